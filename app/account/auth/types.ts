@@ -1,0 +1,44 @@
+// The signed-in user's record as "user/userinfo" returns it (the fields the app reads).
+export interface UserRole {
+  role: string;
+  [key: string]: unknown;
+}
+
+export interface UserInfo {
+  _id: string;
+  name?: string;
+  nickname?: string;
+  email?: string;
+  orgName?: string;
+  dob?: string;
+  gender?: number;
+  cricketRole?: number;
+  cricketLevel?: number;
+  batsmanHand?: number;
+  bowlerHand?: number;
+  bowlerStyle?: number;
+  userType?: number;
+  profession?: string;
+  cricketBat?: string;
+  avatarUrl?: string;
+  role?: UserRole;
+  teams?: string[];
+  [key: string]: unknown;
+}
+
+export type PrescreeningStepId = string;
+
+export interface SignInError {
+  message: string;
+  code: number | null;
+}
+
+export interface AuthState {
+  isLoading: boolean;
+  isSignout: boolean;
+  userToken: string | null;
+  isSetUpProfileShowed: boolean;
+  userInfo: UserInfo | null;
+  signInError: SignInError;
+  prescreeningScreens: PrescreeningStepId[];
+}
