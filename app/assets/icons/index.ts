@@ -1,0 +1,2 @@
+export * from './Icon';
+export { iconShapes, type IconName, type Shape } from './shapes';
