@@ -1,0 +1,5 @@
+export * from './model';
+export * from './trajectory';
+export * from './classify';
+export * from './camera';
+export * from './synthesize';
