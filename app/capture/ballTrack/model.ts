@@ -44,6 +44,13 @@
  * degrees, with the same sign convention.
  * Direction is measured in the ground plane from the -z axis: atan2(vx, -vz).
  *
+ * DERIVED: the crease crossing is [x, height, z] of the first tracked frame in which z = BATSMAN_Z.
+ * Filter classes: length from `pitchY` by the pitch map's bands (full toss below -10.06, yorker
+ * below -8.06, full below -5.06, good below -2.06, short below 8.93; nothing below -20 or from 8.93
+ * on); line from the crossing's x by the beehive's zones (OFFLEFT below -0.3, LEFT below 0, RIGHT
+ * below 0.3, OFFRIGHT from 0.3); spin and swing LEFT below -0.5°, RIGHT above 0.5°, STRAIGHT
+ * between.
+ *
  * CAMERA CALIBRATION, the same pinhole model as the pitch map's pictures: `fovy` vertical field of
  * view (degrees), `dimensions` picture [width, height] in pixels, `principalPoint` [u, v] pixels
  * (the picture centre), `position` camera position in the world frame (metres), `rotation`

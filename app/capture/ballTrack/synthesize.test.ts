@@ -1,6 +1,6 @@
 import { deliveryClasses } from './classify';
 import { LENGTH_CLASSES, LINE_CLASSES, type LengthClass, type LineClass } from './model';
-import { mulberry32, synthesizeDelivery } from './synthesize';
+import { mulberry32, synthesizeDelivery, untrackedBallTrack } from './synthesize';
 import { ballPosition, bounceFrameIdx, crossCreasePoint } from './trajectory';
 
 // Every length on every line, across pitch lengths and both kinds of bowling.
@@ -129,5 +129,26 @@ describe('synthesis inputs', () => {
     const { ballTrack } = synthesizeDelivery({ isMachine: true, pitchLengthYards, random });
     expect(crossCreasePoint(ballTrack)).not.toBeNull();
     expect(deliveryClasses(ballTrack).length).not.toBeNull();
+  });
+
+  it('ignores a requested length or line it does not know', () => {
+    const { ballTrack } = synthesizeDelivery({
+      isMachine: false,
+      pitchLengthYards: 22,
+      length: 'LONG' as LengthClass,
+      line: 'MIDDLE' as LineClass,
+      random: mulberry32(9),
+    });
+    expect(deliveryClasses(ballTrack).length).not.toBeNull();
+  });
+
+  it('records an untracked delivery as one the model reads as untracked', () => {
+    expect(deliveryClasses(untrackedBallTrack())).toEqual({
+      length: null,
+      line: null,
+      spin: null,
+      swing: null,
+    });
+    expect(crossCreasePoint(untrackedBallTrack())).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import {
   DELIVERY_END_Z,
   LENGTH_CLASSES,
   LINE_CLASSES,
+  UNTRACKED_FRAME_IDX,
   type BallTrack,
   type CameraCalibration,
   type LengthClass,
@@ -312,16 +313,43 @@ function attempt(options: SynthesisOptions, random: () => number): SynthesizedDe
  * `random` (see mulberry32).
  */
 export function synthesizeDelivery(options: SynthesisOptions): SynthesizedDelivery {
-  const random = options.random ?? Math.random;
+  const given: Partial<SynthesisOptions> = options ?? {};
+  // Options may come from a simulator's form or a test page: keep only what makes sense.
+  const safe: SynthesisOptions = {
+    ...given,
+    isMachine: given.isMachine === true,
+    pitchLengthYards: Number(given.pitchLengthYards),
+    length: given.length && LENGTH_CLASSES.includes(given.length) ? given.length : undefined,
+    line: given.line && LINE_CLASSES.includes(given.line) ? given.line : undefined,
+  };
+  const random = typeof given.random === 'function' ? given.random : Math.random;
   for (let i = 0; i < 50; i += 1) {
-    const delivery = attempt(options, random);
+    const delivery = attempt(safe, random);
     if (delivery) return delivery;
   }
-  // Every draw failed (only a generator stuck on one value gets here): take a plain good-length
-  // ball from a generator of our own.
+  // Every draw failed, which only a generator stuck on one value does: take a plain good-length
+  // ball from a generator of our own, which succeeds within a few draws.
   const fallbackRandom = mulberry32(1);
-  for (;;) {
-    const delivery = attempt({ ...options, length: 'GOOD', line: 'LEFT' }, fallbackRandom);
+  for (let i = 0; i < 1000; i += 1) {
+    const delivery = attempt({ ...safe, length: 'GOOD', line: 'LEFT' }, fallbackRandom);
     if (delivery) return delivery;
   }
+  throw new Error('No plausible delivery could be synthesised');
+}
+
+/** The ball track the capture module records when it did not track the ball. */
+export function untrackedBallTrack(): BallTrack {
+  return {
+    deviationArray: [0, 0, 0],
+    maxFrameIdx: UNTRACKED_FRAME_IDX,
+    minFrameIdx: UNTRACKED_FRAME_IDX,
+    parameterXArray: [0, 0, 0],
+    parameterYArray: [0, 0, 0],
+    parameterZArray: [0, 0, 0],
+    pitchX: 0,
+    pitchY: 0,
+    speed: 0,
+    spin: 0,
+    swing: 0,
+  };
 }
