@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RouteName } from './routes';
+
+// The component behind each route. A screen that lands replaces its placeholder here, so the route
+// table and its options stay in one place (RootNavigator).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own route props
+type ScreenComponent = ComponentType<any>;
+
+export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponent> = {
+  SessionListingScreen: PlaceholderScreen,
+  TeamsScreen: PlaceholderScreen,
+  FavoritesScreen: PlaceholderScreen,
+  SettingsScreen: PlaceholderScreen,
+  DeliveryListingScreen: PlaceholderScreen,
+  CreateSessionScreen: PlaceholderScreen,
+  FilmingInstructionsScreen: PlaceholderScreen,
+  MarkDeliveriesScreen: PlaceholderScreen,
+  DeleteDeliveriesScreen: PlaceholderScreen,
+  ChoosePlayerScreen: PlaceholderScreen,
+  SessionSettingsScreen: PlaceholderScreen,
+  SetUpProfileScreen: PlaceholderScreen,
+  TeamDetailsScreen: PlaceholderScreen,
+  AddMembersFromContactsScreen: PlaceholderScreen,
+  AddMembersByUserNameScreen: PlaceholderScreen,
+  SessionSearchScreen: PlaceholderScreen,
+  LandingScreen: PlaceholderScreen,
+  LoginOTPScreen: PlaceholderScreen,
+  PrescreeningScreen: PlaceholderScreen,
+};
