@@ -1,2 +1,28 @@
-// Reference backend entry; the server itself is built in server/app.ts.
-console.log('reference backend not built yet');
+// Command line entry: npm run server (settings from the environment).
+import { buildServer } from './app';
+
+async function main() {
+  const app = await buildServer({ logger: process.env.LOG_REQUESTS === '1' });
+  const { port, host, devMode } = app.ctx.settings;
+  const address = await app.listen({ port, host });
+  const local = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
+  console.log(`Crestwick AI backend listening on ${local}`);
+  console.log(`API base: ${local}/api/v1/ (configuration: ${local}/api/v1/config.json)`);
+  if (!app.webBuildFound) console.log('No web build found in dist/: serving the API only.');
+  if (devMode) {
+    console.log(
+      `Development mode: sign-in codes at ${local}/dev/otp?phone=<E.164 number>, mail at ${local}/dev/mail`,
+    );
+  }
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,119 @@
+// The reference backend, built by a factory so tests can start it on port 0 with a temporary data
+// directory and a controlled clock.
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { SignInCodes } from './auth/codes';
+import { consoleSender, LastCodes, webhookSender, type CodeSender } from './auth/sender';
+import { verifyToken } from './auth/tokens';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { installErrorHandling, unauthorized } from './errors';
+import { Outbox, smtpMailer, type Mailer } from './export/mail';
+import { Jobs } from './jobs';
+import { configRoutes } from './routes/config';
+import { deliveryRoutes } from './routes/deliveries';
+import { devRoutes } from './routes/dev';
+import { linkRoutes, shortLinkRedirect } from './routes/links';
+import { sessionRoutes } from './routes/sessions';
+import { storageRoutes } from './routes/storage';
+import { teamRoutes } from './routes/teams';
+import { userRoutes } from './routes/users';
+import { loadSettings, type Settings } from './settings';
+import { ObjectStore } from './storage/objects';
+import { serveWebBuild } from './web';
+
+export interface BuildOptions {
+  /** Settings to use as they are; otherwise read from the environment. */
+  settings?: Partial<Settings>;
+  env?: NodeJS.ProcessEnv;
+  now?: () => number;
+  /** Replaces the configured sender of sign-in codes. */
+  codeSender?: CodeSender;
+  /** Replaces the configured mail transport. */
+  mailer?: Mailer;
+  logger?: boolean;
+  /** Log lines of the console sender and the outbox. */
+  print?: (line: string) => void;
+}
+
+export type CrestwickServer = FastifyInstance & { ctx: ServerContext; webBuildFound: boolean };
+
+export const API_VERSIONS = [1];
+
+export async function buildServer(options: BuildOptions = {}): Promise<CrestwickServer> {
+  const settings = loadSettings(options.env ?? process.env, options.settings);
+  const now = options.now ?? Date.now;
+  const print = options.print ?? console.log;
+  const db = openDatabase(settings.dataDir);
+  const baseSender =
+    options.codeSender ??
+    (settings.otpWebhookUrl ? webhookSender(settings.otpWebhookUrl) : consoleSender(print));
+  const lastCodes = settings.devMode ? new LastCodes(baseSender) : undefined;
+  const outbox =
+    options.mailer || settings.smtpUrl ? undefined : new Outbox(settings.dataDir, now, print);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    trustProxy: true,
+    routerOptions: { maxParamLength: 2000 },
+  }) as unknown as CrestwickServer;
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now,
+    objects: new ObjectStore(settings.dataDir),
+    codes: new SignInCodes(db, settings.jwtSecret, now),
+    codeSender: lastCodes ?? baseSender,
+    lastCodes,
+    mailer: options.mailer ?? outbox ?? smtpMailer(settings.smtpUrl, settings.mailFrom),
+    outbox,
+    jobs: new Jobs((err) => app.log.error(err)),
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('userId', '');
+  installErrorHandling(app);
+  app.addHook('onClose', async () => {
+    await ctx.jobs.idle();
+    db.close();
+  });
+
+  await app.register(multipart, {
+    limits: {
+      fileSize: 2 * 1024 * 1024,
+      files: 1,
+      fields: 60,
+      parts: 61,
+      fieldSize: 4096,
+      headerPairs: 100,
+    },
+  });
+
+  for (const version of API_VERSIONS) {
+    await app.register(
+      async (api) => {
+        api.addHook('onRequest', async (request) => {
+          if (request.routeOptions.config?.public) return;
+          const header = request.headers.authorization ?? '';
+          const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header);
+          const userId = match ? verifyToken(settings.jwtSecret, match[1], now()) : null;
+          if (!userId)
+            throw unauthorized(match ? 'Invalid or expired token' : 'Missing bearer token');
+          request.userId = userId;
+        });
+        configRoutes(api, ctx);
+        userRoutes(api, ctx);
+        sessionRoutes(api, ctx);
+        deliveryRoutes(api, ctx);
+        teamRoutes(api, ctx);
+        linkRoutes(api, ctx);
+      },
+      { prefix: `/api/v${version}` },
+    );
+  }
+  storageRoutes(app, ctx);
+  shortLinkRedirect(app, ctx);
+  if (settings.devMode) devRoutes(app, ctx);
+  app.webBuildFound = await serveWebBuild(app, settings.webDir);
+  return app;
+}

@@ -1,0 +1,27 @@
+// The server's use of the shared ball-track model: derived crossing point and filter classes.
+import {
+  crossCreasePoint,
+  deliveryClasses,
+  type BallTrack,
+  type CameraCalibration,
+} from '../app/capture/ballTrack';
+
+export { crossCreasePoint, type BallTrack, type CameraCalibration };
+
+export interface DeliveryClasses {
+  length: string | null;
+  line: string | null;
+  spin: string | null;
+  swing: string | null;
+}
+
+export function classesOf(track: BallTrack | null): DeliveryClasses {
+  if (!track) return { length: null, line: null, spin: null, swing: null };
+  const c = deliveryClasses(track);
+  return {
+    length: c.length ?? null,
+    line: c.line ?? null,
+    spin: c.spin ?? null,
+    swing: c.swing ?? null,
+  };
+}

@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { CodeSender, LastCodes } from './auth/sender';
+import type { SignInCodes } from './auth/codes';
+import type { Db } from './db';
+import type { Mailer, Outbox } from './export/mail';
+import type { Jobs } from './jobs';
+import type { Settings } from './settings';
+import type { ObjectStore } from './storage/objects';
+
+/** Everything a route needs, built once by buildServer. */
+export interface ServerContext {
+  db: Db;
+  settings: Settings;
+  now: () => number;
+  objects: ObjectStore;
+  codes: SignInCodes;
+  codeSender: CodeSender;
+  /** Last code per number; only in development mode. */
+  lastCodes?: LastCodes;
+  mailer: Mailer;
+  outbox?: Outbox;
+  jobs: Jobs;
+}
+
+/** The origin that addresses handed out start with: PUBLIC_URL, else the request's own. */
+export function originOf(ctx: ServerContext, request: FastifyRequest): string {
+  return ctx.settings.publicUrl || `${request.protocol}://${request.host}`;
+}
+
+export function pictureUrl(origin: string, key: string | null | undefined): string {
+  return key ? `${origin}/media/${key}` : '';
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: string;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token. */
+    public?: boolean;
+  }
+}

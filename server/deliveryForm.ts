@@ -1,0 +1,110 @@
+// The multipart delivery creation form: repeated field names carry array elements in order.
+import { createHash } from 'node:crypto';
+
+import type { FastifyRequest } from 'fastify';
+
+import { badRequest } from './errors';
+import { isId } from './ids';
+import { notMultipart } from './uploads';
+
+export const NUMBER_LIST_FIELDS = [
+  'deviationArray',
+  'parameterXArray',
+  'parameterYArray',
+  'parameterZArray',
+] as const;
+export const NUMBER_FIELDS = [
+  'maxFrameIdx',
+  'minFrameIdx',
+  'pitchX',
+  'pitchY',
+  'speed',
+  'spin',
+  'swing',
+] as const;
+const CALIBRATION_LISTS = ['dimensions', 'principalPoint', 'position', 'rotation'] as const;
+const CALIBRATION_NUMBERS = ['distortion', 'fovy'] as const;
+
+export interface DeliveryForm {
+  session: string;
+  thumbnail: Buffer | null;
+  ballTrack: Record<string, unknown> | null;
+  cameraCalibration: Record<string, unknown>;
+  /** Digest of everything received, to tell a replay from a different form under the same key. */
+  digest: string;
+}
+
+function number(field: string, text: string): number {
+  const value = text.trim() === '' ? NaN : Number(text);
+  if (!Number.isFinite(value)) throw badRequest(`${field} must be a number`);
+  return value;
+}
+
+function listElement(field: string, text: string): number | null {
+  return text === '' || text === 'null' ? null : number(field, text);
+}
+
+export async function readDeliveryForm(request: FastifyRequest): Promise<DeliveryForm> {
+  if (!request.isMultipart()) throw notMultipart();
+  const fields = new Map<string, string[]>();
+  let thumbnail: Buffer | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'thumbnail' || thumbnail)
+        throw badRequest('Only one file part "thumbnail" is accepted');
+      thumbnail = await part.toBuffer();
+    } else {
+      if (typeof part.value !== 'string') throw badRequest(`${part.fieldname} must be text`);
+      fields.set(part.fieldname, [...(fields.get(part.fieldname) ?? []), part.value]);
+    }
+  }
+  const one = (name: string) => {
+    const list = fields.get(name);
+    if (list && list.length > 1) throw badRequest(`${name} was given more than once`);
+    return list?.[0];
+  };
+  const session = one('session');
+  if (!isId(session)) throw badRequest('session must be a session id');
+
+  const calibration: Record<string, unknown> = {};
+  for (const name of CALIBRATION_LISTS) {
+    const list = fields.get(`cameraCalibration.${name}`);
+    if (list) {
+      if (list.length > 10) throw badRequest(`cameraCalibration.${name} has too many elements`);
+      calibration[name] = list.map((t) => listElement(`cameraCalibration.${name}`, t));
+    }
+  }
+  for (const name of CALIBRATION_NUMBERS) {
+    const text = one(`cameraCalibration.${name}`);
+    if (text !== undefined) calibration[name] = number(`cameraCalibration.${name}`, text);
+  }
+
+  let ballTrack: Record<string, unknown> | null = null;
+  if ([...fields.keys()].some((k) => k.startsWith('ballTrack.'))) {
+    ballTrack = {};
+    for (const name of NUMBER_LIST_FIELDS) {
+      const list = fields.get(`ballTrack.${name}`);
+      if (!list) throw badRequest(`ballTrack.${name} is missing`);
+      if (list.length > 10) throw badRequest(`ballTrack.${name} has too many elements`);
+      ballTrack[name] = list.map((t) => listElement(`ballTrack.${name}`, t));
+    }
+    for (const name of NUMBER_FIELDS) {
+      const text = one(`ballTrack.${name}`);
+      if (text === undefined) throw badRequest(`ballTrack.${name} is missing`);
+      ballTrack[name] = number(`ballTrack.${name}`, text);
+    }
+  }
+
+  const hash = createHash('sha256');
+  for (const [name, list] of [...fields.entries()].sort(([a], [b]) => a.localeCompare(b))) {
+    hash.update(JSON.stringify([name, list]));
+  }
+  hash.update(thumbnail ? createHash('sha256').update(thumbnail).digest('hex') : 'no thumbnail');
+  return {
+    session,
+    thumbnail,
+    ballTrack,
+    cameraCalibration: calibration,
+    digest: hash.digest('hex'),
+  };
+}

@@ -1,0 +1,81 @@
+// Filtering and keyset paging of a session's deliveries. Several values of one key are
+// alternatives; different keys must all match.
+import { BATSMAN_HAND_KEYS } from './routes/config';
+import { badRequest } from './errors';
+import { idSchema } from './ids';
+
+const values = (items: readonly string[]) =>
+  ({ type: 'array', maxItems: 10, items: { type: 'string', enum: items } }) as const;
+const ids = { type: 'array', maxItems: 50, items: idSchema } as const;
+
+export const LENGTHS = ['FULLTOSS', 'YORKER', 'FULL', 'GOOD', 'SHORT'] as const;
+export const LINES = ['OFFLEFT', 'LEFT', 'RIGHT', 'OFFRIGHT'] as const;
+export const TURNS = ['LEFT', 'STRAIGHT', 'RIGHT'] as const;
+
+export const filterProperties = {
+  batsmanHand: values(['L', 'R']),
+  line: values(LINES),
+  length: values(LENGTHS),
+  spin: values(TURNS),
+  swing: values(TURNS),
+  batsman: ids,
+  bowler: ids,
+} as const;
+
+export interface DeliveryFilter {
+  batsmanHand?: ('L' | 'R')[];
+  line?: string[];
+  length?: string[];
+  spin?: string[];
+  swing?: string[];
+  batsman?: string[];
+  bowler?: string[];
+}
+
+/** SQL conditions on deliveries `d` (and their parameters) for the filter. */
+export function filterSql(filter: DeliveryFilter): { where: string; params: unknown[] } {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  const anyOf = (column: string, list: unknown[] | undefined) => {
+    if (!list?.length) return;
+    parts.push(`${column} IN (${list.map(() => '?').join(',')})`);
+    params.push(...list);
+  };
+  anyOf('d.length_class', filter.length);
+  anyOf('d.line_class', filter.line);
+  anyOf('d.spin_class', filter.spin);
+  anyOf('d.swing_class', filter.swing);
+  anyOf('d.batsman', filter.batsman);
+  anyOf('d.bowler', filter.bowler);
+  if (filter.batsmanHand?.length) {
+    const hands = [...new Set(filter.batsmanHand)].map((h) => BATSMAN_HAND_KEYS[h]);
+    parts.push(
+      `EXISTS (SELECT 1 FROM users u WHERE u.id = d.batsman AND u.batsman_hand IN (${hands.map(() => '?').join(',')}))`,
+    );
+    params.push(...hands);
+  }
+  return { where: parts.map((p) => ` AND ${p}`).join(''), params };
+}
+
+/** The opaque page token: the last row's sort key. */
+export function encodeCursor(createdAt: number, id: string): string {
+  return Buffer.from(JSON.stringify([createdAt, id])).toString('base64url');
+}
+
+export function decodeCursor(token: string): [number, string] {
+  try {
+    const value = JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as unknown;
+    if (
+      Array.isArray(value) &&
+      value.length === 2 &&
+      Number.isSafeInteger(value[0]) &&
+      typeof value[1] === 'string' &&
+      /^[a-f0-9]{24}$/.test(value[1])
+    ) {
+      return [value[0], value[1]];
+    }
+  } catch {
+    // fall through to the refusal
+  }
+  throw badRequest('Invalid page token');
+}

@@ -1,0 +1,79 @@
+// One error shape for every refusal: { error: { message, code } }.
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export const ErrorCode = {
+  VALIDATION: 100,
+  UNAUTHORIZED: 101,
+  FORBIDDEN: 103,
+  NOT_FOUND: 104,
+  CONFLICT: 109,
+  TOO_LARGE: 113,
+  UNSUPPORTED_MEDIA: 115,
+  RATE_LIMITED: 129,
+  CODE_EXPIRED: 146,
+  TOO_MANY_TRIES: 147,
+  WRONG_CODE: 148,
+  IDEMPOTENCY_MISMATCH: 150,
+  INTERNAL: 500,
+} as const;
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message, ErrorCode.VALIDATION);
+export const unauthorized = (message = 'Unauthorized') =>
+  new ApiError(401, message, ErrorCode.UNAUTHORIZED);
+export const forbidden = (message: string) => new ApiError(403, message, ErrorCode.FORBIDDEN);
+export const notFound = (message: string) => new ApiError(404, message, ErrorCode.NOT_FOUND);
+export const conflict = (message: string) => new ApiError(409, message, ErrorCode.CONFLICT);
+
+export function errorBody(message: string, code: number) {
+  return { error: { message, code } };
+}
+
+// Fastify's own error codes that are the client's fault, mapped to our shape.
+const clientErrors: Record<string, [number, number]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, ErrorCode.VALIDATION],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, ErrorCode.VALIDATION],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, ErrorCode.TOO_LARGE],
+  FST_REQ_FILE_TOO_LARGE: [413, ErrorCode.TOO_LARGE],
+  FST_PARTS_LIMIT: [413, ErrorCode.TOO_LARGE],
+  FST_FILES_LIMIT: [413, ErrorCode.TOO_LARGE],
+  FST_FIELDS_LIMIT: [413, ErrorCode.TOO_LARGE],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, ErrorCode.UNSUPPORTED_MEDIA],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, ErrorCode.UNSUPPORTED_MEDIA],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, ErrorCode.VALIDATION],
+};
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) {
+      return reply.status(err.statusCode).send(errorBody(err.message, err.code));
+    }
+    if (err.validation) {
+      return reply.status(400).send(errorBody(err.message, ErrorCode.VALIDATION));
+    }
+    const mapped = err.code ? clientErrors[err.code] : undefined;
+    if (mapped) return reply.status(mapped[0]).send(errorBody(err.message, mapped[1]));
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(errorBody(err.message, ErrorCode.VALIDATION));
+    }
+    request.log.error(err);
+    return reply.status(500).send(errorBody('Internal server error', ErrorCode.INTERNAL));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply
+      .status(404)
+      .send(
+        errorBody(`No route ${request.method} ${request.url.split('?')[0]}`, ErrorCode.NOT_FOUND),
+      );
+  });
+}

@@ -1,0 +1,173 @@
+// The records as the app reads them, built from rows.
+import { crossCreasePoint, type BallTrack } from './ballTrack';
+import { pictureUrl, type ServerContext } from './context';
+import { roleOf } from './rights';
+import type { DeliveryRow, SessionRow, UserRow } from './rows';
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** Profile fields shared by every user record; optional ones are left out when unset. */
+function profile(user: UserRow, origin: string) {
+  const record: Record<string, unknown> = {
+    _id: user.id,
+    name: user.name ?? '',
+    nickname: user.nickname ?? '',
+  };
+  const optional: [string, unknown][] = [
+    ['email', user.email],
+    ['orgName', user.org_name],
+    ['dob', user.dob],
+    ['gender', user.gender],
+    ['cricketRole', user.cricket_role],
+    ['cricketLevel', user.cricket_level],
+    ['batsmanHand', user.batsman_hand],
+    ['bowlerHand', user.bowler_hand],
+    ['bowlerStyle', user.bowler_style],
+    ['userType', user.user_type],
+    ['profession', user.profession],
+    ['cricketBat', user.cricket_bat],
+  ];
+  for (const [key, value] of optional)
+    if (value !== null && value !== undefined) record[key] = value;
+  if (user.avatar_key) record.avatarUrl = pictureUrl(origin, user.avatar_key);
+  return record;
+}
+
+/** The signed-in user's own record (user/userinfo). */
+export function ownUserRecord(ctx: ServerContext, user: UserRow, origin: string) {
+  const teams = ctx.db
+    .prepare(
+      'SELECT team_id FROM team_members WHERE user_id = ? AND status = 1 ORDER BY created_at',
+    )
+    .all(user.id) as { team_id: string }[];
+  return {
+    ...profile(user, origin),
+    phone: user.phone,
+    role: { role: roleOf(ctx, user.phone) },
+    teams: teams.map((t) => t.team_id),
+    createdAt: iso(user.created_at),
+  };
+}
+
+/** Another user as lists show them (members, search results). */
+export function publicUserRecord(user: UserRow, origin: string) {
+  const { _id, name, nickname, avatarUrl } = profile(user, origin);
+  return { _id, name, nickname, ...(avatarUrl ? { avatarUrl } : {}) };
+}
+
+export interface SessionListRow extends SessionRow {
+  delivery_count: number;
+  thumb: string | null;
+  viewer_admin: number | null;
+}
+
+/** Session columns plus the figures every session record carries; `?` is the viewer's id. */
+export const SESSION_LIST_SELECT = `
+  SELECT s.*,
+    (SELECT COUNT(*) FROM deliveries d WHERE d.session_id = s.id) AS delivery_count,
+    (SELECT thumbnail_key FROM deliveries d WHERE d.session_id = s.id AND d.thumbnail_key IS NOT NULL
+      ORDER BY d.created_at DESC, d.id DESC LIMIT 1) AS thumb,
+    (SELECT tm.admin FROM team_members tm WHERE tm.team_id = s.team_id AND tm.user_id = ? AND tm.status = 1) AS viewer_admin
+  FROM sessions s`;
+
+export function sessionRecord(row: SessionListRow, origin: string) {
+  return {
+    _id: row.id,
+    name: row.name,
+    createdAt: iso(row.created_at),
+    deliveryCount: row.delivery_count,
+    team: row.team_id,
+    sessionType: row.session_type,
+    createdUser: row.created_by,
+    userIsAdmin: row.viewer_admin === 1,
+    thumbnailUrl: pictureUrl(origin, row.thumb),
+    bowlerType: row.bowler_type,
+    pitchLength: row.pitch_length,
+    deviceType: row.device_type,
+    stumpVisibility: row.stump_visibility,
+    tripod: row.tripod === 1,
+    location: row.location ? JSON.parse(row.location) : null,
+    shared: row.shared === 1,
+  };
+}
+
+export function loadSessionRecord(
+  ctx: ServerContext,
+  sessionId: string,
+  viewerId: string,
+  origin: string,
+) {
+  const row = ctx.db
+    .prepare(`${SESSION_LIST_SELECT} WHERE s.id = ?`)
+    .get(viewerId, sessionId) as SessionListRow;
+  const team = row.team_id
+    ? (ctx.db.prepare('SELECT name FROM teams WHERE id = ?').get(row.team_id) as
+        { name: string } | undefined)
+    : undefined;
+  const filmer = ctx.db
+    .prepare('SELECT name, nickname FROM users WHERE id = ?')
+    .get(row.created_by) as { name: string | null; nickname: string | null } | undefined;
+  return {
+    ...sessionRecord(row, origin),
+    teamName: team?.name ?? '',
+    filmerName: filmer?.name ?? '',
+    filmerUsername: filmer?.nickname ?? '',
+  };
+}
+
+export function ballTrackRecord(stored: string | null) {
+  if (!stored) return undefined;
+  const track = JSON.parse(stored) as BallTrack;
+  return { ...track, crossCreasePoint: crossCreasePoint(track) ?? [] };
+}
+
+/** Delivery records for one viewer, with comments and favourite marks loaded in two queries. */
+export function deliveryRecords(
+  ctx: ServerContext,
+  rows: DeliveryRow[],
+  viewerId: string,
+  origin: string,
+) {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const marks = ids.map(() => '?').join(',');
+  const comments = ctx.db
+    .prepare(`SELECT * FROM comments WHERE delivery_id IN (${marks}) ORDER BY created_at, id`)
+    .all(...ids) as {
+    id: string;
+    delivery_id: string;
+    user_id: string;
+    body: string;
+    created_at: number;
+  }[];
+  const favorites = new Set(
+    (
+      ctx.db
+        .prepare(
+          `SELECT delivery_id FROM favorites WHERE user_id = ? AND delivery_id IN (${marks})`,
+        )
+        .all(viewerId, ...ids) as { delivery_id: string }[]
+    ).map((f) => f.delivery_id),
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    session: row.session_id,
+    createdAt: iso(row.created_at),
+    createdUser: row.created_by,
+    thumbnailUrl: pictureUrl(origin, row.thumbnail_key),
+    videoUploaded: row.video_uploaded === 1,
+    ...(row.ball_track ? { ballTrack: ballTrackRecord(row.ball_track) } : {}),
+    cameraCalibration: row.camera_calibration ? JSON.parse(row.camera_calibration) : {},
+    ...(row.batsman ? { batsman: row.batsman } : {}),
+    ...(row.bowler ? { bowler: row.bowler } : {}),
+    comments: comments
+      .filter((c) => c.delivery_id === row.id)
+      .map((c) => ({
+        ...JSON.parse(c.body),
+        _id: c.id,
+        createdUser: c.user_id,
+        createdAt: iso(c.created_at),
+      })),
+    isFavorite: favorites.has(row.id),
+  }));
+}

@@ -1,0 +1,395 @@
+// Deliveries: exactly-once multipart creation, updates, tagging, signed video addresses, comments,
+// favourites; plus the user's favourites list.
+import type { FastifyInstance } from 'fastify';
+
+import { classesOf, type BallTrack } from '../ballTrack';
+import { originOf, type ServerContext } from '../context';
+import { readDeliveryForm } from '../deliveryForm';
+import { ApiError, ErrorCode, conflict, forbidden, notFound } from '../errors';
+import { ID_PATTERN, idSchema, newId } from '../ids';
+import { deliveryRecords } from '../records';
+import { currentUser, isGlobalAdmin, sessionAccess, visibleSession } from '../rights';
+import type { DeliveryRow, SessionRow } from '../rows';
+import { signObject } from '../storage/signing';
+
+const deliveryParams = {
+  type: 'object',
+  required: ['deliveryId'],
+  properties: { deliveryId: idSchema },
+} as const;
+
+const numberList = { type: 'array', maxItems: 10, items: { type: ['number', 'null'] } } as const;
+const ballTrackSchema = {
+  type: 'object',
+  required: [
+    'deviationArray',
+    'maxFrameIdx',
+    'minFrameIdx',
+    'parameterXArray',
+    'parameterYArray',
+    'parameterZArray',
+    'pitchX',
+    'pitchY',
+    'speed',
+    'spin',
+    'swing',
+  ],
+  properties: {
+    deviationArray: numberList,
+    parameterXArray: numberList,
+    parameterYArray: numberList,
+    parameterZArray: numberList,
+    maxFrameIdx: { type: 'number' },
+    minFrameIdx: { type: 'number' },
+    pitchX: { type: 'number' },
+    pitchY: { type: 'number' },
+    speed: { type: 'number' },
+    spin: { type: 'number' },
+    swing: { type: 'number' },
+  },
+} as const;
+const calibrationSchema = {
+  type: 'object',
+  properties: {
+    dimensions: numberList,
+    principalPoint: numberList,
+    position: numberList,
+    rotation: numberList,
+    distortion: { type: 'number' },
+    fovy: { type: 'number' },
+  },
+} as const;
+const playerId = { type: ['string', 'null'], pattern: ID_PATTERN } as const;
+
+interface PatchBody {
+  ballTrack?: BallTrack;
+  cameraCalibration?: Record<string, unknown>;
+  batsman?: string | null;
+  bowler?: string | null;
+  videoUploaded?: true;
+}
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+
+  /** The delivery and its session, when the user may see the session. */
+  function visibleDelivery(deliveryId: string, userId: string) {
+    const delivery = db.prepare('SELECT * FROM deliveries WHERE id = ?').get(deliveryId) as
+      DeliveryRow | undefined;
+    if (!delivery) throw notFound('Delivery not found');
+    return { delivery, ...visibleSession(ctx, delivery.session_id, userId) };
+  }
+
+  function checkPlayer(id: string | null | undefined) {
+    if (id && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)) {
+      throw new ApiError(422, 'Unknown player', ErrorCode.VALIDATION);
+    }
+  }
+
+  api.post('/delivery', async (request) => {
+    const me = currentUser(ctx, request.userId).id;
+    const key = request.headers['idempotency-key'];
+    if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
+      throw new ApiError(
+        400,
+        'Idempotency-Key must be 1 to 200 visible characters',
+        ErrorCode.VALIDATION,
+      );
+    }
+    const form = await readDeliveryForm(request);
+    const { access, session } = visibleSession(ctx, form.session, me);
+    if (!access.canContribute) throw forbidden('You cannot add deliveries to this session');
+
+    const thumbnailKey = form.thumbnail
+      ? ctx.objects.savePicture('thumbnails', form.thumbnail)
+      : null;
+    if (form.thumbnail && !thumbnailKey) {
+      throw new ApiError(415, 'The thumbnail is not a picture', ErrorCode.UNSUPPORTED_MEDIA);
+    }
+    // Look-up and insert in one synchronous transaction, so two racing retries cannot both create.
+    const outcome = db.transaction((): { replay?: string; deliveryId?: string } => {
+      if (key) {
+        const seen = db
+          .prepare('SELECT request_hash, response FROM idempotency WHERE user_id = ? AND key = ?')
+          .get(me, key) as { request_hash: string; response: string } | undefined;
+        if (seen) {
+          if (seen.request_hash !== form.digest) {
+            throw new ApiError(
+              422,
+              'This Idempotency-Key was used for a different delivery',
+              ErrorCode.IDEMPOTENCY_MISMATCH,
+            );
+          }
+          return { replay: seen.response };
+        }
+      }
+      const id = newId();
+      const classes = classesOf(form.ballTrack as BallTrack | null);
+      db.prepare(
+        `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
+          length_class, line_class, spin_class, swing_class) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        session.id,
+        me,
+        ctx.now(),
+        thumbnailKey,
+        form.ballTrack ? JSON.stringify(form.ballTrack) : null,
+        JSON.stringify(form.cameraCalibration),
+        classes.length,
+        classes.line,
+        classes.spin,
+        classes.swing,
+      );
+      if (key) {
+        db.prepare(
+          'INSERT INTO idempotency (user_id, key, request_hash, response, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(me, key, form.digest, JSON.stringify({ deliveryId: id }), ctx.now());
+      }
+      return { deliveryId: id };
+    });
+    let result: { replay?: string; deliveryId?: string };
+    try {
+      result = outcome();
+    } catch (err) {
+      ctx.objects.remove(thumbnailKey);
+      throw err;
+    }
+    if (result.replay) {
+      ctx.objects.remove(thumbnailKey);
+      return JSON.parse(result.replay);
+    }
+    return { deliveryId: result.deliveryId };
+  });
+
+  api.patch<{ Params: { deliveryId: string }; Body: PatchBody }>(
+    '/delivery/:deliveryId',
+    {
+      schema: {
+        params: deliveryParams,
+        body: {
+          type: 'object',
+          minProperties: 1,
+          properties: {
+            ballTrack: ballTrackSchema,
+            cameraCalibration: calibrationSchema,
+            batsman: playerId,
+            bowler: playerId,
+            videoUploaded: { type: 'boolean', const: true },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { delivery, access } = visibleDelivery(request.params.deliveryId, request.userId);
+      const b = request.body;
+      const trackWork =
+        b.ballTrack !== undefined || b.cameraCalibration !== undefined || b.videoUploaded;
+      if (trackWork && !access.canContribute) throw forbidden('You cannot change this delivery');
+      checkPlayer(b.batsman);
+      checkPlayer(b.bowler);
+      if (b.videoUploaded && !ctx.objects.exists(ctx.objects.videoKey(delivery.id))) {
+        throw conflict('The video has not been stored yet');
+      }
+      db.transaction(() => {
+        if (b.ballTrack) {
+          const c = classesOf(b.ballTrack);
+          db.prepare(
+            'UPDATE deliveries SET ball_track = ?, length_class = ?, line_class = ?, spin_class = ?, swing_class = ? WHERE id = ?',
+          ).run(JSON.stringify(b.ballTrack), c.length, c.line, c.spin, c.swing, delivery.id);
+        }
+        if (b.cameraCalibration) {
+          db.prepare('UPDATE deliveries SET camera_calibration = ? WHERE id = ?').run(
+            JSON.stringify(b.cameraCalibration),
+            delivery.id,
+          );
+        }
+        if (b.batsman !== undefined)
+          db.prepare('UPDATE deliveries SET batsman = ? WHERE id = ?').run(b.batsman, delivery.id);
+        if (b.bowler !== undefined)
+          db.prepare('UPDATE deliveries SET bowler = ? WHERE id = ?').run(b.bowler, delivery.id);
+        if (b.videoUploaded)
+          db.prepare('UPDATE deliveries SET video_uploaded = 1 WHERE id = ?').run(delivery.id);
+      })();
+      return { message: 'Delivery updated' };
+    },
+  );
+
+  api.post<{
+    Body: { sessionId: string; deliveryIds: string[]; isBatsman: boolean; markedUserId: string };
+  }>(
+    '/delivery/bulk-mark',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['sessionId', 'deliveryIds', 'isBatsman', 'markedUserId'],
+          properties: {
+            sessionId: idSchema,
+            deliveryIds: { type: 'array', minItems: 1, maxItems: 500, items: idSchema },
+            isBatsman: { type: 'boolean' },
+            markedUserId: idSchema,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { sessionId, deliveryIds, isBatsman, markedUserId } = request.body;
+      const { session } = visibleSession(ctx, sessionId, request.userId);
+      checkPlayer(markedUserId);
+      const ids = [...new Set(deliveryIds)];
+      const found = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM deliveries WHERE session_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
+        )
+        .get(session.id, ...ids) as { n: number };
+      if (found.n !== ids.length) throw notFound('Some deliveries were not found in this session');
+      const column = isBatsman ? 'batsman' : 'bowler';
+      const mark = db.prepare(`UPDATE deliveries SET ${column} = ? WHERE id = ?`);
+      db.transaction(() => ids.forEach((id) => mark.run(markedUserId, id)))();
+      return { message: 'Deliveries marked', markedCount: ids.length };
+    },
+  );
+
+  api.get<{ Params: { deliveryId: string }; Querystring: { action: 'upload' | 'download' } }>(
+    '/delivery/:deliveryId/sign-s3',
+    {
+      schema: {
+        params: deliveryParams,
+        querystring: {
+          type: 'object',
+          required: ['action'],
+          properties: { action: { type: 'string', enum: ['upload', 'download'] } },
+        },
+      },
+    },
+    async (request) => {
+      const { delivery } = visibleDelivery(request.params.deliveryId, request.userId);
+      const key = ctx.objects.videoKey(delivery.id);
+      const origin = originOf(ctx, request);
+      if (request.query.action === 'upload') {
+        if (delivery.created_by !== request.userId && !isGlobalAdmin(ctx, request.userId)) {
+          throw forbidden('Only the filmer can upload this video');
+        }
+        return {
+          signedRequest: signObject(ctx.settings.storageSecret, origin, 'PUT', key, ctx.now()),
+        };
+      }
+      if (!delivery.video_uploaded || !ctx.objects.exists(key))
+        throw notFound('Content may not be available.');
+      return {
+        signedRequest: signObject(ctx.settings.storageSecret, origin, 'GET', key, ctx.now()),
+      };
+    },
+  );
+
+  api.post<{ Params: { deliveryId: string }; Body: Record<string, unknown> }>(
+    '/delivery/:deliveryId/comment',
+    {
+      bodyLimit: 16 * 1024,
+      schema: { params: deliveryParams, body: { type: 'object', maxProperties: 50 } },
+    },
+    async (request) => {
+      const { delivery } = visibleDelivery(request.params.deliveryId, request.userId);
+      const id = newId();
+      // The comment's inner fields belong to the player; our own ids and authorship win over them.
+      const { _id, createdUser, createdAt, ...comment } = request.body;
+      void _id;
+      void createdUser;
+      void createdAt;
+      db.prepare(
+        'INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(id, delivery.id, request.userId, JSON.stringify(comment), ctx.now());
+      return { commentId: id };
+    },
+  );
+
+  api.delete<{ Params: { deliveryId: string; commentId: string } }>(
+    '/delivery/:deliveryId/comment/:commentId',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['deliveryId', 'commentId'],
+          properties: { deliveryId: idSchema, commentId: idSchema },
+        },
+      },
+    },
+    async (request) => {
+      const { delivery, access } = visibleDelivery(request.params.deliveryId, request.userId);
+      const comment = db
+        .prepare('SELECT user_id FROM comments WHERE id = ? AND delivery_id = ?')
+        .get(request.params.commentId, delivery.id) as { user_id: string } | undefined;
+      if (!comment) throw notFound('Comment not found');
+      if (comment.user_id !== request.userId && !access.canEdit)
+        throw forbidden('You cannot delete this comment');
+      db.prepare('DELETE FROM comments WHERE id = ?').run(request.params.commentId);
+      return { message: 'Comment deleted' };
+    },
+  );
+
+  api.post<{ Params: { deliveryId: string } }>(
+    '/delivery/:deliveryId/favorite',
+    { schema: { params: deliveryParams } },
+    async (request) => {
+      const { delivery } = visibleDelivery(request.params.deliveryId, request.userId);
+      db.prepare(
+        'INSERT OR IGNORE INTO favorites (user_id, delivery_id, created_at) VALUES (?, ?, ?)',
+      ).run(request.userId, delivery.id, ctx.now());
+      return { message: 'Added to favourites', isFavorite: true };
+    },
+  );
+
+  api.delete<{ Params: { deliveryId: string } }>(
+    '/delivery/:deliveryId/favorite',
+    { schema: { params: deliveryParams } },
+    async (request) => {
+      const { delivery } = visibleDelivery(request.params.deliveryId, request.userId);
+      db.prepare('DELETE FROM favorites WHERE user_id = ? AND delivery_id = ?').run(
+        request.userId,
+        delivery.id,
+      );
+      return { message: 'Removed from favourites', isFavorite: false };
+    },
+  );
+
+  api.post<{ Params: { deliveryId: string } }>(
+    '/delivery/:deliveryId/run-ball-track-request',
+    { schema: { params: deliveryParams } },
+    async (request) => {
+      const { delivery, access } = visibleDelivery(request.params.deliveryId, request.userId);
+      if (!access.canContribute) throw forbidden('You cannot change this delivery');
+      // No tracker runs here: the request re-derives the classes from the stored ball track.
+      const c = classesOf(
+        delivery.ball_track ? (JSON.parse(delivery.ball_track) as BallTrack) : null,
+      );
+      db.prepare(
+        'UPDATE deliveries SET length_class = ?, line_class = ?, spin_class = ?, swing_class = ? WHERE id = ?',
+      ).run(c.length, c.line, c.spin, c.swing, delivery.id);
+      return { message: 'Ball track request received' };
+    },
+  );
+
+  api.get('/user/favorited-deliveries', async (request) => {
+    const rows = db
+      .prepare(
+        `SELECT d.* FROM favorites f JOIN deliveries d ON d.id = f.delivery_id
+         WHERE f.user_id = ? ORDER BY f.created_at DESC, d.id DESC LIMIT 500`,
+      )
+      .all(request.userId) as DeliveryRow[];
+    // A favourite of a session the user can no longer see stays hidden.
+    const seen = new Map<string, boolean>();
+    const visible = rows.filter((row) => {
+      if (!seen.has(row.session_id)) {
+        const session = db
+          .prepare('SELECT * FROM sessions WHERE id = ?')
+          .get(row.session_id) as SessionRow;
+        seen.set(row.session_id, sessionAccess(ctx, session, request.userId).canSee);
+      }
+      return seen.get(row.session_id);
+    });
+    return { deliveries: deliveryRecords(ctx, visible, request.userId, originOf(ctx, request)) };
+  });
+}

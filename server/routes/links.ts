@@ -1,0 +1,93 @@
+// Short links: POST /links gives a short address on this server that redirects to the long one.
+// Shortening a session's share link by its creator or a team member marks the session shared.
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { originOf, type ServerContext } from '../context';
+import { badRequest, notFound } from '../errors';
+import { isId } from '../ids';
+import { isTeamMember } from '../rights';
+import type { SessionRow } from '../rows';
+
+/** The session id inside a share link's "session=" JSON record, if any. */
+export function sharedSessionId(longLink: string): string | null {
+  const at = longLink.indexOf('session=');
+  if (at < 0) return null;
+  let text = longLink.slice(at + 'session='.length);
+  try {
+    text = decodeURIComponent(text);
+  } catch {
+    try {
+      text = decodeURI(text);
+    } catch {
+      return null;
+    }
+  }
+  const match = /"_id"\s*:\s*"([a-f0-9]{24})"/.exec(text);
+  return match && isId(match[1]) ? match[1] : null;
+}
+
+export function linkRoutes(api: FastifyInstance, ctx: ServerContext) {
+  api.post<{ Body: { longLink: string } }>(
+    '/links',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['longLink'],
+          properties: { longLink: { type: 'string', minLength: 1, maxLength: 4096 } },
+        },
+      },
+    },
+    async (request) => {
+      const { longLink } = request.body;
+      let url: URL;
+      try {
+        url = new URL(longLink);
+      } catch {
+        throw badRequest('longLink must be an absolute address');
+      }
+      if (url.protocol !== 'https:' && url.protocol !== 'http:')
+        throw badRequest('longLink must be an http(s) address');
+      const sessionId = sharedSessionId(longLink);
+      if (sessionId) {
+        const session = ctx.db.prepare('SELECT * FROM sessions WHERE id = ?').get(sessionId) as
+          SessionRow | undefined;
+        if (
+          session &&
+          (session.created_by === request.userId ||
+            isTeamMember(ctx, session.team_id, request.userId))
+        ) {
+          ctx.db.prepare('UPDATE sessions SET shared = 1 WHERE id = ?').run(session.id);
+        }
+      }
+      const code = randomBytes(6).toString('base64url');
+      ctx.db
+        .prepare('INSERT INTO links (code, long_link, created_by, created_at) VALUES (?, ?, ?, ?)')
+        .run(code, longLink, request.userId, ctx.now());
+      return { shortLink: `${originOf(ctx, request)}/l/${code}` };
+    },
+  );
+}
+
+export function shortLinkRedirect(app: FastifyInstance, ctx: ServerContext) {
+  app.get<{ Params: { code: string } }>(
+    '/l/:code',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{8}$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const row = ctx.db
+        .prepare('SELECT long_link FROM links WHERE code = ?')
+        .get(request.params.code) as { long_link: string } | undefined;
+      if (!row) throw notFound('Link not found');
+      return reply.redirect(row.long_link, 302);
+    },
+  );
+}

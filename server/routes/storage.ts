@@ -1,0 +1,161 @@
+// Signed video storage and the public pictures. Videos move only through signed addresses; no
+// Authorization header is read here.
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import { Transform, type Readable } from 'node:stream';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { ApiError, ErrorCode, errorBody, notFound } from '../errors';
+import { PICTURE_NAME, pictureMime } from '../storage/objects';
+import { checkSignature } from '../storage/signing';
+
+const VIDEO_NAME = '^[a-f0-9]{24}\\.mp4$';
+const EXPORT_NAME = '^[a-f0-9]{32}\\.zip$';
+
+interface SignedQuery {
+  expires?: string;
+  signature?: string;
+}
+
+const signedQuery = {
+  type: 'object',
+  properties: {
+    expires: { type: 'string', maxLength: 20 },
+    signature: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+function refuse(result: 'expired' | 'invalid') {
+  return result === 'expired'
+    ? new ApiError(403, 'The signed address has expired', ErrorCode.FORBIDDEN)
+    : new ApiError(403, 'The signed address is not valid', ErrorCode.FORBIDDEN);
+}
+
+/** Serves a file with Range support (video players seek with it). */
+async function sendRanged(
+  reply: FastifyReply,
+  file: string,
+  type: string,
+  rangeHeader: string | undefined,
+) {
+  const stat = await fs.promises.stat(file).catch(() => null);
+  if (!stat) throw notFound('Object not found');
+  reply
+    .header('Accept-Ranges', 'bytes')
+    .header('Content-Type', type)
+    .header('Cache-Control', 'private, max-age=900');
+  const match = rangeHeader ? /^bytes=(\d*)-(\d*)$/.exec(rangeHeader.trim()) : null;
+  if (rangeHeader && match && (match[1] || match[2])) {
+    let start = match[1] ? Number(match[1]) : stat.size - Number(match[2]);
+    let end = match[1] && match[2] ? Number(match[2]) : stat.size - 1;
+    start = Math.max(0, start);
+    end = Math.min(end, stat.size - 1);
+    if (start > end || start >= stat.size) {
+      return reply
+        .status(416)
+        .header('Content-Range', `bytes */${stat.size}`)
+        .send(errorBody('Range not satisfiable', ErrorCode.VALIDATION));
+    }
+    reply
+      .status(206)
+      .header('Content-Range', `bytes ${start}-${end}/${stat.size}`)
+      .header('Content-Length', end - start + 1);
+    return reply.send(fs.createReadStream(file, { start, end }));
+  }
+  reply.header('Content-Length', stat.size);
+  return reply.send(fs.createReadStream(file));
+}
+
+export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { objects, settings } = ctx;
+
+  // Keep the video stream unread until the signature is checked.
+  app.addContentTypeParser('video/mp4', (_request, payload, done) => done(null, payload));
+
+  app.put<{ Params: { name: string }; Querystring: SignedQuery }>(
+    '/storage/videos/:name',
+    {
+      bodyLimit: settings.videoMaxBytes,
+      schema: {
+        params: { type: 'object', properties: { name: { type: 'string', pattern: VIDEO_NAME } } },
+        querystring: signedQuery,
+      },
+    },
+    async (request, reply) => {
+      const key = `videos/${request.params.name}`;
+      const check = checkSignature(
+        settings.storageSecret,
+        'PUT',
+        key,
+        request.query.expires,
+        request.query.signature,
+        ctx.now(),
+      );
+      if (check !== 'ok') throw refuse(check);
+      const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'video/mp4')
+        throw new ApiError(415, 'Content-Type must be video/mp4', ErrorCode.UNSUPPORTED_MEDIA);
+      const declared = Number(request.headers['content-length'] ?? 0);
+      if (declared > settings.videoMaxBytes)
+        throw new ApiError(413, 'The video is too large', ErrorCode.TOO_LARGE);
+      const temp = objects.tempPath();
+      let size = 0;
+      const cap = new Transform({
+        transform(chunk: Buffer, _enc, next) {
+          size += chunk.length;
+          if (size > settings.videoMaxBytes)
+            next(new ApiError(413, 'The video is too large', ErrorCode.TOO_LARGE));
+          else next(null, chunk);
+        },
+      });
+      try {
+        await pipeline(request.body as Readable, cap, fs.createWriteStream(temp));
+        if (size === 0) throw new ApiError(400, 'The video is empty', ErrorCode.VALIDATION);
+        await fs.promises.rename(temp, objects.pathOf(key));
+      } finally {
+        await fs.promises.rm(temp, { force: true });
+      }
+      return reply.send({ message: 'Stored', size });
+    },
+  );
+
+  const signedGet = (prefix: string, pattern: string, type: string) =>
+    app.get<{ Params: { name: string }; Querystring: SignedQuery }>(
+      `/storage/${prefix}/:name`,
+      {
+        schema: {
+          params: { type: 'object', properties: { name: { type: 'string', pattern } } },
+          querystring: signedQuery,
+        },
+      },
+      async (request, reply) => {
+        const key = `${prefix}/${request.params.name}`;
+        const check = checkSignature(
+          settings.storageSecret,
+          'GET',
+          key,
+          request.query.expires,
+          request.query.signature,
+          ctx.now(),
+        );
+        if (check !== 'ok') throw refuse(check);
+        return sendRanged(reply, objects.pathOf(key), type, request.headers.range);
+      },
+    );
+  signedGet('videos', VIDEO_NAME, 'video/mp4');
+  signedGet('exports', EXPORT_NAME, 'application/zip');
+
+  // Pictures live at unguessable names and need no signature (the app shows them as plain addresses).
+  app.get<{ Params: { kind: string; name: string } }>(
+    '/media/:kind/:name',
+    async (request, reply) => {
+      const key = `${request.params.kind}/${request.params.name}`;
+      if (!PICTURE_NAME.test(key)) throw notFound('Picture not found');
+      const ext = key.slice(key.lastIndexOf('.') + 1);
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      return sendRanged(reply, objects.pathOf(key), pictureMime[ext], undefined);
+    },
+  );
+}

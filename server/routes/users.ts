@@ -1,0 +1,274 @@
+// Sign-in by phone code and the user's own record, profile, picture and account.
+import type { FastifyInstance } from 'fastify';
+
+import { issueToken } from '../auth/tokens';
+import { originOf, type ServerContext } from '../context';
+import { ApiError, ErrorCode, conflict } from '../errors';
+import { newId } from '../ids';
+import { ownUserRecord, publicUserRecord } from '../records';
+import { currentUser } from '../rights';
+import type { UserRow } from '../rows';
+import { removeSessionsOf } from '../cleanup';
+import { receivePicture } from '../uploads';
+
+export const PHONE_PATTERN = '^\\+[1-9][0-9]{6,14}$';
+const phone = { type: 'string', pattern: PHONE_PATTERN } as const;
+const NICKNAME_PATTERN = '^[A-Za-z0-9 ]{3,20}$';
+const smallInt = { type: ['integer', 'null'], minimum: 0, maximum: 1000 } as const;
+const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const profileBody = {
+  type: 'object',
+  required: ['name'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 50 },
+    nickname: { type: 'string', maxLength: 40 },
+    email: {
+      type: ['string', 'null'],
+      maxLength: 50,
+      pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+    },
+    orgName: text(30),
+    dob: { type: ['string', 'null'], format: 'date-time' },
+    gender: smallInt,
+    cricketRole: smallInt,
+    cricketLevel: smallInt,
+    batsmanHand: smallInt,
+    bowlerHand: smallInt,
+    bowlerStyle: smallInt,
+    userType: smallInt,
+    profession: text(100),
+    cricketBat: text(100),
+  },
+} as const;
+
+interface ProfileBody {
+  name: string;
+  nickname?: string;
+  email?: string | null;
+  orgName?: string | null;
+  dob?: string | null;
+  gender?: number | null;
+  cricketRole?: number | null;
+  cricketLevel?: number | null;
+  batsmanHand?: number | null;
+  bowlerHand?: number | null;
+  bowlerStyle?: number | null;
+  userType?: number | null;
+  profession?: string | null;
+  cricketBat?: string | null;
+}
+
+const blankToNull = (value: string | null | undefined) => {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+};
+
+function nicknameTaken(ctx: ServerContext, nickname: string, exceptUserId: string) {
+  return !!ctx.db
+    .prepare('SELECT 1 FROM users WHERE nickname = ? AND id <> ?')
+    .get(nickname, exceptUserId);
+}
+
+export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+
+  api.post<{ Body: { phone: string } }>(
+    '/user/loginphone',
+    {
+      config: { public: true },
+      schema: {
+        body: { type: 'object', required: ['phone'], properties: { phone } },
+      },
+    },
+    async (request) => {
+      const code = ctx.codes.issue(request.body.phone);
+      try {
+        await ctx.codeSender.send(request.body.phone, code);
+      } catch (err) {
+        request.log.error(err);
+        throw new ApiError(
+          502,
+          'The code could not be sent. Please try again.',
+          ErrorCode.INTERNAL,
+        );
+      }
+      // Same answer for known and unknown numbers.
+      return { message: 'Verification code sent' };
+    },
+  );
+
+  api.post<{ Body: { phone: string; verificationCode: string } }>(
+    '/user/verifyphone',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'verificationCode'],
+          properties: { phone, verificationCode: { type: 'string', pattern: '^[0-9]{6}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const { phone: number, verificationCode } = request.body;
+      ctx.codes.verify(number, verificationCode);
+      let user = db.prepare('SELECT * FROM users WHERE phone = ?').get(number) as
+        UserRow | undefined;
+      if (!user) {
+        db.prepare('INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?)').run(
+          newId(),
+          number,
+          ctx.now(),
+        );
+        user = db.prepare('SELECT * FROM users WHERE phone = ?').get(number) as UserRow;
+      }
+      // An account whose profile was never finished goes through the set-up again.
+      return {
+        token: issueToken(ctx.settings.jwtSecret, user.id, ctx.now()),
+        signUp: !user.nickname,
+      };
+    },
+  );
+
+  api.get('/user/userinfo', async (request) =>
+    ownUserRecord(ctx, currentUser(ctx, request.userId), originOf(ctx, request)),
+  );
+
+  api.put<{ Body: ProfileBody }>('/user', { schema: { body: profileBody } }, async (request) => {
+    const user = currentUser(ctx, request.userId);
+    const body = request.body;
+    let nickname = user.nickname;
+    const wanted = body.nickname?.trim();
+    if (wanted && wanted.toLowerCase() !== (user.nickname ?? '').toLowerCase()) {
+      if (user.nickname) throw conflict('The username cannot be changed');
+      if (!new RegExp(NICKNAME_PATTERN).test(wanted)) {
+        throw new ApiError(
+          400,
+          'Username must be 3 to 20 letters, digits or spaces',
+          ErrorCode.VALIDATION,
+        );
+      }
+      if (nicknameTaken(ctx, wanted, user.id)) throw conflict('Username is not available');
+      nickname = wanted;
+    }
+    db.prepare(
+      `UPDATE users SET name = ?, nickname = ?, email = ?, org_name = ?, dob = ?, gender = ?, cricket_role = ?,
+        cricket_level = ?, batsman_hand = ?, bowler_hand = ?, bowler_style = ?, user_type = ?, profession = ?,
+        cricket_bat = ? WHERE id = ?`,
+    ).run(
+      body.name.trim(),
+      nickname,
+      blankToNull(body.email),
+      blankToNull(body.orgName),
+      body.dob ?? null,
+      body.gender ?? null,
+      body.cricketRole ?? null,
+      body.cricketLevel ?? null,
+      body.batsmanHand ?? null,
+      body.bowlerHand ?? null,
+      body.bowlerStyle ?? null,
+      body.userType ?? null,
+      blankToNull(body.profession),
+      blankToNull(body.cricketBat),
+      user.id,
+    );
+    return { message: 'Profile updated' };
+  });
+
+  api.post('/user/avatar', async (request) => {
+    const user = currentUser(ctx, request.userId);
+    const key = await receivePicture(ctx, request, 'avatar', 'avatars');
+    db.prepare('UPDATE users SET avatar_key = ? WHERE id = ?').run(key, user.id);
+    ctx.objects.remove(user.avatar_key);
+    return { avatarUrl: `${originOf(ctx, request)}/media/${key}` };
+  });
+
+  api.get<{ Querystring: { nickname: string } }>(
+    '/user/verifynickname',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['nickname'],
+          properties: { nickname: { type: 'string', maxLength: 40 } },
+        },
+      },
+    },
+    async (request) => {
+      const nickname = request.query.nickname.trim();
+      if (!new RegExp(NICKNAME_PATTERN).test(nickname)) {
+        return { message: 'Username must be 3 to 20 letters, digits or spaces', available: false };
+      }
+      if (nicknameTaken(ctx, nickname, request.userId)) {
+        return { message: 'Username is not available', available: false };
+      }
+      return { message: 'Success', available: true };
+    },
+  );
+
+  api.delete('/user/me', async (request) => {
+    const user = currentUser(ctx, request.userId);
+    db.transaction(() => {
+      removeSessionsOf(ctx, user.id);
+      db.prepare('DELETE FROM comments WHERE user_id = ?').run(user.id);
+      db.prepare('UPDATE deliveries SET batsman = NULL WHERE batsman = ?').run(user.id);
+      db.prepare('UPDATE deliveries SET bowler = NULL WHERE bowler = ?').run(user.id);
+      db.prepare('DELETE FROM idempotency WHERE user_id = ?').run(user.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    ctx.objects.remove(user.avatar_key);
+    return { message: 'Account deleted' };
+  });
+
+  api.get<{ Querystring: { nickname: string } }>(
+    '/user',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['nickname'],
+          properties: { nickname: { type: 'string', minLength: 1, maxLength: 40 } },
+        },
+      },
+    },
+    async (request) => {
+      const escaped = request.query.nickname.trim().replace(/[\\%_]/g, (c) => `\\${c}`);
+      const rows = db
+        .prepare(
+          `SELECT * FROM users WHERE nickname LIKE ? ESCAPE '\\' AND id <> ?
+           ORDER BY nickname COLLATE NOCASE LIMIT 50`,
+        )
+        .all(`%${escaped}%`, request.userId) as UserRow[];
+      const origin = originOf(ctx, request);
+      return { users: rows.map((u) => publicUserRecord(u, origin)) };
+    },
+  );
+
+  api.post<{ Body: { phone: string[] } }>(
+    '/user/valid-phone-numbers',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: {
+            phone: { type: 'array', maxItems: 5000, items: { type: 'string', maxLength: 20 } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const numbers = [...new Set(request.body.phone)];
+      const origin = originOf(ctx, request);
+      const users: unknown[] = [];
+      const find = db.prepare('SELECT * FROM users WHERE phone = ? AND nickname IS NOT NULL');
+      for (const number of numbers) {
+        const user = find.get(number) as UserRow | undefined;
+        if (user && user.id !== request.userId)
+          users.push({ ...publicUserRecord(user, origin), phone: user.phone });
+      }
+      return { users };
+    },
+  );
+}

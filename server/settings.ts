@@ -1,0 +1,85 @@
+// Settings come from the environment; secrets that are not set are generated once into the data
+// directory (file mode 0600) so a restart keeps tokens and signed addresses valid.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Absolute origin used in addresses handed out; when empty the request's own origin is used. */
+  publicUrl: string;
+  jwtSecret: string;
+  storageSecret: string;
+  /** Phone numbers (E.164) that sign in as global admins. */
+  adminPhones: string[];
+  superAdminPhones: string[];
+  devMode: boolean;
+  /** SMTP connection address (smtp:// or smtps://); without it mail goes to the outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** When set, sign-in codes are POSTed as JSON { phone, code } to this address. */
+  otpWebhookUrl: string;
+  videoMaxBytes: number;
+  pageSize: number;
+  webDir: string;
+}
+
+interface Secrets {
+  jwtSecret: string;
+  storageSecret: string;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function loadSecrets(dataDir: string): Secrets {
+  const file = path.join(dataDir, 'secrets.json');
+  try {
+    const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<Secrets>;
+    if (stored.jwtSecret && stored.storageSecret) return stored as Secrets;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const secrets: Secrets = {
+    jwtSecret: randomBytes(32).toString('hex'),
+    storageSecret: randomBytes(32).toString('hex'),
+  };
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 });
+  return secrets;
+}
+
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<Settings> = {},
+): Settings {
+  const dataDir = path.resolve(overrides.dataDir ?? env.DATA_DIR ?? '.data');
+  const needSecrets =
+    !(overrides.jwtSecret ?? env.JWT_SECRET) || !(overrides.storageSecret ?? env.STORAGE_SECRET);
+  const generated = needSecrets ? loadSecrets(dataDir) : undefined;
+  const port = Number(env.PORT ?? 8080);
+  return {
+    port: Number.isInteger(port) && port >= 0 ? port : 8080,
+    host: env.HOST ?? '0.0.0.0',
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    jwtSecret: env.JWT_SECRET || generated!.jwtSecret,
+    storageSecret: env.STORAGE_SECRET || generated!.storageSecret,
+    adminPhones: list(env.ADMIN_PHONES),
+    superAdminPhones: list(env.SUPER_ADMIN_PHONES),
+    devMode: env.DEV_MODE === '1' || env.DEV_MODE === 'true',
+    smtpUrl: env.SMTP_URL ?? '',
+    mailFrom: env.MAIL_FROM ?? 'Crestwick AI <no-reply@crestwick.local>',
+    otpWebhookUrl: env.OTP_WEBHOOK_URL ?? '',
+    videoMaxBytes: Number(env.VIDEO_MAX_BYTES ?? 512 * 1024 * 1024),
+    pageSize: Number(env.PAGE_SIZE ?? 24),
+    webDir: path.resolve(env.WEB_DIR ?? 'dist'),
+    ...overrides,
+    dataDir,
+  };
+}

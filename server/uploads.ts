@@ -1,0 +1,34 @@
+import type { FastifyRequest } from 'fastify';
+
+import { ApiError, ErrorCode, badRequest } from './errors';
+import { ObjectStore, type PictureKind } from './storage/objects';
+import type { ServerContext } from './context';
+
+export const PICTURE_MAX_BYTES = 1024 * 1024;
+
+function notMultipart() {
+  return new ApiError(415, 'Expected a multipart/form-data body', ErrorCode.UNSUPPORTED_MEDIA);
+}
+
+/** Reads the one picture part of a multipart request and stores it; returns its object key. */
+export async function receivePicture(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  field: string,
+  kind: PictureKind,
+): Promise<string> {
+  if (!request.isMultipart()) throw notMultipart();
+  const part = await request.file({ limits: { fileSize: PICTURE_MAX_BYTES } });
+  if (!part || part.fieldname !== field) throw badRequest(`Expected one file part "${field}"`);
+  const bytes = await part.toBuffer();
+  if (ObjectStore.pictureType(bytes) === null) {
+    throw new ApiError(
+      415,
+      'The file is not a JPEG, PNG, GIF, WebP or HEIC picture',
+      ErrorCode.UNSUPPORTED_MEDIA,
+    );
+  }
+  return ctx.objects.savePicture(kind, bytes)!;
+}
+
+export { notMultipart };
