@@ -1,0 +1,69 @@
+import { SkeltaEventHub } from './eventHub';
+import {
+  SkeltaEvent,
+  type SkeltaEventName,
+  type SkeltaOperationName,
+  type SkeltaSdkModule,
+} from './types';
+
+export { SkeltaEvent };
+
+export interface RecordedSkeltaCall {
+  name: SkeltaOperationName;
+  args: unknown[];
+}
+
+const calls: RecordedSkeltaCall[] = [];
+const hub = new SkeltaEventHub();
+
+function recorder<N extends SkeltaOperationName>(name: N): SkeltaSdkModule[N] {
+  return ((...args: unknown[]) => {
+    calls.push({ name, args });
+  }) as SkeltaSdkModule[N];
+}
+
+/** In-process stand-in for the capture module: records every call; tests raise events. */
+export const SkeltaSdk: SkeltaSdkModule = {
+  openSession: recorder('openSession'),
+  setDeliveryCount: recorder('setDeliveryCount'),
+  setBallTracking: recorder('setBallTracking'),
+  setNewChunking: recorder('setNewChunking'),
+  setAccelerometerStatus: recorder('setAccelerometerStatus'),
+  setAdminStatus: recorder('setAdminStatus'),
+  setUserInfo: recorder('setUserInfo'),
+  showDelivery: recorder('showDelivery'),
+  updateDeliveryList: recorder('updateDeliveryList'),
+  playBackVideo: recorder('playBackVideo'),
+  favoriteFailed: recorder('favoriteFailed'),
+  createCommentSucceeded: recorder('createCommentSucceeded'),
+  createCommentFailed: recorder('createCommentFailed'),
+  deleteCommentSucceeded: recorder('deleteCommentSucceeded'),
+  deleteCommentFailed: recorder('deleteCommentFailed'),
+  deliveryUpdationFailed: recorder('deliveryUpdationFailed'),
+  dismissNativeView: recorder('dismissNativeView'),
+  dismissCurrentOpenNativeView: recorder('dismissCurrentOpenNativeView'),
+  subscribeForEvent: (name, handler) => hub.subscribe(name, handler),
+  unSubscribeEvent: (name) => hub.unsubscribeAll(name),
+};
+
+export const skeltaSdkDouble = {
+  /** Every operation call in order (event subscriptions are not recorded). */
+  calls(): readonly RecordedSkeltaCall[] {
+    return calls;
+  },
+  /** The argument lists of every call of one operation. */
+  callsOf(name: SkeltaOperationName): unknown[][] {
+    return calls.filter((call) => call.name === name).map((call) => call.args);
+  },
+  /** Raises an event as the module would: an object or JSON text; malformed payloads are dropped. */
+  emit(name: SkeltaEventName, payload?: unknown): void {
+    hub.dispatch(name, payload);
+  },
+  handlerCount(name: SkeltaEventName): number {
+    return hub.handlerCount(name);
+  },
+  reset(): void {
+    calls.length = 0;
+    hub.clear();
+  },
+};

@@ -1,0 +1,2 @@
+export { SkeltaEvent } from './types';
+export { SkeltaSdk } from './webImplementation';

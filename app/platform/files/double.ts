@@ -1,0 +1,147 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import {
+  fileNameOf,
+  type DownloadJob,
+  type DownloadProgress,
+  type FileEntry,
+  type FileSystem,
+} from './types';
+
+// A real directory on disk, so sizes, times, moves and missing files behave as on a device.
+const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-documents-'));
+const documentDirectory = `file://${directory}/`;
+
+export interface DownloadAnswer {
+  status: number;
+  body?: Uint8Array | string;
+}
+export type DownloadHandler = (url: string) => Promise<DownloadAnswer>;
+
+const fetchAnswer: DownloadHandler = async (url) => {
+  const response = await fetch(url);
+  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+};
+
+const DEFAULT_FREE_SPACE = 64 * 1024 ** 3;
+let freeSpace = DEFAULT_FREE_SPACE;
+let downloadHandler: DownloadHandler = fetchAnswer;
+let nextJobId = 1;
+const jobs = new Map<number, () => void>();
+
+function pathOf(uri: string): string {
+  return path.join(directory, fileNameOf(documentDirectory, uri));
+}
+
+function startDownload(
+  url: string,
+  toUri: string,
+  onProgress?: (progress: DownloadProgress) => void,
+): DownloadJob {
+  const id = nextJobId++;
+  const target = pathOf(toUri);
+  let cancelled = false;
+  let rejectCancel: (error: Error) => void = () => undefined;
+  const cancelledPromise = new Promise<never>((_, reject) => {
+    rejectCancel = reject;
+  });
+  const transfer = (async () => {
+    const answer = await downloadHandler(url);
+    if (cancelled) throw new Error('Download cancelled');
+    if (answer.status >= 200 && answer.status < 300) {
+      const body = answer.body ?? new Uint8Array();
+      const bytes = typeof body === 'string' ? Buffer.from(body) : Buffer.from(body);
+      fs.writeFileSync(target, bytes);
+      onProgress?.({ bytesWritten: bytes.length, totalBytes: bytes.length });
+    }
+    return { status: answer.status };
+  })();
+  const result = Promise.race([transfer, cancelledPromise]).finally(() => {
+    jobs.delete(id);
+  });
+  // A cancelled job's transfer may still settle later; nobody waits for it.
+  transfer.catch(() => undefined);
+  jobs.set(id, () => {
+    cancelled = true;
+    rejectCancel(new Error('Download cancelled'));
+  });
+  return { id, result, cancel: () => jobs.get(id)?.() };
+}
+
+export const files: FileSystem = {
+  documentDirectory,
+  async exists(uri) {
+    return fs.existsSync(pathOf(uri));
+  },
+  async move(from, to) {
+    await fs.promises.rename(pathOf(from), pathOf(to));
+  },
+  async remove(uri) {
+    await fs.promises.rm(pathOf(uri), { force: true });
+  },
+  async readBase64(uri) {
+    return (await fs.promises.readFile(pathOf(uri))).toString('base64');
+  },
+  async writeBase64(uri, data) {
+    await fs.promises.writeFile(pathOf(uri), Buffer.from(data, 'base64'));
+  },
+  async list(): Promise<FileEntry[]> {
+    const names = await fs.promises.readdir(directory);
+    return names.map((name) => {
+      const stat = fs.statSync(path.join(directory, name));
+      return { name, uri: documentDirectory + name, size: stat.size, modifiedAt: stat.mtimeMs };
+    });
+  },
+  async freeSpace() {
+    return freeSpace;
+  },
+  download: startDownload,
+  cancelDownload(jobId) {
+    jobs.get(jobId)?.();
+  },
+  async playableUri(uri) {
+    return uri;
+  },
+  async appendToForm(form, field, uri, fileName, mimeType) {
+    const bytes = await fs.promises.readFile(pathOf(uri));
+    form.append(field, new Blob([new Uint8Array(bytes)], { type: mimeType }), fileName);
+  },
+};
+
+export const filesDouble = {
+  /** The real path on disk of a documents-directory file name. */
+  pathOf(name: string): string {
+    return path.join(directory, name);
+  },
+  /** Puts a file in the documents directory, optionally with a modification time (ms). */
+  writeFile(name: string, contents: string | Uint8Array, modifiedAt?: number): string {
+    const target = path.join(directory, name);
+    fs.writeFileSync(target, contents);
+    if (modifiedAt !== undefined) fs.utimesSync(target, modifiedAt / 1000, modifiedAt / 1000);
+    return documentDirectory + name;
+  },
+  setFreeSpace(bytes: number): void {
+    freeSpace = bytes;
+  },
+  /** Answers downloads instead of the network (the default fetches the address). */
+  setDownloadHandler(handler: DownloadHandler): void {
+    downloadHandler = handler;
+  },
+  runningDownloads(): number[] {
+    return [...jobs.keys()];
+  },
+  reset(): void {
+    for (const name of fs.readdirSync(directory)) {
+      fs.rmSync(path.join(directory, name), { recursive: true, force: true });
+    }
+    freeSpace = DEFAULT_FREE_SPACE;
+    downloadHandler = fetchAnswer;
+    jobs.clear();
+  },
+  /** Deletes the directory itself; the end of a test file. */
+  dispose(): void {
+    fs.rmSync(directory, { recursive: true, force: true });
+  },
+};

@@ -1,0 +1,123 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { fileNameOf, type DownloadJob, type FileEntry, type FileSystem } from './types';
+
+// The members of the native File and Directory used here, named directly: the web type check
+// also reads this file, and there expo-file-system's classes resolve to its web stubs.
+interface NativeFileSystemFile {
+  readonly uri: string;
+  readonly name: string;
+  readonly exists: boolean;
+  move(destination: File, options?: { overwrite?: boolean }): Promise<void>;
+  delete(): void;
+  base64(): Promise<string>;
+  write(content: string, options?: { encoding?: 'base64' | 'utf8' }): void;
+  info(): { size?: number | null; modificationTime?: number | null };
+}
+interface NativeFileSystemDirectory {
+  readonly uri: string;
+}
+
+function withSlash(uri: string): string {
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+const documentFolder = Paths.document as unknown as NativeFileSystemDirectory;
+const documentDirectory = withSlash(documentFolder.uri);
+
+function fileAt(uri: string): NativeFileSystemFile {
+  return new File(
+    Paths.document,
+    fileNameOf(documentDirectory, uri),
+  ) as unknown as NativeFileSystemFile;
+}
+
+let nextJobId = 1;
+const jobs = new Map<number, () => void>();
+
+// expo-file-system rejects a non-2xx answer with "... response has status 404": the port reports
+// it as a status instead, like any other answer.
+function statusOfFailure(error: unknown): number | null {
+  const match = /status (\d{3})/.exec(error instanceof Error ? error.message : String(error));
+  return match ? Number(match[1]) : null;
+}
+
+export const files: FileSystem = {
+  documentDirectory,
+  async exists(uri) {
+    return fileAt(uri).exists;
+  },
+  async move(from, to) {
+    await fileAt(from).move(fileAt(to) as unknown as File, { overwrite: true });
+  },
+  async remove(uri) {
+    const file = fileAt(uri);
+    if (file.exists) file.delete();
+  },
+  readBase64: (uri) => fileAt(uri).base64(),
+  async writeBase64(uri, data) {
+    fileAt(uri).write(data, { encoding: 'base64' });
+  },
+  async list() {
+    const entries: FileEntry[] = [];
+    for (const entry of new Directory(Paths.document).list()) {
+      if (!(entry instanceof File)) continue;
+      const file = entry as unknown as NativeFileSystemFile;
+      const info = file.info();
+      entries.push({
+        name: file.name,
+        uri: documentDirectory + file.name,
+        size: info.size ?? 0,
+        modifiedAt: info.modificationTime ?? 0,
+      });
+    }
+    return entries;
+  },
+  async freeSpace() {
+    return Paths.availableDiskSpace;
+  },
+  download(url, toUri, onProgress): DownloadJob {
+    const id = nextJobId++;
+    const destination = fileAt(toUri);
+    // A background session lets the transfer go on when the app leaves the screen.
+    const task = File.createDownloadTask(url, destination as unknown as File, {
+      sessionType: 'background',
+      onProgress: onProgress
+        ? ({ bytesWritten, totalBytes }) =>
+            onProgress({ bytesWritten, totalBytes: totalBytes > 0 ? totalBytes : null })
+        : undefined,
+    });
+    jobs.set(id, () => task.cancel());
+    const result = task
+      .downloadAsync()
+      .then(
+        () => ({ status: 200 }),
+        (error: unknown) => {
+          const status = statusOfFailure(error);
+          if (status === null) throw error;
+          return { status };
+        },
+      )
+      .catch((error: unknown) => {
+        // Android may leave a partial file behind.
+        if (destination.exists) destination.delete();
+        throw error;
+      })
+      .finally(() => jobs.delete(id));
+    return { id, result, cancel: () => jobs.get(id)?.() };
+  },
+  cancelDownload(jobId) {
+    jobs.get(jobId)?.();
+  },
+  async playableUri(uri) {
+    return uri;
+  },
+  async appendToForm(form, field, uri, fileName, mimeType) {
+    // React Native's FormData reads a file part from its address.
+    form.append(
+      field,
+      { uri: fileAt(uri).uri, name: fileName, type: mimeType } as unknown as Blob,
+      fileName,
+    );
+  },
+};

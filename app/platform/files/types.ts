@@ -1,0 +1,77 @@
+/**
+ * The device file system as the app uses it: one flat documents directory. Every address is
+ * `documentDirectory` + a plain file name (no sub-folders).
+ */
+export interface FileEntry {
+  name: string;
+  uri: string;
+  /** Bytes. */
+  size: number;
+  /** Milliseconds since the epoch. */
+  modifiedAt: number;
+}
+
+export interface DownloadProgress {
+  bytesWritten: number;
+  /** Null when the server did not say. */
+  totalBytes: number | null;
+}
+
+export interface DownloadResult {
+  /** The HTTP status of the answer; the file is written only for a 2xx answer. */
+  status: number;
+}
+
+export interface DownloadJob {
+  /** Positive, unique for the run of the app. */
+  readonly id: number;
+  /** Rejects when the transfer fails or is cancelled; a partial file is removed. */
+  readonly result: Promise<DownloadResult>;
+  cancel(): void;
+}
+
+export interface FileSystem {
+  /** Address prefix of the documents directory, ending in "/". */
+  readonly documentDirectory: string;
+  exists(uri: string): Promise<boolean>;
+  /** Replaces an existing file at `to`. */
+  move(from: string, to: string): Promise<void>;
+  /** Resolves also when there was no such file. */
+  remove(uri: string): Promise<void>;
+  readBase64(uri: string): Promise<string>;
+  writeBase64(uri: string, data: string): Promise<void>;
+  /** The files directly in the documents directory. */
+  list(): Promise<FileEntry[]>;
+  /** Bytes free for the app. */
+  freeSpace(): Promise<number>;
+  download(
+    url: string,
+    toUri: string,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): DownloadJob;
+  /** Cancels a running job by its id (nothing happens for an unknown or finished job). */
+  cancelDownload(jobId: number): void;
+  /** An address a video player can play: the file address on native, a blob: address on web. */
+  playableUri(uri: string): Promise<string>;
+  /** Appends the file as a multipart file part. */
+  appendToForm(
+    form: FormData,
+    field: string,
+    uri: string,
+    fileName: string,
+    mimeType: string,
+  ): Promise<void>;
+}
+
+/** The name part of a documents-directory address; throws for anything else (no `..`, no sub-folder). */
+export function fileNameOf(documentDirectory: string, uri: string): string {
+  if (!uri.startsWith(documentDirectory)) {
+    throw new Error(`Not an address in the documents directory: ${uri}`);
+  }
+  // Tolerates the doubled slash of `documentDirectory + "/" + name`.
+  const name = uri.slice(documentDirectory.length).replace(/^\/+/, '');
+  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+    throw new Error(`Not a file name in the documents directory: ${uri}`);
+  }
+  return name;
+}

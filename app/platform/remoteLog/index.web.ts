@@ -1,0 +1,1 @@
+export { remoteLog } from './consoleLog';

@@ -1,0 +1,37 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { snackbarStore } from './store';
+
+/** The bottom bar with the current notice; the root renders it once, above the navigation. */
+export function SnackbarHost() {
+  const notice = useSyncExternalStore(snackbarStore.subscribe, snackbarStore.current);
+  if (!notice) return null;
+  return (
+    <View style={styles.bar} accessibilityRole="alert" testID="snackbar">
+      <Text style={styles.text}>{notice.text}</Text>
+      {notice.action ? (
+        <Pressable onPress={snackbarStore.pressAction} accessibilityRole="button" hitSlop={8}>
+          <Text style={[styles.action, { color: notice.action.color }]}>{notice.action.text}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 4,
+    backgroundColor: '#323232',
+  },
+  text: { flex: 1, color: '#ffffff', fontSize: 14 },
+  action: { marginLeft: 16, fontSize: 14, fontWeight: '600' },
+});

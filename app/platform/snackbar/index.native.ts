@@ -1,0 +1,2 @@
+export { snackbar } from './store';
+export { SnackbarHost } from './SnackbarHost';

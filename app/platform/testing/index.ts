@@ -1,0 +1,16 @@
+// Controls of the device doubles, for tests: `import { setNetworkState } from '../platform/testing'`.
+export { addressOpenerDouble } from '../addressOpener/double';
+export { alertsDouble, currentAlert, pressAlertButton, shownAlerts } from '../alerts/double';
+export { appStateDouble, setAppState } from '../appState/double';
+export { deviceInfoDouble, setDeviceInfo } from '../deviceInfo/double';
+export { dynamicLinksDouble, emitLink, setInitialLink } from '../dynamicLinks/double';
+export { filesDouble } from '../files/double';
+export { keyValueStoreDouble } from '../keyValueStore/double';
+export { launchScreenDouble } from '../launchScreen/double';
+export { locationDouble } from '../location/double';
+export { permissionsDouble, setPermissionAnswer, setPermissionStatus } from '../permissions/double';
+export { reachabilityDouble, setNetworkState } from '../reachability/double';
+export { remoteLogDouble, remoteLogLines, remoteLogUserId } from '../remoteLog/double';
+export { currentSnackbar, pressSnackbarAction, snackbarDouble } from '../snackbar/double';
+export { tokenStoreDouble } from '../tokenStore/double';
+export { skeltaSdkDouble } from '../../capture/sdk/double';
