@@ -1,0 +1,48 @@
+// Named numbers and texts that several parts of the app must agree on.
+import { TargetConfig } from './configuration';
+
+export const APIStatusCode = Object.freeze({
+  SUCCESS: 200,
+  BAD_REQUEST: 400,
+  UNAUTHORIZED: 401,
+  FORBIDDEN: 403,
+  INTERNAL_SERVER_ERROR: 500,
+  SERVER_ERROR: 503,
+} as const);
+
+export const FILE_EXTENSION_ENUM = Object.freeze({ MP4: 'mp4', JPEG: 'jpeg' } as const);
+
+/** Messages that failures carry and that callers compare against. */
+export const ERROR_CASES = Object.freeze({
+  NETWORK_ERROR: 'Network Error',
+  /** An upload cancelled because the user signed out. */
+  USER_SIGNED_OUT: 'User Signed out',
+  /** A request cancelled in favour of a newer one; never shown to the user. */
+  OPERATION_CANCELED_DUE_TO_NEW_REQUEST: 'Operation canceled due to new request',
+} as const);
+
+/** Bound of the video cache. */
+export const Lru_capacity = Object.freeze({
+  /** Mebibytes of cached video. */ fileSize: 768,
+} as const);
+
+/** Keys in the key-value store shared by several modules. */
+export const storeKeys = Object.freeze({ fileList: 'fileList', userId: 'userId' } as const);
+
+export const DEFAULT_VALUES = Object.freeze({
+  /** Load the next page when a shown delivery has this many or fewer deliveries after it. */
+  MAX_DELIVERY_COUNT_TO_REACH_FOR_LOADING_PAGINATED_DATA: 5,
+  /** Retries after a failed backend call in the upload queue (three attempts in all). */
+  API_RETRY_COUNT: 2,
+  /** Free bytes (2 GiB) below which a recording is not started. */
+  MINIMUM_STORAGE_SPACE: 2147483648,
+} as const);
+
+/** Hours. */
+export const TIME_DURATION = Object.freeze({
+  MAX_ELAPSED_TIME_TO_SHOW_RESUME_BUTTON_IN_PAVILION: 24,
+  MAX_ELAPSED_TIME_TO_CONSIDER_SESSION_RECENT: 4,
+} as const);
+
+/** The privacy-policy page (a setting; empty when the deployment sets none). */
+export const PRIVACY_POLICY_URL: string = TargetConfig.PRIVACY_POLICY_URL;
