@@ -1,4 +1,136 @@
-// The video downloads' entry point used by sign-out. Until the video cache lands it does nothing.
+// Video downloads through signed addresses, and the registry of which delivery is downloading.
+import { files } from '../platform/files';
+import { httpClient } from '../platform/http';
+import { isOnline } from '../platform/reachability/types';
+import { reachability } from '../platform/reachability';
+import { remoteLog } from '../platform/remoteLog';
+import { ERROR_CASES } from '../shell/constants';
+import { getStringForKey, keys } from '../shell/strings';
+import { endpoints } from './endpoints';
 
-/** Stops and forgets every running video download. */
-export async function clearAllDowloadingData(): Promise<void> {}
+/** Registry value while a download is starting, before its job exists. */
+export const DOWNLOAD_STARTING = -9000;
+/** Registry value after the last download of a delivery failed. */
+export const DOWNLOAD_FAILED = -9001;
+
+export type DownloadCompletion = (
+  success: boolean,
+  deliveryId: string,
+  message: string | null,
+) => void;
+
+/** Delivery id → the download job's id, or one of the two markers. */
+let registry = new Map<string, number>();
+let nextPartNumber = 1;
+
+/** The signed address to fetch a delivery's video, or nothing when the backend gives none. */
+export async function getS3SignedUrl(deliveryId: string): Promise<string | undefined> {
+  try {
+    const response = await httpClient.get<unknown>(endpoints.signedDownloadUrl(deliveryId));
+    if (response.status !== 200) return undefined;
+    const address = (response.data as { signedRequest?: unknown } | null)?.signedRequest;
+    // Only a web address goes to the file system; anything else would be a local path or junk.
+    return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : undefined;
+  } catch {
+    // The response screening has already told the user about a request that got no answer.
+    return undefined;
+  }
+}
+
+function report(
+  onComplete: DownloadCompletion | undefined,
+  success: boolean,
+  deliveryId: string,
+  message: string | null,
+): void {
+  try {
+    onComplete?.(success, deliveryId, message);
+  } catch (error) {
+    console.warn(`Download completion handler failed for ${deliveryId}: ${String(error)}`);
+  }
+}
+
+/**
+ * Downloads a delivery's video to id + ".mp4" in the documents directory. The bytes land under a
+ * temporary name first and are moved into place only after a complete 200 answer, so a failed or
+ * cancelled download never leaves a partial video where the player would pick it up.
+ */
+export async function downloadVideo(
+  deliveryId: string,
+  onComplete?: DownloadCompletion,
+): Promise<void> {
+  const mine = registry;
+  // Sign-out swaps the registry; a download of the old one must not write into the new one.
+  const setEntry = (value: number) => {
+    if (registry === mine) registry.set(deliveryId, value);
+  };
+  const stillOurs = () => registry === mine && registry.has(deliveryId);
+  const fail = (message: string) => {
+    setEntry(DOWNLOAD_FAILED);
+    report(onComplete, false, deliveryId, message);
+  };
+
+  setEntry(DOWNLOAD_STARTING);
+  const network = await reachability.fetch().catch(() => null);
+  if (!network || !isOnline(network)) {
+    fail(ERROR_CASES.NETWORK_ERROR);
+    return;
+  }
+  const address = await getS3SignedUrl(deliveryId);
+  if (!address) {
+    fail(getStringForKey(keys.kVideoUnavailableMessage));
+    return;
+  }
+  if (!stillOurs()) {
+    // Cleared while asking for the address: start nothing for a user who has signed out.
+    report(onComplete, false, deliveryId, getStringForKey(keys.kVideoDownloadFailedMessage));
+    return;
+  }
+
+  const finalUri = files.documentDirectory + `${deliveryId}.mp4`;
+  const partUri = files.documentDirectory + `${deliveryId}.${nextPartNumber++}.part.mp4`;
+  let succeeded = false;
+  try {
+    const job = files.download(address, partUri);
+    setEntry(job.id);
+    const { status } = await job.result;
+    if (status === 200) {
+      await files.move(partUri, finalUri);
+      succeeded = true;
+    }
+  } catch {
+    // Only a fixed line: the failure's text may carry the signed address.
+    remoteLog.log(`Video download failed for delivery ID ${deliveryId}`);
+  } finally {
+    if (!succeeded) await files.remove(partUri).catch(() => undefined);
+  }
+
+  if (succeeded) {
+    report(onComplete, true, deliveryId, null);
+    if (registry === mine) registry.delete(deliveryId);
+  } else {
+    fail(getStringForKey(keys.kVideoDownloadFailedMessage));
+  }
+}
+
+/** True while a download of the delivery is starting or running. */
+export function isDeliveryDownloading(deliveryId: string): boolean {
+  const entry = registry.get(deliveryId);
+  return entry !== undefined && entry !== DOWNLOAD_FAILED;
+}
+
+/** Stops and forgets every video download (sign-out, "Delete Cache"). */
+export async function clearAllDowloadingData(): Promise<void> {
+  const taken = registry;
+  registry = new Map();
+  for (const entry of taken.values()) {
+    if (entry > 0) files.cancelDownload(entry);
+  }
+}
+
+/** The registry as it stood; the service starts a fresh, empty one. */
+export function getOnProgressDeliveries(): ReadonlyMap<string, number> {
+  const taken = registry;
+  registry = new Map();
+  return taken;
+}

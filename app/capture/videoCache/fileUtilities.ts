@@ -1,0 +1,69 @@
+// Small helpers on the flat documents directory. None of them fails outward: a broken file or
+// listing is written to the console and the caller carries on.
+import { files } from '../../platform/files';
+import type { FileEntry } from '../../platform/files/types';
+
+const MP4 = '.mp4';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function report(what: string, error: unknown): void {
+  console.warn(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** The address of a name in the documents directory. */
+export function documentUri(name: string): string {
+  return files.documentDirectory + name;
+}
+
+/** Deletes the file when it exists. Resolves true in every case; a failure is only reported. */
+export async function deleteFile(uri: string): Promise<true> {
+  try {
+    if (await files.exists(uri)) await files.remove(uri);
+  } catch (error) {
+    report(`Could not delete ${uri}`, error);
+  }
+  return true;
+}
+
+/** Deletes name (+ "." + extension) from the documents directory; true only when it was there. */
+export async function deleteFromDocumentDirectory(
+  name: string,
+  extension?: string,
+): Promise<true | undefined> {
+  try {
+    const uri = documentUri(extension ? `${name}.${extension}` : name);
+    if (!(await files.exists(uri))) return undefined;
+    await files.remove(uri);
+    return true;
+  } catch (error) {
+    report(`Could not delete ${name}`, error);
+    return undefined;
+  }
+}
+
+async function listDocuments(): Promise<FileEntry[]> {
+  try {
+    return await files.list();
+  } catch (error) {
+    report('Could not list the documents directory', error);
+    return [];
+  }
+}
+
+/** Bytes used by the files directly in the documents directory. */
+export async function directoryUtilisedStorage(): Promise<number> {
+  const entries = await listDocuments();
+  return entries.reduce((sum, entry) => sum + entry.size, 0);
+}
+
+/** Every ".mp4" entry of the documents directory. */
+export async function getAllMp4Data(): Promise<FileEntry[]> {
+  return (await listDocuments()).filter((entry) => entry.name.includes(MP4));
+}
+
+/** The ".mp4" entries last changed more than `days` whole days before `now`. */
+export async function getStaleMedia(days: number, now: number = Date.now()): Promise<FileEntry[]> {
+  return (await getAllMp4Data()).filter(
+    (entry) => Math.floor((now - entry.modifiedAt) / DAY_MS) > days,
+  );
+}
