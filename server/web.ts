@@ -1,20 +1,45 @@
-// Serves the exported web build beside the API, with the isolation headers the in-browser database needs.
+// Serves the exported web build beside the API, with the isolation headers the in-browser database
+// needs. Unknown app paths fall back to index.html (client-side routes); API-like paths keep the JSON 404.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { errorBody, ErrorCode } from './errors';
+import { sendFile } from './storage/send';
 
 const NOT_APP = /^\/(api|storage|media|dev|l)(\/|$)/;
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mp4': 'video/mp4',
+};
 
 export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<boolean> {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
   });
-  const found = fs.existsSync(path.join(webDir, 'index.html'));
+  const root = path.resolve(webDir);
+  const found = fs.existsSync(path.join(root, 'index.html'));
   if (!found) {
     app.get('/', async () => ({
       message:
@@ -22,20 +47,32 @@ export async function serveWebBuild(app: FastifyInstance, webDir: string): Promi
     }));
     return false;
   }
-  await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
-  // Client-side routes fall back to the app's page; everything else keeps the JSON 404.
   app.get('/*', async (request, reply) => {
     const url = request.url.split('?')[0];
-    if (NOT_APP.test(url))
+    if (NOT_APP.test(url)) {
       return reply.status(404).send(errorBody(`No route GET ${url}`, ErrorCode.NOT_FOUND));
-    const file = path.join(
-      webDir,
-      path.normalize(decodeURIComponent(url)).replace(/^(\.\.[/\\])+/, ''),
-    );
-    if (file.startsWith(webDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      return reply.sendFile(path.relative(webDir, file));
     }
-    return reply.sendFile('index.html');
+    let relative: string;
+    try {
+      relative = decodeURIComponent(url);
+    } catch {
+      relative = '/';
+    }
+    const file = path.resolve(root, `.${path.posix.normalize(relative)}`);
+    const inside = file.startsWith(root + path.sep);
+    const stat = inside ? await fs.promises.stat(file).catch(() => null) : null;
+    if (stat?.isFile()) {
+      const type = types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      reply.header(
+        'Cache-Control',
+        file.includes(`${path.sep}_expo${path.sep}`)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      );
+      return sendFile(reply, file, type, request.headers.range);
+    }
+    reply.header('Cache-Control', 'no-cache');
+    return sendFile(reply, path.join(root, 'index.html'), types['.html']);
   });
   return true;
 }

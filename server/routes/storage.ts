@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { ApiError, ErrorCode, errorBody, notFound } from '../errors';
+import { ApiError, ErrorCode, notFound } from '../errors';
 import { PICTURE_NAME, pictureMime } from '../storage/objects';
+import { sendFile } from '../storage/send';
 import { checkSignature } from '../storage/signing';
 
 const VIDEO_NAME = '^[a-f0-9]{24}\\.mp4$';
@@ -31,41 +32,6 @@ function refuse(result: 'expired' | 'invalid') {
   return result === 'expired'
     ? new ApiError(403, 'The signed address has expired', ErrorCode.FORBIDDEN)
     : new ApiError(403, 'The signed address is not valid', ErrorCode.FORBIDDEN);
-}
-
-/** Serves a file with Range support (video players seek with it). */
-async function sendRanged(
-  reply: FastifyReply,
-  file: string,
-  type: string,
-  rangeHeader: string | undefined,
-) {
-  const stat = await fs.promises.stat(file).catch(() => null);
-  if (!stat) throw notFound('Object not found');
-  reply
-    .header('Accept-Ranges', 'bytes')
-    .header('Content-Type', type)
-    .header('Cache-Control', 'private, max-age=900');
-  const match = rangeHeader ? /^bytes=(\d*)-(\d*)$/.exec(rangeHeader.trim()) : null;
-  if (rangeHeader && match && (match[1] || match[2])) {
-    let start = match[1] ? Number(match[1]) : stat.size - Number(match[2]);
-    let end = match[1] && match[2] ? Number(match[2]) : stat.size - 1;
-    start = Math.max(0, start);
-    end = Math.min(end, stat.size - 1);
-    if (start > end || start >= stat.size) {
-      return reply
-        .status(416)
-        .header('Content-Range', `bytes */${stat.size}`)
-        .send(errorBody('Range not satisfiable', ErrorCode.VALIDATION));
-    }
-    reply
-      .status(206)
-      .header('Content-Range', `bytes ${start}-${end}/${stat.size}`)
-      .header('Content-Length', end - start + 1);
-    return reply.send(fs.createReadStream(file, { start, end }));
-  }
-  reply.header('Content-Length', stat.size);
-  return reply.send(fs.createReadStream(file));
 }
 
 export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -141,7 +107,8 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
           ctx.now(),
         );
         if (check !== 'ok') throw refuse(check);
-        return sendRanged(reply, objects.pathOf(key), type, request.headers.range);
+        reply.header('Cache-Control', 'private, max-age=900');
+        return sendFile(reply, objects.pathOf(key), type, request.headers.range);
       },
     );
   signedGet('videos', VIDEO_NAME, 'video/mp4');
@@ -155,7 +122,7 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (!PICTURE_NAME.test(key)) throw notFound('Picture not found');
       const ext = key.slice(key.lastIndexOf('.') + 1);
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      return sendRanged(reply, objects.pathOf(key), pictureMime[ext], undefined);
+      return sendFile(reply, objects.pathOf(key), pictureMime[ext]);
     },
   );
 }

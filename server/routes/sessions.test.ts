@@ -1,0 +1,376 @@
+import { deliveryForm, sampleTrack } from '../testing/deliveries';
+import { startHarness, type Harness } from '../testing/harness';
+import type { LengthClass, LineClass } from '../../app/capture/ballTrack';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness({ pageSize: 3, adminPhones: ['+15550000999'] });
+});
+afterEach(() => h.close());
+
+const sessionBody = (extra: Record<string, unknown> = {}) => ({
+  name: 'Evening nets',
+  sessionType: 0,
+  deviceType: 'iPhone15,2',
+  bowlerType: 'MACHINE',
+  stumpVisibility: 'BOTH',
+  tripod: true,
+  pitchLength: 20,
+  location: { address: 'No location', point: { type: 'Point', coordinate: [0, 0] } },
+  ...extra,
+});
+
+async function createSession(token: string, extra: Record<string, unknown> = {}) {
+  const answer = await h.request('POST', 'session', { token, json: sessionBody(extra) });
+  expect(answer.status).toBe(200);
+  return answer.body.sessionId as string;
+}
+
+async function addDelivery(token: string, sessionId: string, form = deliveryForm(sessionId)) {
+  const answer = await h.request('POST', 'delivery', { token, form });
+  expect(answer.status).toBe(200);
+  return answer.body.deliveryId as string;
+}
+
+async function makeTeam(adminToken: string, memberIds: string[] = []) {
+  const teamId = (await h.request('POST', 'team', { token: adminToken, json: { name: 'Blues' } }))
+    .body.teamId as string;
+  for (const user of memberIds) {
+    await h.request('POST', 'team-member', {
+      token: adminToken,
+      json: { user, team: teamId, status: 1 },
+    });
+  }
+  return teamId;
+}
+
+describe('session records', () => {
+  it('creates a session and reports it in the pavilion and the details with honest figures', async () => {
+    const me = await h.signIn('+447700900001', { name: 'Filmer Fay', nickname: 'fay' });
+    const sessionId = await createSession(me.token);
+    const empty = (await h.request('GET', 'user/pavilion?all=false', { token: me.token })).body;
+    expect(empty.count).toBe(1);
+    expect(empty.pavilionSessions[0]).toMatchObject({ deliveryCount: 0, thumbnailUrl: '' });
+
+    await addDelivery(me.token, sessionId);
+    h.advance(1000);
+    const newest = await addDelivery(me.token, sessionId);
+    const listing = (await h.request('GET', 'user/pavilion?all=true', { token: me.token })).body;
+    const newestThumb = (
+      await h.request('GET', `session/${sessionId}/delivery?totalCount=true&recentFirst=true`, {
+        token: me.token,
+      })
+    ).body.deliveries.find((d: { id: string }) => d.id === newest).thumbnailUrl;
+    expect(listing.pavilionSessions).toEqual([
+      expect.objectContaining({
+        _id: sessionId,
+        name: 'Evening nets',
+        createdAt: '2026-03-01T09:00:00.000Z',
+        deliveryCount: 2,
+        team: null,
+        sessionType: 0,
+        createdUser: me.userId,
+        userIsAdmin: false,
+        thumbnailUrl: newestThumb,
+        bowlerType: 'MACHINE',
+        pitchLength: 20,
+      }),
+    ]);
+    expect(newestThumb).toMatch(/^http:\/\//);
+
+    const details = await h.request('GET', `/session/${sessionId}`, { token: me.token });
+    expect(details.body.session).toMatchObject({
+      _id: sessionId,
+      teamName: '',
+      filmerName: 'Filmer Fay',
+      filmerUsername: 'fay',
+      deliveryCount: 2,
+    });
+  });
+
+  it('renames and retypes a session; a team session needs a team the user belongs to', async () => {
+    const owner = await h.signIn('+447700900001');
+    const outsider = await h.signIn('+447700900002');
+    const teamId = await makeTeam(owner.token);
+    const foreignTeam = await makeTeam(outsider.token);
+    const sessionId = await createSession(owner.token);
+
+    const patch = (json: unknown) =>
+      h.request('PATCH', `session/${sessionId}`, { token: owner.token, json });
+    expect((await patch({ name: 'Renamed', sessionType: 1, team: teamId })).status).toBe(200);
+    let session = (await h.request('GET', `/session/${sessionId}`, { token: owner.token })).body
+      .session;
+    expect(session).toMatchObject({
+      name: 'Renamed',
+      sessionType: 1,
+      team: teamId,
+      teamName: 'Blues',
+    });
+    expect((await patch({ name: 'X', sessionType: 1, team: foreignTeam })).status).toBe(403);
+    expect((await patch({ name: 'Solo again', sessionType: 0, team: null })).status).toBe(200);
+    session = (await h.request('GET', `/session/${sessionId}`, { token: owner.token })).body
+      .session;
+    expect(session).toMatchObject({ name: 'Solo again', sessionType: 0, team: null });
+    expect(
+      (
+        await h.request('POST', 'session', {
+          token: owner.token,
+          json: sessionBody({ sessionType: 1, team: foreignTeam }),
+        })
+      ).status,
+    ).toBe(403);
+  });
+
+  it('lists the taggable members: the team and the creator', async () => {
+    const owner = await h.signIn('+447700900001', { name: 'Owner' });
+    const mate = await h.signIn('+447700900002', { name: 'Mate' });
+    const teamId = await makeTeam(owner.token, [mate.userId]);
+    const sessionId = await createSession(mate.token, { sessionType: 1, team: teamId });
+    const members = await h.request('GET', `session/${sessionId}/members`, { token: owner.token });
+    expect(
+      members.body.sessionMembers.map((m: { _id: string; name: string }) => [m._id, m.name]).sort(),
+    ).toEqual(
+      [
+        [owner.userId, 'Owner'],
+        [mate.userId, 'Mate'],
+      ].sort(),
+    );
+  });
+});
+
+describe('delivery pages', () => {
+  it('pages newest first with an opaque next until it is absent, ties included', async () => {
+    const me = await h.signIn('+447700900001');
+    const sessionId = await createSession(me.token);
+    const ids: string[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      ids.push(await addDelivery(me.token, sessionId));
+      if (i % 2 === 1) h.advance(1000); // pairs share a creation time
+    }
+    const seen: string[] = [];
+    let next: string | undefined;
+    let pages = 0;
+    do {
+      const url = `session/${sessionId}/delivery?totalCount=true&recentFirst=true${next ? `&next=${encodeURIComponent(next)}` : ''}`;
+      const page = (await h.request('GET', url, { token: me.token })).body;
+      expect(page.totalDeliveryCount).toBe(7);
+      seen.push(...page.deliveries.map((d: { id: string }) => d.id));
+      next = page.next;
+      pages += 1;
+    } while (next && pages < 10);
+    expect(pages).toBe(3);
+    expect(new Set(seen).size).toBe(7);
+    expect(new Set(seen)).toEqual(new Set(ids));
+    // Creation times never increase along the pages.
+    const all = (
+      await h.request('GET', `session/${sessionId}/delivery?pitchMap=true`, { token: me.token })
+    ).body.deliveries;
+    const created = new Map(all.map((d: { id: string; createdAt: string }) => [d.id, d.createdAt]));
+    const order = seen.map((id) => created.get(id) as string);
+    expect([...order].sort().reverse()).toEqual(order);
+  });
+
+  it('carries the fields the grid and the maps read', async () => {
+    const me = await h.signIn('+447700900001');
+    const sessionId = await createSession(me.token);
+    await addDelivery(
+      me.token,
+      sessionId,
+      deliveryForm(sessionId, sampleTrack('YORKER', 'OFFLEFT')),
+    );
+    const [delivery] = (
+      await h.request('GET', `session/${sessionId}/delivery?totalCount=true&recentFirst=true`, {
+        token: me.token,
+      })
+    ).body.deliveries;
+    expect(delivery).toMatchObject({
+      id: expect.stringMatching(/^[a-f0-9]{24}$/),
+      thumbnailUrl: expect.stringMatching(/^http:\/\/.+\/media\/thumbnails\//),
+      videoUploaded: false,
+      comments: [],
+      isFavorite: false,
+      cameraCalibration: { dimensions: [1920, 1080], fovy: 55, position: [0, 3.5, 15] },
+    });
+    expect(delivery.batsman).toBeUndefined();
+    expect(delivery.ballTrack.crossCreasePoint).toHaveLength(3);
+    expect(delivery.ballTrack.crossCreasePoint[2]).toBeCloseTo(-8.93, 2);
+    expect(delivery.ballTrack.crossCreasePoint[0]).toBeLessThan(-0.3); // outside off
+  });
+
+  it('filters: values of one key are alternatives, different keys all apply, on pages and the pitch map', async () => {
+    const me = await h.signIn('+447700900001');
+    const leftHander = await h.signIn('+447700900002', { batsmanHand: 1 });
+    const rightHander = await h.signIn('+447700900003', { batsmanHand: 0 });
+    const sessionId = await createSession(me.token);
+    const plan: [LengthClass, LineClass, string | null][] = [
+      ['YORKER', 'OFFLEFT', leftHander.userId],
+      ['GOOD', 'LEFT', rightHander.userId],
+      ['GOOD', 'OFFRIGHT', leftHander.userId],
+      ['SHORT', 'RIGHT', null],
+      ['FULL', 'LEFT', null],
+    ];
+    const ids: string[] = [];
+    for (const [length, line, batsman] of plan) {
+      const id = await addDelivery(
+        me.token,
+        sessionId,
+        deliveryForm(sessionId, sampleTrack(length, line, ids.length + 1)),
+      );
+      if (batsman)
+        await h.request('PATCH', `delivery/${id}`, { token: me.token, json: { batsman } });
+      ids.push(id);
+    }
+    // One delivery without a ball track: never on the pitch map, never matched by a class.
+    await addDelivery(me.token, sessionId, deliveryForm(sessionId, null));
+
+    const cases: [string, number[]][] = [
+      ['length=GOOD', [1, 2]],
+      ['length=GOOD&length=YORKER', [0, 1, 2]],
+      ['length=GOOD&line=LEFT', [1]],
+      ['line=LEFT&line=RIGHT', [1, 3, 4]],
+      ['batsmanHand=L', [0, 2]],
+      ['batsmanHand=R&length=GOOD', [1]],
+      [`batsman=${leftHander.userId}&line=OFFRIGHT`, [2]],
+      ['length=FULLTOSS', []],
+    ];
+    for (const [filter, expected] of cases) {
+      const want = expected.map((i) => ids[i]).sort();
+      const page = (
+        await h.request(
+          'GET',
+          `session/${sessionId}/delivery?totalCount=true&recentFirst=true&${filter}`,
+          { token: me.token },
+        )
+      ).body;
+      const map = (
+        await h.request('GET', `session/${sessionId}/delivery?pitchMap=true&${filter}`, {
+          token: me.token,
+        })
+      ).body;
+      expect({ filter, total: page.totalDeliveryCount }).toEqual({ filter, total: want.length });
+      expect({ filter, map: map.deliveries.map((d: { id: string }) => d.id).sort() }).toEqual({
+        filter,
+        map: want,
+      });
+    }
+    const unfiltered = (
+      await h.request('GET', `session/${sessionId}/delivery?pitchMap=true`, { token: me.token })
+    ).body;
+    expect(unfiltered.deliveries).toHaveLength(5);
+  });
+});
+
+describe('rights', () => {
+  async function world() {
+    const creator = await h.signIn('+447700900001');
+    const teamAdmin = await h.signIn('+447700900002');
+    const member = await h.signIn('+447700900003');
+    const stranger = await h.signIn('+447700900004');
+    const admin = await h.signIn('+15550000999');
+    const requester = await h.signIn('+447700900005');
+    const teamId = await makeTeam(teamAdmin.token, [creator.userId, member.userId]);
+    await h.request('POST', 'team-member', {
+      token: requester.token,
+      json: { user: requester.userId, team: teamId, status: 1 },
+    });
+    const teamSession = await createSession(creator.token, { sessionType: 1, team: teamId });
+    const soloSession = await createSession(creator.token);
+    return { creator, teamAdmin, member, stranger, admin, requester, teamSession, soloSession };
+  }
+
+  it('decides who sees and who changes a session', async () => {
+    const w = await world();
+    const can = async (who: { token: string }, sessionId: string) => {
+      const see = (
+        await h.request('GET', `session/${sessionId}/delivery?totalCount=true&recentFirst=true`, {
+          token: who.token,
+        })
+      ).status;
+      const edit = (
+        await h.request('PATCH', `session/${sessionId}`, { token: who.token, json: { name: 'n' } })
+      ).status;
+      return [see, edit];
+    };
+    const table: [string, { token: string }, string, number[]][] = [
+      ['creator, team session', w.creator, w.teamSession, [200, 200]],
+      ['team admin', w.teamAdmin, w.teamSession, [200, 200]],
+      ['team member', w.member, w.teamSession, [200, 403]],
+      ['pending requester', w.requester, w.teamSession, [403, 403]],
+      ['stranger', w.stranger, w.teamSession, [403, 403]],
+      ['global admin', w.admin, w.teamSession, [200, 200]],
+      ['team admin, solo session', w.teamAdmin, w.soloSession, [403, 403]],
+      ['global admin, solo session', w.admin, w.soloSession, [200, 200]],
+    ];
+    for (const [name, who, sessionId, expected] of table) {
+      expect({ name, got: await can(who, sessionId) }).toEqual({ name, got: expected });
+    }
+    const locked = await h.request('GET', `session/${w.soloSession}/delivery?totalCount=true`, {
+      token: w.stranger.token,
+    });
+    expect(locked.body.error).toEqual({ message: expect.any(String), code: 103 });
+    const pavilion = (await h.request('GET', 'user/pavilion?all=true', { token: w.member.token }))
+      .body.pavilionSessions;
+    expect(pavilion.map((s: { _id: string }) => s._id)).toEqual([w.teamSession]);
+    const adminView = (
+      await h.request('GET', 'user/pavilion?all=true', { token: w.teamAdmin.token })
+    ).body.pavilionSessions;
+    expect(adminView[0]).toMatchObject({ _id: w.teamSession, userIsAdmin: true });
+  });
+
+  it('opens a session to everyone once its creator or a team member shares it', async () => {
+    const w = await world();
+    const link = (id: string) =>
+      `https://crestwick.example/?session=${encodeURIComponent(JSON.stringify({ _id: id, name: 'n', team: null, createdUser: 'x' }))}`;
+    // A stranger shortening a link does not open the session.
+    await h.request('POST', 'links', {
+      token: w.stranger.token,
+      json: { longLink: link(w.soloSession) },
+    });
+    expect(
+      (await h.request('GET', `/session/${w.soloSession}`, { token: w.stranger.token })).status,
+    ).toBe(403);
+
+    await h.request('POST', 'links', {
+      token: w.member.token,
+      json: { longLink: link(w.teamSession) },
+    });
+    expect(
+      (await h.request('GET', `/session/${w.teamSession}`, { token: w.stranger.token })).status,
+    ).toBe(200);
+    // Seeing is not changing.
+    expect(
+      (await h.request('DELETE', `session/${w.teamSession}`, { token: w.stranger.token })).status,
+    ).toBe(403);
+    expect(
+      (await h.request('DELETE', `session/${w.teamSession}`, { token: w.teamAdmin.token })).status,
+    ).toBe(200);
+    expect(
+      (await h.request('GET', `/session/${w.teamSession}`, { token: w.creator.token })).status,
+    ).toBe(404);
+  });
+
+  it('deletes deliveries in bulk only for editors, and only ids of that session', async () => {
+    const w = await world();
+    const a = await addDelivery(w.creator.token, w.teamSession);
+    const b = await addDelivery(w.member.token, w.teamSession);
+    const other = await addDelivery(w.creator.token, w.soloSession);
+    const del = (token: string, ids: string[]) =>
+      h.request('DELETE', `session/${w.teamSession}/delivery/${ids.join(',')}`, { token });
+    expect((await del(w.member.token, [a, b])).status).toBe(403);
+    expect((await del(w.creator.token, [a, other])).status).toBe(404);
+    expect((await del(w.teamAdmin.token, [a, b])).status).toBe(200);
+    const left = (
+      await h.request('GET', `session/${w.teamSession}/delivery?totalCount=true`, {
+        token: w.creator.token,
+      })
+    ).body;
+    expect(left.totalDeliveryCount).toBe(0);
+    expect(
+      (
+        await h.request('GET', `session/${w.soloSession}/delivery?totalCount=true`, {
+          token: w.creator.token,
+        })
+      ).body.totalDeliveryCount,
+    ).toBe(1);
+  });
+});

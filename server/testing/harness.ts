@@ -1,0 +1,139 @@
+// Starts a real server on 127.0.0.1 port 0 with a temporary data directory and a controlled clock,
+// and offers small helpers to talk to it over HTTP.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer, type CrestwickServer } from '../app';
+import type { Mail, Mailer } from '../export/mail';
+import type { Settings } from '../settings';
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface Harness {
+  app: CrestwickServer;
+  base: string;
+  api: string;
+  dataDir: string;
+  advance(ms: number): void;
+  request<T = any>(method: string, url: string, options?: RequestOptions): Promise<Answer<T>>;
+  /** Signs a number in through the code routes; returns its token and user id. */
+  signIn(
+    phone: string,
+    profile?: Record<string, unknown> | false,
+  ): Promise<{ token: string; userId: string }>;
+  close(): Promise<void>;
+}
+
+export interface RequestOptions {
+  token?: string;
+  json?: unknown;
+  form?: FormData;
+  body?: RequestInit['body'];
+  headers?: Record<string, string>;
+}
+
+export const START = Date.parse('2026-03-01T09:00:00.000Z');
+
+export async function startHarness(
+  settings: Partial<Settings> = {},
+  mailer?: Mailer,
+): Promise<Harness> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-test-'));
+  let now = START;
+  const app = await buildServer({
+    env: {},
+    settings: { dataDir, devMode: true, webDir: path.join(dataDir, 'no-web-build'), ...settings },
+    now: () => now,
+    print: () => undefined,
+    mailer,
+  });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const api = `${base}/api/v1`;
+
+  async function request<T = any>(
+    method: string,
+    url: string,
+    options: RequestOptions = {},
+  ): Promise<Answer<T>> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    let body: RequestInit['body'] = options.body;
+    if (options.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    }
+    if (options.form) body = options.form;
+    const res = await fetch(url.startsWith('http') ? url : `${api}/${url.replace(/^\//, '')}`, {
+      method,
+      headers,
+      body,
+      redirect: 'manual',
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, body: parsed as T, headers: res.headers };
+  }
+
+  let nicknames = 0;
+  async function signIn(phone: string, profile?: Record<string, unknown> | false) {
+    await request('POST', 'user/loginphone', { json: { phone } });
+    const code = (await request('GET', `${base}/dev/otp?phone=${encodeURIComponent(phone)}`)).body
+      .code;
+    const verified = await request('POST', 'user/verifyphone', {
+      json: { phone, verificationCode: code },
+    });
+    const token = verified.body.token as string;
+    const info = await request('GET', 'user/userinfo', { token });
+    if (profile !== false) {
+      nicknames += 1;
+      await request('PUT', 'user', {
+        token,
+        json: {
+          name: `Player ${nicknames}`,
+          nickname: `player${nicknames}`,
+          email: `p${nicknames}@example.com`,
+          ...profile,
+        },
+      });
+    }
+    return { token, userId: info.body._id as string };
+  }
+
+  return {
+    app,
+    base,
+    api,
+    dataDir,
+    advance: (ms) => {
+      now += ms;
+    },
+    request,
+    signIn,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A mailer that keeps what it sends. */
+export function memoryMailer(): Mailer & { sent: Mail[] } {
+  const sent: Mail[] = [];
+  return { sent, send: async (mail) => void sent.push(mail) };
+}
+
+/** The smallest valid PNG (1×1), enough to pass the picture check. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
