@@ -1,0 +1,29 @@
+import Database from 'better-sqlite3';
+
+import { runTransaction, type SqlDriver } from './driver';
+
+/**
+ * The store's driver on better-sqlite3, for Jest and Node tools (never bundled into the app).
+ * `file` is a database path or ":memory:".
+ */
+export function openBetterSqliteDriver(file: string): SqlDriver {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  const exec = async (sql: string): Promise<void> => {
+    db.exec(sql);
+  };
+  return {
+    exec,
+    async run(sql, params = []) {
+      const result = db.prepare(sql).run(...params);
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    },
+    async all<Row>(sql: string, params: readonly unknown[] = []) {
+      return db.prepare(sql).all(...params) as Row[];
+    },
+    transaction: (fn) => runTransaction(exec, async () => db.inTransaction, fn),
+    async close() {
+      db.close();
+    },
+  };
+}

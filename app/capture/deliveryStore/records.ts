@@ -1,0 +1,134 @@
+import type { BallTrack, CameraCalibration } from '../ballTrack';
+
+export type { BallTrack, CameraCalibration };
+
+/** A delivery filmed on this phone that is not yet wholly on the server. */
+export interface Delivery {
+  /** The store's own row key: stable for the record's life, unlike `id`. Writers address records by it. */
+  readonly key: number;
+  /** The capture id until the server creates the delivery, then the server's delivery id. */
+  id: string;
+  /** Server id of the session. */
+  session: string;
+  /** Captured video's file name in the documents directory, without ".mp4". */
+  videoURL: string | null;
+  /** Thumbnail's file name in the documents directory, without ".jpeg". */
+  thumbnailURL: string | null;
+  ballTrack: BallTrack | null;
+  cameraCalibration: CameraCalibration | null;
+  /** Team id of the session; null for a solo session. */
+  team: string | null;
+  isDeliveryCreated: boolean;
+  videoUploaded: boolean;
+  balltrackUploaded: boolean;
+  /** Failed upload passes. */
+  retryCount: number;
+  order: number;
+}
+
+/** A finished capture as the session store hands it over: the capture module's JSON texts as they came. */
+export interface CompletedCapture {
+  id: string;
+  session: string;
+  videoURL?: string | null;
+  thumbnailURL?: string | null;
+  team?: string | null;
+  /** JSON text (an already-parsed object is taken too). */
+  ballTrack?: unknown;
+  /** JSON text (an already-parsed object is taken too). */
+  cameraCalibration?: unknown;
+}
+
+type Read<T> = { value: T | null; problem?: string };
+
+const BALL_TRACK_LISTS = [
+  'deviationArray',
+  'parameterXArray',
+  'parameterYArray',
+  'parameterZArray',
+] as const;
+const BALL_TRACK_NUMBERS = [
+  'maxFrameIdx',
+  'minFrameIdx',
+  'pitchX',
+  'pitchY',
+  'speed',
+  'spin',
+  'swing',
+] as const;
+const CALIBRATION_LISTS = ['dimensions', 'principalPoint', 'position', 'rotation'] as const;
+const CALIBRATION_NUMBERS = ['distortion', 'fovy'] as const;
+
+/** Reads the capture module's ball track; absent input is no problem, a malformed one is. */
+export function readBallTrack(input: unknown): Read<BallTrack> {
+  return readRecord(input, BALL_TRACK_LISTS, BALL_TRACK_NUMBERS);
+}
+
+/** Reads the capture module's camera calibration; absent input is no problem, a malformed one is. */
+export function readCameraCalibration(input: unknown): Read<CameraCalibration> {
+  return readRecord(input, CALIBRATION_LISTS, CALIBRATION_NUMBERS);
+}
+
+/**
+ * Keeps exactly the declared fields, and only when every one of them is well formed: a ball track
+ * with a guessed 0 speed would reach the server as a real measurement, so a record that is partly
+ * wrong is dropped whole (and reported) rather than patched.
+ */
+function readRecord<T>(
+  input: unknown,
+  lists: readonly string[],
+  numbers: readonly string[],
+): Read<T> {
+  let parsed = input;
+  if (parsed === undefined || parsed === null || parsed === '') return { value: null };
+  if (typeof parsed === 'string') {
+    try {
+      parsed = JSON.parse(parsed);
+    } catch (error) {
+      return { value: null, problem: `not JSON (${(error as Error).message})` };
+    }
+    if (parsed === null) return { value: null };
+  }
+  if (typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return { value: null, problem: 'not an object' };
+  }
+  const source = parsed as Record<string, unknown>;
+  const record: Record<string, unknown> = {};
+  for (const name of numbers) {
+    if (!isFiniteNumber(source[name])) return { value: null, problem: `${name} is not a number` };
+    record[name] = source[name];
+  }
+  for (const name of lists) {
+    const list = source[name];
+    if (!Array.isArray(list) || !list.every((item) => item === null || isFiniteNumber(item))) {
+      return { value: null, problem: `${name} is not a list of numbers` };
+    }
+    record[name] = [...list];
+  }
+  return { value: record as T };
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export function copyDelivery(delivery: Delivery): Delivery {
+  const { ballTrack: track, cameraCalibration: camera } = delivery;
+  return {
+    ...delivery,
+    ballTrack: track && {
+      ...track,
+      deviationArray: [...track.deviationArray],
+      parameterXArray: [...track.parameterXArray],
+      parameterYArray: [...track.parameterYArray],
+      parameterZArray: [...track.parameterZArray],
+    },
+    cameraCalibration: camera && {
+      ...camera,
+      dimensions: [...camera.dimensions],
+      principalPoint: [...camera.principalPoint],
+      position: [...camera.position],
+      rotation: [...camera.rotation],
+    },
+  };
+}

@@ -1,0 +1,484 @@
+import { remoteLog } from '../../platform/remoteLog';
+import type { SqlDriver, SqlValue } from './driver';
+import {
+  copyDelivery,
+  readBallTrack,
+  readCameraCalibration,
+  type BallTrack,
+  type CameraCalibration,
+  type CompletedCapture,
+  type Delivery,
+} from './records';
+import { prepareSchema } from './schema';
+
+/** Which deliveries a read returns; every given field must match. */
+export interface DeliveryFilter {
+  session?: string;
+  id?: string;
+  isDeliveryCreated?: boolean;
+  /** Only records whose `retryCount` is at most this. */
+  retryCountAtMost?: number;
+}
+
+/** A record to write to: a `Delivery` read from the store will do. */
+export type DeliveryRef = Pick<Delivery, 'key'>;
+
+export type DeliveryStoreListener = () => void;
+
+interface Subscription {
+  listener: DeliveryStoreListener;
+}
+
+/**
+ * The local delivery store: the SQLite tables plus an in-memory view of them that answers reads
+ * synchronously (screens read counts while they render).
+ *
+ * Every write and the opening go through one queue, one transaction each, because expo-sqlite's
+ * async transactions do not isolate calls that interleave with them. The view is reloaded inside
+ * the write's own transaction and swapped in after COMMIT, so it never shows a rolled-back write and
+ * always equals the file. Listeners run after that swap, and only when the write changed something.
+ *
+ * Only the database is touched here: deleting a record's files is the caller's job (the session
+ * store and the upload queue know which files belong to which state).
+ */
+export class DeliveryStore {
+  private driver: SqlDriver | null = null;
+  private view: Delivery[] = [];
+  private subscriptions = new Set<Subscription>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Opens (or reopens) the store on a database and loads the view. */
+  open(driver: SqlDriver): Promise<void> {
+    return this.enqueue(async () => {
+      await prepareSchema(driver);
+      const view = await loadDeliveries(driver);
+      this.driver = driver;
+      this.view = view;
+    });
+  }
+
+  /** Closes the database; reads answer empty until the next `open`. */
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      const driver = this.driver;
+      this.driver = null;
+      this.view = [];
+      await driver?.close();
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.driver !== null;
+  }
+
+  // Reads: synchronous, from the view, in store order, as copies.
+
+  getDeliveries(filter: DeliveryFilter = {}): Delivery[] {
+    return this.view.filter((delivery) => matches(delivery, filter)).map(copyDelivery);
+  }
+
+  countDeliveries(filter: DeliveryFilter = {}): number {
+    let count = 0;
+    for (const delivery of this.view) if (matches(delivery, filter)) count += 1;
+    return count;
+  }
+
+  /** The first record, in store order, whose `id` is the given one. */
+  findDelivery(id: string): Delivery | null {
+    const found = this.view.find((delivery) => delivery.id === id);
+    return found ? copyDelivery(found) : null;
+  }
+
+  /** Called after every committed write that changed the store. Returns the unsubscribe function. */
+  subscribe(listener: DeliveryStoreListener): () => void {
+    const subscription: Subscription = { listener };
+    this.subscriptions.add(subscription);
+    return () => {
+      this.subscriptions.delete(subscription);
+    };
+  }
+
+  // Writers.
+
+  /**
+   * Saves a finished capture, not yet created on the server, with its ball track already counted as
+   * sent (the creation form carries it). A malformed ball track or calibration is reported and left
+   * out; the delivery itself is always kept, because its video exists only on this phone.
+   */
+  saveCompletedCapture(capture: CompletedCapture): Promise<Delivery> {
+    if (!isText(capture.id) || !isText(capture.session)) {
+      return Promise.reject(new Error('A captured delivery needs an id and a session id.'));
+    }
+    const ballTrack = readBallTrack(capture.ballTrack);
+    if (ballTrack.problem) {
+      remoteLog.log(
+        `Ball track of the capture could not be read (${ballTrack.problem}) for delivery with ID ${capture.id}`,
+      );
+    }
+    const calibration = readCameraCalibration(capture.cameraCalibration);
+    if (calibration.problem) {
+      remoteLog.log(
+        `Camera calibration of the capture could not be read (${calibration.problem}) for delivery with ID ${capture.id}`,
+      );
+    }
+    let key = 0;
+    return this.write(
+      async (db) => {
+        const ballTrackKey = ballTrack.value && (await insertBallTrack(db, ballTrack.value));
+        const calibrationKey =
+          calibration.value && (await insertCameraCalibration(db, calibration.value));
+        const inserted = await db.run(
+          `INSERT INTO Delivery (id, session, videoURL, thumbnailURL, ballTrack, cameraCalibration,
+             team, isDeliveryCreated, videoUploaded, balltrackUploaded, retryCount)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 1, 0)`,
+          [
+            capture.id,
+            capture.session,
+            textOrNull(capture.videoURL),
+            textOrNull(capture.thumbnailURL),
+            ballTrackKey,
+            calibrationKey,
+            textOrNull(capture.team),
+          ],
+        );
+        key = inserted.lastInsertRowId;
+        return true;
+      },
+      () => this.requireRecord(key),
+    );
+  }
+
+  /** The server created the delivery: `id` becomes the server id. */
+  markDeliveryCreated(ref: DeliveryRef, serverId: string): Promise<Delivery | null> {
+    if (!isText(serverId)) return Promise.reject(new Error('A server delivery id is required.'));
+    return this.update(ref, 'id = ?, isDeliveryCreated = 1', [serverId]);
+  }
+
+  /** The separate ball-track update finished with this outcome. */
+  setBallTrackUploaded(ref: DeliveryRef, uploaded: boolean): Promise<Delivery | null> {
+    return this.update(ref, 'balltrackUploaded = ?', [uploaded ? 1 : 0]);
+  }
+
+  /** The video is stored through the signed upload address. */
+  markVideoUploaded(ref: DeliveryRef): Promise<Delivery | null> {
+    return this.update(ref, 'videoUploaded = 1', []);
+  }
+
+  /** One more failed upload pass. */
+  recordFailedPass(ref: DeliveryRef): Promise<Delivery | null> {
+    return this.update(ref, 'retryCount = retryCount + 1', []);
+  }
+
+  /** Removes one record with its ball track and calibration (done, or its video went missing). */
+  deleteDelivery(ref: DeliveryRef): Promise<boolean> {
+    return this.remove('rowKey = ?', [ref.key], () => true).then((removed) => removed.length > 0);
+  }
+
+  /** Every record back to 0 failed passes ("Retry Pending Uploads"). */
+  resetRetryCounts(): Promise<void> {
+    return this.write(
+      async (db) =>
+        (await db.run('UPDATE Delivery SET retryCount = 0 WHERE retryCount <> 0')).changes > 0,
+      () => undefined,
+    );
+  }
+
+  /** Removes the records with this id; resolves what was removed, so the caller can delete files. */
+  deleteDeliveriesById(id: string): Promise<Delivery[]> {
+    return this.remove('id = ?', [id], (delivery) => delivery.id === id);
+  }
+
+  /** Removes every record of a session; resolves what was removed, so the caller can delete files. */
+  deleteDeliveriesOfSession(sessionId: string): Promise<Delivery[]> {
+    return this.remove('session = ?', [sessionId], (delivery) => delivery.session === sessionId);
+  }
+
+  /**
+   * Sign-out: deletes every object and drops every listener, without telling them (the screens that
+   * listened belong to the signed-in user and subscribe again when they next mount).
+   */
+  deleteAll(): Promise<void> {
+    return this.enqueue(async () => {
+      const db = this.requireOpen();
+      await db.transaction(async () => {
+        await db.exec(
+          'DELETE FROM Session; DELETE FROM Delivery; DELETE FROM BallTrack; DELETE FROM CameraCalibration;',
+        );
+      });
+      this.view = [];
+      this.subscriptions.clear();
+    });
+  }
+
+  // Plumbing.
+
+  private update(
+    ref: DeliveryRef,
+    assignments: string,
+    params: SqlValue[],
+  ): Promise<Delivery | null> {
+    return this.write(
+      async (db) =>
+        (await db.run(`UPDATE Delivery SET ${assignments} WHERE rowKey = ?`, [...params, ref.key]))
+          .changes > 0,
+      () => this.record(ref.key),
+    );
+  }
+
+  /** Deletes matching records, then whatever ball tracks and calibrations no record links any more. */
+  private remove(
+    where: string,
+    params: SqlValue[],
+    match: (delivery: Delivery) => boolean,
+  ): Promise<Delivery[]> {
+    // The view equals the file inside the queue, so it names what the DELETE removes.
+    let removed: Delivery[] = [];
+    return this.write(
+      async (db) => {
+        removed = this.view.filter(match).map(copyDelivery);
+        const { changes } = await db.run(`DELETE FROM Delivery WHERE ${where}`, params);
+        if (changes === 0) return false;
+        await db.exec(
+          `DELETE FROM BallTrack WHERE rowKey NOT IN
+             (SELECT ballTrack FROM Delivery WHERE ballTrack IS NOT NULL);
+           DELETE FROM CameraCalibration WHERE rowKey NOT IN
+             (SELECT cameraCalibration FROM Delivery WHERE cameraCalibration IS NOT NULL);`,
+        );
+        return true;
+      },
+      () => removed,
+    );
+  }
+
+  /**
+   * One write transaction. `work` says whether it changed anything; only then is the view reloaded
+   * (still inside the transaction) and, after COMMIT, swapped in and announced.
+   */
+  private write<T>(work: (db: SqlDriver) => Promise<boolean>, result: () => T): Promise<T> {
+    return this.enqueue(async () => {
+      const db = this.requireOpen();
+      let next: Delivery[] | null = null;
+      await db.transaction(async () => {
+        if (await work(db)) next = await loadDeliveries(db);
+      });
+      if (next) this.view = next;
+      const value = result();
+      if (next) this.notify();
+      return value;
+    });
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    // The queue goes on after a failed task; the failure belongs to that task's caller.
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private notify(): void {
+    for (const { listener } of [...this.subscriptions]) {
+      try {
+        listener();
+      } catch (error) {
+        remoteLog.log(`Delivery store change listener failed: ${(error as Error).message}`);
+      }
+    }
+  }
+
+  private requireOpen(): SqlDriver {
+    if (!this.driver) throw new Error('The delivery store is not open.');
+    return this.driver;
+  }
+
+  private record(key: number): Delivery | null {
+    const found = this.view.find((delivery) => delivery.key === key);
+    return found ? copyDelivery(found) : null;
+  }
+
+  private requireRecord(key: number): Delivery {
+    const found = this.record(key);
+    if (!found) throw new Error(`Delivery row ${key} vanished after saving.`);
+    return found;
+  }
+}
+
+function matches(delivery: Delivery, filter: DeliveryFilter): boolean {
+  return (
+    (filter.session === undefined || delivery.session === filter.session) &&
+    (filter.id === undefined || delivery.id === filter.id) &&
+    (filter.isDeliveryCreated === undefined ||
+      delivery.isDeliveryCreated === filter.isDeliveryCreated) &&
+    (filter.retryCountAtMost === undefined || delivery.retryCount <= filter.retryCountAtMost)
+  );
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+async function insertBallTrack(db: SqlDriver, track: BallTrack): Promise<number> {
+  const { lastInsertRowId } = await db.run(
+    `INSERT INTO BallTrack (deviationArray, maxFrameIdx, minFrameIdx, parameterXArray,
+       parameterYArray, parameterZArray, pitchX, pitchY, speed, spin, swing)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      JSON.stringify(track.deviationArray),
+      track.maxFrameIdx,
+      track.minFrameIdx,
+      JSON.stringify(track.parameterXArray),
+      JSON.stringify(track.parameterYArray),
+      JSON.stringify(track.parameterZArray),
+      track.pitchX,
+      track.pitchY,
+      track.speed,
+      track.spin,
+      track.swing,
+    ],
+  );
+  return lastInsertRowId;
+}
+
+async function insertCameraCalibration(db: SqlDriver, camera: CameraCalibration): Promise<number> {
+  const { lastInsertRowId } = await db.run(
+    `INSERT INTO CameraCalibration (dimensions, distortion, principalPoint, position, rotation, fovy)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [
+      JSON.stringify(camera.dimensions),
+      camera.distortion,
+      JSON.stringify(camera.principalPoint),
+      JSON.stringify(camera.position),
+      JSON.stringify(camera.rotation),
+      camera.fovy,
+    ],
+  );
+  return lastInsertRowId;
+}
+
+interface DeliveryRow {
+  rowKey: number;
+  id: string;
+  session: string;
+  videoURL: string | null;
+  thumbnailURL: string | null;
+  team: string | null;
+  isDeliveryCreated: number;
+  videoUploaded: number;
+  balltrackUploaded: number;
+  retryCount: number;
+  order: number;
+  bt_key: number | null;
+  bt_deviationArray: string | null;
+  bt_maxFrameIdx: number | null;
+  bt_minFrameIdx: number | null;
+  bt_parameterXArray: string | null;
+  bt_parameterYArray: string | null;
+  bt_parameterZArray: string | null;
+  bt_pitchX: number | null;
+  bt_pitchY: number | null;
+  bt_speed: number | null;
+  bt_spin: number | null;
+  bt_swing: number | null;
+  cc_key: number | null;
+  cc_dimensions: string | null;
+  cc_distortion: number | null;
+  cc_principalPoint: string | null;
+  cc_position: string | null;
+  cc_rotation: string | null;
+  cc_fovy: number | null;
+}
+
+const LOAD_DELIVERIES = `
+SELECT d.rowKey, d.id, d.session, d.videoURL, d.thumbnailURL, d.team, d.isDeliveryCreated,
+  d.videoUploaded, d.balltrackUploaded, d.retryCount, d."order" AS "order",
+  b.rowKey AS bt_key, b.deviationArray AS bt_deviationArray, b.maxFrameIdx AS bt_maxFrameIdx,
+  b.minFrameIdx AS bt_minFrameIdx, b.parameterXArray AS bt_parameterXArray,
+  b.parameterYArray AS bt_parameterYArray, b.parameterZArray AS bt_parameterZArray,
+  b.pitchX AS bt_pitchX, b.pitchY AS bt_pitchY, b.speed AS bt_speed, b.spin AS bt_spin,
+  b.swing AS bt_swing,
+  c.rowKey AS cc_key, c.dimensions AS cc_dimensions, c.distortion AS cc_distortion,
+  c.principalPoint AS cc_principalPoint, c.position AS cc_position, c.rotation AS cc_rotation,
+  c.fovy AS cc_fovy
+FROM Delivery d
+LEFT JOIN BallTrack b ON b.rowKey = d.ballTrack
+LEFT JOIN CameraCalibration c ON c.rowKey = d.cameraCalibration
+ORDER BY d.rowKey`;
+
+async function loadDeliveries(db: SqlDriver): Promise<Delivery[]> {
+  const rows = await db.all<DeliveryRow>(LOAD_DELIVERIES);
+  return rows.map(toDelivery);
+}
+
+function toDelivery(row: DeliveryRow): Delivery {
+  return {
+    key: row.rowKey,
+    id: row.id,
+    session: row.session,
+    videoURL: row.videoURL,
+    thumbnailURL: row.thumbnailURL,
+    ballTrack: row.bt_key === null ? null : storedBallTrack(row),
+    cameraCalibration: row.cc_key === null ? null : storedCalibration(row),
+    team: row.team,
+    isDeliveryCreated: row.isDeliveryCreated === 1,
+    videoUploaded: row.videoUploaded === 1,
+    balltrackUploaded: row.balltrackUploaded === 1,
+    retryCount: row.retryCount,
+    order: row.order,
+  };
+}
+
+// Stored rows were checked on the way in; reading them back through the same check means a file
+// damaged outside the app costs a ball track, not the whole store.
+function storedBallTrack(row: DeliveryRow): BallTrack | null {
+  return storedRecord(
+    readBallTrack({
+      deviationArray: parseList(row.bt_deviationArray),
+      maxFrameIdx: row.bt_maxFrameIdx,
+      minFrameIdx: row.bt_minFrameIdx,
+      parameterXArray: parseList(row.bt_parameterXArray),
+      parameterYArray: parseList(row.bt_parameterYArray),
+      parameterZArray: parseList(row.bt_parameterZArray),
+      pitchX: row.bt_pitchX,
+      pitchY: row.bt_pitchY,
+      speed: row.bt_speed,
+      spin: row.bt_spin,
+      swing: row.bt_swing,
+    }),
+    'Ball track',
+    row.id,
+  );
+}
+
+function storedCalibration(row: DeliveryRow): CameraCalibration | null {
+  return storedRecord(
+    readCameraCalibration({
+      dimensions: parseList(row.cc_dimensions),
+      distortion: row.cc_distortion,
+      principalPoint: parseList(row.cc_principalPoint),
+      position: parseList(row.cc_position),
+      rotation: parseList(row.cc_rotation),
+      fovy: row.cc_fovy,
+    }),
+    'Camera calibration',
+    row.id,
+  );
+}
+
+function storedRecord<T>(read: { value: T | null; problem?: string }, what: string, id: string) {
+  if (read.problem) {
+    remoteLog.log(`${what} stored for delivery with ID ${id} is damaged (${read.problem})`);
+  }
+  return read.value;
+}
+
+function parseList(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null; // reported by the record check as "not a list of numbers"
+  }
+}
