@@ -460,16 +460,33 @@ describe('concurrency and reads', () => {
     expect(store.getDeliveries({ isDeliveryCreated: false }).map((d) => d.id)).toEqual(['a', 'c']);
     expect(store.getDeliveries({ retryCountAtMost: 20 }).map((d) => d.id)).toEqual(['a', 'srv-b']);
     expect(store.countDeliveries({ session: 's1', retryCountAtMost: 20 })).toBe(1);
+    await store.recordFailedPass(store.findDelivery('a')!);
+    expect(store.getDeliveriesByRetryCount(21).map((d) => d.id)).toEqual(['srv-b', 'a', 'c']);
 
     const [listed] = store.getDeliveries();
     const found = store.findDelivery('a')!;
     listed.retryCount = 99;
     found.ballTrack!.parameterXArray[0] = 99;
-    expect(store.findDelivery('a')).toMatchObject({ retryCount: 0, ballTrack: TRACK });
+    expect(store.findDelivery('a')).toMatchObject({ retryCount: 1, ballTrack: TRACK });
   });
 });
 
 describe('opening', () => {
+  it('reports a ball track damaged in the file once, at opening, and keeps the delivery', async () => {
+    await store.saveCompletedCapture(capture());
+    await drivers[0].run(`UPDATE BallTrack SET parameterXArray = '[1,'`);
+
+    const reopened = await openDeliveryStore(driverOnFile());
+    await reopened.recordFailedPass(reopened.findDelivery('cap-1')!);
+
+    expect(reopened.getDeliveries()).toMatchObject([
+      { id: 'cap-1', ballTrack: null, cameraCalibration: CAMERA, retryCount: 1 },
+    ]);
+    expect(remoteLogLines()).toEqual([
+      'Ball track stored for delivery with ID cap-1 is damaged (parameterXArray is not a list of numbers)',
+    ]);
+  });
+
   it('refuses a database of a schema version it does not know', async () => {
     const db = new Database(join(dir, 'newer.db'));
     db.pragma('user_version = 2');

@@ -51,7 +51,7 @@ export class DeliveryStore {
   open(driver: SqlDriver): Promise<void> {
     return this.enqueue(async () => {
       await prepareSchema(driver);
-      const view = await loadDeliveries(driver);
+      const view = await loadDeliveries(driver, { reportDamage: true });
       this.driver = driver;
       this.view = view;
     });
@@ -81,6 +81,17 @@ export class DeliveryStore {
     let count = 0;
     for (const delivery of this.view) if (matches(delivery, filter)) count += 1;
     return count;
+  }
+
+  /**
+   * The upload queue: records with at most `maxRetryCount` failed passes, fewest first, store order
+   * among equals (so a failing record falls behind healthy ones).
+   */
+  getDeliveriesByRetryCount(maxRetryCount: number): Delivery[] {
+    // Array.prototype.sort is stable, which keeps store order for equal counts.
+    return this.getDeliveries({ retryCountAtMost: maxRetryCount }).sort(
+      (a, b) => a.retryCount - b.retryCount,
+    );
   }
 
   /** The first record, in store order, whose `id` is the given one. */
@@ -407,20 +418,21 @@ LEFT JOIN BallTrack b ON b.rowKey = d.ballTrack
 LEFT JOIN CameraCalibration c ON c.rowKey = d.cameraCalibration
 ORDER BY d.rowKey`;
 
-async function loadDeliveries(db: SqlDriver): Promise<Delivery[]> {
+/** Damage is reported once, when the store opens, not again at every reload after a write. */
+async function loadDeliveries(db: SqlDriver, { reportDamage = false } = {}): Promise<Delivery[]> {
   const rows = await db.all<DeliveryRow>(LOAD_DELIVERIES);
-  return rows.map(toDelivery);
+  return rows.map((row) => toDelivery(row, reportDamage));
 }
 
-function toDelivery(row: DeliveryRow): Delivery {
+function toDelivery(row: DeliveryRow, reportDamage: boolean): Delivery {
   return {
     key: row.rowKey,
     id: row.id,
     session: row.session,
     videoURL: row.videoURL,
     thumbnailURL: row.thumbnailURL,
-    ballTrack: row.bt_key === null ? null : storedBallTrack(row),
-    cameraCalibration: row.cc_key === null ? null : storedCalibration(row),
+    ballTrack: row.bt_key === null ? null : storedBallTrack(row, reportDamage),
+    cameraCalibration: row.cc_key === null ? null : storedCalibration(row, reportDamage),
     team: row.team,
     isDeliveryCreated: row.isDeliveryCreated === 1,
     videoUploaded: row.videoUploaded === 1,
@@ -432,7 +444,7 @@ function toDelivery(row: DeliveryRow): Delivery {
 
 // Stored rows were checked on the way in; reading them back through the same check means a file
 // damaged outside the app costs a ball track, not the whole store.
-function storedBallTrack(row: DeliveryRow): BallTrack | null {
+function storedBallTrack(row: DeliveryRow, report: boolean): BallTrack | null {
   return storedRecord(
     readBallTrack({
       deviationArray: parseList(row.bt_deviationArray),
@@ -449,10 +461,11 @@ function storedBallTrack(row: DeliveryRow): BallTrack | null {
     }),
     'Ball track',
     row.id,
+    report,
   );
 }
 
-function storedCalibration(row: DeliveryRow): CameraCalibration | null {
+function storedCalibration(row: DeliveryRow, report: boolean): CameraCalibration | null {
   return storedRecord(
     readCameraCalibration({
       dimensions: parseList(row.cc_dimensions),
@@ -464,11 +477,17 @@ function storedCalibration(row: DeliveryRow): CameraCalibration | null {
     }),
     'Camera calibration',
     row.id,
+    report,
   );
 }
 
-function storedRecord<T>(read: { value: T | null; problem?: string }, what: string, id: string) {
-  if (read.problem) {
+function storedRecord<T>(
+  read: { value: T | null; problem?: string },
+  what: string,
+  id: string,
+  report: boolean,
+): T | null {
+  if (read.problem && report) {
     remoteLog.log(`${what} stored for delivery with ID ${id} is damaged (${read.problem})`);
   }
   return read.value;
