@@ -46,7 +46,6 @@ export interface SettingSources {
 /** The reference backend a developer runs with `npm run server`. */
 export const REFERENCE_BACKEND_URL = 'http://localhost:8080/api/v';
 
-
 function originOf(address: string): string | undefined {
   return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0];
 }
@@ -176,8 +175,10 @@ async function readStoredCopy(): Promise<RemoteConfiguration | null> {
 
 /** Fetches the document (always from version 1 of the API); offline, the stored copy serves. */
 export async function fetchConfiguration(): Promise<ConfigurationResult> {
-  // Loaded on use: the API client in turn reads `appConfigUrl` from here.
-  const { GET_API } = await import('./api');
+  // Required on use, not at load: the API client in turn reads `appConfigUrl` from this module,
+  // and a load-time import both ways would be a require cycle.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { GET_API } = require('./api') as typeof import('./api');
   const answer = await GET_API<unknown>(`${TargetConfig.APP_CONFIG_URL}1/config.json`);
   if (answer.error === 0) {
     current = asDocument(answer.data);
