@@ -1,2 +1,2 @@
 export { SkeltaEvent } from './types';
-export { SkeltaSdk } from './webImplementation';
+export { SkeltaSdk } from '../../simulator';

@@ -1,4 +1,6 @@
 import * as fs from 'node:fs';
+import * as http from 'node:http';
+import * as https from 'node:https';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
@@ -18,12 +20,27 @@ export interface DownloadAnswer {
   status: number;
   body?: Uint8Array | string;
 }
-export type DownloadHandler = (url: string) => Promise<DownloadAnswer>;
+export type DownloadHandler = (url: string, redirectsLeft?: number) => Promise<DownloadAnswer>;
 
-const fetchAnswer: DownloadHandler = async (url) => {
-  const response = await fetch(url);
-  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-};
+// Node's own client: the fetch of React Native's Jest environment is a stub.
+const fetchAnswer: DownloadHandler = (url, redirectsLeft = 5) =>
+  new Promise((resolve, reject) => {
+    const client = url.startsWith('https:') ? https : http;
+    const request = client.get(url, (response) => {
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status >= 300 && status < 400 && location && redirectsLeft > 0) {
+        response.resume();
+        resolve(fetchAnswer(new URL(location, url).href, redirectsLeft - 1));
+        return;
+      }
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status, body: new Uint8Array(Buffer.concat(chunks)) }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
 
 const DEFAULT_FREE_SPACE = 64 * 1024 ** 3;
 let freeSpace = DEFAULT_FREE_SPACE;

@@ -60,6 +60,8 @@ jest.mock('react-native-background-actions', () => {
     },
   };
 });
+// Reanimated's mock still loads react-native-worklets, whose native part is missing under Jest.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 /** Puts every double back to its starting state; runs before each test. */

@@ -1,0 +1,61 @@
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { httpClient } from '../http';
+import { keyValueStore } from '../keyValueStore';
+import { reachability } from '../reachability';
+import { SkeltaSdk } from '../../capture/sdk';
+import { keyValueStoreDouble, setNetworkState, skeltaSdkDouble } from '.';
+
+describe('doubles installed for every test file', () => {
+  // The two tests run in order: the second sees what the first left behind, if anything.
+  it('callers importing a port get its double', async () => {
+    await keyValueStore.setItem('userId', 'u1');
+    setNetworkState({ isConnected: false });
+    SkeltaSdk.setUserInfo('{}', 'dev');
+
+    expect(keyValueStoreDouble.entries()).toEqual({ userId: 'u1' });
+    expect(await reachability.fetch()).toEqual({ isConnected: false, isInternetReachable: true });
+    expect(skeltaSdkDouble.callsOf('setUserInfo')).toEqual([['{}', 'dev']]);
+  });
+
+  it('each test starts from a clean state', async () => {
+    expect(await keyValueStore.getItem('userId')).toBeNull();
+    expect(await reachability.fetch()).toEqual({ isConnected: true, isInternetReachable: true });
+    expect(skeltaSdkDouble.calls()).toEqual([]);
+  });
+
+  it('libraries that cannot load under Jest are replaced; the background runner tracks running', async () => {
+    const BackgroundService = jest.requireMock<typeof import('react-native-background-actions')>(
+      'react-native-background-actions',
+    ).default;
+    await BackgroundService.start(async () => undefined, {
+      taskName: 'Upload Deliveries',
+      taskTitle: '',
+      taskDesc: '',
+      taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+    });
+    expect(BackgroundService.isRunning()).toBe(true);
+
+    await BackgroundService.stop();
+    expect(BackgroundService.isRunning()).toBe(false);
+
+    expect(() => jest.requireMock('@react-native-community/netinfo')).not.toThrow();
+    expect(() => jest.requireMock('react-native-reanimated')).not.toThrow();
+  });
+});
+
+it('the HTTP client reaches a real server started by a test', async () => {
+  const server = http.createServer((_request, response) => {
+    response.setHeader('Content-Type', 'application/json');
+    response.end('{"ok":true}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = server.address() as AddressInfo;
+    const answer = await httpClient.get(`http://127.0.0.1:${port}/api/v1/config.json`);
+    expect(answer.data).toEqual({ ok: true });
+  } finally {
+    server.close();
+  }
+});
