@@ -137,8 +137,8 @@ export class VideoCache {
   private async cleanUp(maxMemory?: number): Promise<void> {
     await this.initUserId();
     this.capacity = maxMemory ?? Lru_capacity.fileSize;
-    const used = await usedMegabytes();
     const list = [...this.list];
+    const used = await usedMegabytes();
 
     // A capture still waiting for upload is not a cached copy: deleting it would lose it.
     const keep = this.localRecordNames();
