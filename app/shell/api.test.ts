@@ -173,6 +173,18 @@ describe('response screening', () => {
     expect(currentSnackbar()).toBeNull();
   });
 
+  it('passes a 401 on to the caller even when the sign-out itself fails', async () => {
+    uninstall = installApiHooks({
+      hasToken: () => true,
+      forcedSignOut: () => {
+        throw new Error('sign-out broke');
+      },
+    });
+    await expect(httpClient.get('status/401')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+  });
+
   it('shows a lost connection as a notice and passes the failure on', async () => {
     const failure = await httpClient.get('offline').catch((error: unknown) => error);
     expect(failure).toMatchObject({ message: ERROR_CASES.NETWORK_ERROR });

@@ -11,6 +11,7 @@ import axios, {
 
 import { currentUserToken } from '../account/auth/credentials';
 import { httpClient } from '../platform/http';
+import { remoteLog } from '../platform/remoteLog';
 import { appConfigUrl } from './configuration';
 import { APIStatusCode, ERROR_CASES } from './constants';
 import { showSnackbar } from './utilities';
@@ -62,7 +63,12 @@ function failureMessage(failure: unknown): string {
 function screenFailure(failure: unknown): Promise<never> {
   if (isAxiosError(failure) && failure.response) {
     if (failure.response.status === APIStatusCode.UNAUTHORIZED && hooks.hasToken()) {
-      hooks.forcedSignOut();
+      try {
+        hooks.forcedSignOut();
+      } catch (signOutFailure) {
+        // The caller still gets its own failure, whatever went wrong while signing out.
+        remoteLog.log(`Forced sign-out failed: ${String(signOutFailure)}`);
+      }
     }
   } else {
     const message = failureMessage(failure);
