@@ -1,0 +1,139 @@
+/** The recording view: a full-screen layer with the camera preview and the recorder's controls. */
+import { cameraCalibrationFor, mulberry32 } from '../capture/ballTrack';
+import { recordClipOnCanvas } from './clipRecorder';
+import { button, h, overlay } from './dom';
+import { canvasSizeFor, drawFrame } from './flightScene';
+import type { RecorderControls, RecorderSnapshot, RecorderView } from './simulator';
+
+const onOff = (on: boolean) => (on ? 'on' : 'off');
+
+export function describeSwitches(snapshot: RecorderSnapshot): string {
+  const { switches } = snapshot;
+  return [
+    `tracking ${onOff(switches.ballTracking)}`,
+    `chunking ${onOff(switches.newChunking)}`,
+    `accelerometer ${onOff(switches.accelerometer)}`,
+    `admin ${onOff(switches.admin)}`,
+  ].join(' · ');
+}
+
+export function mountRecorderView(
+  controls: RecorderControls,
+  initial: RecorderSnapshot,
+): RecorderView {
+  const root = overlay('recorder', 10000);
+  const deliveryNumber = h('div', {
+    testId: 'recorder-delivery-number',
+    style: 'font: 700 20px sans-serif;',
+  });
+  const mode = h('div', { testId: 'recorder-mode', style: 'opacity: 0.85;' });
+  const switchesLine = h('div', {
+    testId: 'recorder-switches',
+    style: 'font: 12px monospace; opacity: 0.8; text-align: right;',
+  });
+  const userLine = h('div', {
+    testId: 'recorder-user',
+    style: 'font: 12px monospace; opacity: 0.8; text-align: right;',
+  });
+  const status = h('div', {
+    testId: 'recorder-status',
+    role: 'status',
+    style: 'min-height: 20px; text-align: center;',
+  });
+  const preview = h('canvas', {
+    testId: 'recorder-preview',
+    style:
+      'height: 100%; max-height: 100%; max-width: 100%; aspect-ratio: 9 / 16; background: #000; border-radius: 8px;',
+  });
+  const bowlButton = button(
+    'recorder-bowl',
+    'Bowl',
+    controls.bowl,
+    'background: #c62828; min-width: 120px;',
+  );
+  const thermalButton = button('recorder-thermal', '', controls.cycleThermalState);
+
+  root.append(
+    h(
+      'div',
+      { style: 'display: flex; justify-content: space-between; gap: 12px; padding: 12px 16px;' },
+      h('div', {}, deliveryNumber, mode),
+      h('div', {}, switchesLine, userLine),
+    ),
+    h(
+      'div',
+      {
+        style:
+          'flex: 1; min-height: 240px; display: flex; justify-content: center; padding: 0 12px;',
+      },
+      preview,
+    ),
+    status,
+    h(
+      'div',
+      {
+        style:
+          'display: flex; justify-content: center; gap: 12px; padding: 12px 16px 20px; flex-wrap: wrap;',
+      },
+      button('recorder-list', 'List', controls.showList),
+      bowlButton,
+      thermalButton,
+      button('recorder-close', 'Close', controls.close),
+    ),
+  );
+  document.body.append(root);
+
+  let current = initial;
+  function drawIdlePreview(snapshot: RecorderSnapshot): void {
+    // A fixed camera for the idle picture; each delivery brings its own.
+    const calibration = cameraCalibrationFor({
+      pitchLengthYards: snapshot.pitchLengthYards,
+      random: mulberry32(7),
+    });
+    const { width, height } = canvasSizeFor(calibration, 3);
+    preview.width = width;
+    preview.height = height;
+    const painter = preview.getContext('2d');
+    if (!painter) return;
+    drawFrame(
+      painter,
+      {
+        calibration,
+        track: null,
+        pitchLengthYards: snapshot.pitchLengthYards,
+        width,
+        height,
+        caption: `Delivery ${snapshot.deliveryNumber}`,
+      },
+      0,
+    );
+  }
+
+  function render(snapshot: RecorderSnapshot): void {
+    const previous = current;
+    current = snapshot;
+    deliveryNumber.textContent = `Delivery ${snapshot.deliveryNumber}`;
+    mode.textContent = `${snapshot.isMachine ? 'Bowling machine' : 'Bowler'} · ${snapshot.pitchLengthYards} yards`;
+    switchesLine.textContent = describeSwitches(snapshot);
+    userLine.textContent = [snapshot.userName, snapshot.environment].filter(Boolean).join(' · ');
+    thermalButton.textContent = `Thermal ${snapshot.thermalState}`;
+    bowlButton.disabled = snapshot.busy;
+    bowlButton.style.opacity = snapshot.busy ? '0.5' : '1';
+    status.textContent = snapshot.busy
+      ? 'Filming…'
+      : (snapshot.message ?? 'Ready: press Bowl to film a delivery.');
+    const idleChanged =
+      previous === snapshot ||
+      previous.busy !== snapshot.busy ||
+      previous.pitchLengthYards !== snapshot.pitchLengthYards ||
+      previous.deliveryNumber !== snapshot.deliveryNumber;
+    if (!snapshot.busy && idleChanged) drawIdlePreview(snapshot);
+  }
+  render(initial);
+
+  return {
+    update: render,
+    recordClip: (request) => recordClipOnCanvas(preview, request),
+    remove: () => root.remove(),
+  };
+}

@@ -1,0 +1,252 @@
+/**
+ * The delivery viewer: a full-screen layer that plays the delivery's video with its tracking
+ * overlay and offers the viewer's actions. It renders the model's snapshots; the video element
+ * stays in place so that a re-render never restarts playback.
+ */
+import type { FileSystem } from '../platform/files/types';
+import { button, h, overlay } from './dom';
+import { canvasSizeFor, drawTrackingOverlay } from './flightScene';
+import { commentText, commentsOf, serverCommentId } from './records';
+import type { ViewerControls, ViewerView } from './simulator';
+import type { ViewerModel, ViewerSnapshot } from './viewerModel';
+
+/** Frames per second of the clips the tracks are numbered in. */
+const TRACK_FRAME_RATE = 60;
+/** Sideways correction step, metres, and camera tilt step, radians. */
+const TRACK_STEP = 0.05;
+const TILT_STEP = 0.005;
+
+const PLAYBACK_TEXT = {
+  checking: 'Looking for the video…',
+  waiting: 'Fetching the video…',
+  ready: '',
+  unavailable: 'The video is not available.',
+} as const;
+
+export function mountViewerView(
+  model: ViewerModel,
+  controls: ViewerControls,
+  files: Pick<FileSystem, 'playableUri'>,
+): ViewerView {
+  const root = overlay('viewer', 10001);
+  const position = h('div', { testId: 'viewer-position', style: 'font: 700 18px sans-serif;' });
+  const errorLine = h('div', {
+    testId: 'viewer-error',
+    role: 'alert',
+    style: 'color: #ff8a80; padding: 0 16px;',
+  });
+  const notice = h('div', {
+    testId: 'viewer-notice',
+    role: 'status',
+    style: 'color: #ffe082; padding: 0 16px; min-height: 18px;',
+  });
+  const playbackLine = h('div', {
+    testId: 'viewer-playback',
+    style:
+      'position: absolute; left: 0; right: 0; top: 45%; text-align: center; pointer-events: none;',
+  });
+  const video = h('video', {
+    testId: 'viewer-video',
+    muted: true,
+    autoplay: true,
+    loop: true,
+    playsinline: true,
+    style:
+      'position: absolute; inset: 0; width: 100%; height: 100%; object-fit: fill; background: #000;',
+  });
+  video.muted = true;
+  const trackCanvas = h('canvas', {
+    testId: 'viewer-overlay',
+    style: 'position: absolute; inset: 0; width: 100%; height: 100%; pointer-events: none;',
+  });
+  const stage = h(
+    'div',
+    {
+      style: 'position: relative; height: min(62vh, 160vw); aspect-ratio: 9 / 16; margin: 0 auto;',
+    },
+    video,
+    trackCanvas,
+    playbackLine,
+  );
+  const favourite = button(
+    'viewer-favorite',
+    '☆',
+    () => model.toggleFavourite(),
+    'font-size: 20px;',
+  );
+  const batter = h('select', { testId: 'viewer-batter', 'aria-label': 'Batter' });
+  const bowler = h('select', { testId: 'viewer-bowler', 'aria-label': 'Bowler' });
+  batter.addEventListener('change', () => batter.value && model.choosePlayer(true, batter.value));
+  bowler.addEventListener('change', () => bowler.value && model.choosePlayer(false, bowler.value));
+  const adjustPanel = h(
+    'div',
+    {
+      testId: 'viewer-adjust-panel',
+      style: 'display: none; gap: 8px; justify-content: center; flex-wrap: wrap;',
+    },
+    button('viewer-adjust-left', '◀ Track', () => model.nudgeTrack(-TRACK_STEP)),
+    button('viewer-adjust-right', 'Track ▶', () => model.nudgeTrack(TRACK_STEP)),
+    button('viewer-adjust-up', 'Camera ▲', () => model.nudgeCamera(TILT_STEP)),
+    button('viewer-adjust-down', 'Camera ▼', () => model.nudgeCamera(-TILT_STEP)),
+    button('viewer-adjust-save', 'Save track', () => model.saveAdjustment()),
+    button('viewer-adjust-cancel', 'Cancel', () => model.discardAdjustment()),
+  );
+  const comments = h('ul', {
+    testId: 'viewer-comments',
+    style: 'list-style: none; margin: 0; padding: 0;',
+  });
+  const commentInput = h('input', {
+    testId: 'viewer-comment-input',
+    placeholder: 'Add a comment',
+    style: 'flex: 1; padding: 8px; border-radius: 6px; border: none;',
+  });
+  const addComment = () => {
+    if (model.addComment(commentInput.value)) commentInput.value = '';
+  };
+  commentInput.addEventListener('keydown', (event) => event.key === 'Enter' && addComment());
+  const row =
+    'display: flex; gap: 8px; align-items: center; justify-content: center; flex-wrap: wrap; padding: 6px 16px;';
+
+  root.append(
+    h(
+      'div',
+      {
+        style:
+          'display: flex; justify-content: space-between; align-items: center; padding: 12px 16px;',
+      },
+      position,
+      button('viewer-close', 'Close', controls.close),
+    ),
+    errorLine,
+    notice,
+    stage,
+    h(
+      'div',
+      { style: row },
+      button('viewer-previous', '‹ Previous', () => model.previous()),
+      favourite,
+      button('viewer-cloud', 'Track on cloud', () => model.runOnCloud()),
+      button('viewer-adjust', 'Adjust track', () => {
+        adjustPanel.style.display = adjustPanel.style.display === 'none' ? 'flex' : 'none';
+      }),
+      button('viewer-next', 'Next ›', () => model.next()),
+    ),
+    adjustPanel,
+    h('div', { style: row }, h('label', {}, 'Batter ', batter), h('label', {}, 'Bowler ', bowler)),
+    h('div', { style: 'padding: 6px 16px;' }, comments),
+    h('div', { style: row }, commentInput, button('viewer-comment-add', 'Send', addComment)),
+  );
+  document.body.append(root);
+
+  let shownVideo = '';
+  let closed = false;
+
+  async function showVideo(snapshot: ViewerSnapshot): Promise<void> {
+    const playback = snapshot.playback;
+    const key = playback?.status === 'ready' ? `${playback.deliveryId}|${playback.videoUri}` : '';
+    if (key === shownVideo) return;
+    shownVideo = key;
+    if (!playback || key === '') {
+      video.removeAttribute('src');
+      video.load();
+      return;
+    }
+    try {
+      const address = await files.playableUri(playback.videoUri);
+      if (closed || shownVideo !== key) return;
+      video.src = address;
+      video.play().catch(() => undefined);
+    } catch {
+      if (shownVideo === key) model.videoFailed(playback.deliveryId);
+    }
+  }
+  video.addEventListener('error', () => {
+    const playback = model.snapshot().playback;
+    if (playback && video.getAttribute('src')) model.videoFailed(playback.deliveryId);
+  });
+
+  function fillPlayers(select: HTMLSelectElement, snapshot: ViewerSnapshot, chosen: unknown): void {
+    select.replaceChildren(
+      h('option', { value: '' }, '—'),
+      ...snapshot.players.map((p) => h('option', { value: p.playerId }, p.name)),
+    );
+    select.value =
+      typeof chosen === 'string' && snapshot.players.some((p) => p.playerId === chosen)
+        ? chosen
+        : '';
+    select.disabled = snapshot.players.length === 0 || !model.current();
+  }
+
+  function render(snapshot: ViewerSnapshot): void {
+    const delivery = model.current();
+    const total = Math.max(snapshot.totalCount, snapshot.deliveries.length);
+    position.textContent = delivery
+      ? `${snapshot.isFavourites ? 'Favourite' : 'Delivery'} ${snapshot.index + 1} of ${total}`
+      : 'No delivery';
+    errorLine.textContent = snapshot.error ?? '';
+    notice.textContent = snapshot.notice ?? '';
+    playbackLine.textContent = snapshot.playback ? PLAYBACK_TEXT[snapshot.playback.status] : '';
+    favourite.textContent = delivery?.isFavorite === true ? '★' : '☆';
+    favourite.setAttribute('aria-pressed', String(delivery?.isFavorite === true));
+    fillPlayers(batter, snapshot, delivery?.batsman);
+    fillPlayers(bowler, snapshot, delivery?.bowler);
+    comments.replaceChildren(
+      ...(delivery ? commentsOf(delivery) : []).map((comment) => {
+        const id = serverCommentId(comment);
+        const remove = button(
+          'viewer-comment-delete',
+          'Delete',
+          () => id && model.deleteComment(id),
+          'padding: 4px 8px;',
+        );
+        remove.disabled = id === null;
+        return h(
+          'li',
+          {
+            testId: 'viewer-comment',
+            'data-pending': id === null,
+            style: 'display: flex; gap: 8px; align-items: center; padding: 4px 0;',
+          },
+          h('span', { style: `flex: 1; opacity: ${id === null ? 0.6 : 1};` }, commentText(comment)),
+          remove,
+        );
+      }),
+    );
+    void showVideo(snapshot);
+  }
+
+  // The tracking overlay follows the video's clock.
+  let frameRequest = 0;
+  function drawOverlay(): void {
+    if (closed) return;
+    const snapshot = model.snapshot();
+    const delivery = model.current();
+    const draft = snapshot.draft;
+    const track = draft?.ballTrack ?? delivery?.ballTrack;
+    const calibration = draft?.cameraCalibration ?? delivery?.cameraCalibration;
+    const { width, height } = canvasSizeFor(calibration, 3);
+    if (trackCanvas.width !== width) trackCanvas.width = width;
+    if (trackCanvas.height !== height) trackCanvas.height = height;
+    const painter = trackCanvas.getContext('2d');
+    if (painter) {
+      const frame = shownVideo ? video.currentTime * TRACK_FRAME_RATE : -1;
+      drawTrackingOverlay(painter, { track, calibration, width, height }, frame);
+    }
+    frameRequest = requestAnimationFrame(drawOverlay);
+  }
+
+  const unsubscribe = model.subscribe(render);
+  render(model.snapshot());
+  drawOverlay();
+
+  return {
+    remove() {
+      closed = true;
+      unsubscribe();
+      cancelAnimationFrame(frameRequest);
+      video.removeAttribute('src');
+      video.load();
+      root.remove();
+    },
+  };
+}
