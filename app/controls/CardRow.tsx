@@ -1,0 +1,159 @@
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import ReanimatedSwipeable, {
+  SwipeDirection,
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { RightArrowIcon } from '../assets/icons';
+import { getValidatedUri } from '../shell/utilities';
+import { MediumText, RegularText } from '../shell/textStyles';
+import { Colors } from '../shell/theme';
+
+const smallPlaceholder: ImageSourcePropType = require('../assets/images/placeholder_small.png');
+
+/** Lets the owner of a swiped row close it again. */
+export interface SwipeableRowHandle {
+  close(): void;
+}
+
+export interface CardRowProps<T> {
+  /** The row's identity key. */
+  keyProp?: string | number;
+  data: T;
+  onPress?: (data: T) => void;
+  showRightSideIcon?: boolean;
+  /** Picture at the right end; the right arrow when not given. */
+  rightSideIcon?: (data: T) => ReactNode;
+  /** Extra content after the texts (a role badge, action buttons). */
+  renderRow?: (data: T) => ReactNode;
+  title?: string;
+  subTitle?: string;
+  /** Shown only when it is a web address; otherwise the placeholder picture. */
+  imageUrl?: unknown;
+  isCardSizeSmall?: boolean;
+  /** Content revealed by swiping the row to the left. */
+  renderRightActions?: (data: T, row: SwipeableRowHandle) => ReactNode;
+  onSwipeableRightOpen?: () => void;
+  onSwipeableRightWillOpen?: (row: SwipeableRowHandle) => void;
+  disableTouch?: boolean;
+  cardStyle?: StyleProp<ViewStyle>;
+  isIconCircleShape?: boolean;
+  testID?: string;
+}
+
+const NORMAL = 56;
+const SMALL = 44;
+const ROW_PADDING_LEFT = 8;
+/** Where the texts start, for both card sizes; list separators are indented to it. */
+export const CARD_TEXT_INSET = 72;
+
+/** One entry of a list of people, teams or sessions: picture, title, subtitle, right-side picture. */
+export function CardRow<T>({
+  data,
+  onPress,
+  showRightSideIcon = true,
+  rightSideIcon,
+  renderRow,
+  title = '',
+  subTitle = '',
+  imageUrl,
+  isCardSizeSmall = false,
+  renderRightActions,
+  onSwipeableRightOpen,
+  onSwipeableRightWillOpen,
+  disableTouch = false,
+  cardStyle,
+  isIconCircleShape = true,
+  testID = 'card-row',
+}: CardRowProps<T>): ReactElement {
+  const swipeable = useRef<SwipeableMethods>(null);
+  const handle: SwipeableRowHandle = { close: () => swipeable.current?.close() };
+  const size = isCardSizeSmall ? SMALL : NORMAL;
+
+  const content = (
+    <>
+      <Image
+        source={getValidatedUri(imageUrl, smallPlaceholder)}
+        resizeMode="cover"
+        style={{ width: size, height: size, borderRadius: isIconCircleShape ? size / 2 : 0 }}
+        testID={`${testID}-picture`}
+      />
+      <View style={[styles.texts, { marginLeft: CARD_TEXT_INSET - ROW_PADDING_LEFT - size }]}>
+        <MediumText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </MediumText>
+        {subTitle !== '' ? (
+          <RegularText style={styles.subTitle} numberOfLines={1} ellipsizeMode="tail">
+            {subTitle}
+          </RegularText>
+        ) : null}
+      </View>
+      {renderRow?.(data)}
+      {showRightSideIcon ? (
+        <>
+          <View style={styles.gap} />
+          <View style={styles.rightIcon}>
+            {rightSideIcon ? rightSideIcon(data) : <RightArrowIcon size={20} />}
+          </View>
+        </>
+      ) : null}
+    </>
+  );
+
+  const rowStyle = [styles.row, { height: size }, cardStyle];
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      enabled={renderRightActions !== undefined}
+      renderRightActions={renderRightActions ? () => renderRightActions(data, handle) : undefined}
+      // The library names the way the row moved: to the left means the right actions show.
+      onSwipeableWillOpen={(direction) => {
+        if (direction === SwipeDirection.LEFT) onSwipeableRightWillOpen?.(handle);
+      }}
+      onSwipeableOpen={(direction) => {
+        if (direction === SwipeDirection.LEFT) onSwipeableRightOpen?.();
+      }}
+      testID={`${testID}-swipeable`}
+    >
+      {disableTouch ? (
+        <View style={rowStyle} testID={testID}>
+          {content}
+        </View>
+      ) : (
+        <Pressable
+          onPress={() => onPress?.(data)}
+          accessibilityRole="button"
+          style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
+          testID={testID}
+        >
+          {content}
+        </Pressable>
+      )}
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: ROW_PADDING_LEFT,
+    paddingRight: 16,
+    backgroundColor: Colors.white,
+  },
+  pressed: { opacity: 0.2 },
+  texts: { flexShrink: 1, justifyContent: 'center' },
+  title: { fontSize: 16, color: Colors.black },
+  subTitle: { fontSize: 16, color: Colors.grey },
+  gap: { flex: 1 },
+  rightIcon: { justifyContent: 'center', marginLeft: 8 },
+});
