@@ -1,6 +1,8 @@
 // The reference backend, built by a factory so tests can start it on port 0 with a temporary data
 // directory and a controlled clock.
 import multipart from '@fastify/multipart';
+import Ajv from 'ajv';
+import addFormats from 'ajv-formats';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { SignInCodes } from './auth/codes';
@@ -56,6 +58,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
     trustProxy: true,
+    // Shutting down must not wait for a client that keeps a response half-read.
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 2000 },
   }) as unknown as CrestwickServer;
   const ctx: ServerContext = {
@@ -73,6 +77,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
   installErrorHandling(app);
+  // Query strings and path parameters are text, so they are coerced ("true", repeated keys);
+  // JSON bodies are not, so a number where text belongs is refused rather than converted.
+  const strict = addFormats(
+    new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true }),
+  );
+  const lenient = addFormats(
+    new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true }),
+  );
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? strict : lenient).compile(schema),
+  );
   app.addHook('onClose', async () => {
     await ctx.jobs.idle();
     db.close();

@@ -1,0 +1,362 @@
+import { deliveryForm, sampleTrack } from '../testing/deliveries';
+import { startHarness, type Harness } from '../testing/harness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(() => h.close());
+
+async function setUp() {
+  const filmer = await h.signIn('+447700900001');
+  const viewer = await h.signIn('+447700900002');
+  const sessionId = (
+    await h.request('POST', 'session', {
+      token: filmer.token,
+      json: { name: 'Nets', sessionType: 0, bowlerType: 'BOWLER', pitchLength: 22 },
+    })
+  ).body.sessionId as string;
+  // The viewer sees the session through its shared link.
+  const longLink = `https://crestwick.example/?session=${encodeURIComponent(JSON.stringify({ _id: sessionId }))}`;
+  await h.request('POST', 'links', { token: filmer.token, json: { longLink } });
+  return { filmer, viewer, sessionId };
+}
+
+const create = (token: string, form: FormData, key?: string) =>
+  h.request('POST', 'delivery', { token, form, headers: key ? { 'Idempotency-Key': key } : {} });
+
+const count = async (token: string, sessionId: string) =>
+  (
+    await h.request('GET', `session/${sessionId}/delivery?totalCount=true&recentFirst=true`, {
+      token,
+    })
+  ).body.totalDeliveryCount as number;
+
+describe('exactly-once creation', () => {
+  it('answers a repeat with the first answer, refuses a different form, and keeps keys per user', async () => {
+    const { filmer, sessionId } = await setUp();
+    const first = await create(filmer.token, deliveryForm(sessionId), 'capture-1');
+    expect(first.status).toBe(200);
+    expect(first.body.deliveryId).toMatch(/^[a-f0-9]{24}$/);
+
+    const replay = await create(filmer.token, deliveryForm(sessionId), 'capture-1');
+    expect(replay).toMatchObject({ status: 200, body: { deliveryId: first.body.deliveryId } });
+    expect(await count(filmer.token, sessionId)).toBe(1);
+
+    const different = await create(
+      filmer.token,
+      deliveryForm(sessionId, sampleTrack('SHORT')),
+      'capture-1',
+    );
+    expect(different.status).toBe(422);
+    expect(different.body.error.code).toBe(150);
+
+    // Without a key every request creates.
+    await create(filmer.token, deliveryForm(sessionId));
+    await create(filmer.token, deliveryForm(sessionId));
+    expect(await count(filmer.token, sessionId)).toBe(3);
+  });
+
+  it('does not let another user replay or block a key', async () => {
+    const { filmer, sessionId } = await setUp();
+    const mate = await h.signIn('+447700900003');
+    const mateSession = (
+      await h.request('POST', 'session', {
+        token: mate.token,
+        json: { name: 'M', sessionType: 0, bowlerType: 'BOWLER', pitchLength: 22 },
+      })
+    ).body.sessionId;
+    const mine = await create(filmer.token, deliveryForm(sessionId), 'same-key');
+    const theirs = await create(mate.token, deliveryForm(mateSession), 'same-key');
+    expect(theirs.status).toBe(200);
+    expect(theirs.body.deliveryId).not.toBe(mine.body.deliveryId);
+  });
+
+  it('creates exactly one delivery when retries race', async () => {
+    const { filmer, sessionId } = await setUp();
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => create(filmer.token, deliveryForm(sessionId), 'racing')),
+    );
+    expect(new Set(answers.map((a) => a.body.deliveryId)).size).toBe(1);
+    expect(await count(filmer.token, sessionId)).toBe(1);
+  });
+
+  it('refuses a stranger and a malformed form', async () => {
+    const { sessionId } = await setUp();
+    const stranger = await h.signIn('+447700900009');
+    // The session is shared, so the stranger sees it but may not add to it.
+    expect((await create(stranger.token, deliveryForm(sessionId))).status).toBe(403);
+    const bad = deliveryForm(sessionId);
+    bad.append('ballTrack.speed', 'fast');
+    expect((await create(stranger.token, bad)).status).toBe(400);
+  });
+});
+
+describe('video storage', () => {
+  const VIDEO = Buffer.from('\x00\x00\x00\x18ftypisom' + 'x'.repeat(1000), 'latin1');
+
+  async function uploadedDelivery() {
+    const ctx = await setUp();
+    const deliveryId = (await create(ctx.filmer.token, deliveryForm(ctx.sessionId))).body
+      .deliveryId as string;
+    return { ...ctx, deliveryId };
+  }
+
+  it('stores a video through the signed upload address and plays it back with ranges', async () => {
+    const { filmer, viewer, deliveryId } = await uploadedDelivery();
+    // Nothing to download yet, and the flag cannot be set before the file is there.
+    expect(
+      (
+        await h.request('GET', `delivery/${deliveryId}/sign-s3?action=download`, {
+          token: viewer.token,
+        })
+      ).status,
+    ).toBe(404);
+    expect(
+      (
+        await h.request('PATCH', `delivery/${deliveryId}`, {
+          token: filmer.token,
+          json: { videoUploaded: true },
+        })
+      ).status,
+    ).toBe(409);
+
+    const upload = await h.request('GET', `delivery/${deliveryId}/sign-s3?action=upload`, {
+      token: filmer.token,
+    });
+    expect(upload.body.signedRequest).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/videos\//);
+    const put = await fetch(upload.body.signedRequest, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'video/mp4' },
+      body: VIDEO,
+    });
+    expect(put.status).toBe(200);
+    expect(
+      (
+        await h.request('PATCH', `delivery/${deliveryId}`, {
+          token: filmer.token,
+          json: { videoUploaded: true },
+        })
+      ).status,
+    ).toBe(200);
+
+    const download = await h.request('GET', `delivery/${deliveryId}/sign-s3?action=download`, {
+      token: viewer.token,
+    });
+    const whole = await fetch(download.body.signedRequest);
+    expect(Buffer.from(await whole.arrayBuffer())).toEqual(VIDEO);
+    const part = await fetch(download.body.signedRequest, { headers: { Range: 'bytes=4-11' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 4-11/${VIDEO.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('ftypisom');
+  });
+
+  it('gives the upload address only to the filmer', async () => {
+    const { viewer, deliveryId } = await uploadedDelivery();
+    expect(
+      (
+        await h.request('GET', `delivery/${deliveryId}/sign-s3?action=upload`, {
+          token: viewer.token,
+        })
+      ).status,
+    ).toBe(403);
+  });
+
+  it('refuses every altered, stale or misused signed address', async () => {
+    const { filmer, deliveryId, sessionId } = await uploadedDelivery();
+    const url = new URL(
+      (
+        await h.request('GET', `delivery/${deliveryId}/sign-s3?action=upload`, {
+          token: filmer.token,
+        })
+      ).body.signedRequest,
+    );
+    const other = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+    const variant = (change: (u: URL) => void) => {
+      const u = new URL(url);
+      change(u);
+      return u.toString();
+    };
+    const put = (address: string, type = 'video/mp4') =>
+      fetch(address, { method: 'PUT', headers: { 'Content-Type': type }, body: VIDEO }).then(
+        (r) => r.status,
+      );
+    const cases: [string, () => Promise<number>, number][] = [
+      [
+        'another object',
+        () => put(variant((u) => (u.pathname = `/storage/videos/${other}.mp4`))),
+        403,
+      ],
+      [
+        'a later expiry',
+        () =>
+          put(
+            variant((u) =>
+              u.searchParams.set('expires', String(Number(u.searchParams.get('expires')) + 60)),
+            ),
+          ),
+        403,
+      ],
+      [
+        'a short signature',
+        () =>
+          put(
+            variant((u) =>
+              u.searchParams.set('signature', u.searchParams.get('signature')!.slice(0, 63)),
+            ),
+          ),
+        403,
+      ],
+      [
+        'a long signature',
+        () =>
+          put(
+            variant((u) => u.searchParams.set('signature', `${u.searchParams.get('signature')}00`)),
+          ),
+        403,
+      ],
+      [
+        'a non-hex signature',
+        () => put(variant((u) => u.searchParams.set('signature', 'z'.repeat(64)))),
+        403,
+      ],
+      ['no signature', () => put(variant((u) => u.searchParams.delete('signature'))), 403],
+      ['the upload address used to download', () => fetch(url).then((r) => r.status), 403],
+      ['another content type', () => put(url.toString(), 'application/octet-stream'), 415],
+      [
+        'a path trick',
+        () => put(variant((u) => (u.pathname = '/storage/videos/..%2F..%2Fsecrets.json'))),
+        400,
+      ],
+    ];
+    for (const [name, act, status] of cases)
+      expect({ name, status: await act() }).toEqual({ name, status });
+    h.advance(15 * 60 * 1000);
+    expect(await put(url.toString())).toBe(403);
+  });
+});
+
+describe('tagging, comments and favourites', () => {
+  it('tags players one by one and in bulk, for anyone who sees the session', async () => {
+    const { filmer, viewer, sessionId } = await setUp();
+    const a = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+    const b = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+    expect(
+      (
+        await h.request('PATCH', `delivery/${a}`, {
+          token: viewer.token,
+          json: { bowler: filmer.userId },
+        })
+      ).status,
+    ).toBe(200);
+    const bulk = await h.request('POST', 'delivery/bulk-mark', {
+      token: viewer.token,
+      json: { sessionId, deliveryIds: [a, b], isBatsman: true, markedUserId: viewer.userId },
+    });
+    expect(bulk.status).toBe(200);
+    const list = (
+      await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, {
+        token: filmer.token,
+      })
+    ).body.deliveries;
+    expect(list.find((d: { id: string }) => d.id === a)).toMatchObject({
+      batsman: viewer.userId,
+      bowler: filmer.userId,
+    });
+    expect(list.find((d: { id: string }) => d.id === b)).toMatchObject({ batsman: viewer.userId });
+    // Ball-track corrections are not for a link viewer.
+    expect(
+      (
+        await h.request('PATCH', `delivery/${a}`, {
+          token: viewer.token,
+          json: { ballTrack: sampleTrack() },
+        })
+      ).status,
+    ).toBe(403);
+    const unknown = await h.request('POST', 'delivery/bulk-mark', {
+      token: viewer.token,
+      json: {
+        sessionId,
+        deliveryIds: [a, '0'.repeat(24)],
+        isBatsman: false,
+        markedUserId: viewer.userId,
+      },
+    });
+    expect(unknown.status).toBe(404);
+  });
+
+  it('keeps comments with the delivery and lets only their author or an editor remove them', async () => {
+    const { filmer, viewer, sessionId } = await setUp();
+    const id = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+    const posted = await h.request('POST', `delivery/${id}/comment`, {
+      token: viewer.token,
+      json: { text: 'Nice line', frame: 12 },
+    });
+    expect(posted.body.commentId).toMatch(/^[a-f0-9]{24}$/);
+    const [delivery] = (
+      await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, {
+        token: filmer.token,
+      })
+    ).body.deliveries;
+    expect(delivery.comments).toEqual([
+      expect.objectContaining({
+        text: 'Nice line',
+        frame: 12,
+        _id: posted.body.commentId,
+        createdUser: viewer.userId,
+      }),
+    ]);
+    const other = await h.signIn('+447700900005');
+    expect(
+      (
+        await h.request('DELETE', `delivery/${id}/comment/${posted.body.commentId}`, {
+          token: other.token,
+        })
+      ).status,
+    ).toBe(403);
+    expect(
+      (
+        await h.request('DELETE', `delivery/${id}/comment/${posted.body.commentId}`, {
+          token: filmer.token,
+        })
+      ).status,
+    ).toBe(200);
+  });
+
+  it('marks favourites per user and lists them', async () => {
+    const { filmer, viewer, sessionId } = await setUp();
+    const id = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+    expect(
+      (await h.request('POST', `delivery/${id}/favorite`, { token: viewer.token })).status,
+    ).toBe(200);
+    await h.request('POST', `delivery/${id}/favorite`, { token: viewer.token });
+    const favourites = (
+      await h.request('GET', 'user/favorited-deliveries', { token: viewer.token })
+    ).body.deliveries;
+    expect(favourites).toEqual([
+      expect.objectContaining({ id, isFavorite: true, videoUploaded: false }),
+    ]);
+    expect(
+      (await h.request('GET', 'user/favorited-deliveries', { token: filmer.token })).body
+        .deliveries,
+    ).toEqual([]);
+    await h.request('DELETE', `delivery/${id}/favorite`, { token: viewer.token });
+    expect(
+      (await h.request('GET', 'user/favorited-deliveries', { token: viewer.token })).body
+        .deliveries,
+    ).toEqual([]);
+  });
+
+  it('accepts a ball-track request from the filmer', async () => {
+    const { filmer, viewer, sessionId } = await setUp();
+    const id = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+    expect(
+      (await h.request('POST', `delivery/${id}/run-ball-track-request`, { token: filmer.token }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await h.request('POST', `delivery/${id}/run-ball-track-request`, { token: viewer.token }))
+        .status,
+    ).toBe(403);
+  });
+});

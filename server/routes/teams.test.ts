@@ -1,0 +1,186 @@
+import { PNG, startHarness, type Harness } from '../testing/harness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(() => h.close());
+
+async function teamWithAdmin() {
+  const admin = await h.signIn('+447700900001', { name: 'Ada', nickname: 'ada' });
+  const teamId = (
+    await h.request('POST', 'team', { token: admin.token, json: { name: 'Village Blues' } })
+  ).body.teamId as string;
+  return { admin, teamId };
+}
+
+const members = async (token: string, teamId: string) =>
+  (await h.request('GET', `team/${teamId}/member`, { token })).body;
+
+describe('teams', () => {
+  it('creates a team whose creator is its admin, lists it with its member count and takes a picture', async () => {
+    const { admin, teamId } = await teamWithAdmin();
+    const form = new FormData();
+    form.append('thumbnail', new Blob([PNG], { type: 'image/png' }), 'team.png');
+    const picture = await h.request('PUT', `team/${teamId}/thumbnail`, {
+      token: admin.token,
+      form,
+    });
+    expect(picture.body.thumbnailUrl).toMatch(/^http:\/\/.+\/media\/teams\/[a-f0-9]{32}\.png$/);
+    expect((await h.request('GET', 'user/team', { token: admin.token })).body.teams).toEqual([
+      {
+        id: teamId,
+        name: 'Village Blues',
+        thumbnailUrl: picture.body.thumbnailUrl,
+        teamMemberCount: 1,
+      },
+    ]);
+    expect((await h.request('GET', 'user/userinfo', { token: admin.token })).body.teams).toEqual([
+      teamId,
+    ]);
+    expect(await members(admin.token, teamId)).toEqual({
+      teamMembers: [
+        {
+          id: expect.stringMatching(/^[a-f0-9]{24}$/),
+          status: 1,
+          admin: true,
+          user: { _id: admin.userId, name: 'Ada', nickname: 'ada' },
+        },
+      ],
+      count: 1,
+    });
+  });
+
+  it('turns a join into a request the admin accepts or rejects; an admin addition is a membership', async () => {
+    const { admin, teamId } = await teamWithAdmin();
+    const joiner = await h.signIn('+447700900002');
+    const added = await h.signIn('+447700900003');
+    const join = await h.request('POST', 'team-member', {
+      token: joiner.token,
+      json: { user: joiner.userId, team: teamId, status: 1 },
+    });
+    expect(join).toMatchObject({ status: 200, body: { status: 0 } });
+    expect(
+      (
+        await h.request('POST', 'team-member', {
+          token: admin.token,
+          json: { user: added.userId, team: teamId, status: 1 },
+        })
+      ).status,
+    ).toBe(200);
+
+    const list = await members(admin.token, teamId);
+    const byUser = (id: string) =>
+      list.teamMembers.find((m: { user: { _id: string } }) => m.user._id === id);
+    expect(byUser(joiner.userId)).toMatchObject({ status: 0, admin: false });
+    expect(byUser(added.userId)).toMatchObject({ status: 1 });
+    // A member who is not an admin sees only members.
+    expect(
+      (await members(added.token, teamId)).teamMembers.map((m: { status: number }) => m.status),
+    ).toEqual([1, 1]);
+    // Requesters and strangers see nothing; a non-admin cannot add or accept.
+    expect((await h.request('GET', `team/${teamId}/member`, { token: joiner.token })).status).toBe(
+      403,
+    );
+    expect(
+      (
+        await h.request('POST', 'team-member', {
+          token: added.token,
+          json: { user: joiner.userId, team: teamId, status: 1 },
+        })
+      ).status,
+    ).toBe(403);
+    expect(
+      (
+        await h.request('PATCH', `team-member/${byUser(joiner.userId).id}`, {
+          token: added.token,
+          json: { status: 1 },
+        })
+      ).status,
+    ).toBe(403);
+
+    expect(
+      (
+        await h.request('PATCH', `team-member/${byUser(joiner.userId).id}`, {
+          token: admin.token,
+          json: { status: 1 },
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (await h.request('GET', 'user/team', { token: joiner.token })).body.teams[0],
+    ).toMatchObject({ id: teamId, teamMemberCount: 3 });
+    // Joining again as a member changes nothing.
+    expect(
+      (
+        await h.request('POST', 'team-member', {
+          token: joiner.token,
+          json: { user: joiner.userId, team: teamId, status: 1 },
+        })
+      ).body.status,
+    ).toBe(1);
+  });
+
+  it('keeps at least one admin', async () => {
+    const { admin, teamId } = await teamWithAdmin();
+    const mate = await h.signIn('+447700900002');
+    await h.request('POST', 'team-member', {
+      token: admin.token,
+      json: { user: mate.userId, team: teamId, status: 1 },
+    });
+    const list = (await members(admin.token, teamId)).teamMembers;
+    const mine = list.find((m: { user: { _id: string } }) => m.user._id === admin.userId).id;
+    const theirs = list.find((m: { user: { _id: string } }) => m.user._id === mate.userId).id;
+    expect(
+      (
+        await h.request('PATCH', `team-member/${mine}`, {
+          token: admin.token,
+          json: { status: 1, admin: false },
+        })
+      ).status,
+    ).toBe(409);
+    expect((await h.request('DELETE', `team-member/${mine}`, { token: admin.token })).status).toBe(
+      409,
+    );
+    expect(
+      (
+        await h.request('PATCH', `team-member/${theirs}`, {
+          token: admin.token,
+          json: { status: 1, admin: true },
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await h.request('PATCH', `team-member/${mine}`, {
+          token: admin.token,
+          json: { status: 1, admin: false },
+        })
+      ).status,
+    ).toBe(200);
+    expect((await h.request('DELETE', `team-member/${mine}`, { token: mate.token })).status).toBe(
+      200,
+    );
+  });
+
+  it('deletes a team for admins only, leaving its sessions with their creators', async () => {
+    const { admin, teamId } = await teamWithAdmin();
+    const mate = await h.signIn('+447700900002');
+    await h.request('POST', 'team-member', {
+      token: admin.token,
+      json: { user: mate.userId, team: teamId, status: 1 },
+    });
+    const sessionId = (
+      await h.request('POST', 'session', {
+        token: mate.token,
+        json: { name: 'T', sessionType: 1, team: teamId, bowlerType: 'BOWLER', pitchLength: 22 },
+      })
+    ).body.sessionId;
+    expect((await h.request('DELETE', `team/${teamId}`, { token: mate.token })).status).toBe(403);
+    expect((await h.request('DELETE', `team/${teamId}`, { token: admin.token })).status).toBe(200);
+    expect((await h.request('GET', 'user/team', { token: mate.token })).body.teams).toEqual([]);
+    expect(
+      (await h.request('GET', `/session/${sessionId}`, { token: mate.token })).body.session,
+    ).toMatchObject({ team: null, sessionType: 0 });
+  });
+});
