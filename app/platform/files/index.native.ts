@@ -12,6 +12,7 @@ interface NativeFileSystemFile {
   delete(): void;
   base64(): Promise<string>;
   write(content: string, options?: { encoding?: 'base64' | 'utf8' }): void;
+  create(options?: { overwrite?: boolean }): void;
   info(): { size?: number | null; modificationTime?: number | null };
 }
 interface NativeFileSystemDirectory {
@@ -56,7 +57,9 @@ export const files: FileSystem = {
   },
   readBase64: (uri) => fileAt(uri).base64(),
   async writeBase64(uri, data) {
-    fileAt(uri).write(data, { encoding: 'base64' });
+    const file = fileAt(uri);
+    if (!file.exists) file.create();
+    file.write(data, { encoding: 'base64' });
   },
   async list() {
     const entries: FileEntry[] = [];

@@ -14,3 +14,4 @@ export { remoteLogDouble, remoteLogLines, remoteLogUserId } from '../remoteLog/d
 export { currentSnackbar, pressSnackbarAction, snackbarDouble } from '../snackbar/double';
 export { tokenStoreDouble } from '../tokenStore/double';
 export { skeltaSdkDouble } from '../../capture/sdk/double';
+export { backgroundTaskDouble } from './backgroundActionsDouble';

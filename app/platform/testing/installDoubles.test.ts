@@ -5,7 +5,7 @@ import { httpClient } from '../http';
 import { keyValueStore } from '../keyValueStore';
 import { reachability } from '../reachability';
 import { SkeltaSdk } from '../../capture/sdk';
-import { keyValueStoreDouble, setNetworkState, skeltaSdkDouble } from '.';
+import { backgroundTaskDouble, keyValueStoreDouble, setNetworkState, skeltaSdkDouble } from '.';
 
 describe('doubles installed for every test file', () => {
   // The two tests run in order: the second sees what the first left behind, if anything.
@@ -25,21 +25,7 @@ describe('doubles installed for every test file', () => {
     expect(skeltaSdkDouble.calls()).toEqual([]);
   });
 
-  it('libraries that cannot load under Jest are replaced; the background runner tracks running', async () => {
-    const BackgroundService = jest.requireMock<typeof import('react-native-background-actions')>(
-      'react-native-background-actions',
-    ).default;
-    await BackgroundService.start(async () => undefined, {
-      taskName: 'Upload Deliveries',
-      taskTitle: '',
-      taskDesc: '',
-      taskIcon: { name: 'ic_launcher', type: 'mipmap' },
-    });
-    expect(BackgroundService.isRunning()).toBe(true);
-
-    await BackgroundService.stop();
-    expect(BackgroundService.isRunning()).toBe(false);
-
+  it('libraries that cannot load under Jest are replaced', () => {
     expect(() => jest.requireMock('@react-native-community/netinfo')).not.toThrow();
     expect(() => jest.requireMock('react-native-reanimated')).not.toThrow();
   });
@@ -58,4 +44,38 @@ it('the HTTP client reaches a real server started by a test', async () => {
   } finally {
     server.close();
   }
+});
+
+describe('background task runner', () => {
+  const BackgroundService = jest.requireMock<typeof import('react-native-background-actions')>(
+    'react-native-background-actions',
+  ).default;
+  const options = {
+    taskName: 'Upload Deliveries',
+    taskTitle: '',
+    taskDesc: '',
+    taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+  };
+
+  it('runs the task at once and stops when it ends', async () => {
+    let finish: () => void = () => undefined;
+    const task = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+
+    await BackgroundService.start(task, options);
+    expect(task).toHaveBeenCalled();
+    expect(BackgroundService.isRunning()).toBe(true);
+
+    finish();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(BackgroundService.isRunning()).toBe(false);
+  });
+
+  it('tells its listeners when background time expires', async () => {
+    const onExpiry = jest.fn();
+    BackgroundService.on('expiration', onExpiry);
+
+    backgroundTaskDouble.expire();
+
+    expect(onExpiry).toHaveBeenCalledTimes(1);
+  });
 });

@@ -17,6 +17,7 @@ import { remoteLogDouble } from '../remoteLog/double';
 import { snackbarDouble } from '../snackbar/double';
 import { tokenStoreDouble } from '../tokenStore/double';
 import { skeltaSdkDouble } from '../../capture/sdk/double';
+import { backgroundTaskDouble } from './backgroundActionsDouble';
 
 jest.mock('../keyValueStore', () => jest.requireActual('../keyValueStore/double'));
 jest.mock('../tokenStore', () => jest.requireActual('../tokenStore/double'));
@@ -42,24 +43,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-jest.mock('react-native-background-actions', () => {
-  let running = false;
-  return {
-    __esModule: true,
-    default: {
-      start: jest.fn(async () => {
-        running = true;
-      }),
-      stop: jest.fn(async () => {
-        running = false;
-      }),
-      isRunning: jest.fn(() => running),
-      updateNotification: jest.fn(async () => undefined),
-      on: jest.fn(),
-      removeListener: jest.fn(),
-    },
-  };
-});
+jest.mock('react-native-background-actions', () => ({
+  __esModule: true,
+  ...jest.requireActual('./backgroundActionsDouble'),
+}));
 // Reanimated's mock still loads react-native-worklets, whose native part is missing under Jest.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -81,6 +68,7 @@ export function resetDoubles(): void {
   dynamicLinksDouble.reset();
   locationDouble.reset();
   skeltaSdkDouble.reset();
+  backgroundTaskDouble.reset();
 }
 
 /** Removes what outlives a test file (the documents directory on disk). */
