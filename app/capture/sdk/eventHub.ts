@@ -80,9 +80,10 @@ export class SkeltaEventHub {
       this.handlers.set(name, entries);
     }
     const entry = { handler: handler as AnyHandler };
-    const first = entries.size === 0;
+    // The hook first: when it throws (module not linked) no handler is left behind without a
+    // native listener.
+    if (entries.size === 0) this.hooks.onFirstHandler?.(name);
     entries.add(entry);
-    if (first) this.hooks.onFirstHandler?.(name);
     return {
       remove: () => {
         const current = this.handlers.get(name);

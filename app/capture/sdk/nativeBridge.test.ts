@@ -35,6 +35,9 @@ function fakeNative(platform = 'ios') {
     unlink: () => {
       linked = false;
     },
+    link: () => {
+      linked = true;
+    },
     fire: (name: string, raw: unknown) => listeners.get(name)?.forEach((listener) => listener(raw)),
     nativeListenerCount: (name: string) => listeners.get(name)?.size ?? 0,
   };
@@ -178,6 +181,13 @@ describe('capture module operations', () => {
     expect(() => native.sdk.subscribeForEvent(SkeltaEvent.DELIVERY_START_EVENT, jest.fn())).toThrow(
       CaptureModuleNotLinkedError,
     );
+
+    // Once the module is there, a new subscription works: the failed one left nothing behind.
+    native.link();
+    const handler = jest.fn();
+    native.sdk.subscribeForEvent(SkeltaEvent.DELIVERY_START_EVENT, handler);
+    native.fire('DELIVERY_START_EVENT', { deliveryID: 'd1' });
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('the real adapter loads without the module and fails only when used', () => {
