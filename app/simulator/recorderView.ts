@@ -57,8 +57,8 @@ export function mountRecorderView(
     h(
       'div',
       { style: 'display: flex; justify-content: space-between; gap: 12px; padding: 12px 16px;' },
-      h('div', {}, deliveryNumber, mode),
-      h('div', {}, switchesLine, userLine),
+      h('div', { style: 'flex: none; white-space: nowrap;' }, deliveryNumber, mode),
+      h('div', { style: 'flex: 1; min-width: 0;' }, switchesLine, userLine),
     ),
     h(
       'div',
