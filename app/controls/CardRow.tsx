@@ -110,11 +110,26 @@ export function CardRow<T>({
   );
 
   const rowStyle = [styles.row, { height: size }, cardStyle];
+  const row = disableTouch ? (
+    <View style={rowStyle} testID={testID}>
+      {content}
+    </View>
+  ) : (
+    <Pressable
+      onPress={() => onPress?.(data)}
+      accessibilityRole="button"
+      style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+  // A row with nothing to reveal would swipe to nothing, so it skips the gesture handler.
+  if (!renderRightActions) return row;
   return (
     <ReanimatedSwipeable
       ref={swipeable}
-      enabled={renderRightActions !== undefined}
-      renderRightActions={renderRightActions ? () => renderRightActions(data, handle) : undefined}
+      renderRightActions={() => renderRightActions(data, handle)}
       // The library names the way the row moved: to the left means the right actions show.
       onSwipeableWillOpen={(direction) => {
         if (direction === SwipeDirection.LEFT) onSwipeableRightWillOpen?.(handle);
@@ -124,20 +139,7 @@ export function CardRow<T>({
       }}
       testID={`${testID}-swipeable`}
     >
-      {disableTouch ? (
-        <View style={rowStyle} testID={testID}>
-          {content}
-        </View>
-      ) : (
-        <Pressable
-          onPress={() => onPress?.(data)}
-          accessibilityRole="button"
-          style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
-          testID={testID}
-        >
-          {content}
-        </Pressable>
-      )}
+      {row}
     </ReanimatedSwipeable>
   );
 }
