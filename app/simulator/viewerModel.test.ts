@@ -118,6 +118,18 @@ describe('the download handshake', () => {
     expect(playback(simulator)?.status).toBe('unavailable');
   });
 
+  it('plays a video whose download the app reported done while the viewer was still looking', async () => {
+    const simulator = testSimulator();
+    simulator.sdk.showDelivery(JSON.stringify([fakeDelivery('a')]), 0, 1, PLAYERS, '{}', 'dev');
+    simulator.sdk.playBackVideo({ isSuccss: true, deliveryId: 'a' });
+    await settle();
+
+    expect(playback(simulator)?.status).toBe('ready');
+    expect(downloads(simulator)).toEqual([
+      { deliveryId: 'a', isVideoAvailable: true, remainingDeliveriesCount: 0 },
+    ]);
+  });
+
   it('looks a delivery up by its id when its videoURL is not a documents address', async () => {
     const simulator = await openViewer([fakeDelivery('a', { videoURL: '../../etc/passwd' })]);
     expect(playback(simulator)).toMatchObject({

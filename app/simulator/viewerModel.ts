@@ -464,16 +464,20 @@ export class ViewerModel {
     this.deps
       .videoExists(videoUri)
       .catch(() => false)
-      .then((isVideoAvailable) => {
+      .then((found) => {
         if (token !== this.playbackToken) return;
+        // A download the app started before the viewer opened may have reported while we looked.
+        const early = this.state.playback?.status;
+        const isVideoAvailable = found || early === 'ready';
+        const status: PlaybackStatus = isVideoAvailable
+          ? 'ready'
+          : early === 'unavailable'
+            ? 'unavailable'
+            : 'waiting';
         // The state first: the app may answer with playBackVideo inside the event.
         this.update({
           ...this.state,
-          playback: {
-            deliveryId: delivery.id,
-            status: isVideoAvailable ? 'ready' : 'waiting',
-            videoUri,
-          },
+          playback: { deliveryId: delivery.id, status, videoUri },
         });
         this.deps.emit('INITILIZE_DOWNLOAD', {
           deliveryId: delivery.id,
