@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { deliveryForm } from '../testing/deliveries';
@@ -118,7 +119,7 @@ describe('data export', () => {
 
 describe('serving the web build', () => {
   it('serves the app with isolation headers, falls back to its page and keeps API misses as JSON', async () => {
-    const web = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'crestwick-web-'));
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
     fs.mkdirSync(path.join(web, '_expo'));
     fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');

@@ -1,0 +1,212 @@
+// Demo data for a newcomer: users, a team with members and a join request, sessions of synthetic
+// deliveries with thumbnails, tags, comments and favourites. Run with `npm run seed`.
+import { mulberry32, synthesizeDelivery } from '../app/capture/ballTrack';
+import { classesOf } from './ballTrack';
+import type { ServerContext } from './context';
+import { newId } from './ids';
+import { encodePng } from './png';
+
+export const DEMO_USERS = [
+  {
+    phone: '+447700900001',
+    name: 'Alex Morgan',
+    nickname: 'alex',
+    email: 'alex@example.com',
+    batsmanHand: 0,
+  },
+  {
+    phone: '+447700900002',
+    name: 'Sam Patel',
+    nickname: 'sam',
+    email: 'sam@example.com',
+    batsmanHand: 0,
+  },
+  {
+    phone: '+447700900003',
+    name: 'Jo Reed',
+    nickname: 'jo',
+    email: 'jo@example.com',
+    batsmanHand: 1,
+  },
+  {
+    phone: '+447700900004',
+    name: 'Chris Lee',
+    nickname: 'chris',
+    email: 'chris@example.com',
+    batsmanHand: 1,
+  },
+] as const;
+
+const HOUR = 3600 * 1000;
+
+function thumbnail(random: () => number, pitchX: number, pitchY: number): Buffer {
+  const [w, h] = [180, 320];
+  // A pitch seen from behind the bowler, with a dot where the ball bounced.
+  const bx = w / 2 + pitchX * 40;
+  const by = h / 2 - pitchY * 12;
+  const shade = Math.floor(random() * 30);
+  return encodePng(w, h, (x, y) => {
+    if ((x - bx) ** 2 + (y - by) ** 2 < 16) return [220, 30, 40];
+    if (Math.abs(x - w / 2) < 30) return [196 - shade, 170 - shade, 120];
+    return [40, 120 + shade, 50];
+  });
+}
+
+/** Inserts the demo data; returns false (and changes nothing) when it is already there. */
+export function seedDemoData(ctx: ServerContext): boolean {
+  const { db } = ctx;
+  if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(DEMO_USERS[0].phone)) return false;
+  const random = mulberry32(2026);
+  const now = ctx.now();
+  const ids = DEMO_USERS.map(() => newId());
+  const [alex, sam, jo, chris] = ids;
+  const teamId = newId();
+
+  const insertDelivery = db.prepare(
+    `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
+      batsman, bowler, length_class, line_class, spin_class, swing_class)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertSession = db.prepare(
+    `INSERT INTO sessions (id, name, session_type, team_id, created_by, device_type, bowler_type, stump_visibility,
+      tripod, pitch_length, location, created_at) VALUES (?, ?, ?, ?, ?, 'iPhone15,2', ?, 'BOTH', 1, ?, ?, ?)`,
+  );
+  const location = JSON.stringify({
+    address: 'No location',
+    point: { type: 'Point', coordinate: [0, 0] },
+  });
+
+  const session = (
+    name: string,
+    creator: string,
+    team: string | null,
+    isMachine: boolean,
+    pitchLength: number,
+    startedAt: number,
+    count: number,
+    tag?: { batsmen: string[]; bowler: string },
+  ) => {
+    const sessionId = newId();
+    insertSession.run(
+      sessionId,
+      name,
+      team ? 1 : 0,
+      team,
+      creator,
+      isMachine ? 'MACHINE' : 'BOWLER',
+      pitchLength,
+      location,
+      startedAt,
+    );
+    const deliveries: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const { ballTrack, cameraCalibration } = synthesizeDelivery({
+        isMachine,
+        pitchLengthYards: pitchLength,
+        random,
+      });
+      const id = newId();
+      const key = ctx.objects.savePicture(
+        'thumbnails',
+        thumbnail(random, ballTrack.pitchX, ballTrack.pitchY),
+      );
+      const c = classesOf(ballTrack);
+      insertDelivery.run(
+        id,
+        sessionId,
+        creator,
+        startedAt + (i + 1) * 45_000,
+        key,
+        JSON.stringify(ballTrack),
+        JSON.stringify(cameraCalibration),
+        tag ? tag.batsmen[i % tag.batsmen.length] : null,
+        tag ? tag.bowler : null,
+        c.length,
+        c.line,
+        c.spin,
+        c.swing,
+      );
+      deliveries.push(id);
+    }
+    return deliveries;
+  };
+
+  db.transaction(() => {
+    DEMO_USERS.forEach((u, i) => {
+      db.prepare(
+        `INSERT INTO users (id, phone, name, nickname, email, org_name, batsman_hand, created_at)
+         VALUES (?, ?, ?, ?, ?, 'Crestwick Colts CC', ?, ?)`,
+      ).run(ids[i], u.phone, u.name, u.nickname, u.email, u.batsmanHand, now - 30 * 24 * HOUR);
+    });
+    db.prepare('INSERT INTO teams (id, name, created_by, created_at) VALUES (?, ?, ?, ?)').run(
+      teamId,
+      'Crestwick Colts',
+      alex,
+      now - 20 * 24 * HOUR,
+    );
+    const member = db.prepare(
+      'INSERT INTO team_members (id, team_id, user_id, status, admin, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    member.run(newId(), teamId, alex, 1, 1, now - 20 * 24 * HOUR);
+    member.run(newId(), teamId, sam, 1, 0, now - 19 * 24 * HOUR);
+    member.run(newId(), teamId, jo, 1, 0, now - 19 * 24 * HOUR);
+    member.run(newId(), teamId, chris, 0, 0, now - 2 * HOUR); // a join request waiting for Alex
+
+    const morning = session('Morning nets', alex, null, true, 22, now - 3 * HOUR, 8);
+    const colts = session('Colts practice', sam, teamId, false, 22, now - 26 * HOUR, 10, {
+      batsmen: [alex, jo],
+      bowler: sam,
+    });
+    session('Junior nets', alex, null, false, 18, now - 5 * 24 * HOUR, 5);
+    session('Spin clinic', jo, teamId, false, 20, now - 8 * 24 * HOUR, 6, {
+      batsmen: [jo],
+      bowler: alex,
+    });
+
+    const favourite = db.prepare(
+      'INSERT INTO favorites (user_id, delivery_id, created_at) VALUES (?, ?, ?)',
+    );
+    [morning[1], morning[4], colts[2]].forEach((id, i) =>
+      favourite.run(alex, id, now - i * 60_000),
+    );
+    const comment = db.prepare(
+      'INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    comment.run(
+      newId(),
+      colts[2],
+      sam,
+      JSON.stringify({ text: 'Great line, keep that length' }),
+      now - HOUR,
+    );
+    comment.run(
+      newId(),
+      morning[4],
+      alex,
+      JSON.stringify({ text: 'Late on this one' }),
+      now - 2 * HOUR,
+    );
+  })();
+  return true;
+}
+
+async function main() {
+  const { buildServer } = await import('./app');
+  const app = await buildServer({ print: () => undefined });
+  const created = seedDemoData(app.ctx);
+  await app.close();
+  console.log(
+    created
+      ? `Demo data written to ${app.ctx.settings.dataDir}`
+      : 'Demo data is already there; nothing changed.',
+  );
+  console.log('Demo users (sign in with DEV_MODE=1 and read the code at /dev/otp?phone=<number>):');
+  for (const u of DEMO_USERS) console.log(`  ${u.phone}  ${u.name} (@${u.nickname})`);
+}
+
+if (require.main === module) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
