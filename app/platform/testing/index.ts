@@ -14,4 +14,5 @@ export { remoteLogDouble, remoteLogLines, remoteLogUserId } from '../remoteLog/d
 export { currentSnackbar, pressSnackbarAction, snackbarDouble } from '../snackbar/double';
 export { tokenStoreDouble } from '../tokenStore/double';
 export { skeltaSdkDouble } from '../../capture/sdk/double';
-export { backgroundTaskDouble } from './backgroundActionsDouble';
+// The library-level stand-in; the background-task port has its own double.
+export { backgroundTaskDouble as backgroundActionsDouble } from './backgroundActionsDouble';

@@ -5,7 +5,7 @@ import { httpClient } from '../http';
 import { keyValueStore } from '../keyValueStore';
 import { reachability } from '../reachability';
 import { SkeltaSdk } from '../../capture/sdk';
-import { backgroundTaskDouble, keyValueStoreDouble, setNetworkState, skeltaSdkDouble } from '.';
+import { backgroundActionsDouble, keyValueStoreDouble, setNetworkState, skeltaSdkDouble } from '.';
 
 describe('doubles installed for every test file', () => {
   // The two tests run in order: the second sees what the first left behind, if anything.
@@ -74,7 +74,7 @@ describe('background task runner', () => {
     const onExpiry = jest.fn();
     BackgroundService.on('expiration', onExpiry);
 
-    backgroundTaskDouble.expire();
+    backgroundActionsDouble.expire();
 
     expect(onExpiry).toHaveBeenCalledTimes(1);
   });
