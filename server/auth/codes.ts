@@ -61,6 +61,13 @@ export class SignInCodes {
     return code;
   }
 
+  /** Forgets a code that could not be sent, so it can never be used. */
+  discard(phone: string, code: string): void {
+    this.db
+      .prepare("DELETE FROM otp_codes WHERE phone = ? AND code_hash = ? AND state = 'active'")
+      .run(phone, this.hash(phone, code));
+  }
+
   /** Consumes a correct code; throws the refusal the login screen reacts to otherwise. */
   verify(phone: string, code: string): void {
     const now = this.now();

@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { jwtDecode } from 'jwt-decode';
 
 import { startHarness, type Harness } from '../testing/harness';
@@ -147,5 +150,44 @@ describe('bearer tokens', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.apiVersion).toBe(1);
     expect(Object.keys(answer.body.batsmanHand)).toEqual(['0', '1']);
+  });
+});
+
+describe('code delivery', () => {
+  it('posts the code to the configured webhook, and reports a failing one without storing a usable code', async () => {
+    const received: unknown[] = [];
+    let fail = false;
+    const hook = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        received.push(JSON.parse(body));
+        res.writeHead(fail ? 500 : 200).end();
+      });
+    });
+    await new Promise<void>((resolve) => hook.listen(0, '127.0.0.1', resolve));
+    const { port } = hook.address() as AddressInfo;
+    await h.close();
+    h = await startHarness({ otpWebhookUrl: `http://127.0.0.1:${port}/sms`, devMode: false });
+    try {
+      expect((await h.request('POST', 'user/loginphone', { json: { phone: PHONE } })).status).toBe(
+        200,
+      );
+      expect(received).toEqual([{ phone: PHONE, code: expect.stringMatching(/^\d{6}$/) }]);
+      const { code } = received[0] as { code: string };
+      expect((await verify(code)).status).toBe(200);
+      // Without development mode there is no code route.
+      expect(
+        (await h.request('GET', `${h.base}/dev/otp?phone=${encodeURIComponent(PHONE)}`)).status,
+      ).toBe(404);
+      fail = true;
+      const failed = await h.request('POST', 'user/loginphone', { json: { phone: PHONE } });
+      expect(failed.status).toBe(502);
+      expect(failed.body.error.message).toEqual(expect.any(String));
+      const unsent = (received[1] as { code: string }).code;
+      expect((await verify(unsent)).body.error.code).toBe(146);
+    } finally {
+      hook.close();
+    }
   });
 });

@@ -360,3 +360,28 @@ describe('tagging, comments and favourites', () => {
     ).toBe(403);
   });
 });
+
+describe('video size cap', () => {
+  it('refuses a video above the cap and keeps nothing of it', async () => {
+    await h.close();
+    h = await startHarness({ videoMaxBytes: 1000 });
+    const { filmer, sessionId } = await setUp();
+    const id = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+    const url = (
+      await h.request('GET', `delivery/${id}/sign-s3?action=upload`, { token: filmer.token })
+    ).body.signedRequest;
+    const put = (size: number) =>
+      fetch(url, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'video/mp4' },
+        body: Buffer.alloc(size, 1),
+      });
+    expect((await put(1001)).status).toBe(413);
+    const patch = await h.request('PATCH', `delivery/${id}`, {
+      token: filmer.token,
+      json: { videoUploaded: true },
+    });
+    expect(patch.status).toBe(409);
+    expect((await put(1000)).status).toBe(200);
+  });
+});

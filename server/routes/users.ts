@@ -87,6 +87,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
         await ctx.codeSender.send(request.body.phone, code);
       } catch (err) {
         request.log.error(err);
+        ctx.codes.discard(request.body.phone, code);
         throw new ApiError(
           502,
           'The code could not be sent. Please try again.',
