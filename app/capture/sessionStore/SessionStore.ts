@@ -1,0 +1,521 @@
+// The one shared object through which the app records and follows a session: it turns the capture
+// module's events into stored deliveries and backend updates, and answers the screens' questions
+// about deliveries still on this phone.
+import { keyValueStore } from '../../platform/keyValueStore';
+import { remoteLog } from '../../platform/remoteLog';
+import { storeReview } from '../../platform/storeReview';
+import { getStringForKey, keys } from '../../shell/strings';
+import { checkMediaPermissions, showSnackbar } from '../../shell/utilities';
+import { deliveryStore, type Delivery } from '../deliveryStore';
+import { downloadVideo, isDeliveryDownloading } from '../downloads';
+import type { SessionRecord } from '../records';
+import { SkeltaEvent, SkeltaSdk } from '../sdk';
+import type { SkeltaEventName, SkeltaSubscription } from '../sdk/types';
+import { uploadDeliveriesFromBG } from '../uploadQueue';
+import { deleteFromDocumentDirectory, videoCache } from '../videoCache';
+import {
+  callAPIToProcessBallTrack,
+  callAPIToUpdateDelivery,
+  createCommentForDelivery,
+  deleteCommentForDelivery,
+  setDeliveryFavorite,
+  type CommentCallback,
+} from './deliveryUpdates';
+import { favoriteEmitter, sessionEmitter } from './emitter';
+import {
+  isPlainFileName,
+  readChoosePlayer,
+  readCommentCreation,
+  readCommentDeletion,
+  readDeliveryCompletion,
+  readDeliveryId,
+  readDeliveryObject,
+  readDeliveryStart,
+  readFavoritePress,
+} from './payloads';
+
+/**
+ * The session being recorded, listed or resumed: a server session record, the record made by
+ * `addNewSession`, or the four fields of a shared link.
+ */
+export type CurrentSession = Pick<SessionRecord, '_id' | 'name'> &
+  Partial<Omit<SessionRecord, '_id' | 'name'>>;
+
+export type LoadingSetter = (loading: boolean) => void;
+
+/** Key–value entry written once the review prompt has been requested on this device. */
+export const APP_REVIEW_SHOWN_KEY = 'appReviewShown';
+
+const DEFAULT_PITCH_LENGTH_YARDS = 22;
+const SNACKBAR_SHORT_MS = 2000;
+const SNACKBAR_LONG_MS = 3500;
+/** The review prompt needs more good views than this in one run of the app, */
+const REVIEW_MIN_GOOD_VIEWS = 15;
+/** and more sessions than this in the pavilion. */
+const REVIEW_MIN_SESSIONS = 1;
+
+/** The events this store handles for the whole run. */
+const RECORDING_EVENTS = [
+  SkeltaEvent.ON_CLOSE_BUTTON_PRESS_EVENT,
+  SkeltaEvent.DELIVERY_START_EVENT,
+  SkeltaEvent.DELIVERY_PROCESSING_EVENT,
+  SkeltaEvent.DELIVERY_COMPLETION_EVENT,
+  SkeltaEvent.CHOOSE_PLAYER_BUTTON_PRESS_EVENT,
+  SkeltaEvent.UPDATE_BALL_TRACK_EVENT,
+  SkeltaEvent.UPDATE_CALIBRATION_EVENT,
+  SkeltaEvent.RUN_BALL_ON_CLOUD_EVENT,
+  SkeltaEvent.CREATE_COMMENT_FOR_DELIVERY_EVENT,
+  SkeltaEvent.DELETE_COMMENT_FOR_DELIVERY_EVENT,
+] as const;
+
+/** JSON text for a log line; never throws (payloads come from outside). */
+function asJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function nonNegativeCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+export class SessionStoreService {
+  currentSession: CurrentSession | null = null;
+  /** Capture id of the delivery being filmed, from the latest start event not yet saved. */
+  currentDeliveryID: string | null = null;
+  /** Deliveries with a ball track whose video was available when viewed (the listing counts). */
+  goodDeliveriesViewed = 0;
+  /** The user's sessions, as the session listing last counted them. */
+  sessionsInPavilion = 0;
+
+  private favoriteSubscription: SkeltaSubscription | null = null;
+  private reviewRequested = false;
+  /** Event handling and downloads still under way. */
+  private readonly running = new Set<Promise<unknown>>();
+
+  constructor() {
+    this.startListeners();
+  }
+
+  // ---- Lifecycle ----------------------------------------------------------------------------
+
+  init(): void {}
+
+  refreshData(): void {}
+
+  uninit(): void {
+    this.currentSession = null;
+    this.currentDeliveryID = null;
+    this.stopListeners();
+  }
+
+  startListeners(): void {
+    this.stopListeners();
+    this.listen(SkeltaEvent.ON_CLOSE_BUTTON_PRESS_EVENT, () => undefined);
+    this.listen(SkeltaEvent.DELIVERY_START_EVENT, (raw) => {
+      const start = readDeliveryStart(raw);
+      if (!start) return this.dropped(SkeltaEvent.DELIVERY_START_EVENT, raw);
+      this.currentDeliveryID = start.deliveryID;
+    });
+    this.listen(SkeltaEvent.DELIVERY_PROCESSING_EVENT, () => undefined);
+    this.listen(SkeltaEvent.DELIVERY_COMPLETION_EVENT, (raw) => this.onDeliveryCompletion(raw));
+    this.listen(SkeltaEvent.CHOOSE_PLAYER_BUTTON_PRESS_EVENT, (raw) => this.onChoosePlayer(raw));
+    this.listen(SkeltaEvent.UPDATE_BALL_TRACK_EVENT, async (raw) => {
+      const change = readDeliveryObject(raw, 'ballTrack');
+      if (!change) return this.dropped(SkeltaEvent.UPDATE_BALL_TRACK_EVENT, raw);
+      await this.callAPIToUpdateDelivery(change.deliveryId, change.value);
+      sessionEmitter.emit('updateDeliveries');
+    });
+    this.listen(SkeltaEvent.UPDATE_CALIBRATION_EVENT, async (raw) => {
+      const change = readDeliveryObject(raw, 'calibration');
+      if (!change) return this.dropped(SkeltaEvent.UPDATE_CALIBRATION_EVENT, raw);
+      // The viewer keeps its calibration either way; a failure is not shown.
+      await this.callAPIToUpdateDelivery(change.deliveryId, null, change.value);
+    });
+    this.listen(SkeltaEvent.RUN_BALL_ON_CLOUD_EVENT, async (raw) => {
+      const deliveryId = readDeliveryId(raw);
+      if (!deliveryId) return this.dropped(SkeltaEvent.RUN_BALL_ON_CLOUD_EVENT, raw);
+      await this.callAPIToProcessBallTrack(deliveryId);
+    });
+    this.listen(SkeltaEvent.CREATE_COMMENT_FOR_DELIVERY_EVENT, (raw) => this.onCreateComment(raw));
+    this.listen(SkeltaEvent.DELETE_COMMENT_FOR_DELIVERY_EVENT, (raw) => this.onDeleteComment(raw));
+  }
+
+  /**
+   * Removes every handler of the events above and of the delivery-list button, including other
+   * screens' handlers of the same names (the module removes handlers by event name).
+   */
+  stopListeners(): void {
+    for (const name of RECORDING_EVENTS) SkeltaSdk.unSubscribeEvent(name);
+    SkeltaSdk.unSubscribeEvent(SkeltaEvent.DELIVERY_LIST_BUTTON_PRESS_EVENT);
+  }
+
+  // ---- Recording ----------------------------------------------------------------------------
+
+  addNewSession(
+    name: string,
+    sessionId: string,
+    teamId: string | null | undefined,
+    isMachine: boolean,
+    pitchLength: number,
+  ): void {
+    this.currentSession = {
+      _id: sessionId,
+      name,
+      bowlerType: isMachine ? 'MACHINE' : 'BOWLER',
+      pitchLength,
+      ...(teamId ? { team: teamId } : {}),
+    };
+    SkeltaSdk.setDeliveryCount(0);
+  }
+
+  /**
+   * Opens the recorder on the session once camera and microphone may be used. The loading state
+   * stays on after a successful start: the screens clear it when the recording view appears.
+   * Resolves whether the recorder was opened.
+   */
+  resumeSession(session: CurrentSession, setLoading: LoadingSetter): Promise<boolean> {
+    setLoading(true);
+    return new Promise((resolve) => {
+      checkMediaPermissions((granted) => {
+        try {
+          if (!granted) {
+            setLoading(false);
+            resolve(false);
+            return;
+          }
+          this.currentSession = session;
+          SkeltaSdk.setDeliveryCount(
+            nonNegativeCount(session.deliveryCount) + this.getLocalDeliveriesCount(session._id),
+          );
+          const pitch = session.pitchLength;
+          SkeltaSdk.openSession(
+            session.bowlerType === 'MACHINE',
+            typeof pitch === 'number' && Number.isFinite(pitch) && pitch > 0
+              ? pitch
+              : DEFAULT_PITCH_LENGTH_YARDS,
+          );
+          resolve(true);
+        } catch (error) {
+          remoteLog.log(`Resuming session failed: ${String(error)}`);
+          setLoading(false);
+          resolve(false);
+        }
+      });
+    });
+  }
+
+  onDeliveryCompletion(payload: unknown): Promise<Delivery | null> {
+    return this.saveDeliveryLocally(payload);
+  }
+
+  /**
+   * Saves a finished capture in the local store and starts the upload queue. Resolves the saved
+   * record, or null when the payload could not be used (logged, nothing thrown).
+   */
+  async saveDeliveryLocally(payload: unknown): Promise<Delivery | null> {
+    const completion = readDeliveryCompletion(payload);
+    if (!completion) {
+      this.dropped(SkeltaEvent.DELIVERY_COMPLETION_EVENT, payload);
+      return null;
+    }
+    const id = this.currentDeliveryID ?? completion.id;
+    remoteLog.log(
+      `Function to save delivery locally called for delivery with ID ${completion.id ?? id}`,
+    );
+    const session = this.currentSession;
+    if (!id || !session) {
+      remoteLog.log(
+        `Delivery could not be saved locally: ${id ? 'no current session' : 'no capture id'}`,
+      );
+      return null;
+    }
+    // Used up: a later completion without its own start event must not reuse this id, or two
+    // records would share one capture id (and one creation on the server).
+    this.currentDeliveryID = null;
+    let saved: Delivery;
+    try {
+      saved = await deliveryStore.saveCompletedCapture({
+        id,
+        session: session._id,
+        videoURL: completion.videoURL,
+        thumbnailURL: completion.thumbnailFilePath,
+        ballTrack: completion.ballTrack,
+        cameraCalibration: completion.cameraCalibration,
+        team: session.team ?? null,
+      });
+    } catch (error) {
+      remoteLog.log(`Saving delivery locally failed for delivery with ID ${id}: ${String(error)}`);
+      return null;
+    }
+    remoteLog.log(`Delivery saved locally for delivery with ID ${completion.id ?? id}`);
+    uploadDeliveriesFromBG(completion.thermalState);
+    return saved;
+  }
+
+  // ---- Local deliveries ---------------------------------------------------------------------
+
+  /** The session's local records (by default only those not yet created on the server), newest first. */
+  getLocalDeliveriesForSession(sessionId: string, includeCreated = false): Delivery[] {
+    if (!this.currentSession) return [];
+    return deliveryStore
+      .getDeliveries(
+        includeCreated ? { session: sessionId } : { session: sessionId, isDeliveryCreated: false },
+      )
+      .reverse();
+  }
+
+  /** The session's local records already created on the server, in store order. */
+  getPartiallyUploadedDeliveries(sessionId: string): Delivery[] {
+    if (!this.currentSession) return [];
+    return deliveryStore.getDeliveries({ session: sessionId, isDeliveryCreated: true });
+  }
+
+  /**
+   * The session's local records not yet created on the server. Counted whether or not a session is
+   * current: the session listing counts every cell while none is.
+   */
+  getLocalDeliveriesCount(sessionId: string): number {
+    return deliveryStore.countDeliveries({ session: sessionId, isDeliveryCreated: false });
+  }
+
+  isPendingDelivery(id: string): boolean {
+    return deliveryStore.countDeliveries({ id }) > 0;
+  }
+
+  /** Removes the local record with this id and its thumbnail; the video file is the caller's. */
+  async deleteLocalDelivery(id: string): Promise<void> {
+    remoteLog.log(`Function called to delete local delivery with ID ${id} from SessionStore.`);
+    try {
+      const removed = await deliveryStore.deleteDeliveriesById(id);
+      for (const record of removed) {
+        if (isPlainFileName(record.thumbnailURL)) {
+          void deleteFromDocumentDirectory(record.thumbnailURL, 'jpeg');
+        }
+      }
+      if (removed.length > 0) remoteLog.log(`Local delivery with ID ${id} deleted.`);
+    } catch (error) {
+      remoteLog.log(`Deleting local delivery with ID ${id} failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Removes every local record of a session with its video and thumbnail (the session was
+   * deleted). Works whether or not the session is current, so nothing keeps uploading into a
+   * session that no longer exists.
+   */
+  async deleteAllDeliveriesForSession(sessionId: string): Promise<void> {
+    remoteLog.log(
+      `Function called to delete all local deliveries from Session with ID ${sessionId}`,
+    );
+    let removed: Delivery[];
+    try {
+      // Records first: the upload queue must not pick up a record whose files are going.
+      removed = await deliveryStore.deleteDeliveriesOfSession(sessionId);
+    } catch (error) {
+      remoteLog.log(`Deleting local deliveries of session ${sessionId} failed: ${String(error)}`);
+      return;
+    }
+    for (const record of removed) {
+      const video = record.isDeliveryCreated ? record.id : record.videoURL;
+      if (isPlainFileName(video)) await deleteFromDocumentDirectory(video, 'mp4');
+      if (isPlainFileName(record.thumbnailURL)) {
+        await deleteFromDocumentDirectory(record.thumbnailURL, 'jpeg');
+      }
+      remoteLog.log('Local delivery deleted.');
+    }
+  }
+
+  // ---- Backend calls ------------------------------------------------------------------------
+
+  callAPIToUpdateDelivery = callAPIToUpdateDelivery;
+  callAPIToProcessBallTrack = callAPIToProcessBallTrack;
+  createCommentForDelivery = createCommentForDelivery;
+  deleteCommentForDelivery = deleteCommentForDelivery;
+
+  // ---- Video --------------------------------------------------------------------------------
+
+  /**
+   * Marks the video most recently used in the cache and, when it is not on the phone and not
+   * already coming, downloads it; the download's outcome goes to the native player. The callback
+   * (and the result) say whether the cache took the video.
+   */
+  async updateCacheAndDownloadDeliveryVideo(
+    deliveryId: string,
+    fileExists: boolean,
+    callback?: (success: boolean) => void,
+  ): Promise<boolean> {
+    // The id names the video file; anything but a plain name would point outside the directory.
+    const cached = isPlainFileName(deliveryId) && (await videoCache.updateCacheData(deliveryId));
+    if (cached && !fileExists && !isDeliveryDownloading(deliveryId)) {
+      this.track(
+        downloadVideo(deliveryId, (success, id, message) =>
+          this.reportPlayback(success, id, message),
+        ),
+      );
+    }
+    callback?.(cached);
+    return cached;
+  }
+
+  private reportPlayback(success: boolean, deliveryId: string, message: string | null): void {
+    if (message) showSnackbar(message, SNACKBAR_LONG_MS);
+    const result = { isSuccss: success, deliveryId };
+    remoteLog.log(`Send Playback video notification to sdk with status ${asJson(result)}`);
+    SkeltaSdk.playBackVideo(result);
+  }
+
+  // ---- Favourites listener ------------------------------------------------------------------
+
+  startFavoriteListener(): void {
+    // Only this store's own earlier subscription goes: starting twice must not mark twice.
+    this.favoriteSubscription?.remove();
+    this.favoriteSubscription = this.listen(SkeltaEvent.FAVORITE_BUTTON_PRESS_EVENT, (raw) =>
+      this.onFavoritePressed(raw),
+    );
+  }
+
+  stopFavoriteListener(): void {
+    SkeltaSdk.unSubscribeEvent(SkeltaEvent.FAVORITE_BUTTON_PRESS_EVENT);
+    this.favoriteSubscription = null;
+  }
+
+  // ---- Review prompt ------------------------------------------------------------------------
+
+  /**
+   * Asks for the platform's review prompt once per device, after more than 15 good views in this
+   * run and with more than one session. Resolves whether it was requested now.
+   */
+  async showAppStoreReview(): Promise<boolean> {
+    try {
+      if (this.reviewRequested || !(await storeReview.isAvailable())) return false;
+      if ((await keyValueStore.getItem(APP_REVIEW_SHOWN_KEY)) !== null) return false;
+      const due =
+        this.goodDeliveriesViewed > REVIEW_MIN_GOOD_VIEWS &&
+        this.sessionsInPavilion > REVIEW_MIN_SESSIONS;
+      // Checked again after the awaits: a second call made meanwhile must not prompt twice.
+      if (!due || this.reviewRequested) return false;
+      this.reviewRequested = true;
+      await storeReview.requestReview();
+      await keyValueStore.setItem(APP_REVIEW_SHOWN_KEY, 'true');
+      return true;
+    } catch (error) {
+      remoteLog.log(`App review prompt failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  // ---- Event handlers -----------------------------------------------------------------------
+
+  private async onChoosePlayer(raw: unknown): Promise<void> {
+    const choice = readChoosePlayer(raw);
+    if (!choice) return this.dropped(SkeltaEvent.CHOOSE_PLAYER_BUTTON_PRESS_EVENT, raw);
+    const { deliveryId, playerId, isBatsman, currentPlayer } = choice;
+    const updated = await this.callAPIToUpdateDelivery(
+      deliveryId,
+      null,
+      null,
+      isBatsman ? playerId : null,
+      isBatsman ? null : playerId,
+    );
+    sessionEmitter.emit('updateDeliveries');
+    if (!updated) {
+      const result = { deliveryId, playerId, isBatsman, currentPlayer };
+      remoteLog.log(
+        `Send Choose player api failure notification to sdk with data ${asJson(result)}`,
+      );
+      SkeltaSdk.deliveryUpdationFailed(result);
+    }
+  }
+
+  private async onCreateComment(raw: unknown): Promise<void> {
+    const creation = readCommentCreation(raw);
+    if (!creation) return this.dropped(SkeltaEvent.CREATE_COMMENT_FOR_DELIVERY_EVENT, raw);
+    const { deliveryId, comment, localId } = creation;
+    const reply: CommentCallback = (success, commentId) => {
+      sessionEmitter.emit('updateDeliveries');
+      const result = { deliveryId, commentId, localCommentId: localId };
+      if (success) {
+        SkeltaSdk.createCommentSucceeded(result);
+      } else {
+        remoteLog.log(
+          `Create comment for delivery failed notification to sdk with data ${asJson(result)}`,
+        );
+        SkeltaSdk.createCommentFailed(result);
+      }
+    };
+    await this.createCommentForDelivery(deliveryId, comment, reply);
+  }
+
+  private async onDeleteComment(raw: unknown): Promise<void> {
+    const deletion = readCommentDeletion(raw);
+    if (!deletion) return this.dropped(SkeltaEvent.DELETE_COMMENT_FOR_DELIVERY_EVENT, raw);
+    await this.deleteCommentForDelivery(deletion.deliveryId, deletion.commentId, (success) => {
+      sessionEmitter.emit('updateDeliveries');
+      const result = { deliveryId: deletion.deliveryId, commentId: deletion.commentId };
+      if (success) SkeltaSdk.deleteCommentSucceeded(result);
+      else SkeltaSdk.deleteCommentFailed(result);
+    });
+  }
+
+  private async onFavoritePressed(raw: unknown): Promise<void> {
+    const press = readFavoritePress(raw);
+    if (!press) return this.dropped(SkeltaEvent.FAVORITE_BUTTON_PRESS_EVENT, raw);
+    const { deliveryId, favoriteStatus } = press;
+    const done = await setDeliveryFavorite(deliveryId, favoriteStatus);
+    favoriteEmitter.emit('favoritePressed');
+    if (done) {
+      showSnackbar(
+        getStringForKey(favoriteStatus ? keys.kFavoriteAdded : keys.kFavoriteRemoved),
+        SNACKBAR_SHORT_MS,
+      );
+    } else {
+      // The state the star goes back to.
+      const result = { deliveryId, isFavorite: !favoriteStatus };
+      remoteLog.log(`Send Favorite Failed notification to sdk with data ${asJson(result)}`);
+      SkeltaSdk.favoriteFailed(result);
+    }
+  }
+
+  // ---- Plumbing -----------------------------------------------------------------------------
+
+  /**
+   * Resolves once every backend call, save and download that events have started has finished,
+   * including work started meanwhile (sign-out and tests wait for a quiet store).
+   */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  private track(work: Promise<unknown>): void {
+    const settled = work
+      .catch((error: unknown) =>
+        remoteLog.log(
+          `Session store work failed: ${error instanceof Error ? error.message : error}`,
+        ),
+      )
+      .finally(() => this.running.delete(settled));
+    this.running.add(settled);
+  }
+
+  /** Subscribes a handler that never throws into the module: failures are logged. */
+  private listen(
+    name: SkeltaEventName,
+    handler: (raw: unknown) => void | Promise<unknown>,
+  ): SkeltaSubscription {
+    return SkeltaSdk.subscribeForEvent(name, (payload: unknown) => {
+      try {
+        const work = handler(payload);
+        if (work instanceof Promise) this.track(work);
+      } catch (error) {
+        remoteLog.log(`Handling ${name} failed: ${error instanceof Error ? error.message : error}`);
+      }
+    });
+  }
+
+  private dropped(name: SkeltaEventName, raw: unknown): void {
+    remoteLog.log(`Dropped malformed payload of ${name}: ${asJson(raw)}`);
+  }
+}

@@ -1,0 +1,80 @@
+// The backend calls that carry the native viewer's changes of a delivery. Results are booleans or
+// callbacks; nothing here throws (the API client's call functions never do).
+import type { CreateCommentAnswer } from '../records';
+import { endpoints } from '../endpoints';
+import { DELETE_API, PATCH_API, POST_API, type ApiResult } from '../../shell/api';
+import { DEFAULT_VALUES } from '../../shell/constants';
+
+/** The first call and its retries, one straight after the other. */
+const ATTEMPTS = 1 + DEFAULT_VALUES.API_RETRY_COUNT;
+
+async function withRetries(call: () => Promise<ApiResult>): Promise<boolean> {
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt += 1) {
+    if ((await call()).error === 0) return true;
+  }
+  return false;
+}
+
+/**
+ * PATCHes the given fields of a delivery (null means "not given"; an empty body when none is).
+ * Resolves true on success, false after the last of three failed attempts.
+ */
+export function callAPIToUpdateDelivery(
+  deliveryId: string,
+  ballTrack: object | null = null,
+  cameraCalibration: object | null = null,
+  batsman: string | null = null,
+  bowler: string | null = null,
+  videoUploaded = false,
+): Promise<boolean> {
+  const body: Record<string, unknown> = {};
+  if (ballTrack !== null) body.ballTrack = ballTrack;
+  if (cameraCalibration !== null) body.cameraCalibration = cameraCalibration;
+  if (batsman !== null) body.batsman = batsman;
+  if (bowler !== null) body.bowler = bowler;
+  if (videoUploaded) body.videoUploaded = true;
+  return withRetries(() => PATCH_API(endpoints.delivery(deliveryId), body));
+}
+
+/** Asks the backend to track the delivery's ball; true on success, false after three failures. */
+export function callAPIToProcessBallTrack(deliveryId: string): Promise<boolean> {
+  return withRetries(() => POST_API(endpoints.runBallTrack(deliveryId)));
+}
+
+export type CommentCallback = (success: boolean, commentId: string) => void;
+
+/**
+ * Creates a comment, one attempt. The callback gets the server's comment id on success, else the
+ * comment's own (local) id. An answer without a comment id counts as a failure: the viewer could
+ * never delete a comment it knows by no server id.
+ */
+export async function createCommentForDelivery(
+  deliveryId: string,
+  comment: Record<string, unknown>,
+  callback: CommentCallback,
+): Promise<void> {
+  const answer = await POST_API<CreateCommentAnswer>(
+    endpoints.deliveryComment(deliveryId),
+    comment,
+  );
+  const commentId = answer.error === 0 ? answer.data?.commentId : undefined;
+  if (typeof commentId === 'string' && commentId !== '') callback(true, commentId);
+  else callback(false, comment.id as string);
+}
+
+/** Deletes a comment, one attempt; the callback gets the outcome and the comment id. */
+export async function deleteCommentForDelivery(
+  deliveryId: string,
+  commentId: string,
+  callback: (success: boolean, commentId: string) => void,
+): Promise<void> {
+  const answer = await DELETE_API(endpoints.deliveryCommentById(deliveryId, commentId));
+  callback(answer.error === 0, commentId);
+}
+
+/** Marks (POST) or unmarks (DELETE) a delivery as a favourite, one attempt; true on success. */
+export async function setDeliveryFavorite(deliveryId: string, favorite: boolean): Promise<boolean> {
+  const path = endpoints.deliveryFavorite(deliveryId);
+  const answer = favorite ? await POST_API(path) : await DELETE_API(path);
+  return answer.error === 0;
+}
