@@ -15,7 +15,7 @@ import { Outbox, smtpMailer, type Mailer } from './export/mail';
 import { Jobs } from './jobs';
 import { configRoutes } from './routes/config';
 import { deliveryRoutes } from './routes/deliveries';
-import { devRoutes } from './routes/dev';
+import { allowOtherOrigins, devRoutes } from './routes/dev';
 import { linkRoutes, shortLinkRedirect } from './routes/links';
 import { sessionRoutes } from './routes/sessions';
 import { storageRoutes } from './routes/storage';
@@ -77,6 +77,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
   installErrorHandling(app);
+  if (settings.devMode) allowOtherOrigins(app);
   // Query strings and path parameters are text, so they are coerced ("true", repeated keys);
   // JSON bodies are not, so a number where text belongs is refused rather than converted.
   const strict = addFormats(

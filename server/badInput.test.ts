@@ -115,6 +115,23 @@ const cases: Case[] = [
     undefined,
     400,
   ],
+  [
+    'delivery: form without a boundary',
+    'POST',
+    () => 'delivery',
+    { body: 'x', headers: { 'Content-Type': 'multipart/form-data' } },
+    400,
+  ],
+  [
+    'avatar: cut-off form',
+    'POST',
+    () => 'user/avatar',
+    {
+      body: '--XX\r\nContent-Disposition: form-data; name="avatar"',
+      headers: { 'Content-Type': 'multipart/form-data; boundary=XX' },
+    },
+    400,
+  ],
   ['delivery: JSON instead of a form', 'POST', () => 'delivery', json({ session: 'x' }), 415],
   ['delivery: form without a session', 'POST', () => 'delivery', undefined, 400],
   ['delivery: form for an unknown session', 'POST', () => 'delivery', undefined, 404],

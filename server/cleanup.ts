@@ -30,3 +30,18 @@ export function removeSessionsOf(ctx: ServerContext, userId: string) {
   }[];
   for (const s of sessions) removeSession(ctx, s.id);
 }
+
+/** Before a user goes, teams they alone administer get their longest-standing member as admin. */
+export function handOverTeams(ctx: ServerContext, userId: string) {
+  const teams = ctx.db
+    .prepare(
+      `SELECT team_id FROM team_members tm WHERE user_id = ? AND status = 1 AND admin = 1
+       AND (SELECT COUNT(*) FROM team_members o WHERE o.team_id = tm.team_id AND o.status = 1 AND o.admin = 1) = 1`,
+    )
+    .all(userId) as { team_id: string }[];
+  const promote = ctx.db.prepare(
+    `UPDATE team_members SET admin = 1 WHERE id = (SELECT id FROM team_members
+       WHERE team_id = ? AND user_id <> ? AND status = 1 ORDER BY created_at, id LIMIT 1)`,
+  );
+  for (const { team_id } of teams) promote.run(team_id, userId);
+}

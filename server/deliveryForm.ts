@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { badRequest } from './errors';
 import { isId } from './ids';
-import { notMultipart } from './uploads';
+import { notMultipart, readingMultipart } from './uploads';
 
 export const NUMBER_LIST_FIELDS = [
   'deviationArray',
@@ -48,16 +48,19 @@ export async function readDeliveryForm(request: FastifyRequest): Promise<Deliver
   if (!request.isMultipart()) throw notMultipart();
   const fields = new Map<string, string[]>();
   let thumbnail: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'thumbnail' || thumbnail)
-        throw badRequest('Only one file part "thumbnail" is accepted');
-      thumbnail = await part.toBuffer();
-    } else {
-      if (typeof part.value !== 'string') throw badRequest(`${part.fieldname} must be text`);
-      fields.set(part.fieldname, [...(fields.get(part.fieldname) ?? []), part.value]);
+  await readingMultipart(async () => {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'thumbnail' || thumbnail) {
+          throw badRequest('Only one file part "thumbnail" is accepted');
+        }
+        thumbnail = await part.toBuffer();
+      } else {
+        if (typeof part.value !== 'string') throw badRequest(`${part.fieldname} must be text`);
+        fields.set(part.fieldname, [...(fields.get(part.fieldname) ?? []), part.value]);
+      }
     }
-  }
+  });
   const one = (name: string) => {
     const list = fields.get(name);
     if (list && list.length > 1) throw badRequest(`${name} was given more than once`);

@@ -10,6 +10,17 @@ function notMultipart() {
   return new ApiError(415, 'Expected a multipart/form-data body', ErrorCode.UNSUPPORTED_MEDIA);
 }
 
+/** Runs a multipart read; the parser's own failures (no boundary, cut-off body) are the client's. */
+export async function readingMultipart<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof ApiError || typeof (err as { statusCode?: unknown }).statusCode === 'number')
+      throw err;
+    throw badRequest(`Malformed multipart body: ${(err as Error).message}`);
+  }
+}
+
 /** Reads the one picture part of a multipart request and stores it; returns its object key. */
 export async function receivePicture(
   ctx: ServerContext,
@@ -18,9 +29,11 @@ export async function receivePicture(
   kind: PictureKind,
 ): Promise<string> {
   if (!request.isMultipart()) throw notMultipart();
-  const part = await request.file({ limits: { fileSize: PICTURE_MAX_BYTES } });
-  if (!part || part.fieldname !== field) throw badRequest(`Expected one file part "${field}"`);
-  const bytes = await part.toBuffer();
+  const bytes = await readingMultipart(async () => {
+    const part = await request.file({ limits: { fileSize: PICTURE_MAX_BYTES } });
+    if (!part || part.fieldname !== field) throw badRequest(`Expected one file part "${field}"`);
+    return part.toBuffer();
+  });
   if (ObjectStore.pictureType(bytes) === null) {
     throw new ApiError(
       415,

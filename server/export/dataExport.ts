@@ -1,6 +1,8 @@
 // Data export: answered at once, then an archive of the session's deliveries (CSV, JSON, videos)
 // is built and a download address mailed to the user.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import type { ServerContext } from '../context';
 import { deliveryRecords } from '../records';
@@ -70,6 +72,16 @@ export function deliveriesCsv(
   return lines.join('\r\n') + '\r\n';
 }
 
+/** Archives outlive their mailed address by nothing: older ones are removed. */
+function removeStaleExports(ctx: ServerContext) {
+  const dir = path.dirname(ctx.objects.pathOf('exports/x.zip'));
+  const limit = ctx.now() - EXPORT_LINK_LIFETIME_S * 1000;
+  for (const name of fs.readdirSync(dir)) {
+    const file = path.join(dir, name);
+    if (fs.statSync(file).mtimeMs < limit) fs.rmSync(file, { force: true });
+  }
+}
+
 export function startDataExport(
   ctx: ServerContext,
   session: SessionRow,
@@ -100,6 +112,7 @@ export function startDataExport(
         sources.push({ name: `videos/${row.id}.mp4`, file: ctx.objects.pathOf(key) });
       }
     }
+    removeStaleExports(ctx);
     const key = `exports/${randomBytes(16).toString('hex')}.zip`;
     await writeZip(ctx.objects.pathOf(key), sources, new Date(ctx.now()));
     const url = signObject(

@@ -6,6 +6,28 @@ import type { ServerContext } from '../context';
 import { notFound } from '../errors';
 import { PHONE_PATTERN } from './users';
 
+/**
+ * Lets an app bundle served from another origin (the Expo dev server) call this server. Bearer
+ * tokens, not cookies, carry the sign-in, so reflecting the origin exposes nothing extra.
+ */
+export function allowOtherOrigins(app: FastifyInstance) {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Authorization, Content-Type, Accept, Idempotency-Key, Range',
+        )
+        .header('Access-Control-Max-Age', '600');
+      return reply.status(204).send();
+    }
+  });
+}
+
 export function devRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get<{ Querystring: { phone: string } }>(
     '/dev/otp',

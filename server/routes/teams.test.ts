@@ -183,4 +183,25 @@ describe('teams', () => {
       (await h.request('GET', `/session/${sessionId}`, { token: mate.token })).body.session,
     ).toMatchObject({ team: null, sessionType: 0 });
   });
+
+  it('hands the team to its longest-standing member when the only admin deletes their account', async () => {
+    const { admin, teamId } = await teamWithAdmin();
+    const first = await h.signIn('+447700900002');
+    const second = await h.signIn('+447700900003');
+    for (const user of [first.userId, second.userId]) {
+      await h.request('POST', 'team-member', {
+        token: admin.token,
+        json: { user, team: teamId, status: 1 },
+      });
+      h.advance(1000);
+    }
+    await h.request('DELETE', 'user/me', { token: admin.token });
+    const list = (await members(first.token, teamId)).teamMembers;
+    expect(
+      list.map((m: { user: { _id: string }; admin: boolean }) => [m.user._id, m.admin]),
+    ).toEqual([
+      [first.userId, true],
+      [second.userId, false],
+    ]);
+  });
 });

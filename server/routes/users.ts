@@ -8,7 +8,7 @@ import { newId } from '../ids';
 import { ownUserRecord, publicUserRecord } from '../records';
 import { currentUser } from '../rights';
 import type { UserRow } from '../rows';
-import { removeSessionsOf } from '../cleanup';
+import { handOverTeams, removeSessionsOf } from '../cleanup';
 import { receivePicture } from '../uploads';
 
 export const PHONE_PATTERN = '^\\+[1-9][0-9]{6,14}$';
@@ -212,6 +212,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
     const user = currentUser(ctx, request.userId);
     db.transaction(() => {
       removeSessionsOf(ctx, user.id);
+      handOverTeams(ctx, user.id);
       db.prepare('DELETE FROM comments WHERE user_id = ?').run(user.id);
       db.prepare('UPDATE deliveries SET batsman = NULL WHERE batsman = ?').run(user.id);
       db.prepare('UPDATE deliveries SET bowler = NULL WHERE bowler = ?').run(user.id);
