@@ -1,13 +1,50 @@
-// The delivery upload queue's entry points. Until the queue itself lands these accept every call and
-// do nothing, so the callers (root listeners, sign-out) are wired to their final names already.
+// The app's one delivery upload queue and its entry points (root listeners, session store,
+// sign-out, settings, the pending-uploads banner).
+import { backgroundTask } from '../platform/backgroundTask';
+import { deliveryStore, type Delivery } from './deliveryStore';
+import { UploadQueue } from './uploadQueue/queue';
+import { videoCache } from './videoCache';
 
-/** Starts (or continues) uploading the stored deliveries; repeated calls are harmless. */
+export { MAX_RETRY_COUNT, THERMAL_STOP_LEVEL, UploadQueue } from './uploadQueue/queue';
+export type { UploadQueueDependencies } from './uploadQueue/queue';
+
+export const uploadQueue = new UploadQueue({
+  store: deliveryStore,
+  runner: backgroundTask,
+  registerCachedVideo: (deliveryId) => videoCache.updateCacheData(deliveryId),
+});
+
+/** Starts (or continues) uploading the stored deliveries; thermal state 3 stops it. */
 export function uploadDeliveriesFromBG(thermalState?: number): void {
-  void thermalState;
+  uploadQueue.uploadDeliveriesFromBG(thermalState);
 }
 
-/** Stops a running upload after its current step; safe to call when nothing runs. */
-export function stopDeliveryUpdate(): void {}
+/** Stops background uploading after the current step; safe to call when nothing runs. */
+export function stopDeliveryUpdate(): void {
+  uploadQueue.stopDeliveryUpdate();
+}
 
-/** Drops every delivery waiting for upload, with its files. */
-export async function clearPendingUploads(): Promise<void> {}
+/** Sign-out: cancels the upload under way and deletes every pending record with its files. */
+export function clearPendingUploads(): Promise<void> {
+  return uploadQueue.clearPendingUploads();
+}
+
+/** "Retry Pending Uploads": every record back in the queue with 0 failed passes. */
+export function resetRetryCount(): Promise<void> {
+  return uploadQueue.resetRetryCount();
+}
+
+/** Every pending record, resting ones included. */
+export function getPendingUploades(): Delivery[] {
+  return uploadQueue.getPendingUploades();
+}
+
+/** The records still queued; resting ones (more than 20 failed passes) are not counted. */
+export function getPendingUploadesCount(): number {
+  return uploadQueue.getPendingUploadesCount();
+}
+
+/** Subscribes to changes of the pending records; returns the unsubscribe function. */
+export function subscribeToPendingUploads(listener: () => void): () => void {
+  return uploadQueue.subscribe(listener);
+}

@@ -1,0 +1,78 @@
+// The multipart form that creates a delivery on the server. Field order matters to the backend's
+// reader (repeated names carry list elements in index order), so it is written out row by row.
+import Constants from 'expo-constants';
+
+import { files } from '../../platform/files';
+import type { Delivery } from '../deliveryStore';
+
+/**
+ * The placeholder address the creation form carries as `awsLink`. The backend ignores its value but
+ * requires the field; a deployment may set its own through `extra.AWS_LINK` in app.json or
+ * `EXPO_PUBLIC_AWS_LINK` (the target configuration has no such setting).
+ */
+export function awsLink(): string {
+  const fromEnvironment = process.env.EXPO_PUBLIC_AWS_LINK;
+  const fromExtra = (Constants.expoConfig?.extra as Record<string, unknown> | undefined)?.AWS_LINK;
+  for (const value of [fromEnvironment, fromExtra]) {
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return 'https://example.com/placeholder';
+}
+
+/** A record whose form cannot be built; the step counts it as a failed creation. */
+export class FormNotBuildable extends Error {}
+
+function elements(list: readonly (number | null)[], count: number, what: string): string[] {
+  const texts: string[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const value = list[index];
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new FormNotBuildable(`${what} has no number at position ${index}`);
+    }
+    texts.push(String(value));
+  }
+  return texts;
+}
+
+/** Builds a fresh form (each attempt needs its own: a sent form body is consumed). */
+export async function buildCreationForm(delivery: Delivery, link = awsLink()): Promise<FormData> {
+  const camera = delivery.cameraCalibration;
+  if (!camera) throw new FormNotBuildable('the delivery has no camera calibration');
+  const form = new FormData();
+  const add = (field: string, values: readonly string[]) => {
+    for (const value of values) form.append(field, value);
+  };
+
+  if (delivery.thumbnailURL) {
+    const name = `${delivery.thumbnailURL}.jpeg`;
+    const uri = files.documentDirectory + name;
+    if (await files.exists(uri)) {
+      await files.appendToForm(form, 'thumbnail', uri, name, 'image/jpeg');
+    }
+  }
+  add('session', [delivery.session]);
+  add('cameraCalibration.dimensions', elements(camera.dimensions, 2, 'dimensions'));
+  add('cameraCalibration.distortion', [String(camera.distortion)]);
+  add('cameraCalibration.fovy', [String(camera.fovy)]);
+  add('cameraCalibration.principalPoint', elements(camera.principalPoint, 2, 'principalPoint'));
+  add('cameraCalibration.rotation', elements(camera.rotation, 3, 'rotation'));
+  add('awsLink', [link]);
+  add('cameraCalibration.position', elements(camera.position, 3, 'position'));
+  if (delivery.team) add('team', [delivery.team]);
+
+  const track = delivery.ballTrack;
+  if (track) {
+    add('ballTrack.parameterXArray', elements(track.parameterXArray, 3, 'parameterXArray'));
+    add('ballTrack.parameterYArray', elements(track.parameterYArray, 3, 'parameterYArray'));
+    add('ballTrack.parameterZArray', elements(track.parameterZArray, 3, 'parameterZArray'));
+    add('ballTrack.deviationArray', elements(track.deviationArray, 3, 'deviationArray'));
+    add('ballTrack.minFrameIdx', [String(track.minFrameIdx)]);
+    add('ballTrack.maxFrameIdx', [String(track.maxFrameIdx)]);
+    add('ballTrack.pitchX', [String(track.pitchX)]);
+    add('ballTrack.pitchY', [String(track.pitchY)]);
+    add('ballTrack.speed', [String(track.speed)]);
+    add('ballTrack.swing', [String(track.swing)]);
+    add('ballTrack.spin', [String(track.spin)]);
+  }
+  return form;
+}

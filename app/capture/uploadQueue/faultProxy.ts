@@ -1,0 +1,149 @@
+// A small HTTP proxy for tests: passes requests on to the reference server, records them, and
+// injects faults the server itself has no switch for (a refused request, an answer lost after the
+// server committed).
+import * as http from 'node:http';
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+export type Fault =
+  /** Answers 500 without asking the server. */
+  | 'refuse'
+  /** Lets the server do the work, then drops the connection instead of answering. */
+  | 'dropAnswer'
+  /** Holds the request until `release()`, then passes it on. */
+  | 'stall';
+
+export interface FaultRule {
+  method: string;
+  path: RegExp;
+  fault: Fault;
+  /** How many matching requests get the fault; all of them when absent. */
+  times?: number;
+}
+
+export interface FaultProxy {
+  /** The proxy's origin, e.g. "http://127.0.0.1:41234". */
+  base: string;
+  seen: SeenRequest[];
+  /** Requests seen with this method whose path matches. */
+  count(method: string, path: RegExp): number;
+  inject(rule: FaultRule): void;
+  /** Resolves when a request with this method and a matching path arrives (or has arrived). */
+  waitFor(method: string, path: RegExp): Promise<void>;
+  /** Passes on every stalled request. */
+  release(): void;
+  clearFaults(): void;
+  /** Forgets faults and every request seen. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startFaultProxy(target: string): Promise<FaultProxy> {
+  const upstream = new URL(target);
+  const seen: SeenRequest[] = [];
+  let rules: FaultRule[] = [];
+  let stalled: (() => void)[] = [];
+  let waiters: { method: string; path: RegExp; resolve: () => void }[] = [];
+  const handled: { method: string; path: string }[] = [];
+
+  const takeFault = (method: string, path: string): Fault | null => {
+    const rule = rules.find((r) => r.method === method && r.path.test(path));
+    if (!rule) return null;
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) rules = rules.filter((r) => r !== rule);
+    }
+    return rule.fault;
+  };
+
+  const server = http.createServer((request, response) => {
+    const method = request.method ?? 'GET';
+    const path = request.url ?? '/';
+    seen.push({ method, path, headers: { ...request.headers } });
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const fault = takeFault(method, path);
+      if (fault === 'refuse') {
+        response.writeHead(500, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ error: { message: 'Injected fault', code: 500 } }));
+        return;
+      }
+      handled.push({ method, path });
+      const pass = () => passOn(fault);
+      if (fault === 'stall') stalled.push(pass);
+      else pass();
+      // Told only now, so a stalled request is already waiting for `release()`.
+      waiters = waiters.filter((waiter) => {
+        const hit = waiter.method === method && waiter.path.test(path);
+        if (hit) waiter.resolve();
+        return !hit;
+      });
+    });
+    function passOn(fault: Fault | null) {
+      const forward = http.request(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method,
+          path,
+          headers: request.headers,
+        },
+        (answer) => {
+          const body: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => body.push(chunk));
+          answer.on('end', () => {
+            if (fault === 'dropAnswer') {
+              response.socket?.destroy();
+              return;
+            }
+            response.writeHead(answer.statusCode ?? 502, answer.headers);
+            response.end(Buffer.concat(body));
+          });
+        },
+      );
+      forward.on('error', () => response.socket?.destroy());
+      forward.end(Buffer.concat(chunks));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+
+  return {
+    base: `http://127.0.0.1:${port}`,
+    seen,
+    count: (method, path) => seen.filter((r) => r.method === method && path.test(r.path)).length,
+    inject(rule) {
+      rules.push({ ...rule });
+    },
+    waitFor(method, path) {
+      if (handled.some((r) => r.method === method && path.test(r.path))) return Promise.resolve();
+      return new Promise((resolve) => waiters.push({ method, path, resolve }));
+    },
+    release() {
+      const waiting = stalled;
+      stalled = [];
+      for (const pass of waiting) pass();
+    },
+    clearFaults() {
+      rules = [];
+      stalled = [];
+    },
+    reset() {
+      rules = [];
+      stalled = [];
+      waiters = [];
+      seen.length = 0;
+      handled.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

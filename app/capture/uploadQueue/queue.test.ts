@@ -1,0 +1,486 @@
+// The upload queue against the real reference server, through a fault-injecting proxy, with the
+// documents directory on disk and the local store on SQLite.
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+
+import { sampleTrack } from '../../../server/testing/deliveries';
+import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import { setUserToken } from '../../account/auth/credentials';
+import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
+import {
+  filesDouble,
+  remoteLogLines,
+  setDeviceInfo,
+  setNetworkState,
+} from '../../platform/testing';
+import { DeliveryStore, type Delivery } from '../deliveryStore';
+import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
+import { startFaultProxy, type FaultProxy } from './faultProxy';
+import type { UploadQueue as UploadQueueClass } from './queue';
+
+jest.setTimeout(30_000);
+
+const CALIBRATION = {
+  dimensions: [1920, 1080],
+  distortion: 0,
+  fovy: 55,
+  principalPoint: [960, 540],
+  rotation: [0.1, 0, 0],
+  position: [0, 3.5, 15],
+};
+
+const CREATE = /^\/api\/v1\/delivery$/;
+const SIGN = /\/sign-s3\?action=upload$/;
+const PUT_VIDEO = /^\/storage\/videos\//;
+const PATCH_DELIVERY = /^\/api\/v1\/delivery\/[^/]+$/;
+
+let h: Harness;
+let proxy: FaultProxy;
+let token: string;
+let UploadQueue: typeof UploadQueueClass;
+let store: DeliveryStore;
+let sessionId: string;
+let captures = 0;
+
+beforeAll(async () => {
+  h = await startHarness();
+  proxy = await startFaultProxy(h.base);
+  // The API address is read when the configuration module loads, so the queue (and through it the
+  // API client) is loaded only now that the proxy's address is known.
+  process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
+  ({ UploadQueue } = jest.requireActual<typeof import('./queue')>('./queue'));
+  ({ token } = await h.signIn('+61400000001'));
+});
+
+afterAll(async () => {
+  await proxy.close();
+  await h.close();
+});
+
+beforeEach(async () => {
+  // Upload progress goes to the console only.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  setUserToken(token);
+  backgroundTaskDouble.reset();
+  proxy.reset();
+  store = new DeliveryStore();
+  await store.open(openBetterSqliteDriver(':memory:'));
+  sessionId = await newSession();
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+async function newSession(): Promise<string> {
+  const answer = await h.request('POST', 'session', {
+    token,
+    json: {
+      name: 'Nets',
+      sessionType: 0,
+      deviceType: 'iPhone15,2',
+      bowlerType: 'MACHINE',
+      stumpVisibility: 'BOTH',
+      tripod: true,
+      pitchLength: 22,
+      location: { address: 'No location', point: { type: 'Point', coordinate: [0, 0] } },
+    },
+  });
+  return answer.body.sessionId as string;
+}
+
+/** A queue whose steps do not start the next one unless `next()` is called. */
+function heldQueue() {
+  const held: (() => void)[] = [];
+  const registerCachedVideo = jest.fn(async () => true);
+  const queue = new UploadQueue({
+    store,
+    runner: backgroundTask,
+    registerCachedVideo,
+    startNext: (next) => held.push(next),
+  });
+  const step = async () => {
+    await queue.uploadDeliveries();
+    await queue.whenIdle();
+  };
+  return { queue, held, step, registerCachedVideo };
+}
+
+/** A queue whose steps follow one another as in the app. */
+function chainedQueue() {
+  const queue = new UploadQueue({
+    store,
+    runner: backgroundTask,
+    registerCachedVideo: async () => true,
+  });
+  const run = async () => {
+    await queue.uploadDeliveries();
+    await queue.whenIdle();
+  };
+  return { queue, run };
+}
+
+/** A finished capture on the phone: video and thumbnail files, and its saved record. */
+async function capture(
+  options: { session?: string } = {},
+): Promise<{ record: Delivery; video: Buffer }> {
+  captures += 1;
+  const name = `capture-${captures}`;
+  const video = randomBytes(48 * 1024);
+  filesDouble.writeFile(`${name}.mp4`, video);
+  filesDouble.writeFile(`${name}.jpeg`, PNG);
+  const record = await store.saveCompletedCapture({
+    id: `5C2D-${captures}-CAPTURE`,
+    session: options.session ?? sessionId,
+    videoURL: name,
+    thumbnailURL: name,
+    ballTrack: JSON.stringify(sampleTrack()),
+    cameraCalibration: JSON.stringify(CALIBRATION),
+  });
+  return { record, video };
+}
+
+type State = 'saved' | 'created' | 'video stored';
+
+/** A record brought to a state as an earlier step would have left it. */
+async function recordIn(
+  state: State,
+  options: { videoMissing?: boolean; ballTrackPending?: boolean } = {},
+): Promise<{ record: Delivery; video: Buffer }> {
+  let { record, video } = await capture();
+  if (state !== 'saved') {
+    const { deliveryId } = (await h.request('POST', 'delivery', { token, form: serverForm() }))
+      .body as { deliveryId: string };
+    record = (await store.markDeliveryCreated(record, deliveryId))!;
+    fs.renameSync(
+      filesDouble.pathOf(`${record.videoURL}.mp4`),
+      filesDouble.pathOf(`${deliveryId}.mp4`),
+    );
+    fs.rmSync(filesDouble.pathOf(`${record.thumbnailURL}.jpeg`));
+    if (state === 'video stored') record = (await store.markVideoUploaded(record))!;
+  }
+  if (options.ballTrackPending) record = (await store.setBallTrackUploaded(record, false))!;
+  if (options.videoMissing) {
+    const name = record.isDeliveryCreated ? record.id : record.videoURL;
+    fs.rmSync(filesDouble.pathOf(`${name}.mp4`));
+  }
+  return { record, video };
+}
+
+function serverForm(): FormData {
+  const form = new FormData();
+  form.append('session', sessionId);
+  for (const v of CALIBRATION.dimensions) form.append('cameraCalibration.dimensions', String(v));
+  form.append('cameraCalibration.distortion', '0');
+  form.append('cameraCalibration.fovy', '55');
+  for (const v of CALIBRATION.principalPoint)
+    form.append('cameraCalibration.principalPoint', String(v));
+  for (const v of CALIBRATION.rotation) form.append('cameraCalibration.rotation', String(v));
+  form.append('awsLink', 'https://example.com/placeholder');
+  for (const v of CALIBRATION.position) form.append('cameraCalibration.position', String(v));
+  return form;
+}
+
+function stateOf(record: Delivery | null): State | 'deleted' {
+  if (!record) return 'deleted';
+  if (!record.isDeliveryCreated) return 'saved';
+  return record.videoUploaded ? 'video stored' : 'created';
+}
+
+function localRecord(key: number): Delivery | null {
+  return store.getDeliveries().find((d) => d.key === key) ?? null;
+}
+
+function serverDeliveries(session = sessionId) {
+  return h.app.ctx.db
+    .prepare('SELECT id, video_uploaded AS videoUploaded FROM deliveries WHERE session_id = ?')
+    .all(session) as { id: string; videoUploaded: number }[];
+}
+
+function storedVideo(deliveryId: string): Buffer {
+  return fs.readFileSync(h.app.ctx.objects.pathOf(`videos/${deliveryId}.mp4`));
+}
+
+describe('one queue step', () => {
+  it.each<{
+    from: State;
+    event: string;
+    setup?: { videoMissing?: boolean; ballTrackPending?: boolean };
+    fault?: { method: string; path: RegExp };
+    to: State | 'deleted';
+    retryCount?: number;
+    /** Requests that met the fault: three attempts of each call it breaks. */
+    attempts?: number;
+    requests?: number;
+  }>([
+    {
+      from: 'saved',
+      event: 'video file missing',
+      setup: { videoMissing: true },
+      to: 'deleted',
+      requests: 0,
+    },
+    {
+      from: 'saved',
+      event: 'creation fails',
+      fault: { method: 'POST', path: CREATE },
+      to: 'saved',
+      retryCount: 1,
+    },
+    { from: 'saved', event: 'creation and video upload succeed', to: 'deleted' },
+    {
+      from: 'created',
+      event: 'video file missing',
+      setup: { videoMissing: true },
+      to: 'deleted',
+      requests: 0,
+    },
+    {
+      from: 'created',
+      event: 'no signed address',
+      fault: { method: 'GET', path: SIGN },
+      to: 'created',
+      retryCount: 1,
+    },
+    {
+      from: 'created',
+      event: 'the PUT fails',
+      fault: { method: 'PUT', path: PUT_VIDEO },
+      to: 'created',
+      retryCount: 1,
+    },
+    { from: 'created', event: 'the PUT succeeds', to: 'deleted' },
+    {
+      from: 'created',
+      event: 'the PUT succeeds, the ball-track update fails',
+      setup: { ballTrackPending: true },
+      fault: { method: 'PATCH', path: PATCH_DELIVERY },
+      to: 'video stored',
+      retryCount: 1,
+      attempts: 6, // the ball track, then `videoUploaded`
+    },
+    {
+      from: 'video stored',
+      event: 'the ball-track update succeeds',
+      setup: { ballTrackPending: true },
+      to: 'deleted',
+    },
+  ])(
+    '$from, $event: $to',
+    async ({ from, setup, fault, to, retryCount, attempts = 3, requests }) => {
+      const { record, video } = await recordIn(from, setup);
+      if (fault) proxy.inject({ ...fault, fault: 'refuse' });
+      const { held, step, registerCachedVideo } = heldQueue();
+
+      await step();
+
+      const after = localRecord(record.key);
+      expect(stateOf(after)).toBe(to);
+      if (after) expect(after.retryCount).toBe(retryCount);
+      if (requests !== undefined) expect(proxy.seen).toHaveLength(requests);
+      if (fault) expect(proxy.count(fault.method, fault.path)).toBe(attempts);
+      // A step always hands on to the next one.
+      expect(held).toHaveLength(1);
+
+      const [onServer] = serverDeliveries();
+      if (from !== 'video stored' && onServer?.videoUploaded) {
+        expect(storedVideo(onServer.id).equals(video)).toBe(true);
+        expect(registerCachedVideo).toHaveBeenCalledWith(onServer.id);
+        // Once created, the capture lives under the server id and its thumbnail is gone.
+        expect(fs.existsSync(filesDouble.pathOf(`${onServer.id}.mp4`))).toBe(true);
+        expect(fs.existsSync(filesDouble.pathOf(`${record.thumbnailURL}.jpeg`))).toBe(false);
+      }
+    },
+  );
+
+  it('sends the creation form in order with the capture id as Idempotency-Key, and the video without credentials', async () => {
+    const { record } = await capture();
+    const { step } = heldQueue();
+    await step();
+
+    const create = proxy.seen.find((r) => r.method === 'POST' && CREATE.test(r.path))!;
+    expect(create.headers['idempotency-key']).toBe(record.id);
+    expect(create.headers.authorization).toBe(`Bearer ${token}`);
+    const put = proxy.seen.find((r) => r.method === 'PUT')!;
+    expect(put.headers['content-type']).toBe('video/mp4');
+    expect(put.headers.authorization).toBeUndefined();
+    expect(serverDeliveries()).toEqual([expect.objectContaining({ videoUploaded: 1 })]);
+  });
+});
+
+describe('the queue over many steps', () => {
+  it('rests a record after 21 refusals, still counting it for sign-out, until a retry', async () => {
+    const { record } = await capture({ session: 'aaaaaaaaaaaaaaaaaaaaaaaa' });
+    const { queue, run } = chainedQueue();
+
+    await run();
+
+    expect(localRecord(record.key)?.retryCount).toBe(21);
+    expect(proxy.count('POST', CREATE)).toBe(21 * 3);
+    expect(queue.getPendingUploadesCount()).toBe(0);
+    expect(queue.getPendingUploades()).toHaveLength(1);
+
+    await queue.resetRetryCount();
+    expect(queue.getPendingUploadesCount()).toBe(1);
+    proxy.reset();
+    const { step } = heldQueue();
+    await step();
+    expect(proxy.count('POST', CREATE)).toBe(3);
+    expect(localRecord(record.key)?.retryCount).toBe(1);
+  });
+
+  it('lets a healthy record overtake a failing one', async () => {
+    const failing = await capture({ session: 'aaaaaaaaaaaaaaaaaaaaaaaa' });
+    const healthy = await capture();
+    const { queue, held, step } = heldQueue();
+
+    await step();
+    expect(localRecord(failing.record.key)?.retryCount).toBe(1);
+    held.shift()!();
+    await queue.whenIdle();
+
+    expect(localRecord(healthy.record.key)).toBeNull();
+    expect(serverDeliveries()).toHaveLength(1);
+    expect(localRecord(failing.record.key)?.retryCount).toBe(1);
+  });
+
+  it('resumes a created record from the signed address, without a second creation', async () => {
+    const { record, video } = await capture();
+    proxy.inject({ method: 'PUT', path: PUT_VIDEO, fault: 'refuse', times: 3 });
+    const { run } = chainedQueue();
+
+    await run();
+
+    expect(localRecord(record.key)).toBeNull();
+    expect(proxy.count('POST', CREATE)).toBe(1);
+    expect(proxy.count('GET', SIGN)).toBe(2);
+    const deliveries = serverDeliveries();
+    expect(deliveries).toHaveLength(1);
+    expect(storedVideo(deliveries[0].id).equals(video)).toBe(true);
+  });
+
+  it('keeps one delivery when the creation answer is lost after the server committed', async () => {
+    const { record, video } = await capture();
+    proxy.inject({ method: 'POST', path: CREATE, fault: 'dropAnswer', times: 1 });
+    const { run } = chainedQueue();
+
+    await run();
+
+    expect(proxy.count('POST', CREATE)).toBe(2);
+    const deliveries = serverDeliveries();
+    expect(deliveries).toEqual([expect.objectContaining({ videoUploaded: 1 })]);
+    expect(storedVideo(deliveries[0].id).equals(video)).toBe(true);
+    expect(localRecord(record.key)).toBeNull();
+  });
+
+  it('never runs two steps at once when a start comes while a stopped step is still under way', async () => {
+    const { record, video } = await capture();
+    proxy.inject({ method: 'PUT', path: PUT_VIDEO, fault: 'stall', times: 1 });
+    const { queue, run } = chainedQueue();
+    const chain = run();
+    await proxy.waitFor('PUT', PUT_VIDEO);
+
+    queue.stopDeliveryUpdate();
+    const secondStart = queue.uploadDeliveries();
+    proxy.release();
+    await Promise.all([chain, secondStart, queue.whenIdle()]);
+
+    expect(proxy.count('GET', SIGN)).toBe(1);
+    expect(proxy.count('PUT', PUT_VIDEO)).toBe(1);
+    expect(localRecord(record.key)).toBeNull();
+    expect(storedVideo(serverDeliveries()[0].id).equals(video)).toBe(true);
+  });
+});
+
+describe('sign-out', () => {
+  it('cancels the upload under way, leaves no pending files or records, and uploads again after sign-in', async () => {
+    await recordIn('created');
+    await capture();
+    proxy.inject({ method: 'PUT', path: PUT_VIDEO, fault: 'stall', times: 1 });
+    const { queue } = chainedQueue();
+    queue.uploadDeliveriesFromBG();
+    await proxy.waitFor('PUT', PUT_VIDEO);
+
+    const cleared = queue.clearPendingUploads();
+    setUserToken(null);
+    await cleared;
+    await queue.whenIdle();
+
+    expect(store.getDeliveries()).toEqual([]);
+    const left = fs.readdirSync(filesDouble.pathOf(''));
+    expect(left).toEqual([]);
+    expect(remoteLogLines()).toContain('Clear pending uploads function called');
+    expect(backgroundTask.isRunning()).toBe(false);
+    expect(serverDeliveries().every((d) => d.videoUploaded === 0)).toBe(true);
+
+    proxy.clearFaults();
+    setUserToken(token);
+    const next = await capture();
+    queue.uploadDeliveriesFromBG();
+    await queue.whenIdle();
+    expect(localRecord(next.record.key)).toBeNull();
+    expect(serverDeliveries().filter((d) => d.videoUploaded === 1)).toHaveLength(1);
+  });
+
+  it('with nothing pending still clears and lets uploads start again', async () => {
+    const { queue } = chainedQueue();
+    const listener = jest.fn();
+    store.subscribe(listener);
+    await queue.clearPendingUploads();
+
+    await capture();
+    expect(listener).not.toHaveBeenCalled();
+    queue.uploadDeliveriesFromBG();
+    await queue.whenIdle();
+    expect(store.getDeliveries()).toEqual([]);
+  });
+});
+
+describe('the background runner', () => {
+  it.each([
+    ['on Android', () => setDeviceInfo({ platform: 'android' }), undefined],
+    ['without a token', () => setUserToken(null), undefined],
+    ['at thermal state 3', () => undefined, 3],
+  ])('starts nothing %s', async (_, arrange, thermalState) => {
+    await capture();
+    arrange();
+    const { queue } = chainedQueue();
+    queue.uploadDeliveriesFromBG(thermalState);
+    await queue.whenIdle();
+    expect(backgroundTaskDouble.starts()).toEqual([]);
+    expect(proxy.seen).toEqual([]);
+  });
+
+  it('runs as "Upload Deliveries" on iOS and the web; thermal state 3 and expiry stop it, not the step', async () => {
+    for (const platform of ['ios', 'web'] as const) {
+      backgroundTaskDouble.reset();
+      setDeviceInfo({ platform });
+      const { record } = await capture();
+      proxy.inject({ method: 'PUT', path: PUT_VIDEO, fault: 'stall', times: 1 });
+      const { queue } = chainedQueue();
+      queue.uploadDeliveriesFromBG(0);
+      await proxy.waitFor('PUT', PUT_VIDEO);
+      expect(backgroundTaskDouble.starts()).toEqual([{ taskName: 'Upload Deliveries' }]);
+      expect(backgroundTask.isRunning()).toBe(true);
+
+      if (platform === 'ios') queue.uploadDeliveriesFromBG(3);
+      else backgroundTaskDouble.expire();
+      expect(backgroundTask.isRunning()).toBe(false);
+
+      proxy.release();
+      proxy.clearFaults();
+      await queue.whenIdle();
+      expect(localRecord(record.key)).toBeNull();
+      proxy.reset();
+    }
+  });
+
+  it('ends the chain without a request when the network is gone', async () => {
+    await capture();
+    setNetworkState({ isInternetReachable: false });
+    const { held, step } = heldQueue();
+    await step();
+    expect(proxy.seen).toEqual([]);
+    expect(held).toEqual([]);
+  });
+});

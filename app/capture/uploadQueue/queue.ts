@@ -1,0 +1,475 @@
+// The delivery upload queue: moves every delivery filmed on this phone to the backend, one record
+// per step, fewest failed passes first. A record leaves the local store only once the server has
+// its video (or the video file is gone), so a delivery is never lost on the way.
+import { isCancel, type AxiosRequestConfig, type CancelTokenSource } from 'axios';
+
+import { currentUserToken } from '../../account/auth/credentials';
+import type { BackgroundTaskRunner } from '../../platform/backgroundTask/types';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { files } from '../../platform/files';
+import { httpClient } from '../../platform/http';
+import { reachability } from '../../platform/reachability';
+import { isOnline } from '../../platform/reachability/types';
+import { remoteLog } from '../../platform/remoteLog';
+import { createCancelSource } from '../../shell/api';
+import { APIStatusCode, DEFAULT_VALUES, ERROR_CASES } from '../../shell/constants';
+import type { Delivery, DeliveryStore } from '../deliveryStore';
+import { endpoints } from '../endpoints';
+import type { CreateDeliveryAnswer, SignedUrlAnswer, UpdateDeliveryBody } from '../records';
+import { buildCreationForm } from './creationForm';
+
+/** A record with more failed passes than this rests until "Retry Pending Uploads". */
+export const MAX_RETRY_COUNT = 20;
+/** The capture's `thermalState` at which background uploading stops. */
+export const THERMAL_STOP_LEVEL = 3;
+export const BACKGROUND_TASK_OPTIONS = Object.freeze({ taskName: 'Upload Deliveries' });
+
+// Server ids become file names in the documents directory, so only plain ids are taken.
+const SERVER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+// What the backend accepts as an Idempotency-Key.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+export interface UploadQueueDependencies {
+  store: DeliveryStore;
+  runner: BackgroundTaskRunner;
+  /** Lists an uploaded video in the video cache (its file stays as a cached copy). */
+  registerCachedVideo: (deliveryId: string) => Promise<unknown>;
+  /** How a finished step starts the next one; at once and without waiting, unless a test holds it. */
+  startNext?: (next: () => void) => void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error || isCancel(error) ? String(error.message) : String(error);
+}
+
+function documentUri(name: string): string {
+  return files.documentDirectory + name;
+}
+
+function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+export class UploadQueue {
+  private inProgress = false;
+  private clearing = false;
+  /** Cancels the video upload under way; every upload attempt replaces it. */
+  private videoCancel: CancelTokenSource = createCancelSource();
+  /** Cancels the step's other requests at sign-out, so the sign-out never waits on them. */
+  private stepCancel: CancelTokenSource = createCancelSource();
+  private stepUnderWay: Promise<void> | null = null;
+  private activeCalls = 0;
+  private idleWaiters: (() => void)[] = [];
+  private stopWatchingExpiry: (() => void) | null = null;
+  private readonly startNext: (next: () => void) => void;
+
+  constructor(private readonly deps: UploadQueueDependencies) {
+    this.startNext = deps.startNext ?? ((next) => next());
+  }
+
+  // ---- Starting and stopping -----------------------------------------------------------------
+
+  /** Starts background uploading, or stops it when the device runs hot (thermal state 3). */
+  uploadDeliveriesFromBG(thermalState?: number): void {
+    // Recording is iOS-only, so Android never uploads; the web build takes the iOS path.
+    if (deviceInfo.platform === 'android') return;
+    const hot = Number(thermalState) === THERMAL_STOP_LEVEL;
+    const running = this.deps.runner.isRunning();
+    const signedIn = currentUserToken() !== null;
+    if (!running && signedIn && !hot) {
+      this.startRunner();
+    } else if (running && hot) {
+      this.stopDeliveryUpdate();
+    } else if (running && signedIn) {
+      // The runner may be just winding down after the chain ended; a new capture must not wait
+      // for the next trigger. A live chain ignores this (one step at a time).
+      void this.uploadDeliveries();
+    }
+  }
+
+  /** Ends the background time; a step under way finishes and starts the next one. */
+  stopDeliveryUpdate(): void {
+    this.deps.runner.stop().catch((error: unknown) => {
+      console.warn(`Background upload could not stop: ${describe(error)}`);
+    });
+    this.inProgress = false;
+  }
+
+  private startRunner(): void {
+    this.stopWatchingExpiry?.();
+    this.stopWatchingExpiry = this.deps.runner.onExpiration(() => {
+      this.stopDeliveryUpdate();
+    });
+    // The runner's task lasts as long as the chain, so the background time covers all of it.
+    this.deps.runner
+      .start(async () => {
+        await this.uploadDeliveries();
+        await this.whenIdle();
+      }, BACKGROUND_TASK_OPTIONS)
+      .catch((error: unknown) => {
+        remoteLog.log(`Background upload could not start: ${describe(error)}`);
+        // Upload while the app is open rather than not at all.
+        void this.uploadDeliveries();
+      });
+  }
+
+  /** Resolves when no step is under way or about to start. */
+  whenIdle(): Promise<void> {
+    if (this.activeCalls === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  // ---- One queue step ------------------------------------------------------------------------
+
+  /** One queue step on the head record; it starts the next step when it ends. */
+  async uploadDeliveries(): Promise<void> {
+    this.activeCalls += 1;
+    try {
+      await this.step();
+    } finally {
+      this.activeCalls -= 1;
+      if (this.activeCalls === 0) {
+        const waiters = this.idleWaiters;
+        this.idleWaiters = [];
+        for (const resolve of waiters) resolve();
+      }
+    }
+  }
+
+  private async step(): Promise<void> {
+    // A step from before a stop may still be under way (the stop cleared the flag); it starts
+    // the next step itself when it ends, so two steps never work on one record at once.
+    if (this.inProgress || this.clearing || this.stepUnderWay) return;
+    this.inProgress = true;
+    this.stepCancel = createCancelSource();
+    let finished: () => void = () => undefined;
+    this.stepUnderWay = new Promise((resolve) => {
+      finished = resolve;
+    });
+    let goOn = false;
+    try {
+      goOn = await this.workOnHead();
+    } catch (error) {
+      // Only the local store can fail here (its writes); stop rather than spin on it.
+      remoteLog.log(`Delivery upload step stopped: ${describe(error)}`);
+    } finally {
+      this.stepUnderWay = null;
+      finished();
+      this.inProgress = false;
+    }
+    if (goOn) this.startNext(() => void this.uploadDeliveries());
+  }
+
+  /** Works on the head of the queue; false ends the chain. */
+  private async workOnHead(): Promise<boolean> {
+    const network = await reachability.fetch();
+    if (!isOnline(network)) {
+      // The app root starts a new chain when the network comes back.
+      this.stopDeliveryUpdate();
+      return false;
+    }
+    if (this.clearing) return false;
+    const [head] = this.deps.store.getDeliveriesByRetryCount(MAX_RETRY_COUNT);
+    if (!head) return false;
+    try {
+      await this.upload(head);
+    } catch (error) {
+      // A record that trips something unforeseen falls behind the others instead of blocking them.
+      remoteLog.log(`Delivery upload failed for delivery ID ${head.id}: ${describe(error)}`);
+      if (this.clearing) return false;
+      await this.deps.store.recordFailedPass(head);
+    }
+    return true;
+  }
+
+  private async upload(record: Delivery): Promise<void> {
+    const { store } = this.deps;
+    if (!(await this.videoIsThere(record))) {
+      await this.deleteRecord(record);
+      return;
+    }
+    remoteLog.log(`Delivery upload initiated with delivery ID ${record.id}`);
+
+    let current = record;
+    let serverId = record.isDeliveryCreated ? record.id : null;
+    if (!serverId) {
+      const createdId = await this.createDelivery(record);
+      if (this.clearing) return;
+      if (createdId) {
+        // The new id is written before the file moves: had the app stopped between the two the
+        // other way round, the record would name a file that no longer exists and be deleted.
+        const marked = await store.markDeliveryCreated(record, createdId);
+        if (!marked) return;
+        current = marked;
+        serverId = createdId;
+        remoteLog.log(`Delivery created in server with id ${createdId}`);
+        remoteLog.log(`Local Delivery with id ${createdId} updated with new id.`);
+        if (record.thumbnailURL) {
+          files.remove(documentUri(`${record.thumbnailURL}.jpeg`)).catch((error: unknown) => {
+            console.warn(`Thumbnail could not be deleted: ${describe(error)}`);
+          });
+        }
+        if (record.videoURL) {
+          try {
+            await files.move(
+              documentUri(`${record.videoURL}.mp4`),
+              documentUri(`${createdId}.mp4`),
+            );
+          } catch (error) {
+            // The next step finds the capture under its old name and moves it then.
+            console.warn(`Video could not be renamed to ${createdId}: ${describe(error)}`);
+          }
+        }
+      }
+    }
+
+    let ballTrackDone = current.balltrackUploaded;
+    let videoDone = current.videoUploaded;
+    if (serverId) {
+      if (!ballTrackDone) {
+        // Without a ball track there is nothing to send.
+        const outcome = current.ballTrack
+          ? await this.updateDelivery(serverId, { ballTrack: current.ballTrack })
+          : true;
+        if (this.clearing) return;
+        remoteLog.log(`Balltrack uploaded flag will set for delivery ID ${serverId}`);
+        current = (await store.setBallTrackUploaded(current, outcome)) ?? current;
+        remoteLog.log(`Balltrack uploaded flag sets true for delivery ID ${serverId}`);
+        ballTrackDone = outcome;
+      }
+      if (!videoDone) {
+        if (!(await this.videoIsThere(current))) {
+          await this.deleteRecord(current);
+          return;
+        }
+        const address = await this.signedUploadAddress(serverId);
+        if (this.clearing) return;
+        if (address && (await this.uploadDeliveryVideo(serverId, address))) {
+          if (this.clearing) return;
+          this.deps.registerCachedVideo(serverId).catch((error: unknown) => {
+            console.warn(`Uploaded video could not be listed in the cache: ${describe(error)}`);
+          });
+          // Its outcome does not matter here: the video is stored either way.
+          await this.updateDelivery(serverId, { videoUploaded: true });
+          remoteLog.log(`videoUploaded flag will set for delivery ID ${serverId}`);
+          current = (await store.markVideoUploaded(current)) ?? current;
+          remoteLog.log(`videoUploaded flag sets true for delivery ID ${serverId}`);
+          videoDone = true;
+        }
+      }
+    }
+    if (this.clearing) return;
+
+    if (ballTrackDone && videoDone) {
+      await this.deleteRecord(current);
+    } else {
+      remoteLog.log('Update retry count function called');
+      await store.recordFailedPass(current);
+      remoteLog.log(`Retry count updated for delivery with ID ${current.id}`);
+    }
+  }
+
+  /**
+   * Whether the record's video is on the phone: the capture name before creation, the server id
+   * after. A created record whose rename never happened gets it now.
+   */
+  private async videoIsThere(record: Delivery): Promise<boolean> {
+    const capture = record.videoURL ? documentUri(`${record.videoURL}.mp4`) : null;
+    if (!record.isDeliveryCreated) return capture !== null && files.exists(capture);
+    const stored = documentUri(`${record.id}.mp4`);
+    if (await files.exists(stored)) return true;
+    if (capture === null || !(await files.exists(capture))) return false;
+    // A failed move throws: the file is there, so this is a failed pass, not a missing video.
+    await files.move(capture, stored);
+    return true;
+  }
+
+  private async deleteRecord(record: Delivery): Promise<void> {
+    remoteLog.log(`Will delete local delivery with ID ${record.id}`);
+    await this.deps.store.deleteDelivery(record);
+    remoteLog.log('Deleted local delivery');
+  }
+
+  // ---- Backend requests ----------------------------------------------------------------------
+
+  /** Repeats a failed request up to three attempts in all; a cancelled one is not repeated. */
+  private async withRetries<T>(request: () => Promise<T | null>): Promise<T | null> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await request();
+      } catch (error) {
+        if (isCancel(error) || this.clearing || attempt >= DEFAULT_VALUES.API_RETRY_COUNT) {
+          return null;
+        }
+      }
+    }
+  }
+
+  /** POSTs the creation form; resolves the server's id, or null. */
+  private createDelivery(record: Delivery): Promise<string | null> {
+    // The capture id makes a repeated creation (its answer lost after the server committed)
+    // return the first delivery instead of making a second one.
+    const key = IDEMPOTENCY_KEY.test(record.id) ? record.id : null;
+    return this.withRetries(async () => {
+      let form: FormData;
+      try {
+        form = await buildCreationForm(record);
+      } catch (error) {
+        remoteLog.log(
+          `Delivery creation form could not be built for delivery ID ${record.id}: ${describe(error)}`,
+        );
+        return null;
+      }
+      const config: AxiosRequestConfig = {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        cancelToken: this.stepCancel.token,
+      };
+      if (key) {
+        // The request preparation replaces the caller's headers; this runs after it.
+        config.transformRequest = [
+          ...[httpClient.defaults.transformRequest ?? []].flat(),
+          (data, headers) => {
+            headers.set('Idempotency-Key', key);
+            return data;
+          },
+        ];
+      }
+      const response = await httpClient.post<CreateDeliveryAnswer>(
+        endpoints.createDelivery,
+        form,
+        config,
+      );
+      if (response.status !== APIStatusCode.SUCCESS) return null;
+      const id: unknown = response.data?.deliveryId;
+      if (typeof id === 'string' && SERVER_ID.test(id)) return id;
+      remoteLog.log(`Delivery creation answered without a usable id for delivery ID ${record.id}`);
+      return null;
+    });
+  }
+
+  /** The signed address for one PUT of the video, or null. */
+  private signedUploadAddress(deliveryId: string): Promise<string | null> {
+    return this.withRetries(async () => {
+      const response = await httpClient.get<SignedUrlAnswer>(
+        endpoints.signedUploadUrl(deliveryId),
+        { cancelToken: this.stepCancel.token },
+      );
+      if (response.status !== APIStatusCode.SUCCESS) return null;
+      const address: unknown = response.data?.signedRequest;
+      return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : null;
+    });
+  }
+
+  /** PATCHes the delivery, up to three attempts; resolves whether the server took it. */
+  private async updateDelivery(deliveryId: string, body: UpdateDeliveryBody): Promise<boolean> {
+    const stored = await this.withRetries(async () => {
+      const response = await httpClient.patch(
+        endpoints.delivery(deliveryId),
+        JSON.stringify(body),
+        {
+          cancelToken: this.stepCancel.token,
+        },
+      );
+      if (response.status === APIStatusCode.SUCCESS) return true;
+      // A success status other than 200 counts as a failure, and is tried again.
+      throw new Error(`Delivery update answered ${response.status}`);
+    });
+    return stored === true;
+  }
+
+  /** Stores the video through the signed address; resolves whether the storage took it. */
+  async uploadDeliveryVideo(deliveryId: string, address: string, attempt = 0): Promise<boolean> {
+    this.videoCancel = createCancelSource();
+    const cancel = this.videoCancel;
+    if (this.clearing) return false;
+    let bytes: Uint8Array;
+    try {
+      bytes = decodeBase64(await files.readBase64(documentUri(`${deliveryId}.mp4`)));
+    } catch (error) {
+      console.warn(`Video of delivery ${deliveryId} could not be read: ${describe(error)}`);
+      return false;
+    }
+    try {
+      const response = await httpClient.put(address, bytes, {
+        // The signed address is the only credential: nothing else goes with the video.
+        headers: { 'Content-Type': 'video/mp4', Accept: false },
+        cancelToken: cancel.token,
+        onUploadProgress: ({ loaded, total }) => {
+          if (total) console.log(`Video upload progress ${Math.round((loaded / total) * 100)}%`);
+        },
+      });
+      return response.status === APIStatusCode.SUCCESS;
+    } catch (error) {
+      const signedOut = describe(error) === ERROR_CASES.USER_SIGNED_OUT || this.clearing;
+      if (attempt < DEFAULT_VALUES.API_RETRY_COUNT && !signedOut) {
+        return this.uploadDeliveryVideo(deliveryId, address, attempt + 1);
+      }
+      return false;
+    }
+  }
+
+  // ---- Sign-out and retry --------------------------------------------------------------------
+
+  /** Sign-out: cancels the work under way and deletes every pending record with its files. */
+  async clearPendingUploads(): Promise<void> {
+    this.clearing = true;
+    try {
+      this.videoCancel.cancel(ERROR_CASES.USER_SIGNED_OUT);
+      this.stepCancel.cancel(ERROR_CASES.USER_SIGNED_OUT);
+      // The step under way stops at its next check; waiting for it means no file it was about to
+      // move escapes the clean-up.
+      await this.stepUnderWay;
+      const records = this.deps.store.getDeliveries();
+      remoteLog.log('Clear pending uploads function called');
+      await Promise.all(records.map((record) => this.deletePendingFiles(record)));
+      if (this.deps.store.isOpen) await this.deps.store.deleteAll();
+      remoteLog.log('Local delivery database cleared');
+    } finally {
+      this.clearing = false;
+      this.stopDeliveryUpdate();
+    }
+  }
+
+  private async deletePendingFiles(record: Delivery): Promise<void> {
+    const names: string[] = [];
+    if (!record.isDeliveryCreated) {
+      if (record.thumbnailURL) names.push(`${record.thumbnailURL}.jpeg`);
+      if (record.videoURL) names.push(`${record.videoURL}.mp4`);
+    } else if (!record.videoUploaded) {
+      names.push(`${record.id}.mp4`);
+      // In case the rename after creation had not happened yet.
+      if (record.videoURL) names.push(`${record.videoURL}.mp4`);
+    }
+    // A stored video stays: it belongs to the video cache now.
+    for (const name of names) {
+      try {
+        await files.remove(documentUri(name));
+      } catch (error) {
+        console.warn(`Pending file ${name} could not be deleted: ${describe(error)}`);
+      }
+    }
+  }
+
+  /** "Retry Pending Uploads": every record back in the queue with 0 failed passes. */
+  resetRetryCount(): Promise<void> {
+    return this.deps.store.resetRetryCounts();
+  }
+
+  /** Every pending record, resting ones included (the sign-out warning counts them). */
+  getPendingUploades(): Delivery[] {
+    return this.deps.store.getDeliveries();
+  }
+
+  /** The records still queued (at most 20 failed passes); the banner shows this. */
+  getPendingUploadesCount(): number {
+    return this.deps.store.countDeliveries({ retryCountAtMost: MAX_RETRY_COUNT });
+  }
+
+  /** Change notification of the local store (the banner re-reads its count on each). */
+  subscribe(listener: () => void): () => void {
+    return this.deps.store.subscribe(listener);
+  }
+}
