@@ -751,6 +751,25 @@ describe('listening', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('a build without the capture module still loads the store', () => {
+    const subscribe = jest.spyOn(SkeltaSdk, 'subscribeForEvent').mockImplementation(() => {
+      throw new Error('The capture module is not linked');
+    });
+    const setCount = jest.spyOn(SkeltaSdk, 'setDeliveryCount').mockImplementation(() => {
+      throw new Error('The capture module is not linked');
+    });
+    try {
+      const unlinked = new SessionStoreService();
+      expect(() => unlinked.addNewSession('Nets', 's1', null, false, 22)).not.toThrow();
+      expect(remoteLogLines()).toContain(
+        'Subscribing to DELIVERY_COMPLETION_EVENT failed: The capture module is not linked',
+      );
+    } finally {
+      subscribe.mockRestore();
+      setCount.mockRestore();
+    }
+  });
+
   it('uninit forgets the session and the capture id and stops listening', () => {
     store.addNewSession('Nets', 's1', null, false, 22);
     skeltaSdkDouble.emit('DELIVERY_START_EVENT', { deliveryID: 'cap-1' });

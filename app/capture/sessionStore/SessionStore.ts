@@ -77,6 +77,10 @@ function asJson(value: unknown): string {
   }
 }
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function nonNegativeCount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
@@ -168,7 +172,7 @@ export class SessionStoreService {
       pitchLength,
       ...(teamId ? { team: teamId } : {}),
     };
-    SkeltaSdk.setDeliveryCount(0);
+    this.tell('setDeliveryCount', () => SkeltaSdk.setDeliveryCount(0));
   }
 
   /**
@@ -364,7 +368,7 @@ export class SessionStoreService {
     if (message) showSnackbar(message, SNACKBAR_LONG_MS);
     const result = { isSuccss: success, deliveryId };
     remoteLog.log(`Send Playback video notification to sdk with status ${asJson(result)}`);
-    SkeltaSdk.playBackVideo(result);
+    this.tell('playBackVideo', () => SkeltaSdk.playBackVideo(result));
   }
 
   // ---- Favourites listener ------------------------------------------------------------------
@@ -426,7 +430,7 @@ export class SessionStoreService {
       remoteLog.log(
         `Send Choose player api failure notification to sdk with data ${asJson(result)}`,
       );
-      SkeltaSdk.deliveryUpdationFailed(result);
+      this.tell('deliveryUpdationFailed', () => SkeltaSdk.deliveryUpdationFailed(result));
     }
   }
 
@@ -438,12 +442,12 @@ export class SessionStoreService {
       sessionEmitter.emit('updateDeliveries');
       const result = { deliveryId, commentId, localCommentId: localId };
       if (success) {
-        SkeltaSdk.createCommentSucceeded(result);
+        this.tell('createCommentSucceeded', () => SkeltaSdk.createCommentSucceeded(result));
       } else {
         remoteLog.log(
           `Create comment for delivery failed notification to sdk with data ${asJson(result)}`,
         );
-        SkeltaSdk.createCommentFailed(result);
+        this.tell('createCommentFailed', () => SkeltaSdk.createCommentFailed(result));
       }
     };
     await this.createCommentForDelivery(deliveryId, comment, reply);
@@ -455,8 +459,9 @@ export class SessionStoreService {
     await this.deleteCommentForDelivery(deletion.deliveryId, deletion.commentId, (success) => {
       sessionEmitter.emit('updateDeliveries');
       const result = { deliveryId: deletion.deliveryId, commentId: deletion.commentId };
-      if (success) SkeltaSdk.deleteCommentSucceeded(result);
-      else SkeltaSdk.deleteCommentFailed(result);
+      if (success)
+        this.tell('deleteCommentSucceeded', () => SkeltaSdk.deleteCommentSucceeded(result));
+      else this.tell('deleteCommentFailed', () => SkeltaSdk.deleteCommentFailed(result));
     });
   }
 
@@ -475,7 +480,7 @@ export class SessionStoreService {
       // The state the star goes back to.
       const result = { deliveryId, isFavorite: !favoriteStatus };
       remoteLog.log(`Send Favorite Failed notification to sdk with data ${asJson(result)}`);
-      SkeltaSdk.favoriteFailed(result);
+      this.tell('favoriteFailed', () => SkeltaSdk.favoriteFailed(result));
     }
   }
 
@@ -491,11 +496,7 @@ export class SessionStoreService {
 
   private track(work: Promise<unknown>): void {
     const settled = work
-      .catch((error: unknown) =>
-        remoteLog.log(
-          `Session store work failed: ${error instanceof Error ? error.message : error}`,
-        ),
-      )
+      .catch((error: unknown) => remoteLog.log(`Session store work failed: ${describe(error)}`))
       .finally(() => this.running.delete(settled));
     this.running.add(settled);
   }
@@ -505,14 +506,29 @@ export class SessionStoreService {
     name: SkeltaEventName,
     handler: (raw: unknown) => void | Promise<unknown>,
   ): SkeltaSubscription {
-    return SkeltaSdk.subscribeForEvent(name, (payload: unknown) => {
-      try {
-        const work = handler(payload);
-        if (work instanceof Promise) this.track(work);
-      } catch (error) {
-        remoteLog.log(`Handling ${name} failed: ${error instanceof Error ? error.message : error}`);
-      }
-    });
+    try {
+      return SkeltaSdk.subscribeForEvent(name, (payload: unknown) => {
+        try {
+          const work = handler(payload);
+          if (work instanceof Promise) this.track(work);
+        } catch (error) {
+          remoteLog.log(`Handling ${name} failed: ${describe(error)}`);
+        }
+      });
+    } catch (error) {
+      // A build without the capture module must still start: the store is created at load time.
+      remoteLog.log(`Subscribing to ${name} failed: ${describe(error)}`);
+      return { remove: () => undefined };
+    }
+  }
+
+  /** Tells the capture module something; a module that is missing or fails is logged. */
+  private tell(operation: string, call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      remoteLog.log(`Capture module ${operation} failed: ${describe(error)}`);
+    }
   }
 
   private dropped(name: SkeltaEventName, raw: unknown): void {
