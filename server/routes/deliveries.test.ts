@@ -103,7 +103,7 @@ describe('video storage', () => {
   }
 
   it('stores a video through the signed upload address and plays it back with ranges', async () => {
-    const { filmer, viewer, deliveryId } = await uploadedDelivery();
+    const { filmer, viewer, deliveryId, sessionId } = await uploadedDelivery();
     // Nothing to download yet, and the flag cannot be set before the file is there.
     expect(
       (
@@ -131,6 +131,13 @@ describe('video storage', () => {
       body: VIDEO,
     });
     expect(put.status).toBe(200);
+    // Stored means playable, even before the client's own update arrives.
+    const [listed] = (
+      await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, {
+        token: viewer.token,
+      })
+    ).body.deliveries;
+    expect(listed.videoUploaded).toBe(true);
     expect(
       (
         await h.request('PATCH', `delivery/${deliveryId}`, {
@@ -149,6 +156,24 @@ describe('video storage', () => {
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe(`bytes 4-11/${VIDEO.length}`);
     expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('ftypisom');
+  });
+
+  it('refuses a video for a delivery deleted after its address was signed', async () => {
+    const { filmer, sessionId, deliveryId } = await uploadedDelivery();
+    const url = (
+      await h.request('GET', `delivery/${deliveryId}/sign-s3?action=upload`, {
+        token: filmer.token,
+      })
+    ).body.signedRequest;
+    await h.request('DELETE', `session/${sessionId}/delivery/${deliveryId}`, {
+      token: filmer.token,
+    });
+    const put = await fetch(url, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'video/mp4' },
+      body: VIDEO,
+    });
+    expect(put.status).toBe(404);
   });
 
   it('gives the upload address only to the filmer', async () => {

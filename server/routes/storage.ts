@@ -60,6 +60,9 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
         ctx.now(),
       );
       if (check !== 'ok') throw refuse(check);
+      const deliveryId = request.params.name.slice(0, -'.mp4'.length);
+      const known = ctx.db.prepare('SELECT 1 FROM deliveries WHERE id = ?');
+      if (!known.get(deliveryId)) throw notFound('Delivery not found');
       const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'video/mp4')
         throw new ApiError(415, 'Content-Type must be video/mp4', ErrorCode.UNSUPPORTED_MEDIA);
@@ -82,6 +85,15 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
         await fs.promises.rename(temp, objects.pathOf(key));
       } finally {
         await fs.promises.rm(temp, { force: true });
+      }
+      // The stored file is the truth: the delivery is playable even if the client's own
+      // "videoUploaded" update never arrives.
+      const marked = ctx.db
+        .prepare('UPDATE deliveries SET video_uploaded = 1 WHERE id = ?')
+        .run(deliveryId);
+      if (marked.changes === 0) {
+        objects.remove(key); // deleted while the upload ran
+        throw notFound('Delivery not found');
       }
       return reply.send({ message: 'Stored', size });
     },
