@@ -14,6 +14,7 @@ import {
 import {
   ButtonTypeEnum,
   FormPopUp,
+  registerImagePicker,
   type FormPopUpProps,
   type ImagePickerRenderer,
 } from './FormPopUp';
@@ -156,6 +157,17 @@ describe('FormPopUp picture', () => {
     expect(pictureSource()).toEqual({ uri: TEAM_PICTURE });
   });
 
+  it('opens the registered picker when the form is given none of its own', async () => {
+    registerImagePicker(pickerThatReturns(null));
+    try {
+      renderForm({ includeImagePicker: true });
+      await user.press(screen.getByTestId('form-popup-camera-button'));
+      expect(await screen.findByTestId('fake-picker')).toBeTruthy();
+    } finally {
+      registerImagePicker(null);
+    }
+  });
+
   it('left button restores the initial picture, so a later right press passes no picture', async () => {
     const { onRightButtonPress, onLeftButtonPress } = renderForm({
       includeImagePicker: true,
@@ -204,10 +216,7 @@ describe('FormPopUp picture', () => {
   it('on Android with storage blocked, opens the picker once access is granted in settings', async () => {
     setDeviceInfo({ platform: 'android' });
     setPermissionStatus('storage', 'blocked');
-    const { unmount } = renderForm({
-      includeImagePicker: true,
-      renderImagePicker: pickerThatReturns(null),
-    });
+    renderForm({ includeImagePicker: true, renderImagePicker: pickerThatReturns(null) });
     await user.press(screen.getByTestId('form-popup-camera-button'));
     await act(async () => {});
     expect(currentAlert()?.title).toBe('Allow storage access');
@@ -222,7 +231,21 @@ describe('FormPopUp picture', () => {
     act(() => setAppState('active'));
     await screen.findByTestId('fake-picker');
     expect(appStateDouble.listenerCount()).toBe(0);
+  });
+
+  it('stops listening for the return from settings when the form goes away', async () => {
+    setDeviceInfo({ platform: 'android' });
+    setPermissionStatus('storage', 'blocked');
+    const { unmount } = renderForm({
+      includeImagePicker: true,
+      renderImagePicker: pickerThatReturns(null),
+    });
+    await user.press(screen.getByTestId('form-popup-camera-button'));
+    await act(async () => {});
+    act(() => pressAlertButton('OK'));
+    expect(appStateDouble.listenerCount()).toBe(1);
     unmount();
+    expect(appStateDouble.listenerCount()).toBe(0);
   });
 
   it.each([

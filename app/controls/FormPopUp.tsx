@@ -98,7 +98,8 @@ const IMAGE_TOO_LARGE = 'image size exceeds 1 MB';
  */
 function useFadePresence(shown: boolean, onClosed: () => void) {
   const [mounted, setMounted] = useState(shown);
-  const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
+  // Starts transparent, so a form mounted already visible fades in like every later opening.
+  const [opacity] = useState(() => new Animated.Value(0));
   const onClosedRef = useRef(onClosed);
   useEffect(() => {
     onClosedRef.current = onClosed;
