@@ -26,7 +26,7 @@ export interface SwipeableRowHandle {
 }
 
 export interface CardRowProps<T> {
-  /** The row's identity key. */
+  /** The row's identity key, for the caller's bookkeeping; a parent mapping rows still sets `key`. */
   keyProp?: string | number;
   data: T;
   onPress?: (data: T) => void;
