@@ -310,6 +310,33 @@ describe('tagging, comments and favourites', () => {
     expect(unknown.status).toBe(404);
   });
 
+  it('re-derives the crossing point and the filter classes from a corrected ball track', async () => {
+    const { filmer, sessionId } = await setUp();
+    const id = (await create(filmer.token, deliveryForm(sessionId, sampleTrack('GOOD', 'LEFT'))))
+      .body.deliveryId;
+    const corrected = {
+      ...sampleTrack('YORKER', 'OFFRIGHT'),
+      crossCreasePoint: [9, 9, 9],
+      note: 'x',
+    };
+    const patch = await h.request('PATCH', `delivery/${id}`, {
+      token: filmer.token,
+      json: { ballTrack: corrected },
+    });
+    expect(patch.status).toBe(200);
+    const list = async (filter: string) =>
+      (
+        await h.request('GET', `session/${sessionId}/delivery?pitchMap=true&${filter}`, {
+          token: filmer.token,
+        })
+      ).body.deliveries;
+    expect(await list('length=GOOD')).toEqual([]);
+    const [delivery] = await list('length=YORKER&line=OFFRIGHT');
+    expect(delivery.ballTrack.note).toBeUndefined();
+    expect(delivery.ballTrack.crossCreasePoint[0]).toBeGreaterThanOrEqual(0.3);
+    expect(delivery.ballTrack.crossCreasePoint[2]).toBeCloseTo(-8.93, 2);
+  });
+
   it('keeps comments with the delivery and lets only their author or an editor remove them', async () => {
     const { filmer, viewer, sessionId } = await setUp();
     const id = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;

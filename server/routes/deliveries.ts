@@ -19,8 +19,10 @@ const deliveryParams = {
 } as const;
 
 const numberList = { type: 'array', maxItems: 10, items: { type: ['number', 'null'] } } as const;
+// Unknown members (such as a crossCreasePoint sent back) are dropped: the server derives its own.
 const ballTrackSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'deviationArray',
     'maxFrameIdx',
@@ -50,6 +52,7 @@ const ballTrackSchema = {
 } as const;
 const calibrationSchema = {
   type: 'object',
+  additionalProperties: false,
   properties: {
     dimensions: numberList,
     principalPoint: numberList,
