@@ -1,8 +1,14 @@
 // Two projects: the app under React Native's preset, the reference backend under plain Node.
+// Tests that start a real server or render whole screens share the machine with every other
+// worker; the default 5 s budget is too tight for that on a busy CI host.
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -14,6 +20,7 @@ module.exports = {
     },
     {
       displayName: 'server',
+      testTimeout,
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
