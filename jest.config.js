@@ -8,7 +8,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      testTimeout,
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -20,7 +19,6 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testTimeout,
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
