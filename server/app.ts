@@ -55,7 +55,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   const outbox =
     options.mailer || settings.smtpUrl ? undefined : new Outbox(settings.dataDir, now, print);
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Query strings carry signatures of storage addresses: the request log keeps only the path.
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
     bodyLimit: 256 * 1024,
     trustProxy: true,
     // Shutting down must not wait for a client that keeps a response half-read.

@@ -9,6 +9,9 @@ async function main() {
   console.log(`Crestwick AI backend listening on ${local}`);
   console.log(`API base: ${local}/api/v1/ (configuration: ${local}/api/v1/config.json)`);
   if (!app.webBuildFound) console.log('No web build found in dist/: serving the API only.');
+  if (!app.ctx.settings.otpWebhookUrl) {
+    console.log('No OTP_WEBHOOK_URL set: sign-in codes are printed to this console.');
+  }
   if (devMode) {
     console.log(
       `Development mode: sign-in codes at ${local}/dev/otp?phone=<E.164 number>, mail at ${local}/dev/mail`,
