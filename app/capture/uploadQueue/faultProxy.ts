@@ -7,6 +7,8 @@ export interface SeenRequest {
   method: string;
   path: string;
   headers: http.IncomingHttpHeaders;
+  /** Filled in once the request body has arrived. */
+  body: Buffer;
 }
 
 export type Fault =
@@ -21,6 +23,8 @@ export interface FaultRule {
   method: string;
   path: RegExp;
   fault: Fault;
+  /** For 'refuse': the status and JSON body to answer with instead of a 500. */
+  answer?: { status: number; json: unknown };
   /** How many matching requests get the fault; all of them when absent. */
   times?: number;
 }
@@ -50,27 +54,39 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   let waiters: { method: string; path: RegExp; resolve: () => void }[] = [];
   const handled: { method: string; path: string }[] = [];
 
-  const takeFault = (method: string, path: string): Fault | null => {
+  const takeFault = (method: string, path: string): FaultRule | null => {
     const rule = rules.find((r) => r.method === method && r.path.test(path));
     if (!rule) return null;
     if (rule.times !== undefined) {
       rule.times -= 1;
       if (rule.times <= 0) rules = rules.filter((r) => r !== rule);
     }
-    return rule.fault;
+    return rule;
   };
 
   const server = http.createServer((request, response) => {
     const method = request.method ?? 'GET';
     const path = request.url ?? '/';
-    seen.push({ method, path, headers: { ...request.headers } });
+    const entry: SeenRequest = {
+      method,
+      path,
+      headers: { ...request.headers },
+      body: Buffer.alloc(0),
+    };
+    seen.push(entry);
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      const fault = takeFault(method, path);
-      if (fault === 'refuse') {
-        response.writeHead(500, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify({ error: { message: 'Injected fault', code: 500 } }));
+      entry.body = Buffer.concat(chunks);
+      const rule = takeFault(method, path);
+      const fault = rule?.fault ?? null;
+      if (rule?.fault === 'refuse') {
+        const { status, json } = rule.answer ?? {
+          status: 500,
+          json: { error: { message: 'Injected fault', code: 500 } },
+        };
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(json));
         return;
       }
       handled.push({ method, path });

@@ -145,17 +145,19 @@ type State = 'saved' | 'created' | 'video stored';
 /** A record brought to a state as an earlier step would have left it. */
 async function recordIn(
   state: State,
-  options: { videoMissing?: boolean; ballTrackPending?: boolean } = {},
+  options: { videoMissing?: boolean; ballTrackPending?: boolean; notRenamed?: boolean } = {},
 ): Promise<{ record: Delivery; video: Buffer }> {
   let { record, video } = await capture();
   if (state !== 'saved') {
     const { deliveryId } = (await h.request('POST', 'delivery', { token, form: serverForm() }))
       .body as { deliveryId: string };
     record = (await store.markDeliveryCreated(record, deliveryId))!;
-    fs.renameSync(
-      filesDouble.pathOf(`${record.videoURL}.mp4`),
-      filesDouble.pathOf(`${deliveryId}.mp4`),
-    );
+    if (!options.notRenamed) {
+      fs.renameSync(
+        filesDouble.pathOf(`${record.videoURL}.mp4`),
+        filesDouble.pathOf(`${deliveryId}.mp4`),
+      );
+    }
     fs.rmSync(filesDouble.pathOf(`${record.thumbnailURL}.jpeg`));
     if (state === 'video stored') record = (await store.markVideoUploaded(record))!;
   }
@@ -205,12 +207,14 @@ describe('one queue step', () => {
   it.each<{
     from: State;
     event: string;
-    setup?: { videoMissing?: boolean; ballTrackPending?: boolean };
-    fault?: { method: string; path: RegExp };
+    setup?: { videoMissing?: boolean; ballTrackPending?: boolean; notRenamed?: boolean };
+    fault?: { method: string; path: RegExp; answer?: { status: number; json: unknown } };
     to: State | 'deleted';
     retryCount?: number;
     /** Requests that met the fault: three attempts of each call it breaks. */
     attempts?: number;
+    /** The step stored the video on the server. */
+    uploaded?: boolean;
     requests?: number;
   }>([
     {
@@ -227,7 +231,19 @@ describe('one queue step', () => {
       to: 'saved',
       retryCount: 1,
     },
-    { from: 'saved', event: 'creation and video upload succeed', to: 'deleted' },
+    { from: 'saved', event: 'creation and video upload succeed', to: 'deleted', uploaded: true },
+    {
+      from: 'saved',
+      event: 'creation answered without a usable id',
+      fault: {
+        method: 'POST',
+        path: CREATE,
+        answer: { status: 200, json: { deliveryId: '../x' } },
+      },
+      to: 'saved',
+      retryCount: 1,
+      attempts: 1,
+    },
     {
       from: 'created',
       event: 'video file missing',
@@ -249,7 +265,14 @@ describe('one queue step', () => {
       to: 'created',
       retryCount: 1,
     },
-    { from: 'created', event: 'the PUT succeeds', to: 'deleted' },
+    { from: 'created', event: 'the PUT succeeds', to: 'deleted', uploaded: true },
+    {
+      from: 'created',
+      event: 'the app stopped before the capture was renamed',
+      setup: { notRenamed: true },
+      to: 'deleted',
+      uploaded: true,
+    },
     {
       from: 'created',
       event: 'the PUT succeeds, the ball-track update fails',
@@ -258,6 +281,7 @@ describe('one queue step', () => {
       to: 'video stored',
       retryCount: 1,
       attempts: 6, // the ball track, then `videoUploaded`
+      uploaded: true,
     },
     {
       from: 'video stored',
@@ -267,7 +291,7 @@ describe('one queue step', () => {
     },
   ])(
     '$from, $event: $to',
-    async ({ from, setup, fault, to, retryCount, attempts = 3, requests }) => {
+    async ({ from, setup, fault, to, retryCount, attempts = 3, requests, uploaded = false }) => {
       const { record, video } = await recordIn(from, setup);
       if (fault) proxy.inject({ ...fault, fault: 'refuse' });
       const { held, step, registerCachedVideo } = heldQueue();
@@ -283,7 +307,8 @@ describe('one queue step', () => {
       expect(held).toHaveLength(1);
 
       const [onServer] = serverDeliveries();
-      if (from !== 'video stored' && onServer?.videoUploaded) {
+      expect(onServer?.videoUploaded === 1).toBe(uploaded);
+      if (uploaded) {
         expect(storedVideo(onServer.id).equals(video)).toBe(true);
         expect(registerCachedVideo).toHaveBeenCalledWith(onServer.id);
         // Once created, the capture lives under the server id and its thumbnail is gone.
@@ -299,6 +324,33 @@ describe('one queue step', () => {
     await step();
 
     const create = proxy.seen.find((r) => r.method === 'POST' && CREATE.test(r.path))!;
+    const fields = [...create.body.toString('latin1').matchAll(/form-data; name="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    const times = (name: string, count: number) => Array<string>(count).fill(name);
+    expect(fields).toEqual([
+      'thumbnail',
+      'session',
+      ...times('cameraCalibration.dimensions', 2),
+      'cameraCalibration.distortion',
+      'cameraCalibration.fovy',
+      ...times('cameraCalibration.principalPoint', 2),
+      ...times('cameraCalibration.rotation', 3),
+      'awsLink',
+      ...times('cameraCalibration.position', 3),
+      ...times('ballTrack.parameterXArray', 3),
+      ...times('ballTrack.parameterYArray', 3),
+      ...times('ballTrack.parameterZArray', 3),
+      ...times('ballTrack.deviationArray', 3),
+      'ballTrack.minFrameIdx',
+      'ballTrack.maxFrameIdx',
+      'ballTrack.pitchX',
+      'ballTrack.pitchY',
+      'ballTrack.speed',
+      'ballTrack.swing',
+      'ballTrack.spin',
+    ]);
+    expect(create.body.toString('latin1')).toContain(`filename="${record.thumbnailURL}.jpeg"`);
     expect(create.headers['idempotency-key']).toBe(record.id);
     expect(create.headers.authorization).toBe(`Bearer ${token}`);
     const put = proxy.seen.find((r) => r.method === 'PUT')!;
