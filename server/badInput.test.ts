@@ -135,7 +135,6 @@ const cases: Case[] = [
   ['delivery: JSON instead of a form', 'POST', () => 'delivery', json({ session: 'x' }), 415],
   ['delivery: form without a session', 'POST', () => 'delivery', undefined, 400],
   ['delivery: form for an unknown session', 'POST', () => 'delivery', undefined, 404],
-  ['delivery: empty update', 'PATCH', () => `delivery/${deliveryId}`, json({}), 400],
   [
     'delivery: videoUploaded false',
     'PATCH',

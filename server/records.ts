@@ -164,6 +164,7 @@ export function deliveryRecords(
       .filter((c) => c.delivery_id === row.id)
       .map((c) => ({
         ...JSON.parse(c.body),
+        id: c.id,
         _id: c.id,
         createdUser: c.user_id,
         createdAt: iso(c.created_at),

@@ -289,6 +289,10 @@ describe('tagging, comments and favourites', () => {
       bowler: filmer.userId,
     });
     expect(list.find((d: { id: string }) => d.id === b)).toMatchObject({ batsman: viewer.userId });
+    // The viewer's update helper sends an empty object when it has nothing to change.
+    expect(
+      (await h.request('PATCH', `delivery/${a}`, { token: viewer.token, json: {} })).status,
+    ).toBe(200);
     // Ball-track corrections are not for a link viewer.
     expect(
       (
@@ -342,7 +346,7 @@ describe('tagging, comments and favourites', () => {
     const id = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
     const posted = await h.request('POST', `delivery/${id}/comment`, {
       token: viewer.token,
-      json: { text: 'Nice line', frame: 12 },
+      json: { id: 'local-7', text: 'Nice line', frame: 12 },
     });
     expect(posted.body.commentId).toMatch(/^[a-f0-9]{24}$/);
     const [delivery] = (
@@ -352,6 +356,8 @@ describe('tagging, comments and favourites', () => {
     ).body.deliveries;
     expect(delivery.comments).toEqual([
       expect.objectContaining({
+        id: posted.body.commentId,
+        localId: 'local-7',
         text: 'Nice line',
         frame: 12,
         _id: posted.body.commentId,

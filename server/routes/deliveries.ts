@@ -174,7 +174,6 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
         params: deliveryParams,
         body: {
           type: 'object',
-          minProperties: 1,
           properties: {
             ballTrack: ballTrackSchema,
             cameraCalibration: calibrationSchema,
@@ -297,11 +296,13 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const { delivery } = visibleDelivery(request.params.deliveryId, request.userId);
       const id = newId();
-      // The comment's inner fields belong to the player; our own ids and authorship win over them.
-      const { _id, createdUser, createdAt, ...comment } = request.body;
+      // The comment's inner fields belong to the player; our own ids and authorship win over them
+      // (the player's local id is kept as localId).
+      const { id: localId, _id, createdUser, createdAt, ...rest } = request.body;
       void _id;
       void createdUser;
       void createdAt;
+      const comment = localId === undefined ? rest : { ...rest, localId };
       db.prepare(
         'INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(id, delivery.id, request.userId, JSON.stringify(comment), ctx.now());
