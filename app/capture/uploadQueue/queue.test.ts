@@ -122,7 +122,7 @@ function chainedQueue() {
 
 /** A finished capture on the phone: video and thumbnail files, and its saved record. */
 async function capture(
-  options: { session?: string } = {},
+  options: { session?: string; noCalibration?: boolean } = {},
 ): Promise<{ record: Delivery; video: Buffer }> {
   captures += 1;
   const name = `capture-${captures}`;
@@ -135,7 +135,7 @@ async function capture(
     videoURL: name,
     thumbnailURL: name,
     ballTrack: JSON.stringify(sampleTrack()),
-    cameraCalibration: JSON.stringify(CALIBRATION),
+    cameraCalibration: options.noCalibration ? null : JSON.stringify(CALIBRATION),
   });
   return { record, video };
 }
@@ -145,9 +145,14 @@ type State = 'saved' | 'created' | 'video stored';
 /** A record brought to a state as an earlier step would have left it. */
 async function recordIn(
   state: State,
-  options: { videoMissing?: boolean; ballTrackPending?: boolean; notRenamed?: boolean } = {},
+  options: {
+    videoMissing?: boolean;
+    ballTrackPending?: boolean;
+    notRenamed?: boolean;
+    noCalibration?: boolean;
+  } = {},
 ): Promise<{ record: Delivery; video: Buffer }> {
-  let { record, video } = await capture();
+  let { record, video } = await capture({ noCalibration: options.noCalibration });
   if (state !== 'saved') {
     const { deliveryId } = (await h.request('POST', 'delivery', { token, form: serverForm() }))
       .body as { deliveryId: string };
@@ -207,7 +212,7 @@ describe('one queue step', () => {
   it.each<{
     from: State;
     event: string;
-    setup?: { videoMissing?: boolean; ballTrackPending?: boolean; notRenamed?: boolean };
+    setup?: Parameters<typeof recordIn>[1];
     fault?: { method: string; path: RegExp; answer?: { status: number; json: unknown } };
     to: State | 'deleted';
     retryCount?: number;
@@ -232,6 +237,14 @@ describe('one queue step', () => {
       retryCount: 1,
     },
     { from: 'saved', event: 'creation and video upload succeed', to: 'deleted', uploaded: true },
+    {
+      from: 'saved',
+      event: 'no camera calibration to build the form from',
+      setup: { noCalibration: true },
+      to: 'saved',
+      retryCount: 1,
+      requests: 0,
+    },
     {
       from: 'saved',
       event: 'creation answered without a usable id',
