@@ -67,7 +67,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
         }
       : false,
     bodyLimit: 256 * 1024,
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
     // Shutting down must not wait for a client that keeps a response half-read.
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 2000 },

@@ -24,6 +24,8 @@ export interface Settings {
   videoMaxBytes: number;
   pageSize: number;
   webDir: string;
+  /** Take the origin from X-Forwarded-* headers (behind a reverse proxy). */
+  trustProxy: boolean;
 }
 
 interface Secrets {
@@ -79,6 +81,7 @@ export function loadSettings(
     videoMaxBytes: Number(env.VIDEO_MAX_BYTES ?? 512 * 1024 * 1024),
     pageSize: Number(env.PAGE_SIZE ?? 24),
     webDir: path.resolve(env.WEB_DIR ?? 'dist'),
+    trustProxy: env.TRUST_PROXY === '1',
     ...overrides,
     dataDir,
   };
