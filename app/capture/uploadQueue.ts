@@ -24,6 +24,16 @@ export function stopDeliveryUpdate(): void {
   uploadQueue.stopDeliveryUpdate();
 }
 
+/** One queue step on the head record (the background task's work); it starts the next step. */
+export function uploadDeliveries(): Promise<void> {
+  return uploadQueue.uploadDeliveries();
+}
+
+/** Stores a created delivery's video through its signed address; resolves whether it was taken. */
+export function uploadDeliveryVideo(deliveryId: string, signedAddress: string): Promise<boolean> {
+  return uploadQueue.uploadDeliveryVideo(deliveryId, signedAddress);
+}
+
 /** Sign-out: cancels the upload under way and deletes every pending record with its files. */
 export function clearPendingUploads(): Promise<void> {
   return uploadQueue.clearPendingUploads();
