@@ -1,7 +1,13 @@
 import semver from 'semver';
 
+import { addressOpener } from '../../platform/addressOpener';
 import { deviceInfo } from '../../platform/deviceInfo';
-import { getMinimumSupportedVersion } from '../../shell/configuration';
+import { remoteLog } from '../../platform/remoteLog';
+import {
+  getForceUpdateMessage,
+  getMinimumSupportedVersion,
+  getStoreUrl,
+} from '../../shell/configuration';
 
 // Blocking steps a signed-in user passes before the main screens open, in the order they run.
 export const preScreeningComponentOrder = ['forceUpdateApp'] as const;
@@ -26,3 +32,16 @@ export const prescreeningChecks: Readonly<Record<PrescreeningStepId, () => boole
 export function getPrescreeningComponentIds(): PrescreeningStepId[] {
   return preScreeningComponentOrder.filter((id) => !prescreeningChecks[id]());
 }
+
+/** Opens the store page of the remote configuration; without an address there is nowhere to go. */
+export async function redirectToStorePage(): Promise<void> {
+  const url = getStoreUrl();
+  if (!url) return;
+  try {
+    await addressOpener.open(url);
+  } catch {
+    void Promise.resolve(remoteLog.log('Could not open the store page')).catch(() => undefined);
+  }
+}
+
+export { getForceUpdateMessage };

@@ -34,6 +34,7 @@ jest.mock('../addressOpener', () => jest.requireActual('../addressOpener/double'
 jest.mock('../files', () => jest.requireActual('../files/double'));
 jest.mock('../dynamicLinks', () => jest.requireActual('../dynamicLinks/double'));
 jest.mock('../location', () => jest.requireActual('../location/double'));
+jest.mock('../deviceCountry', () => jest.requireActual('../deviceCountry/double'));
 jest.mock('../storeReview', () => jest.requireActual('../storeReview/double'));
 jest.mock('../backgroundTask', () => jest.requireActual('../backgroundTask/double'));
 jest.mock('../../capture/sdk', () => jest.requireActual('../../capture/sdk/double'));

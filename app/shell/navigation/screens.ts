@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { LandingScreen } from '../../account/landing/LandingScreen';
+import { LoginOTPScreen } from '../../account/login/LoginOTPScreen';
+import { PrescreeningScreen } from '../../account/prescreening/PrescreeningScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 
@@ -25,7 +28,7 @@ export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponen
   AddMembersFromContactsScreen: PlaceholderScreen,
   AddMembersByUserNameScreen: PlaceholderScreen,
   SessionSearchScreen: PlaceholderScreen,
-  LandingScreen: PlaceholderScreen,
-  LoginOTPScreen: PlaceholderScreen,
-  PrescreeningScreen: PlaceholderScreen,
+  LandingScreen,
+  LoginOTPScreen,
+  PrescreeningScreen,
 };

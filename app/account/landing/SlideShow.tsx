@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { ArtworkProps } from '../../assets/images/landing';
+import { BoldText } from '../../shell/textStyles';
+import { Colors } from '../../shell/theme';
+
+export interface Slide {
+  Picture: ComponentType<ArtworkProps>;
+  caption: string;
+}
+
+export const SLIDE_INTERVAL_MS = 3000;
+
+interface Props {
+  slides: readonly Slide[];
+  width: number;
+  pictureWidth: number;
+  pictureHeight: number;
+  captionSize: number;
+}
+
+/** Pages through the slides by itself every 3 seconds; a swipe moves it too. */
+export function SlideShow({
+  slides,
+  width,
+  pictureWidth,
+  pictureHeight,
+  captionSize,
+}: Props): ReactElement {
+  const [active, setActive] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setActive((current) => (current + 1) % slides.length);
+    }, SLIDE_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [slides.length]);
+
+  useEffect(() => {
+    scroller.current?.scrollTo({ x: active * width, animated: true });
+  }, [active, width]);
+
+  const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    if (page >= 0 && page < slides.length) setActive(page);
+  };
+
+  return (
+    <View testID="landing-slides">
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSwiped}
+        scrollEventThrottle={16}
+      >
+        {slides.map(({ Picture, caption }, index) => (
+          <View key={caption} style={[styles.slide, { width }]} testID={`landing-slide-${index}`}>
+            <View style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}>
+              <Picture width={pictureWidth} height={pictureHeight} />
+            </View>
+            <BoldText
+              style={[styles.caption, { fontSize: captionSize, lineHeight: captionSize * 1.3 }]}
+            >
+              {caption}
+            </BoldText>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.dots} testID="landing-dots">
+        {slides.map(({ caption }, index) => (
+          <View
+            key={caption}
+            style={[styles.dot, index === active ? styles.dotActive : null]}
+            testID={`landing-dot-${index}`}
+            accessibilityState={{ selected: index === active }}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slide: { alignItems: 'center' },
+  picture: {
+    // iOS draws the shadow from the picture's own outline; the filter does it elsewhere.
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    ...(Platform.OS === 'ios' ? {} : { filter: 'drop-shadow(0px 6px 8px rgba(0, 0, 0, 0.3))' }),
+  },
+  caption: {
+    color: Colors.white,
+    textAlign: 'center',
+    marginTop: 16,
+    paddingHorizontal: 32,
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    backgroundColor: Colors.semiTransparentBlack,
+  },
+  dotActive: { backgroundColor: Colors.white },
+});

@@ -1,0 +1,5 @@
+export { BatterAtCrease } from './BatterAtCrease';
+export { BowlerRunUp } from './BowlerRunUp';
+export { LoginBackdrop } from './LoginBackdrop';
+export { PitchMapBounces } from './PitchMapBounces';
+export type { ArtworkProps } from './palette';
