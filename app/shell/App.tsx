@@ -1,9 +1,39 @@
-import { Text, View } from 'react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../account/auth';
+import { AlertHost } from '../platform/alerts';
+import { SnackbarHost } from '../platform/snackbar';
+import { useAppFonts } from './fonts';
+import { RootNavigator } from './navigation/RootNavigator';
+import { connectQueryManagers, queryClient } from './navigation/queryClient';
+import { Colors } from './theme';
+
+connectQueryManagers();
 
 export default function App() {
+  const [fontsLoaded, fontError] = useAppFonts();
+  // A font that fails to load falls back to the system font rather than keeping the app blank.
+  const fontsSettled = fontsLoaded || fontError !== null;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Crestwick AI</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <AuthProvider>
+            {/* The gate hides the launch screen, so it waits for the fonts. */}
+            {fontsSettled ? <RootNavigator /> : <View style={styles.blank} />}
+          </AuthProvider>
+        </QueryClientProvider>
+        <SnackbarHost />
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blank: { flex: 1, backgroundColor: Colors.white },
+});

@@ -1,0 +1,4 @@
+export { AuthContext, AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+export { currentUserInfo, currentUserToken, setUserInfo, setUserToken } from './credentials';
+export { isGlobalAdmin } from './isGlobalAdmin';
+export type { AuthState, SignInError, UserInfo, UserRole } from './types';

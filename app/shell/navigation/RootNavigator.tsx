@@ -1,0 +1,213 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AuthState } from '../../account/auth';
+import type { IconName } from '../../assets/icons';
+import { useAuth } from '../../account/auth';
+import { launchScreen } from '../../platform/launchScreen';
+import { getStringForKey, keys } from '../strings';
+import { TabBar } from '../TabBar';
+import { Colors } from '../theme';
+import { installDeviceListeners } from './deviceListeners';
+import type { RootStackParamList, TabParamList, TabRouteParams } from './routes';
+import { screenComponents } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const hiddenHeader: NativeStackNavigationOptions = { headerShown: false, title: '' };
+const hiddenHeaderNoAnimation: NativeStackNavigationOptions = {
+  ...hiddenHeader,
+  animation: 'none',
+};
+
+function tabParams(label: string, icon: IconName, iconSelected: IconName): TabRouteParams {
+  return {
+    label,
+    focusBackgroundColor: Colors.semiTransparentBlue,
+    focusTextColor: Colors.crestwickDarkBlue,
+    icon,
+    iconSelected,
+  };
+}
+
+function MainTabs() {
+  return (
+    <Tab.Navigator tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+      <Tab.Screen
+        name="SessionListingScreen"
+        component={screenComponents.SessionListingScreen}
+        initialParams={tabParams(getStringForKey(keys.kPavilion), 'pavilion_off', 'pavilion_on')}
+      />
+      <Tab.Screen
+        name="TeamsScreen"
+        component={screenComponents.TeamsScreen}
+        initialParams={tabParams(getStringForKey(keys.kTeams), 'teams_off', 'teams_on')}
+      />
+      <Tab.Screen
+        name="FavoritesScreen"
+        component={screenComponents.FavoritesScreen}
+        initialParams={tabParams(getStringForKey(keys.kFavorites), 'favorite_off', 'favorite_on')}
+      />
+      <Tab.Screen
+        name="SettingsScreen"
+        component={screenComponents.SettingsScreen}
+        initialParams={tabParams(getStringForKey(keys.kSettings), 'settings_off', 'settings_on')}
+      />
+    </Tab.Navigator>
+  );
+}
+
+export type ScreenSet = 'signedOut' | 'profilePending' | 'prescreening' | 'main';
+
+/** Which set of screens the sign-in state allows; screens never navigate across sets. */
+export function screenSetFor(
+  state: Pick<AuthState, 'userToken' | 'isSetUpProfileShowed' | 'prescreeningScreens'>,
+): ScreenSet {
+  if (!state.userToken) return 'signedOut';
+  if (!state.isSetUpProfileShowed) return 'profilePending';
+  return state.prescreeningScreens.length > 0 ? 'prescreening' : 'main';
+}
+
+function screensOf(set: ScreenSet) {
+  switch (set) {
+    case 'signedOut':
+      return (
+        <>
+          <Stack.Screen
+            name="LandingScreen"
+            component={screenComponents.LandingScreen}
+            options={{ headerShown: false, title: getStringForKey(keys.kBack) }}
+          />
+          <Stack.Screen
+            name="LoginOTPScreen"
+            component={screenComponents.LoginOTPScreen}
+            options={{
+              headerShown: true,
+              headerTransparent: true,
+              headerTintColor: Colors.white,
+              title: '',
+            }}
+          />
+        </>
+      );
+    case 'profilePending':
+      return (
+        <Stack.Screen
+          name="SetUpProfileScreen"
+          component={screenComponents.SetUpProfileScreen}
+          initialParams={{ isInitialProfile: true }}
+          options={hiddenHeader}
+        />
+      );
+    case 'prescreening':
+      return (
+        <Stack.Screen
+          name="PrescreeningScreen"
+          component={screenComponents.PrescreeningScreen}
+          options={{ headerShown: false }}
+        />
+      );
+    case 'main':
+      return (
+        <>
+          <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="DeliveryListingScreen"
+            component={screenComponents.DeliveryListingScreen}
+            options={hiddenHeader}
+          />
+          <Stack.Screen
+            name="CreateSessionScreen"
+            component={screenComponents.CreateSessionScreen}
+            options={hiddenHeader}
+          />
+          <Stack.Screen
+            name="FilmingInstructionsScreen"
+            component={screenComponents.FilmingInstructionsScreen}
+            options={hiddenHeader}
+          />
+          <Stack.Screen
+            name="MarkDeliveriesScreen"
+            component={screenComponents.MarkDeliveriesScreen}
+            options={hiddenHeaderNoAnimation}
+          />
+          <Stack.Screen
+            name="DeleteDeliveriesScreen"
+            component={screenComponents.DeleteDeliveriesScreen}
+            options={hiddenHeaderNoAnimation}
+          />
+          <Stack.Screen
+            name="ChoosePlayerScreen"
+            component={screenComponents.ChoosePlayerScreen}
+            options={hiddenHeader}
+          />
+          <Stack.Screen
+            name="SessionSettingsScreen"
+            component={screenComponents.SessionSettingsScreen}
+            options={hiddenHeader}
+          />
+          <Stack.Screen
+            name="SetUpProfileScreen"
+            component={screenComponents.SetUpProfileScreen}
+            initialParams={{ isInitialProfile: false }}
+            options={hiddenHeader}
+          />
+          <Stack.Screen
+            name="TeamDetailsScreen"
+            component={screenComponents.TeamDetailsScreen}
+            options={hiddenHeader}
+          />
+          <Stack.Screen
+            name="AddMembersFromContactsScreen"
+            component={screenComponents.AddMembersFromContactsScreen}
+            options={hiddenHeaderNoAnimation}
+          />
+          <Stack.Screen
+            name="AddMembersByUserNameScreen"
+            component={screenComponents.AddMembersByUserNameScreen}
+            options={hiddenHeaderNoAnimation}
+          />
+          <Stack.Screen
+            name="SessionSearchScreen"
+            component={screenComponents.SessionSearchScreen}
+            options={hiddenHeaderNoAnimation}
+          />
+        </>
+      );
+  }
+}
+
+/** Chooses the screens from the sign-in state and owns the device-wide listeners. */
+export function RootNavigator() {
+  const { state } = useAuth();
+  const { isLoading } = state;
+
+  useEffect(() => installDeviceListeners(), []);
+
+  // The launch screen covers the blank view until the stored sign-in is restored.
+  useEffect(() => {
+    if (!isLoading) void Promise.resolve(launchScreen.hide()).catch(() => undefined);
+  }, [isLoading]);
+
+  if (isLoading) return <View style={styles.blank} testID="auth-loading" />;
+
+  const set = screenSetFor(state);
+  return (
+    <NavigationContainer>
+      {/* Keyed by the set so a swap starts the stack over at the new set's first route, even when
+          a route name (SetUpProfileScreen) exists in both sets. */}
+      <Stack.Navigator key={set}>{screensOf(set)}</Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: Colors.white },
+});

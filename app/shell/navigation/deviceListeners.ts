@@ -1,0 +1,36 @@
+import { stopDeliveryUpdate, uploadDeliveriesFromBG } from '../../capture/uploadQueue';
+import { appState } from '../../platform/appState';
+import { location } from '../../platform/location';
+import { reachability } from '../../platform/reachability';
+import { isOnline } from '../../platform/reachability/types';
+import { snackbar } from '../../platform/snackbar';
+import { setDynamicLinkFlag } from '../utilities';
+
+let stopReachability: (() => void) | null = null;
+
+/**
+ * Installs the device-wide listeners that drive the upload queue. The reachability listener lives for
+ * the whole run (a later call replaces it, so there is never more than one); the returned function
+ * removes only the app-state listener.
+ */
+export function installDeviceListeners(): () => void {
+  location.installAsGlobalProvider();
+
+  stopReachability?.();
+  stopReachability = reachability.subscribe((network) => {
+    // Reachability not yet known counts as unreachable: uploads would only fail.
+    if (isOnline(network)) {
+      snackbar.dismiss();
+      uploadDeliveriesFromBG();
+    } else {
+      stopDeliveryUpdate();
+    }
+  });
+
+  return appState.subscribe((next) => {
+    if (next !== 'background') return;
+    // Links that arrive while the app was away are handled when it comes back.
+    setDynamicLinkFlag(true);
+    uploadDeliveriesFromBG();
+  });
+}

@@ -1,0 +1,24 @@
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+
+import { appState } from '../../platform/appState';
+import { reachability } from '../../platform/reachability';
+
+const DAY_MS = 86_400_000;
+
+/** The app's one query cache: every query is kept for a day; mutations take no defaults. */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { gcTime: DAY_MS } } });
+}
+
+export const queryClient = createQueryClient();
+
+/** Pauses queries while offline and refetches stale ones when the app comes back to the front. */
+export function connectQueryManagers(): void {
+  // An unknown connection (null) counts as online, so queries are not paused at start.
+  onlineManager.setEventListener((setOnline) =>
+    reachability.subscribe(({ isConnected }) => setOnline(isConnected !== false)),
+  );
+  focusManager.setEventListener((setFocused) =>
+    appState.subscribe((state) => setFocused(state === 'active')),
+  );
+}
