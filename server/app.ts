@@ -10,7 +10,7 @@ import { consoleSender, LastCodes, webhookSender, type CodeSender } from './auth
 import { verifyToken } from './auth/tokens';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
-import { installErrorHandling, unauthorized } from './errors';
+import { acceptEmptyJson, installErrorHandling, unauthorized } from './errors';
 import { Outbox, smtpMailer, type Mailer } from './export/mail';
 import { Jobs } from './jobs';
 import { configRoutes } from './routes/config';
@@ -88,6 +88,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   app.decorateRequest('userId', '');
   installErrorHandling(app);
   if (settings.devMode) allowOtherOrigins(app);
+  acceptEmptyJson(app);
   // Query strings and path parameters are text, so they are coerced ("true", repeated keys);
   // JSON bodies are not, so a number where text belongs is refused rather than converted.
   const strict = addFormats(

@@ -208,3 +208,16 @@ it.each(cases)('%s → %i', async (_name, method, url, options, status) => {
   expect(answer.status).toBe(status);
   expect(answer.body).toEqual({ error: { message: expect.any(String), code: expect.any(Number) } });
 });
+
+describe('bodiless calls with the JSON header the app always sends', () => {
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  it.each([
+    ['POST', 'favourite', () => `delivery/${deliveryId}/favorite`],
+    ['DELETE', 'favourite', () => `delivery/${deliveryId}/favorite`],
+    ['POST', 'ball-track request', () => `delivery/${deliveryId}/run-ball-track-request`],
+    ['DELETE', 'deliveries', () => `session/${sessionId}/delivery/${deliveryId}`],
+  ])('%s %s succeeds', async (method, _name, url) => {
+    const answer = await h.request(method, url(), { token, headers });
+    expect(answer.status).toBe(200);
+  });
+});

@@ -77,3 +77,28 @@ export function installErrorHandling(app: FastifyInstance): void {
       );
   });
 }
+
+/**
+ * The app's call helpers put "Content-Type: application/json" on every request, also on bodiless
+ * POSTs and DELETEs (favourite, export, deletes): an empty JSON body therefore means "no body".
+ */
+export function acceptEmptyJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      const value: unknown = JSON.parse(text);
+      // Keys that could reach an object's prototype are refused outright.
+      if (/"(__proto__|constructor|prototype)"\s*:/.test(text)) {
+        return done(
+          new ApiError(400, 'Forbidden key in JSON body', ErrorCode.VALIDATION),
+          undefined,
+        );
+      }
+      return done(null, value);
+    } catch {
+      return done(new ApiError(400, 'Body is not valid JSON', ErrorCode.VALIDATION), undefined);
+    }
+  });
+}
