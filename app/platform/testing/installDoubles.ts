@@ -37,6 +37,8 @@ jest.mock('../location', () => jest.requireActual('../location/double'));
 jest.mock('../deviceCountry', () => jest.requireActual('../deviceCountry/double'));
 jest.mock('../storeReview', () => jest.requireActual('../storeReview/double'));
 jest.mock('../backgroundTask', () => jest.requireActual('../backgroundTask/double'));
+jest.mock('../imagePicker', () => jest.requireActual('../imagePicker/double'));
+jest.mock('../datePicker', () => jest.requireActual('../datePicker/double'));
 jest.mock('../../capture/sdk', () => jest.requireActual('../../capture/sdk/double'));
 
 // Libraries that crash a Jest worker on import, for code that reaches them outside the ports.

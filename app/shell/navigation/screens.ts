@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { LandingScreen } from '../../account/landing/LandingScreen';
 import { LoginOTPScreen } from '../../account/login/LoginOTPScreen';
 import { PrescreeningScreen } from '../../account/prescreening/PrescreeningScreen';
+import { SetUpProfileScreen } from '../../account/profile';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 
@@ -23,7 +24,7 @@ export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponen
   DeleteDeliveriesScreen: PlaceholderScreen,
   ChoosePlayerScreen: PlaceholderScreen,
   SessionSettingsScreen: PlaceholderScreen,
-  SetUpProfileScreen: PlaceholderScreen,
+  SetUpProfileScreen: SetUpProfileScreen,
   TeamDetailsScreen: PlaceholderScreen,
   AddMembersFromContactsScreen: PlaceholderScreen,
   AddMembersByUserNameScreen: PlaceholderScreen,

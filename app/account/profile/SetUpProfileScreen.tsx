@@ -1,0 +1,491 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+  type TextInputProps,
+} from 'react-native';
+
+import { CameraIcon, CloseIcon, RightArrowIcon, TickIcon } from '../../assets/icons';
+import { isImageWithinSizeLimit, type ImageRecord } from '../../controls/imageRecord';
+import { HeaderBar } from '../../controls/HeaderBar';
+import { ScreenContainer } from '../../controls/ScreenContainer';
+import { httpClient } from '../../platform/http';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { remoteLog } from '../../platform/remoteLog';
+import { cricketRoleList, genderList } from '../../shell/configuration';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { getStringForKey, keys } from '../../shell/strings';
+import { BoldText, MediumText, RegularText } from '../../shell/textStyles';
+import { Colors } from '../../shell/theme';
+import {
+  autoDismissSnackBar,
+  clearSnackBarTimeout,
+  getValidatedUri,
+  showCustomAlert,
+} from '../../shell/utilities';
+import { useAuth } from '../auth';
+import { formatBirthDate, latestBirthDate, pickerDateOf, storedBirthDate } from './dateOfBirth';
+import { DatePickerPanel } from './DatePickerPanel';
+import {
+  acceptEmail,
+  acceptName,
+  acceptOrgName,
+  acceptUserName,
+  emailHint,
+  isProfileComplete,
+  nameHint,
+  nameStatusOf,
+  orgNameHint,
+  USER_NAME_MIN,
+  userNameHint,
+  type EmailStatus,
+  type Hint,
+  type OrgNameStatus,
+} from './fieldRules';
+import { ImagePickerPopUp } from './ImagePickerPopUp';
+import { emptyProfile, profileBody, profileFromRecord, type ProfileValues } from './profileForm';
+import { RadioGroup } from './RadioGroup';
+import { uploadAvatar } from './uploadAvatar';
+import { usePictureChoice } from './usePictureChoice';
+import { useUserNameCheck } from './useUserNameCheck';
+
+const profilePlaceholder: ImageSourcePropType = require('../../assets/images/profile_placeholder.png');
+
+export type SetUpProfileScreenProps = NativeStackScreenProps<
+  RootStackParamList,
+  'SetUpProfileScreen'
+>;
+
+function HintText({ hint, testID }: { hint: Hint | null; testID: string }): ReactElement | null {
+  if (!hint) return null;
+  return (
+    <RegularText style={[styles.hint, { color: hint.color }]} testID={testID}>
+      {hint.text}
+    </RegularText>
+  );
+}
+
+function Field({
+  label,
+  children,
+}: {
+  label: string;
+  children: ReactElement | (ReactElement | null)[];
+}): ReactElement {
+  return (
+    <View style={styles.field}>
+      <MediumText style={styles.label}>{label}</MediumText>
+      {children}
+    </View>
+  );
+}
+
+function TextField(props: TextInputProps): ReactElement {
+  return (
+    <TextInput
+      placeholderTextColor={Colors.placeholderColor}
+      {...props}
+      style={[styles.input, props.style]}
+    />
+  );
+}
+
+/** Profile set-up after the first sign-in (`isInitialProfile`), and profile editing later. */
+export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProps): ReactElement {
+  const isInitialProfile = route.params?.isInitialProfile ?? true;
+  const { state, getUserInfo, setUpUserInfoShowed, signOut } = useAuth();
+  const profileSetUp = state.isSetUpProfileShowed;
+  const window = useWindowDimensions();
+
+  const [values, setValues] = useState<ProfileValues>(emptyProfile);
+  const [emailStatus, setEmailStatus] = useState<EmailStatus>('valid');
+  const [orgNameStatus, setOrgNameStatus] = useState<OrgNameStatus>('valid');
+  const userName = useUserNameCheck();
+  const [datePanelShown, setDatePanelShown] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const picture = usePictureChoice();
+  const { stopListening } = picture;
+
+  const update = (changes: Partial<ProfileValues>) =>
+    setValues((previous) => ({ ...previous, ...changes }));
+
+  // Each new sign-in state refills the form from the record (checked during render, as React
+  // recommends). Statuses stay as they are: only typing changes them.
+  const [seenState, setSeenState] = useState<typeof state | null>(null);
+  if (seenState !== state) {
+    setSeenState(state);
+    if (state.isSetUpProfileShowed && state.userInfo) setValues(profileFromRecord(state.userInfo));
+  }
+
+  useEffect(
+    () => () => {
+      clearSnackBarTimeout();
+      stopListening();
+    },
+    [stopListening],
+  );
+
+  const complete = isProfileComplete({
+    profileSetUp,
+    name: values.name,
+    userName: values.nickname,
+    userNameStatus: userName.status,
+    email: values.email,
+    orgName: values.orgName,
+  });
+
+  const onName = (next: string) => {
+    const accepted = acceptName(next);
+    if (accepted) update({ name: accepted.text });
+  };
+  const onUserName = (next: string) => {
+    const text = acceptUserName(next);
+    if (text === null) return;
+    update({ nickname: text });
+    userName.check(text);
+  };
+  const onEmail = (next: string) => {
+    const accepted = acceptEmail(next);
+    update({ email: accepted.text });
+    setEmailStatus(accepted.status);
+  };
+  const onOrgName = (next: string) => {
+    const accepted = acceptOrgName(next);
+    if (!accepted) return;
+    update({ orgName: accepted.text });
+    setOrgNameStatus(accepted.status);
+  };
+
+  const onCancel = () => {
+    if (isInitialProfile) {
+      showCustomAlert(
+        getStringForKey(keys.kSignout),
+        getStringForKey(keys.kSignoutAlertMessage),
+        getStringForKey(keys.kCancel),
+        getStringForKey(keys.kConfirm),
+        () => signOut(),
+      );
+      return;
+    }
+    void getUserInfo();
+    navigation.goBack();
+  };
+
+  const onSave = async () => {
+    if (!complete || saving) return;
+    setSaving(true);
+    try {
+      const response = await httpClient.put('user', profileBody(values));
+      if (response.status !== 200) return;
+    } catch (failure) {
+      // The response screening has shown a lost connection; the form stays as it is.
+      remoteLog.log(`Profile save failed: ${String(failure)}`);
+      return;
+    } finally {
+      setSaving(false);
+    }
+    await getUserInfo();
+    if (!isInitialProfile) {
+      navigation.goBack();
+      return;
+    }
+    await keyValueStore
+      .setItem('isSetUpProfileShowed', JSON.stringify(true))
+      .catch((failure: unknown) =>
+        remoteLog.log(`Storing the profile flag failed: ${String(failure)}`),
+      );
+    // The sign-in state now allows the main screens, whose first route is "Main".
+    setUpUserInfoShowed();
+  };
+
+  const onPicture = (image: ImageRecord | null, picked: boolean) => {
+    // The gallery has already warned about a picture above 1 MiB.
+    if (!picked || !image || !isImageWithinSizeLimit(image)) return;
+    void uploadAvatar(image).then((address) => {
+      if (!address) return;
+      update({ avatarUrl: address });
+      autoDismissSnackBar(getStringForKey(keys.kImageSuccessFullMessage));
+    });
+  };
+
+  const latest = latestBirthDate();
+  const avatarSize = window.width * 0.35;
+  const cameraSize = window.width * 0.1;
+  const genders = genderList();
+  const roles = cricketRoleList();
+  const userNameEditable = !profileSetUp;
+  const nicknameLong = values.nickname.length >= USER_NAME_MIN;
+
+  const rightSide = () => (
+    <Pressable
+      onPress={() => void onSave()}
+      disabled={!complete}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !complete }}
+      style={[styles.rightButton, !complete && styles.disabled]}
+      testID="header-right-button"
+    >
+      <MediumText style={styles.rightLabel}>{getStringForKey(keys.kFinish)}</MediumText>
+      <RightArrowIcon size={18} />
+    </Pressable>
+  );
+
+  return (
+    <ScreenContainer
+      edges={['top', 'bottom']}
+      showLoadingIndicator={saving}
+      testID="set-up-profile"
+    >
+      <HeaderBar
+        leftButtonLabel={getStringForKey(keys.kCancel)}
+        leftButtonAction={onCancel}
+        title={
+          isInitialProfile ? (
+            <BoldText style={styles.title} numberOfLines={1} testID="header-title">
+              {getStringForKey(keys.kSetUpProfile)}
+            </BoldText>
+          ) : (
+            getStringForKey(keys.kUpdateProfile)
+          )
+        }
+        rightButtonLabel={getStringForKey(keys.kSave)}
+        rightButtonAction={() => void onSave()}
+        disableRightButton={!complete}
+        rightSideComponent={isInitialProfile ? rightSide : undefined}
+      />
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View
+            style={[styles.avatarBlock, { width: avatarSize, height: avatarSize + cameraSize / 2 }]}
+          >
+            <Image
+              source={getValidatedUri(values.avatarUrl, profilePlaceholder)}
+              resizeMode="cover"
+              style={[
+                styles.avatar,
+                { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 },
+              ]}
+              testID="profile-avatar"
+            />
+            <Pressable
+              onPress={picture.choosePicture}
+              accessibilityRole="button"
+              accessibilityLabel={getStringForKey(keys.kUploadImage)}
+              style={[
+                styles.cameraButton,
+                {
+                  width: cameraSize,
+                  height: cameraSize,
+                  borderRadius: cameraSize / 2,
+                  top: avatarSize - cameraSize / 2,
+                  left: (avatarSize - cameraSize) / 2,
+                },
+              ]}
+              testID="profile-camera-button"
+            >
+              <CameraIcon size={cameraSize / 2} color={Colors.white} />
+            </Pressable>
+          </View>
+
+          <Field label={getStringForKey(keys.kName)}>
+            <TextField
+              value={values.name}
+              onChangeText={onName}
+              placeholder={getStringForKey(keys.kEnterYourName)}
+              autoCorrect={false}
+              testID="profile-name"
+            />
+            <HintText hint={nameHint(nameStatusOf(values.name))} testID="profile-name-hint" />
+          </Field>
+
+          <Field label={getStringForKey(keys.kUserName)}>
+            <View
+              style={[styles.inputRow, !userNameEditable && styles.dimmed]}
+              pointerEvents={userNameEditable ? 'auto' : 'none'}
+            >
+              <TextField
+                value={values.nickname}
+                onChangeText={onUserName}
+                editable={userNameEditable}
+                placeholder={getStringForKey(keys.kChooseUserName)}
+                autoCorrect={false}
+                autoCapitalize="none"
+                style={styles.inputInRow}
+                testID="profile-username"
+              />
+              {userNameEditable && nicknameLong ? (
+                <View style={styles.status} testID={`profile-username-${userName.status}`}>
+                  {userName.status === 'checking' ? (
+                    <ActivityIndicator size="small" color={Colors.crestwickYellow} />
+                  ) : userName.status === 'available' ? (
+                    <TickIcon size={20} color={Colors.brightGreen} />
+                  ) : (
+                    <CloseIcon size={20} color={Colors.yellow} />
+                  )}
+                </View>
+              ) : null}
+            </View>
+            <HintText
+              hint={
+                userNameEditable && values.nickname.length > 0
+                  ? userNameHint(userName.status)
+                  : { text: getStringForKey(keys.kUserNameHintEmpty), color: Colors.darkGray }
+              }
+              testID="profile-username-hint"
+            />
+          </Field>
+
+          <Field label={getStringForKey(keys.kEmail)}>
+            <TextField
+              value={values.email}
+              onChangeText={onEmail}
+              placeholder={getStringForKey(keys.kChooseEmail)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              selectTextOnFocus
+              testID="profile-email"
+            />
+            <HintText
+              hint={values.email.length > 0 ? emailHint(emailStatus) : null}
+              testID="profile-email-hint"
+            />
+          </Field>
+
+          <Field label={getStringForKey(keys.kOrgName)}>
+            <TextField
+              value={values.orgName}
+              onChangeText={onOrgName}
+              placeholder={getStringForKey(keys.kOrgNamePlaceholder)}
+              testID="profile-orgname"
+            />
+            <HintText
+              hint={values.orgName.length > 0 ? orgNameHint(orgNameStatus) : null}
+              testID="profile-orgname-hint"
+            />
+          </Field>
+
+          {genders.length > 0 ? (
+            <Field label={getStringForKey(keys.kGender)}>
+              <RadioGroup
+                options={genders}
+                selected={values.gender}
+                onChange={(gender) => update({ gender })}
+                testID="profile-gender"
+              />
+            </Field>
+          ) : null}
+
+          <Field label={getStringForKey(keys.kDOB)}>
+            <Pressable
+              onPress={() => setDatePanelShown(true)}
+              accessibilityRole="button"
+              style={styles.dateBox}
+              testID="profile-dob"
+            >
+              <RegularText style={values.dob ? styles.dateText : styles.datePlaceholder}>
+                {values.dob ? formatBirthDate(values.dob) : 'DD/MM/YYYY'}
+              </RegularText>
+            </Pressable>
+          </Field>
+
+          {roles.length > 0 ? (
+            <Field label={getStringForKey(keys.kCricketRole)}>
+              <RadioGroup
+                options={roles}
+                selected={values.cricketRole}
+                onChange={(cricketRole) => update({ cricketRole })}
+                testID="profile-cricket-role"
+              />
+            </Field>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      {datePanelShown ? (
+        <DatePickerPanel
+          initialDate={values.dob ? pickerDateOf(values.dob) : latest}
+          maximumDate={latest}
+          mode="date"
+          display="spinner"
+          onChange={(_event, date) => {
+            update({ dob: storedBirthDate(date) });
+            setDatePanelShown(false);
+          }}
+          onCancel={() => setDatePanelShown(false)}
+        />
+      ) : null}
+
+      <ImagePickerPopUp
+        showPopUP={picture.pickerShown}
+        closePopUpAction={picture.closePicker}
+        imagePickerCallback={onPicture}
+      />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  body: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
+  title: { fontSize: 16, color: Colors.black, textAlign: 'center' },
+  rightButton: {
+    width: 80,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingRight: 8,
+  },
+  rightLabel: { fontSize: 16, color: Colors.crestwickDarkBlue, marginRight: 2 },
+  disabled: { opacity: 0.2 },
+  avatarBlock: { alignSelf: 'center', marginBottom: 16 },
+  avatar: { backgroundColor: Colors.textBoxColor },
+  cameraButton: {
+    position: 'absolute',
+    backgroundColor: Colors.crestwickDarkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: { marginTop: 16 },
+  label: { fontSize: 12, color: Colors.crestwickDarkBlue, marginBottom: 6 },
+  input: {
+    height: 44,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: Colors.textBoxColor,
+    color: Colors.black,
+    fontSize: 16,
+  },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  inputInRow: { flex: 1, paddingRight: 40 },
+  status: { position: 'absolute', right: 12 },
+  dimmed: { opacity: 0.5 },
+  hint: { fontSize: 12, marginTop: 4 },
+  dateBox: {
+    height: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: Colors.textBoxColor,
+  },
+  dateText: { fontSize: 16, color: Colors.black },
+  datePlaceholder: { fontSize: 16, color: Colors.placeholderColor },
+});
