@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
 import { clearAllDowloadingData } from '../../capture/downloads';
+import { SkeltaSdk } from '../../capture/sdk';
 import { clearPendingUploads } from '../../capture/uploadQueue';
 import { httpClient } from '../../platform/http';
 import { keyValueStore } from '../../platform/keyValueStore';
@@ -46,6 +47,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   resetProcessState();
+  jest.restoreAllMocks();
   jest.clearAllMocks();
   setDeviceInfo({ platform: 'ios', appVersion: '1.4.0' });
 });
@@ -247,6 +249,23 @@ describe('forced sign-out', () => {
     });
     expect(currentUserToken()).toBeNull();
     expect(currentUserInfo()).toBeNull();
+  });
+
+  it('still signs out when the capture module is not linked', async () => {
+    const notLinked = () => {
+      throw new Error('The capture module is not linked');
+    };
+    jest.spyOn(SkeltaSdk, 'setUserInfo').mockImplementation(notLinked);
+    jest.spyOn(SkeltaSdk, 'dismissCurrentOpenNativeView').mockImplementation(notLinked);
+    const { auth } = await signedIn(); // the user record arrives all the same
+    server.use(http.get(`${apiBase}session`, () => HttpResponse.json({}, { status: 401 })));
+
+    await act(async () => {
+      await GET_API('session');
+    });
+
+    expect(auth().state.userToken).toBeNull();
+    expect(clearPendingUploads).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing for a 401 that arrives while no token is held', async () => {

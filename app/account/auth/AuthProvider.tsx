@@ -65,6 +65,20 @@ function logLine(line: string): void {
   if (pending instanceof Promise) pending.catch(() => undefined);
 }
 
+/**
+ * The capture module is told about sign-in changes, but a build without it (or a failing call) must
+ * not stop a sign-in or a sign-out half-way.
+ */
+function tellCaptureModule(what: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    logLine(
+      `Capture module call failed (${what}): ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 /** Removal failures are not worth surfacing: the entry is rewritten at the next sign-in. */
 function forget(removal: Promise<unknown>): void {
   removal.catch(() => logLine('Removing a stored sign-in entry failed'));
@@ -129,7 +143,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const forcedSignOut = useCallback(() => {
     if (currentUserToken() === null) return;
     logLine('401 error occured. Sign-out user.');
-    SkeltaSdk.dismissCurrentOpenNativeView();
+    tellCaptureModule('dismissCurrentOpenNativeView', () =>
+      SkeltaSdk.dismissCurrentOpenNativeView(),
+    );
     void clearPendingUploads().catch(() => logLine('Clearing pending uploads failed'));
     void clearAllDowloadingData().catch(() => logLine('Clearing downloads failed'));
     setDynamicLinkFlag(false);
@@ -168,9 +184,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (record._id) {
       await Promise.resolve(remoteLog.setUserId(record._id)).catch(() => undefined);
     }
-    if (isGlobalAdmin(record)) SkeltaSdk.setAdminStatus(true);
+    if (isGlobalAdmin(record))
+      tellCaptureModule('setAdminStatus', () => SkeltaSdk.setAdminStatus(true));
     setUserInfo(record);
-    SkeltaSdk.setUserInfo(JSON.stringify(record), TargetConfig.ENVIRONMENT);
+    const userJson = JSON.stringify(record);
+    tellCaptureModule('setUserInfo', () =>
+      SkeltaSdk.setUserInfo(userJson, TargetConfig.ENVIRONMENT),
+    );
     dispatch({ type: 'UPDATE_USER_INFO', userInfo: record });
     logLine(`Fetched User info ${JSON.stringify(record)}`);
   }, [signOut]);

@@ -1,0 +1,19 @@
+import type { Page } from 'playwright-core';
+
+// What the journeys look for on screen; react-native-web renders testID as data-testid.
+export const appPage = {
+  // The landing screen, or its placeholder while it is not wired in.
+  landing: (page: Page) =>
+    page.getByTestId('landing-screen').or(page.getByTestId('placeholder-LandingScreen')),
+  tabBar: (page: Page) => page.getByTestId('tab-bar'),
+  tab: (page: Page, routeName: string) => page.getByTestId(`tab-${routeName}`),
+  screen: (page: Page, routeName: string) => page.getByTestId(`placeholder-${routeName}`),
+};
+
+/** Entries the app reads from the page's storage at start (its web key-value and token stores). */
+export function storedSignIn(token: string): Record<string, string> {
+  return {
+    'crestwick.secure.userToken': token,
+    'crestwick.kv.isSetUpProfileShowed': 'true',
+  };
+}

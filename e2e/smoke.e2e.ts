@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './browser';
+import { appPage, storedSignIn } from './pages';
+import { startStaticServer, type StaticServer } from './staticServer';
+
+// The web export (`expo export --platform web`), dist/ unless E2E_WEB_BUILD names another folder.
+const webBuild = process.env.E2E_WEB_BUILD ?? join(__dirname, '..', 'dist');
+const artifacts = join(__dirname, 'artifacts');
+// Not a real signature: the app never checks one, it only sends the token back.
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJ1aWQiOiJ1c2VyLTEifQ.c2lnbmF0dXJl';
+const USER = { _id: 'user-1', name: 'Asha Patel', nickname: 'asha', role: { role: 'Player' } };
+const CONFIGURATION = {
+  apiVersion: 1,
+  gender: { 0: 'Male', 1: 'Female' },
+  appVersion: { iosMinSupportedVersion: '0.0.1', androidMinSupportedVersion: '0.0.1' },
+};
+
+describe('web build, first screens', () => {
+  let server: StaticServer;
+  let browser: Browser;
+
+  before(async () => {
+    await mkdir(artifacts, { recursive: true });
+    server = await startStaticServer(webBuild, (request, path) => {
+      if (path === '/api/v1/config.json') return { status: 200, body: CONFIGURATION };
+      if (path === '/api/v1/user/userinfo') {
+        return request.headers.authorization === `Bearer ${TOKEN}`
+          ? { status: 200, body: USER }
+          : { status: 401, body: { error: { message: 'Unauthorised', code: 401 } } };
+      }
+      return null;
+    });
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function openApp(
+    storage: Record<string, string>,
+  ): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+    }, storage);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(server.origin);
+    return { page, errors };
+  }
+
+  async function requested(path: string, since: number): Promise<boolean> {
+    // The page asks on its own schedule; give it the same patience as the screen waits.
+    for (let attempt = 0; attempt < 100; attempt += 1) {
+      if (server.apiRequests.slice(since).includes(path)) return true;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return false;
+  }
+
+  it('starts without a stored token on the landing screen', async () => {
+    const { page, errors } = await openApp({});
+    await appPage.landing(page).waitFor({ timeout: 30_000 });
+    assert.equal(await appPage.tabBar(page).count(), 0);
+    await page.screenshot({ path: join(artifacts, 'signed-out-landing.png') });
+    assert.deepEqual(errors, [], 'the page threw');
+    await page.context().close();
+  });
+
+  it('starts with a stored token and profile on the four tabs, Pavilion first', async () => {
+    const requestsBefore = server.apiRequests.length;
+    const { page, errors } = await openApp(storedSignIn(TOKEN));
+    await appPage.tabBar(page).waitFor({ timeout: 30_000 });
+    for (const tab of [
+      'SessionListingScreen',
+      'TeamsScreen',
+      'FavoritesScreen',
+      'SettingsScreen',
+    ]) {
+      assert.equal(await appPage.tab(page, tab).count(), 1, `tab ${tab}`);
+    }
+    await appPage.screen(page, 'SessionListingScreen').waitFor();
+    // The user record is fetched with the stored token (the stub refuses any other with a 401).
+    assert.ok(await requested('/api/v1/user/userinfo', requestsBefore), 'user record fetched');
+    await page.screenshot({ path: join(artifacts, 'signed-in-tabs.png') });
+
+    await appPage.tab(page, 'TeamsScreen').click();
+    await appPage.screen(page, 'TeamsScreen').waitFor();
+    await page.screenshot({ path: join(artifacts, 'signed-in-teams-tab.png') });
+    assert.equal(await appPage.landing(page).count(), 0, 'still signed in');
+    assert.deepEqual(errors, [], 'the page threw');
+    await page.context().close();
+  });
+});
