@@ -12,6 +12,7 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { acceptEmptyJson, installErrorHandling, unauthorized } from './errors';
 import { Outbox, smtpMailer, type Mailer } from './export/mail';
+import { FaultSwitch, installFaults } from './faults';
 import { Jobs } from './jobs';
 import { configRoutes } from './routes/config';
 import { deliveryRoutes } from './routes/deliveries';
@@ -83,11 +84,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
     mailer: options.mailer ?? outbox ?? smtpMailer(settings.smtpUrl, settings.mailFrom),
     outbox,
     jobs: new Jobs((err) => app.log.error(err)),
+    faults: settings.devMode ? new FaultSwitch() : undefined,
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
   installErrorHandling(app);
   if (settings.devMode) allowOtherOrigins(app);
+  if (ctx.faults) installFaults(app, ctx.faults);
   acceptEmptyJson(app);
   // Query strings and path parameters are text, so they are coerced ("true", repeated keys);
   // JSON bodies are not, so a number where text belongs is refused rather than converted.

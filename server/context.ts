@@ -4,6 +4,7 @@ import type { CodeSender, LastCodes } from './auth/sender';
 import type { SignInCodes } from './auth/codes';
 import type { Db } from './db';
 import type { Mailer, Outbox } from './export/mail';
+import type { FaultSwitch } from './faults';
 import type { Jobs } from './jobs';
 import type { Settings } from './settings';
 import type { ObjectStore } from './storage/objects';
@@ -21,6 +22,8 @@ export interface ServerContext {
   mailer: Mailer;
   outbox?: Outbox;
   jobs: Jobs;
+  /** Injected failures; only in development mode. */
+  faults?: FaultSwitch;
 }
 
 /** The origin that addresses handed out start with: PUBLIC_URL, else the request's own. */

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import type { Fault } from '../faults';
 import { notFound } from '../errors';
 import { PHONE_PATTERN } from './users';
 
@@ -48,4 +49,32 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   app.get('/dev/mail', async () => ({ mail: ctx.outbox?.list() ?? [] }));
+
+  app.get('/dev/faults', async () => ({ faults: ctx.faults?.list() ?? [] }));
+  app.post<{ Body: Fault }>(
+    '/dev/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['pathPrefix', 'mode'],
+          properties: {
+            method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] },
+            pathPrefix: { type: 'string', minLength: 1, maxLength: 300, pattern: '^/' },
+            mode: { type: 'string', enum: ['refuse', 'drop'] },
+            status: { type: 'integer', minimum: 400, maximum: 599 },
+            times: { type: 'integer', minimum: 1, maximum: 1000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      ctx.faults?.add(request.body);
+      return { faults: ctx.faults?.list() ?? [] };
+    },
+  );
+  app.delete('/dev/faults', async () => {
+    ctx.faults?.clear();
+    return { faults: [] };
+  });
 }
