@@ -57,6 +57,10 @@ describe('fault switch', () => {
     await expect(
       h.request('POST', 'delivery', { token, form: deliveryForm(sessionId), headers }),
     ).rejects.toThrow();
+    const count = async () =>
+      (await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, { token })).body
+        .totalDeliveryCount;
+    expect(await count()).toBe(1);
     const retry = await h.request('POST', 'delivery', {
       token,
       form: deliveryForm(sessionId),
