@@ -46,7 +46,7 @@ export async function startHarness(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-test-'));
   let now = START;
   const app = await buildServer({
-    env: {},
+    env: { NODE_ENV: 'test' },
     settings: { dataDir, devMode: true, webDir: path.join(dataDir, 'no-web-build'), ...settings },
     now: () => now,
     print: () => undefined,
