@@ -93,14 +93,17 @@ export function SlideShow({
 
 const styles = StyleSheet.create({
   slide: { alignItems: 'center' },
-  picture: {
-    // iOS draws the shadow from the picture's own outline; the filter does it elsewhere.
-    shadowColor: Colors.black,
-    shadowOffset: { width: 0, height: 6 },
-    shadowOpacity: 0.3,
-    shadowRadius: 8,
-    ...(Platform.OS === 'ios' ? {} : { filter: 'drop-shadow(0px 6px 8px rgba(0, 0, 0, 0.3))' }),
-  },
+  // iOS draws a shadow from the picture's own outline; elsewhere shadow properties would draw a
+  // box around the transparent frame, so a drop-shadow filter follows the drawing instead.
+  picture:
+    Platform.OS === 'ios'
+      ? {
+          shadowColor: Colors.black,
+          shadowOffset: { width: 0, height: 6 },
+          shadowOpacity: 0.3,
+          shadowRadius: 8,
+        }
+      : { filter: 'drop-shadow(0px 6px 8px rgba(0, 0, 0, 0.3))' },
   caption: {
     color: Colors.white,
     textAlign: 'center',

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../../assets/icons';
 import { MediumText, RegularText } from '../../shell/textStyles';
 import { Colors } from '../../shell/theme';
+import { CountryFlag } from './CountryFlag';
 import { type Country, countrySections, findCountry } from './countries';
 
 const ROW_HEIGHT = 52;
@@ -49,7 +50,7 @@ export function CountryPicker({ countryCode, onSelect }: Props): ReactElement {
   const layout = useMemo(() => buildLayout(), []);
   const list = useRef<FlatList<Row>>(null);
   const insets = useSafeAreaInsets();
-  const flag = findCountry(countryCode)?.flag ?? '';
+  const current = findCountry(countryCode);
 
   const choose = (country: Country) => {
     setOpen(false);
@@ -65,12 +66,12 @@ export function CountryPicker({ countryCode, onSelect }: Props): ReactElement {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={findCountry(countryCode)?.name}
+        accessibilityLabel={current?.name}
         testID="login-country-button"
         onPress={() => setOpen(true)}
         style={styles.flagButton}
       >
-        <RegularText style={styles.flag}>{flag}</RegularText>
+        {current ? <CountryFlag country={current} size={26} /> : null}
         <Icon name="down_arrow" size={14} color={Colors.white} />
       </Pressable>
       <Modal
@@ -113,7 +114,9 @@ export function CountryPicker({ countryCode, onSelect }: Props): ReactElement {
                     testID={`country-${item.country.code}`}
                     onPress={() => choose(item.country)}
                   >
-                    <RegularText style={styles.rowFlag}>{item.country.flag}</RegularText>
+                    <View style={styles.rowFlag}>
+                      <CountryFlag country={item.country} size={22} />
+                    </View>
                     <RegularText style={styles.rowName} numberOfLines={1}>
                       {item.country.name}
                     </RegularText>
@@ -143,8 +146,7 @@ export function CountryPicker({ countryCode, onSelect }: Props): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  flagButton: { flexDirection: 'row', alignItems: 'center', paddingRight: 6 },
-  flag: { fontSize: 26, marginRight: 4 },
+  flagButton: { flexDirection: 'row', alignItems: 'center', paddingRight: 6, gap: 4 },
   sheet: { flex: 1, backgroundColor: Colors.black },
   header: { height: 52, justifyContent: 'center', paddingHorizontal: 16 },
   body: { flex: 1, flexDirection: 'row' },
@@ -164,7 +166,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.darkGray,
   },
-  rowFlag: { fontSize: 24, width: 40 },
+  rowFlag: { width: 44, alignItems: 'flex-start' },
   rowName: { flex: 1, color: Colors.white, fontSize: 16 },
   rowCode: { color: Colors.lightGray, fontSize: 15, marginLeft: 8 },
   index: { justifyContent: 'center', paddingHorizontal: 6 },

@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   TextInput,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -313,6 +314,9 @@ const styles = StyleSheet.create({
     color: Colors.white,
     fontFamily: Const.MEDIUM_FONT,
     paddingVertical: 8,
+    // The browser's focus ring would box the field; the row's underline already frames it. React
+    // Native's types know no "none" outline, which only browsers read.
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
   submit: {
     width: 44,

@@ -1,4 +1,5 @@
 import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
+import { type CountryCode, getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js';
 
 export interface Country {
   /** Two-letter code, e.g. "GB". */
@@ -14,13 +15,17 @@ export const DEFAULT_COUNTRY = { countryCode: 'GB', callingCode: '44' } as const
 function build(): Country[] {
   const list: Country[] = [];
   for (const [code, record] of Object.entries(countries)) {
-    // Places without a calling code of their own (Antarctica, Bouvet Island…) cannot be dialled.
-    const calling = record.phone[0];
-    if (calling === undefined) continue;
+    // The numbering plan's country code where it knows the country: the name list gives some
+    // places their area code too ("1684" for American Samoa), which would be dialled twice.
+    const calling = isSupportedCountry(code)
+      ? getCountryCallingCode(code as CountryCode)
+      : record.phone[0]?.toString();
+    // A place without any calling code cannot be dialled.
+    if (!calling) continue;
     list.push({
       code,
       name: record.name,
-      callingCode: String(calling),
+      callingCode: calling,
       flag: getEmojiFlag(code as TCountryCode),
     });
   }

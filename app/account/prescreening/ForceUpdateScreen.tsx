@@ -1,14 +1,12 @@
 import { useEffect, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getStringForKey, keys } from '../../shell/strings';
 import { BoldText, MediumText } from '../../shell/textStyles';
 import { Colors } from '../../shell/theme';
+import { LaunchPicture } from './LaunchPicture';
 import { getForceUpdateMessage, redirectToStorePage } from './steps';
-
-// The picture the launch screen is made from, so the block looks like the app never finished starting.
-const launchPicture = require('../../assets/images/splash-icon.png');
 
 export interface StepScreenProps {
   next: () => void;
@@ -30,7 +28,7 @@ export function ForceUpdateScreen({ next, shouldProceed }: StepScreenProps): Rea
   if (passes) return null;
   return (
     <View style={styles.screen} testID="force-update-screen">
-      <Image source={launchPicture} style={styles.picture} resizeMode="contain" />
+      <LaunchPicture />
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 40 }]}>
         <MediumText style={styles.message} testID="force-update-message">
           {getForceUpdateMessage() ?? ''}
@@ -52,7 +50,6 @@ export function ForceUpdateScreen({ next, shouldProceed }: StepScreenProps): Rea
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 24 },
   message: {
     fontSize: 18,

@@ -71,6 +71,10 @@ export function BowlerRunUp({
           opacity={0.35 + index * 0.12}
         />
       ))}
+      {/* the stumps waiting at the far end */}
+      {[122, 129, 136].map((x) => (
+        <Rect key={x} x={x} y={234} width={3.5} height={28} rx={1.5} fill={art.white} />
+      ))}
       {/* speed lines behind the bowler */}
       <G stroke={art.white} strokeWidth={3} strokeLinecap="round" opacity={0.7}>
         <Path d="M214 196 L254 196" />
@@ -98,10 +102,6 @@ export function BowlerRunUp({
         strokeLinecap="round"
         fill="none"
       />
-      {/* the stumps waiting at the far end */}
-      {[144, 151, 158].map((x) => (
-        <Rect key={x} x={x} y={236} width={3.5} height={28} rx={1.5} fill={art.white} />
-      ))}
     </Svg>
   );
 }

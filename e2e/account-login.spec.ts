@@ -1,0 +1,166 @@
+// Browser journey: an existing account signs in with its phone number and the code the reference
+// backend sent, and lands on the tabs. Needs a web build (WEB_DIR, else dist/) and Chromium.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from './browser';
+
+const root = join(__dirname, '..');
+const artifacts = join(__dirname, 'artifacts');
+const webDir = process.env.WEB_DIR ?? join(root, 'dist');
+const PHONE_NATIONAL = '7700900123';
+const PHONE = `+44${PHONE_NATIONAL}`;
+
+interface Backend {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** The reference backend in development mode on a free port, with a data directory of its own. */
+async function startBackend(dataDir: string): Promise<Backend> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      WEB_DIR: webDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1].replace('localhost', '127.0.0.1'));
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
+  });
+  return {
+    origin,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function call(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<any> {
+  const response = await fetch(`${origin}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `${method} ${path}: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+const lastCode = async (origin: string) =>
+  (await call(origin, 'GET', `/dev/otp?phone=${encodeURIComponent(PHONE)}`)).code as string;
+
+/** An account that finished its profile, made through the backend's own sign-in routes. */
+async function seedAccount(origin: string): Promise<void> {
+  await call(origin, 'POST', '/api/v1/user/loginphone', { phone: PHONE });
+  const { token } = await call(origin, 'POST', '/api/v1/user/verifyphone', {
+    phone: PHONE,
+    verificationCode: await lastCode(origin),
+  });
+  await call(
+    origin,
+    'PUT',
+    '/api/v1/user',
+    { name: 'Asha Patel', nickname: 'ashap', email: 'asha@example.com' },
+    token,
+  );
+}
+
+describe('sign-in of an existing account', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let dataDir: string;
+
+  before(async () => {
+    await mkdir(artifacts, { recursive: true });
+    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-login-journey-'));
+    backend = await startBackend(dataDir);
+    await seedAccount(backend.origin);
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('goes from the landing screen through number and code straight to the tabs', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-GB',
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(backend.origin);
+
+    await page.getByTestId('landing-screen').waitFor({ timeout: 30_000 });
+    await page.getByText('Film and analyze your game like never before').waitFor();
+    await page.screenshot({ path: join(artifacts, 'landing.png') });
+    await page.getByTestId('landing-get-started').click();
+
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(await page.getByTestId('login-calling-code').textContent(), '+44');
+    // The picker: choosing a country changes the calling code; the index jumps down the list.
+    await page.getByTestId('login-country-button').click();
+    await page.getByTestId('country-picker').waitFor();
+    await page.waitForTimeout(600); // let the sheet finish sliding in
+    await page.screenshot({ path: join(artifacts, 'login-country-picker.png') });
+    await page.getByTestId('country-AU').click();
+    assert.equal(await page.getByTestId('login-calling-code').textContent(), '+61');
+    await page.getByTestId('login-country-button').click();
+    await page.getByTestId('country-picker-index').getByText('U', { exact: true }).click();
+    await page.getByTestId('country-GB').click();
+    assert.equal(await page.getByTestId('login-calling-code').textContent(), '+44');
+    await page.getByTestId('country-picker').waitFor({ state: 'hidden' });
+
+    await page.getByTestId('login-phone-input').fill(PHONE_NATIONAL);
+    await page.screenshot({ path: join(artifacts, 'login-number.png') });
+    await page.getByTestId('login-submit').click();
+
+    await page.getByTestId('login-code-entry').waitFor();
+    await page.screenshot({ path: join(artifacts, 'login-code.png') });
+    // Typed digit by digit, as a user does: the sixth one sends the code.
+    await page.getByTestId('login-otp-input').pressSequentially(await lastCode(backend.origin));
+
+    await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+    assert.deepEqual(errors, [], 'the page threw');
+    await context.close();
+  });
+});
