@@ -4,6 +4,9 @@ import { LandingScreen } from '../../account/landing/LandingScreen';
 import { LoginOTPScreen } from '../../account/login/LoginOTPScreen';
 import { PrescreeningScreen } from '../../account/prescreening/PrescreeningScreen';
 import { SetUpProfileScreen } from '../../account/profile';
+import { SessionListingScreen } from '../../sessions/SessionListingScreen';
+import { SessionSearchScreen } from '../../sessions/SessionSearchScreen';
+import { SessionSettingsScreen } from '../../sessions/SessionSettingsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 
@@ -13,7 +16,7 @@ import type { RouteName } from './routes';
 type ScreenComponent = ComponentType<any>;
 
 export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponent> = {
-  SessionListingScreen: PlaceholderScreen,
+  SessionListingScreen,
   TeamsScreen: PlaceholderScreen,
   FavoritesScreen: PlaceholderScreen,
   SettingsScreen: PlaceholderScreen,
@@ -23,12 +26,12 @@ export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponen
   MarkDeliveriesScreen: PlaceholderScreen,
   DeleteDeliveriesScreen: PlaceholderScreen,
   ChoosePlayerScreen: PlaceholderScreen,
-  SessionSettingsScreen: PlaceholderScreen,
+  SessionSettingsScreen,
   SetUpProfileScreen: SetUpProfileScreen,
   TeamDetailsScreen: PlaceholderScreen,
   AddMembersFromContactsScreen: PlaceholderScreen,
   AddMembersByUserNameScreen: PlaceholderScreen,
-  SessionSearchScreen: PlaceholderScreen,
+  SessionSearchScreen,
   LandingScreen,
   LoginOTPScreen,
   PrescreeningScreen,

@@ -1,0 +1,216 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/native';
+
+import { apiBase } from '../account/auth/testHarness';
+import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
+import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
+import type { SessionRecord } from '../capture/records';
+import { SessionStore } from '../capture/sessionStore';
+import {
+  currentAlert,
+  dynamicLinksDouble,
+  emitLink,
+  filesDouble,
+  setDeviceInfo,
+  skeltaSdkDouble,
+} from '../platform/testing';
+import { SkeltaEvent } from '../capture/sdk';
+import { setConfiguration, TargetConfig } from '../shell/configuration';
+import { setDynamicLinkFlag } from '../shell/utilities';
+import { SessionListingScreen } from './SessionListingScreen';
+import { fakeSession, renderSessionScreen } from './testHarness';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let pavilion: SessionRecord[] = [];
+let deleted: string[] = [];
+
+beforeEach(async () => {
+  setConfiguration({ apiVersion: 1 } as never);
+  setDynamicLinkFlag(true);
+  SessionStore.currentSession = null;
+  deleted = [];
+  await openDeliveryStore(openBetterSqliteDriver(':memory:'));
+  server.use(
+    http.get(`${apiBase}user/pavilion`, () =>
+      HttpResponse.json({ pavilionSessions: pavilion, count: pavilion.length }),
+    ),
+    http.delete(`${apiBase}session/:id`, ({ params }) => {
+      deleted.push(String(params.id));
+      return HttpResponse.json({});
+    }),
+  );
+});
+afterEach(async () => {
+  await deliveryStore.close();
+});
+
+function renderPavilion(user = { _id: 'me' }) {
+  return renderSessionScreen('SessionListingScreen', SessionListingScreen, { user });
+}
+
+const capture = (id: string, session: string) => ({ id, session, videoURL: id });
+
+describe('Pavilion cells', () => {
+  it('counts server deliveries plus those waiting on the phone, and follows the phone live', async () => {
+    pavilion = [
+      fakeSession({ _id: 's1', deliveryCount: 3 }),
+      fakeSession({ _id: 's2', name: 'Empty' }),
+    ];
+    await deliveryStore.saveCompletedCapture(capture('c1', 's1'));
+    renderPavilion();
+    expect(await screen.findByTestId('session-cell-s1-count')).toHaveTextContent('4');
+    expect(screen.queryByTestId('session-cell-s2-count')).toBeNull();
+
+    await act(() => deliveryStore.saveCompletedCapture(capture('c2', 's2')));
+    expect(screen.getByTestId('session-cell-s2-count')).toHaveTextContent('1');
+  });
+
+  it('opens the listing of a session whose only delivery waits on the phone', async () => {
+    pavilion = [fakeSession({ _id: 's1', deliveryCount: 0 })];
+    await deliveryStore.saveCompletedCapture(capture('c1', 's1'));
+    renderPavilion();
+    fireEvent.press(await screen.findByTestId('session-cell-s1'));
+    expect(await screen.findByText(/^DeliveryListingScreen/)).toBeTruthy();
+    expect(SessionStore.currentSession?._id).toBe('s1');
+  });
+
+  it('resumes an empty session only after the low-storage pop-up is continued', async () => {
+    pavilion = [fakeSession({ _id: 's1', name: 'Machine nets' })];
+    filesDouble.setFreeSpace(2_147_483_647);
+    renderPavilion();
+    fireEvent.press(await screen.findByTestId('session-cell-s1-resume'));
+    expect(await screen.findByText('Low storage')).toBeTruthy();
+    expect(skeltaSdkDouble.callsOf('openSession')).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('low-storage-popup-right-button'));
+    await waitFor(() => expect(skeltaSdkDouble.callsOf('openSession')).toEqual([[true, 18]]));
+    // The store keeps the spinner on until the recorder reports it has appeared.
+    expect(screen.getByTestId('pavilion-busy')).toBeTruthy();
+    act(() => skeltaSdkDouble.emit(SkeltaEvent.DELIVERY_RECORDING_SCREEN_APPREARED, {}));
+    expect(screen.queryByTestId('pavilion-busy')).toBeNull();
+  });
+
+  it('re-expands a collapsed day when a refetch brings a changed list', async () => {
+    pavilion = [fakeSession({ _id: 's1' })];
+    const { queryClient } = renderPavilion();
+    await screen.findByTestId('session-cell-s1');
+    fireEvent.press(screen.getByTestId(/^day-group-/));
+    expect(screen.queryByTestId('session-cell-s1')).toBeNull();
+
+    pavilion = [
+      fakeSession({ _id: 's1' }),
+      fakeSession({ _id: 's0', createdAt: new Date(Date.now() - 1000).toISOString() }),
+    ];
+    await act(() => queryClient.invalidateQueries({ queryKey: ['fetchSessions'] }));
+    expect(await screen.findByTestId('session-cell-s1')).toBeTruthy();
+  });
+});
+
+describe('deleting a session', () => {
+  it('deletes an own session after confirmation and removes its deliveries from the phone', async () => {
+    pavilion = [fakeSession({ _id: 's1', name: 'Old nets' })];
+    await deliveryStore.saveCompletedCapture(capture('c1', 's1'));
+    renderPavilion();
+    fireEvent(await screen.findByTestId('session-cell-s1'), 'longPress');
+    fireEvent.press(screen.getByTestId('session-cell-s1-trash'));
+    expect(
+      await screen.findByText('Are you sure you want to delete session "Old nets"?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delete-session-popup-right-button'));
+    await waitFor(() => expect(deleted).toEqual(['s1']));
+    await waitFor(() => expect(SessionStore.getLocalDeliveriesCount('s1')).toBe(0));
+  });
+
+  it('keeps a team session out of delete mode for a member who is not its admin', async () => {
+    pavilion = [fakeSession({ _id: 's1', team: 't1', sessionType: 1, userIsAdmin: false })];
+    renderPavilion();
+    fireEvent(await screen.findByTestId('session-cell-s1'), 'longPress');
+    expect(screen.queryByTestId('session-cell-s1-trash')).toBeNull();
+  });
+
+  it('changes nothing when the server refuses the deletion', async () => {
+    server.use(
+      http.delete(`${apiBase}session/:id`, ({ params }) => {
+        deleted.push(String(params.id));
+        return HttpResponse.json({}, { status: 403 });
+      }),
+    );
+    pavilion = [fakeSession({ _id: 's1' })];
+    await deliveryStore.saveCompletedCapture(capture('c1', 's1'));
+    renderPavilion();
+    fireEvent(await screen.findByTestId('session-cell-s1'), 'longPress');
+    fireEvent.press(screen.getByTestId('session-cell-s1-trash'));
+    fireEvent.press(await screen.findByTestId('delete-session-popup-right-button'));
+    await waitFor(() => expect(deleted).toEqual(['s1']));
+    await act(async () => undefined);
+    expect(SessionStore.getLocalDeliveriesCount('s1')).toBe(1);
+  });
+});
+
+describe('new-session button', () => {
+  it('shows the No Tracking alert on Android', async () => {
+    setDeviceInfo({ platform: 'android' });
+    pavilion = [];
+    renderPavilion();
+    fireEvent.press(screen.getByTestId('new-session-button'));
+    expect(currentAlert()?.title).toBe('No Tracking');
+  });
+
+  it('offers to resume a session made an hour ago, and "Create new" goes to create session', async () => {
+    pavilion = [
+      fakeSession({ name: 'Morning', createdAt: new Date(Date.now() - 3_600_000).toISOString() }),
+    ];
+    renderPavilion();
+    await screen.findByTestId('session-cell-s1');
+    fireEvent.press(screen.getByTestId('new-session-button'));
+    expect(
+      await screen.findByText(/resume the recently created session "Morning"\?$/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('recent-session-popup-left-button'));
+    expect(await screen.findByText(/^CreateSessionScreen/)).toBeTruthy();
+  });
+});
+
+describe('links and start-up', () => {
+  const shareLink = encodeURI(
+    `${TargetConfig.WEB_APP_URL}?session=${JSON.stringify({ _id: 'x/1', name: 'Shared', team: null, createdUser: 'u2' })}`,
+  );
+
+  it('opens a shared session from a link arriving while the app runs', async () => {
+    pavilion = [];
+    renderPavilion();
+    await act(async () => emitLink(shareLink));
+    expect(await screen.findByText('DeliveryListingScreen {"isOpenedFromLink":true}')).toBeTruthy();
+    expect(SessionStore.currentSession).toEqual({
+      _id: 'x/1',
+      name: 'Shared',
+      team: null,
+      createdUser: 'u2',
+    });
+    expect(skeltaSdkDouble.callsOf('dismissNativeView')).toHaveLength(1);
+  });
+
+  it('pushes the capture switches at start and removes its subscriptions on close', async () => {
+    pavilion = [];
+    const { unmount } = renderPavilion();
+    await waitFor(() => expect(skeltaSdkDouble.callsOf('setAccelerometerStatus')).toHaveLength(1));
+    expect(skeltaSdkDouble.callsOf('setBallTracking')).toEqual([[false]]);
+    expect(skeltaSdkDouble.callsOf('setNewChunking')).toEqual([[true]]);
+    expect(dynamicLinksDouble.listenerCount()).toBe(1);
+    unmount();
+    expect(dynamicLinksDouble.listenerCount()).toBe(0);
+    for (const name of [
+      SkeltaEvent.DELIVERY_LIST_BUTTON_PRESS_EVENT,
+      SkeltaEvent.ON_DELIVERY_RECORDING_CLOSED,
+      SkeltaEvent.DELIVERY_RECORDING_SCREEN_APPREARED,
+      SkeltaEvent.FAVORITE_BUTTON_PRESS_EVENT,
+    ]) {
+      expect(skeltaSdkDouble.handlerCount(name)).toBe(0);
+    }
+  });
+});

@@ -1,0 +1,511 @@
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { isGlobalAdmin, useAuth } from '../account/auth';
+import { AddIcon, DownArrowIcon, SearchIcon, TickIcon } from '../assets/icons';
+import { deliveryStore } from '../capture/deliveryStore';
+import { endpoints } from '../capture/endpoints';
+import type { SessionRecord } from '../capture/records';
+import { SkeltaSdk } from '../capture/sdk';
+import { SessionStore } from '../capture/sessionStore';
+import { uploadDeliveriesFromBG } from '../capture/uploadQueue';
+import { videoCache } from '../capture/videoCache';
+import { FormPopUp, ButtonTypeEnum } from '../controls/FormPopUp';
+import { ScreenContainer } from '../controls/ScreenContainer';
+import { alerts } from '../platform/alerts';
+import { deviceInfo } from '../platform/deviceInfo';
+import { dynamicLinks } from '../platform/dynamicLinks';
+import { files } from '../platform/files';
+import { remoteLog } from '../platform/remoteLog';
+import * as captureSwitches from '../recording/captureSwitches';
+import { DELETE_API } from '../shell/api';
+import { TargetConfig } from '../shell/configuration';
+import { DEFAULT_VALUES, Lru_capacity } from '../shell/constants';
+import { getStringForKey, keys } from '../shell/strings';
+import { BoldText, MediumText, RegularText } from '../shell/textStyles';
+import { Colors } from '../shell/theme';
+import { getDynamicLinkFlag } from '../shell/utilities';
+import { handleIncomingLink, webHostOf, type TeamLinkParams } from './links';
+import { startPavilionWork } from './pavilionStartup';
+import { fetchPavilionIntoCache, pavilionQuery, sessionQueryKeys } from './queries';
+import { SessionCell } from './SessionCell';
+import {
+  groupSessionsByDay,
+  maySessionBeDeleted,
+  offersRecentSession,
+  recentSession,
+  sessionDeliveryCount,
+  showsResumeButton,
+  type DayGroup,
+} from './sessionRules';
+
+/** What the resume flow resumes once the storage check has passed. */
+type PendingResume = 'recent' | 'resumeButton' | 'cell';
+
+/** Parameters of the Teams tab that a link must not replace. */
+const TEAMS_TAB_OWN_PARAMS = new Set([
+  'label',
+  'focusBackgroundColor',
+  'focusTextColor',
+  'icon',
+  'iconSelected',
+  'isOpenedFromLink',
+]);
+
+const localCount = (sessionId: string) => SessionStore.getLocalDeliveriesCount(sessionId);
+
+/** Recording (and so resuming) happens on iOS; the web build follows iOS. */
+const canRecord = () => deviceInfo.platform !== 'android';
+
+function showNoTrackingAlert(): void {
+  alerts.show(
+    getStringForKey(keys.kNoTracking),
+    getStringForKey(keys.kNoTrackingOnAndroid),
+    [{ text: getStringForKey(keys.kOK) }],
+    { cancelable: false },
+  );
+}
+
+export function SessionListingScreen(): ReactElement {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const queryClient = useQueryClient();
+  const { state } = useAuth();
+  const viewer = { _id: state.userInfo?._id, isGlobalAdmin: isGlobalAdmin(state.userInfo) };
+  const { width } = useWindowDimensions();
+  const cellSize = Math.floor((width - 6) / 2);
+
+  const [all, setAll] = useState(true);
+  const pavilion = useQuery(pavilionQuery(all));
+  const [groups, setGroups] = useState<DayGroup[]>(() =>
+    pavilion.data ? groupSessionsByDay(pavilion.data.pavilionSessions) : [],
+  );
+  const [deleteModeId, setDeleteModeId] = useState<string | null>(null);
+  const [sessionToDelete, setSessionToDelete] = useState<SessionRecord | null>(null);
+  const [showDeleteConfirmation, setShowDeleteConfirmation] = useState(false);
+  const [showRecentPrompt, setShowRecentPrompt] = useState(false);
+  const [showLowStorage, setShowLowStorage] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // Local delivery counts change as the recorder saves and the queue uploads.
+  const [, setLocalVersion] = useState(0);
+  const pendingResume = useRef<PendingResume>('cell');
+  const groupsRef = useRef(groups);
+  useEffect(() => {
+    groupsRef.current = groups;
+  }, [groups]);
+
+  // A new list value re-expands every group; an unchanged refetch keeps the same value (the
+  // query cache shares unchanged data), so collapsed groups stay collapsed.
+  const [groupedData, setGroupedData] = useState(pavilion.data);
+  if (pavilion.data !== groupedData) {
+    setGroupedData(pavilion.data);
+    if (pavilion.data) setGroups(groupSessionsByDay(pavilion.data.pavilionSessions));
+  }
+  useEffect(() => {
+    if (pavilion.data) SessionStore.sessionsInPavilion = pavilion.data.count;
+  }, [pavilion.data]);
+
+  useEffect(() => deliveryStore.subscribe(() => setLocalVersion((v) => v + 1)), []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
+    }, [queryClient]),
+  );
+
+  // Start-up work, once per mount; the handlers read the latest navigation through a ref.
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
+  useEffect(() => {
+    const navigate = (name: string, params?: object) =>
+      navigationRef.current.navigate(name, params);
+    const openTeamInvitation = (pairs: TeamLinkParams) => {
+      const params: Record<string, string | boolean> = {};
+      for (const [key, value] of Object.entries(pairs)) {
+        if (!TEAMS_TAB_OWN_PARAMS.has(key)) params[key] = value;
+      }
+      navigate('TeamsScreen', { ...params, isOpenedFromLink: true });
+    };
+    const handleLink = (url: string) => {
+      void handleIncomingLink(url, {
+        isEnabled: getDynamicLinkFlag,
+        fetchOwnSessions: () => fetchPavilionIntoCache(queryClient, false),
+        webHost: webHostOf(TargetConfig.WEB_APP_URL),
+        openSharedSession: (session) => {
+          SkeltaSdk.dismissNativeView();
+          SessionStore.currentSession = session;
+          navigate('DeliveryListingScreen', { isOpenedFromLink: true });
+        },
+        openTeamInvitation,
+        log: (line) => remoteLog.log(line),
+      });
+    };
+    return startPavilionWork({
+      sdk: SkeltaSdk,
+      initVideoCache: async () => {
+        await videoCache.initUserId();
+        await videoCache.initCache({ maxMemory: Lru_capacity.fileSize });
+      },
+      startFavoriteListener: () => SessionStore.startFavoriteListener(),
+      stopFavoriteListener: () => SessionStore.stopFavoriteListener(),
+      links: dynamicLinks,
+      handleLink,
+      startUploads: () => uploadDeliveriesFromBG(),
+      switches: captureSwitches,
+      onListButtonPressed: () => navigate('DeliveryListingScreen'),
+      onRecordingClosed: () => {
+        void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
+      },
+      onRecordingScreenAppeared: () => setBusy(false),
+      log: (line) => remoteLog.log(line),
+    });
+  }, [queryClient]);
+
+  const resumeNow = () => {
+    const session =
+      pendingResume.current === 'recent'
+        ? recentSession(groupsRef.current)
+        : SessionStore.currentSession;
+    if (!session) return;
+    // No capture view on Android: nothing would ever clear the busy state.
+    if (!canRecord()) {
+      showNoTrackingAlert();
+      return;
+    }
+    void SessionStore.resumeSession(session, setBusy);
+  };
+
+  const runResumeFlow = async () => {
+    let free = 0;
+    try {
+      free = await files.freeSpace();
+    } catch (error) {
+      remoteLog.log(`Reading free space failed: ${String(error)}`);
+    }
+    if (free < DEFAULT_VALUES.MINIMUM_STORAGE_SPACE) setShowLowStorage(true);
+    else resumeNow();
+  };
+
+  const onCellPress = (session: SessionRecord) => {
+    if (deleteModeId !== null) {
+      setDeleteModeId(null);
+      return;
+    }
+    pendingResume.current = 'cell';
+    SessionStore.currentSession = session;
+    if (sessionDeliveryCount(session, localCount) !== 0)
+      navigation.navigate('DeliveryListingScreen');
+    else void runResumeFlow();
+  };
+
+  const onResumePress = (session: SessionRecord) => {
+    pendingResume.current = 'resumeButton';
+    SessionStore.currentSession = session;
+    void runResumeFlow();
+  };
+
+  const onLongPress = (session: SessionRecord) => {
+    if (maySessionBeDeleted(session, viewer)) setDeleteModeId(session._id);
+  };
+
+  const onTrash = (session: SessionRecord) => {
+    setSessionToDelete(session);
+    setShowDeleteConfirmation(true);
+    setDeleteModeId(null);
+  };
+
+  const deleteSession = async (session: SessionRecord) => {
+    const result = await DELETE_API(endpoints.session(session._id));
+    if (result.error !== 0) return;
+    void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
+    void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.deliveries(session._id) });
+    await SessionStore.deleteAllDeliveriesForSession(session._id);
+  };
+
+  const onNewSessionPress = () => {
+    if (!canRecord()) {
+      showNoTrackingAlert();
+      return;
+    }
+    if (offersRecentSession(recentSession(groups), viewer, Date.now())) setShowRecentPrompt(true);
+    else navigation.navigate('CreateSessionScreen');
+  };
+
+  const onSearchPress = async () => {
+    await fetchPavilionIntoCache(queryClient, true);
+    navigation.navigate('SessionSearchScreen');
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const toggleGroup = (title: string) =>
+    setGroups((current) =>
+      current.map((g) => (g.title === title ? { ...g, isExpanded: !g.isExpanded } : g)),
+    );
+
+  // Ages for the Resume button are taken at the time the list arrived.
+  const now = pavilion.dataUpdatedAt;
+  const recent = recentSession(groups);
+
+  const renderGroup = ({ item, index: groupIndex }: { item: DayGroup; index: number }) => (
+    <View>
+      <Pressable
+        onPress={() => toggleGroup(item.title)}
+        accessibilityRole="button"
+        style={styles.groupHeader}
+        testID={`day-group-${item.title}`}
+      >
+        <MediumText style={styles.groupTitle}>{item.title}</MediumText>
+        <View style={item.isExpanded ? styles.collapseIcon : null}>
+          <DownArrowIcon size={18} color="rgba(0, 0, 0, 0.3)" />
+        </View>
+      </Pressable>
+      {item.isExpanded ? (
+        <View style={styles.cells}>
+          {item.group.map((session, index) => (
+            <SessionCell
+              key={session._id}
+              session={session}
+              size={cellSize}
+              leftColumn={index % 2 === 0}
+              deliveryCount={sessionDeliveryCount(session, localCount)}
+              showResume={showsResumeButton(
+                session,
+                { groupIndex, index },
+                viewer,
+                canRecord(),
+                now,
+              )}
+              inDeleteMode={deleteModeId === session._id}
+              onPress={onCellPress}
+              onLongPress={onLongPress}
+              onResume={onResumePress}
+              onTrash={onTrash}
+            />
+          ))}
+        </View>
+      ) : (
+        <View style={styles.collapsedLine} />
+      )}
+    </View>
+  );
+
+  return (
+    <ScreenContainer edges={['top', 'left', 'right']} testID="session-listing-screen">
+      <View style={styles.header}>
+        <View style={styles.heading}>
+          <BoldText style={styles.headingText}>{getStringForKey(keys.kSkelta)}</BoldText>
+        </View>
+        <View style={styles.headerRight}>
+          <Pressable
+            onPress={() => void onSearchPress()}
+            accessibilityRole="button"
+            accessibilityLabel={getStringForKey(keys.kSearch)}
+            hitSlop={8}
+            style={styles.searchButton}
+            testID="pavilion-search-button"
+          >
+            <SearchIcon size={24} color={Colors.crestwickDarkBlue} />
+          </Pressable>
+          <Pressable
+            onPress={() => setAll((value) => !value)}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: all }}
+            style={[styles.allToggle, all ? styles.allOn : styles.allOff]}
+            testID="pavilion-all-toggle"
+          >
+            <View style={[styles.allMark, all ? styles.allMarkOn : styles.allMarkOff]}>
+              {all ? <TickIcon size={12} color={Colors.crestwickDarkBlue} /> : null}
+            </View>
+            <BoldText style={[styles.allText, { color: all ? Colors.white : Colors.black }]}>
+              {getStringForKey(keys.kAll)}
+            </BoldText>
+          </Pressable>
+        </View>
+      </View>
+      {busy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="pavilion-busy" />
+        </View>
+      ) : (
+        <FlatList
+          data={groups}
+          keyExtractor={(g) => g.title}
+          renderItem={renderGroup}
+          contentContainerStyle={styles.listContent}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+          }
+          testID="pavilion-list"
+        />
+      )}
+      <Pressable
+        onPress={onNewSessionPress}
+        accessibilityRole="button"
+        accessibilityLabel="New session"
+        style={styles.newSession}
+        testID="new-session-button"
+      >
+        <View style={styles.upright}>
+          <AddIcon size={24} color={Colors.crestwickDarkBlue} />
+        </View>
+      </Pressable>
+
+      <FormPopUp
+        isVisible={showDeleteConfirmation}
+        heading={getStringForKey(keys.kDelete)}
+        rightButtonTitle={getStringForKey(keys.kConfirm)}
+        leftButtonTitle={getStringForKey(keys.kCancel)}
+        onLeftButtonPress={() => setShowDeleteConfirmation(false)}
+        onRightButtonPress={() => {
+          setShowDeleteConfirmation(false);
+          if (sessionToDelete) void deleteSession(sessionToDelete);
+        }}
+        testID="delete-session-popup"
+      >
+        <RegularText style={styles.message}>
+          {getStringForKey(keys.kSessionDeleteConfirmationText, [sessionToDelete?.name ?? ''])}
+        </RegularText>
+      </FormPopUp>
+
+      <FormPopUp
+        isVisible={showRecentPrompt}
+        heading={getStringForKey(keys.kPleaseConfirm)}
+        rightButtonTitle={getStringForKey(keys.kResume)}
+        leftButtonTitle={getStringForKey(keys.kCreateNew)}
+        onLeftButtonPress={() => {
+          setShowRecentPrompt(false);
+          navigation.navigate('CreateSessionScreen');
+        }}
+        onRightButtonPress={() => setShowRecentPrompt(false)}
+        onCloseComplete={(pressed) => {
+          if (pressed !== ButtonTypeEnum.right) return;
+          pendingResume.current = 'recent';
+          void runResumeFlow();
+        }}
+        testID="recent-session-popup"
+      >
+        <RegularText style={styles.message}>
+          {getStringForKey(keys.kSessionCreateConfirmationText, [recent?.name ?? ''])}
+        </RegularText>
+      </FormPopUp>
+
+      <FormPopUp
+        isVisible={showLowStorage}
+        heading={getStringForKey(keys.kLowStorageTitle)}
+        rightButtonTitle={getStringForKey(keys.kContinue)}
+        leftButtonTitle={getStringForKey(keys.kCancel)}
+        onLeftButtonPress={() => {
+          SessionStore.currentSession = null;
+          setShowLowStorage(false);
+        }}
+        onRightButtonPress={() => setShowLowStorage(false)}
+        onCloseComplete={(pressed) => {
+          if (pressed === ButtonTypeEnum.right) resumeNow();
+        }}
+        testID="low-storage-popup"
+      >
+        <RegularText style={styles.message}>{getStringForKey(keys.kLowStorageMessage)}</RegularText>
+      </FormPopUp>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: 73,
+    backgroundColor: Colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.16,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+    zIndex: 1,
+  },
+  heading: {
+    backgroundColor: Colors.crestwickDarkBlue,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderBottomWidth: 3,
+    borderBottomColor: Colors.crestwickYellow,
+  },
+  headingText: { color: Colors.white, fontSize: 24 },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  searchButton: { padding: 6, marginRight: 12 },
+  allToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  allOn: { backgroundColor: Colors.crestwickDarkBlue },
+  allOff: { backgroundColor: Colors.textBoxColor },
+  allMark: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  allMarkOn: { backgroundColor: Colors.white },
+  allMarkOff: { borderWidth: 1.5, borderColor: Colors.grey },
+  allText: { fontSize: 16 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingBottom: 96 },
+  groupHeader: {
+    height: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  groupTitle: { fontSize: 14, color: 'rgba(0, 0, 0, 0.3)' },
+  collapseIcon: { transform: [{ rotate: '180deg' }] },
+  cells: { flexDirection: 'row', flexWrap: 'wrap' },
+  collapsedLine: { height: 0.5, marginLeft: 16, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  newSession: {
+    position: 'absolute',
+    bottom: 32,
+    right: 28,
+    width: 44,
+    height: 44,
+    backgroundColor: Colors.crestwickYellow,
+    transform: [{ rotate: '45deg' }],
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  upright: { transform: [{ rotate: '-45deg' }] },
+  message: { fontSize: 16, color: Colors.black, marginBottom: 8 },
+});

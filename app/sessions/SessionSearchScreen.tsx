@@ -1,0 +1,203 @@
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { CloseIcon, RightArrowIcon, SearchIcon } from '../assets/icons';
+import type { PavilionAnswer, SessionRecord } from '../capture/records';
+import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
+import { SessionStore } from '../capture/sessionStore';
+import { CardList } from '../controls/CardList';
+import { ButtonTypeEnum, FormPopUp } from '../controls/FormPopUp';
+import { HeaderBar } from '../controls/HeaderBar';
+import { ScreenContainer } from '../controls/ScreenContainer';
+import { alerts } from '../platform/alerts';
+import { deviceInfo } from '../platform/deviceInfo';
+import { files } from '../platform/files';
+import { remoteLog } from '../platform/remoteLog';
+import { DEFAULT_VALUES } from '../shell/constants';
+import { getStringForKey, keys } from '../shell/strings';
+import { RegularText } from '../shell/textStyles';
+import { Colors, Const } from '../shell/theme';
+import { sessionQueryKeys } from './queries';
+import { acceptsSearchText, searchSessions } from './searchSessions';
+import { sessionDeliveryCount } from './sessionRules';
+
+const localCount = (sessionId: string) => SessionStore.getLocalDeliveriesCount(sessionId);
+
+export function SessionSearchScreen(): ReactElement {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const queryClient = useQueryClient();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<SessionRecord[]>([]);
+  const [chosen, setChosen] = useState<SessionRecord | null>(null);
+  const [showLowStorage, setShowLowStorage] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    const appeared = SkeltaSdk.subscribeForEvent(
+      SkeltaEvent.DELIVERY_RECORDING_SCREEN_APPREARED,
+      () => setBusy(false),
+    );
+    return () => appeared.remove();
+  }, []);
+
+  const onChangeText = (next: string) => {
+    if (!acceptsSearchText(next)) return;
+    setText(next);
+    if (next === '') {
+      setResults([]);
+      return;
+    }
+    // Searched in the list the pavilion fetched just before opening this screen.
+    const cached = queryClient.getQueryData<PavilionAnswer>(sessionQueryKeys.pavilion(true));
+    if (cached) setResults(searchSessions(cached.pavilionSessions, next));
+  };
+
+  const resume = (session: SessionRecord) => {
+    if (deviceInfo.platform === 'android') {
+      // No capture view on Android, so nothing would end the busy state.
+      alerts.show(
+        getStringForKey(keys.kNoTracking),
+        getStringForKey(keys.kNoTrackingOnAndroid),
+        [{ text: getStringForKey(keys.kOK) }],
+        { cancelable: false },
+      );
+      return;
+    }
+    void SessionStore.resumeSession(session, setBusy);
+  };
+
+  const openSession = async (session: SessionRecord) => {
+    SessionStore.currentSession = session;
+    setChosen(session);
+    let free = 0;
+    try {
+      free = await files.freeSpace();
+    } catch (error) {
+      remoteLog.log(`Reading free space failed: ${String(error)}`);
+    }
+    if (free < DEFAULT_VALUES.MINIMUM_STORAGE_SPACE) {
+      setShowLowStorage(true);
+      return;
+    }
+    if (sessionDeliveryCount(session, localCount) !== 0) {
+      navigation.navigate('DeliveryListingScreen');
+    } else {
+      resume(session);
+    }
+  };
+
+  const afterLowStorage = (pressed: ButtonTypeEnum | undefined) => {
+    if (pressed !== ButtonTypeEnum.right || !chosen) return;
+    if (sessionDeliveryCount(chosen, localCount) !== 0) {
+      // The listing takes this screen's place, so going back from it reaches the pavilion.
+      navigation.dispatch(StackActions.replace('DeliveryListingScreen'));
+      return;
+    }
+    resume(chosen);
+    navigation.goBack();
+  };
+
+  return (
+    <ScreenContainer edges={['top', 'left', 'right']} testID="session-search-screen">
+      <HeaderBar>
+        <View style={styles.searchRow}>
+          <View style={styles.field}>
+            <SearchIcon size={18} color={Colors.grey} />
+            <TextInput
+              value={text}
+              onChangeText={onChangeText}
+              autoFocus
+              autoCorrect={false}
+              autoCapitalize="none"
+              placeholder={getStringForKey(keys.kSearch)}
+              placeholderTextColor={Colors.placeholderColor}
+              style={styles.input}
+              testID="session-search-field"
+            />
+          </View>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            style={styles.close}
+            testID="session-search-close"
+          >
+            <CloseIcon size={22} color={Colors.crestwickDarkBlue} />
+          </Pressable>
+        </View>
+      </HeaderBar>
+      {busy ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="search-busy" />
+        </View>
+      ) : results.length > 0 ? (
+        <CardList
+          data={results}
+          onPress={(session) => void openSession(session)}
+          getTitleFromData={(session) => session.name}
+          getSubTitleFromData={() => undefined}
+          getImageUrlFromData={(session) => session.thumbnailUrl}
+          isIconCircleShape={false}
+          rightSideIcon={() => <RightArrowIcon size={20} color={Colors.grey} />}
+          testID="session-search-results"
+        />
+      ) : (
+        <View style={styles.centre} testID="session-search-placeholder">
+          <SearchIcon size={72} color={Colors.textBoxColor} />
+          <RegularText style={styles.placeholderText}>
+            {getStringForKey(keys.kSearchSessions)}
+          </RegularText>
+        </View>
+      )}
+      <FormPopUp
+        isVisible={showLowStorage}
+        heading={getStringForKey(keys.kLowStorageTitle)}
+        rightButtonTitle={getStringForKey(keys.kContinue)}
+        leftButtonTitle={getStringForKey(keys.kCancel)}
+        onLeftButtonPress={() => {
+          SessionStore.currentSession = null;
+          setShowLowStorage(false);
+          navigation.goBack();
+        }}
+        onRightButtonPress={() => setShowLowStorage(false)}
+        onCloseComplete={afterLowStorage}
+        testID="low-storage-popup"
+      >
+        <RegularText style={styles.message}>{getStringForKey(keys.kLowStorageMessage)}</RegularText>
+      </FormPopUp>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.textBoxColor,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    height: 40,
+  },
+  input: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 16,
+    fontFamily: Const.REGULAR_FONT,
+    color: Colors.black,
+    paddingVertical: 0,
+  },
+  close: { marginLeft: 12, padding: 4 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { fontSize: 16, color: Colors.lightGray, textAlign: 'center', marginTop: 12 },
+  message: { fontSize: 16, color: Colors.black, marginBottom: 8 },
+});

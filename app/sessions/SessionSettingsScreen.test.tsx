@@ -1,0 +1,87 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/native';
+
+import { apiBase } from '../account/auth/testHarness';
+import { setConfiguration } from '../shell/configuration';
+import { SessionSettingsScreen } from './SessionSettingsScreen';
+import { fakeSession, renderSessionScreen } from './testHarness';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let sent: { path: string; body: string }[] = [];
+let patchStatus = 200;
+
+beforeEach(() => {
+  setConfiguration({ apiVersion: 1 } as never);
+  sent = [];
+  patchStatus = 200;
+  server.use(
+    http.get(`${apiBase}user/team`, () =>
+      HttpResponse.json({ teams: [{ id: 't1', name: 'Colts' }] }),
+    ),
+    http.patch(`${apiBase}session/:id`, async ({ request }) => {
+      sent.push({ path: new URL(request.url).pathname, body: await request.text() });
+      return HttpResponse.json({}, { status: patchStatus });
+    }),
+  );
+});
+
+const teamSession = fakeSession({
+  _id: 'a b',
+  name: 'Colts nets',
+  team: 't1',
+  teamName: 'Colts',
+  sessionType: 1,
+  filmerName: 'Asha',
+});
+
+function renderSettings(shouldDisableSaveButton = false, session = teamSession) {
+  return renderSessionScreen('SessionSettingsScreen', SessionSettingsScreen, {
+    params: { sessionData: { session }, shouldDisableSaveButton },
+  });
+}
+
+describe('SessionSettingsScreen', () => {
+  it('saves a team session switched to solo with the exact body, then leaves on OK', async () => {
+    renderSettings();
+    fireEvent.changeText(screen.getByTestId('session-name-field'), '  Late  nets');
+    expect(screen.getByTestId('session-name-field').props.value).toBe('Late nets');
+    fireEvent.press(screen.getByTestId('session-type-solo'));
+    fireEvent.press(screen.getByTestId('header-right-button'));
+
+    expect(await screen.findByText('Successfully updated session details')).toBeTruthy();
+    expect(sent).toEqual([
+      { path: '/api/v1/session/a%20b', body: '{"name":"Late nets","sessionType":0,"team":null}' },
+    ]);
+    fireEvent.press(screen.getByTestId('session-settings-result-right-button'));
+    expect(await screen.findByText(/^Start/)).toBeTruthy();
+  });
+
+  it('shows the pitch length read-only and the filmer', () => {
+    renderSettings();
+    expect(screen.getByText('18 Yards (Stump to Stump)')).toBeTruthy();
+    expect(screen.getByTestId('pitch-length-slider').props.disabled).toBe(true);
+    expect(screen.getByDisplayValue('Asha')).toBeTruthy();
+  });
+
+  it('reports a failed update as an error', async () => {
+    patchStatus = 500;
+    renderSettings();
+    fireEvent.press(screen.getByTestId('header-right-button'));
+    expect(
+      await screen.findByText('Something went wrong while updating. Please try later.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Error')).toBeTruthy();
+  });
+
+  it('does not save when the user may not change the session', async () => {
+    renderSettings(true);
+    fireEvent.press(screen.getByTestId('header-right-button'));
+    await waitFor(() => expect(screen.getByTestId('session-name-field')).toBeTruthy());
+    expect(sent).toEqual([]);
+  });
+});

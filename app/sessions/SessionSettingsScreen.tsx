@@ -1,0 +1,200 @@
+import Slider from '@react-native-community/slider';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState, type ReactElement } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { endpoints } from '../capture/endpoints';
+import type { SessionRecord } from '../capture/records';
+import { SessionStore } from '../capture/sessionStore';
+import { FormPopUp } from '../controls/FormPopUp';
+import { HeaderBar } from '../controls/HeaderBar';
+import { ScreenContainer } from '../controls/ScreenContainer';
+import { PATCH_API } from '../shell/api';
+import { getStringForKey, keys } from '../shell/strings';
+import { MediumText, RegularText } from '../shell/textStyles';
+import { Colors, Const } from '../shell/theme';
+import type { RadioOption } from '../recording/RadioOptionPopUp';
+import {
+  cleanSessionName,
+  SESSION_NAME_MAX_LENGTH,
+  TeamTypeEnum,
+  type SelectedTeam,
+} from '../recording/sessionForm';
+import { SessionTypePicker } from '../recording/SessionTypePicker';
+import { fetchMyTeams, teamQueryKeys, teamsOf } from '../teams/teamService';
+import { sessionQueryKeys } from './queries';
+import { sessionUpdateBody, teamAfterTypeChange } from './sessionSettingsForm';
+
+export interface SessionSettingsParams {
+  sessionData: { session: SessionRecord };
+  /** The user may not change this session. */
+  shouldDisableSaveButton: boolean;
+}
+
+const TITLE = 'Session Settings';
+const YARDS_SUFFIX = ' Yards (Stump to Stump)';
+const RESULT_TEXTS = {
+  1: 'Successfully updated session details',
+  2: 'Something went wrong while updating. Please try later.',
+} as const;
+
+type Result = 0 | 1 | 2;
+
+export function SessionSettingsScreen(): ReactElement {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<{ SessionSettingsScreen: SessionSettingsParams }>>();
+  const session = route.params.sessionData.session;
+  const saveDisabled = route.params.shouldDisableSaveButton;
+  const queryClient = useQueryClient();
+
+  const [name, setName] = useState(session.name ?? '');
+  const [sessionType, setSessionType] = useState(
+    session.team ? TeamTypeEnum.Team : TeamTypeEnum.Solo,
+  );
+  const [team, setTeam] = useState<SelectedTeam | null>({
+    id: session.team ?? undefined,
+    name: session.teamName ?? '',
+  });
+  const [result, setResult] = useState<Result>(0);
+
+  const teams = useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams });
+  const teamOptions = useMemo<RadioOption<SelectedTeam>[]>(
+    () => teamsOf(teams.data).map((t) => ({ value: t, label: t.name })),
+    [teams.data],
+  );
+
+  const onTypeChange = (next: TeamTypeEnum) => {
+    setSessionType(next);
+    setTeam(teamAfterTypeChange(next, teamOptions));
+  };
+
+  const save = async () => {
+    const answer = await PATCH_API(
+      endpoints.session(session._id),
+      sessionUpdateBody(name, sessionType, team),
+    );
+    if (answer.error === 0) {
+      void queryClient.invalidateQueries({
+        queryKey: sessionQueryKeys.sessionDetails(SessionStore.currentSession?._id),
+      });
+      void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
+      setResult(1);
+    } else {
+      setResult(2);
+    }
+  };
+
+  return (
+    <ScreenContainer edges={['top', 'left', 'right']} testID="session-settings-screen">
+      <HeaderBar
+        navigation={navigation}
+        title={TITLE}
+        rightButtonLabel={getStringForKey(keys.kSave)}
+        rightButtonAction={() => void save()}
+        disableRightButton={saveDisabled}
+      />
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <MediumText style={styles.label}>
+            {getStringForKey(keys.kSessionName).toUpperCase()}
+          </MediumText>
+          <TextInput
+            value={name}
+            onChangeText={(text) => setName(cleanSessionName(text))}
+            maxLength={SESSION_NAME_MAX_LENGTH}
+            selectTextOnFocus
+            style={styles.field}
+            testID="session-name-field"
+          />
+          <View style={styles.gap} />
+          <SessionTypePicker
+            sessionType={sessionType}
+            onChangeSessionType={onTypeChange}
+            selectedTeam={team}
+            setSelectedTeam={setTeam}
+            teamOptions={teamOptions}
+          />
+          {session.pitchLength ? (
+            <View style={styles.gap} testID="pitch-length">
+              <MediumText style={styles.label}>{getStringForKey(keys.kPitchLength)}</MediumText>
+              <Slider
+                minimumValue={14}
+                maximumValue={22}
+                step={1}
+                value={session.pitchLength}
+                disabled
+                minimumTrackTintColor={Colors.crestwickDarkBlue}
+                maximumTrackTintColor={Colors.lightGray}
+                testID="pitch-length-slider"
+              />
+              <RegularText style={styles.pitchText}>
+                {`${session.pitchLength}${YARDS_SUFFIX}`}
+              </RegularText>
+            </View>
+          ) : null}
+          {session.filmerName ? (
+            <ReadOnlyField label={getStringForKey(keys.kFilmerName)} value={session.filmerName} />
+          ) : null}
+          {session.filmerUsername ? (
+            <ReadOnlyField
+              label={getStringForKey(keys.kFilmerUsername)}
+              value={session.filmerUsername}
+            />
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <FormPopUp
+        isVisible={result !== 0}
+        heading={getStringForKey(result === 2 ? keys.kError : keys.kSuccess)}
+        rightButtonTitle={getStringForKey(keys.kOK)}
+        leftButtonVisible={false}
+        onRightButtonPress={() => {
+          setResult(0);
+          navigation.goBack();
+        }}
+        testID="session-settings-result"
+      >
+        <RegularText style={styles.message}>{result === 0 ? '' : RESULT_TEXTS[result]}</RegularText>
+      </FormPopUp>
+    </ScreenContainer>
+  );
+}
+
+function ReadOnlyField({ label, value }: { label: string; value: string }): ReactElement {
+  return (
+    <View style={styles.gap}>
+      <MediumText style={styles.label}>{label.toUpperCase()}</MediumText>
+      <TextInput value={value} editable={false} style={[styles.field, styles.readOnly]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  form: { padding: 16, paddingBottom: 48 },
+  label: { fontSize: 12, color: Colors.grey, marginBottom: 8 },
+  field: {
+    height: 44,
+    borderRadius: 6,
+    backgroundColor: Colors.textBoxColor,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    fontFamily: Const.REGULAR_FONT,
+    color: Colors.black,
+  },
+  readOnly: { color: Colors.grey },
+  gap: { marginTop: 20 },
+  pitchText: { fontSize: 14, color: Colors.black, textAlign: 'center', marginTop: 4 },
+  message: { fontSize: 16, color: Colors.black, marginBottom: 8 },
+});
