@@ -84,13 +84,13 @@ describe('capture simulator in Chromium', () => {
 
   it('films a delivery into a real MP4 and raises the events of one delivery in order', async () => {
     await page.evaluate(() => {
-      window.SkeltaSdk.setBallTracking(true);
+      window.SkeltaSdk.setBallTracking(false);
       window.SkeltaSdk.setDeliveryCount(2);
       window.SkeltaSdk.openSession(false, 22);
     });
     await page.getByTestId('recorder').waitFor();
     assert.equal(await page.getByTestId('recorder-delivery-number').textContent(), 'Delivery 3');
-    assert.match((await page.getByTestId('recorder-switches').textContent()) ?? '', /tracking on/);
+    assert.match((await page.getByTestId('recorder-switches').textContent()) ?? '', /tracking off/);
     for (let i = 0; i < 3; i += 1) await page.getByTestId('recorder-thermal').click();
     assert.equal(await page.getByTestId('recorder-thermal').textContent(), 'Thermal 3');
 

@@ -43,8 +43,8 @@ export interface CaptureSettings {
   /** Number of the delivery being filmed, as the recorder shows it. */
   deliveryNumber: number;
   thermalState: number;
-  /** With tracking off the completion carries an untracked ball track. */
-  ballTracking: boolean;
+  /** The tracker lost the ball: the completion carries an untracked ball track. */
+  ballMissed: boolean;
 }
 
 export type CaptureOutcome =
@@ -88,7 +88,7 @@ export async function captureDelivery(
       await removeQuietly(deps, [videoUri, thumbnailUri]);
       return { status: 'abandoned', captureId };
     }
-    const ballTrack = settings.ballTracking ? delivery.ballTrack : untrackedBallTrack();
+    const ballTrack = settings.ballMissed ? untrackedBallTrack() : delivery.ballTrack;
     deps.emit('DELIVERY_COMPLETION_EVENT', {
       videoURL: captureId,
       thumbnailFilePath: captureId,

@@ -52,6 +52,7 @@ export function mountRecorderView(
     'background: #c62828; min-width: 120px;',
   );
   const thermalButton = button('recorder-thermal', '', controls.cycleThermalState);
+  const ballButton = button('recorder-ball-missed', '', controls.toggleBallMissed);
 
   root.append(
     h(
@@ -78,6 +79,7 @@ export function mountRecorderView(
       button('recorder-list', 'List', controls.showList),
       bowlButton,
       thermalButton,
+      ballButton,
       button('recorder-close', 'Close', controls.close),
     ),
   );
@@ -117,6 +119,8 @@ export function mountRecorderView(
     switchesLine.textContent = describeSwitches(snapshot);
     userLine.textContent = [snapshot.userName, snapshot.environment].filter(Boolean).join(' · ');
     thermalButton.textContent = `Thermal ${snapshot.thermalState}`;
+    ballButton.textContent = snapshot.ballMissed ? 'Ball missed' : 'Ball tracked';
+    ballButton.setAttribute('aria-pressed', String(snapshot.ballMissed));
     bowlButton.disabled = snapshot.busy;
     bowlButton.style.opacity = snapshot.busy ? '0.5' : '1';
     status.textContent = snapshot.busy

@@ -42,20 +42,23 @@ describe('recording a delivery', () => {
     expect(request.delivery.durationMs).toBeLessThanOrEqual(4000);
   });
 
-  type Setup = { thermal?: number; tracking?: boolean };
+  type Setup = { thermal?: number; missBall?: boolean };
   it.each<[string, Setup, { thermalState: number; tracked: boolean }]>([
     ['the thermal state set on the recorder', { thermal: 3 }, { thermalState: 3, tracked: true }],
     [
-      'an untracked ball track with tracking off',
-      { tracking: false },
+      'an untracked ball track when the ball is missed',
+      { missBall: true },
       { thermalState: 0, tracked: false },
     ],
+    // The app always switches tracking off; deliveries are tracked all the same.
+    ['a tracked ball with the tracking switch off', {}, { thermalState: 0, tracked: true }],
   ])('sends %s', async (_, setup, expected) => {
     const simulator = testSimulator();
-    simulator.sdk.setBallTracking(setup.tracking ?? true);
+    simulator.sdk.setBallTracking(false);
     simulator.sdk.openSession(false, 22);
     for (let i = 0; i < (setup.thermal ?? 0); i += 1)
       simulator.recorderControls().cycleThermalState();
+    if (setup.missBall) simulator.recorderControls().toggleBallMissed();
     simulator.recorderControls().bowl();
     await simulator.idle();
 

@@ -15,6 +15,7 @@ import {
 import { randomId, type EmitEvent } from './events';
 import { ViewerModel } from './viewerModel';
 
+/** What the app switched on the module; shown on the recorder, the filming is the same. */
 export interface CaptureSwitches {
   ballTracking: boolean;
   newChunking: boolean;
@@ -28,6 +29,8 @@ export interface RecorderSnapshot {
   /** The number the next (or the current) delivery gets. */
   deliveryNumber: number;
   thermalState: number;
+  /** The next deliveries come out untracked, as when the tracker loses the ball. */
+  ballMissed: boolean;
   switches: CaptureSwitches;
   userName: string | null;
   environment: string | null;
@@ -43,6 +46,8 @@ export interface RecorderControls {
   showList(): void;
   /** Steps the simulated device temperature 0 → 1 → 2 → 3 → 0. */
   cycleThermalState(): void;
+  /** Makes the next deliveries untracked, or tracked again. */
+  toggleBallMissed(): void;
 }
 
 export interface RecorderView {
@@ -92,6 +97,7 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
 
   let deliveryCount = 0;
   let thermalState = 0;
+  let ballMissed = false;
   let userName: string | null = null;
   let environment: string | null = null;
   const switches: CaptureSwitches = {
@@ -127,6 +133,7 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
       pitchLengthYards: recorder.pitchLengthYards,
       deliveryNumber: deliveryCount + 1,
       thermalState,
+      ballMissed,
       switches: { ...switches },
       userName,
       environment,
@@ -158,7 +165,7 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
         pitchLengthYards: session.pitchLengthYards,
         deliveryNumber: deliveryCount + 1,
         thermalState,
-        ballTracking: switches.ballTracking,
+        ballMissed,
       },
       abort.signal,
     ).then((outcome) => {
@@ -215,6 +222,10 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
       thermalState = (thermalState + 1) % 4;
       refreshRecorder();
     },
+    toggleBallMissed() {
+      ballMissed = !ballMissed;
+      refreshRecorder();
+    },
   };
 
   const sdk: SkeltaSdkModule = {
@@ -231,6 +242,7 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
           ...settings,
           deliveryNumber: deliveryCount + 1,
           thermalState,
+          ballMissed,
           switches: { ...switches },
           userName,
           environment,
