@@ -5,7 +5,7 @@ import { setupServer } from 'msw/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deviceCountryDouble } from '../../platform/deviceCountry/double';
-import { setDeviceInfo } from '../../platform/testing';
+import { currentSnackbar, setDeviceInfo } from '../../platform/testing';
 import { AuthProvider } from '../auth';
 import { apiBase, goodConfiguration, resetProcessState } from '../auth/testHarness';
 import { LoginOTPScreen } from './LoginOTPScreen';
@@ -136,6 +136,19 @@ describe('code request', () => {
     expect(await screen.findByTestId('login-local-error')).toHaveTextContent(message);
     expect(codeEntry()).toBeNull();
     expect(submit()).toBeEnabled();
+  });
+  it('without an answer keeps the screen as it was, with the network notice', async () => {
+    backend();
+    server.use(http.post(`${apiBase}user/loginphone`, () => HttpResponse.error()));
+    await renderLogin();
+
+    fireEvent.changeText(screen.getByTestId('login-phone-input'), '7700900123');
+    fireEvent.press(submit());
+
+    await waitFor(() => expect(currentSnackbar()?.text).toBe('Network Error'));
+    expect(codeEntry()).toBeNull();
+    expect(screen.queryByTestId('login-local-error')).toBeNull();
+    expect(screen.getByTestId('login-terms')).toBeOnTheScreen();
   });
 });
 
