@@ -10,6 +10,7 @@ import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
 import { connectQueryManagers, queryClient } from './navigation/queryClient';
 import { Colors } from './theme';
+import { useLocalStoreReady } from './useLocalStoreReady';
 
 connectQueryManagers();
 
@@ -17,13 +18,14 @@ export default function App() {
   const [fontsLoaded, fontError] = useAppFonts();
   // A font that fails to load falls back to the system font rather than keeping the app blank.
   const fontsSettled = fontsLoaded || fontError !== null;
+  const storeReady = useLocalStoreReady();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
-            {/* The gate hides the launch screen, so it waits for the fonts. */}
-            {fontsSettled ? <RootNavigator /> : <View style={styles.blank} />}
+            {/* The gate hides the launch screen, so it waits for the fonts and the local store. */}
+            {fontsSettled && storeReady ? <RootNavigator /> : <View style={styles.blank} />}
           </AuthProvider>
         </QueryClientProvider>
         <SnackbarHost />
