@@ -204,9 +204,27 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
       .catch((failure: unknown) =>
         remoteLog.log(`Storing the profile flag failed: ${String(failure)}`),
       );
-    // The sign-in state now allows the main screens, whose first route is "Main".
     setUpUserInfoShowed();
   };
+
+  // The main screens have a "SetUpProfileScreen" route too, so when the finished set-up swaps the
+  // screen set the stack would stay here: start it over at "Main". Pending prescreening steps show
+  // their own screen set instead, which has no such route.
+  const mainScreensShown =
+    state.userToken !== null &&
+    state.isSetUpProfileShowed &&
+    state.prescreeningScreens.length === 0;
+  useEffect(() => {
+    if (!isInitialProfile || !mainScreensShown) return;
+    // The navigator takes the new routes after this screen has seen the new state.
+    const resetWhenReady = () => {
+      if (navigation.getState()?.routeNames.includes('Main')) {
+        navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+      }
+    };
+    resetWhenReady();
+    return navigation.addListener('state', resetWhenReady);
+  }, [isInitialProfile, mainScreensShown, navigation]);
 
   const onPicture = (image: ImageRecord | null, picked: boolean) => {
     // The gallery has already warned about a picture above 1 MiB.

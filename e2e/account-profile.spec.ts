@@ -1,0 +1,175 @@
+// Browser journey: a new number signs in with the code the reference backend sent, sets up its
+// profile with a picture chosen through the file input, and lands on the tabs. Needs a web build
+// (WEB_DIR, else dist/) and Chromium.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { PNG } from '../server/testing/harness';
+import { launchChromium } from './browser';
+
+const root = join(__dirname, '..');
+const artifacts = join(__dirname, 'artifacts');
+const webDir = process.env.WEB_DIR ?? join(root, 'dist');
+const PHONE_NATIONAL = '7700900456';
+const PHONE = `+44${PHONE_NATIONAL}`;
+
+interface Backend {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** The reference backend in development mode on a free port, with a data directory of its own. */
+async function startBackend(dataDir: string): Promise<Backend> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      WEB_DIR: webDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1].replace('localhost', '127.0.0.1'));
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
+  });
+  return {
+    origin,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function getJson(origin: string, path: string, token?: string): Promise<any> {
+  const response = await fetch(`${origin}${path}`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `GET ${path}: ${response.status} ${text}`);
+  return JSON.parse(text);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+describe('profile set-up of a new account', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let dataDir: string;
+
+  before(async () => {
+    await mkdir(artifacts, { recursive: true });
+    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-profile-journey-'));
+    backend = await startBackend(dataDir);
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('signs in, fills the profile with a picture and lands on the tabs', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-GB',
+      // The picture choice asks for the camera first, as on a phone.
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(backend.origin);
+
+    await page.getByTestId('landing-get-started').click({ timeout: 30_000 });
+    await page.getByTestId('login-phone-input').fill(PHONE_NATIONAL);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-code-entry').waitFor();
+    const { code } = await getJson(backend.origin, `/dev/otp?phone=${encodeURIComponent(PHONE)}`);
+    await page.getByTestId('login-otp-input').pressSequentially(code);
+
+    await page.getByTestId('set-up-profile').waitFor({ timeout: 30_000 });
+    await page.getByText('Setup your profile').waitFor();
+    await page.screenshot({ path: join(artifacts, 'profile-set-up-empty.png') });
+    const finish = page.getByTestId('header-right-button');
+    assert.equal(await finish.getAttribute('aria-disabled'), 'true');
+
+    await page.getByTestId('profile-name').fill('Nina Shah');
+    await page.getByTestId('profile-username').fill('ninas7');
+    await page.getByText('Username is available').waitFor();
+    await page.getByTestId('profile-email').fill('nina@example.com');
+    await page.getByText('Email is valid').waitFor();
+    await page.getByTestId('profile-orgname').fill('Riverside CC');
+    await page.getByTestId('profile-gender-1').click();
+    await page.getByTestId('profile-cricket-role-2').click();
+
+    await page.getByTestId('profile-dob').click();
+    await page.getByTestId('date-picker').fill('2005-03-14');
+    await page.getByTestId('date-picker-confirm').click();
+    await page.getByText('14/03/2005').waitFor();
+
+    await page.getByTestId('profile-camera-button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-picker-gallery').click();
+    await (await chooser).setFiles({ name: 'nina.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByText('Image uploaded successfully').waitFor();
+    const avatar = page.getByTestId('profile-avatar').locator('img');
+    await avatar.waitFor({ state: 'attached' });
+    assert.match((await avatar.getAttribute('src')) ?? '', /\/media\/avatars\//);
+
+    await page.screenshot({ path: join(artifacts, 'profile-set-up.png') });
+    assert.equal(await finish.getAttribute('aria-disabled'), null);
+    await finish.click();
+    await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+
+    const token = await page.evaluate(() => localStorage.getItem('crestwick.secure.userToken'));
+    assert.ok(token, 'the app keeps its token');
+    const record = await getJson(backend.origin, '/api/v1/user/userinfo', token);
+    assert.deepEqual(
+      {
+        name: record.name,
+        nickname: record.nickname,
+        email: record.email,
+        orgName: record.orgName,
+        gender: record.gender,
+        cricketRole: record.cricketRole,
+        dob: record.dob,
+      },
+      {
+        name: 'Nina Shah',
+        nickname: 'ninas7',
+        email: 'nina@example.com',
+        orgName: 'Riverside CC',
+        gender: 1,
+        cricketRole: 2,
+        dob: `2005-${pad(3)}-14T00:00:00.000Z`,
+      },
+    );
+    assert.match(record.avatarUrl, /\/media\/avatars\//);
+    assert.deepEqual(errors, [], 'the page threw');
+    await context.close();
+  });
+});
