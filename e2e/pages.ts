@@ -7,7 +7,11 @@ export const appPage = {
     page.getByTestId('landing-screen').or(page.getByTestId('placeholder-LandingScreen')),
   tabBar: (page: Page) => page.getByTestId('tab-bar'),
   tab: (page: Page, routeName: string) => page.getByTestId(`tab-${routeName}`),
-  screen: (page: Page, routeName: string) => page.getByTestId(`placeholder-${routeName}`),
+  /** The testID of the focused tab: the one showing its "on" picture. */
+  selectedTab: (page: Page) =>
+    page
+      .locator('[role="tab"]:has([data-testid^="icon-"][data-testid$="_on"])')
+      .getAttribute('data-testid'),
 };
 
 /** Entries the app reads from the page's storage at start (its web key-value and token stores). */

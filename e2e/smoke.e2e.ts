@@ -87,13 +87,14 @@ describe('web build, first screens', () => {
     ]) {
       assert.equal(await appPage.tab(page, tab).count(), 1, `tab ${tab}`);
     }
-    await appPage.screen(page, 'SessionListingScreen').waitFor();
+    assert.equal(await appPage.selectedTab(page), 'tab-SessionListingScreen');
     // The user record is fetched with the stored token (the stub refuses any other with a 401).
     assert.ok(await requested('/api/v1/user/userinfo', requestsBefore), 'user record fetched');
     await page.screenshot({ path: join(artifacts, 'signed-in-tabs.png') });
 
     await appPage.tab(page, 'TeamsScreen').click();
-    await appPage.screen(page, 'TeamsScreen').waitFor();
+    await appPage.tab(page, 'TeamsScreen').getByTestId('icon-teams_on').waitFor();
+    assert.equal(await appPage.selectedTab(page), 'tab-TeamsScreen');
     await page.screenshot({ path: join(artifacts, 'signed-in-teams-tab.png') });
     assert.equal(await appPage.landing(page).count(), 0, 'still signed in');
     assert.deepEqual(errors, [], 'the page threw');
