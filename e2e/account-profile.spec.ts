@@ -128,10 +128,14 @@ describe('profile set-up of a new account', () => {
 
     await page.getByTestId('profile-dob').click();
     await page.getByTestId('date-picker').fill('2005-03-14');
+    await page.screenshot({ path: join(artifacts, 'profile-date-panel.png') });
     await page.getByTestId('date-picker-confirm').click();
     await page.getByText('14/03/2005').waitFor();
 
     await page.getByTestId('profile-camera-button').click();
+    await page.getByTestId('image-picker-gallery').waitFor();
+    await page.waitForTimeout(300); // the pop-up fades in
+    await page.screenshot({ path: join(artifacts, 'profile-image-picker.png') });
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('image-picker-gallery').click();
     await (await chooser).setFiles({ name: 'nina.png', mimeType: 'image/png', buffer: PNG });

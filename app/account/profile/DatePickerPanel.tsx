@@ -83,7 +83,12 @@ export function DatePickerPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { width: '100%', backgroundColor: Colors.white },
+  // Lifted above the form it covers.
+  panel: {
+    width: '100%',
+    backgroundColor: Colors.white,
+    boxShadow: `0px -2px 6px ${Colors.shadowColor}`,
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

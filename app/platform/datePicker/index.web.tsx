@@ -23,7 +23,17 @@ export function DatePicker({
     value: dayText(value),
     max: maximumDate ? dayText(maximumDate) : undefined,
     'data-testid': testID ?? 'date-picker',
-    style: { fontSize: 18, padding: 8, width: '100%', boxSizing: 'border-box', border: 0 },
+    style: {
+      fontSize: 18,
+      fontFamily: 'system-ui, sans-serif',
+      padding: '12px 16px',
+      width: '100%',
+      boxSizing: 'border-box',
+      border: 0,
+      outline: 'none',
+      background: 'transparent',
+      color: 'inherit',
+    },
     onChange: (event: { target: { value: string } }) => {
       const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(event.target.value);
       // A cleared or half-typed input is no date; the last complete one stays pending.
