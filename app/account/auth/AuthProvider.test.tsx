@@ -199,6 +199,33 @@ describe('sign-in with the one-time code', () => {
   });
 });
 
+describe('user record', () => {
+  it('is dropped when the user signs out while it is being fetched', async () => {
+    await storeOnDevice({ token: TOKEN, profileDone: true });
+    let answer: () => void = () => undefined;
+    backend(server, { configuration: { status: 200, body: goodConfiguration } });
+    server.use(
+      http.get(
+        `${apiBase}user/userinfo`,
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json(storedUser));
+          }),
+      ),
+    );
+    const { auth, restored } = renderSignIn({ withNavigator: false });
+    await restored();
+
+    act(() => auth().signOut());
+    await act(async () => answer());
+
+    await waitFor(() => expect(remoteLogLines()).toContain('Fetch user info'));
+    expect(auth().state).toMatchObject({ userInfo: null, isSetUpProfileShowed: false });
+    expect(currentUserInfo()).toBeNull();
+    expect(skeltaSdkDouble.callsOf('setUserInfo')).toEqual([]);
+  });
+});
+
 describe('forced sign-out', () => {
   async function signedIn() {
     await storeOnDevice({ token: TOKEN, profileDone: true });

@@ -177,6 +177,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       record = await readStoredUserInfo();
     }
+    // Signed out while the request was out: the record belongs to nobody now.
+    if (currentUserToken() === null) return;
     if (!record) {
       signOut();
       return;
