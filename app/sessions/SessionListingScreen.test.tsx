@@ -70,6 +70,17 @@ describe('Pavilion cells', () => {
     expect(screen.getByTestId('session-cell-s2-count')).toHaveTextContent('1');
   });
 
+  it('keeps the total while an upload moves a delivery from the phone to the server', async () => {
+    pavilion = [fakeSession({ _id: 's1', deliveryCount: 0 })];
+    await deliveryStore.saveCompletedCapture(capture('c1', 's1'));
+    renderPavilion();
+    expect(await screen.findByTestId('session-cell-s1-count')).toHaveTextContent('1');
+
+    pavilion = [fakeSession({ _id: 's1', deliveryCount: 1 })];
+    await act(() => deliveryStore.deleteDeliveriesById('c1'));
+    await waitFor(() => expect(screen.getByTestId('session-cell-s1-count')).toHaveTextContent('1'));
+  });
+
   it('opens the listing of a session whose only delivery waits on the phone', async () => {
     pavilion = [fakeSession({ _id: 's1', deliveryCount: 0 })];
     await deliveryStore.saveCompletedCapture(capture('c1', 's1'));

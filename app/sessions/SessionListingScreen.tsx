@@ -120,7 +120,26 @@ export function SessionListingScreen(): ReactElement {
     if (pavilion.data) SessionStore.sessionsInPavilion = pavilion.data.count;
   }, [pavilion.data]);
 
-  useEffect(() => deliveryStore.subscribe(() => setLocalVersion((v) => v + 1)), []);
+  // A local delivery that reaches the server leaves the local count before the server's count
+  // includes it: refetch then, so the cell's total does not dip while uploads run.
+  const listedIds = useRef<string[]>([]);
+  const lastLocalTotal = useRef(0);
+  useEffect(() => {
+    listedIds.current = pavilion.data?.pavilionSessions.map((s) => s._id) ?? [];
+    lastLocalTotal.current = listedIds.current.reduce((sum, id) => sum + localCount(id), 0);
+  }, [pavilion.data]);
+  useEffect(
+    () =>
+      deliveryStore.subscribe(() => {
+        setLocalVersion((v) => v + 1);
+        const total = listedIds.current.reduce((sum, id) => sum + localCount(id), 0);
+        if (total < lastLocalTotal.current) {
+          void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
+        }
+        lastLocalTotal.current = total;
+      }),
+    [queryClient],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -347,33 +366,35 @@ export function SessionListingScreen(): ReactElement {
           </Pressable>
         </View>
       </View>
-      {busy ? (
-        <View style={styles.busy}>
-          <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="pavilion-busy" />
-        </View>
-      ) : (
-        <FlatList
-          data={groups}
-          keyExtractor={(g) => g.title}
-          renderItem={renderGroup}
-          contentContainerStyle={styles.listContent}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
-          }
-          testID="pavilion-list"
-        />
-      )}
-      <Pressable
-        onPress={onNewSessionPress}
-        accessibilityRole="button"
-        accessibilityLabel="New session"
-        style={styles.newSession}
-        testID="new-session-button"
-      >
-        <View style={styles.upright}>
-          <AddIcon size={24} color={Colors.crestwickDarkBlue} />
-        </View>
-      </Pressable>
+      <View style={styles.body}>
+        {busy ? (
+          <View style={styles.busy}>
+            <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="pavilion-busy" />
+          </View>
+        ) : (
+          <FlatList
+            data={groups}
+            keyExtractor={(g) => g.title}
+            renderItem={renderGroup}
+            contentContainerStyle={styles.listContent}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+            }
+            testID="pavilion-list"
+          />
+        )}
+        <Pressable
+          onPress={onNewSessionPress}
+          accessibilityRole="button"
+          accessibilityLabel="New session"
+          style={styles.newSession}
+          testID="new-session-button"
+        >
+          <View style={styles.upright}>
+            <AddIcon size={24} color={Colors.crestwickDarkBlue} />
+          </View>
+        </Pressable>
+      </View>
 
       <FormPopUp
         isVisible={showDeleteConfirmation}
@@ -481,6 +502,7 @@ const styles = StyleSheet.create({
   allMarkOn: { backgroundColor: Colors.white },
   allMarkOff: { borderWidth: 1.5, borderColor: Colors.grey },
   allText: { fontSize: 16 },
+  body: { flex: 1 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 96 },
   groupHeader: {
