@@ -6,9 +6,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deviceCountryDouble } from '../../platform/deviceCountry/double';
 import { currentSnackbar, setDeviceInfo } from '../../platform/testing';
+import { TargetConfig } from '../../shell/configuration';
 import { AuthProvider } from '../auth';
 import { apiBase, goodConfiguration, resetProcessState } from '../auth/testHarness';
 import { LoginOTPScreen } from './LoginOTPScreen';
+
+// A copy the tests can change: the build's settings are frozen.
+jest.mock('../../shell/configuration', () => {
+  const actual = jest.requireActual('../../shell/configuration');
+  return { ...actual, TargetConfig: { ...actual.TargetConfig } };
+});
+const settings = TargetConfig as {
+  -readonly [K in keyof typeof TargetConfig]: (typeof TargetConfig)[K];
+};
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -68,6 +78,7 @@ async function requestCode(number = '7700900123') {
 }
 
 beforeEach(() => {
+  settings.BYPASS_OTP = false;
   resetProcessState();
   deviceCountryDouble.reset();
 });
@@ -137,6 +148,17 @@ describe('code request', () => {
     expect(codeEntry()).toBeNull();
     expect(submit()).toBeEnabled();
   });
+  it('with the code check bypassed opens the code entry without asking the backend', async () => {
+    settings.BYPASS_OTP = true;
+    const sent = backend();
+    await renderLogin();
+
+    await requestCode();
+    fireEvent.press(screen.getByTestId('login-resend'));
+    expect(sent.loginPhone).toEqual([]);
+    settings.BYPASS_OTP = false;
+  });
+
   it('without an answer keeps the screen as it was, with the network notice', async () => {
     backend();
     server.use(http.post(`${apiBase}user/loginphone`, () => HttpResponse.error()));
