@@ -7,6 +7,7 @@ import { SetUpProfileScreen } from '../../account/profile';
 import { SessionListingScreen } from '../../sessions/SessionListingScreen';
 import { SessionSearchScreen } from '../../sessions/SessionSearchScreen';
 import { SessionSettingsScreen } from '../../sessions/SessionSettingsScreen';
+import { CreateSessionScreen, FilmingInstructionsScreen, SettingsScreen } from '../../recording';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 
@@ -19,10 +20,10 @@ export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponen
   SessionListingScreen,
   TeamsScreen: PlaceholderScreen,
   FavoritesScreen: PlaceholderScreen,
-  SettingsScreen: PlaceholderScreen,
+  SettingsScreen,
   DeliveryListingScreen: PlaceholderScreen,
-  CreateSessionScreen: PlaceholderScreen,
-  FilmingInstructionsScreen: PlaceholderScreen,
+  CreateSessionScreen,
+  FilmingInstructionsScreen,
   MarkDeliveriesScreen: PlaceholderScreen,
   DeleteDeliveriesScreen: PlaceholderScreen,
   ChoosePlayerScreen: PlaceholderScreen,

@@ -1,0 +1,332 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { isAxiosError } from 'axios';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { endpoints } from '../capture/endpoints';
+import type { CreateSessionAnswer } from '../capture/records';
+import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
+import { SessionStore } from '../capture/sessionStore';
+import { FormPopUp, ButtonTypeEnum } from '../controls/FormPopUp';
+import { HeaderBar } from '../controls/HeaderBar';
+import { ScreenContainer } from '../controls/ScreenContainer';
+import { deviceInfo } from '../platform/deviceInfo';
+import { files } from '../platform/files';
+import { httpClient } from '../platform/http';
+import { remoteLog } from '../platform/remoteLog';
+import { APIStatusCode } from '../shell/constants';
+import { getStringForKey, keys } from '../shell/strings';
+import { MediumText, RegularText } from '../shell/textStyles';
+import { Colors } from '../shell/theme';
+import { checkMediaPermissions } from '../shell/utilities';
+import {
+  createTeam,
+  fetchMyTeams,
+  teamQueryKeys,
+  teamsOf,
+  type TeamRecord,
+} from '../teams/teamService';
+import { getInstructionStatus } from './captureSwitches';
+import { DeliveryTypeButtons } from './DeliveryTypeButtons';
+import { PitchLengthSlider } from './PitchLengthSlider';
+import type { RadioOption } from './RadioOptionPopUp';
+import {
+  canCreateSession,
+  cleanSessionName,
+  createSessionBody,
+  defaultSessionName,
+  DeliveryTypeEnum,
+  isLowOnStorage,
+  isMachineSession,
+  PITCH_LENGTH,
+  SESSION_NAME_MAX_LENGTH,
+  TeamTypeEnum,
+  type SessionForm,
+} from './sessionForm';
+import { SessionTypePicker } from './SessionTypePicker';
+import type { FilmingInstructionsParams } from './FilmingInstructionsScreen';
+
+const NETWORK_ERROR = 'Network Error';
+
+export interface CreateSessionNavigation {
+  goBack(): void;
+  canGoBack(): boolean;
+  navigate(route: 'FilmingInstructionsScreen', params: FilmingInstructionsParams): void;
+}
+
+export interface CreateSessionScreenProps {
+  navigation: CreateSessionNavigation;
+}
+
+/** The server's own message for a refused creation, when it sent one. */
+function refusalMessage(failure: unknown): string | null {
+  if (!isAxiosError(failure)) return null;
+  const body: unknown = failure.response?.data;
+  if (typeof body !== 'object' || body === null) return null;
+  const error = (body as { error?: unknown }).error;
+  if (typeof error !== 'object' || error === null) return null;
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
+/** Failures the HTTP client has already dealt with (sign-out, a snackbar), so no dialog here. */
+function handledByClient(failure: unknown): boolean {
+  if (!isAxiosError(failure)) return false;
+  return (
+    failure.response?.status === APIStatusCode.UNAUTHORIZED || failure.message === NETWORK_ERROR
+  );
+}
+
+function teamIdOf(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const id = (body as { teamId?: unknown }).teamId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): ReactElement {
+  const queryClient = useQueryClient();
+  const [name, setName] = useState(() => defaultSessionName(new Date()));
+  const [sessionType, setSessionType] = useState(TeamTypeEnum.NotSelected);
+  const [deliveryType, setDeliveryType] = useState(DeliveryTypeEnum.NotSelected);
+  const [pitchLength, setPitchLength] = useState<number>(PITCH_LENGTH.initial);
+  const [selectedTeam, setSelectedTeam] = useState<TeamRecord | null>(null);
+  const [newTeamShown, setNewTeamShown] = useState(false);
+  const [lowStorageShown, setLowStorageShown] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const teamsQuery = useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams });
+  const teams = useMemo(() => teamsOf(teamsQuery.data), [teamsQuery.data]);
+  const teamOptions = useMemo<RadioOption<TeamRecord>[]>(
+    () => teams.map((team) => ({ value: team, label: team.name })),
+    [teams],
+  );
+
+  // The list effect reads these without running again when they change.
+  const sessionTypeRef = useRef(sessionType);
+  useEffect(() => {
+    sessionTypeRef.current = sessionType;
+  });
+  const createdTeamId = useRef<string | null>(null);
+  // Team was chosen before the first list arrived: decide between a team and the pop-up then.
+  const awaitingTeams = useRef(false);
+  const teamsArrived = teamsQuery.data !== undefined || teamsQuery.isError;
+
+  useEffect(() => {
+    if (sessionTypeRef.current === TeamTypeEnum.Team) {
+      // A team just made here is picked wherever the server lists it; otherwise the first one.
+      const created = teams.find((team) => team.id === createdTeamId.current);
+      setSelectedTeam(created ?? teams[0] ?? null);
+      if (awaitingTeams.current && teamsArrived && teams.length === 0) setNewTeamShown(true);
+    }
+    if (teamsArrived) awaitingTeams.current = false;
+    createdTeamId.current = null;
+    setLoading(false);
+  }, [teams, teamsArrived]);
+
+  useEffect(() => {
+    const subscription = SkeltaSdk.subscribeForEvent(
+      SkeltaEvent.DELIVERY_RECORDING_SCREEN_APPREARED,
+      () => setLoading(false),
+    );
+    return () => subscription.remove();
+  }, [teamsQuery.data]);
+
+  const form: SessionForm = { name, sessionType, deliveryType, pitchLength, team: selectedTeam };
+  const createEnabled = canCreateSession(form);
+
+  const onChangeSessionType = (type: TeamTypeEnum) => {
+    setSessionType(type);
+    awaitingTeams.current = false;
+    if (type !== TeamTypeEnum.Team) {
+      setSelectedTeam(null);
+    } else if (!teamsArrived) {
+      awaitingTeams.current = true;
+    } else if (teamOptions.length === 0) {
+      setNewTeamShown(true);
+    } else {
+      setSelectedTeam(teamOptions[0].value);
+    }
+  };
+
+  const postSession = async () => {
+    const isMachine = isMachineSession(form);
+    try {
+      const response = await httpClient.post<CreateSessionAnswer>(
+        endpoints.createSession,
+        createSessionBody(form, deviceInfo.modelName()),
+      );
+      const sessionId: unknown = response.data?.sessionId;
+      if (typeof sessionId !== 'string' || sessionId === '') {
+        // Recording into a session the server never named would strand every delivery.
+        throw new Error('Session creation answer carries no sessionId');
+      }
+      SessionStore.addNewSession(
+        form.name,
+        sessionId,
+        form.sessionType === TeamTypeEnum.Team ? (form.team?.id ?? null) : null,
+        isMachine,
+        form.pitchLength,
+      );
+      const showInstructions = await getInstructionStatus(isMachine);
+      void queryClient.invalidateQueries({ queryKey: ['fetchSessions'] });
+      if (showInstructions) {
+        navigation.navigate('FilmingInstructionsScreen', {
+          machineMode: isMachine,
+          pitchLength: form.pitchLength,
+        });
+      } else {
+        navigation.goBack();
+        SkeltaSdk.openSession(isMachine, form.pitchLength);
+      }
+    } catch (failure) {
+      remoteLog.log(`Session creation failed: ${String(failure)}`);
+      setLoading(false);
+      if (!handledByClient(failure)) {
+        setErrorMessage(refusalMessage(failure) ?? getStringForKey(keys.kSomethingWentWrong));
+      }
+    }
+  };
+
+  const startCreation = () => {
+    setLoading(true);
+    checkMediaPermissions((granted) => {
+      if (!granted) setLoading(false);
+      else void postSession();
+    });
+  };
+
+  const onCreate = async () => {
+    let freeBytes = 0;
+    try {
+      freeBytes = await files.freeSpace();
+    } catch (failure) {
+      // Unknown space is treated as too little: the user is warned and may still go on.
+      remoteLog.log(`Free space check failed: ${String(failure)}`);
+    }
+    if (isLowOnStorage(freeBytes)) setLowStorageShown(true);
+    else startCreation();
+  };
+
+  const onSaveTeam = (teamName: string | undefined) => {
+    const trimmed = (teamName ?? '').trim();
+    if (trimmed === '') return;
+    setLoading(true);
+    setNewTeamShown(false);
+    createTeam(trimmed)
+      .then((response) => {
+        createdTeamId.current = teamIdOf(response.data);
+        return queryClient.invalidateQueries({ queryKey: teamQueryKeys.teams });
+      })
+      .catch((failure: unknown) => {
+        remoteLog.log(`Team creation failed: ${String(failure)}`);
+        setLoading(false);
+      });
+  };
+
+  return (
+    <ScreenContainer edges={['top']} showLoadingIndicator={loading} testID="create-session-screen">
+      <HeaderBar
+        navigation={navigation}
+        title={getStringForKey(keys.kCreateSession)}
+        rightButtonLabel={getStringForKey(keys.kCreate)}
+        rightButtonAction={() => void onCreate()}
+        disableRightButton={!createEnabled}
+      />
+      {loading ? null : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <MediumText style={styles.heading}>
+            {getStringForKey(keys.kSessionName).toUpperCase()}
+          </MediumText>
+          <TextInput
+            value={name}
+            onChangeText={(text) => setName(cleanSessionName(text))}
+            maxLength={SESSION_NAME_MAX_LENGTH}
+            selectTextOnFocus
+            autoCorrect={false}
+            placeholder={getStringForKey(keys.kChooseSessionName)}
+            placeholderTextColor={Colors.placeholderColor}
+            style={styles.nameField}
+            testID="session-name-field"
+          />
+          <View style={styles.section}>
+            <SessionTypePicker<TeamRecord>
+              sessionType={sessionType}
+              onChangeSessionType={onChangeSessionType}
+              selectedTeam={selectedTeam}
+              setSelectedTeam={setSelectedTeam}
+              teamOptions={teamOptions}
+              showInfo={!newTeamShown}
+            />
+          </View>
+          <View style={styles.section}>
+            <DeliveryTypeButtons deliveryType={deliveryType} onChange={setDeliveryType} />
+          </View>
+          <View style={styles.section}>
+            <PitchLengthSlider pitchLength={pitchLength} onChange={setPitchLength} />
+          </View>
+        </ScrollView>
+      )}
+      <FormPopUp
+        isVisible={newTeamShown}
+        heading={getStringForKey(keys.kNewTeam)}
+        includeTextField
+        maxLength={SESSION_NAME_MAX_LENGTH}
+        rightButtonTitle={getStringForKey(keys.kSave)}
+        leftButtonTitle={getStringForKey(keys.kCancel)}
+        onRightButtonPress={(result) => onSaveTeam(result.name)}
+        onLeftButtonPress={() => {
+          setNewTeamShown(false);
+          setSessionType(TeamTypeEnum.Solo);
+          setSelectedTeam(null);
+        }}
+        testID="new-team-popup"
+      >
+        <RegularText style={styles.popUpText}>
+          {getStringForKey(keys.kCreateTeamQuestion)}
+        </RegularText>
+      </FormPopUp>
+      <FormPopUp
+        isVisible={lowStorageShown}
+        heading={getStringForKey(keys.kLowStorageTitle)}
+        rightButtonTitle={getStringForKey(keys.kContinue)}
+        leftButtonTitle={getStringForKey(keys.kCancel)}
+        onRightButtonPress={() => setLowStorageShown(false)}
+        onLeftButtonPress={() => setLowStorageShown(false)}
+        onCloseComplete={(pressed) => {
+          if (pressed === ButtonTypeEnum.right) startCreation();
+        }}
+        testID="low-storage-popup"
+      >
+        <RegularText style={styles.popUpText}>
+          {getStringForKey(keys.kLowStorageMessage)}
+        </RegularText>
+      </FormPopUp>
+      <FormPopUp
+        isVisible={errorMessage !== null}
+        heading={getStringForKey(keys.kError)}
+        rightButtonTitle={getStringForKey(keys.kOK)}
+        leftButtonVisible={false}
+        onRightButtonPress={() => setErrorMessage(null)}
+        testID="create-error-popup"
+      >
+        <RegularText style={styles.popUpText}>{errorMessage ?? ''}</RegularText>
+      </FormPopUp>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, paddingBottom: 40 },
+  heading: { fontSize: 13, color: Colors.grey, marginBottom: 8, letterSpacing: 0.5 },
+  nameField: {
+    height: 44,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: Colors.textBoxColor,
+    color: Colors.black,
+    fontSize: 16,
+  },
+  section: { marginTop: 24 },
+  popUpText: { fontSize: 15, color: Colors.black, lineHeight: 21 },
+});

@@ -1,0 +1,223 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/native';
+
+import { AuthContext, type AuthContextValue, type AuthState } from '../account/auth';
+import { apiBase } from '../account/auth/testHarness';
+import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
+import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
+import { videoCache } from '../capture/videoCache';
+import { imagePickerDouble } from '../platform/imagePicker/double';
+import {
+  currentSnackbar,
+  keyValueStoreDouble,
+  setDeviceInfo,
+  setPermissionStatus,
+  skeltaSdkDouble,
+} from '../platform/testing';
+import { getDynamicLinkFlag, setDynamicLinkFlag } from '../shell/utilities';
+import { SettingsScreen } from './SettingsScreen';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+beforeAll(() => openDeliveryStore(openBetterSqliteDriver(':memory:')));
+beforeEach(async () => {
+  await deliveryStore.deleteAll();
+  imagePickerDouble.reset();
+  setDynamicLinkFlag(true);
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+/** Runs the pop-up fades to their end. */
+const finishFades = () => act(() => jest.advanceTimersByTime(500));
+
+const signedIn: AuthState = {
+  isLoading: false,
+  isSignout: false,
+  userToken: 'token-1',
+  isSetUpProfileShowed: true,
+  userInfo: { _id: 'user-7', name: 'Asha Patel', nickname: 'asha7' },
+  signInError: { message: '', code: null },
+  prescreeningScreens: [],
+};
+
+function renderScreen() {
+  const auth: AuthContextValue = {
+    state: signedIn,
+    signIn: jest.fn(),
+    signOut: jest.fn(),
+    setUpUserInfoShowed: jest.fn(),
+    hidePrescreeningScreen: jest.fn(),
+    getUserInfo: jest.fn(async () => undefined),
+    clearSignInError: jest.fn(),
+  };
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  queryClient.setQueryData(['fetchSessions', false], { pavilionSessions: [], count: 0 });
+  const navigation = { navigate: jest.fn() };
+  render(
+    <QueryClientProvider client={queryClient}>
+      <AuthContext.Provider value={auth}>
+        <SettingsScreen navigation={navigation} />
+      </AuthContext.Provider>
+    </QueryClientProvider>,
+  );
+  return { auth, queryClient, navigation };
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const message = () => screen.getByTestId('settings-confirmation-message');
+
+async function storePendingRecords(retryCounts: number[]) {
+  for (const [index, retries] of retryCounts.entries()) {
+    const record = await deliveryStore.saveCompletedCapture({ id: `c${index}`, session: 's1' });
+    for (let pass = 0; pass < retries; pass += 1) await deliveryStore.recordFailedPass(record);
+  }
+}
+
+describe('settings confirmations', () => {
+  it.each([
+    ['settings-sign-out-button', 'Sign out', 'Are you sure you want to sign out?'],
+    ['settings-delete-cache', 'Delete Cache', /previously downloaded and recorded deliveries/],
+    ['settings-delete-account', 'Delete Account', /permanently deleted/],
+  ])('%s asks first; the left button closes without acting', (button, heading, text) => {
+    const { auth, queryClient } = renderScreen();
+    const deleteCache = jest.spyOn(videoCache, 'deleteAllCacheData');
+    press(button);
+    expect(screen.getByTestId('settings-confirmation-heading')).toHaveTextContent(heading);
+    expect(message()).toHaveTextContent(text);
+    press('settings-confirmation-left-button');
+    finishFades();
+    expect(screen.queryByTestId('settings-confirmation')).toBeNull();
+    expect(auth.signOut).not.toHaveBeenCalled();
+    expect(deleteCache).not.toHaveBeenCalled();
+    expect(queryClient.getQueryData(['fetchSessions', false])).toBeDefined();
+    deleteCache.mockRestore();
+  });
+
+  it('sign-out with three pending records (any retry count) warns with 3, then clears them all', async () => {
+    await storePendingRecords([0, 4, 25]);
+    const { auth, queryClient } = renderScreen();
+    press('settings-sign-out-button');
+    expect(message()).toHaveTextContent(
+      'Looks like you have 3 pending upload(s) which are in progress. Signing out will lose all those content. Are you sure you want to sign out?',
+    );
+    press('settings-confirmation-right-button');
+    await waitFor(() => expect(auth.signOut).toHaveBeenCalledTimes(1));
+    expect(deliveryStore.getDeliveries()).toEqual([]);
+    expect(getDynamicLinkFlag()).toBe(false);
+    expect(queryClient.getQueryData(['fetchSessions', false])).toBeUndefined();
+  });
+
+  it('delete cache clears the video cache and keeps the user signed in', async () => {
+    const { auth } = renderScreen();
+    const deleteCache = jest.spyOn(videoCache, 'deleteAllCacheData');
+    press('settings-delete-cache');
+    press('settings-confirmation-right-button');
+    await waitFor(() => expect(deleteCache).toHaveBeenCalledTimes(1));
+    expect(auth.signOut).not.toHaveBeenCalled();
+    deleteCache.mockRestore();
+  });
+
+  it.each([
+    [200, 1],
+    [500, 0],
+  ])('account deletion answered %i signs out %i time(s)', async (status, signOuts) => {
+    let deletions = 0;
+    server.use(
+      http.delete(`${apiBase}user/me`, () => {
+        deletions += 1;
+        return HttpResponse.json({}, { status });
+      }),
+    );
+    const { auth } = renderScreen();
+    press('settings-delete-account');
+    press('settings-confirmation-right-button');
+    await waitFor(() => expect(deletions).toBe(1));
+    await act(async () => undefined);
+    expect(auth.signOut).toHaveBeenCalledTimes(signOuts);
+  });
+
+  it('a second confirmation cannot replace the one that is open', () => {
+    renderScreen();
+    press('settings-delete-cache');
+    press('settings-sign-out-button');
+    expect(screen.getByTestId('settings-confirmation-heading')).toHaveTextContent('Delete Cache');
+  });
+});
+
+describe('settings rows', () => {
+  it.each([
+    ['ios', true],
+    ['web', true],
+    ['android', false],
+  ] as const)('on %s Delete Account is shown: %s', (platform, shown) => {
+    setDeviceInfo({ platform });
+    renderScreen();
+    expect(screen.queryByTestId('settings-delete-account') !== null).toBe(shown);
+    expect(screen.getByText('Privacy Policy')).toBeTruthy();
+  });
+
+  it('the accelerometer switch starts on and a flip stores and sends false', async () => {
+    renderScreen();
+    const toggle = () => screen.getByTestId('settings-accelerometer-switch');
+    await act(async () => undefined);
+    expect(toggle().props.value).toBe(true);
+    fireEvent(toggle(), 'valueChange', false);
+    await act(async () => undefined);
+    expect(toggle().props.value).toBe(false);
+    expect(keyValueStoreDouble.entries()).toMatchObject({ isAccelerometerOn: 'false' });
+    expect(skeltaSdkDouble.callsOf('setAccelerometerStatus')).toEqual([[false]]);
+  });
+
+  it('Update Profile opens the profile screen for an edit', () => {
+    const { navigation } = renderScreen();
+    press('settings-update-profile');
+    expect(navigation.navigate).toHaveBeenCalledWith('SetUpProfileScreen', {
+      isInitialProfile: false,
+    });
+  });
+});
+
+describe('picture change', () => {
+  const picture = (fileSize: number) => ({
+    status: 'picked' as const,
+    image: { uri: 'file:///pic.jpeg', fileName: 'pic.jpeg', fileSize, type: 'image/jpeg' },
+  });
+
+  it.each([
+    [1_048_576, 1],
+    [1_048_577, 0],
+  ])('a picture of %i bytes is uploaded %i time(s)', async (size, uploads) => {
+    setPermissionStatus('camera', 'granted');
+    const parts: string[] = [];
+    server.use(
+      http.post(`${apiBase}user/avatar`, async ({ request }) => {
+        const form = (await request.formData()) as unknown as {
+          forEach(visit: (value: unknown, name: string) => void): void;
+        };
+        form.forEach((_value, name) => parts.push(name));
+        return HttpResponse.json({ avatarUrl: 'https://media.example/a.jpeg' });
+      }),
+    );
+    imagePickerDouble.answerNext(picture(size));
+    const { auth } = renderScreen();
+    press('settings-camera-button');
+    fireEvent.press(await screen.findByTestId('image-picker-gallery'));
+    finishFades();
+    await waitFor(() => expect(imagePickerDouble.requests()).toHaveLength(1));
+    await act(async () => undefined);
+    if (uploads) {
+      await waitFor(() => expect(auth.getUserInfo).toHaveBeenCalledTimes(1));
+      expect(parts).toEqual(['avatar']);
+      expect(currentSnackbar()?.text).toBe('Image uploaded successfully');
+    } else {
+      expect(parts).toEqual([]);
+      expect(auth.getUserInfo).not.toHaveBeenCalled();
+    }
+  });
+});

@@ -1,0 +1,264 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Fragment, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { useAuth } from '../account/auth';
+import { ImagePickerPopUp } from '../account/profile';
+import { RightArrowIcon } from '../assets/icons';
+import { SkeltaSdk } from '../capture/sdk';
+import {
+  getPendingUploades,
+  resetRetryCount,
+  uploadDeliveriesFromBG,
+} from '../capture/uploadQueue';
+import { FormPopUp } from '../controls/FormPopUp';
+import { isImageWithinSizeLimit, type ImageRecord } from '../controls/imageRecord';
+import { ScreenContainer } from '../controls/ScreenContainer';
+import { addressOpener } from '../platform/addressOpener';
+import { deviceInfo } from '../platform/deviceInfo';
+import { httpClient } from '../platform/http';
+import { imagePicker } from '../platform/imagePicker';
+import { remoteLog } from '../platform/remoteLog';
+import { APIStatusCode, PRIVACY_POLICY_URL } from '../shell/constants';
+import { getStringForKey, keys } from '../shell/strings';
+import { BoldText, RegularText } from '../shell/textStyles';
+import { Colors } from '../shell/theme';
+import { autoDismissSnackBar, clearSnackBarTimeout } from '../shell/utilities';
+import { getAccelerometerStatus, setStoredAccelerometerStatus } from './captureSwitches';
+import {
+  ConfirmationKind,
+  confirmationText,
+  deleteAccount,
+  deleteCache,
+  signOutEverywhere,
+} from './settingsActions';
+import { SettingsHeader } from './SettingsHeader';
+import { usePictureChange } from './usePictureChange';
+
+// Not in the string table: the switch row's own label.
+const ACCELEROMETER_ON = 'Accelerometer On';
+
+export interface SettingsNavigation {
+  navigate(route: 'SetUpProfileScreen', params: { isInitialProfile: boolean }): void;
+  addListener?(event: 'focus', listener: () => void): () => void;
+}
+
+export interface SettingsScreenProps {
+  navigation: SettingsNavigation;
+}
+
+async function uploadPicture(image: ImageRecord): Promise<boolean> {
+  const form = new FormData();
+  await imagePicker.appendToForm(form, 'avatar', image);
+  const response = await httpClient.post('user/avatar', form, {
+    headers: { 'Content-Type': 'multipart/form-data' },
+  });
+  return response.status === APIStatusCode.SUCCESS;
+}
+
+export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElement {
+  const { state, signOut, getUserInfo } = useAuth();
+  const queryClient = useQueryClient();
+  const [kind, setKind] = useState(ConfirmationKind.None);
+  const [pendingCount, setPendingCount] = useState(0);
+  const [accelerometerOn, setAccelerometerOn] = useState(true);
+  const picture = usePictureChange();
+  const { stopListening } = picture;
+
+  // Read again whenever the tab shows, so a value stored elsewhere is what the switch shows.
+  const readAccelerometer = useCallback(() => {
+    void getAccelerometerStatus().then(setAccelerometerOn);
+  }, []);
+  useEffect(() => {
+    readAccelerometer();
+    return navigation.addListener?.('focus', readAccelerometer);
+  }, [navigation, readAccelerometer]);
+
+  useEffect(
+    () => () => {
+      stopListening();
+      clearSnackBarTimeout();
+    },
+    [stopListening],
+  );
+
+  const open = (next: ConfirmationKind, count = 0) => {
+    // One confirmation at a time: a second request while one shows is ignored.
+    if (kind !== ConfirmationKind.None) return;
+    setPendingCount(count);
+    setKind(next);
+  };
+
+  const onSignOutPress = () => {
+    const pending = getPendingUploades().length;
+    if (pending > 0) open(ConfirmationKind.SignOutWithPendingUploads, pending);
+    else open(ConfirmationKind.SignOut);
+  };
+
+  const onConfirm = () => {
+    const confirmed = kind;
+    setKind(ConfirmationKind.None);
+    switch (confirmed) {
+      case ConfirmationKind.SignOut:
+      case ConfirmationKind.SignOutWithPendingUploads:
+        void signOutEverywhere(queryClient, signOut);
+        return;
+      case ConfirmationKind.DeleteCache:
+        void deleteCache();
+        return;
+      case ConfirmationKind.DeleteAccount:
+        void deleteAccount(queryClient, signOut);
+        return;
+      default:
+        return;
+    }
+  };
+
+  const onAccelerometerChange = (on: boolean) => {
+    SkeltaSdk.setAccelerometerStatus(on);
+    void setStoredAccelerometerStatus(on);
+    setAccelerometerOn(on);
+  };
+
+  const onRetryUploads = () => {
+    resetRetryCount()
+      .then(() => uploadDeliveriesFromBG())
+      .catch((failure: unknown) => remoteLog.log(`Retrying uploads failed: ${String(failure)}`));
+  };
+
+  const onPrivacyPolicy = () => {
+    if (PRIVACY_POLICY_URL === '') return;
+    addressOpener
+      .open(PRIVACY_POLICY_URL)
+      .catch((failure: unknown) =>
+        remoteLog.log(`Opening privacy policy failed: ${String(failure)}`),
+      );
+  };
+
+  const onPicked = (image: ImageRecord | null, picked: boolean) => {
+    if (!picked || !image || !isImageWithinSizeLimit(image)) return;
+    uploadPicture(image)
+      .then((uploaded) => {
+        if (!uploaded) return;
+        autoDismissSnackBar(getStringForKey(keys.kImageSuccessFullMessage));
+        return getUserInfo();
+      })
+      .catch((failure: unknown) => remoteLog.log(`Avatar upload failed: ${String(failure)}`));
+  };
+
+  // Account deletion is an iOS feature; the web build takes the iOS path.
+  const showDeleteAccount = deviceInfo.platform !== 'android';
+  const rows: { label: string; testID: string; onPress?: () => void; right?: ReactElement }[] = [
+    {
+      label: getStringForKey(keys.kUpdateProfile),
+      testID: 'settings-update-profile',
+      onPress: () => navigation.navigate('SetUpProfileScreen', { isInitialProfile: false }),
+      right: <RightArrowIcon size={18} color={Colors.grey} />,
+    },
+    {
+      label: ACCELEROMETER_ON,
+      testID: 'settings-accelerometer',
+      right: (
+        <Switch
+          value={accelerometerOn}
+          onValueChange={onAccelerometerChange}
+          trackColor={{ true: Colors.crestwickDarkBlue, false: Colors.lightGray }}
+          testID="settings-accelerometer-switch"
+        />
+      ),
+    },
+    {
+      label: getStringForKey(keys.kRetryUpload),
+      testID: 'settings-retry-uploads',
+      onPress: onRetryUploads,
+    },
+    {
+      label: getStringForKey(keys.kDeleteCache),
+      testID: 'settings-delete-cache',
+      onPress: () => open(ConfirmationKind.DeleteCache),
+    },
+    ...(showDeleteAccount
+      ? [
+          {
+            label: getStringForKey(keys.kDeleteAccount),
+            testID: 'settings-delete-account',
+            onPress: () => open(ConfirmationKind.DeleteAccount),
+          },
+        ]
+      : []),
+    {
+      label: getStringForKey(keys.kPrivacyPolicy),
+      testID: 'settings-privacy-policy',
+      onPress: onPrivacyPolicy,
+    },
+  ];
+
+  const text = confirmationText(kind, pendingCount);
+  const user = state.userInfo;
+
+  return (
+    <ScreenContainer testID="settings-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <SettingsHeader
+          avatarUrl={user?.avatarUrl}
+          name={user?.name}
+          nickname={user?.nickname}
+          onCameraPress={picture.changePicture}
+          onSignOutPress={onSignOutPress}
+        />
+        <BoldText style={styles.heading}>{getStringForKey(keys.kSettings)}</BoldText>
+        {rows.map((row, index) => (
+          <Fragment key={row.testID}>
+            {index > 0 ? <View style={styles.separator} /> : null}
+            <Pressable
+              onPress={row.onPress}
+              disabled={!row.onPress}
+              accessibilityRole={row.onPress ? 'button' : undefined}
+              style={styles.row}
+              testID={row.testID}
+            >
+              <RegularText style={styles.rowLabel}>{row.label}</RegularText>
+              {row.right ?? null}
+            </Pressable>
+          </Fragment>
+        ))}
+      </ScrollView>
+      <FormPopUp
+        isVisible={text !== null}
+        heading={text?.heading}
+        rightButtonTitle={getStringForKey(keys.kConfirm)}
+        onRightButtonPress={onConfirm}
+        onLeftButtonPress={() => setKind(ConfirmationKind.None)}
+        testID="settings-confirmation"
+      >
+        <RegularText style={styles.message} testID="settings-confirmation-message">
+          {text?.message ?? ''}
+        </RegularText>
+      </FormPopUp>
+      <ImagePickerPopUp
+        showPopUP={picture.pickerShown}
+        closePopUpAction={picture.closePicker}
+        imagePickerCallback={onPicked}
+      />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  heading: { fontSize: 22, color: Colors.black, marginTop: 20, marginBottom: 8, marginLeft: 16 },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.lightGray,
+    marginLeft: 16,
+  },
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  rowLabel: { fontSize: 16, color: Colors.black },
+  message: { fontSize: 15, color: Colors.black, lineHeight: 21 },
+});
