@@ -1,0 +1,300 @@
+// Browser journey: sign in, film a session in the simulator's recorder, watch it upload from the
+// Pavilion, check what the server holds, resume it, search it, open it from a share link and
+// delete it. Needs a web build (WEB_DIR, else dist/) and Chromium.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './browser';
+
+const root = join(__dirname, '..');
+const artifacts = join(__dirname, 'artifacts');
+const webDir = process.env.WEB_DIR ?? join(root, 'dist');
+const PHONE_NATIONAL = '7700900456';
+const PHONE = `+44${PHONE_NATIONAL}`;
+const SESSION_NAME = 'Machine nets 18';
+
+interface Backend {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** The reference backend in development mode on a free port, with a data directory of its own. */
+async function startBackend(dataDir: string): Promise<Backend> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      WEB_DIR: webDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1].replace('localhost', '127.0.0.1'));
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
+  });
+  return {
+    origin,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function call(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: any }> {
+  const response = await fetch(`${origin}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+async function ok(origin: string, method: string, path: string, body?: unknown, token?: string) {
+  const answer = await call(origin, method, path, body, token);
+  assert.equal(answer.status, 200, `${method} ${path}: ${JSON.stringify(answer.body)}`);
+  return answer.body;
+}
+
+const lastCode = async (origin: string) =>
+  (await ok(origin, 'GET', `/dev/otp?phone=${encodeURIComponent(PHONE)}`)).code as string;
+
+/** An account with a finished profile; returns a token for checking the server's side. */
+async function seedAccount(origin: string): Promise<string> {
+  await ok(origin, 'POST', '/api/v1/user/loginphone', { phone: PHONE });
+  const { token } = await ok(origin, 'POST', '/api/v1/user/verifyphone', {
+    phone: PHONE,
+    verificationCode: await lastCode(origin),
+  });
+  await ok(
+    origin,
+    'PUT',
+    '/api/v1/user',
+    { name: 'Ravi Menon', nickname: 'ravim', email: 'ravi@example.com' },
+    token,
+  );
+  return token as string;
+}
+
+/** SHA-256 of a file in the app's documents directory (the Origin Private File System). */
+function localVideoHash(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (fileName) => {
+    try {
+      const documents = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('documents');
+      const file = await (await documents.getFileHandle(fileName)).getFile();
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+async function filmDeliveries(page: Page, count: number): Promise<void> {
+  await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
+  for (let i = 0; i < count; i += 1) {
+    const before = (await page.getByTestId('recorder-delivery-number').textContent()) ?? '';
+    await page.getByTestId('recorder-bowl').click();
+    // The number moves on once the delivery has been saved.
+    await page.waitForFunction(
+      (shown) =>
+        document.querySelector('[data-testid="recorder-delivery-number"]')?.textContent !== shown,
+      before,
+      { timeout: 30_000 },
+    );
+  }
+}
+
+describe('recording and sessions', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let dataDir: string;
+  let token: string;
+
+  before(async () => {
+    await mkdir(artifacts, { recursive: true });
+    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-sessions-journey-'));
+    backend = await startBackend(dataDir);
+    token = await seedAccount(backend.origin);
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('films, uploads, resumes, finds, opens by link and deletes a session', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-GB',
+      permissions: ['camera', 'microphone'],
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    // Sign in.
+    await page.goto(backend.origin);
+    await page.getByTestId('landing-get-started').click({ timeout: 30_000 });
+    await page.getByTestId('login-phone-input').fill(PHONE_NATIONAL);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-code-entry').waitFor();
+    await page.getByTestId('login-otp-input').pressSequentially(await lastCode(backend.origin));
+    await page.getByTestId('session-listing-screen').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: join(artifacts, 'pavilion-empty.png') });
+
+    // A solo machine session at 18 yards, then through the filming instructions.
+    await page.getByTestId('new-session-button').click();
+    const create = page.getByTestId('create-session-screen');
+    await create.waitFor();
+    await page.screenshot({ path: join(artifacts, 'sessions-journey-create.png') });
+    await page.getByTestId('session-name-field').fill(SESSION_NAME);
+    await page.getByTestId('session-type-solo').click();
+    await page.getByTestId('delivery-type-machine').click();
+    // The slider runs 14 to 22: its middle is 18.
+    const slider = page.getByTestId('pitch-length-slider');
+    const box = await slider.boundingBox();
+    assert.ok(box, 'the pitch-length slider is on screen');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByTestId('pitch-length-text').getByText('18 Yards (Stump to Stump)').waitFor();
+    await create.getByTestId('header-right-button').click();
+    await page.getByTestId('filming-instructions-screen').waitFor({ timeout: 30_000 });
+    while ((await page.getByTestId('recorder').count()) === 0) {
+      await page.getByTestId('instructions-next').click();
+      await page.waitForTimeout(300); // the next page slides in
+    }
+    const [session] = (
+      await ok(backend.origin, 'GET', '/api/v1/user/pavilion?all=false', undefined, token)
+    ).pavilionSessions;
+    assert.equal(session.name, SESSION_NAME);
+    assert.equal(session.pitchLength, 18);
+    assert.equal(session.bowlerType, 'MACHINE');
+    const cell = page.getByTestId(`session-cell-${session._id}`);
+
+    // Film three deliveries and close the recorder.
+    await filmDeliveries(page, 3);
+    assert.match((await page.getByTestId('recorder-mode').textContent()) ?? '', /18/);
+    await page.screenshot({ path: join(artifacts, 'sessions-journey-recorder.png') });
+    await page.getByTestId('recorder-close').click();
+
+    // The cell counts all three while the banner counts the uploads down to nothing.
+    await page.getByTestId(`session-cell-${session._id}-count`).getByText('3').waitFor();
+    await page.screenshot({ path: join(artifacts, 'pavilion-uploading.png') });
+    await page.getByTestId('pending-uploads-banner').waitFor({ state: 'hidden', timeout: 90_000 });
+    await page.getByTestId(`session-cell-${session._id}-count`).getByText('3').waitFor();
+    await page.screenshot({ path: join(artifacts, 'pavilion-session.png') });
+
+    // The server holds three deliveries whose videos are the files filmed on the phone.
+    const { deliveries } = await ok(
+      backend.origin,
+      'GET',
+      `/api/v1/session/${session._id}/delivery?totalCount=true&recentFirst=true`,
+      undefined,
+      token,
+    );
+    assert.equal(deliveries.length, 3);
+    for (const delivery of deliveries) {
+      const { signedRequest } = await ok(
+        backend.origin,
+        'GET',
+        `/api/v1/delivery/${delivery.id}/sign-s3?action=download`,
+        undefined,
+        token,
+      );
+      const served = Buffer.from(await (await fetch(signedRequest)).arrayBuffer());
+      const local = await localVideoHash(page, `${delivery.id}.mp4`);
+      assert.ok(served.length > 1000, `video of ${served.length} bytes`);
+      assert.equal(createHash('sha256').update(served).digest('hex'), local);
+    }
+
+    // Resume and film one more.
+    await page.getByTestId(`session-cell-${session._id}-resume`).click();
+    await filmDeliveries(page, 1);
+    await page.getByTestId('recorder-close').click();
+    await page.getByTestId(`session-cell-${session._id}-count`).getByText('4').waitFor();
+
+    // Search it by name.
+    await page.getByTestId('pavilion-search-button').click();
+    // Case-sensitive: the same letters in capitals find nothing.
+    await page.getByTestId('session-search-field').fill('NETS');
+    await page.getByTestId('session-search-placeholder').waitFor();
+    await page.getByTestId('session-search-field').fill('Machine nets');
+    await page.getByTestId('session-search-results').getByText(SESSION_NAME).waitFor();
+    await page.screenshot({ path: join(artifacts, 'session-search.png') });
+    await page.getByTestId('session-search-close').click();
+
+    // Open it from a share link: reserved characters kept, the rest escaped.
+    const shared = {
+      _id: session._id,
+      name: session.name,
+      team: null,
+      createdUser: session.createdUser,
+    };
+    await page.goto(encodeURI(`${backend.origin}/?session=${JSON.stringify(shared)}`));
+    await page.getByTestId('placeholder-DeliveryListingScreen').waitFor({ timeout: 30_000 });
+
+    // Delete it: long press, trash, confirm.
+    await page.goto(backend.origin);
+    await cell.waitFor({ timeout: 30_000 });
+    await cell.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900); // a long press
+    await page.mouse.up();
+    await page.getByTestId(`session-cell-${session._id}-trash`).waitFor();
+    await page.screenshot({ path: join(artifacts, 'pavilion-delete-mode.png') });
+    // The cell wiggles, so it is never "stable" for an ordinary click.
+    await page.getByTestId(`session-cell-${session._id}-trash`).click({ force: true });
+    await page.getByText(`Are you sure you want to delete session "${SESSION_NAME}"?`).waitFor();
+    await page.screenshot({ path: join(artifacts, 'pavilion-delete-confirmation.png') });
+    await page.getByTestId('delete-session-popup-right-button').click();
+    await cell.waitFor({ state: 'detached', timeout: 30_000 });
+    const gone = await call(
+      backend.origin,
+      'GET',
+      `/api/v1/session/${session._id}`,
+      undefined,
+      token,
+    );
+    assert.equal(gone.status, 404);
+
+    assert.deepEqual(errors, [], 'the page threw');
+    await context.close();
+  });
+});
