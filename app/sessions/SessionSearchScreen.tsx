@@ -178,7 +178,13 @@ export function SessionSearchScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  searchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  searchRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   field: {
     flex: 1,
     flexDirection: 'row',
