@@ -92,7 +92,9 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
   const [selectedTeam, setSelectedTeam] = useState<TeamRecord | null>(null);
   const [newTeamShown, setNewTeamShown] = useState(false);
   const [lowStorageShown, setLowStorageShown] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errorShown, setErrorShown] = useState(false);
+  // Kept after closing, so the text stays while the dialog fades out.
+  const [errorMessage, setErrorMessage] = useState('');
   const [loading, setLoading] = useState(true);
 
   const teamsQuery = useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams });
@@ -184,6 +186,7 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
       setLoading(false);
       if (!handledByClient(failure)) {
         setErrorMessage(refusalMessage(failure) ?? getStringForKey(keys.kSomethingWentWrong));
+        setErrorShown(true);
       }
     }
   };
@@ -303,14 +306,14 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
         </RegularText>
       </FormPopUp>
       <FormPopUp
-        isVisible={errorMessage !== null}
+        isVisible={errorShown}
         heading={getStringForKey(keys.kError)}
         rightButtonTitle={getStringForKey(keys.kOK)}
         leftButtonVisible={false}
-        onRightButtonPress={() => setErrorMessage(null)}
+        onRightButtonPress={() => setErrorShown(false)}
         testID="create-error-popup"
       >
-        <RegularText style={styles.popUpText}>{errorMessage ?? ''}</RegularText>
+        <RegularText style={styles.popUpText}>{errorMessage}</RegularText>
       </FormPopUp>
     </ScreenContainer>
   );

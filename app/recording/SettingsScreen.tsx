@@ -163,6 +163,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
           value={accelerometerOn}
           onValueChange={onAccelerometerChange}
           trackColor={{ true: Colors.crestwickDarkBlue, false: Colors.lightGray }}
+          thumbColor={Colors.white}
           testID="settings-accelerometer-switch"
         />
       ),

@@ -103,24 +103,26 @@ export function Stumps({
   height?: number;
 }) {
   const gap = height * 0.16;
+  // Thin enough at any size that the three stumps stay apart, even far down the pitch.
+  const stump = Math.max(2, height * 0.085);
   return (
     <G>
       {[-gap, 0, gap].map((dx) => (
         <Rect
           key={dx}
-          x={x + dx - 3}
+          x={x + dx - stump / 2}
           y={groundY - height}
-          width={6}
+          width={stump}
           height={height}
-          rx={2}
+          rx={stump / 3}
           fill={ink.stumps}
         />
       ))}
       <Rect
-        x={x - gap - 4}
-        y={groundY - height - 4}
-        width={gap * 2 + 8}
-        height={4}
+        x={x - gap - stump / 2}
+        y={groundY - height - stump / 2}
+        width={gap * 2 + stump}
+        height={stump / 2}
         fill={ink.stumps}
       />
     </G>
