@@ -6,10 +6,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { PNG } from '../server/testing/harness';
 import { launchChromium } from './browser';
 
 const root = join(__dirname, '..');
@@ -73,6 +73,42 @@ async function getJson(origin: string, path: string, token?: string): Promise<an
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** A plain green RGB picture as PNG, larger than the app keeps. */
+function greenPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.alloc(width * 3, Buffer.from([40, 160, 90])),
+  ]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 describe('profile set-up of a new account', () => {
   let backend: Backend;
@@ -138,11 +174,23 @@ describe('profile set-up of a new account', () => {
     await page.screenshot({ path: join(artifacts, 'profile-image-picker.png') });
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('image-picker-gallery').click();
-    await (await chooser).setFiles({ name: 'nina.png', mimeType: 'image/png', buffer: PNG });
+    await (
+      await chooser
+    ).setFiles({ name: 'nina.png', mimeType: 'image/png', buffer: greenPng(1200, 800) });
     await page.getByText('Image uploaded successfully').waitFor();
     const avatar = page.getByTestId('profile-avatar').locator('img');
     await avatar.waitFor({ state: 'attached' });
     assert.match((await avatar.getAttribute('src')) ?? '', /\/media\/avatars\//);
+    // The uploaded picture was scaled to 512 pixels on its longer side.
+    await page.waitForFunction(
+      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      await avatar.elementHandle(),
+    );
+    const size = await avatar.evaluate((img: HTMLImageElement) => [
+      img.naturalWidth,
+      img.naturalHeight,
+    ]);
+    assert.deepEqual(size, [512, 341]);
 
     await page.screenshot({ path: join(artifacts, 'profile-set-up.png') });
     assert.equal(await finish.getAttribute('aria-disabled'), null);
