@@ -10,7 +10,10 @@ import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
 import { videoCache } from '../capture/videoCache';
 import { imagePickerDouble } from '../platform/imagePicker/double';
 import {
+  currentAlert,
   currentSnackbar,
+  pressAlertButton,
+  setPermissionAnswer,
   keyValueStoreDouble,
   setDeviceInfo,
   setPermissionStatus,
@@ -220,4 +223,27 @@ describe('picture change', () => {
       expect(auth.getUserInfo).not.toHaveBeenCalled();
     }
   });
+
+  it.each([
+    ['ACCEPT', 'granted', true],
+    ['ACCEPT', 'blocked', false],
+    ['DENY', 'granted', false],
+  ] as const)(
+    'on Android, storage not yet asked: %s with the answer %s shows the picker: %s',
+    async (button, answer, shown) => {
+      setDeviceInfo({ platform: 'android' });
+      setPermissionStatus('camera', 'granted');
+      setPermissionStatus('storage', 'denied');
+      setPermissionAnswer('storage', answer);
+      renderScreen();
+      press('settings-camera-button');
+      await waitFor(() =>
+        expect(currentAlert()?.message).toMatch(/collects image data from storage/),
+      );
+      expect(currentAlert()?.message).toContain('  1. Update your profile picture');
+      pressAlertButton(button);
+      await act(async () => undefined);
+      expect(screen.queryByTestId('image-picker-popup') !== null).toBe(shown);
+    },
+  );
 });
