@@ -255,6 +255,7 @@ describe('recording and sessions', () => {
     // Case-sensitive: the same letters in capitals find nothing.
     await page.getByTestId('session-search-field').fill('NETS');
     await page.getByTestId('session-search-placeholder').waitFor();
+    await page.screenshot({ path: join(artifacts, 'session-search-none.png') });
     await page.getByTestId('session-search-field').fill('Machine nets');
     await page.getByTestId('session-search-results').getByText(SESSION_NAME).waitFor();
     await page.screenshot({ path: join(artifacts, 'session-search.png') });
@@ -282,6 +283,7 @@ describe('recording and sessions', () => {
     // The cell wiggles, so it is never "stable" for an ordinary click.
     await page.getByTestId(`session-cell-${session._id}-trash`).click({ force: true });
     await page.getByText(`Are you sure you want to delete session "${SESSION_NAME}"?`).waitFor();
+    await page.waitForTimeout(300); // the pop-up fades in
     await page.screenshot({ path: join(artifacts, 'pavilion-delete-confirmation.png') });
     await page.getByTestId('delete-session-popup-right-button').click();
     await cell.waitFor({ state: 'detached', timeout: 30_000 });
