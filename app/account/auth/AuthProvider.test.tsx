@@ -67,7 +67,7 @@ describe('restore at start', () => {
     await storeOnDevice({ token: TOKEN, profileDone: true, userInfo: storedUser, configuration });
     backend(server, { configuration: 'offline', userInfo: 'offline' });
 
-    const { auth, restored } = renderSignIn({ withNavigator: false });
+    const { auth, restored } = renderSignIn();
     await restored();
 
     expect(auth().state).toMatchObject({
@@ -85,7 +85,7 @@ describe('restore at start', () => {
     await storeOnDevice({ token: TOKEN, profileDone: true });
     backend(server, { configuration: { status: 200, body: { gender: { 0: 'Male' } } } });
 
-    const { auth, restored } = renderSignIn({ withNavigator: false });
+    const { auth, restored } = renderSignIn();
     await restored();
 
     expect(auth().state).toMatchObject({ userToken: null, isSignout: true });
@@ -96,7 +96,7 @@ describe('restore at start', () => {
     jest.spyOn(tokenStore, 'get').mockRejectedValueOnce(new Error('keychain locked'));
     backend(server, { configuration: { status: 200, body: goodConfiguration } });
 
-    const { auth, restored } = renderSignIn({ withNavigator: false });
+    const { auth, restored } = renderSignIn();
     await restored();
 
     expect(auth().state.userToken).toBeNull();
@@ -114,7 +114,7 @@ describe('sign-in with the one-time code', () => {
       verifyPhone: { status: 200, body: { token: TOKEN, signUp } },
       userInfo: { status: 200, body: storedUser },
     });
-    const { auth, restored } = renderSignIn({ withNavigator: false });
+    const { auth, restored } = renderSignIn();
     await restored();
 
     act(() => auth().signIn('+61400000000', '123456'));
@@ -147,7 +147,7 @@ describe('sign-in with the one-time code', () => {
       configuration: { status: 200, body: goodConfiguration },
       verifyPhone: { status: 400, body: { error: { message: 'Invalid code', code: 146 } } },
     });
-    const { auth, restored } = renderSignIn({ withNavigator: false });
+    const { auth, restored } = renderSignIn();
     await restored();
 
     act(() => auth().signIn('+61400000000', '000000'));
@@ -168,7 +168,7 @@ describe('sign-in with the one-time code', () => {
       configuration: { status: 200, body: goodConfiguration },
       verifyPhone: { status: 200, body },
     });
-    const { auth, restored } = renderSignIn({ withNavigator: false });
+    const { auth, restored } = renderSignIn();
     await restored();
     const before = auth().state;
 
@@ -186,7 +186,7 @@ describe('sign-in with the one-time code', () => {
       configuration: { status: 200, body: goodConfiguration },
       verifyPhone: { status: 200, body: { token: TOKEN, signUp: false } },
     });
-    const { auth, restored } = renderSignIn({ withNavigator: false });
+    const { auth, restored } = renderSignIn();
     await restored();
     backend(server, { configuration: { status: 200, body: {} } });
 
@@ -213,7 +213,7 @@ describe('user record', () => {
           }),
       ),
     );
-    const { auth, restored } = renderSignIn({ withNavigator: false });
+    const { auth, restored } = renderSignIn();
     await restored();
 
     act(() => auth().signOut());
@@ -234,7 +234,7 @@ describe('forced sign-out', () => {
       configuration: { status: 200, body: goodConfiguration },
       userInfo: { status: 200, body: storedUser },
     });
-    const harness = renderSignIn({ withNavigator: false });
+    const harness = renderSignIn();
     await harness.restored();
     await waitFor(() => expect(harness.auth().state.userInfo).toEqual(storedUser));
     return harness;
@@ -298,7 +298,7 @@ describe('forced sign-out', () => {
   it('does nothing for a 401 that arrives while no token is held', async () => {
     backend(server, { configuration: { status: 200, body: goodConfiguration } });
     server.use(http.get(`${apiBase}session`, () => HttpResponse.json({}, { status: 401 })));
-    const { auth, restored } = renderSignIn({ withNavigator: false });
+    const { auth, restored } = renderSignIn();
     await restored();
     const before = auth().state;
 

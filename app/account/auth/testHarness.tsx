@@ -4,11 +4,11 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import type { setupServer } from 'msw/native';
+import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keyValueStore } from '../../platform/keyValueStore';
 import { tokenStore } from '../../platform/tokenStore';
-import { RootNavigator } from '../../shell/navigation/RootNavigator';
 import { setConfiguration, TargetConfig } from '../../shell/configuration';
 import { setDynamicLinkFlag } from '../../shell/utilities';
 import { type AuthContextValue, AuthProvider, useAuth } from './AuthProvider';
@@ -85,8 +85,8 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders the sign-in provider (and the gate); `auth()` is the context as screens see it now. */
-export function renderSignIn({ withNavigator = true } = {}) {
+/** Renders the sign-in provider around `children`; `auth()` is the context as screens see it now. */
+export function renderSignIn(children?: ReactNode) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   let latest: AuthContextValue | null = null;
   function Probe() {
@@ -98,7 +98,7 @@ export function renderSignIn({ withNavigator = true } = {}) {
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
           <Probe />
-          {withNavigator ? <RootNavigator /> : null}
+          {children}
         </AuthProvider>
       </QueryClientProvider>
     </SafeAreaProvider>,

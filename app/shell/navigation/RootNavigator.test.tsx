@@ -22,6 +22,7 @@ import {
   setNetworkState,
 } from '../../platform/testing';
 import { GET_API } from '../api';
+import { RootNavigator } from './RootNavigator';
 import { getDynamicLinkFlag, setDynamicLinkFlag, showSnackbar } from '../utilities';
 
 jest.mock('../../capture/uploadQueue', () => ({
@@ -98,7 +99,7 @@ describe('navigation gate at start', () => {
       userInfo: { status: 200, body: storedUser },
     });
 
-    renderSignIn();
+    renderSignIn(<RootNavigator />);
     expect(screen.getByTestId('auth-loading')).toBeTruthy();
     expect(launchScreenDouble.isVisible()).toBe(true);
 
@@ -114,7 +115,7 @@ describe('navigation gate at start', () => {
       configuration: { status: 200, body: goodConfiguration },
       userInfo: { status: 200, body: storedUser },
     });
-    renderSignIn();
+    renderSignIn(<RootNavigator />);
     await onScreen('SessionListingScreen');
 
     expect(screen.getAllByRole('tab').map((tab) => tab.props.testID)).toEqual(
@@ -135,7 +136,7 @@ describe('sign-in state changes swap the screen set', () => {
       userInfo: { status: 200, body: storedUser },
     });
     verifyAs(false);
-    const { auth } = renderSignIn();
+    const { auth } = renderSignIn(<RootNavigator />);
     await onScreen('LandingScreen');
 
     act(() => auth().signIn('+61400000000', '123456'));
@@ -151,7 +152,7 @@ describe('sign-in state changes swap the screen set', () => {
       userInfo: { status: 200, body: storedUser },
     });
     verifyAs(false);
-    const { auth } = renderSignIn();
+    const { auth } = renderSignIn(<RootNavigator />);
     await onScreen('PrescreeningScreen');
 
     act(() => auth().signOut());
@@ -167,7 +168,7 @@ describe('sign-in state changes swap the screen set', () => {
       configuration: { status: 200, body: goodConfiguration },
       userInfo: { status: 200, body: storedUser },
     });
-    const { auth } = renderSignIn();
+    const { auth } = renderSignIn(<RootNavigator />);
     await onScreen('SetUpProfileScreen');
 
     // The same route name exists in the main set; the stack still starts over at the tabs.
@@ -184,7 +185,7 @@ describe('sign-in state changes swap the screen set', () => {
       userInfo: { status: 200, body: storedUser },
     });
     server.use(http.get(`${apiBase}team`, () => HttpResponse.json({}, { status: 401 })));
-    renderSignIn();
+    renderSignIn(<RootNavigator />);
     await onScreen('SessionListingScreen');
     fireEvent.press(screen.getByTestId('tab-TeamsScreen'));
     await onScreen('TeamsScreen');
@@ -205,7 +206,7 @@ describe('device-wide listeners', () => {
       configuration: { status: 200, body: goodConfiguration },
       userInfo: { status: 200, body: storedUser },
     });
-    const harness = renderSignIn();
+    const harness = renderSignIn(<RootNavigator />);
     await onScreen('SessionListingScreen');
     jest.clearAllMocks();
     return harness;
