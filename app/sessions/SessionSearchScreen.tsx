@@ -201,6 +201,8 @@ const styles = StyleSheet.create({
     fontFamily: Const.REGULAR_FONT,
     color: Colors.black,
     paddingVertical: 0,
+    // The rounded field already shows where typing goes; the browser's own ring would box it.
+    outlineWidth: 0,
   },
   close: { marginLeft: 12, padding: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
