@@ -135,6 +135,8 @@ describe('first set-up', () => {
     fireEvent.press(screen.getByTestId('profile-gender-1'));
     fireEvent.press(screen.getByTestId('profile-gender-1'));
     fireEvent.press(screen.getByTestId('profile-cricket-role-2'));
+    // A quick second press sends nothing more.
+    fireEvent.press(finish());
     fireEvent.press(finish());
 
     await waitFor(() => expect(view.auth.setUpUserInfoShowed).toHaveBeenCalled());

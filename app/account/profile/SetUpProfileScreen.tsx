@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -181,20 +181,29 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
     navigation.goBack();
   };
 
-  const onSave = async () => {
-    if (!complete || saving) return;
-    setSaving(true);
+  // A ref as well as state: two quick presses arrive before the busy state has rendered.
+  const savingNow = useRef(false);
+  const sendProfile = async (): Promise<boolean> => {
     try {
       const response = await httpClient.put('user', profileBody(values));
-      if (response.status !== 200) return;
+      return response.status === 200;
     } catch (failure) {
       // The response screening has shown a lost connection; the form stays as it is.
       remoteLog.log(`Profile save failed: ${String(failure)}`);
-      return;
-    } finally {
-      setSaving(false);
+      return false;
     }
-    await getUserInfo();
+  };
+
+  const onSave = async () => {
+    if (!complete || savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    const saved = await sendProfile();
+    // Busy until the fresh record is in, so the form cannot be sent twice meanwhile.
+    if (saved) await getUserInfo();
+    savingNow.current = false;
+    setSaving(false);
+    if (!saved) return;
     if (!isInitialProfile) {
       navigation.goBack();
       return;

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
 import { pressAlertButton } from '../../platform/testing';
+import { RootNavigator } from '../../shell/navigation/RootNavigator';
 import {
   apiBase,
   backend,
@@ -52,7 +53,7 @@ async function startPendingProfile() {
     configuration,
   });
   backend(server, { configuration: { status: 200, body: configuration } });
-  const view = renderSignIn();
+  const view = renderSignIn(<RootNavigator />);
   await view.restored();
   await screen.findByTestId('set-up-profile');
   return view;
