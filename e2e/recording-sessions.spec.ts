@@ -261,6 +261,18 @@ describe('recording and sessions', () => {
     await page.screenshot({ path: join(artifacts, 'session-search.png') });
     await page.getByTestId('session-search-close').click();
 
+    // A new session so soon offers to resume this one instead.
+    await page.getByTestId('new-session-button').click();
+    await page
+      .getByText(`resume the recently created session "${SESSION_NAME}"?`, { exact: false })
+      .waitFor();
+    await page.waitForTimeout(300); // the pop-up fades in
+    await page.screenshot({ path: join(artifacts, 'pavilion-recent-session.png') });
+    await page.getByTestId('recent-session-popup-left-button').click();
+    await page.getByTestId('create-session-screen').waitFor();
+    await page.getByTestId('create-session-screen').getByTestId('header-left-button').click();
+    await page.getByTestId('session-listing-screen').waitFor();
+
     // Open it from a share link: reserved characters kept, the rest escaped.
     const shared = {
       _id: session._id,
