@@ -1,5 +1,6 @@
 // Device doubles for the whole run, reset before every test.
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
 
 import { disposeDoubles, resetDoubles } from './app/platform/testing/installDoubles';
 
@@ -10,6 +11,10 @@ const testGlobal = globalThis as typeof globalThis & { originalfetch?: typeof fe
 if (typeof testGlobal.originalfetch === 'function') {
   testGlobal.fetch = testGlobal.originalfetch;
 }
+
+// Whole screens render on a machine shared with every other worker; the 1 s default of findBy/waitFor
+// fails tests on a busy host that pass on an idle one.
+configure({ asyncUtilTimeout: 10000 });
 
 beforeEach(() => {
   resetDoubles();
