@@ -1,4 +1,5 @@
 import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { ImagePicker, PickedImage, PickOptions, PickResult } from './types';
@@ -14,7 +15,20 @@ function nameFrom(uri: string, type: string): string {
   return last !== '' ? last : `picture.${type.split('/')[1] ?? 'jpeg'}`;
 }
 
-async function pick({ source }: PickOptions): Promise<PickResult> {
+/** Scales a picture whose longer side exceeds `maxSize` down to it, as a JPEG; smaller ones stay. */
+async function scaledDown(
+  asset: ExpoImagePicker.ImagePickerAsset,
+  maxSize: number,
+): Promise<{ uri: string; type: string } | null> {
+  const { width, height } = asset;
+  if (!(width > maxSize || height > maxSize)) return null;
+  const size = width >= height ? { width: maxSize } : { height: maxSize };
+  const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
+  const saved = await rendered.saveAsync({ compress: 0.8, format: SaveFormat.JPEG });
+  return { uri: saved.uri, type: 'image/jpeg' };
+}
+
+async function pick({ source, maxSize }: PickOptions): Promise<PickResult> {
   // The picker keeps its files in the app's cache folder, which device backups leave out.
   const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
   const result =
@@ -23,6 +37,16 @@ async function pick({ source }: PickOptions): Promise<PickResult> {
       : await ExpoImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return { status: 'cancelled' };
+  const scaled = await scaledDown(asset, maxSize);
+  if (scaled) {
+    const image: PickedImage = {
+      uri: scaled.uri,
+      fileName: nameFrom(scaled.uri, scaled.type),
+      fileSize: sizeOnDisk(scaled.uri),
+      type: scaled.type,
+    };
+    return { status: 'picked', image };
+  }
   const type = asset.mimeType ?? 'image/jpeg';
   const image: PickedImage = {
     uri: asset.uri,
