@@ -8,8 +8,8 @@ import { launchChromium } from './browser';
 import { appPage, storedSignIn } from './pages';
 import { startStaticServer, type StaticServer } from './staticServer';
 
-// The web export (`expo export --platform web`), dist/ unless E2E_WEB_BUILD names another folder.
-const webBuild = process.env.E2E_WEB_BUILD ?? join(__dirname, '..', 'dist');
+// The web export (`expo export --platform web`): WEB_DIR, else dist/.
+const webBuild = process.env.WEB_DIR ?? join(__dirname, '..', 'dist');
 const artifacts = join(__dirname, 'artifacts');
 // Not a real signature: the app never checks one, it only sends the token back.
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJ1aWQiOiJ1c2VyLTEifQ.c2lnbmF0dXJl';
