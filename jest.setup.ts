@@ -1,6 +1,6 @@
 // Device doubles for the whole run, reset before every test.
 import 'react-native-gesture-handler/jestSetup';
-import { configure } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native/pure';
 
 import { disposeDoubles, resetDoubles } from './app/platform/testing/installDoubles';
 
@@ -13,8 +13,16 @@ if (typeof testGlobal.originalfetch === 'function') {
 }
 
 // Whole screens render on a machine shared with every other worker; the 1 s default of findBy/waitFor
-// fails tests on a busy host that pass on an idle one.
+// fails tests on a busy host that pass on an idle one. (The pure entry, so that this file adds no
+// cleanup hook of its own to files that render nothing.)
 configure({ asyncUtilTimeout: 10000 });
+
+// The library's own clean-up first waits for a setImmediate tick, which under a loaded parallel run
+// sometimes never comes and hangs the hook; unmounting synchronously needs no tick.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+afterEach(() => {
+  cleanup();
+});
 
 beforeEach(() => {
   resetDoubles();

@@ -689,9 +689,10 @@ describe('local deliveries', () => {
 
     await store.deleteLocalDelivery('a');
     await store.deleteLocalDelivery('nothing-here');
-    // The thumbnail deletion is not waited for.
-    for (let i = 0; i < 100 && (await files.exists(files.documentDirectory + 'a.jpeg')); i += 1) {
-      await new Promise((resolve) => setImmediate(resolve));
+    // The thumbnail deletion is not waited for; on a busy machine the disk may take a while.
+    const deadline = Date.now() + 5000;
+    while (Date.now() < deadline && (await files.exists(files.documentDirectory + 'a.jpeg'))) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
 
     expect(store.isPendingDelivery('a')).toBe(false);

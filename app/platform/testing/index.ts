@@ -16,3 +16,7 @@ export { tokenStoreDouble } from '../tokenStore/double';
 export { skeltaSdkDouble } from '../../capture/sdk/double';
 // The library-level stand-in; the background-task port has its own double.
 export { backgroundTaskDouble as backgroundActionsDouble } from './backgroundActionsDouble';
+export { backgroundTaskDouble } from '../backgroundTask/double';
+export { deviceCountryDouble } from '../deviceCountry/double';
+export { imagePickerDouble } from '../imagePicker/double';
+export { storeReviewDouble } from '../storeReview/double';

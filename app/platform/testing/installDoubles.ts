@@ -17,6 +17,10 @@ import { remoteLogDouble } from '../remoteLog/double';
 import { snackbarDouble } from '../snackbar/double';
 import { tokenStoreDouble } from '../tokenStore/double';
 import { skeltaSdkDouble } from '../../capture/sdk/double';
+import { backgroundTaskDouble as backgroundTaskPortDouble } from '../backgroundTask/double';
+import { deviceCountryDouble } from '../deviceCountry/double';
+import { imagePickerDouble } from '../imagePicker/double';
+import { storeReviewDouble } from '../storeReview/double';
 import { backgroundTaskDouble } from './backgroundActionsDouble';
 
 jest.mock('../keyValueStore', () => jest.requireActual('../keyValueStore/double'));
@@ -74,6 +78,10 @@ export function resetDoubles(): void {
   locationDouble.reset();
   skeltaSdkDouble.reset();
   backgroundTaskDouble.reset();
+  backgroundTaskPortDouble.reset();
+  deviceCountryDouble.reset();
+  imagePickerDouble.reset();
+  storeReviewDouble.reset();
 }
 
 /** Removes what outlives a test file (the documents directory on disk). */

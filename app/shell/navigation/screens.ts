@@ -13,7 +13,7 @@ import type { RouteName } from './routes';
 
 // The component behind each route. A screen that lands replaces its placeholder here, so the route
 // table and its options stay in one place (RootNavigator).
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own route props
+// Each screen types its own route props.
 type ScreenComponent = ComponentType<any>;
 
 export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponent> = {
