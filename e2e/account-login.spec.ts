@@ -1,7 +1,6 @@
 // Browser journey: an existing account signs in with its phone number and the code the reference
 // backend sent, and lands on the tabs. Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,89 +8,19 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './browser';
+import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
 
-const root = join(__dirname, '..');
-const artifacts = join(__dirname, 'artifacts');
-const webDir = process.env.WEB_DIR ?? join(root, 'dist');
 const PHONE_NATIONAL = '7700900123';
 const PHONE = `+44${PHONE_NATIONAL}`;
 
-interface Backend {
-  origin: string;
-  stop(): Promise<void>;
-}
-
-/** The reference backend in development mode on a free port, with a data directory of its own. */
-async function startBackend(dataDir: string): Promise<Backend> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_MODE: '1',
-      WEB_DIR: webDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1].replace('localhost', '127.0.0.1'));
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
-  });
-  return {
-    origin,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-async function call(
-  origin: string,
-  method: string,
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<any> {
-  const response = await fetch(`${origin}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
-const lastCode = async (origin: string) =>
-  (await call(origin, 'GET', `/dev/otp?phone=${encodeURIComponent(PHONE)}`)).code as string;
-
 /** An account that finished its profile, made through the backend's own sign-in routes. */
 async function seedAccount(origin: string): Promise<void> {
-  await call(origin, 'POST', '/api/v1/user/loginphone', { phone: PHONE });
-  const { token } = await call(origin, 'POST', '/api/v1/user/verifyphone', {
+  await ok(origin, 'POST', '/api/v1/user/loginphone', { phone: PHONE });
+  const { token } = await ok(origin, 'POST', '/api/v1/user/verifyphone', {
     phone: PHONE,
-    verificationCode: await lastCode(origin),
+    verificationCode: await lastCode(origin, PHONE),
   });
-  await call(
+  await ok(
     origin,
     'PUT',
     '/api/v1/user',
@@ -156,7 +85,9 @@ describe('sign-in of an existing account', () => {
     await page.getByTestId('login-code-entry').waitFor();
     await page.screenshot({ path: join(artifacts, 'login-code.png') });
     // Typed digit by digit, as a user does: the sixth one sends the code.
-    await page.getByTestId('login-otp-input').pressSequentially(await lastCode(backend.origin));
+    await page
+      .getByTestId('login-otp-input')
+      .pressSequentially(await lastCode(backend.origin, PHONE));
 
     await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('login-screen').count(), 0);

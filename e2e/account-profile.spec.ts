@@ -2,7 +2,6 @@
 // profile with a picture chosen through the file input, and lands on the tabs. Needs a web build
 // (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,66 +10,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './browser';
+import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
 
-const root = join(__dirname, '..');
-const artifacts = join(__dirname, 'artifacts');
-const webDir = process.env.WEB_DIR ?? join(root, 'dist');
 const PHONE_NATIONAL = '7700900456';
 const PHONE = `+44${PHONE_NATIONAL}`;
-
-interface Backend {
-  origin: string;
-  stop(): Promise<void>;
-}
-
-/** The reference backend in development mode on a free port, with a data directory of its own. */
-async function startBackend(dataDir: string): Promise<Backend> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_MODE: '1',
-      WEB_DIR: webDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1].replace('localhost', '127.0.0.1'));
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
-  });
-  return {
-    origin,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-async function getJson(origin: string, path: string, token?: string): Promise<any> {
-  const response = await fetch(`${origin}${path}`, {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `GET ${path}: ${response.status} ${text}`);
-  return JSON.parse(text);
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -144,7 +87,7 @@ describe('profile set-up of a new account', () => {
     await page.getByTestId('login-phone-input').fill(PHONE_NATIONAL);
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-code-entry').waitFor();
-    const { code } = await getJson(backend.origin, `/dev/otp?phone=${encodeURIComponent(PHONE)}`);
+    const code = await lastCode(backend.origin, PHONE);
     await page.getByTestId('login-otp-input').pressSequentially(code);
 
     await page.getByTestId('set-up-profile').waitFor({ timeout: 30_000 });
@@ -199,7 +142,7 @@ describe('profile set-up of a new account', () => {
 
     const token = await page.evaluate(() => localStorage.getItem('crestwick.secure.userToken'));
     assert.ok(token, 'the app keeps its token');
-    const record = await getJson(backend.origin, '/api/v1/user/userinfo', token);
+    const record = await ok(backend.origin, 'GET', '/api/v1/user/userinfo', undefined, token);
     assert.deepEqual(
       {
         name: record.name,

@@ -2,7 +2,6 @@
 // Pavilion, check what the server holds, resume it, search it, open it from a share link and
 // delete it. Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,93 +10,18 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
+import { artifacts, call, lastCode, ok, startBackend, type Backend } from './referenceBackend';
 
-const root = join(__dirname, '..');
-const artifacts = join(__dirname, 'artifacts');
-const webDir = process.env.WEB_DIR ?? join(root, 'dist');
 const PHONE_NATIONAL = '7700900456';
 const PHONE = `+44${PHONE_NATIONAL}`;
 const SESSION_NAME = 'Machine nets 18';
-
-interface Backend {
-  origin: string;
-  stop(): Promise<void>;
-}
-
-/** The reference backend in development mode on a free port, with a data directory of its own. */
-async function startBackend(dataDir: string): Promise<Backend> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_MODE: '1',
-      WEB_DIR: webDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1].replace('localhost', '127.0.0.1'));
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`backend exited (${code}):\n${output}`)));
-  });
-  return {
-    origin,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-async function call(
-  origin: string,
-  method: string,
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<{ status: number; body: any }> {
-  const response = await fetch(`${origin}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null };
-}
-
-async function ok(origin: string, method: string, path: string, body?: unknown, token?: string) {
-  const answer = await call(origin, method, path, body, token);
-  assert.equal(answer.status, 200, `${method} ${path}: ${JSON.stringify(answer.body)}`);
-  return answer.body;
-}
-
-const lastCode = async (origin: string) =>
-  (await ok(origin, 'GET', `/dev/otp?phone=${encodeURIComponent(PHONE)}`)).code as string;
 
 /** An account with a finished profile; returns a token for checking the server's side. */
 async function seedAccount(origin: string): Promise<string> {
   await ok(origin, 'POST', '/api/v1/user/loginphone', { phone: PHONE });
   const { token } = await ok(origin, 'POST', '/api/v1/user/verifyphone', {
     phone: PHONE,
-    verificationCode: await lastCode(origin),
+    verificationCode: await lastCode(origin, PHONE),
   });
   await ok(
     origin,
@@ -176,7 +100,9 @@ describe('recording and sessions', () => {
     await page.getByTestId('login-phone-input').fill(PHONE_NATIONAL);
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-code-entry').waitFor();
-    await page.getByTestId('login-otp-input').pressSequentially(await lastCode(backend.origin));
+    await page
+      .getByTestId('login-otp-input')
+      .pressSequentially(await lastCode(backend.origin, PHONE));
     await page.getByTestId('session-listing-screen').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: join(artifacts, 'pavilion-empty.png') });
 
