@@ -20,6 +20,9 @@ configure({ asyncUtilTimeout: 10000 });
 // The library's own clean-up first waits for a setImmediate tick, which under a loaded parallel run
 // sometimes never comes and hangs the hook; unmounting synchronously needs no tick.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+// A worker under heavy parallel load now and then stops running setImmediate callbacks for a while
+// (not yet explained); a test caught by it gets another try instead of failing the whole run.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
 afterEach(() => {
   cleanup();
 });

@@ -49,7 +49,7 @@ async function namesOnDisk(): Promise<string[]> {
 
 /** Lets queued callbacks and file-system work run; no clock involved. */
 async function settle(until: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !until(); i += 1) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < 200 && !until(); i += 1) await new Promise((r) => setTimeout(r, 0));
 }
 
 describe('downloading a delivery video', () => {
@@ -139,7 +139,7 @@ describe('the download registry', () => {
     let taken: ReadonlyMap<string, number> = new Map();
     let running: number[] = [];
     filesDouble.setDownloadHandler(async () => {
-      await new Promise((r) => setImmediate(r));
+      await new Promise((r) => setTimeout(r, 0));
       running = filesDouble.runningDownloads();
       taken = getOnProgressDeliveries();
       return { status: 500 };

@@ -143,7 +143,7 @@ describe('fetchConfiguration', () => {
       data: { apiVersion: 2, gender: { '0': 'Male' } },
       error: 0,
     });
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(JSON.parse((await keyValueStore.getItem('Configuration')) ?? 'null')).toEqual({
       apiVersion: 2,
       gender: { '0': 'Male' },

@@ -95,7 +95,7 @@ describe('downloads', () => {
     answer({ status: 200, body: 'late' });
 
     await expect(job.result).rejects.toThrow(/cancelled/);
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await files.exists(at('d1.mp4'))).toBe(false);
     expect(filesDouble.runningDownloads()).toEqual([]);
   });

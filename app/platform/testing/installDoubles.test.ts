@@ -66,7 +66,7 @@ describe('background task runner', () => {
     expect(BackgroundService.isRunning()).toBe(true);
 
     finish();
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(BackgroundService.isRunning()).toBe(false);
   });
 
