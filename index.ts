@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { launchScreen } from './app/platform/launchScreen';
-import { disableFontScaling } from './app/shell/navigation/textDefaults';
+import { disableFontScaling } from './app/root/navigation/textDefaults';
 
 // Before any module that renders text is loaded.
 disableFontScaling();
@@ -10,7 +10,7 @@ disableFontScaling();
 void Promise.resolve(launchScreen.preventAutoHide()).catch(() => undefined);
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const App = require('./app/shell/App').default;
+const App = require('./app/root/App').default;
 
 // A prebuilt native app starts the registered name "Crestwick"; the web build and Expo's own native
 // template start "main", which registerRootComponent registers (and, on web, runs in #root).

@@ -4,8 +4,8 @@ import { httpClient } from '../platform/http';
 import { isOnline } from '../platform/reachability/types';
 import { reachability } from '../platform/reachability';
 import { remoteLog } from '../platform/remoteLog';
-import { ERROR_CASES } from '../shell/constants';
-import { getStringForKey, keys } from '../shell/strings';
+import { ERROR_CASES } from '../foundation/constants';
+import { getStringForKey, keys } from '../foundation/strings';
 import { endpoints } from './endpoints';
 
 /** Registry value while a download is starting, before its job exists. */

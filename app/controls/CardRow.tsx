@@ -14,9 +14,9 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { RightArrowIcon } from '../assets/icons';
-import { getValidatedUri } from '../shell/utilities';
-import { MediumText, RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
+import { getValidatedUri } from '../foundation/utilities';
+import { MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
 
 const smallPlaceholder: ImageSourcePropType = require('../assets/images/placeholder_small.png');
 

@@ -20,10 +20,10 @@ import { appState } from '../platform/appState';
 import { deviceInfo } from '../platform/deviceInfo';
 import { permissions } from '../platform/permissions';
 import { remoteLog } from '../platform/remoteLog';
-import { getStringForKey, keys } from '../shell/strings';
-import { BoldText, MediumText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
-import { checkCameraPermission, isValidNameDigit } from '../shell/utilities';
+import { getStringForKey, keys } from '../foundation/strings';
+import { BoldText, MediumText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import { checkCameraPermission, isValidNameDigit } from '../foundation/utilities';
 import { isImageWithinSizeLimit, type ImageRecord } from './imageRecord';
 
 const profilePlaceholder: ImageSourcePropType = require('../assets/images/profile_placeholder.png');

@@ -2,9 +2,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BackArrowIcon } from '../assets/icons';
-import { getStringForKey, keys } from '../shell/strings';
-import { MediumText, RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
+import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
 
 /** What the default back action needs of a screen's navigation handle. */
 export interface BackNavigation {

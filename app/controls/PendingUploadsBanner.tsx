@@ -3,9 +3,9 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getPendingUploadesCount, subscribeToPendingUploads } from '../capture/uploadQueue';
-import { getStringForKey } from '../shell/strings';
-import { RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
+import { getStringForKey } from '../foundation/strings';
+import { RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
 
 export function PendingUploadsBanner(): ReactElement | null {
   // The store's reads are synchronous, so the count is read on every change notification.

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext, type Edge } from 'react-native-safe-area-context';
 
-import { Colors } from '../shell/theme';
+import { Colors } from '../foundation/theme';
 import { PendingUploadsBanner } from './PendingUploadsBanner';
 
 export interface ScreenContainerProps {

@@ -14,11 +14,11 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { files } from '../platform/files';
 import { httpClient } from '../platform/http';
 import { remoteLog } from '../platform/remoteLog';
-import { APIStatusCode } from '../shell/constants';
-import { getStringForKey, keys } from '../shell/strings';
-import { MediumText, RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
-import { checkMediaPermissions } from '../shell/utilities';
+import { APIStatusCode } from '../foundation/constants';
+import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import { checkMediaPermissions } from '../foundation/utilities';
 import {
   createTeam,
   fetchMyTeams,

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { getStringForKey, keys } from '../shell/strings';
-import { MediumText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
+import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
 import { DeliveryTypeEnum } from './sessionForm';
 
 type Drawing = (color: string) => ReactElement;

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { bowlerInstructions, machineInstructions } from '../assets/images/instructions';
 import { SkeltaSdk } from '../capture/sdk';
 import { ScreenContainer } from '../controls/ScreenContainer';
-import { getStringForKey, keys } from '../shell/strings';
-import { MediumText, RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
+import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
 import { setInstructionStatus } from './captureSwitches';
 import { PITCH_LENGTH } from './sessionForm';
 

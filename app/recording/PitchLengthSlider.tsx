@@ -2,9 +2,9 @@ import Slider from '@react-native-community/slider';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getStringForKey, keys } from '../shell/strings';
-import { MediumText, RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
+import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
 import { PITCH_LENGTH } from './sessionForm';
 
 export interface PitchLengthSliderProps {

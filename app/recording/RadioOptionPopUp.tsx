@@ -2,8 +2,8 @@ import { Fragment, useContext, type ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { BoldText, RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
+import { BoldText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
 
 export interface RadioOption<T> {
   value: T;

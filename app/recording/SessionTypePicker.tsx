@@ -2,9 +2,9 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DownArrowIcon } from '../assets/icons';
-import { getStringForKey, keys } from '../shell/strings';
-import { MediumText, RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
+import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
 import { RadioOptionPopUp, type RadioOption } from './RadioOptionPopUp';
 import { hasTeamWithId, TeamTypeEnum, type SelectedTeam } from './sessionForm';
 

@@ -11,9 +11,9 @@ import {
 import Svg, { Path } from 'react-native-svg';
 
 import { CameraIcon } from '../assets/icons';
-import { BoldText, RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
-import { getValidatedUri } from '../shell/utilities';
+import { BoldText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import { getValidatedUri } from '../foundation/utilities';
 
 const placeholder: ImageSourcePropType = require('../assets/images/profile_placeholder.png');
 

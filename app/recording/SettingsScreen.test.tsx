@@ -19,7 +19,7 @@ import {
   setPermissionStatus,
   skeltaSdkDouble,
 } from '../platform/testing';
-import { getDynamicLinkFlag, setDynamicLinkFlag } from '../shell/utilities';
+import { getDynamicLinkFlag, setDynamicLinkFlag } from '../foundation/utilities';
 import { SettingsScreen } from './SettingsScreen';
 
 const server = setupServer();

@@ -19,11 +19,12 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { httpClient } from '../platform/http';
 import { imagePicker } from '../platform/imagePicker';
 import { remoteLog } from '../platform/remoteLog';
-import { APIStatusCode, PRIVACY_POLICY_URL } from '../shell/constants';
-import { getStringForKey, keys } from '../shell/strings';
-import { BoldText, RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
-import { autoDismissSnackBar, clearSnackBarTimeout } from '../shell/utilities';
+import { PRIVACY_POLICY_URL } from '../foundation/configuration';
+import { APIStatusCode } from '../foundation/constants';
+import { getStringForKey, keys } from '../foundation/strings';
+import { BoldText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import { autoDismissSnackBar, clearSnackBarTimeout } from '../foundation/utilities';
 import { getAccelerometerStatus, setStoredAccelerometerStatus } from './captureSwitches';
 import {
   ConfirmationKind,

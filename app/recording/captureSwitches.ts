@@ -1,7 +1,7 @@
 // Capture switches the rest of the app reads: two fixed values and three stored flags.
 import { keyValueStore } from '../platform/keyValueStore';
 import { remoteLog } from '../platform/remoteLog';
-import { getStringForKey, keys } from '../shell/strings';
+import { getStringForKey, keys } from '../foundation/strings';
 
 export const ACCELEROMETER_KEY = 'isAccelerometerOn';
 

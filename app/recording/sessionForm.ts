@@ -1,6 +1,6 @@
 // The rules of the create-session form, kept apart from the screen so they read as a table.
 import type { BowlerType, CreateSessionBody, SessionLocation } from '../capture/records';
-import { DEFAULT_VALUES } from '../shell/constants';
+import { DEFAULT_VALUES } from '../foundation/constants';
 
 export enum TeamTypeEnum {
   NotSelected = 0,

@@ -5,9 +5,9 @@ import { clearAllDowloadingData } from '../capture/downloads';
 import { clearPendingUploads } from '../capture/uploadQueue';
 import { videoCache } from '../capture/videoCache';
 import { remoteLog } from '../platform/remoteLog';
-import { DELETE_API } from '../shell/api';
-import { getStringForKey, keys } from '../shell/strings';
-import { setDynamicLinkFlag } from '../shell/utilities';
+import { DELETE_API } from '../foundation/api';
+import { getStringForKey, keys } from '../foundation/strings';
+import { setDynamicLinkFlag } from '../foundation/utilities';
 
 export enum ConfirmationKind {
   None = 0,

@@ -13,10 +13,10 @@ import {
 
 import { TrashIcon } from '../assets/icons';
 import type { SessionRecord } from '../capture/records';
-import { getStringForKey, keys } from '../shell/strings';
-import { MediumText, RegularText } from '../shell/textStyles';
-import { Colors } from '../shell/theme';
-import { getValidatedUri } from '../shell/utilities';
+import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import { getValidatedUri } from '../foundation/utilities';
 
 const placeholder: ImageSourcePropType = require('../assets/images/placeholder_small.png');
 

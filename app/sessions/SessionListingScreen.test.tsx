@@ -16,8 +16,8 @@ import {
   skeltaSdkDouble,
 } from '../platform/testing';
 import { SkeltaEvent } from '../capture/sdk';
-import { setConfiguration, TargetConfig } from '../shell/configuration';
-import { setDynamicLinkFlag } from '../shell/utilities';
+import { setConfiguration, TargetConfig } from '../foundation/configuration';
+import { setDynamicLinkFlag } from '../foundation/utilities';
 import { SessionListingScreen } from './SessionListingScreen';
 import { fakeSession, renderSessionScreen } from './testHarness';
 

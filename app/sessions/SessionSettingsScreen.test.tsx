@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
 import { apiBase } from '../account/auth/testHarness';
-import { setConfiguration } from '../shell/configuration';
+import { setConfiguration } from '../foundation/configuration';
 import { SessionSettingsScreen } from './SessionSettingsScreen';
 import { fakeSession, renderSessionScreen } from './testHarness';
 

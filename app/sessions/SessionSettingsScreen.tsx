@@ -17,10 +17,10 @@ import { SessionStore } from '../capture/sessionStore';
 import { FormPopUp } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
 import { ScreenContainer } from '../controls/ScreenContainer';
-import { PATCH_API } from '../shell/api';
-import { getStringForKey, keys } from '../shell/strings';
-import { MediumText, RegularText } from '../shell/textStyles';
-import { Colors, Const } from '../shell/theme';
+import { PATCH_API } from '../foundation/api';
+import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText, RegularText } from '../foundation/textStyles';
+import { Colors, Const } from '../foundation/theme';
 import type { RadioOption } from '../recording/RadioOptionPopUp';
 import {
   cleanSessionName,

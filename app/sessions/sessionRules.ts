@@ -3,7 +3,7 @@
 import dayjs from 'dayjs';
 
 import type { SessionRecord } from '../capture/records';
-import { TIME_DURATION } from '../shell/constants';
+import { TIME_DURATION } from '../foundation/constants';
 
 export interface DayGroup {
   title: string;

@@ -17,9 +17,9 @@ import {
   tokenStoreDouble,
 } from '../../platform/testing';
 import { tokenStore } from '../../platform/tokenStore';
-import { GET_API } from '../../shell/api';
-import { getDynamicLinkFlag } from '../../shell/utilities';
-import { currentUserInfo, currentUserToken } from './credentials';
+import { GET_API } from '../../foundation/api';
+import { getDynamicLinkFlag } from '../../foundation/utilities';
+import { currentUserInfo, currentUserToken } from '../../foundation/credentials';
 import {
   apiBase,
   backend,

@@ -1,4 +1,9 @@
 export { AuthContext, AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
-export { currentUserInfo, currentUserToken, setUserInfo, setUserToken } from './credentials';
+export {
+  currentUserInfo,
+  currentUserToken,
+  setUserInfo,
+  setUserToken,
+} from '../../foundation/credentials';
 export { isGlobalAdmin } from './isGlobalAdmin';
 export type { AuthState, SignInError, UserInfo, UserRole } from './types';

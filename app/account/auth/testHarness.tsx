@@ -9,10 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keyValueStore } from '../../platform/keyValueStore';
 import { tokenStore } from '../../platform/tokenStore';
-import { setConfiguration, TargetConfig } from '../../shell/configuration';
-import { setDynamicLinkFlag } from '../../shell/utilities';
+import { setConfiguration, TargetConfig } from '../../foundation/configuration';
+import { setDynamicLinkFlag } from '../../foundation/utilities';
 import { type AuthContextValue, AuthProvider, useAuth } from './AuthProvider';
-import { setUserInfo, setUserToken } from './credentials';
+import { setUserInfo, setUserToken } from '../../foundation/credentials';
 import type { UserInfo } from './types';
 
 export const apiBase = `${TargetConfig.APP_CONFIG_URL}1/`;

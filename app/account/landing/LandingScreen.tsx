@@ -6,9 +6,9 @@ import Svg, { Polygon } from 'react-native-svg';
 
 import { ScreenContainer } from '../../controls/ScreenContainer';
 import { BatterAtCrease, BowlerRunUp, PitchMapBounces } from '../../assets/images/landing';
-import type { RootStackParamList } from '../../shell/navigation/routes';
-import { BoldText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import type { RootStackParamList } from '../../foundation/routes';
+import { BoldText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 import { moderateScale } from './scale';
 import { type Slide, SlideShow } from './SlideShow';
 import { landingTexts } from './texts';

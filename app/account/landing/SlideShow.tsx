@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import type { ArtworkProps } from '../../assets/images/landing';
-import { BoldText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import { BoldText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 
 export interface Slide {
   Picture: ComponentType<ArtworkProps>;

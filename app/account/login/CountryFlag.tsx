@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { RegularText } from '../../shell/textStyles';
+import { RegularText } from '../../foundation/textStyles';
 import type { Country } from './countries';
 
 /** The country's flag as the system draws it. */

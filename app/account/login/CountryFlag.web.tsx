@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BoldText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import { BoldText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 import type { Country } from './countries';
 
 // Many desktop browsers (Windows, most Linux set-ups) have no glyphs for flag emoji and show two

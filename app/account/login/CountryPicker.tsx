@@ -3,8 +3,8 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../assets/icons';
-import { MediumText, RegularText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import { MediumText, RegularText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 import { CountryFlag } from './CountryFlag';
 import { type Country, countrySections, findCountry } from './countries';
 

@@ -6,14 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deviceCountryDouble } from '../../platform/deviceCountry/double';
 import { currentSnackbar, setDeviceInfo } from '../../platform/testing';
-import { TargetConfig } from '../../shell/configuration';
+import { TargetConfig } from '../../foundation/configuration';
 import { AuthProvider } from '../auth';
 import { apiBase, goodConfiguration, resetProcessState } from '../auth/testHarness';
 import { LoginOTPScreen } from './LoginOTPScreen';
 
 // A copy the tests can change: the build's settings are frozen.
-jest.mock('../../shell/configuration', () => {
-  const actual = jest.requireActual('../../shell/configuration');
+jest.mock('../../foundation/configuration', () => {
+  const actual = jest.requireActual('../../foundation/configuration');
   return { ...actual, TargetConfig: { ...actual.TargetConfig } };
 });
 const settings = TargetConfig as {

@@ -2,8 +2,8 @@ import type { ReactElement, Ref } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
-import { MediumText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import { MediumText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 
 export const OTP_LENGTH = 6;
 

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { remoteLog } from '../../platform/remoteLog';
 import { addressOpener } from '../../platform/addressOpener';
-import { PRIVACY_POLICY_URL } from '../../shell/constants';
+import { PRIVACY_POLICY_URL } from '../../foundation/configuration';
 
 function setting(name: string, environment: string | undefined): string {
   const fromApp = (Constants.expoConfig?.extra as Record<string, unknown> | undefined)?.[name];

@@ -2,9 +2,9 @@ import { useEffect, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getStringForKey, keys } from '../../shell/strings';
-import { BoldText, MediumText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import { getStringForKey, keys } from '../../foundation/strings';
+import { BoldText, MediumText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 import { LaunchPicture } from './LaunchPicture';
 import { getForceUpdateMessage, redirectToStorePage } from './steps';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { addressOpenerDouble, setDeviceInfo } from '../../platform/testing';
-import { setConfiguration } from '../../shell/configuration';
+import { setConfiguration } from '../../foundation/configuration';
 import { AuthContext, type AuthContextValue } from '../auth';
 import { PrescreeningScreen } from './PrescreeningScreen';
 

@@ -1,5 +1,5 @@
 import { setDeviceInfo } from '../../platform/testing';
-import { setConfiguration } from '../../shell/configuration';
+import { setConfiguration } from '../../foundation/configuration';
 import { getPrescreeningComponentIds, needForceUpdate } from './steps';
 
 const minimum = (iosMinSupportedVersion?: string) =>

@@ -7,7 +7,7 @@ import {
   getForceUpdateMessage,
   getMinimumSupportedVersion,
   getStoreUrl,
-} from '../../shell/configuration';
+} from '../../foundation/configuration';
 
 // Blocking steps a signed-in user passes before the main screens open, in the order they run.
 export const preScreeningComponentOrder = ['forceUpdateApp'] as const;

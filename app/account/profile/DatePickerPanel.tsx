@@ -7,9 +7,9 @@ import {
   type DatePickerEvent,
   type DatePickerDisplay,
 } from '../../platform/datePicker';
-import { getStringForKey, keys } from '../../shell/strings';
-import { MediumText, RegularText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import { getStringForKey, keys } from '../../foundation/strings';
+import { MediumText, RegularText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 
 export interface DatePickerPanelProps {
   initialDate: Date;

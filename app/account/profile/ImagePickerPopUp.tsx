@@ -3,9 +3,9 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CameraIcon, CloseIcon, GalleryIcon, type IconComponent } from '../../assets/icons';
-import { getStringForKey, keys } from '../../shell/strings';
-import { BoldText, RegularText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import { getStringForKey, keys } from '../../foundation/strings';
+import { BoldText, RegularText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 import {
   onCameraSelection,
   onImageLibrarySelection,

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { OptionEntry } from '../../shell/configuration';
-import { RegularText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import type { OptionEntry } from '../../foundation/configuration';
+import { RegularText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 
 export interface RadioGroupProps {
   options: readonly OptionEntry[];

@@ -15,7 +15,7 @@ import {
   setDeviceInfo,
   setPermissionStatus,
 } from '../../platform/testing';
-import { setConfiguration } from '../../shell/configuration';
+import { setConfiguration } from '../../foundation/configuration';
 import { AuthContext, type AuthContextValue, type AuthState, type UserInfo } from '../auth';
 import { apiBase } from '../auth/testHarness';
 import { SetUpProfileScreen, type SetUpProfileScreenProps } from './SetUpProfileScreen';

@@ -22,17 +22,17 @@ import { ScreenContainer } from '../../controls/ScreenContainer';
 import { httpClient } from '../../platform/http';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { remoteLog } from '../../platform/remoteLog';
-import { cricketRoleList, genderList } from '../../shell/configuration';
-import type { RootStackParamList } from '../../shell/navigation/routes';
-import { getStringForKey, keys } from '../../shell/strings';
-import { BoldText, MediumText, RegularText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import { cricketRoleList, genderList } from '../../foundation/configuration';
+import type { RootStackParamList } from '../../foundation/routes';
+import { getStringForKey, keys } from '../../foundation/strings';
+import { BoldText, MediumText, RegularText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 import {
   autoDismissSnackBar,
   clearSnackBarTimeout,
   getValidatedUri,
   showCustomAlert,
-} from '../../shell/utilities';
+} from '../../foundation/utilities';
 import { useAuth } from '../auth';
 import { formatBirthDate, latestBirthDate, pickerDateOf, storedBirthDate } from './dateOfBirth';
 import { DatePickerPanel } from './DatePickerPanel';

@@ -1,7 +1,7 @@
 // How each profile field takes a change of its text, and which statuses make the form complete.
-import { getStringForKey, keys } from '../../shell/strings';
-import { Colors } from '../../shell/theme';
-import { isValidName, isValidNameDigit, validateEmail } from '../../shell/utilities';
+import { getStringForKey, keys } from '../../foundation/strings';
+import { Colors } from '../../foundation/theme';
+import { isValidName, isValidNameDigit, validateEmail } from '../../foundation/utilities';
 
 export type NameStatus = 'invalid' | 'valid' | 'tooLong';
 export type UserNameStatus = 'available' | 'checking' | 'unavailable' | 'tooShort' | 'tooLong';

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
 import { pressAlertButton } from '../../platform/testing';
-import { RootNavigator } from '../../shell/navigation/RootNavigator';
+import { RootNavigator } from '../../root/navigation/RootNavigator';
 import {
   apiBase,
   backend,
@@ -22,9 +22,9 @@ jest.mock('../../capture/uploadQueue', () => ({
   subscribeToPendingUploads: () => () => undefined,
 }));
 // Only this screen is real; every other route shows its placeholder.
-jest.mock('../../shell/navigation/screens', () => {
-  const { PlaceholderScreen } = jest.requireActual('../../shell/navigation/PlaceholderScreen');
-  const { Routes } = jest.requireActual('../../shell/navigation/routes');
+jest.mock('../../root/navigation/screens', () => {
+  const { PlaceholderScreen } = jest.requireActual('../../root/navigation/PlaceholderScreen');
+  const { Routes } = jest.requireActual('../../foundation/routes');
   const { SetUpProfileScreen } = jest.requireActual('./SetUpProfileScreen');
   return {
     screenComponents: {

@@ -3,7 +3,7 @@ import { alerts } from '../../platform/alerts';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PictureSource } from '../../platform/imagePicker/types';
 import { remoteLog } from '../../platform/remoteLog';
-import { getStringForKey, keys } from '../../shell/strings';
+import { getStringForKey, keys } from '../../foundation/strings';
 import { isImageWithinSizeLimit, type ImageRecord } from '../../controls/imageRecord';
 
 /** Called with the picture and true, or with null and false when cancelled or failed. */

@@ -5,8 +5,8 @@ import { appState } from '../../platform/appState';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { permissions } from '../../platform/permissions';
 import { remoteLog } from '../../platform/remoteLog';
-import { getStringForKey, keys } from '../../shell/strings';
-import { checkCameraPermission } from '../../shell/utilities';
+import { getStringForKey, keys } from '../../foundation/strings';
+import { checkCameraPermission } from '../../foundation/utilities';
 
 const granted = (status: string) => status === 'granted' || status === 'limited';
 const logFailure = (what: string) => (failure: unknown) =>

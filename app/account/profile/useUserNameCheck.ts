@@ -2,8 +2,8 @@ import { isCancel, type CancelTokenSource } from 'axios';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { httpClient } from '../../platform/http';
-import { createCancelSource } from '../../shell/api';
-import { ERROR_CASES } from '../../shell/constants';
+import { createCancelSource } from '../../foundation/api';
+import { ERROR_CASES } from '../../foundation/constants';
 import { userNameStatusWithoutBackend, type UserNameStatus } from './fieldRules';
 
 interface NicknameAnswer {

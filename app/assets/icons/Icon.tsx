@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { Colors } from '../../shell/theme';
+import { Colors } from '../../foundation/theme';
 import { iconShapes, type IconName, type Shape } from './shapes';
 
 export type IconProps = { size?: number; color?: string; testID?: string };

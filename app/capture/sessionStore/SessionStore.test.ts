@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
-import { setUserToken } from '../../account/auth/credentials';
+import { setUserToken } from '../../foundation/credentials';
 import { files } from '../../platform/files';
 import { storeReviewDouble } from '../../platform/storeReview/double';
 import {
@@ -12,7 +12,7 @@ import {
   setPermissionStatus,
   skeltaSdkDouble,
 } from '../../platform/testing';
-import { TargetConfig } from '../../shell/configuration';
+import { TargetConfig } from '../../foundation/configuration';
 import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
 import { deliveryStore, openDeliveryStore, type CompletedCapture } from '../deliveryStore';
 import { getOnProgressDeliveries } from '../downloads';

@@ -4,8 +4,8 @@
 import { keyValueStore } from '../../platform/keyValueStore';
 import { remoteLog } from '../../platform/remoteLog';
 import { storeReview } from '../../platform/storeReview';
-import { getStringForKey, keys } from '../../shell/strings';
-import { checkMediaPermissions, showSnackbar } from '../../shell/utilities';
+import { getStringForKey, keys } from '../../foundation/strings';
+import { checkMediaPermissions, showSnackbar } from '../../foundation/utilities';
 import { deliveryStore, type Delivery } from '../deliveryStore';
 import { downloadVideo, isDeliveryDownloading } from '../downloads';
 import type { SessionRecord } from '../records';

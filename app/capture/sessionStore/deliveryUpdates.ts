@@ -2,8 +2,8 @@
 // callbacks; nothing here throws (the API client's call functions never do).
 import type { CreateCommentAnswer } from '../records';
 import { endpoints } from '../endpoints';
-import { DELETE_API, PATCH_API, POST_API, type ApiResult } from '../../shell/api';
-import { DEFAULT_VALUES } from '../../shell/constants';
+import { DELETE_API, PATCH_API, POST_API, type ApiResult } from '../../foundation/api';
+import { DEFAULT_VALUES } from '../../foundation/constants';
 
 /** The first call and its retries, one straight after the other. */
 const ATTEMPTS = 1 + DEFAULT_VALUES.API_RETRY_COUNT;

@@ -5,7 +5,7 @@ import * as fs from 'node:fs';
 
 import { sampleTrack } from '../../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
-import { setUserToken } from '../../account/auth/credentials';
+import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
 import {
   filesDouble,

@@ -3,7 +3,7 @@
 // its video (or the video file is gone), so a delivery is never lost on the way.
 import { isCancel, type AxiosRequestConfig, type CancelTokenSource } from 'axios';
 
-import { currentUserToken } from '../../account/auth/credentials';
+import { currentUserToken } from '../../foundation/credentials';
 import type { BackgroundTaskRunner } from '../../platform/backgroundTask/types';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { files } from '../../platform/files';
@@ -11,8 +11,8 @@ import { httpClient } from '../../platform/http';
 import { reachability } from '../../platform/reachability';
 import { isOnline } from '../../platform/reachability/types';
 import { remoteLog } from '../../platform/remoteLog';
-import { createCancelSource } from '../../shell/api';
-import { APIStatusCode, DEFAULT_VALUES, ERROR_CASES } from '../../shell/constants';
+import { createCancelSource } from '../../foundation/api';
+import { APIStatusCode, DEFAULT_VALUES, ERROR_CASES } from '../../foundation/constants';
 import type { Delivery, DeliveryStore } from '../deliveryStore';
 import { endpoints } from '../endpoints';
 import type { CreateDeliveryAnswer, SignedUrlAnswer, UpdateDeliveryBody } from '../records';

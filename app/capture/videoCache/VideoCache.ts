@@ -2,7 +2,7 @@
 // first, and the eviction that keeps the directory under 80 % of the cache's capacity.
 import { keyValueStore as defaultStore } from '../../platform/keyValueStore';
 import type { KeyValueStore } from '../../platform/keyValueStore/types';
-import { Lru_capacity, storeKeys } from '../../shell/constants';
+import { Lru_capacity, storeKeys } from '../../foundation/constants';
 import { CacheMutex } from './CacheMutex';
 import { deleteFile, directoryUtilisedStorage, documentUri, getStaleMedia } from './fileUtilities';
 

@@ -1,4 +1,4 @@
-import { Colors } from '../../../shell/theme';
+import { Colors } from '../../../foundation/theme';
 
 // The artwork draws only in the app's own colours.
 export const art = {

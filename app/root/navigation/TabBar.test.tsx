@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabBar, type TabRouteParams } from './TabBar';
-import { Colors } from './theme';
+import { Colors } from '../../foundation/theme';
 
 const Tabs = createBottomTabNavigator();
 

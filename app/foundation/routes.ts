@@ -1,5 +1,3 @@
-import type { TabRouteParams } from '../TabBar';
-
 // Route names are the contract between screens: every screen navigates by these names.
 
 export const TabRoutes = Object.freeze({
@@ -43,10 +41,6 @@ export const Routes = Object.freeze({
 });
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
-
-export type { TabRouteParams };
-
-export type TabParamList = { [K in keyof typeof TabRoutes]: TabRouteParams };
 
 /**
  * Parameters of the stack routes. Screens that arrive later widen their own entry; `object` marks a

@@ -1,6 +1,4 @@
 // Named numbers and texts that several parts of the app must agree on.
-import { TargetConfig } from './configuration';
-
 export const APIStatusCode = Object.freeze({
   SUCCESS: 200,
   BAD_REQUEST: 400,
@@ -43,6 +41,3 @@ export const TIME_DURATION = Object.freeze({
   MAX_ELAPSED_TIME_TO_SHOW_RESUME_BUTTON_IN_PAVILION: 24,
   MAX_ELAPSED_TIME_TO_CONSIDER_SESSION_RECENT: 4,
 } as const);
-
-/** The privacy-policy page (a setting; empty when the deployment sets none). */
-export const PRIVACY_POLICY_URL: string = TargetConfig.PRIVACY_POLICY_URL;

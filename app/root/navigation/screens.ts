@@ -9,7 +9,7 @@ import { SessionSearchScreen } from '../../sessions/SessionSearchScreen';
 import { SessionSettingsScreen } from '../../sessions/SessionSettingsScreen';
 import { CreateSessionScreen, FilmingInstructionsScreen, SettingsScreen } from '../../recording';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { RouteName } from './routes';
+import type { RouteName } from '../../foundation/routes';
 
 // The component behind each route. A screen that lands replaces its placeholder here, so the route
 // table and its options stay in one place (RootNavigator).

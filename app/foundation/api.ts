@@ -9,7 +9,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { currentUserToken } from '../account/auth/credentials';
+import { currentUserToken } from './credentials';
 import { httpClient } from '../platform/http';
 import { remoteLog } from '../platform/remoteLog';
 import { appConfigUrl } from './configuration';

@@ -3,9 +3,10 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconsByName, type IconComponent, type IconName } from '../assets/icons';
-import { MediumText } from './textStyles';
-import { Colors } from './theme';
+import { iconsByName, type IconComponent, type IconName } from '../../assets/icons';
+import type { TabRoutes } from '../../foundation/routes';
+import { MediumText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 
 /** A tab picture: an icon of the app's set by name, or any icon component. */
 export type TabIcon = IconName | IconComponent;
@@ -18,6 +19,8 @@ export type TabRouteParams = {
   focusBackgroundColor: string;
   focusTextColor?: string;
 };
+
+export type TabParamList = { [K in keyof typeof TabRoutes]: TabRouteParams };
 
 const BAR_HEIGHT = 56;
 // Without a home indicator the bar still keeps a small margin below the items.

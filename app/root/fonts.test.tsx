@@ -2,7 +2,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
 import { appFonts, useAppFonts } from './fonts';
-import { Const } from './theme';
+import { Const } from '../foundation/theme';
 
 describe('useAppFonts', () => {
   it('loads a font file under each family name the text controls use', async () => {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme';
-import { MediumText } from '../textStyles';
+import { Colors } from '../../foundation/theme';
+import { MediumText } from '../../foundation/textStyles';
 
 /** "SessionListingScreen" → "Session Listing". */
 export function placeholderTitle(routeName: string): string {

@@ -7,7 +7,6 @@ export {
   TabRoutes,
   type RootStackParamList,
   type RouteName,
-  type TabParamList,
-  type TabRouteParams,
-} from './routes';
+} from '../../foundation/routes';
+export type { TabParamList, TabRouteParams } from './TabBar';
 export { queryClient } from './queryClient';

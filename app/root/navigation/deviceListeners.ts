@@ -4,7 +4,7 @@ import { location } from '../../platform/location';
 import { reachability } from '../../platform/reachability';
 import { isOnline } from '../../platform/reachability/types';
 import { snackbar } from '../../platform/snackbar';
-import { setDynamicLinkFlag } from '../utilities';
+import { setDynamicLinkFlag } from '../../foundation/utilities';
 
 let stopReachability: (() => void) | null = null;
 

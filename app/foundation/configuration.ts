@@ -4,8 +4,6 @@ import Constants from 'expo-constants';
 
 import { deviceInfo } from '../platform/deviceInfo';
 import type { DevicePlatform } from '../platform/deviceInfo/types';
-import { keyValueStore } from '../platform/keyValueStore';
-import { remoteLog } from '../platform/remoteLog';
 
 // ---- Target configuration -------------------------------------------------------------------
 
@@ -109,6 +107,9 @@ export const TargetConfig: Readonly<Target> = buildTargetConfig({
 // ---- Remote configuration -------------------------------------------------------------------
 
 /** Option key to label text, in document order. */
+/** The privacy-policy page (a setting; empty when the deployment sets none). */
+export const PRIVACY_POLICY_URL: string = TargetConfig.PRIVACY_POLICY_URL;
+
 export type OptionMap = Record<string, string>;
 
 export interface AppVersionRules {
@@ -159,37 +160,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 // An answer that is not an object is a document with no members: usable for nothing, and the
 // sign-in treats its missing apiVersion as such, instead of crashing on a member read.
-function asDocument(value: unknown): RemoteConfiguration {
+export function asDocument(value: unknown): RemoteConfiguration {
   return isRecord(value) ? (value as RemoteConfiguration) : {};
-}
-
-async function readStoredCopy(): Promise<RemoteConfiguration | null> {
-  try {
-    const text = await keyValueStore.getItem(CONFIGURATION_STORE_KEY);
-    return text === null ? null : asDocument(JSON.parse(text));
-  } catch (error) {
-    remoteLog.log(`Stored configuration unreadable: ${String(error)}`);
-    return null;
-  }
-}
-
-/** Fetches the document (always from version 1 of the API); offline, the stored copy serves. */
-export async function fetchConfiguration(): Promise<ConfigurationResult> {
-  // Required on use, not at load: the API client in turn reads `appConfigUrl` from this module,
-  // and a load-time import both ways would be a require cycle.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { GET_API } = require('./api') as typeof import('./api');
-  const answer = await GET_API<unknown>(`${TargetConfig.APP_CONFIG_URL}1/config.json`);
-  if (answer.error === 0) {
-    current = asDocument(answer.data);
-    keyValueStore
-      .setItem(CONFIGURATION_STORE_KEY, JSON.stringify(current))
-      .catch((error: unknown) => remoteLog.log(`Storing configuration failed: ${String(error)}`));
-  } else {
-    current = await readStoredCopy();
-  }
-  remoteLog.log(`Loaded Configuration with json ${JSON.stringify(current)}`);
-  return { data: current, error: answer.error };
 }
 
 export function getConfiguration(): RemoteConfiguration | null {

@@ -2,7 +2,7 @@ import { isCancel } from 'axios';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
-import { setUserToken } from '../account/auth/credentials';
+import { setUserToken } from './credentials';
 import { httpClient } from '../platform/http';
 import { currentSnackbar } from '../platform/testing';
 import {

@@ -1,7 +1,7 @@
 // Process-wide slots for the signed-in user's token and record, for code that
 // runs outside the screen tree (request preparation, upload queue, team service).
 // Only the sign-in provider writes them.
-import type { UserInfo } from './types';
+import type { UserInfo } from './userInfo';
 
 let userToken: string | null = null;
 let userInfo: UserInfo | null = null;

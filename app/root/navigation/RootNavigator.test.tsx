@@ -21,9 +21,9 @@ import {
   setDeviceInfo,
   setNetworkState,
 } from '../../platform/testing';
-import { GET_API } from '../api';
+import { GET_API } from '../../foundation/api';
 import { RootNavigator } from './RootNavigator';
-import { getDynamicLinkFlag, setDynamicLinkFlag, showSnackbar } from '../utilities';
+import { getDynamicLinkFlag, setDynamicLinkFlag, showSnackbar } from '../../foundation/utilities';
 
 jest.mock('../../capture/uploadQueue', () => ({
   uploadDeliveriesFromBG: jest.fn(),
@@ -34,7 +34,7 @@ jest.mock('../../capture/uploadQueue', () => ({
 // The gate is under test, not the screens behind the routes: every route shows its placeholder.
 jest.mock('./screens', () => {
   const { PlaceholderScreen } = jest.requireActual('./PlaceholderScreen');
-  const { Routes } = jest.requireActual('./routes');
+  const { Routes } = jest.requireActual('../../foundation/routes');
   return {
     screenComponents: Object.fromEntries(
       Object.values(Routes).map((name) => [name, PlaceholderScreen]),

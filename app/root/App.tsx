@@ -9,7 +9,7 @@ import { SnackbarHost } from '../platform/snackbar';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
 import { connectQueryManagers, queryClient } from './navigation/queryClient';
-import { Colors } from './theme';
+import { Colors } from '../foundation/theme';
 import { useLocalStoreReady } from './useLocalStoreReady';
 
 connectQueryManagers();

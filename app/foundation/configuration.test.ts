@@ -9,7 +9,6 @@ import {
   buildTargetConfig,
   DEFAULT_FORCE_UPDATE_MESSAGE,
   expertiseList,
-  fetchConfiguration,
   genderList,
   getConfiguration,
   getForceUpdateMessage,
@@ -22,6 +21,7 @@ import {
   TargetConfig,
   type SettingSources,
 } from './configuration';
+import { fetchConfiguration } from './fetchConfiguration';
 
 const CONFIG_URL = `${TargetConfig.APP_CONFIG_URL}1/config.json`;
 let answer: () => Response;

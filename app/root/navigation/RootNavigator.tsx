@@ -11,11 +11,11 @@ import type { AuthState } from '../../account/auth';
 import type { IconName } from '../../assets/icons';
 import { useAuth } from '../../account/auth';
 import { launchScreen } from '../../platform/launchScreen';
-import { getStringForKey, keys } from '../strings';
-import { TabBar } from '../TabBar';
-import { Colors } from '../theme';
+import { getStringForKey, keys } from '../../foundation/strings';
+import { TabBar, type TabParamList, type TabRouteParams } from './TabBar';
+import { Colors } from '../../foundation/theme';
 import { installDeviceListeners } from './deviceListeners';
-import type { RootStackParamList, TabParamList, TabRouteParams } from './routes';
+import type { RootStackParamList } from '../../foundation/routes';
 import { screenComponents } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

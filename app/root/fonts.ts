@@ -4,7 +4,7 @@ import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { useFonts } from 'expo-font';
 
-import { Const } from './theme';
+import { Const } from '../foundation/theme';
 
 // Registered under the family names the text controls ask for, so no style names a file.
 export const appFonts = {
