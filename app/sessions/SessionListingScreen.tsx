@@ -160,7 +160,13 @@ export function SessionListingScreen(): ReactElement {
       for (const [key, value] of Object.entries(pairs)) {
         if (!TEAMS_TAB_OWN_PARAMS.has(key)) params[key] = value;
       }
-      navigate('TeamsScreen', { ...params, isOpenedFromLink: true });
+      // Merged into the tab's own parameters (its label and pictures); the pairs of an earlier
+      // invitation are cleared so a link without a picture does not show the last one's.
+      navigationRef.current.navigate(
+        'TeamsScreen',
+        { teamId: undefined, name: undefined, image: undefined, ...params, isOpenedFromLink: true },
+        { merge: true },
+      );
     };
     const handleLink = (url: string) => {
       void handleIncomingLink(url, {

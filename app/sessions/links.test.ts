@@ -1,4 +1,11 @@
-import { handleIncomingLink, parseSessionLink, parseTeamLink, webHostOf } from './links';
+import {
+  buildTeamInvitationLink,
+  escapeLongLink,
+  handleIncomingLink,
+  parseSessionLink,
+  parseTeamLink,
+  webHostOf,
+} from './links';
 
 const WEB = 'https://crestwick.example';
 const record = { _id: 'abc 1', name: 'Nets "A"', team: null, createdUser: 'u1' };
@@ -41,8 +48,26 @@ describe('parsing links', () => {
     ['a pair without "="', `${WEB}?teamId=t1&name`, null],
     ['another host', 'https://elsewhere.example?teamId=t1&name=A', null],
     ['no query after the host', `${WEB}/teamId`, null],
+    ['nothing but a host and "?"', `${WEB}?`, null],
   ])('team link: %s', (_name, url, expected) => {
     expect(parseTeamLink(url, webHostOf(WEB))).toEqual(expected);
+  });
+
+  it.each([
+    ['spaces', 'Under 15 Colts', ''],
+    ['"&", "=" and "#"', 'Bat & Ball = #1', 'https://img.example/p.png?size=2&v=#x'],
+    ['"%" and "+"', '100% Nets+', 'https://img.example/a%20b.png'],
+    ['non-ASCII', 'Ünïcode Élan 🏏 क्रिकेट', 'https://img.example/é.png'],
+    ['quotes and "session" words', 'Session Kings "A"', ''],
+  ])('an invitation for a team named with %s comes back intact', (_name, name, image) => {
+    const long = buildTeamInvitationLink(`${WEB}/`, { id: 'a1b2', name, thumbnailUrl: image });
+    const expected = image ? { teamId: 'a1b2', name, image } : { teamId: 'a1b2', name };
+    expect(parseTeamLink(escapeLongLink(long), webHostOf(WEB))).toEqual(expected);
+  });
+
+  it('escapes a name with spaces in the escaped link and leaves out a missing picture', () => {
+    const escaped = escapeLongLink(buildTeamInvitationLink(WEB, { id: 't1', name: 'My Team' }));
+    expect(escaped).toBe(`${WEB}?teamId=t1&name=My%2520Team`);
   });
 });
 
@@ -79,13 +104,35 @@ describe('handling an incoming link', () => {
     expect(d.openTeamInvitation).not.toHaveBeenCalled();
   });
 
-  it('opens a team invitation, and drops a team link that mentions "session" without "session="', async () => {
+  const sessionNamed = (name: string) =>
+    encodeURI(`${WEB}?session=${JSON.stringify({ ...record, name })}`);
+  const teamNamed = (name: string) =>
+    escapeLongLink(buildTeamInvitationLink(WEB, { id: 't1', name }));
+
+  it.each([
+    ['a team invitation', teamNamed('Colts'), ['fetched', 'team t1']],
+    ['a team named "Session Kings"', teamNamed('Session Kings'), ['fetched', 'team t1']],
+    ['a team named "session kings"', teamNamed('session kings'), ['fetched', 'team t1']],
+    [
+      'an invitation sent before values were escaped',
+      `${WEB}?teamId=t1&name=session+nets`,
+      ['fetched', 'team t1'],
+    ],
+    ['a session named "teamId nets"', sessionNamed('teamId nets'), ['fetched', 'session abc 1']],
+    ['a session named "a&teamId=b"', sessionNamed('a&teamId=b'), ['fetched', 'session abc 1']],
+    ['a team link without a team id', `${WEB}?name=Colts&image=x`, []],
+    ['a link with neither key', `${WEB}?page=2`, []],
+  ])('dispatches %s by its query keys', async (_name, url, expected) => {
     const { order, deps: d } = deps();
-    await handleIncomingLink(`${WEB}?teamId=t1&name=A`, d);
-    expect(order).toEqual(['fetched', 'team t1']);
-    await handleIncomingLink(`${WEB}?teamId=t2&name=session`, d);
-    expect(d.openTeamInvitation).toHaveBeenCalledTimes(1);
+    await handleIncomingLink(url, d);
+    expect(order).toEqual(expected);
+  });
+
+  it('drops a session link whose record cannot be read, without trying the team step', async () => {
+    const { deps: d } = deps();
+    await handleIncomingLink(`${WEB}?teamId=t1&session={broken`, d);
     expect(d.openSharedSession).not.toHaveBeenCalled();
+    expect(d.openTeamInvitation).not.toHaveBeenCalled();
   });
 
   it('runs both steps, session first, for a link that carries a session and a team', async () => {

@@ -1,6 +1,7 @@
 // Incoming links: a shared session ("?session=" + JSON record) or a team invitation
-// ("?teamId=…&name=…[&image=…]"). Everything in a link is outside input: the session record is
-// checked field by field and team pairs are passed on only as plain texts.
+// ("?teamId=…&name=…[&image=…]"), told apart by the query keys they carry. Everything in a link is
+// outside input: the session record is checked field by field and team pairs are passed on only as
+// plain texts.
 import type { SharedSessionRecord } from '../capture/records';
 
 export type TeamLinkParams = Record<string, string>;
@@ -21,12 +22,12 @@ function decodeLink(url: string): string | null {
 /** The shared session record of a session link, or null when the link carries none. */
 export function parseSessionLink(url: string): SharedSessionRecord | null {
   const decoded = decodeLink(url);
-  if (decoded === null) return null;
-  const at = decoded.indexOf('session=');
-  if (at < 0) return null;
+  const query = decoded === null ? null : queryOf(decoded);
+  const sessionText = query === null ? null : queryPieces(query).sessionText;
+  if (sessionText === null) return null;
   let record: unknown;
   try {
-    record = JSON.parse(decoded.slice(at + 'session='.length));
+    record = JSON.parse(sessionText);
   } catch {
     return null;
   }
@@ -43,6 +44,55 @@ export function webHostOf(webAddress: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(webAddress)?.[1] ?? webAddress;
 }
 
+const SESSION_KEY = 'session=';
+
+/**
+ * The query of a decoded link split into its pieces ("key=value" texts). A "session=" key takes
+ * the whole rest of the link as its value, since the session record is JSON that may hold "&".
+ */
+function queryPieces(query: string): { pieces: string[]; sessionText: string | null } {
+  const pieces: string[] = [];
+  let rest = query;
+  for (;;) {
+    if (rest.startsWith(SESSION_KEY))
+      return { pieces, sessionText: rest.slice(SESSION_KEY.length) };
+    const amp = rest.indexOf('&');
+    pieces.push(amp < 0 ? rest : rest.slice(0, amp));
+    if (amp < 0) return { pieces, sessionText: null };
+    rest = rest.slice(amp + 1);
+  }
+}
+
+function queryOf(decoded: string): string | null {
+  const at = decoded.indexOf('?');
+  return at < 0 ? null : decoded.slice(at + 1);
+}
+
+/**
+ * Which kinds of link an address is, by the query keys it carries: a shared session ("session=")
+ * and a team invitation ("teamId="). Words in names ("Session Kings", "teamId nets") decide nothing.
+ */
+export function linkKindsOf(url: string): { session: boolean; team: boolean } {
+  const decoded = decodeLink(url);
+  const query = decoded === null ? null : queryOf(decoded);
+  if (query === null) return { session: false, team: false };
+  const { pieces, sessionText } = queryPieces(query);
+  return {
+    session: sessionText !== null,
+    team: pieces.some((piece) => piece.startsWith('teamId=')),
+  };
+}
+
+/** A value as the invitation link carries it: escaped once more than the link itself. */
+function decodeValue(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    // Links sent before values were escaped may hold a bare "%": keep the text as it came.
+    return value;
+  }
+}
+
 /**
  * The key/value pairs of a team invitation, or null when the link has no query after the web host
  * or a pair does not split into exactly one key and one value. "+" and quotes stay as they are.
@@ -55,13 +105,36 @@ export function parseTeamLink(url: string, webHost: string): TeamLinkParams | nu
   // The web address may end in a slash before the query.
   const rest = decoded.slice(at + webHost.length).replace(/^\/+/, '');
   if (!rest.startsWith('?') || rest.length === 1) return null;
+  const { pieces } = queryPieces(rest.slice(1));
   const pairs: [string, string][] = [];
-  for (const pair of rest.slice(1).split('&')) {
-    const parts = pair.split('=');
+  for (const piece of pieces) {
+    const parts = piece.split('=');
     if (parts.length !== 2) return null;
-    pairs.push([parts[0], parts[1]]);
+    pairs.push([decodeValue(parts[0]), decodeValue(parts[1])]);
   }
-  return Object.fromEntries(pairs);
+  return pairs.length > 0 ? Object.fromEntries(pairs) : null;
+}
+
+export interface InvitedTeam {
+  id: string;
+  name: string;
+  thumbnailUrl?: string | null;
+}
+
+/**
+ * The long invitation link: the product's web address with the team id, name and (when there is
+ * one) picture address. Each value is escaped as a query value, so "&", "=", "#" or "%" in a name
+ * or address cannot break the pairs apart.
+ */
+export function buildTeamInvitationLink(webAddress: string, team: InvitedTeam): string {
+  const value = encodeURIComponent;
+  const picture = team.thumbnailUrl ? `&image=${value(team.thumbnailUrl)}` : '';
+  return `${webAddress}?teamId=${value(team.id)}&name=${value(team.name)}${picture}`;
+}
+
+/** The long link as the short-link service takes it: URI escaping, reserved characters kept. */
+export function escapeLongLink(longLink: string): string {
+  return encodeURI(longLink);
 }
 
 export interface LinkHandlerDeps {
@@ -75,23 +148,25 @@ export interface LinkHandlerDeps {
 }
 
 /**
- * Handles one incoming link. A session-looking link that cannot be read ends the handling: the
+ * Handles one incoming link. A session link that cannot be read ends the handling: the
  * team test is then not tried.
  */
 export async function handleIncomingLink(url: string, deps: LinkHandlerDeps): Promise<void> {
   if (!deps.isEnabled() || typeof url !== 'string') return;
+  const kinds = linkKindsOf(url);
   try {
-    if (url.includes('session')) {
+    if (kinds.session) {
       await deps.fetchOwnSessions();
       const session = parseSessionLink(url);
       if (!session) throw new Error('session link without a readable session record');
       deps.openSharedSession(session);
     }
-    if (url.includes('teamId')) {
+    if (kinds.team) {
       await deps.fetchOwnSessions();
       const params = parseTeamLink(url, deps.webHost);
-      if (params) deps.openTeamInvitation(params);
-      else deps.log?.('Team link dropped: its query does not split into pairs');
+      if (params && typeof params.teamId === 'string' && params.teamId !== '')
+        deps.openTeamInvitation(params);
+      else deps.log?.('Team link dropped: its query does not split into pairs with a team id');
     }
   } catch (error) {
     deps.log?.(`Link dropped: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,3 +1,4 @@
+import { DEMO_USERS } from '../seed';
 import { deliveryForm } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
 
@@ -81,5 +82,28 @@ describe('fault switch', () => {
         })
       ).status,
     ).toBe(404);
+  });
+});
+
+describe('development address book', () => {
+  const digits = (text: string) => text.replace(/\D/g, '');
+
+  it('lists every seed user under a stored form of their number, and strangers', async () => {
+    h = await startHarness();
+    const answer = await h.request('GET', `${h.base}/dev/address-book`);
+    expect(answer.status).toBe(200);
+    const numbers: string[] = answer.body.contacts.flatMap(
+      (c: { phoneNumbers: string[] }) => c.phoneNumbers,
+    );
+    // National forms drop the country code; every seed number's last ten digits are there.
+    for (const { phone } of DEMO_USERS) {
+      expect(numbers.some((n) => digits(n).endsWith(digits(phone).slice(-10)))).toBe(true);
+    }
+    expect(numbers).toContain('+1 (202) 555-0143');
+  });
+
+  it('is not served outside development mode', async () => {
+    h = await startHarness({ devMode: false });
+    expect((await h.request('GET', `${h.base}/dev/address-book`)).status).toBe(404);
   });
 });

@@ -1,10 +1,11 @@
-// Development-only routes (DEV_MODE=1): the last sign-in code per number and the mail outbox, for
-// browser journeys that cannot read a phone or a mailbox.
+// Development-only routes (DEV_MODE=1): the last sign-in code per number, the mail outbox and an
+// address book, for browser journeys that cannot read a phone, a mailbox or a phone's contacts.
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import type { Fault } from '../faults';
 import { notFound } from '../errors';
+import { DEMO_USERS } from '../seed';
 import { PHONE_PATTERN } from './users';
 
 /**
@@ -29,7 +30,41 @@ export function allowOtherOrigins(app: FastifyInstance) {
   });
 }
 
+/** "+447700900002" as a British phone stores it: "07700 900002". */
+const britishNational = (phone: string) => `0${phone.slice(3, 7)} ${phone.slice(7)}`;
+
+/**
+ * The browser's stand-in for a phone's contacts: the seed users' numbers written the ways people
+ * store them (national, spaced, bracketed, twice), strangers who are not users, and entries
+ * without a usable number.
+ */
+export function developmentAddressBook() {
+  const [alex, sam, jo, chris] = DEMO_USERS;
+  const person = (givenName: string, familyName: string, phoneNumbers: string[]) => ({
+    givenName,
+    familyName,
+    phoneNumbers,
+    thumbnailPath: null,
+  });
+  return {
+    contacts: [
+      person('Alex', 'Morgan', [alex.phone]),
+      person('Sam', 'Patel', [britishNational(sam.phone)]),
+      person('Sam', 'Work', [`+44 ${sam.phone.slice(3, 7)}-${sam.phone.slice(7)}`]),
+      person('Jo', 'Reed', [`+44 (0)${jo.phone.slice(3, 7)} ${jo.phone.slice(7)}`, jo.phone]),
+      person('Chris', 'Lee', [
+        `(${britishNational(chris.phone).split(' ')[0]}) ${chris.phone.slice(7)}`,
+      ]),
+      person('Pat', 'Stranger', ['+1 (202) 555-0143']),
+      person('Robin', 'Landline', ['020 7946 0958', 'ext. 12']),
+      person('No', 'Number', []),
+    ],
+  };
+}
+
 export function devRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.get('/dev/address-book', async () => developmentAddressBook());
+
   app.get<{ Querystring: { phone: string } }>(
     '/dev/otp',
     {

@@ -20,3 +20,5 @@ export { backgroundTaskDouble } from '../backgroundTask/double';
 export { deviceCountryDouble } from '../deviceCountry/double';
 export { imagePickerDouble } from '../imagePicker/double';
 export { storeReviewDouble } from '../storeReview/double';
+export { contactsDouble } from '../contacts/double';
+export { shareSheetDouble } from '../share/double';

@@ -21,6 +21,8 @@ import { backgroundTaskDouble as backgroundTaskPortDouble } from '../backgroundT
 import { deviceCountryDouble } from '../deviceCountry/double';
 import { imagePickerDouble } from '../imagePicker/double';
 import { storeReviewDouble } from '../storeReview/double';
+import { contactsDouble } from '../contacts/double';
+import { shareSheetDouble } from '../share/double';
 import { backgroundTaskDouble } from './backgroundActionsDouble';
 
 jest.mock('../keyValueStore', () => jest.requireActual('../keyValueStore/double'));
@@ -43,6 +45,8 @@ jest.mock('../storeReview', () => jest.requireActual('../storeReview/double'));
 jest.mock('../backgroundTask', () => jest.requireActual('../backgroundTask/double'));
 jest.mock('../imagePicker', () => jest.requireActual('../imagePicker/double'));
 jest.mock('../datePicker', () => jest.requireActual('../datePicker/double'));
+jest.mock('../contacts', () => jest.requireActual('../contacts/double'));
+jest.mock('../share', () => jest.requireActual('../share/double'));
 jest.mock('../../capture/sdk', () => jest.requireActual('../../capture/sdk/double'));
 
 // Libraries that crash a Jest worker on import, for code that reaches them outside the ports.
@@ -82,6 +86,8 @@ export function resetDoubles(): void {
   deviceCountryDouble.reset();
   imagePickerDouble.reset();
   storeReviewDouble.reset();
+  contactsDouble.reset();
+  shareSheetDouble.reset();
 }
 
 /** Removes what outlives a test file (the documents directory on disk). */

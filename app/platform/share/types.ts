@@ -1,0 +1,18 @@
+export interface ShareRequest {
+  /** Title of the share sheet (Android, and some web share targets). */
+  title: string;
+  message: string;
+  url: string;
+}
+
+/**
+ * - shared: the sheet reported a target (or closed without saying which)
+ * - dismissed: the user closed the sheet
+ * - copied: no share sheet on this device; the address went to the clipboard instead
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
+export interface ShareSheet {
+  /** Rejects when neither a share sheet nor the clipboard could take the address. */
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}
