@@ -3,7 +3,7 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 
 import type { PhoneContact } from '../platform/contacts/types';
-import { isValidMobileNumber } from '../shell/utilities';
+import { isValidMobileNumber } from '../foundation/utilities';
 import type { FoundUser } from './teamService';
 
 export interface ContactEntry {

@@ -1,6 +1,6 @@
 // What the team details derive from a member list: sections, admin rights and the rules of the
 // admin and removal actions.
-import { getStringForKey, keys } from '../shell/strings';
+import { getStringForKey, keys } from '../foundation/strings';
 import type { TeamMemberRecord, TeamMembersAnswer } from './teamService';
 
 export interface TeamView {

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
-import { setUserInfo } from '../account/auth/credentials';
+import { setUserInfo } from '../foundation/credentials';
 import { apiBase } from '../account/auth/testHarness';
 import {
   callAddMemberAPI,

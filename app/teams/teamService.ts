@@ -5,7 +5,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { AxiosResponse } from 'axios';
 
-import { currentUserInfo } from '../account/auth/credentials';
+import { currentUserInfo } from '../foundation/credentials';
 import type { ImageRecord } from '../controls/imageRecord';
 import { httpClient } from '../platform/http';
 import { imagePicker } from '../platform/imagePicker';
