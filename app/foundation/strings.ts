@@ -208,6 +208,27 @@ const table = {
     'Crestwick AI collects image data from storage to enable the following features.\n\n  1. Update your profile picture\n  2. Update team profile picture\n  3. Display videos and session statistics stored on your device',
   kContactDataExplanation:
     'Crestwick AI collects contact list data to identify contacts who are also using Crestwick, enabling you to:\n\n  1. Connect with them\n  2. Add them to a team\n  3. Share your videos with them',
+  kPitchmap: 'Pitchmap',
+  kBeehive: 'Beehive',
+  kPitchMapSummary: 'Pitch map: {%s}',
+  kBeehiveSummary: 'Beehive: {%s}',
+  kOneDelivery: '1 delivery',
+  kDeliveriesCount: '{%s} deliveries',
+  kOutsideOff: 'Outside off',
+  kOffSide: 'Off',
+  kLegSide: 'Leg',
+  kOutsideLeg: 'Outside leg',
+  kLineOutsideOff: 'Line outside off',
+  kLineOff: 'Line off',
+  kLineLeg: 'Line leg',
+  kLineOutsideLeg: 'Line outside leg',
+  kSpinLeft: 'Spin left',
+  kSpinStraight: 'Spin straight',
+  kSpinRight: 'Spin right',
+  kSwingLeft: 'Swing left',
+  kSwingStraight: 'Swing straight',
+  kSwingRight: 'Swing right',
+  kCloseFilter: 'Close filter',
 } as const;
 
 export type StringKey = keyof typeof table;

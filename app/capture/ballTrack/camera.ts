@@ -9,7 +9,7 @@ export interface CameraOptions {
   random?: () => number;
 }
 
-type Matrix3 = [Vec3, Vec3, Vec3];
+export type Matrix3 = [Vec3, Vec3, Vec3];
 
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -33,7 +33,7 @@ export function drawFrom(random: () => number): number {
  * Rows of C = diag(1, -1, -1)·Rᵀ with R = Rz·Ry·Rx: the world-to-camera rotation. Row 0 is the
  * picture's right, row 1 its down and row 2 the viewing direction, all in world axes.
  */
-function cameraRows([ax, ay, az]: [number, number, number]): Matrix3 {
+export function cameraRows([ax, ay, az]: [number, number, number]): Matrix3 {
   const [cx, sx, cy, sy, cz, sz] = [
     Math.cos(ax),
     Math.sin(ax),

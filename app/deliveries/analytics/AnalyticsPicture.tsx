@@ -1,0 +1,104 @@
+// What the pitch map and the beehive have in common: a cropped, scaled picture with white ball
+// dots on it, share labels over it, and one text summary for screen readers.
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { moderateScale } from '../../account/landing/scale';
+import { Const } from '../../shell/theme';
+import { Backdrop } from './Backdrop';
+import { viewBoxOf, type PictureLayout } from './pictureLayout';
+import type { Point2 } from './projectionCamera';
+
+export interface ShareLabel {
+  key: string;
+  text: string;
+  color: string;
+  /** View position of the label's anchor corner. */
+  x: number;
+  y: number;
+  /** Which edge sits on x. */
+  align: 'right' | 'left';
+}
+
+export interface AnalyticsPictureProps {
+  layout: PictureLayout;
+  /** Ball centres in picture pixels. */
+  dots: Point2[];
+  /** Ball radius in picture pixels. */
+  dotRadius: number;
+  labels: ShareLabel[];
+  summary: string;
+  testID: string;
+}
+
+export const LABEL_FONT_SIZE = 15;
+
+export function AnalyticsPicture({
+  layout,
+  dots,
+  dotRadius,
+  labels,
+  summary,
+  testID,
+}: AnalyticsPictureProps): ReactElement {
+  const { width: screenWidth } = useWindowDimensions();
+  const { viewWidth, viewHeight } = layout;
+  const fontSize = moderateScale(LABEL_FONT_SIZE, screenWidth);
+  return (
+    <View
+      style={[styles.frame, { width: viewWidth, height: viewHeight }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={summary}
+      testID={testID}
+    >
+      <Svg
+        width={viewWidth}
+        height={viewHeight}
+        viewBox={viewBoxOf(layout)}
+        preserveAspectRatio="none"
+        testID={`${testID}-drawing`}
+      >
+        <Backdrop camera={layout.camera} />
+        {dots.map(([cx, cy], index) => (
+          <Circle
+            key={index}
+            testID={`${testID}-dot`}
+            cx={cx}
+            cy={cy}
+            r={dotRadius}
+            fill="#ffffff"
+            stroke="rgba(0, 0, 0, 0.35)"
+            strokeWidth={dotRadius * 0.2}
+          />
+        ))}
+      </Svg>
+      {labels.map((label) => (
+        <Text
+          key={label.key}
+          testID={`${testID}-share-${label.key}`}
+          style={[
+            styles.label,
+            { color: label.color, fontSize, top: label.y },
+            label.align === 'right'
+              ? { right: viewWidth - label.x, textAlign: 'right' }
+              : { left: label.x },
+          ]}
+        >
+          {label.text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  label: {
+    position: 'absolute',
+    fontFamily: Const.BOLD_FONT,
+    textShadowColor: 'rgba(0, 0, 0, 0.25)',
+    textShadowRadius: 2,
+  },
+});

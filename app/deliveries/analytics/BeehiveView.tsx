@@ -1,0 +1,56 @@
+// Where each ball crossed the batter's crease, seen from behind the bowler, with the share of
+// each line zone.
+import { useMemo, type ReactElement } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+
+import { moderateScale } from '../../account/landing/scale';
+import { BALL_RADIUS, BATSMAN_Z } from '../../capture/ballTrack';
+import { keys } from '../../shell/strings';
+import { AnalyticsPicture, type ShareLabel } from './AnalyticsPicture';
+import type { AnalyticsViewProps } from './PitchMapView';
+import { ballRadiusAt, beehiveLayout, hasRoom, toView } from './pictureLayout';
+import type { Point2 } from './projectionCamera';
+import { drawingSummary, zoneName } from './summaries';
+import { LINE_ZONES, shares, tallyCrossings } from './tallies';
+
+/** Labels are written at this height (metres), above a batter's head. */
+const LABEL_HEIGHT = 2.04;
+
+export function BeehiveView({
+  deliveries,
+  viewHeight,
+  viewWidth,
+}: AnalyticsViewProps): ReactElement {
+  const tally = useMemo(() => tallyCrossings(deliveries), [deliveries]);
+  const { width: screenWidth } = useWindowDimensions();
+  if (!hasRoom(viewWidth, viewHeight)) return <View testID="beehive" />;
+  const layout = beehiveLayout(viewWidth, viewHeight);
+  const { camera } = layout;
+  const dots = tally.points
+    .map(({ x, height }) => camera.project([x, height, BATSMAN_Z]))
+    .filter(([u, v]) => Number.isFinite(u) && Number.isFinite(v)) as Point2[];
+  const percent = shares(tally.counts);
+  const labels: ShareLabel[] = percent
+    ? LINE_ZONES.map((zone, i) => {
+        const [x, y] = toView(layout, camera.project([zone.labelX, LABEL_HEIGHT, BATSMAN_Z]));
+        return {
+          key: zone.key,
+          text: `${percent[i]}%`,
+          color: zone.color,
+          x: x - moderateScale(10, screenWidth),
+          y: y - moderateScale(20, screenWidth),
+          align: 'left' as const,
+        };
+      })
+    : [];
+  return (
+    <AnalyticsPicture
+      layout={layout}
+      dots={dots}
+      dotRadius={ballRadiusAt(camera, BALL_RADIUS, [0, 0, BATSMAN_Z])}
+      labels={labels}
+      summary={drawingSummary(keys.kBeehiveSummary, dots.length, LINE_ZONES.map(zoneName), percent)}
+      testID="beehive"
+    />
+  );
+}
