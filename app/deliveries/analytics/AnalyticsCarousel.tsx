@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 
 import { moderateScale } from '../../account/landing/scale';
-import { getStringForKey, keys } from '../../shell/strings';
-import { BoldText } from '../../shell/textStyles';
-import { Colors } from '../../shell/theme';
+import { getStringForKey, keys } from '../../foundation/strings';
+import { BoldText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 import { BeehiveView } from './BeehiveView';
 import { PitchMapView, type AnalyticsViewProps } from './PitchMapView';
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { moderateScale } from '../../account/landing/scale';
-import { Const } from '../../shell/theme';
+import { Const } from '../../foundation/theme';
 import { Backdrop } from './Backdrop';
 import { viewBoxOf, type PictureLayout } from './pictureLayout';
 import type { Point2 } from './projectionCamera';

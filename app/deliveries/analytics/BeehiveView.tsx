@@ -5,7 +5,7 @@ import { useWindowDimensions, View } from 'react-native';
 
 import { moderateScale } from '../../account/landing/scale';
 import { BALL_RADIUS, BATSMAN_Z } from '../../capture/ballTrack';
-import { keys } from '../../shell/strings';
+import { keys } from '../../foundation/strings';
 import { AnalyticsPicture, type ShareLabel } from './AnalyticsPicture';
 import type { AnalyticsViewProps } from './PitchMapView';
 import { ballRadiusAt, beehiveLayout, hasRoom, toView } from './pictureLayout';

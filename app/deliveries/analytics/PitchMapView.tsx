@@ -4,7 +4,7 @@ import { useMemo, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { BALL_RADIUS } from '../../capture/ballTrack';
-import { keys } from '../../shell/strings';
+import { keys } from '../../foundation/strings';
 import { AnalyticsPicture, LABEL_FONT_SIZE, type ShareLabel } from './AnalyticsPicture';
 import { ballRadiusAt, hasRoom, pitchMapLayout, toView } from './pictureLayout';
 import { bandName, drawingSummary } from './summaries';

@@ -1,5 +1,5 @@
 // Screen-reader summaries of the two drawings: how many balls are drawn and each share.
-import { getStringForKey, keys, type StringKey } from '../../shell/strings';
+import { getStringForKey, keys, type StringKey } from '../../foundation/strings';
 import type { LengthBand, LineZone } from './tallies';
 
 const BAND_NAMES: Record<LengthBand['key'], StringKey> = {
