@@ -6,8 +6,8 @@ import addFormats from 'ajv-formats';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { SignInCodes } from './auth/codes';
-import { consoleSender, LastCodes, webhookSender, type CodeSender } from './auth/sender';
-import { verifyToken } from './auth/tokens';
+import { consoleSender, LastCodes, noSender, webhookSender, type CodeSender } from './auth/sender';
+import { tokenKey, verifyToken } from './auth/tokens';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { acceptEmptyJson, installErrorHandling, unauthorized } from './errors';
@@ -35,7 +35,10 @@ export interface BuildOptions {
   codeSender?: CodeSender;
   /** Replaces the configured mail transport. */
   mailer?: Mailer;
+  /** Log every request, not only errors. */
   logger?: boolean;
+  /** Where the server's log lines go (standard output when absent). */
+  logStream?: { write(line: string): void };
   /** Log lines of the console sender and the outbox. */
   print?: (line: string) => void;
 }
@@ -49,24 +52,30 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   const now = options.now ?? Date.now;
   const print = options.print ?? console.log;
   const db = openDatabase(settings.dataDir);
+  // Codes are printed only in development mode; otherwise sign-in needs a gateway.
   const baseSender =
     options.codeSender ??
-    (settings.otpWebhookUrl ? webhookSender(settings.otpWebhookUrl) : consoleSender(print));
+    (settings.otpWebhookUrl
+      ? webhookSender(settings.otpWebhookUrl)
+      : settings.devMode
+        ? consoleSender(print)
+        : noSender);
   const lastCodes = settings.devMode ? new LastCodes(baseSender) : undefined;
   const outbox =
     options.mailer || settings.smtpUrl ? undefined : new Outbox(settings.dataDir, now, print);
   const app = Fastify({
-    // Query strings carry signatures of storage addresses: the request log keeps only the path.
-    logger: options.logger
-      ? {
-          serializers: {
-            req: (req: { method: string; url: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0],
-            }),
-          },
-        }
-      : false,
+    // Errors are always logged; every request only when asked. Query strings carry signatures of
+    // storage addresses: the request log keeps only the path.
+    logger: {
+      level: options.logger ? 'info' : 'error',
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        req: (req: { method: string; url: string }) => ({
+          method: req.method,
+          url: req.url.split('?')[0],
+        }),
+      },
+    },
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
     // Shutting down must not wait for a client that keeps a response half-read.
@@ -76,6 +85,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   const ctx: ServerContext = {
     db,
     settings,
+    tokenKey: tokenKey(settings.jwtSecret),
     now,
     objects: new ObjectStore(settings.dataDir),
     codes: new SignInCodes(db, settings.jwtSecret, now),
@@ -119,6 +129,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
     },
   });
 
+  // A token of a deleted account counts as none.
+  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
   for (const version of API_VERSIONS) {
     await app.register(
       async (api) => {
@@ -126,8 +138,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
           if (request.routeOptions.config?.public) return;
           const header = request.headers.authorization ?? '';
           const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header);
-          const userId = match ? verifyToken(settings.jwtSecret, match[1], now()) : null;
-          if (!userId)
+          const userId = match ? verifyToken(ctx.tokenKey, match[1], now()) : null;
+          if (!userId || !userExists.get(userId))
             throw unauthorized(match ? 'Invalid or expired token' : 'Missing bearer token');
           request.userId = userId;
         });

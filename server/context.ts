@@ -1,3 +1,5 @@
+import type { KeyObject } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
 
 import type { CodeSender, LastCodes } from './auth/sender';
@@ -13,6 +15,8 @@ import type { ObjectStore } from './storage/objects';
 export interface ServerContext {
   db: Db;
   settings: Settings;
+  /** The bearer tokens' key, made once from the setting. */
+  tokenKey: KeyObject;
   now: () => number;
   objects: ObjectStore;
   codes: SignInCodes;

@@ -10,7 +10,11 @@ async function main() {
   console.log(`API base: ${local}/api/v1/ (configuration: ${local}/api/v1/config.json)`);
   if (!app.webBuildFound) console.log('No web build found in dist/: serving the API only.');
   if (!app.ctx.settings.otpWebhookUrl) {
-    console.log('No OTP_WEBHOOK_URL set: sign-in codes are printed to this console.');
+    console.log(
+      devMode
+        ? 'No OTP_WEBHOOK_URL set: sign-in codes are printed to this console (development mode).'
+        : 'No OTP_WEBHOOK_URL set: sign-in codes cannot be sent, so nobody can sign in.',
+    );
   }
   if (devMode) {
     console.log(

@@ -1,6 +1,6 @@
 // One-time sign-in codes: six random digits, 5 minutes, single use, void after 5 wrong tries, a new
-// request replaces the old code, at most 5 requests per number per 15 minutes. Only an HMAC of the
-// code is stored.
+// request replaces the old code, at most 5 requests per number and client address and 20 per client
+// address per 15 minutes. Only an HMAC of the code is stored.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db';
@@ -10,6 +10,7 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_TRIES = 5;
 export const REQUEST_WINDOW_MS = 15 * 60 * 1000;
 export const MAX_REQUESTS_PER_WINDOW = 5;
+export const MAX_REQUESTS_PER_CLIENT = 20;
 
 interface CodeRow {
   id: number;
@@ -20,23 +21,37 @@ interface CodeRow {
 }
 
 export class SignInCodes {
+  private readonly countForNumber;
+  private readonly countForClient;
+
   constructor(
     private readonly db: Db,
     private readonly secret: string,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.countForNumber = db.prepare(
+      'SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND client = ? AND created_at > ?',
+    );
+    this.countForClient = db.prepare(
+      'SELECT COUNT(*) AS n FROM otp_codes WHERE client = ? AND created_at > ?',
+    );
+  }
 
   private hash(phone: string, code: string) {
     return createHmac('sha256', this.secret).update(`${phone}\n${code}`).digest('hex');
   }
 
-  /** Issues a new code for the number, replacing any earlier one. */
-  issue(phone: string): string {
+  /**
+   * Issues a new code for the number, replacing any earlier one. Requests are limited per number
+   * from one client address, and per client address over all numbers: requests from elsewhere
+   * never keep the number's owner from getting a code.
+   */
+  issue(phone: string, client: string): string {
     const now = this.now();
-    const recent = this.db
-      .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?')
-      .get(phone, now - REQUEST_WINDOW_MS) as { n: number };
-    if (recent.n >= MAX_REQUESTS_PER_WINDOW) {
+    const since = now - REQUEST_WINDOW_MS;
+    const fromHere = this.countForNumber.get(phone, client, since) as { n: number };
+    const fromClient = this.countForClient.get(client, since) as { n: number };
+    if (fromHere.n >= MAX_REQUESTS_PER_WINDOW || fromClient.n >= MAX_REQUESTS_PER_CLIENT) {
       throw new ApiError(
         429,
         'Too many code requests. Please try again later.',
@@ -50,9 +65,9 @@ export class SignInCodes {
         .run(phone);
       this.db
         .prepare(
-          'INSERT INTO otp_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          'INSERT INTO otp_codes (phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(phone, this.hash(phone, code), now, now + CODE_LIFETIME_MS);
+        .run(phone, client, this.hash(phone, code), now, now + CODE_LIFETIME_MS);
       // Keep the table small: rows older than the request window serve no rule any more.
       this.db
         .prepare('DELETE FROM otp_codes WHERE created_at < ?')

@@ -11,6 +11,13 @@ export function consoleSender(log: (line: string) => void = console.log): CodeSe
   };
 }
 
+/** Outside development mode without a gateway: no code can be sent (and none is printed). */
+export const noSender: CodeSender = {
+  async send() {
+    throw new Error('No sign-in code sender is set up (OTP_WEBHOOK_URL)');
+  },
+};
+
 export function webhookSender(url: string): CodeSender {
   return {
     async send(phone, code) {

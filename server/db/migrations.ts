@@ -120,4 +120,34 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Comments belong to an existing user; code requests remember the client address they came
+  // from; sessions keep their delivery count up to date (triggers), so listings do not count
+  // every delivery; a stored video keeps its digest, so a repeated upload can be told apart.
+  `
+  CREATE TABLE comments_new (
+    id TEXT PRIMARY KEY,
+    delivery_id TEXT NOT NULL REFERENCES deliveries (id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO comments_new SELECT c.* FROM comments c WHERE c.user_id IN (SELECT id FROM users);
+  DROP TABLE comments;
+  ALTER TABLE comments_new RENAME TO comments;
+  CREATE INDEX comments_delivery ON comments (delivery_id, created_at);
+
+  ALTER TABLE otp_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otp_codes_client ON otp_codes (client, created_at);
+
+  ALTER TABLE sessions ADD COLUMN delivery_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET delivery_count = (SELECT COUNT(*) FROM deliveries d WHERE d.session_id = sessions.id);
+  CREATE TRIGGER deliveries_counted_in AFTER INSERT ON deliveries BEGIN
+    UPDATE sessions SET delivery_count = delivery_count + 1 WHERE id = NEW.session_id;
+  END;
+  CREATE TRIGGER deliveries_counted_out AFTER DELETE ON deliveries BEGIN
+    UPDATE sessions SET delivery_count = delivery_count - 1 WHERE id = OLD.session_id;
+  END;
+
+  ALTER TABLE deliveries ADD COLUMN video_sha256 TEXT;
+  `,
 ];

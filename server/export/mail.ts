@@ -49,7 +49,8 @@ export class Outbox implements Mailer {
     };
     const name = `${stored.sentAt.replace(/[:.]/g, '-')}-${stored.id}.json`;
     fs.writeFileSync(path.join(this.dir, name), JSON.stringify(stored, null, 2));
-    this.log(`mail to ${mail.to}: ${mail.subject}\n${mail.text}`);
+    // The text holds a signed download address: it stays in the outbox file, out of the log.
+    this.log(`mail to ${mail.to}: ${mail.subject} (in ${path.join(this.dir, name)})`);
   }
 
   list(): StoredMail[] {

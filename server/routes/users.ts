@@ -82,7 +82,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const code = ctx.codes.issue(request.body.phone);
+      const code = ctx.codes.issue(request.body.phone, request.ip);
       try {
         await ctx.codeSender.send(request.body.phone, code);
       } catch (err) {
@@ -126,7 +126,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       }
       // An account whose profile was never finished goes through the set-up again.
       return {
-        token: issueToken(ctx.settings.jwtSecret, user.id, ctx.now()),
+        token: issueToken(ctx.tokenKey, user.id, ctx.now()),
         signUp: !user.nickname,
       };
     },

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer, type CrestwickServer } from '../app';
+import type { CodeSender } from '../auth/sender';
 import type { Mail, Mailer } from '../export/mail';
 import type { Settings } from '../settings';
 
@@ -19,6 +20,8 @@ export interface Harness {
   base: string;
   api: string;
   dataDir: string;
+  /** Every line the server logged or printed. */
+  logs: string[];
   advance(ms: number): void;
   request<T = any>(method: string, url: string, options?: RequestOptions): Promise<Answer<T>>;
   /** Signs a number in through the code routes; returns its token and user id. */
@@ -39,17 +42,30 @@ export interface RequestOptions {
 
 export const START = Date.parse('2026-03-01T09:00:00.000Z');
 
+export interface HarnessOptions {
+  /** Log every request (into `logs`), not only errors. */
+  logRequests?: boolean;
+  codeSender?: CodeSender;
+  /** Sees every answer of `request` (and of `signIn`). */
+  onAnswer?: (method: string, url: string, answer: Answer) => void;
+}
+
 export async function startHarness(
   settings: Partial<Settings> = {},
   mailer?: Mailer,
+  harnessOptions: HarnessOptions = {},
 ): Promise<Harness> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-test-'));
+  const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-test-'));
   let now = START;
+  const logs: string[] = [];
   const app = await buildServer({
     env: { NODE_ENV: 'test' },
     settings: { dataDir, devMode: true, webDir: path.join(dataDir, 'no-web-build'), ...settings },
     now: () => now,
-    print: () => undefined,
+    print: (line) => void logs.push(line),
+    logStream: { write: (line) => void logs.push(line) },
+    logger: harnessOptions.logRequests,
+    codeSender: harnessOptions.codeSender,
     mailer,
   });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -81,7 +97,9 @@ export async function startHarness(
     } catch {
       // not JSON: keep the text
     }
-    return { status: res.status, body: parsed as T, headers: res.headers };
+    const answer = { status: res.status, body: parsed as T, headers: res.headers };
+    harnessOptions.onAnswer?.(method, url, answer);
+    return answer;
   }
 
   let nicknames = 0;
@@ -114,6 +132,7 @@ export async function startHarness(
     base,
     api,
     dataDir,
+    logs,
     advance: (ms) => {
       now += ms;
     },

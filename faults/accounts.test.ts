@@ -1,0 +1,211 @@
+// Sign-in codes and bearer tokens as an attacker would try them.
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import jwt from 'jsonwebtoken';
+
+import { startHarness } from '../server/testing/harness';
+import { createDelivery, createSession, shareSession } from './fixtures';
+import { startProbe, type Probe } from './probe';
+
+let p: Probe;
+before(async () => {
+  p = await startProbe({ trustProxy: true });
+});
+after(async () => {
+  await p.finish('sign-in codes and tokens');
+});
+
+const from = (address: string) => ({ 'X-Forwarded-For': address });
+
+async function askCode(phone: string, address = '198.51.100.1') {
+  return p.request('POST', 'user/loginphone', { json: { phone }, headers: from(address) });
+}
+async function lastCode(phone: string): Promise<string> {
+  return (await p.request('GET', `${p.base}/dev/otp?phone=${encodeURIComponent(phone)}`)).body.code;
+}
+const verify = (phone: string, verificationCode: string, address = '198.51.100.1') =>
+  p.request('POST', 'user/verifyphone', {
+    json: { phone, verificationCode },
+    headers: from(address),
+  });
+/** A token signed by hand, so that claims the token library would refuse to sign can be sent. */
+function sign(payload: object, secret: string, alg = 'HS256'): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const body = `${part({ alg, typ: 'JWT' })}.${part(payload)}`;
+  const mac = alg === 'none' ? '' : createHmac('sha256', secret).update(body).digest('base64url');
+  return `${body}.${mac}`;
+}
+
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+let numbers = 0;
+const freshNumber = () => `+4477009${String((numbers += 1)).padStart(5, '0')}`;
+
+describe('one-time codes', () => {
+  it('are single use, expire after five minutes and void after five wrong tries', async () => {
+    const phone = freshNumber();
+    await askCode(phone);
+    const code = await lastCode(phone);
+    assert.equal((await verify(phone, code)).status, 200);
+    assert.equal((await verify(phone, code)).body.error.code, 146);
+
+    await askCode(phone);
+    const stale = await lastCode(phone);
+    p.advance(5 * 60 * 1000);
+    assert.equal((await verify(phone, stale)).body.error.code, 146);
+
+    await askCode(phone);
+    const right = await lastCode(phone);
+    const tries = [];
+    for (let i = 0; i < 5; i += 1) tries.push((await verify(phone, wrong(right))).body.error.code);
+    assert.deepEqual(tries, [148, 148, 148, 148, 147]);
+    assert.equal((await verify(phone, right)).body.error.code, 147);
+  });
+
+  it('are limited per number and per client address', async () => {
+    const phone = freshNumber();
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await askCode(phone, '203.0.113.7')).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+
+    // One address asking for many numbers is stopped too.
+    const spread = [];
+    for (let i = 0; i < 25; i += 1)
+      spread.push((await askCode(freshNumber(), '203.0.113.8')).status);
+    assert.equal(spread.filter((s) => s === 200).length, 20);
+    assert.deepEqual(spread.slice(20), [429, 429, 429, 429, 429]);
+    p.advance(15 * 60 * 1000 + 1);
+    assert.equal((await askCode(freshNumber(), '203.0.113.8')).status, 200);
+  });
+
+  it('never lock the owner of a number out through requests alone', async () => {
+    const phone = freshNumber();
+    for (let i = 0; i < 8; i += 1) await askCode(phone, '192.0.2.66');
+    assert.equal((await askCode(phone, '192.0.2.10')).status, 200);
+    const code = await lastCode(phone);
+    assert.equal((await verify(phone, code, '192.0.2.10')).status, 200);
+  });
+
+  it('answer alike for known and unknown numbers', async () => {
+    const known = freshNumber();
+    await p.signIn(known);
+    const unknown = freshNumber();
+    const ask = [await askCode(known, '192.0.2.30'), await askCode(unknown, '192.0.2.31')];
+    assert.deepEqual([ask[0].status, ask[0].body], [ask[1].status, ask[1].body]);
+    const tried = [await verify(known, '000000'), await verify(unknown, '000000')].map((a) => [
+      a.status,
+      a.body.error.message,
+    ]);
+    assert.deepEqual(tried[0], tried[1]);
+  });
+});
+
+describe('bearer tokens', () => {
+  it('are refused without an expiry, with another algorithm or key, or once expired', async () => {
+    const { userId } = await p.signIn(freshNumber());
+    const secret = p.app.ctx.settings.jwtSecret;
+    const now = Math.floor(Date.parse('2026-03-01T09:00:00.000Z') / 1000);
+    const cases: [string, string][] = [
+      ['no expiry', sign({ uid: userId, sub: userId, iat: now }, secret)],
+      ['expiry as text', sign({ uid: userId, iat: now, exp: String(now + 3600) }, secret)],
+      ['another key', sign({ uid: userId, iat: now, exp: now + 3600 }, 'not-the-secret')],
+      [
+        'HS512',
+        jwt.sign({ uid: userId, iat: now, exp: now + 3600 }, secret, { algorithm: 'HS512' }),
+      ],
+      ['no algorithm', sign({ uid: userId, exp: now + 3600 }, secret, 'none')],
+      ['expired', sign({ uid: userId, iat: now - 7200, exp: now - 1 }, secret)],
+      ['a valid one, as a check', sign({ uid: userId, iat: now, exp: now + 3600 }, secret)],
+    ];
+    for (const [name, token] of cases) {
+      const answer = await p.request('GET', 'user/userinfo', { token });
+      const expected = name.startsWith('a valid') ? 200 : 401;
+      assert.deepEqual({ name, status: answer.status }, { name, status: expected });
+    }
+  });
+
+  it('of a deleted account work on no route, and no row can name a missing user', async () => {
+    const owner = await p.signIn(freshNumber());
+    const sessionId = await createSession(p, owner.token);
+    const deliveryId = await createDelivery(p, owner.token, sessionId);
+    await shareSession(p, owner.token, sessionId, owner.userId);
+    const gone = await p.signIn(freshNumber());
+    assert.equal((await p.request('DELETE', 'user/me', { token: gone.token })).status, 200);
+
+    const routes: [string, string, object?][] = [
+      ['GET', 'user/userinfo'],
+      ['GET', 'user/pavilion?all=true'],
+      ['GET', `session/${sessionId}`],
+      ['GET', `session/${sessionId}/delivery?totalCount=true`],
+      ['POST', `delivery/${deliveryId}/comment`, { text: 'still here' }],
+      ['POST', `delivery/${deliveryId}/favorite`],
+      ['PATCH', `delivery/${deliveryId}`, { bowler: owner.userId }],
+      ['POST', 'links', { longLink: `${p.base}/?teamId=x&name=y` }],
+      ['POST', 'team', { name: 'Ghosts' }],
+      ['GET', 'user/favorited-deliveries'],
+    ];
+    for (const [method, url, json] of routes) {
+      const answer = await p.request(method, url, { token: gone.token, json });
+      assert.deepEqual({ url, status: answer.status }, { url, status: 401 });
+    }
+    const { db } = p.app.ctx;
+    const comments = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE user_id = ?');
+    assert.equal((comments.get(gone.userId) as { n: number }).n, 0);
+    assert.throws(
+      () =>
+        db
+          .prepare(
+            "INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES ('c', ?, ?, '{}', 0)",
+          )
+          .run(deliveryId, gone.userId),
+      /FOREIGN KEY/,
+    );
+  });
+});
+
+describe('what the server prints', () => {
+  it('prints codes only in development mode and never the export link; logs every 500', async () => {
+    const h = await startHarness({ devMode: false });
+    try {
+      const asked = await h.request('POST', 'user/loginphone', { json: { phone: freshNumber() } });
+      assert.equal(asked.status, 502);
+      assert.ok(!h.logs.some((line) => /sign-in code for/.test(line)), h.logs.join('\n'));
+    } finally {
+      await h.close();
+    }
+
+    const dev = await startHarness({ devMode: true });
+    try {
+      const { token } = await dev.signIn('+447700900777');
+      const sessionId = await createSession(dev, token);
+      assert.equal(
+        (await dev.request('POST', `session/${sessionId}/data-export`, { token })).status,
+        200,
+      );
+      await dev.app.ctx.jobs.idle();
+      assert.ok(
+        dev.logs.some((line) => line.includes('mail to')),
+        'the mail is announced',
+      );
+      assert.ok(!dev.logs.some((line) => line.includes('signature=')), dev.logs.join('\n'));
+
+      // A fault no route expects: the answer is a plain 500 and the log has the error.
+      dev.app.ctx.db.exec('DROP TABLE links');
+      const broken = await dev.request('POST', 'links', {
+        token,
+        json: { longLink: `${dev.base}/` },
+      });
+      assert.equal(broken.status, 500);
+      assert.ok(dev.logs.some((line) => line.includes('"level":50') && line.includes('links')));
+    } finally {
+      await dev.close();
+    }
+  });
+});
+
+it('leaves no secret in the log and no answer of 5xx', () => {
+  assert.deepEqual(p.serverErrors, []);
+  assert.deepEqual(p.leakedSecrets(), []);
+});
