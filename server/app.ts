@@ -10,6 +10,7 @@ import { consoleSender, LastCodes, noSender, webhookSender, type CodeSender } fr
 import { tokenKey, verifyToken } from './auth/tokens';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
+import { FIELD_MAX_BYTES } from './deliveryForm';
 import { acceptEmptyJson, installErrorHandling, unauthorized } from './errors';
 import { Outbox, smtpMailer, type Mailer } from './export/mail';
 import { FaultSwitch, installFaults } from './faults';
@@ -99,6 +100,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', '');
   installErrorHandling(app);
+  // No answer is ever read as another type than the one it declares (a picture as a page).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   if (settings.devMode) allowOtherOrigins(app);
   if (ctx.faults) installFaults(app, ctx.faults);
   acceptEmptyJson(app);
@@ -124,7 +129,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
       files: 1,
       fields: 60,
       parts: 61,
-      fieldSize: 4096,
+      fieldSize: FIELD_MAX_BYTES,
       headerPairs: 100,
     },
   });

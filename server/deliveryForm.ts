@@ -25,6 +25,20 @@ export const NUMBER_FIELDS = [
 const CALIBRATION_LISTS = ['dimensions', 'principalPoint', 'position', 'rotation'] as const;
 const CALIBRATION_NUMBERS = ['distortion', 'fovy'] as const;
 
+/** The multipart reader's limit of one text field (its fieldSize). */
+export const FIELD_MAX_BYTES = 4096;
+
+// Everything the upload queue sends; `awsLink` and `team` are carried but not used.
+const KNOWN_FIELDS = new Set([
+  'session',
+  'awsLink',
+  'team',
+  ...CALIBRATION_LISTS.map((n) => `cameraCalibration.${n}`),
+  ...CALIBRATION_NUMBERS.map((n) => `cameraCalibration.${n}`),
+  ...NUMBER_LIST_FIELDS.map((n) => `ballTrack.${n}`),
+  ...NUMBER_FIELDS.map((n) => `ballTrack.${n}`),
+]);
+
 export interface DeliveryForm {
   session: string;
   thumbnail: Buffer | null;
@@ -56,6 +70,10 @@ export async function readDeliveryForm(request: FastifyRequest): Promise<Deliver
         }
         thumbnail = await part.toBuffer();
       } else {
+        if (!KNOWN_FIELDS.has(part.fieldname)) throw badRequest(`Unknown field ${part.fieldname}`);
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw badRequest(`${part.fieldname} is longer than ${FIELD_MAX_BYTES} bytes`);
+        }
         if (typeof part.value !== 'string') throw badRequest(`${part.fieldname} must be text`);
         fields.set(part.fieldname, [...(fields.get(part.fieldname) ?? []), part.value]);
       }

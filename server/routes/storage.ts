@@ -1,10 +1,11 @@
 // Signed video storage and the public pictures. Videos move only through signed addresses; no
-// Authorization header is read here.
+// Authorization header is taken here.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { ApiError, ErrorCode, notFound } from '../errors';
@@ -34,8 +35,27 @@ function refuse(result: 'expired' | 'invalid') {
     : new ApiError(403, 'The signed address is not valid', ErrorCode.FORBIDDEN);
 }
 
+const alreadyStored = () => new ApiError(409, 'This video is already stored', ErrorCode.CONFLICT);
+
+/** The address is the credential: a request that also brings a bearer token is refused. */
+function refuseAuthorization(request: FastifyRequest) {
+  if (request.headers.authorization !== undefined) {
+    throw new ApiError(400, 'A signed address takes no Authorization header', ErrorCode.VALIDATION);
+  }
+}
+
+async function fileDigest(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
 export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { objects, settings } = ctx;
+  const findDelivery = ctx.db.prepare('SELECT video_sha256 FROM deliveries WHERE id = ?');
+  const markStored = ctx.db.prepare(
+    'UPDATE deliveries SET video_uploaded = 1, video_sha256 = ? WHERE id = ?',
+  );
 
   // Keep the video stream unread until the signature is checked.
   app.addContentTypeParser('video/mp4', (_request, payload, done) => done(null, payload));
@@ -50,6 +70,7 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request, reply) => {
+      refuseAuthorization(request);
       const key = `videos/${request.params.name}`;
       const check = checkSignature(
         settings.storageSecret,
@@ -61,41 +82,59 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
       );
       if (check !== 'ok') throw refuse(check);
       const deliveryId = request.params.name.slice(0, -'.mp4'.length);
-      const known = ctx.db.prepare('SELECT 1 FROM deliveries WHERE id = ?');
-      if (!known.get(deliveryId)) throw notFound('Delivery not found');
+      const row = findDelivery.get(deliveryId) as { video_sha256: string | null } | undefined;
+      if (!row) throw notFound('Delivery not found');
       const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'video/mp4')
         throw new ApiError(415, 'Content-Type must be video/mp4', ErrorCode.UNSUPPORTED_MEDIA);
       const declared = Number(request.headers['content-length'] ?? 0);
       if (declared > settings.videoMaxBytes)
         throw new ApiError(413, 'The video is too large', ErrorCode.TOO_LARGE);
+      const target = objects.pathOf(key);
+      // An address is good for one video: once stored, only the very same bytes are taken again
+      // (a retry after a lost answer), and they change nothing.
+      const storedSize = (await fs.promises.stat(target).catch(() => null))?.size;
+      if (storedSize !== undefined && declared && declared !== storedSize) throw alreadyStored();
       const temp = objects.tempPath();
       let size = 0;
+      const hash = createHash('sha256');
       const cap = new Transform({
         transform(chunk: Buffer, _enc, next) {
           size += chunk.length;
+          hash.update(chunk);
           if (size > settings.videoMaxBytes)
             next(new ApiError(413, 'The video is too large', ErrorCode.TOO_LARGE));
           else next(null, chunk);
         },
       });
+      let fresh = false;
       try {
         await pipeline(request.body as Readable, cap, fs.createWriteStream(temp));
         if (size === 0) throw new ApiError(400, 'The video is empty', ErrorCode.VALIDATION);
-        await fs.promises.rename(temp, objects.pathOf(key));
+        // A link fails when the name exists, so two racing uploads cannot both land.
+        fresh = await fs.promises.link(temp, target).then(
+          () => true,
+          (err: NodeJS.ErrnoException) => {
+            if (err.code === 'EEXIST') return false;
+            throw err;
+          },
+        );
       } finally {
         await fs.promises.rm(temp, { force: true });
       }
+      const digest = hash.digest('hex');
+      if (!fresh) {
+        const stored = row.video_sha256 ?? (await fileDigest(target));
+        if (stored !== digest) throw alreadyStored();
+      }
       // The stored file is the truth: the delivery is playable even if the client's own
       // "videoUploaded" update never arrives.
-      const marked = ctx.db
-        .prepare('UPDATE deliveries SET video_uploaded = 1 WHERE id = ?')
-        .run(deliveryId);
+      const marked = markStored.run(digest, deliveryId);
       if (marked.changes === 0) {
         objects.remove(key); // deleted while the upload ran
         throw notFound('Delivery not found');
       }
-      return reply.send({ message: 'Stored', size });
+      return reply.send({ message: fresh ? 'Stored' : 'Already stored', size });
     },
   );
 
@@ -109,6 +148,7 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
         },
       },
       async (request, reply) => {
+        refuseAuthorization(request);
         const key = `${prefix}/${request.params.name}`;
         const check = checkSignature(
           settings.storageSecret,

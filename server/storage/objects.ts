@@ -4,29 +4,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export type PictureKind = 'avatars' | 'thumbnails' | 'teams';
+import { pictureType } from './pictures';
 
-const imageTypes: { ext: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  {
-    ext: 'png',
-    test: (b) =>
-      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  { ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  {
-    ext: 'webp',
-    test: (b) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
-      b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-  {
-    ext: 'heic',
-    test: (b) =>
-      b.subarray(4, 8).toString('latin1') === 'ftyp' &&
-      /^(heic|heix|mif1|msf1)$/.test(b.subarray(8, 12).toString('latin1')),
-  },
-];
+export type PictureKind = 'avatars' | 'thumbnails' | 'teams';
 
 export const PICTURE_NAME = /^(avatars|thumbnails|teams)\/[a-f0-9]{32}\.(jpeg|png|gif|webp|heic)$/;
 
@@ -42,6 +22,8 @@ export class ObjectStore {
   readonly root: string;
   constructor(dataDir: string) {
     this.root = path.join(dataDir, 'objects');
+    // Whatever is in the temporary folder at start was cut off by a crash.
+    fs.rmSync(path.join(this.root, 'tmp'), { recursive: true, force: true });
     for (const dir of ['videos', 'avatars', 'thumbnails', 'teams', 'exports', 'tmp']) {
       fs.mkdirSync(path.join(this.root, dir), { recursive: true });
     }
@@ -49,7 +31,7 @@ export class ObjectStore {
 
   /** The picture's file type from its first bytes, or null when it is not a picture we serve. */
   static pictureType(bytes: Buffer): string | null {
-    return imageTypes.find((t) => t.test(bytes))?.ext ?? null;
+    return pictureType(bytes);
   }
 
   /** Stores a picture under an unguessable name and returns its key ("kind/name.ext"). */

@@ -21,6 +21,7 @@ export async function sendFile(
     if (start > end || start >= stat.size) {
       return reply
         .status(416)
+        .header('Content-Type', 'application/json; charset=utf-8')
         .header('Content-Range', `bytes */${stat.size}`)
         .send(errorBody('Range not satisfiable', ErrorCode.VALIDATION));
     }
