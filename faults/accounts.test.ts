@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import jwt from 'jsonwebtoken';
 
-import { startHarness } from '../server/testing/harness';
+import { startHarness, WEB_APP } from '../server/testing/harness';
 import { createDelivery, createSession, shareSession } from './fixtures';
 import { startProbe, type Probe } from './probe';
 
@@ -142,7 +142,7 @@ describe('bearer tokens', () => {
       ['POST', `delivery/${deliveryId}/comment`, { text: 'still here' }],
       ['POST', `delivery/${deliveryId}/favorite`],
       ['PATCH', `delivery/${deliveryId}`, { bowler: owner.userId }],
-      ['POST', 'links', { longLink: `${p.base}/?teamId=x&name=y` }],
+      ['POST', 'links', { longLink: `${WEB_APP}/?teamId=x&name=y` }],
       ['POST', 'team', { name: 'Ghosts' }],
       ['GET', 'user/favorited-deliveries'],
     ];
@@ -195,7 +195,7 @@ describe('what the server prints', () => {
       dev.app.ctx.db.exec('DROP TABLE links');
       const broken = await dev.request('POST', 'links', {
         token,
-        json: { longLink: `${dev.base}/` },
+        json: { longLink: `${WEB_APP}/` },
       });
       assert.equal(broken.status, 500);
       assert.ok(dev.logs.some((line) => line.includes('"level":50') && line.includes('links')));

@@ -1,6 +1,6 @@
 // Sessions, deliveries and videos made through the public routes, as the app makes them.
 import { deliveryForm } from '../server/testing/deliveries';
-import type { Harness } from '../server/testing/harness';
+import { WEB_APP, type Harness } from '../server/testing/harness';
 
 export const UNKNOWN_ID = '0123456789abcdef01234567';
 
@@ -28,17 +28,17 @@ export async function createDelivery(h: Harness, token: string, sessionId: strin
   return answer.body.deliveryId as string;
 }
 
-/** The share link the app builds for a session, on the server's own web address. */
-export function shareLink(h: Harness, session: { _id: string; createdUser: string }) {
+/** The share link the app builds for a session. */
+export function shareLink(session: { _id: string; createdUser: string }) {
   const record = { _id: session._id, name: 'Nets', team: null, createdUser: session.createdUser };
-  return encodeURI(`${h.base}/?session=${JSON.stringify(record)}`);
+  return encodeURI(`${WEB_APP}/?session=${JSON.stringify(record)}`);
 }
 
 /** Shortens the session's share link, which makes the session visible to anyone. */
 export async function shareSession(h: Harness, token: string, sessionId: string, userId: string) {
   const answer = await h.request('POST', 'links', {
     token,
-    json: { longLink: shareLink(h, { _id: sessionId, createdUser: userId }) },
+    json: { longLink: shareLink({ _id: sessionId, createdUser: userId }) },
   });
   if (answer.status !== 200) throw new Error(`share answered ${answer.status}`);
   return answer.body.shortLink as string;

@@ -10,6 +10,8 @@ export interface Settings {
   dataDir: string;
   /** Absolute origin used in addresses handed out; when empty the request's own origin is used. */
   publicUrl: string;
+  /** Origins of the product's web address that short links may lead to; empty: `publicUrl`. */
+  webAppUrls: string[];
   jwtSecret: string;
   storageSecret: string;
   /** Phone numbers (E.164) that sign in as global admins. */
@@ -70,6 +72,7 @@ export function loadSettings(
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host: env.HOST ?? '0.0.0.0',
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    webAppUrls: list(env.WEB_APP_URL),
     jwtSecret: env.JWT_SECRET || generated!.jwtSecret,
     storageSecret: env.STORAGE_SECRET || generated!.storageSecret,
     adminPhones: list(env.ADMIN_PHONES),

@@ -2,7 +2,7 @@
 // Shortening a session's share link by its creator or a team member marks the session shared.
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { originOf, type ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
@@ -28,6 +28,25 @@ export function sharedSessionId(longLink: string): string | null {
   return match && isId(match[1]) ? match[1] : null;
 }
 
+/**
+ * Where short links may lead: the product's web address (WEB_APP_URL, else this server's public
+ * origin), so a short link of ours never sends anyone elsewhere. In development mode the app may
+ * also be served by another origin (the bundler's), which the request names.
+ */
+function linkTargets(ctx: ServerContext, request: FastifyRequest): string[] {
+  const configured = ctx.settings.webAppUrls.flatMap((u) => {
+    try {
+      return [new URL(u).origin];
+    } catch {
+      return [];
+    }
+  });
+  const targets = configured.length ? configured : [originOf(ctx, request)];
+  const origin = request.headers.origin;
+  if (ctx.settings.devMode && typeof origin === 'string') targets.push(origin);
+  return targets;
+}
+
 export function linkRoutes(api: FastifyInstance, ctx: ServerContext) {
   api.post<{ Body: { longLink: string } }>(
     '/links',
@@ -50,6 +69,8 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerContext) {
       }
       if (url.protocol !== 'https:' && url.protocol !== 'http:')
         throw badRequest('longLink must be an http(s) address');
+      if (!linkTargets(ctx, request).includes(url.origin))
+        throw badRequest("longLink must lead to the app's web address");
       const sessionId = sharedSessionId(longLink);
       if (sessionId) {
         const session = ctx.db.prepare('SELECT * FROM sessions WHERE id = ?').get(sessionId) as

@@ -42,6 +42,9 @@ export interface RequestOptions {
 
 export const START = Date.parse('2026-03-01T09:00:00.000Z');
 
+/** The product's web address in tests: share and invitation links start with it. */
+export const WEB_APP = 'https://crestwick.example';
+
 export interface HarnessOptions {
   /** Log every request (into `logs`), not only errors. */
   logRequests?: boolean;
@@ -60,7 +63,13 @@ export async function startHarness(
   const logs: string[] = [];
   const app = await buildServer({
     env: { NODE_ENV: 'test' },
-    settings: { dataDir, devMode: true, webDir: path.join(dataDir, 'no-web-build'), ...settings },
+    settings: {
+      dataDir,
+      devMode: true,
+      webDir: path.join(dataDir, 'no-web-build'),
+      webAppUrls: [WEB_APP],
+      ...settings,
+    },
     now: () => now,
     print: (line) => void logs.push(line),
     logStream: { write: (line) => void logs.push(line) },
