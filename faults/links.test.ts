@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { handleIncomingLink } from '../app/sessions/links';
 import { WEB_APP } from '../server/testing/harness';
