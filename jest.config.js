@@ -18,6 +18,13 @@ module.exports = {
       ],
     },
     {
+      // What app and backend share: plain TypeScript, no device and no server.
+      displayName: 'model',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/model'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],

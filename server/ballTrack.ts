@@ -4,7 +4,7 @@ import {
   deliveryClasses,
   type BallTrack,
   type CameraCalibration,
-} from '../app/capture/ballTrack';
+} from '../model/ballTrack';
 
 export { crossCreasePoint, type BallTrack, type CameraCalibration };
 

@@ -3,27 +3,18 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
+import {
+  BALL_TRACK_LIST_FIELDS,
+  BALL_TRACK_NUMBER_FIELDS,
+  CALIBRATION_LIST_FIELDS,
+  CALIBRATION_NUMBER_FIELDS,
+  ballTrackProblem,
+  calibrationProblem,
+  MAX_LIST_ELEMENTS,
+} from '../model/ballTrack';
 import { badRequest } from './errors';
 import { isId } from './ids';
 import { notMultipart, readingMultipart } from './uploads';
-
-export const NUMBER_LIST_FIELDS = [
-  'deviationArray',
-  'parameterXArray',
-  'parameterYArray',
-  'parameterZArray',
-] as const;
-export const NUMBER_FIELDS = [
-  'maxFrameIdx',
-  'minFrameIdx',
-  'pitchX',
-  'pitchY',
-  'speed',
-  'spin',
-  'swing',
-] as const;
-const CALIBRATION_LISTS = ['dimensions', 'principalPoint', 'position', 'rotation'] as const;
-const CALIBRATION_NUMBERS = ['distortion', 'fovy'] as const;
 
 /** The multipart reader's limit of one text field (its fieldSize). */
 export const FIELD_MAX_BYTES = 4096;
@@ -33,10 +24,10 @@ const KNOWN_FIELDS = new Set([
   'session',
   'awsLink',
   'team',
-  ...CALIBRATION_LISTS.map((n) => `cameraCalibration.${n}`),
-  ...CALIBRATION_NUMBERS.map((n) => `cameraCalibration.${n}`),
-  ...NUMBER_LIST_FIELDS.map((n) => `ballTrack.${n}`),
-  ...NUMBER_FIELDS.map((n) => `ballTrack.${n}`),
+  ...CALIBRATION_LIST_FIELDS.map((n) => `cameraCalibration.${n}`),
+  ...CALIBRATION_NUMBER_FIELDS.map((n) => `cameraCalibration.${n}`),
+  ...BALL_TRACK_LIST_FIELDS.map((n) => `ballTrack.${n}`),
+  ...BALL_TRACK_NUMBER_FIELDS.map((n) => `ballTrack.${n}`),
 ]);
 
 export interface DeliveryForm {
@@ -88,14 +79,15 @@ export async function readDeliveryForm(request: FastifyRequest): Promise<Deliver
   if (!isId(session)) throw badRequest('session must be a session id');
 
   const calibration: Record<string, unknown> = {};
-  for (const name of CALIBRATION_LISTS) {
+  for (const name of CALIBRATION_LIST_FIELDS) {
     const list = fields.get(`cameraCalibration.${name}`);
     if (list) {
-      if (list.length > 10) throw badRequest(`cameraCalibration.${name} has too many elements`);
+      if (list.length > MAX_LIST_ELEMENTS)
+        throw badRequest(`cameraCalibration.${name} has too many elements`);
       calibration[name] = list.map((t) => listElement(`cameraCalibration.${name}`, t));
     }
   }
-  for (const name of CALIBRATION_NUMBERS) {
+  for (const name of CALIBRATION_NUMBER_FIELDS) {
     const text = one(`cameraCalibration.${name}`);
     if (text !== undefined) calibration[name] = number(`cameraCalibration.${name}`, text);
   }
@@ -103,18 +95,23 @@ export async function readDeliveryForm(request: FastifyRequest): Promise<Deliver
   let ballTrack: Record<string, unknown> | null = null;
   if ([...fields.keys()].some((k) => k.startsWith('ballTrack.'))) {
     ballTrack = {};
-    for (const name of NUMBER_LIST_FIELDS) {
+    for (const name of BALL_TRACK_LIST_FIELDS) {
       const list = fields.get(`ballTrack.${name}`);
       if (!list) throw badRequest(`ballTrack.${name} is missing`);
-      if (list.length > 10) throw badRequest(`ballTrack.${name} has too many elements`);
+      if (list.length > MAX_LIST_ELEMENTS)
+        throw badRequest(`ballTrack.${name} has too many elements`);
       ballTrack[name] = list.map((t) => listElement(`ballTrack.${name}`, t));
     }
-    for (const name of NUMBER_FIELDS) {
+    for (const name of BALL_TRACK_NUMBER_FIELDS) {
       const text = one(`ballTrack.${name}`);
       if (text === undefined) throw badRequest(`ballTrack.${name} is missing`);
       ballTrack[name] = number(`ballTrack.${name}`, text);
     }
   }
+
+  // The same rule the app checks before it stores a capture: what one side accepts, so does the other.
+  const problem = (ballTrack && ballTrackProblem(ballTrack)) || calibrationProblem(calibration);
+  if (problem) throw badRequest(`Delivery form: ${problem}`);
 
   const hash = createHash('sha256');
   for (const [name, list] of [...fields.entries()].sort(([a], [b]) => a.localeCompare(b))) {

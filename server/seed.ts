@@ -1,6 +1,6 @@
 // Demo data for a newcomer: users, a team with members and a join request, sessions of synthetic
 // deliveries with thumbnails, tags, comments and favourites. Run with `npm run seed`.
-import { mulberry32, synthesizeDelivery } from '../app/capture/ballTrack';
+import { mulberry32, synthesizeDelivery } from '../model/ballTrack';
 import { classesOf } from './ballTrack';
 import type { ServerContext } from './context';
 import { newId } from './ids';

@@ -1,6 +1,6 @@
 // Session and delivery records as the backend sends and receives them. Only the fields the app
 // reads or writes are typed; the backend may send more.
-import type { BallTrack, CameraCalibration, ServerBallTrack } from './ballTrack';
+import type { BallTrack, CameraCalibration, ServerBallTrack } from '../../model/ballTrack';
 
 /** 0 solo, 1 team. */
 export type SessionType = 0 | 1;
@@ -33,7 +33,6 @@ export interface SessionRecord {
 }
 
 /** The four session fields that travel in a session share link. */
-export type SharedSessionRecord = Pick<SessionRecord, '_id' | 'name' | 'team' | 'createdUser'>;
 
 /** The inner fields belong to the native viewer, which creates and reads them. */
 export type DeliveryComment = Record<string, unknown>;

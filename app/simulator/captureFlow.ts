@@ -7,7 +7,7 @@ import {
   synthesizeDelivery,
   untrackedBallTrack,
   type SynthesizedDelivery,
-} from '../capture/ballTrack';
+} from '../../model/ballTrack';
 import type { FileSystem } from '../platform/files/types';
 import type { EmitEvent } from './events';
 

@@ -2,7 +2,7 @@
  * Films a simulated delivery: draws the flight on a canvas in real time and records the canvas
  * with MediaRecorder, so the clip is real video of the delivery's own length.
  */
-import { bounceFrameIdx } from '../capture/ballTrack';
+import { bounceFrameIdx } from '../../model/ballTrack';
 import type { ClipRequest, RecordedClip } from './captureFlow';
 import { blobToBase64, canvasBlob } from './dom';
 import { canvasSizeFor, drawFrame } from './flightScene';

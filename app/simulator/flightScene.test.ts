@@ -1,4 +1,4 @@
-import { mulberry32, synthesizeDelivery } from '../capture/ballTrack';
+import { mulberry32, synthesizeDelivery } from '../../model/ballTrack';
 import { ballAt, canvasScale, canvasSizeFor, flightTrail, toCanvas } from './flightScene';
 
 describe('the simulated camera', () => {

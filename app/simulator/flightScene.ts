@@ -12,7 +12,7 @@ import {
   pitchLengthMetres,
   projectToImage,
   type Vec3,
-} from '../capture/ballTrack';
+} from '../../model/ballTrack';
 
 /** The part of a canvas 2D context the scene uses. */
 export type Painter = Pick<

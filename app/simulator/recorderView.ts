@@ -1,5 +1,5 @@
 /** The recording view: a full-screen layer with the camera preview and the recorder's controls. */
-import { cameraCalibrationFor, mulberry32 } from '../capture/ballTrack';
+import { cameraCalibrationFor, mulberry32 } from '../../model/ballTrack';
 import { recordClipOnCanvas } from './clipRecorder';
 import { button, h, overlay } from './dom';
 import { canvasSizeFor, drawFrame } from './flightScene';

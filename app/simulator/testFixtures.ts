@@ -1,5 +1,5 @@
 // Shared by the simulator's tests: a simulator on the files double with views that render nothing.
-import { mulberry32 } from '../capture/ballTrack';
+import { mulberry32 } from '../../model/ballTrack';
 import { SkeltaEvent, type SkeltaEventName } from '../capture/sdk/types';
 import { files } from '../platform/files';
 import type { ClipRequest, RecordedClip } from './captureFlow';

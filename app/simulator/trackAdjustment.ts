@@ -1,33 +1,12 @@
 import {
+  BALL_TRACK_FIELDS,
+  CALIBRATION_FIELDS,
   crossCreasePoint,
   isTracked,
   type BallTrack,
   type CameraCalibration,
-} from '../capture/ballTrack';
+} from '../../model/ballTrack';
 import { isRecordValue } from './records';
-
-const BALL_TRACK_FIELDS: readonly (keyof BallTrack)[] = [
-  'deviationArray',
-  'maxFrameIdx',
-  'minFrameIdx',
-  'parameterXArray',
-  'parameterYArray',
-  'parameterZArray',
-  'pitchX',
-  'pitchY',
-  'speed',
-  'spin',
-  'swing',
-];
-
-const CALIBRATION_FIELDS: readonly (keyof CameraCalibration)[] = [
-  'dimensions',
-  'distortion',
-  'principalPoint',
-  'position',
-  'rotation',
-  'fovy',
-];
 
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);

@@ -4,7 +4,7 @@
  * once and go to the app as events; the app's failure calls put them back. No DOM here: the view
  * renders snapshots.
  */
-import type { BallTrack, CameraCalibration } from '../capture/ballTrack';
+import type { BallTrack, CameraCalibration } from '../../model/ballTrack';
 import type {
   CommentCreationResult,
   CommentDeletionResult,

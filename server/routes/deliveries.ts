@@ -2,6 +2,13 @@
 // favourites; plus the user's favourites list.
 import type { FastifyInstance } from 'fastify';
 
+import {
+  BALL_TRACK_LIST_FIELDS,
+  BALL_TRACK_NUMBER_FIELDS,
+  CALIBRATION_LIST_FIELDS,
+  CALIBRATION_NUMBER_FIELDS,
+  MAX_LIST_ELEMENTS,
+} from '../../model/ballTrack';
 import { classesOf, type BallTrack } from '../ballTrack';
 import { originOf, type ServerContext } from '../context';
 import { readDeliveryForm } from '../deliveryForm';
@@ -18,50 +25,31 @@ const deliveryParams = {
   properties: { deliveryId: idSchema },
 } as const;
 
-const numberList = { type: 'array', maxItems: 10, items: { type: ['number', 'null'] } } as const;
+const numberList = {
+  type: 'array',
+  maxItems: MAX_LIST_ELEMENTS,
+  items: { type: ['number', 'null'] },
+} as const;
+const numbers = (names: readonly string[], schema: object) =>
+  Object.fromEntries(names.map((name) => [name, schema]));
 // Unknown members (such as a crossCreasePoint sent back) are dropped: the server derives its own.
 const ballTrackSchema = {
   type: 'object',
   additionalProperties: false,
-  required: [
-    'deviationArray',
-    'maxFrameIdx',
-    'minFrameIdx',
-    'parameterXArray',
-    'parameterYArray',
-    'parameterZArray',
-    'pitchX',
-    'pitchY',
-    'speed',
-    'spin',
-    'swing',
-  ],
+  required: [...BALL_TRACK_LIST_FIELDS, ...BALL_TRACK_NUMBER_FIELDS],
   properties: {
-    deviationArray: numberList,
-    parameterXArray: numberList,
-    parameterYArray: numberList,
-    parameterZArray: numberList,
-    maxFrameIdx: { type: 'number' },
-    minFrameIdx: { type: 'number' },
-    pitchX: { type: 'number' },
-    pitchY: { type: 'number' },
-    speed: { type: 'number' },
-    spin: { type: 'number' },
-    swing: { type: 'number' },
+    ...numbers(BALL_TRACK_LIST_FIELDS, numberList),
+    ...numbers(BALL_TRACK_NUMBER_FIELDS, { type: 'number' }),
   },
-} as const;
+};
 const calibrationSchema = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    dimensions: numberList,
-    principalPoint: numberList,
-    position: numberList,
-    rotation: numberList,
-    distortion: { type: 'number' },
-    fovy: { type: 'number' },
+    ...numbers(CALIBRATION_LIST_FIELDS, numberList),
+    ...numbers(CALIBRATION_NUMBER_FIELDS, { type: 'number' }),
   },
-} as const;
+};
 const playerId = { type: ['string', 'null'], pattern: ID_PATTERN } as const;
 
 interface PatchBody {

@@ -1,6 +1,6 @@
 import { deliveryForm, sampleTrack } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
-import type { LengthClass, LineClass } from '../../app/capture/ballTrack';
+import type { LengthClass, LineClass } from '../../model/ballTrack';
 
 let h: Harness;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import {
   synthesizeDelivery,
   type LengthClass,
   type LineClass,
-} from '../../app/capture/ballTrack';
+} from '../../model/ballTrack';
 import type { BallTrack } from '../ballTrack';
 import { PNG } from './harness';
 

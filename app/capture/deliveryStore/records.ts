@@ -1,4 +1,11 @@
-import type { BallTrack, CameraCalibration } from '../ballTrack';
+import {
+  BALL_TRACK_LIST_FIELDS,
+  BALL_TRACK_NUMBER_FIELDS,
+  CALIBRATION_LIST_FIELDS,
+  CALIBRATION_NUMBER_FIELDS,
+  type BallTrack,
+  type CameraCalibration,
+} from '../../../model/ballTrack';
 
 export type { BallTrack, CameraCalibration };
 
@@ -41,32 +48,14 @@ export interface CompletedCapture {
 
 type Read<T> = { value: T | null; problem?: string };
 
-const BALL_TRACK_LISTS = [
-  'deviationArray',
-  'parameterXArray',
-  'parameterYArray',
-  'parameterZArray',
-] as const;
-const BALL_TRACK_NUMBERS = [
-  'maxFrameIdx',
-  'minFrameIdx',
-  'pitchX',
-  'pitchY',
-  'speed',
-  'spin',
-  'swing',
-] as const;
-const CALIBRATION_LISTS = ['dimensions', 'principalPoint', 'position', 'rotation'] as const;
-const CALIBRATION_NUMBERS = ['distortion', 'fovy'] as const;
-
 /** Reads the capture module's ball track; absent input is no problem, a malformed one is. */
 export function readBallTrack(input: unknown): Read<BallTrack> {
-  return readRecord(input, BALL_TRACK_LISTS, BALL_TRACK_NUMBERS);
+  return readRecord(input, BALL_TRACK_LIST_FIELDS, BALL_TRACK_NUMBER_FIELDS);
 }
 
 /** Reads the capture module's camera calibration; absent input is no problem, a malformed one is. */
 export function readCameraCalibration(input: unknown): Read<CameraCalibration> {
-  return readRecord(input, CALIBRATION_LISTS, CALIBRATION_NUMBERS);
+  return readRecord(input, CALIBRATION_LIST_FIELDS, CALIBRATION_NUMBER_FIELDS);
 }
 
 /**

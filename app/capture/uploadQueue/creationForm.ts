@@ -2,6 +2,7 @@
 // reader (repeated names carry list elements in index order), so it is written out row by row.
 import Constants from 'expo-constants';
 
+import { LIST_LENGTHS } from '../../../model/ballTrack';
 import { files } from '../../platform/files';
 import type { Delivery } from '../deliveryStore';
 
@@ -51,21 +52,39 @@ export async function buildCreationForm(delivery: Delivery, link = awsLink()): P
     }
   }
   add('session', [delivery.session]);
-  add('cameraCalibration.dimensions', elements(camera.dimensions, 2, 'dimensions'));
+  add(
+    'cameraCalibration.dimensions',
+    elements(camera.dimensions, LIST_LENGTHS.dimensions, 'dimensions'),
+  );
   add('cameraCalibration.distortion', [String(camera.distortion)]);
   add('cameraCalibration.fovy', [String(camera.fovy)]);
-  add('cameraCalibration.principalPoint', elements(camera.principalPoint, 2, 'principalPoint'));
-  add('cameraCalibration.rotation', elements(camera.rotation, 3, 'rotation'));
+  add(
+    'cameraCalibration.principalPoint',
+    elements(camera.principalPoint, LIST_LENGTHS.principalPoint, 'principalPoint'),
+  );
+  add('cameraCalibration.rotation', elements(camera.rotation, LIST_LENGTHS.rotation, 'rotation'));
   add('awsLink', [link]);
-  add('cameraCalibration.position', elements(camera.position, 3, 'position'));
+  add('cameraCalibration.position', elements(camera.position, LIST_LENGTHS.position, 'position'));
   if (delivery.team) add('team', [delivery.team]);
 
   const track = delivery.ballTrack;
   if (track) {
-    add('ballTrack.parameterXArray', elements(track.parameterXArray, 3, 'parameterXArray'));
-    add('ballTrack.parameterYArray', elements(track.parameterYArray, 3, 'parameterYArray'));
-    add('ballTrack.parameterZArray', elements(track.parameterZArray, 3, 'parameterZArray'));
-    add('ballTrack.deviationArray', elements(track.deviationArray, 3, 'deviationArray'));
+    add(
+      'ballTrack.parameterXArray',
+      elements(track.parameterXArray, LIST_LENGTHS.parameterXArray, 'parameterXArray'),
+    );
+    add(
+      'ballTrack.parameterYArray',
+      elements(track.parameterYArray, LIST_LENGTHS.parameterYArray, 'parameterYArray'),
+    );
+    add(
+      'ballTrack.parameterZArray',
+      elements(track.parameterZArray, LIST_LENGTHS.parameterZArray, 'parameterZArray'),
+    );
+    add(
+      'ballTrack.deviationArray',
+      elements(track.deviationArray, LIST_LENGTHS.deviationArray, 'deviationArray'),
+    );
     add('ballTrack.minFrameIdx', [String(track.minFrameIdx)]);
     add('ballTrack.maxFrameIdx', [String(track.maxFrameIdx)]);
     add('ballTrack.pitchX', [String(track.pitchX)]);

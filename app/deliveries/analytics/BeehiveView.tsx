@@ -4,7 +4,7 @@ import { useMemo, type ReactElement } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { moderateScale } from '../../account/landing/scale';
-import { BALL_RADIUS, BATSMAN_Z } from '../../capture/ballTrack';
+import { BALL_RADIUS, BATSMAN_Z } from '../../../model/ballTrack';
 import { keys } from '../../foundation/strings';
 import { AnalyticsPicture, type ShareLabel } from './AnalyticsPicture';
 import type { AnalyticsViewProps } from './PitchMapView';

@@ -3,7 +3,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { BALL_RADIUS } from '../../capture/ballTrack';
+import { BALL_RADIUS } from '../../../model/ballTrack';
 import { keys } from '../../foundation/strings';
 import { AnalyticsPicture, LABEL_FONT_SIZE, type ShareLabel } from './AnalyticsPicture';
 import { ballRadiusAt, hasRoom, pitchMapLayout, toView } from './pictureLayout';

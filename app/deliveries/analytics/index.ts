@@ -9,4 +9,4 @@ export {
   type PictureCalibration,
 } from './projectionCamera';
 export { LENGTH_BANDS, LINE_ZONES } from './tallies';
-export { BALL_RADIUS, BATSMAN_Z, DELIVERY_END_Z } from '../../capture/ballTrack';
+export { BALL_RADIUS, BATSMAN_Z, DELIVERY_END_Z } from '../../../model/ballTrack';

@@ -1,7 +1,7 @@
 // The ground the analytics pictures show, in world metres (x across, y up, z along the pitch, the
 // batter's stumps at z = -10.06). The backdrops are these shapes seen through each picture's
 // camera, so a ball placed in metres lands on the drawn pitch by construction.
-import { DELIVERY_END_Z } from '../../capture/ballTrack';
+import { DELIVERY_END_Z } from '../../../model/ballTrack';
 import type { Point3 } from './projectionCamera';
 
 export const PITCH_HALF_WIDTH = 3.05 / 2;

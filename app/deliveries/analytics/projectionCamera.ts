@@ -1,5 +1,5 @@
 // The pinhole camera of the analytics pictures: a calibration record in, picture pixels out.
-import { cameraRows } from '../../capture/ballTrack';
+import { cameraRows } from '../../../model/ballTrack';
 
 export type Point3 = readonly [number, number, number];
 export type Point2 = [number, number];

@@ -6,7 +6,7 @@ import {
   classifyLine,
   type LengthClass,
   type LineClass,
-} from '../../capture/ballTrack';
+} from '../../../model/ballTrack';
 
 export interface LengthBand {
   key: 'fullToss' | 'yorker' | 'full' | 'good' | 'short';

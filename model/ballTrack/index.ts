@@ -3,3 +3,4 @@ export * from './trajectory';
 export * from './classify';
 export * from './camera';
 export * from './synthesize';
+export * from './fields';
