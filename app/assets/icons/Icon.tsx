@@ -81,6 +81,10 @@ export const MoreIcon = named('more');
 export const ShareIcon = named('share');
 export const TrashIcon = named('trash');
 export const FilterIcon = named('filter');
+export const GearIcon = named('gear');
+export const PersonIcon = named('person');
+export const PersonAddIcon = named('person_add');
+export const AdminIcon = named('admin');
 
 /** Icons by name, for places that carry a picture as data (the tab route parameters). */
 export const iconsByName: Record<IconName, IconComponent> = {
@@ -106,4 +110,8 @@ export const iconsByName: Record<IconName, IconComponent> = {
   share: ShareIcon,
   trash: TrashIcon,
   filter: FilterIcon,
+  gear: GearIcon,
+  person: PersonIcon,
+  person_add: PersonAddIcon,
+  admin: AdminIcon,
 };

@@ -86,6 +86,23 @@ export const iconShapes = {
     { kind: 'path', d: 'M6 6.5 L7 20 H17 L18 6.5 M10 10.5 V16.5 M14 10.5 V16.5' },
   ],
   filter: [{ kind: 'path', d: 'M3.5 5 H20.5 L14 12.5 V19 L10 20.5 V12.5 Z' }],
+  gear: settings(false),
+  person: [
+    { kind: 'circle', cx: 12, cy: 8, r: 4 },
+    { kind: 'path', d: 'M4 20.5 A8 7 0 0 1 20 20.5' },
+  ],
+  person_add: [
+    { kind: 'circle', cx: 9.5, cy: 8, r: 3.5 },
+    { kind: 'path', d: 'M2.5 20 A7 6.5 0 0 1 16.5 20' },
+    { kind: 'path', d: 'M19 7 V13 M16 10 H22' },
+  ],
+  admin: [
+    {
+      kind: 'path',
+      d: 'M12 3 L19.5 6 V11.5 C19.5 16 16.5 19.5 12 21 C7.5 19.5 4.5 16 4.5 11.5 V6 Z',
+    },
+    { kind: 'path', d: 'M8.5 12 L11 14.5 L15.5 10' },
+  ],
 } satisfies Record<string, Shape[]>;
 
 export type IconName = keyof typeof iconShapes;

@@ -8,6 +8,7 @@ import { SessionListingScreen } from '../../sessions/SessionListingScreen';
 import { SessionSearchScreen } from '../../sessions/SessionSearchScreen';
 import { SessionSettingsScreen } from '../../sessions/SessionSettingsScreen';
 import { CreateSessionScreen, FilmingInstructionsScreen, SettingsScreen } from '../../recording';
+import { TeamsScreen } from '../../teams';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '../../foundation/routes';
 
@@ -18,7 +19,7 @@ type ScreenComponent = ComponentType<any>;
 
 export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponent> = {
   SessionListingScreen,
-  TeamsScreen: PlaceholderScreen,
+  TeamsScreen,
   FavoritesScreen: PlaceholderScreen,
   SettingsScreen,
   DeliveryListingScreen: PlaceholderScreen,

@@ -1,0 +1,109 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/native';
+
+import { apiBase } from '../account/auth/testHarness';
+import { currentSnackbar } from '../platform/testing';
+import { finishFades, renderTeamScreen } from './testHarness';
+import { TeamsScreen } from './TeamsScreen';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function backend(teams: object[] = [], join = { status: 200 }, create = { status: 200 }) {
+  const joins: unknown[] = [];
+  const creations: unknown[] = [];
+  server.use(
+    http.get(`${apiBase}user/team`, () => HttpResponse.json({ teams })),
+    http.post(`${apiBase}team-member`, async ({ request }) => {
+      joins.push(await request.json());
+      return HttpResponse.json({ teamMemberId: 'm1', status: 0 }, { status: join.status });
+    }),
+    http.post(`${apiBase}team`, async ({ request }) => {
+      creations.push(await request.json());
+      return HttpResponse.json(
+        create.status === 200 ? { teamId: 'new-team' } : { error: { message: 'no', code: 100 } },
+        { status: create.status },
+      );
+    }),
+  );
+  return { joins, creations };
+}
+
+describe('teams listing', () => {
+  it('lists teams with their member counts and opens a team', async () => {
+    backend([
+      { id: 't1', name: 'Colts', teamMemberCount: 1 },
+      { id: 't2', name: 'Nets', teamMemberCount: 0, thumbnailUrl: 'https://img.example/n.png' },
+    ]);
+    renderTeamScreen('TeamsScreen', TeamsScreen);
+    expect(await screen.findByText('1 member')).toBeOnTheScreen();
+    expect(screen.getByText('0 members')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Nets'));
+    expect(await screen.findByText(/TeamDetailsScreen .*"id":"t2"/)).toBeOnTheScreen();
+  });
+
+  it('shows the placeholder without teams', async () => {
+    backend([]);
+    renderTeamScreen('TeamsScreen', TeamsScreen);
+    expect(await screen.findByText('Your teams will be\nlisted here')).toBeOnTheScreen();
+  });
+});
+
+describe('invitation link', () => {
+  const link = {
+    isOpenedFromLink: true,
+    teamId: 'aaaaaaaaaaaaaaaaaaaaaaaa',
+    name: 'Under+15+Colts',
+  };
+
+  it('asks to join, with "+" shown as spaces and the placeholder picture, and sends the request', async () => {
+    const { joins } = backend();
+    renderTeamScreen('TeamsScreen', TeamsScreen, { params: link });
+    expect(await screen.findByText('Under 15 Colts')).toBeOnTheScreen();
+    expect(screen.getByTestId('join-team-picture').props.source).not.toHaveProperty('uri');
+    fireEvent.press(screen.getByTestId('join-team-popup-right-button'));
+    fireEvent.press(screen.getByTestId('join-team-popup-right-button'));
+    await waitFor(() => expect(joins).toEqual([{ user: 'me', team: link.teamId, status: 1 }]));
+    finishFades();
+    await waitFor(() => expect(screen.queryByTestId('join-team-popup')).toBeNull());
+  });
+
+  it('tells the user when the invited team no longer exists', async () => {
+    backend([], { status: 404 });
+    renderTeamScreen('TeamsScreen', TeamsScreen, { params: link });
+    fireEvent.press(await screen.findByTestId('join-team-popup-right-button'));
+    await waitFor(() => expect(currentSnackbar()?.text).toBe('This team no longer exists.'));
+  });
+});
+
+describe('new team', () => {
+  async function createNamed(name: string) {
+    renderTeamScreen('TeamsScreen', TeamsScreen);
+    fireEvent.press(await screen.findByTestId('teams-add-button'));
+    fireEvent.changeText(await screen.findByTestId('new-team-popup-name-field'), name);
+    fireEvent.press(screen.getByTestId('new-team-popup-right-button'));
+  }
+
+  it('opens the new team after creating it', async () => {
+    const { creations } = backend();
+    await createNamed('Colts 2');
+    expect(
+      await screen.findByText(/TeamDetailsScreen .*"id":"new-team","name":"Colts 2"/),
+    ).toBeOnTheScreen();
+    expect(creations).toEqual([{ name: 'Colts 2' }]);
+  });
+
+  it('tells the user when the creation is refused', async () => {
+    backend([], undefined, { status: 400 });
+    await createNamed('Colts');
+    await waitFor(() =>
+      expect(currentSnackbar()?.text).toBe('The team could not be created. Please try again.'),
+    );
+    expect(screen.queryByText(/TeamDetailsScreen/)).toBeNull();
+  });
+});

@@ -1,0 +1,257 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { AddIcon, TeamsOffIcon } from '../assets/icons';
+import { CardList } from '../controls/CardList';
+import { FormPopUp, type FormPopUpResult } from '../controls/FormPopUp';
+import { HeaderBar } from '../controls/HeaderBar';
+import { ScreenContainer } from '../controls/ScreenContainer';
+import { getStringForKey, keys } from '../foundation/strings';
+import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import { getValidatedUri, showSnackbar } from '../foundation/utilities';
+import { remoteLog } from '../platform/remoteLog';
+import { memberCountText } from './teamRules';
+import {
+  createdTeamIdOf,
+  createTeam,
+  failedStatus,
+  fetchMyTeams,
+  sendJoinTeamRequest,
+  teamQueryKeys,
+  teamsOf,
+  uploadTeamPicture,
+  type TeamRecord,
+} from './teamService';
+
+const profilePlaceholder: ImageSourcePropType = require('../assets/images/profile_placeholder.png');
+
+/** What an invitation link hands over (all texts), besides the tab's own parameters. */
+export interface TeamsRouteParams {
+  isOpenedFromLink?: boolean;
+  teamId?: string;
+  name?: string;
+  image?: string;
+}
+
+interface TeamsScreenProps {
+  navigation: { navigate(name: string, params?: object): void };
+  route: { params?: TeamsRouteParams };
+}
+
+const TEAM_NAME_MAX = 25;
+
+/** The "Teams" tab: the user's teams, a new team, and the join question of an invitation link. */
+export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactElement {
+  const queryClient = useQueryClient();
+  const { width } = useWindowDimensions();
+  const teamsQuery = useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams });
+  const teams = useMemo(() => teamsOf(teamsQuery.data), [teamsQuery.data]);
+  const [showNewTeam, setShowNewTeam] = useState(false);
+  const [showJoin, setShowJoin] = useState(false);
+  const joining = useRef(false);
+
+  // New parameters (a link arrived) decide the join question; leaving the tab does not.
+  const params = route.params;
+  const [seenParams, setSeenParams] = useState<TeamsRouteParams | undefined>(undefined);
+  if (params !== seenParams) {
+    setSeenParams(params);
+    setShowJoin(params?.isOpenedFromLink === true && !!params.teamId);
+  }
+
+  const refreshTeams = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: teamQueryKeys.teams }),
+    [queryClient],
+  );
+  useFocusEffect(
+    useCallback(() => {
+      void refreshTeams();
+    }, [refreshTeams]),
+  );
+
+  const openTeam = (teamInfo: TeamRecord) => navigation.navigate('TeamDetailsScreen', { teamInfo });
+
+  const join = async () => {
+    const teamId = params?.teamId;
+    // The pop-up stays up while the request runs; a second press sends nothing more.
+    if (!teamId || joining.current) return;
+    joining.current = true;
+    try {
+      await sendJoinTeamRequest(teamId);
+    } catch (failure) {
+      const status = failedStatus(failure);
+      // A team deleted since the link was sent (or a mangled id) would otherwise fail silently.
+      if (status === 404 || status === 400) showSnackbar(getStringForKey(keys.kTeamNoLongerExists));
+      remoteLog.log(`Join request failed: ${String(failure)}`);
+    } finally {
+      joining.current = false;
+      await refreshTeams();
+      setShowJoin(false);
+    }
+  };
+
+  const create = async ({ name = '', image }: FormPopUpResult) => {
+    const trimmed = name.trim();
+    if (trimmed === '') return;
+    setShowNewTeam(false);
+    let teamId: string | null;
+    try {
+      teamId = createdTeamIdOf(await createTeam(trimmed));
+    } catch (failure) {
+      remoteLog.log(`Team creation failed: ${String(failure)}`);
+      // A lost connection has its own notice from the HTTP client; a refusal needs ours.
+      if (failedStatus(failure) !== null) showSnackbar(getStringForKey(keys.kTeamNotCreated));
+      return;
+    }
+    if (!teamId) {
+      remoteLog.log('Team creation answered without a team id');
+      showSnackbar(getStringForKey(keys.kTeamNotCreated));
+      return;
+    }
+    let thumbnailUrl: string | undefined;
+    if (image) {
+      try {
+        thumbnailUrl = (await uploadTeamPicture(teamId, image)) ?? undefined;
+      } catch (failure) {
+        remoteLog.log(`Team picture upload failed: ${String(failure)}`);
+      }
+    }
+    await refreshTeams();
+    openTeam({ id: teamId, name: trimmed, thumbnailUrl });
+  };
+
+  const invitedName = params?.name
+    ? params.name.replace(/\+/g, ' ')
+    : getStringForKey(keys.kTeamName);
+  const invitedPictureSize = width * 0.15;
+
+  const renderBody = () => {
+    if (teamsQuery.isLoading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="teams-loading" />
+        </View>
+      );
+    }
+    if (teams.length === 0) {
+      return (
+        <View style={styles.centre} testID="teams-placeholder">
+          <TeamsOffIcon size={96} color={Colors.lightGray} />
+          <RegularText style={styles.placeholderText}>
+            {getStringForKey(keys.kTeamsPlaceholder)}
+          </RegularText>
+        </View>
+      );
+    }
+    return (
+      <CardList
+        data={teams}
+        onPress={openTeam}
+        getTitleFromData={(team) => team.name}
+        getSubTitleFromData={(team) => memberCountText(team.teamMemberCount)}
+        getImageUrlFromData={(team) => team.thumbnailUrl}
+        testID="teams-list"
+      />
+    );
+  };
+
+  return (
+    <ScreenContainer edges={['top', 'left', 'right']} testID="teams-screen">
+      <HeaderBar>
+        <View style={styles.headerRow}>
+          <BoldText style={styles.title} accessibilityRole="header">
+            {getStringForKey(keys.kTeams)}
+          </BoldText>
+          <Pressable
+            onPress={() => setShowNewTeam(true)}
+            accessibilityRole="button"
+            accessibilityLabel={getStringForKey(keys.kNewTeam)}
+            hitSlop={8}
+            style={styles.addButton}
+            testID="teams-add-button"
+          >
+            <AddIcon size={28} color={Colors.black} />
+          </Pressable>
+        </View>
+      </HeaderBar>
+      <View style={styles.body}>{renderBody()}</View>
+
+      <FormPopUp
+        isVisible={showJoin}
+        heading={getStringForKey(keys.kJoinTeam)}
+        rightButtonTitle={getStringForKey(keys.kJoinTeam)}
+        onRightButtonPress={() => void join()}
+        onLeftButtonPress={() => setShowJoin(false)}
+        testID="join-team-popup"
+      >
+        <View style={styles.invited}>
+          <Image
+            source={getValidatedUri(params?.image, profilePlaceholder)}
+            resizeMode="cover"
+            style={{
+              width: invitedPictureSize,
+              height: invitedPictureSize,
+              borderRadius: invitedPictureSize / 2,
+            }}
+            testID="join-team-picture"
+          />
+          <View style={styles.invitedTexts}>
+            <BoldText style={styles.invitedName} numberOfLines={2}>
+              {invitedName}
+            </BoldText>
+            <MediumText style={styles.question}>
+              {getStringForKey(keys.kWouldYouLikeToJoin)}
+            </MediumText>
+          </View>
+        </View>
+      </FormPopUp>
+
+      <FormPopUp
+        isVisible={showNewTeam}
+        heading={getStringForKey(keys.kNewTeam)}
+        rightButtonTitle={getStringForKey(keys.kSave)}
+        onRightButtonPress={(result) => void create(result)}
+        onLeftButtonPress={() => setShowNewTeam(false)}
+        includeImagePicker
+        includeTextField
+        maxLength={TEAM_NAME_MAX}
+        testID="new-team-popup"
+      />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  title: { fontSize: 34, color: Colors.black },
+  addButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  placeholderText: {
+    marginTop: 16,
+    fontSize: 16,
+    color: Colors.lightGray,
+    textAlign: 'center',
+  },
+  invited: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  invitedTexts: { flex: 1, marginLeft: 12 },
+  invitedName: { fontSize: 16, color: Colors.black },
+  question: { fontSize: 16, color: Colors.grey, marginTop: 4 },
+});
