@@ -56,7 +56,6 @@ export function publicUserRecord(user: UserRow, origin: string) {
 }
 
 export interface SessionListRow extends SessionRow {
-  delivery_count: number;
   thumb: string | null;
   viewer_admin: number | null;
 }
@@ -64,7 +63,6 @@ export interface SessionListRow extends SessionRow {
 /** Session columns plus the figures every session record carries; `?` is the viewer's id. */
 export const SESSION_LIST_SELECT = `
   SELECT s.*,
-    (SELECT COUNT(*) FROM deliveries d WHERE d.session_id = s.id) AS delivery_count,
     (SELECT thumbnail_key FROM deliveries d WHERE d.session_id = s.id AND d.thumbnail_key IS NOT NULL
       ORDER BY d.created_at DESC, d.id DESC LIMIT 1) AS thumb,
     (SELECT tm.admin FROM team_members tm WHERE tm.team_id = s.team_id AND tm.user_id = ? AND tm.status = 1) AS viewer_admin
@@ -119,6 +117,25 @@ export function ballTrackRecord(stored: string | null) {
   if (!stored) return undefined;
   const track = JSON.parse(stored) as BallTrack;
   return { ...track, crossCreasePoint: crossCreasePoint(track) ?? [] };
+}
+
+/** A delivery as the pitch map and beehive (and the filter's players) need it. */
+export function pitchMapRecord(
+  row: Pick<DeliveryRow, 'id' | 'created_at' | 'ball_track' | 'batsman' | 'bowler'>,
+) {
+  const track = JSON.parse(row.ball_track!) as BallTrack;
+  return {
+    id: row.id,
+    createdAt: iso(row.created_at),
+    ballTrack: {
+      pitchX: track.pitchX,
+      pitchY: track.pitchY,
+      maxFrameIdx: track.maxFrameIdx,
+      crossCreasePoint: crossCreasePoint(track) ?? [],
+    },
+    ...(row.batsman ? { batsman: row.batsman } : {}),
+    ...(row.bowler ? { bowler: row.bowler } : {}),
+  };
 }
 
 /** Delivery records for one viewer, with comments and favourite marks loaded in two queries. */

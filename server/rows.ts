@@ -50,6 +50,8 @@ export interface SessionRow {
   pitch_length: number;
   location: string | null;
   shared: number;
+  /** Kept by triggers on the deliveries table. */
+  delivery_count: number;
   created_at: number;
 }
 

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { startHarness, type Harness } from './testing/harness';
 
@@ -25,6 +27,22 @@ describe('serving the web build', () => {
     expect(await (await fetch(`${h.base}/%2e%2e/%2e%2e/etc/passwd`)).text()).toBe(
       '<html>app</html>',
     );
+    // Compressed for a browser that takes it, as is for one that does not.
+    const raw = (zipped: boolean) =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        const headers = zipped ? { 'Accept-Encoding': 'gzip, br' } : {};
+        http
+          .get(`${h.base}/_expo/app.js`, { headers }, async (res) => {
+            const chunks: Buffer[] = [];
+            for await (const chunk of res) chunks.push(chunk as Buffer);
+            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) });
+          })
+          .on('error', reject);
+      });
+    const zipped = await raw(true);
+    expect(zipped.encoding).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString()).toBe('console.log(1)');
+    expect(await raw(false)).toEqual({ body: Buffer.from('console.log(1)') });
     const miss = await h.request('GET', 'no/such/route');
     expect(miss).toMatchObject({ status: 404, body: { error: { code: 104 } } });
     fs.rmSync(web, { recursive: true, force: true });

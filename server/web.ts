@@ -2,8 +2,10 @@
 // needs. Unknown app paths fall back to index.html (client-side routes); API-like paths keep the JSON 404.
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorBody, ErrorCode } from './errors';
 import { sendFile } from './storage/send';
@@ -32,6 +34,47 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.mp4': 'video/mp4',
 };
+
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg)/;
+const gzipped = promisify(gzip);
+
+/**
+ * The build's files compressed once each (the bundle shrinks to about a quarter), kept while the
+ * file on disk is unchanged.
+ */
+const compressedCache = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+async function compressed(file: string): Promise<Buffer | null> {
+  const stat = await fs.promises.stat(file).catch(() => null);
+  if (!stat?.isFile()) return null;
+  const cached = compressedCache.get(file);
+  if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.body;
+  const body = await gzipped(await fs.promises.readFile(file));
+  compressedCache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+  return body;
+}
+
+/** A build file, gzipped when the browser takes it and no byte range is asked for. */
+async function sendBuildFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  type: string,
+) {
+  reply.header('Vary', 'Accept-Encoding');
+  const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+  if (accepts && !request.headers.range && COMPRESSIBLE.test(type)) {
+    const body = await compressed(file);
+    if (body) {
+      return reply
+        .header('Content-Type', type)
+        .header('Content-Encoding', 'gzip')
+        .header('Content-Length', body.length)
+        .send(body);
+    }
+  }
+  return sendFile(reply, file, type, request.headers.range);
+}
 
 export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<boolean> {
   app.addHook('onSend', async (_request, reply) => {
@@ -69,10 +112,10 @@ export async function serveWebBuild(app: FastifyInstance, webDir: string): Promi
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       );
-      return sendFile(reply, file, type, request.headers.range);
+      return sendBuildFile(request, reply, file, type);
     }
     reply.header('Cache-Control', 'no-cache');
-    return sendFile(reply, path.join(root, 'index.html'), types['.html']);
+    return sendBuildFile(request, reply, path.join(root, 'index.html'), types['.html']);
   });
   return true;
 }

@@ -86,6 +86,17 @@ describe('session records', () => {
       filmerUsername: 'fay',
       deliveryCount: 2,
     });
+
+    // The figures follow a deletion: count, page total and the newest thumbnail left.
+    await h.request('DELETE', `session/${sessionId}/delivery/${newest}`, { token: me.token });
+    const after = (await h.request('GET', 'user/pavilion?all=false', { token: me.token })).body;
+    const page = (
+      await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, { token: me.token })
+    ).body;
+    expect(after.pavilionSessions[0].deliveryCount).toBe(1);
+    expect(page.totalDeliveryCount).toBe(1);
+    expect(after.pavilionSessions[0].thumbnailUrl).toBe(page.deliveries[0].thumbnailUrl);
+    expect(page.deliveries[0].thumbnailUrl).not.toBe(newestThumb);
   });
 
   it('renames and retypes a session; a team session needs a team the user belongs to', async () => {
@@ -195,6 +206,21 @@ describe('delivery pages', () => {
     expect(delivery.ballTrack.crossCreasePoint).toHaveLength(3);
     expect(delivery.ballTrack.crossCreasePoint[2]).toBeCloseTo(-8.93, 2);
     expect(delivery.ballTrack.crossCreasePoint[0]).toBeLessThan(-0.3); // outside off
+
+    // The pitch map gets only what its drawings and the filter's players need.
+    const [point] = (
+      await h.request('GET', `session/${sessionId}/delivery?pitchMap=true`, { token: me.token })
+    ).body.deliveries;
+    expect(point).toEqual({
+      id: delivery.id,
+      createdAt: delivery.createdAt,
+      ballTrack: {
+        pitchX: delivery.ballTrack.pitchX,
+        pitchY: delivery.ballTrack.pitchY,
+        maxFrameIdx: delivery.ballTrack.maxFrameIdx,
+        crossCreasePoint: delivery.ballTrack.crossCreasePoint,
+      },
+    });
   });
 
   it('filters: values of one key are alternatives, different keys all apply, on pages and the pitch map', async () => {

@@ -17,6 +17,7 @@ import { ID_PATTERN, idSchema, newId } from '../ids';
 import {
   SESSION_LIST_SELECT,
   deliveryRecords,
+  pitchMapRecord,
   loadSessionRecord,
   publicUserRecord,
   sessionRecord,
@@ -257,13 +258,15 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       const filter = filterSql(q);
       const origin = originOf(ctx, request);
       if (q.pitchMap) {
+        // Every match, so only what the pitch map and beehive draw: no comments, marks or pictures.
         const rows = db
           .prepare(
-            `SELECT d.* FROM deliveries d WHERE d.session_id = ? AND d.ball_track IS NOT NULL${filter.where}
+            `SELECT d.id, d.created_at, d.ball_track, d.batsman, d.bowler FROM deliveries d
+             WHERE d.session_id = ? AND d.ball_track IS NOT NULL${filter.where}
              ORDER BY d.created_at DESC, d.id DESC`,
           )
           .all(session.id, ...filter.params) as DeliveryRow[];
-        return { deliveries: deliveryRecords(ctx, rows, request.userId, origin) };
+        return { deliveries: rows.map(pitchMapRecord) };
       }
       const desc = q.recentFirst !== false;
       const page = Math.max(1, ctx.settings.pageSize);
@@ -271,10 +274,10 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       const keyParams: unknown[] = [];
       if (q.next) {
         const [createdAt, id] = decodeCursor(q.next);
-        keyset = desc
-          ? ' AND (d.created_at < ? OR (d.created_at = ? AND d.id < ?))'
-          : ' AND (d.created_at > ? OR (d.created_at = ? AND d.id > ?))';
-        keyParams.push(createdAt, createdAt, id);
+        // The row-value form lets SQLite walk the (session, created_at, id) index from the cursor;
+        // the spelled-out OR form scans the session from its first row on every page.
+        keyset = desc ? ' AND (d.created_at, d.id) < (?, ?)' : ' AND (d.created_at, d.id) > (?, ?)';
+        keyParams.push(createdAt, id);
       }
       const order = desc ? 'DESC' : 'ASC';
       const rows = db
@@ -290,11 +293,16 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
         deliveries: deliveryRecords(ctx, shown, request.userId, origin),
       };
       if (q.totalCount) {
-        body.totalDeliveryCount = (
-          db
-            .prepare(`SELECT COUNT(*) AS n FROM deliveries d WHERE d.session_id = ?${filter.where}`)
-            .get(session.id, ...filter.params) as { n: number }
-        ).n;
+        // Unfiltered, the session's own count (kept by triggers) is the answer.
+        body.totalDeliveryCount = filter.where
+          ? (
+              db
+                .prepare(
+                  `SELECT COUNT(*) AS n FROM deliveries d WHERE d.session_id = ?${filter.where}`,
+                )
+                .get(session.id, ...filter.params) as { n: number }
+            ).n
+          : session.delivery_count;
       }
       if (more && last) body.next = encodeCursor(last.created_at, last.id);
       return body;
