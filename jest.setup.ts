@@ -2,7 +2,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { cleanup, configure } from '@testing-library/react-native/pure';
 
+import { passOnlyRealImmediates } from './app/platform/testing/immediates';
 import { disposeDoubles, resetDoubles } from './app/platform/testing/installDoubles';
+
+passOnlyRealImmediates();
 
 // Expo's runtime replaces fetch with its native-backed one, which has no native side under Jest;
 // it keeps Node's as `originalfetch`. Node's lets the HTTP client reach a real test server, and
@@ -17,8 +20,8 @@ if (typeof testGlobal.originalfetch === 'function') {
 // cleanup hook of its own to files that render nothing.)
 configure({ asyncUtilTimeout: 10000 });
 
-// The library's own clean-up first waits for a setImmediate tick, which under a loaded parallel run
-// sometimes never comes and hangs the hook; unmounting synchronously needs no tick.
+// Each test's tree is unmounted synchronously after it, instead of the library's own clean-up,
+// which first waits for a setImmediate tick.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 // A worker under heavy parallel load now and then stops running setImmediate callbacks for a while
 // (not yet explained); a test caught by it gets another try instead of failing the whole run.

@@ -25,6 +25,20 @@ describe('doubles installed for every test file', () => {
     expect(skeltaSdkDouble.calls()).toEqual([]);
   });
 
+  it('an immediate kept from fake timers and cleared under real ones does not hold up later immediates', async () => {
+    jest.useFakeTimers();
+    const kept = setImmediate(() => undefined);
+    jest.useRealTimers();
+    clearImmediate(kept);
+
+    // A held-up immediate waits for the next one queued, for ever if none comes.
+    const ran = await Promise.race([
+      new Promise((resolve) => setImmediate(() => resolve(true))),
+      new Promise((resolve) => setTimeout(() => resolve(false), 2000)),
+    ]);
+    expect(ran).toBe(true);
+  });
+
   it('libraries that cannot load under Jest are replaced', () => {
     expect(() => jest.requireMock('@react-native-community/netinfo')).not.toThrow();
     expect(() => jest.requireMock('react-native-reanimated')).not.toThrow();
