@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
+import './app/root/captureModule';
 import { launchScreen } from './app/platform/launchScreen';
 import { disableFontScaling } from './app/root/navigation/textDefaults';
 

@@ -2,10 +2,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { cleanup, configure } from '@testing-library/react-native/pure';
 
+import { skeltaSdkDouble } from './app/capture/sdk/double';
 import { passOnlyRealImmediates } from './app/platform/testing/immediates';
 import { disposeDoubles, resetDoubles } from './app/platform/testing/installDoubles';
 
 passOnlyRealImmediates();
+
+// The capture module's port is the app's own (not a device facility), so its double is installed here.
+jest.mock('./app/capture/sdk', () => jest.requireActual('./app/capture/sdk/double'));
 
 // Expo's runtime replaces fetch with its native-backed one, which has no native side under Jest;
 // it keeps Node's as `originalfetch`. Node's lets the HTTP client reach a real test server, and
@@ -32,6 +36,7 @@ afterEach(() => {
 
 beforeEach(() => {
   resetDoubles();
+  skeltaSdkDouble.reset();
 });
 
 afterAll(() => {

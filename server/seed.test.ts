@@ -1,4 +1,5 @@
-import { DEMO_USERS, seedDemoData } from './seed';
+import { DEMO_USERS } from './demoUsers';
+import { seedDemoData } from './seed';
 import { startHarness, type Harness } from './testing/harness';
 
 let h: Harness;

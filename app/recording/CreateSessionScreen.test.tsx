@@ -7,7 +7,8 @@ import { apiBase } from '../account/auth/testHarness';
 import { SessionStore } from '../capture/sessionStore';
 import { filesDouble } from '../platform/files/double';
 import { keyValueStore } from '../platform/keyValueStore';
-import { setPermissionStatus, skeltaSdkDouble } from '../platform/testing';
+import { setPermissionStatus } from '../platform/testing';
+import { skeltaSdkDouble } from '../capture/sdk/double';
 import { CreateSessionScreen } from './CreateSessionScreen';
 
 const server = setupServer();

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { keyValueStoreDouble, skeltaSdkDouble } from '../platform/testing';
+import { keyValueStoreDouble } from '../platform/testing';
+import { skeltaSdkDouble } from '../capture/sdk/double';
 import { getInstructionStatus } from './captureSwitches';
 import { FilmingInstructionsScreen } from './FilmingInstructionsScreen';
 

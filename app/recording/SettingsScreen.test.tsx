@@ -17,8 +17,8 @@ import {
   keyValueStoreDouble,
   setDeviceInfo,
   setPermissionStatus,
-  skeltaSdkDouble,
 } from '../platform/testing';
+import { skeltaSdkDouble } from '../capture/sdk/double';
 import { getDynamicLinkFlag, setDynamicLinkFlag } from '../foundation/utilities';
 import { SettingsScreen } from './SettingsScreen';
 

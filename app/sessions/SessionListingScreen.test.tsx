@@ -13,8 +13,8 @@ import {
   emitLink,
   filesDouble,
   setDeviceInfo,
-  skeltaSdkDouble,
 } from '../platform/testing';
+import { skeltaSdkDouble } from '../capture/sdk/double';
 import { SkeltaEvent } from '../capture/sdk';
 import { setConfiguration, TargetConfig } from '../foundation/configuration';
 import { setDynamicLinkFlag } from '../foundation/utilities';

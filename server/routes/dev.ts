@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Fault } from '../faults';
 import { notFound } from '../errors';
-import { DEMO_USERS } from '../seed';
+import { DEMO_USERS } from '../demoUsers';
 import { PHONE_PATTERN } from './users';
 
 /**

@@ -13,9 +13,9 @@ import {
   remoteLogLines,
   remoteLogUserId,
   setDeviceInfo,
-  skeltaSdkDouble,
   tokenStoreDouble,
 } from '../../platform/testing';
+import { skeltaSdkDouble } from '../../capture/sdk/double';
 import { tokenStore } from '../../platform/tokenStore';
 import { GET_API } from '../../foundation/api';
 import { getDynamicLinkFlag } from '../../foundation/utilities';

@@ -1,2 +1,19 @@
+// The web build has no native capture module: its entry installs the simulator here before any
+// screen loads, so the port does not import the simulator and the simulator imports only the port.
+import type { SkeltaSdkModule } from './types';
+
 export { SkeltaEvent } from './types';
-export { SkeltaSdk } from '../../simulator';
+
+let installed: SkeltaSdkModule | null = null;
+
+export function installCaptureModule(module: SkeltaSdkModule): void {
+  installed = module;
+}
+
+export const SkeltaSdk = new Proxy({} as SkeltaSdkModule, {
+  get(_target, name: string | symbol) {
+    if (installed === null) throw new Error('The capture module is not installed');
+    const value: unknown = (installed as unknown as Record<string | symbol, unknown>)[name];
+    return typeof value === 'function' ? value.bind(installed) : value;
+  },
+});

@@ -10,8 +10,8 @@ import {
   keyValueStoreDouble,
   remoteLogLines,
   setPermissionStatus,
-  skeltaSdkDouble,
 } from '../../platform/testing';
+import { skeltaSdkDouble } from '../sdk/double';
 import { TargetConfig } from '../../foundation/configuration';
 import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
 import { deliveryStore, openDeliveryStore, type CompletedCapture } from '../deliveryStore';

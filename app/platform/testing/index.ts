@@ -13,7 +13,6 @@ export { reachabilityDouble, setNetworkState } from '../reachability/double';
 export { remoteLogDouble, remoteLogLines, remoteLogUserId } from '../remoteLog/double';
 export { currentSnackbar, pressSnackbarAction, snackbarDouble } from '../snackbar/double';
 export { tokenStoreDouble } from '../tokenStore/double';
-export { skeltaSdkDouble } from '../../capture/sdk/double';
 // The library-level stand-in; the background-task port has its own double.
 export { backgroundTaskDouble as backgroundActionsDouble } from './backgroundActionsDouble';
 export { backgroundTaskDouble } from '../backgroundTask/double';

@@ -5,7 +5,8 @@ import { httpClient } from '../http';
 import { keyValueStore } from '../keyValueStore';
 import { reachability } from '../reachability';
 import { SkeltaSdk } from '../../capture/sdk';
-import { backgroundActionsDouble, keyValueStoreDouble, setNetworkState, skeltaSdkDouble } from '.';
+import { backgroundActionsDouble, keyValueStoreDouble, setNetworkState } from '.';
+import { skeltaSdkDouble } from '../../capture/sdk/double';
 
 describe('doubles installed for every test file', () => {
   // The two tests run in order: the second sees what the first left behind, if anything.

@@ -16,7 +16,6 @@ import { reachabilityDouble } from '../reachability/double';
 import { remoteLogDouble } from '../remoteLog/double';
 import { snackbarDouble } from '../snackbar/double';
 import { tokenStoreDouble } from '../tokenStore/double';
-import { skeltaSdkDouble } from '../../capture/sdk/double';
 import { backgroundTaskDouble as backgroundTaskPortDouble } from '../backgroundTask/double';
 import { deviceCountryDouble } from '../deviceCountry/double';
 import { imagePickerDouble } from '../imagePicker/double';
@@ -47,7 +46,6 @@ jest.mock('../imagePicker', () => jest.requireActual('../imagePicker/double'));
 jest.mock('../datePicker', () => jest.requireActual('../datePicker/double'));
 jest.mock('../contacts', () => jest.requireActual('../contacts/double'));
 jest.mock('../share', () => jest.requireActual('../share/double'));
-jest.mock('../../capture/sdk', () => jest.requireActual('../../capture/sdk/double'));
 
 // Libraries that crash a Jest worker on import, for code that reaches them outside the ports.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -80,7 +78,6 @@ export function resetDoubles(): void {
   filesDouble.reset();
   dynamicLinksDouble.reset();
   locationDouble.reset();
-  skeltaSdkDouble.reset();
   backgroundTaskDouble.reset();
   backgroundTaskPortDouble.reset();
   deviceCountryDouble.reset();
