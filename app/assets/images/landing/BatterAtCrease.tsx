@@ -1,22 +1,13 @@
 import type { ReactElement } from 'react';
-import Svg, { Circle, Ellipse, G, Line, Path, Polygon, Rect } from 'react-native-svg';
+import { Circle, Ellipse, G, Line, Path, Polygon, Rect } from 'react-native-svg';
 
-import { art, type ArtworkProps } from './palette';
+import { ArtworkFrame, type ArtworkProps } from './ArtworkFrame';
+import { art } from './palette';
 
 /** A batter waiting at the crease, bat raised, as the ball comes down the pitch. */
-export function BatterAtCrease({
-  width = '100%',
-  height = '100%',
-  testID,
-}: ArtworkProps): ReactElement {
+export function BatterAtCrease(props: ArtworkProps): ReactElement {
   return (
-    <Svg
-      width={width}
-      height={height}
-      viewBox="0 0 300 360"
-      preserveAspectRatio="xMidYMid meet"
-      testID={testID}
-    >
+    <ArtworkFrame {...props}>
       <Circle cx={150} cy={170} r={140} fill={art.blue} opacity={0.45} />
       <Circle cx={150} cy={170} r={104} fill={art.sky} opacity={0.18} />
       <Ellipse cx={150} cy={318} rx={142} ry={30} fill={art.grass} />
@@ -78,6 +69,6 @@ export function BatterAtCrease({
         strokeWidth={1.5}
       />
       <Path d="M172 144 Q 184 138 194 146" stroke={art.yellow} strokeWidth={3} fill="none" />
-    </Svg>
+    </ArtworkFrame>
   );
 }

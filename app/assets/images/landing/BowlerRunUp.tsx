@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
+import { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
-import { art, type ArtworkProps } from './palette';
+import { ArtworkFrame, type ArtworkProps } from './ArtworkFrame';
+import { art } from './palette';
 
 const crowd: readonly { x: number; y: number; color: string }[] = [
   { x: 40, y: 96, color: art.yellow },
@@ -15,19 +16,9 @@ const crowd: readonly { x: number; y: number; color: string }[] = [
 ];
 
 /** A bowler in the delivery stride at the end of the run-up, watched from the stands. */
-export function BowlerRunUp({
-  width = '100%',
-  height = '100%',
-  testID,
-}: ArtworkProps): ReactElement {
+export function BowlerRunUp(props: ArtworkProps): ReactElement {
   return (
-    <Svg
-      width={width}
-      height={height}
-      viewBox="0 0 300 360"
-      preserveAspectRatio="xMidYMid meet"
-      testID={testID}
-    >
+    <ArtworkFrame {...props}>
       <Circle cx={150} cy={176} r={140} fill={art.blue} opacity={0.45} />
       {/* the stands, with supporters waving */}
       <Path
@@ -102,6 +93,6 @@ export function BowlerRunUp({
         strokeLinecap="round"
         fill="none"
       />
-    </Svg>
+    </ArtworkFrame>
   );
 }

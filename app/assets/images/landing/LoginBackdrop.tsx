@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
+import { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
-import { art, type ArtworkProps } from './palette';
+import { ArtworkFrame, type ArtworkProps } from './ArtworkFrame';
+import { art } from './palette';
 
 function Floodlight({ x, flip = false }: { x: number; flip?: boolean }): ReactElement {
   const lean = flip ? -1 : 1;
@@ -15,19 +16,9 @@ function Floodlight({ x, flip = false }: { x: number; flip?: boolean }): ReactEl
 }
 
 /** A ground under floodlights, with the square and a set of stumps: the login screen's backdrop. */
-export function LoginBackdrop({
-  width = '100%',
-  height = '100%',
-  testID,
-}: ArtworkProps): ReactElement {
+export function LoginBackdrop(props: ArtworkProps): ReactElement {
   return (
-    <Svg
-      width={width}
-      height={height}
-      viewBox="0 0 390 844"
-      preserveAspectRatio="xMidYMid slice"
-      testID={testID}
-    >
+    <ArtworkFrame {...props} viewBox="0 0 390 844" fit="slice">
       <Rect x={0} y={0} width={390} height={844} fill={art.navy} />
       <Rect x={0} y={120} width={390} height={300} fill={art.blue} opacity={0.5} />
       <Floodlight x={40} />
@@ -41,6 +32,6 @@ export function LoginBackdrop({
         <Rect key={x} x={x} y={640} width={6} height={62} rx={3} fill={art.white} />
       ))}
       <Circle cx={282} cy={620} r={8} fill={art.ball} />
-    </Svg>
+    </ArtworkFrame>
   );
 }

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
+import { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
-import { art, type ArtworkProps } from './palette';
+import { ArtworkFrame, type ArtworkProps } from './ArtworkFrame';
+import { art } from './palette';
 
 // Where each delivery pitched, drawn from above with the batter's stumps at the top.
 const bounces: readonly { x: number; y: number; color: string }[] = [
@@ -18,19 +19,9 @@ const bounces: readonly { x: number; y: number; color: string }[] = [
 ];
 
 /** A pitch map with bounce points and their length zones, beside a small chart of the results. */
-export function PitchMapBounces({
-  width = '100%',
-  height = '100%',
-  testID,
-}: ArtworkProps): ReactElement {
+export function PitchMapBounces(props: ArtworkProps): ReactElement {
   return (
-    <Svg
-      width={width}
-      height={height}
-      viewBox="0 0 300 360"
-      preserveAspectRatio="xMidYMid meet"
-      testID={testID}
-    >
+    <ArtworkFrame {...props}>
       <Rect x={40} y={8} width={220} height={344} rx={28} fill={art.grass} />
       <Rect x={52} y={20} width={196} height={320} rx={20} fill={art.grassLight} opacity={0.25} />
       <Rect x={100} y={28} width={100} height={304} rx={4} fill={art.pitch} />
@@ -97,6 +88,6 @@ export function PitchMapBounces({
         />
         <Circle cx={272} cy={244} r={3.5} fill={art.yellow} />
       </G>
-    </Svg>
+    </ArtworkFrame>
   );
 }

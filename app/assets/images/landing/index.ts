@@ -2,4 +2,4 @@ export { BatterAtCrease } from './BatterAtCrease';
 export { BowlerRunUp } from './BowlerRunUp';
 export { LoginBackdrop } from './LoginBackdrop';
 export { PitchMapBounces } from './PitchMapBounces';
-export type { ArtworkProps } from './palette';
+export type { ArtworkProps } from './ArtworkFrame';

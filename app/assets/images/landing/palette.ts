@@ -14,9 +14,3 @@ export const art = {
   ball: Colors.darkRed,
   shade: Colors.lightGray,
 } as const;
-
-export interface ArtworkProps {
-  width?: number | string;
-  height?: number | string;
-  testID?: string;
-}
