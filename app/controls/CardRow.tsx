@@ -1,4 +1,4 @@
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -25,6 +25,12 @@ export interface SwipeableRowHandle {
   close(): void;
 }
 
+/** What a row's own content may ask of it. */
+export interface RowActions {
+  /** Shows the right actions without a swipe (for a button that stands in for the gesture). */
+  openRight(): void;
+}
+
 export interface CardRowProps<T> {
   /** The row's identity key, for the caller's bookkeeping; a parent mapping rows still sets `key`. */
   keyProp?: string | number;
@@ -33,8 +39,8 @@ export interface CardRowProps<T> {
   showRightSideIcon?: boolean;
   /** Picture at the right end; the right arrow when not given. */
   rightSideIcon?: (data: T) => ReactNode;
-  /** Extra content after the texts (a role badge, action buttons). */
-  renderRow?: (data: T) => ReactNode;
+  /** Extra content after the texts (a role badge, action buttons); the handle opens the actions. */
+  renderRow?: (data: T, row: RowActions) => ReactNode;
   title?: string;
   subTitle?: string;
   /** Shown only when it is a web address; otherwise the placeholder picture. */
@@ -77,6 +83,15 @@ export function CardRow<T>({
 }: CardRowProps<T>): ReactElement {
   const swipeable = useRef<SwipeableMethods>(null);
   const handle: SwipeableRowHandle = { close: () => swipeable.current?.close() };
+  // A button drawn in the row asks for the actions through state, opened once the row is drawn.
+  const [openRequests, setOpenRequests] = useState(0);
+  useEffect(() => {
+    if (openRequests > 0) swipeable.current?.openRight();
+  }, [openRequests]);
+  const rowActions: RowActions = useMemo(
+    () => ({ openRight: () => setOpenRequests((count) => count + 1) }),
+    [],
+  );
   const size = isCardSizeSmall ? SMALL : NORMAL;
 
   const content = (
@@ -97,7 +112,7 @@ export function CardRow<T>({
           </RegularText>
         ) : null}
       </View>
-      {renderRow?.(data)}
+      {renderRow?.(data, rowActions)}
       {showRightSideIcon ? (
         <>
           <View style={styles.gap} />

@@ -8,7 +8,7 @@ import { SessionListingScreen } from '../../sessions/SessionListingScreen';
 import { SessionSearchScreen } from '../../sessions/SessionSearchScreen';
 import { SessionSettingsScreen } from '../../sessions/SessionSettingsScreen';
 import { CreateSessionScreen, FilmingInstructionsScreen, SettingsScreen } from '../../recording';
-import { TeamsScreen } from '../../teams';
+import { TeamDetailsScreen, TeamsScreen } from '../../teams';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '../../foundation/routes';
 
@@ -30,7 +30,7 @@ export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponen
   ChoosePlayerScreen: PlaceholderScreen,
   SessionSettingsScreen,
   SetUpProfileScreen: SetUpProfileScreen,
-  TeamDetailsScreen: PlaceholderScreen,
+  TeamDetailsScreen,
   AddMembersFromContactsScreen: PlaceholderScreen,
   AddMembersByUserNameScreen: PlaceholderScreen,
   SessionSearchScreen,

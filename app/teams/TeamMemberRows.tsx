@@ -1,0 +1,173 @@
+// Rows of the team details: a join request with its reject and accept buttons, and a member with
+// the admin badge and, for admins, the swipe actions (remove, switch the admin role). A small
+// button beside the texts opens the same actions for users who cannot swipe.
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AdminIcon, CloseIcon, MoreIcon, TickIcon, TrashIcon } from '../assets/icons';
+import { CardRow, type SwipeableRowHandle } from '../controls/CardRow';
+import { getStringForKey, keys } from '../foundation/strings';
+import { Colors } from '../foundation/theme';
+import type { TeamMemberRecord } from './teamService';
+
+const nameOf = (entry: TeamMemberRecord) => entry.user?.name ?? '';
+const userNameOf = (entry: TeamMemberRecord) =>
+  entry.user?.nickname ? `@${entry.user.nickname}` : '';
+
+export function RequestRow({
+  request,
+  onAccept,
+  onReject,
+}: {
+  request: TeamMemberRecord;
+  onAccept(entry: TeamMemberRecord): void;
+  onReject(entry: TeamMemberRecord): void;
+}): ReactElement {
+  const who = nameOf(request) || userNameOf(request);
+  return (
+    <CardRow
+      data={request}
+      disableTouch
+      showRightSideIcon={false}
+      title={nameOf(request)}
+      subTitle={userNameOf(request)}
+      imageUrl={request.user?.avatarUrl}
+      renderRow={() => (
+        <View style={styles.requestButtons}>
+          <Pressable
+            onPress={() => onReject(request)}
+            accessibilityRole="button"
+            accessibilityLabel={getStringForKey(keys.kRejectRequest, [who])}
+            style={[styles.requestButton, styles.reject]}
+            testID={`request-reject-${request.id}`}
+          >
+            <CloseIcon size={20} color={Colors.darkRed} />
+          </Pressable>
+          <Pressable
+            onPress={() => onAccept(request)}
+            accessibilityRole="button"
+            accessibilityLabel={getStringForKey(keys.kAcceptRequest, [who])}
+            style={[styles.requestButton, styles.accept]}
+            testID={`request-accept-${request.id}`}
+          >
+            <TickIcon size={20} color={Colors.white} />
+          </Pressable>
+        </View>
+      )}
+      testID={`request-row-${request.id}`}
+    />
+  );
+}
+
+export interface MemberRowProps {
+  member: TeamMemberRecord;
+  swipeable: boolean;
+  onActionsWillOpen(row: SwipeableRowHandle, member: TeamMemberRecord): void;
+  onRemove(member: TeamMemberRecord): void;
+  onSwitchAdmin(member: TeamMemberRecord): void;
+}
+
+export function MemberRow({
+  member,
+  swipeable,
+  onActionsWillOpen,
+  onRemove,
+  onSwitchAdmin,
+}: MemberRowProps): ReactElement {
+  const who = nameOf(member) || userNameOf(member);
+  const adminLabel = getStringForKey(member.admin ? keys.kDismissAsAdmin : keys.kSetAsAdmin);
+  return (
+    <CardRow
+      data={member}
+      disableTouch
+      showRightSideIcon={false}
+      title={nameOf(member)}
+      subTitle={userNameOf(member)}
+      imageUrl={member.user?.avatarUrl}
+      cardStyle={swipeable ? styles.swipeableRow : undefined}
+      renderRow={(_, row) => (
+        <>
+          {member.admin ? (
+            <View
+              style={styles.badge}
+              accessible
+              accessibilityLabel="Admin"
+              testID={`member-admin-badge-${member.id}`}
+            >
+              <AdminIcon size={18} color={Colors.crestwickLightBlue} />
+            </View>
+          ) : null}
+          {swipeable ? (
+            <>
+              <View style={styles.fill} />
+              <Pressable
+                onPress={() => row.openRight()}
+                accessibilityRole="button"
+                accessibilityLabel={getStringForKey(keys.kMemberActions, [who])}
+                hitSlop={8}
+                style={styles.more}
+                testID={`member-actions-${member.id}`}
+              >
+                <MoreIcon size={20} color={Colors.grey} />
+              </Pressable>
+            </>
+          ) : null}
+        </>
+      )}
+      onSwipeableRightWillOpen={(row) => onActionsWillOpen(row, member)}
+      renderRightActions={
+        swipeable
+          ? () => (
+              <View style={styles.actions}>
+                <Pressable
+                  onPress={() => onRemove(member)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${getStringForKey(keys.kRemoveMember)} ${who}`}
+                  style={[styles.action, styles.remove]}
+                  testID={`member-remove-${member.id}`}
+                >
+                  <TrashIcon size={26} color={Colors.white} />
+                </Pressable>
+                <Pressable
+                  onPress={() => onSwitchAdmin(member)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${adminLabel} ${who}`}
+                  style={[styles.action, member.admin ? styles.isAdmin : styles.notAdmin]}
+                  testID={`member-admin-${member.id}`}
+                >
+                  <AdminIcon
+                    size={26}
+                    color={member.admin ? Colors.white : Colors.crestwickDarkBlue}
+                  />
+                </Pressable>
+              </View>
+            )
+          : undefined
+      }
+      testID={`member-row-${member.id}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  requestButtons: { flexDirection: 'row', marginLeft: 'auto' },
+  requestButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  reject: { borderWidth: 1, borderColor: Colors.darkRed },
+  accept: { backgroundColor: Colors.crestwickDarkBlue },
+  badge: { marginLeft: 8 },
+  fill: { flex: 1 },
+  swipeableRow: { height: 70 },
+  more: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row' },
+  action: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
+  remove: { backgroundColor: '#e0393e' },
+  isAdmin: { backgroundColor: Colors.crestwickLightestBlue },
+  notAdmin: { backgroundColor: Colors.textBoxColor },
+});
