@@ -52,13 +52,19 @@ const clientErrors: Record<string, [number, number]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, ErrorCode.VALIDATION],
 };
 
+/** The validator's message, with the accepted values when a value was not one of them. */
+function validationMessage(err: FastifyError): string {
+  const allowed = err.validation?.find((v) => v.keyword === 'enum')?.params?.allowedValues;
+  return Array.isArray(allowed) ? `${err.message} (${allowed.join(', ')})` : err.message;
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
       return reply.status(err.statusCode).send(errorBody(err.message, err.code));
     }
     if (err.validation) {
-      return reply.status(400).send(errorBody(err.message, ErrorCode.VALIDATION));
+      return reply.status(400).send(errorBody(validationMessage(err), ErrorCode.VALIDATION));
     }
     const mapped = err.code ? clientErrors[err.code] : undefined;
     if (mapped) return reply.status(mapped[0]).send(errorBody(err.message, mapped[1]));

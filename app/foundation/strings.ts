@@ -246,6 +246,7 @@ const table = {
   kSwingStraight: 'Swing straight',
   kSwingRight: 'Swing right',
   kCloseFilter: 'Close filter',
+  kDismissFilter: 'Dismiss filter',
 } as const;
 
 export type StringKey = keyof typeof table;
