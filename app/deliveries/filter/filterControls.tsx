@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DownArrowIcon } from '../../assets/icons';
-import type { LineClass, TurnClass } from '../../capture/ballTrack';
+import type { LineClass, TurnClass } from '../../../model/ballTrack';
 import { RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
 import { StumpsPicture, TurnArrow } from './pictures';

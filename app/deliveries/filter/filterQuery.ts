@@ -6,7 +6,7 @@ import {
   type LengthClass,
   type LineClass,
   type TurnClass,
-} from '../../capture/ballTrack';
+} from '../../../model/ballTrack';
 
 export type BatsmanHand = 'L' | 'R';
 export const BATSMAN_HANDS: readonly BatsmanHand[] = ['L', 'R'];

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import type { TurnClass } from '../../capture/ballTrack';
+import type { TurnClass } from '../../../model/ballTrack';
 
 const TURN_PATHS: Record<TurnClass, string> = {
   // Up the pitch, then bending away to the left or the right.
