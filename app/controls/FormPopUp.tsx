@@ -15,16 +15,13 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CameraIcon, TickIcon } from '../assets/icons';
-import { alerts } from '../platform/alerts';
-import { appState } from '../platform/appState';
-import { deviceInfo } from '../platform/deviceInfo';
-import { permissions } from '../platform/permissions';
 import { remoteLog } from '../platform/remoteLog';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { checkCameraPermission, isValidNameDigit } from '../foundation/utilities';
+import { isValidNameDigit } from '../foundation/utilities';
 import { isImageWithinSizeLimit, type ImageRecord } from './imageRecord';
+import { usePicturePermissions } from './usePictureChoice';
 
 const profilePlaceholder: ImageSourcePropType = require('../assets/images/profile_placeholder.png');
 
@@ -205,81 +202,7 @@ export function FormPopUp({
     setPickerAsked(true);
   };
 
-  // Listening for the return from the system settings after storage access was blocked.
-  const stopListening = useRef<(() => void) | null>(null);
-  const endStorageListening = () => {
-    stopListening.current?.();
-    stopListening.current = null;
-  };
-  useEffect(() => endStorageListening, []);
-
-  const listenForStorageAccess = () => {
-    endStorageListening();
-    stopListening.current = appState.subscribe(() => {
-      permissions
-        .check('storage')
-        .then((status) => {
-          if (status !== 'granted' && status !== 'limited') return;
-          endStorageListening();
-          askForPicker();
-        })
-        .catch((error: unknown) =>
-          remoteLog.log(`Storage permission check failed: ${String(error)}`),
-        );
-    });
-  };
-
-  const checkStorageThenAsk = async () => {
-    const status = await permissions.check('storage');
-    switch (status) {
-      case 'denied': {
-        const answer = await permissions.request('storage');
-        if (answer === 'granted' || answer === 'limited') askForPicker();
-        return;
-      }
-      case 'granted':
-      case 'limited':
-        askForPicker();
-        return;
-      case 'blocked':
-        alerts.show(
-          getStringForKey(keys.kStorageAccessTitle),
-          getStringForKey(keys.kStorageAccessMessage),
-          [
-            { text: getStringForKey(keys.kCancel), style: 'cancel' },
-            {
-              text: getStringForKey(keys.kOK),
-              onPress: () => {
-                listenForStorageAccess();
-                permissions
-                  .openSettings()
-                  .catch((error: unknown) =>
-                    remoteLog.log(`Opening settings failed: ${String(error)}`),
-                  );
-              },
-            },
-          ],
-          { cancelable: false },
-        );
-        return;
-      default:
-        return;
-    }
-  };
-
-  const onCameraPress = () => {
-    checkCameraPermission(getStringForKey(keys.kCameraProfileMessage), (granted) => {
-      if (!granted) return;
-      // Only Android asks for storage access; iOS and the web build open the picker at once.
-      if (deviceInfo.platform !== 'android') {
-        askForPicker();
-        return;
-      }
-      checkStorageThenAsk().catch((error: unknown) =>
-        remoteLog.log(`Storage permission check failed: ${String(error)}`),
-      );
-    });
-  };
+  const { askForPicture: onCameraPress } = usePicturePermissions(askForPicker);
 
   const onPicked = (image: ImageRecord | null) => {
     setPickerOnScreen(false);

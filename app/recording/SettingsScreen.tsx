@@ -34,7 +34,7 @@ import {
   signOutEverywhere,
 } from './settingsActions';
 import { SettingsHeader } from './SettingsHeader';
-import { usePictureChange } from './usePictureChange';
+import { usePictureChoice } from '../controls/usePictureChoice';
 
 // Not in the string table: the switch row's own label.
 const ACCELEROMETER_ON = 'Accelerometer On';
@@ -63,7 +63,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
   const [kind, setKind] = useState(ConfirmationKind.None);
   const [pendingCount, setPendingCount] = useState(0);
   const [accelerometerOn, setAccelerometerOn] = useState(true);
-  const picture = usePictureChange();
+  const picture = usePictureChoice({ explainStorage: true });
   const { stopListening } = picture;
 
   // Read again whenever the tab shows, so a value stored elsewhere is what the switch shows.
@@ -205,7 +205,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
           avatarUrl={user?.avatarUrl}
           name={user?.name}
           nickname={user?.nickname}
-          onCameraPress={picture.changePicture}
+          onCameraPress={picture.choosePicture}
           onSignOutPress={onSignOutPress}
         />
         <BoldText style={styles.heading}>{getStringForKey(keys.kSettings)}</BoldText>

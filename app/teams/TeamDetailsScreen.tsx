@@ -3,7 +3,8 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ImagePickerPopUp, usePictureChoice } from '../account/profile';
+import { ImagePickerPopUp } from '../account/profile';
+import { usePictureChoice } from '../controls/usePictureChoice';
 import { useAuth } from '../account/auth';
 import { PersonAddIcon, PersonIcon, ShareIcon, TeamsOffIcon } from '../assets/icons';
 import type { SwipeableRowHandle } from '../controls/CardRow';

@@ -56,7 +56,7 @@ import { ImagePickerPopUp } from './ImagePickerPopUp';
 import { emptyProfile, profileBody, profileFromRecord, type ProfileValues } from './profileForm';
 import { RadioGroup } from './RadioGroup';
 import { uploadAvatar } from './uploadAvatar';
-import { usePictureChoice } from './usePictureChoice';
+import { usePictureChoice } from '../../controls/usePictureChoice';
 import { useUserNameCheck } from './useUserNameCheck';
 
 const profilePlaceholder: ImageSourcePropType = require('../../assets/images/profile_placeholder.png');

@@ -11,7 +11,6 @@ export {
 } from './imageSelection';
 export { SetUpProfileScreen } from './SetUpProfileScreen';
 export { uploadAvatar } from './uploadAvatar';
-export { usePictureChoice } from './usePictureChoice';
 export { DatePickerPanel } from './DatePickerPanel';
 
 // Every form with a picture block opens this picker; a cancelled or failed pick reports null.
