@@ -289,6 +289,7 @@ export function FormPopUp({
                   <Pressable
                     onPress={onCameraPress}
                     accessibilityRole="button"
+                    accessibilityLabel={getStringForKey(keys.kUploadImage)}
                     style={[
                       styles.cameraButton,
                       {
@@ -314,6 +315,7 @@ export function FormPopUp({
                   autoCorrect={false}
                   placeholder={getStringForKey(keys.kEnterYourTeamName)}
                   placeholderTextColor={Colors.placeholderColor}
+                  accessibilityLabel={getStringForKey(keys.kEnterYourTeamName)}
                   style={styles.nameField}
                   testID={`${testID}-name-field`}
                 />
@@ -335,6 +337,8 @@ export function FormPopUp({
                   <Pressable
                     onPress={onRight}
                     accessibilityRole="button"
+                    // A tick alone (the notices) still needs a name.
+                    accessibilityLabel={rightButtonTitle || getStringForKey(keys.kOK)}
                     style={styles.rightButton}
                     testID={`${testID}-right-button`}
                   >

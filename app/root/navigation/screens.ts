@@ -8,7 +8,12 @@ import { SessionListingScreen } from '../../sessions/SessionListingScreen';
 import { SessionSearchScreen } from '../../sessions/SessionSearchScreen';
 import { SessionSettingsScreen } from '../../sessions/SessionSettingsScreen';
 import { CreateSessionScreen, FilmingInstructionsScreen, SettingsScreen } from '../../recording';
-import { TeamDetailsScreen, TeamsScreen } from '../../teams';
+import {
+  AddMembersByUserNameScreen,
+  AddMembersFromContactsScreen,
+  TeamDetailsScreen,
+  TeamsScreen,
+} from '../../teams';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '../../foundation/routes';
 
@@ -31,8 +36,8 @@ export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponen
   SessionSettingsScreen,
   SetUpProfileScreen: SetUpProfileScreen,
   TeamDetailsScreen,
-  AddMembersFromContactsScreen: PlaceholderScreen,
-  AddMembersByUserNameScreen: PlaceholderScreen,
+  AddMembersFromContactsScreen,
+  AddMembersByUserNameScreen,
   SessionSearchScreen,
   LandingScreen,
   LoginOTPScreen,

@@ -1,0 +1,200 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { AddIcon, CloseIcon } from '../assets/icons';
+import { CardList } from '../controls/CardList';
+import { ButtonTypeEnum, FormPopUp } from '../controls/FormPopUp';
+import { HeaderBar } from '../controls/HeaderBar';
+import { ScreenContainer } from '../controls/ScreenContainer';
+import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import { isValidNameDigit } from '../foundation/utilities';
+import { remoteLog } from '../platform/remoteLog';
+import {
+  callAddMemberAPI,
+  fetchTeamMemberList,
+  getCurrentTeamId,
+  invalidateAfterMembershipChange,
+  searchUsers,
+  teamQueryKeys,
+  type FoundUser,
+} from './teamService';
+
+const MIN_SEARCH = 3;
+
+interface Props {
+  navigation: { goBack(): void; canGoBack(): boolean };
+}
+
+interface FoundRow extends FoundUser {
+  alreadyOnTeam: boolean;
+}
+
+/** Finds users by user name and adds one to the team open in the team details. */
+export function AddMembersByUserNameScreen({ navigation }: Props): ReactElement {
+  const queryClient = useQueryClient();
+  const [teamId] = useState(getCurrentTeamId);
+  const [text, setText] = useState('');
+  const [adding, setAdding] = useState(false);
+  const [added, setAdded] = useState(false);
+  const busy = useRef(false);
+
+  const members = useQuery({
+    queryKey: teamQueryKeys.members(teamId),
+    queryFn: () => fetchTeamMemberList(teamId as string),
+    enabled: teamId !== null,
+  });
+  const searching = text.length >= MIN_SEARCH;
+  const users = useQuery({
+    queryKey: teamQueryKeys.users(text),
+    queryFn: () => searchUsers(text),
+    enabled: searching,
+  });
+
+  // Until the member list is in, nobody is marked; pressing then still only adds once.
+  const rows = useMemo<FoundRow[]>(() => {
+    const onTeam = new Set(
+      (members.data?.teamMembers ?? [])
+        .filter((entry) => entry.status === 1 && entry.user)
+        .map((entry) => entry.user?._id),
+    );
+    return (users.data ?? []).map((user) => ({ ...user, alreadyOnTeam: onTeam.has(user._id) }));
+  }, [members.data, users.data]);
+
+  const onChange = (next: string) => {
+    if (next.startsWith(' ') || !isValidNameDigit(next)) return;
+    setText(next);
+  };
+
+  const add = async (user: FoundRow) => {
+    if (user.alreadyOnTeam || busy.current) return;
+    busy.current = true;
+    setAdding(true);
+    try {
+      await callAddMemberAPI(user._id);
+      invalidateAfterMembershipChange(queryClient, teamId);
+      setAdded(true);
+    } catch (failure) {
+      remoteLog.log(`Adding a member failed: ${String(failure)}`);
+    } finally {
+      busy.current = false;
+      setAdding(false);
+    }
+  };
+
+  const renderBody = () => {
+    if (adding) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="add-busy" />
+        </View>
+      );
+    }
+    if (!searching || users.isLoading || rows.length === 0) {
+      const hint = !searching
+        ? getStringForKey(keys.kTypeThreeCharacters)
+        : users.isLoading
+          ? ''
+          : getStringForKey(keys.kNoUsersFound);
+      return (
+        <View style={styles.centre}>
+          <RegularText style={styles.hint} testID="user-search-empty">
+            {hint}
+          </RegularText>
+        </View>
+      );
+    }
+    return (
+      <CardList
+        data={rows}
+        onPress={(user) => void add(user)}
+        isCardSizeSmall
+        getTitleFromData={(user) => user.nickname}
+        getSubTitleFromData={() => ''}
+        getImageUrlFromData={(user) => user.avatarUrl}
+        rightSideIcon={(user) =>
+          user.alreadyOnTeam ? (
+            <MediumText style={styles.rightText}>{getStringForKey(keys.kAlreadyAdded)}</MediumText>
+          ) : (
+            <View style={styles.addRight}>
+              <MediumText style={styles.rightText}>{getStringForKey(keys.kAdd)}</MediumText>
+              <AddIcon size={16} color={Colors.crestwickDarkBlue} />
+            </View>
+          )
+        }
+        testID="found-users"
+      />
+    );
+  };
+
+  return (
+    <ScreenContainer edges={['top', 'left', 'right']} testID="add-by-user-name-screen">
+      <HeaderBar>
+        <View style={styles.searchRow}>
+          <TextInput
+            value={text}
+            onChangeText={onChange}
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            placeholder={getStringForKey(keys.kSearchUsingUserName)}
+            placeholderTextColor={Colors.placeholderColor}
+            accessibilityLabel={getStringForKey(keys.kSearchUsingUserName)}
+            style={styles.search}
+            testID="user-name-search"
+          />
+          <Pressable
+            onPress={() => navigation.canGoBack() && navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel={getStringForKey(keys.kClose)}
+            hitSlop={8}
+            style={styles.close}
+            testID="user-name-search-close"
+          >
+            <CloseIcon size={24} color={Colors.black} />
+          </Pressable>
+        </View>
+      </HeaderBar>
+      <View style={styles.body}>{renderBody()}</View>
+      <FormPopUp
+        isVisible={added}
+        leftButtonVisible={false}
+        onRightButtonPress={() => setAdded(false)}
+        onCloseComplete={(last) => {
+          if (last === ButtonTypeEnum.right && navigation.canGoBack()) navigation.goBack();
+        }}
+        testID="member-added-popup"
+      >
+        <RegularText style={styles.message}>{getStringForKey(keys.kSuccessfullyAdded)}</RegularText>
+      </FormPopUp>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  search: {
+    flex: 1,
+    height: 40,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: Colors.textBoxColor,
+    color: Colors.black,
+    fontSize: 16,
+  },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  hint: { fontSize: 16, color: Colors.lightGray, textAlign: 'center' },
+  rightText: { fontSize: 14, color: Colors.crestwickDarkBlue },
+  addRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  message: { fontSize: 16, color: Colors.black },
+});
