@@ -14,7 +14,7 @@ import {
 } from '../model/ballTrack';
 import { badRequest } from './errors';
 import { isId } from './ids';
-import { notMultipart, readingMultipart } from './uploads';
+import { notMultipart, readingMultipart, wholeFile } from './uploads';
 
 /** The multipart reader's limit of one text field (its fieldSize). */
 export const FIELD_MAX_BYTES = 4096;
@@ -59,7 +59,7 @@ export async function readDeliveryForm(request: FastifyRequest): Promise<Deliver
         if (part.fieldname !== 'thumbnail' || thumbnail) {
           throw badRequest('Only one file part "thumbnail" is accepted');
         }
-        thumbnail = await part.toBuffer();
+        thumbnail = await wholeFile(part);
       } else {
         if (!KNOWN_FIELDS.has(part.fieldname)) throw badRequest(`Unknown field ${part.fieldname}`);
         if (part.valueTruncated || part.fieldnameTruncated) {

@@ -1,3 +1,4 @@
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, ErrorCode, badRequest } from './errors';
@@ -21,6 +22,16 @@ export async function readingMultipart<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * A file part's bytes. The reader may end a part cut at its size limit without the error it
+ * promises (when the limit falls on the last chunk it hands over), so the cut is checked here.
+ */
+export async function wholeFile(part: MultipartFile): Promise<Buffer> {
+  const bytes = await part.toBuffer();
+  if (part.file.truncated) throw new ApiError(413, 'The file is too large', ErrorCode.TOO_LARGE);
+  return bytes;
+}
+
 /** Reads the one picture part of a multipart request and stores it; returns its object key. */
 export async function receivePicture(
   ctx: ServerContext,
@@ -32,7 +43,7 @@ export async function receivePicture(
   const bytes = await readingMultipart(async () => {
     const part = await request.file({ limits: { fileSize: PICTURE_MAX_BYTES } });
     if (!part || part.fieldname !== field) throw badRequest(`Expected one file part "${field}"`);
-    return part.toBuffer();
+    return wholeFile(part);
   });
   if (ObjectStore.pictureType(bytes) === null) {
     throw new ApiError(
