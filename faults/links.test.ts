@@ -143,8 +143,9 @@ describe('incoming links', () => {
     tally({
       test: 'incoming links (generated)',
       cases,
-      lost: 0,
-      duplicated: 0,
+      lost: null,
+      duplicated: null,
+      wrong: 0,
       serverErrors: null,
       leaks: null,
     });

@@ -14,8 +14,11 @@ import type { Settings } from '../server/settings';
 export interface TallyRow {
   test: string;
   cases: number;
-  lost: number;
-  duplicated: number;
+  /** Deliveries lost and stored twice; null where nothing is uploaded. */
+  lost: number | null;
+  duplicated: number | null;
+  /** Answers that broke a rule of the test (a cross-user read or write); null where none apply. */
+  wrong?: number | null;
   /** Answers of 500 and above; null where no server is involved. */
   serverErrors: number | null;
   /** Secrets found in the logs; null where no server is involved. */
@@ -101,8 +104,8 @@ export async function startProbe(
       const row: TallyRow = {
         test,
         cases: answers,
-        lost: 0,
-        duplicated: 0,
+        lost: null,
+        duplicated: null,
         serverErrors: serverErrors.length,
         leaks: leakedSecrets().length,
         ...extra,

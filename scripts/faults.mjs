@@ -1,5 +1,6 @@
 // Runs the fault and security suite (faults/*.test.ts on Node's test runner) and prints its summary:
-// per test, the cases tried, deliveries lost or duplicated, answers of 5xx and secrets found in logs.
+// per test, the cases tried, deliveries lost or duplicated, answers of 5xx, secrets found in logs
+// and answers that broke the test's rule (cross-user reads or writes, links opened wrongly).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,11 +34,11 @@ const rows = fs
   .map((line) => JSON.parse(line));
 const cell = (value) => (value === null || value === undefined ? '–' : String(value));
 const lines = [
-  '| Test | Cases | Lost | Duplicated | 5xx | Leaks |',
-  '| --- | --: | --: | --: | --: | --: |',
+  '| Test | Cases | Lost | Duplicated | 5xx | Leaks | Wrong |',
+  '| --- | --: | --: | --: | --: | --: | --: |',
   ...rows.map(
     (r) =>
-      `| ${r.test} | ${r.cases} | ${cell(r.lost)} | ${cell(r.duplicated)} | ${cell(r.serverErrors)} | ${cell(r.leaks)} |`,
+      `| ${r.test} | ${r.cases} | ${cell(r.lost)} | ${cell(r.duplicated)} | ${cell(r.serverErrors)} | ${cell(r.leaks)} | ${cell(r.wrong)} |`,
   ),
 ];
 console.log(`\nFault and security suite (${new Date().toISOString()}):\n\n${lines.join('\n')}\n`);
