@@ -1,5 +1,6 @@
 // Filtering and keyset paging of a session's deliveries. Several values of one key are
 // alternatives; different keys must all match.
+import { FILTER_VALUES } from '../model/deliveryFilter';
 import { BATSMAN_HAND_KEYS } from './routes/config';
 import { badRequest } from './errors';
 import { idSchema } from './ids';
@@ -8,16 +9,12 @@ const values = (items: readonly string[]) =>
   ({ type: 'array', maxItems: 10, items: { type: 'string', enum: items } }) as const;
 const ids = { type: 'array', maxItems: 50, items: idSchema } as const;
 
-export const LENGTHS = ['FULLTOSS', 'YORKER', 'FULL', 'GOOD', 'SHORT'] as const;
-export const LINES = ['OFFLEFT', 'LEFT', 'RIGHT', 'OFFRIGHT'] as const;
-export const TURNS = ['LEFT', 'STRAIGHT', 'RIGHT'] as const;
-
 export const filterProperties = {
-  batsmanHand: values(['L', 'R']),
-  line: values(LINES),
-  length: values(LENGTHS),
-  spin: values(TURNS),
-  swing: values(TURNS),
+  batsmanHand: values(FILTER_VALUES.batsmanHand),
+  line: values(FILTER_VALUES.line),
+  length: values(FILTER_VALUES.length),
+  spin: values(FILTER_VALUES.spin),
+  swing: values(FILTER_VALUES.swing),
   batsman: ids,
   bowler: ids,
 } as const;

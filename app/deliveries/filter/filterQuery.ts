@@ -1,33 +1,17 @@
-// The delivery filter's choices and the query text they become. The server does the matching; the
-// listing appends this text to its deliveries and pitch-map requests and keys both queries by it.
-import {
-  LENGTH_CLASSES,
-  LINE_CLASSES,
-  type LengthClass,
-  type LineClass,
-  type TurnClass,
-} from '../../../model/ballTrack';
+// The filter panel's selection rules; the query format itself is shared with the backend.
+import type { FilterSelections } from '../../../model/deliveryFilter';
+import { ALL_MEMBERS } from '../../../model/deliveryFilter';
 
-export type BatsmanHand = 'L' | 'R';
-export const BATSMAN_HANDS: readonly BatsmanHand[] = ['L', 'R'];
-export const TURN_CLASSES: readonly TurnClass[] = ['LEFT', 'STRAIGHT', 'RIGHT'];
-export { LENGTH_CLASSES, LINE_CLASSES };
-
-/** No member chosen: every batter or every bowler. */
-export const ALL_MEMBERS = 0;
-export type MemberChoice = string | typeof ALL_MEMBERS;
-
-export interface FilterSelections {
-  /** At most one hand. */
-  batsmanHand: BatsmanHand[];
-  /** The multiple-choice groups keep the order in which values were chosen. */
-  line: LineClass[];
-  length: LengthClass[];
-  spin: TurnClass[];
-  swing: TurnClass[];
-  batsman: MemberChoice;
-  bowler: MemberChoice;
-}
+export {
+  ALL_MEMBERS,
+  BATSMAN_HANDS,
+  filterQueryText,
+  TURN_CLASSES,
+  type BatsmanHand,
+  type FilterSelections,
+  type MemberChoice,
+} from '../../../model/deliveryFilter';
+export { LENGTH_CLASSES, LINE_CLASSES } from '../../../model/ballTrack';
 
 export const NO_SELECTIONS: FilterSelections = Object.freeze({
   batsmanHand: [],
@@ -40,35 +24,11 @@ export const NO_SELECTIONS: FilterSelections = Object.freeze({
 }) as FilterSelections;
 
 /** Single choice that can be emptied: the chosen hand replaces the list, choosing it again empties it. */
-export function chooseHand(current: readonly BatsmanHand[], hand: BatsmanHand): BatsmanHand[] {
+export function chooseHand<T>(current: readonly T[], hand: T): T[] {
   return current.includes(hand) ? [] : [hand];
 }
 
 /** Multiple choice: a new value goes to the end, a chosen one is removed. */
 export function toggleValue<T>(current: readonly T[], value: T): T[] {
   return current.includes(value) ? current.filter((v) => v !== value) : [...current, value];
-}
-
-/** Values go into the query unencoded, so a member id may only hold characters that need none. */
-const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-/**
- * The query text: key=value pairs joined by "&", a key repeated once per chosen value, in the
- * order hand, line, length, spin, swing, batter, bowler; values as they are, without encoding.
- * Values the server does not know are left out. Undefined when nothing is chosen.
- */
-export function filterQueryText(selections: FilterSelections): string | undefined {
-  const pairs: string[] = [];
-  const add = (key: string, values: readonly string[], known: (v: string) => boolean) =>
-    values.filter(known).forEach((value) => pairs.push(`${key}=${value}`));
-  const oneOf = (list: readonly string[]) => (v: string) => list.includes(v);
-  const member = (v: string) => PLAIN_ID.test(v);
-  add('batsmanHand', selections.batsmanHand.slice(0, 1), oneOf(BATSMAN_HANDS));
-  add('line', selections.line, oneOf(LINE_CLASSES));
-  add('length', selections.length, oneOf(LENGTH_CLASSES));
-  add('spin', selections.spin, oneOf(TURN_CLASSES));
-  add('swing', selections.swing, oneOf(TURN_CLASSES));
-  if (selections.batsman !== ALL_MEMBERS) add('batsman', [String(selections.batsman)], member);
-  if (selections.bowler !== ALL_MEMBERS) add('bowler', [String(selections.bowler)], member);
-  return pairs.length ? pairs.join('&') : undefined;
 }
