@@ -27,21 +27,19 @@ import { uploadDeliveriesFromBG } from '../capture/uploadQueue';
 import { videoCache } from '../capture/videoCache';
 import { FormPopUp, ButtonTypeEnum } from '../controls/FormPopUp';
 import { ScreenContainer } from '../controls/ScreenContainer';
-import { alerts } from '../platform/alerts';
-import { deviceInfo } from '../platform/deviceInfo';
 import { dynamicLinks } from '../platform/dynamicLinks';
-import { files } from '../platform/files';
 import { remoteLog } from '../platform/remoteLog';
 import * as captureSwitches from '../recording/captureSwitches';
 import { DELETE_API } from '../foundation/api';
 import { TargetConfig } from '../foundation/configuration';
-import { DEFAULT_VALUES, Lru_capacity } from '../foundation/constants';
+import { Lru_capacity } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { getDynamicLinkFlag } from '../foundation/utilities';
 import { webHostOf, type TeamLinkParams } from '../../model/links';
 import { handleIncomingLink } from './links';
+import { canRecord, showNoTrackingAlert, useResume } from './useResume';
 import { startPavilionWork } from './pavilionStartup';
 import { fetchPavilionIntoCache, pavilionQuery, sessionQueryKeys } from './queries';
 import { SessionCell } from './SessionCell';
@@ -70,18 +68,6 @@ const TEAMS_TAB_OWN_PARAMS = new Set([
 
 const localCount = (sessionId: string) => SessionStore.getLocalDeliveriesCount(sessionId);
 
-/** Recording (and so resuming) happens on iOS; the web build follows iOS. */
-const canRecord = () => deviceInfo.platform !== 'android';
-
-function showNoTrackingAlert(): void {
-  alerts.show(
-    getStringForKey(keys.kNoTracking),
-    getStringForKey(keys.kNoTrackingOnAndroid),
-    [{ text: getStringForKey(keys.kOK) }],
-    { cancelable: false },
-  );
-}
-
 export function SessionListingScreen(): ReactElement {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const queryClient = useQueryClient();
@@ -99,8 +85,7 @@ export function SessionListingScreen(): ReactElement {
   const [sessionToDelete, setSessionToDelete] = useState<SessionRecord | null>(null);
   const [showDeleteConfirmation, setShowDeleteConfirmation] = useState(false);
   const [showRecentPrompt, setShowRecentPrompt] = useState(false);
-  const [showLowStorage, setShowLowStorage] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, setBusy, resume, whenStorageAllows, lowStoragePopUp } = useResume();
   const [refreshing, setRefreshing] = useState(false);
   // Local delivery counts change as the recorder saves and the queue uploads.
   const [, setLocalVersion] = useState(0);
@@ -202,32 +187,17 @@ export function SessionListingScreen(): ReactElement {
       onRecordingScreenAppeared: () => setBusy(false),
       log: (line) => remoteLog.log(line),
     });
-  }, [queryClient]);
+  }, [queryClient, setBusy]);
 
   const resumeNow = () => {
     const session =
       pendingResume.current === 'recent'
         ? recentSession(groupsRef.current)
         : SessionStore.currentSession;
-    if (!session) return;
-    // No capture view on Android: nothing would ever clear the busy state.
-    if (!canRecord()) {
-      showNoTrackingAlert();
-      return;
-    }
-    void SessionStore.resumeSession(session, setBusy);
+    if (session) resume(session);
   };
 
-  const runResumeFlow = async () => {
-    let free = 0;
-    try {
-      free = await files.freeSpace();
-    } catch (error) {
-      remoteLog.log(`Reading free space failed: ${String(error)}`);
-    }
-    if (free < DEFAULT_VALUES.MINIMUM_STORAGE_SPACE) setShowLowStorage(true);
-    else resumeNow();
-  };
+  const runResumeFlow = () => whenStorageAllows(resumeNow);
 
   const onCellPress = (session: SessionRecord) => {
     if (deleteModeId !== null) {
@@ -442,23 +412,7 @@ export function SessionListingScreen(): ReactElement {
         </RegularText>
       </FormPopUp>
 
-      <FormPopUp
-        isVisible={showLowStorage}
-        heading={getStringForKey(keys.kLowStorageTitle)}
-        rightButtonTitle={getStringForKey(keys.kContinue)}
-        leftButtonTitle={getStringForKey(keys.kCancel)}
-        onLeftButtonPress={() => {
-          SessionStore.currentSession = null;
-          setShowLowStorage(false);
-        }}
-        onRightButtonPress={() => setShowLowStorage(false)}
-        onCloseComplete={(pressed) => {
-          if (pressed === ButtonTypeEnum.right) resumeNow();
-        }}
-        testID="low-storage-popup"
-      >
-        <RegularText style={styles.message}>{getStringForKey(keys.kLowStorageMessage)}</RegularText>
-      </FormPopUp>
+      {lowStoragePopUp}
     </ScreenContainer>
   );
 }

@@ -13,20 +13,15 @@ import type { PavilionAnswer, SessionRecord } from '../capture/records';
 import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
 import { SessionStore } from '../capture/sessionStore';
 import { CardList } from '../controls/CardList';
-import { ButtonTypeEnum, FormPopUp } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
 import { ScreenContainer } from '../controls/ScreenContainer';
-import { alerts } from '../platform/alerts';
-import { deviceInfo } from '../platform/deviceInfo';
-import { files } from '../platform/files';
-import { remoteLog } from '../platform/remoteLog';
-import { DEFAULT_VALUES } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
 import { Colors, Const } from '../foundation/theme';
 import { sessionQueryKeys } from './queries';
 import { acceptsSearchText, searchSessions } from './searchSessions';
 import { sessionDeliveryCount } from './sessionRules';
+import { useResume } from './useResume';
 
 const localCount = (sessionId: string) => SessionStore.getLocalDeliveriesCount(sessionId);
 
@@ -35,9 +30,9 @@ export function SessionSearchScreen(): ReactElement {
   const queryClient = useQueryClient();
   const [text, setText] = useState('');
   const [results, setResults] = useState<SessionRecord[]>([]);
-  const [chosen, setChosen] = useState<SessionRecord | null>(null);
-  const [showLowStorage, setShowLowStorage] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, setBusy, resume, whenStorageAllows, lowStoragePopUp } = useResume({
+    onCancel: () => navigation.goBack(),
+  });
 
   useEffect(() => {
     const appeared = SkeltaSdk.subscribeForEvent(
@@ -45,7 +40,7 @@ export function SessionSearchScreen(): ReactElement {
       () => setBusy(false),
     );
     return () => appeared.remove();
-  }, []);
+  }, [setBusy]);
 
   const onChangeText = (next: string) => {
     if (!acceptsSearchText(next)) return;
@@ -59,49 +54,21 @@ export function SessionSearchScreen(): ReactElement {
     if (cached) setResults(searchSessions(cached.pavilionSessions, next));
   };
 
-  const resume = (session: SessionRecord) => {
-    if (deviceInfo.platform === 'android') {
-      // No capture view on Android, so nothing would end the busy state.
-      alerts.show(
-        getStringForKey(keys.kNoTracking),
-        getStringForKey(keys.kNoTrackingOnAndroid),
-        [{ text: getStringForKey(keys.kOK) }],
-        { cancelable: false },
-      );
-      return;
-    }
-    void SessionStore.resumeSession(session, setBusy);
-  };
-
-  const openSession = async (session: SessionRecord) => {
+  const openSession = (session: SessionRecord) => {
     SessionStore.currentSession = session;
-    setChosen(session);
-    let free = 0;
-    try {
-      free = await files.freeSpace();
-    } catch (error) {
-      remoteLog.log(`Reading free space failed: ${String(error)}`);
-    }
-    if (free < DEFAULT_VALUES.MINIMUM_STORAGE_SPACE) {
-      setShowLowStorage(true);
-      return;
-    }
-    if (sessionDeliveryCount(session, localCount) !== 0) {
-      navigation.navigate('DeliveryListingScreen');
-    } else {
-      resume(session);
-    }
-  };
-
-  const afterLowStorage = (pressed: ButtonTypeEnum | undefined) => {
-    if (pressed !== ButtonTypeEnum.right || !chosen) return;
-    if (sessionDeliveryCount(chosen, localCount) !== 0) {
-      // The listing takes this screen's place, so going back from it reaches the pavilion.
-      navigation.dispatch(StackActions.replace('DeliveryListingScreen'));
-      return;
-    }
-    resume(chosen);
-    navigation.goBack();
+    void whenStorageAllows((warned) => {
+      const hasDeliveries = sessionDeliveryCount(session, localCount) !== 0;
+      if (!warned) {
+        if (hasDeliveries) navigation.navigate('DeliveryListingScreen');
+        else resume(session);
+      } else if (hasDeliveries) {
+        // The listing takes this screen's place, so going back from it reaches the pavilion.
+        navigation.dispatch(StackActions.replace('DeliveryListingScreen'));
+      } else {
+        resume(session);
+        navigation.goBack();
+      }
+    });
   };
 
   return (
@@ -141,7 +108,7 @@ export function SessionSearchScreen(): ReactElement {
       ) : results.length > 0 ? (
         <CardList
           data={results}
-          onPress={(session) => void openSession(session)}
+          onPress={openSession}
           getTitleFromData={(session) => session.name}
           getSubTitleFromData={() => undefined}
           getImageUrlFromData={(session) => session.thumbnailUrl}
@@ -157,22 +124,7 @@ export function SessionSearchScreen(): ReactElement {
           </RegularText>
         </View>
       )}
-      <FormPopUp
-        isVisible={showLowStorage}
-        heading={getStringForKey(keys.kLowStorageTitle)}
-        rightButtonTitle={getStringForKey(keys.kContinue)}
-        leftButtonTitle={getStringForKey(keys.kCancel)}
-        onLeftButtonPress={() => {
-          SessionStore.currentSession = null;
-          setShowLowStorage(false);
-          navigation.goBack();
-        }}
-        onRightButtonPress={() => setShowLowStorage(false)}
-        onCloseComplete={afterLowStorage}
-        testID="low-storage-popup"
-      >
-        <RegularText style={styles.message}>{getStringForKey(keys.kLowStorageMessage)}</RegularText>
-      </FormPopUp>
+      {lowStoragePopUp}
     </ScreenContainer>
   );
 }
@@ -207,5 +159,4 @@ const styles = StyleSheet.create({
   close: { marginLeft: 12, padding: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { fontSize: 16, color: Colors.lightGray, textAlign: 'center', marginTop: 12 },
-  message: { fontSize: 16, color: Colors.black, marginBottom: 8 },
 });
