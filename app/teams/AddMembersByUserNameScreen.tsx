@@ -189,6 +189,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.textBoxColor,
     color: Colors.black,
     fontSize: 16,
+    // The rounded field already shows where typing goes; the browser's own ring would box it.
+    outlineWidth: 0,
   },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   body: { flex: 1 },

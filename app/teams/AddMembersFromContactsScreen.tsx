@@ -129,6 +129,7 @@ export function AddMembersFromContactsScreen({ navigation }: Props): ReactElemen
         keyExtractor={(entry) => entry.phoneNumber}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="always"
+        ItemSeparatorComponent={Separator}
         ListHeaderComponent={
           shown.length > 0 ? (
             <MediumText style={styles.sectionTitle} accessibilityRole="header">
@@ -201,7 +202,12 @@ export function AddMembersFromContactsScreen({ navigation }: Props): ReactElemen
   );
 }
 
+function Separator(): ReactElement {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
+  separator: { height: 1, marginLeft: 72, backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,7 +218,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Colors.textBoxColor,
   },
-  search: { flex: 1, height: 40, color: Colors.black, fontSize: 16 },
+  search: { flex: 1, height: 40, color: Colors.black, fontSize: 16, outlineWidth: 0 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sectionTitle: {
