@@ -1,8 +1,10 @@
 import {
+  buildSessionShareLink,
   buildTeamInvitationLink,
   escapeLongLink,
   parseSessionLink,
   parseTeamLink,
+  sessionLinkRecord,
   webHostOf,
 } from './links';
 
@@ -67,5 +69,33 @@ describe('parsing links', () => {
   it('escapes a name with spaces in the escaped link and leaves out a missing picture', () => {
     const escaped = escapeLongLink(buildTeamInvitationLink(WEB, { id: 't1', name: 'My Team' }));
     expect(escaped).toBe(`${WEB}?teamId=t1&name=My%2520Team`);
+  });
+});
+
+describe('session share links', () => {
+  it.each([
+    ['spaces', 'Evening Nets Session'],
+    ['"&" and "="', 'Bat & Ball = fun&session=x'],
+    ['"#"', 'Nets #2 #3'],
+    ['quotes', `Sam's "quick" spell`],
+    ['"%" and "+"', '100% effort +1 %23 %zz'],
+    ['non-ASCII', 'Ünïcode Élan 🏏 क्रिकेट'],
+  ])('a session named with %s opens the same session', (_name, name) => {
+    const record = sessionLinkRecord({ _id: 'a1b2c3', name, team: 't1', createdUser: 'u1' });
+    const link = buildSessionShareLink(`${WEB}/`, record);
+    // What a browser hands the page: the address as its URL parser normalises it.
+    const opened = new URL(link).href;
+    expect(new URL(link).hash).toBe('');
+    expect(parseSessionLink(link)).toEqual(record);
+    expect(parseSessionLink(opened)).toEqual(record);
+  });
+
+  it('carries the four fields in their order, team null for a solo session', () => {
+    const record = sessionLinkRecord({ _id: 's1', name: 'Nets', createdUser: 'u1' });
+    const link = buildSessionShareLink(WEB, record);
+    expect(decodeURIComponent(link)).toBe(
+      `${WEB}?session={"_id":"s1","name":"Nets","team":null,"createdUser":"u1"}`,
+    );
+    expect(link).not.toMatch(/[ "{}#]/);
   });
 });

@@ -26,11 +26,25 @@ function decodeLink(url: string): string | null {
   }
 }
 
+/**
+ * The session record of a link as JSON text. The record is cut from the link as it came and then
+ * unescaped whole, so "%23" ("#", which URI escaping keeps) and "%25" come back as typed.
+ */
+function sessionTextOf(url: string): string | null {
+  const query = queryOf(url);
+  const raw = query === null ? null : queryPieces(query).sessionText;
+  if (raw === null) return null;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+}
+
 /** The shared session record of a session link, or null when the link carries none. */
 export function parseSessionLink(url: string): SharedSessionRecord | null {
-  const decoded = decodeLink(url);
-  const query = decoded === null ? null : queryOf(decoded);
-  const sessionText = query === null ? null : queryPieces(query).sessionText;
+  if (typeof url !== 'string') return null;
+  const sessionText = sessionTextOf(url);
   if (sessionText === null) return null;
   let record: unknown;
   try {
@@ -142,4 +156,28 @@ export function buildTeamInvitationLink(webAddress: string, team: InvitedTeam): 
 /** The long link as the short-link service takes it: URI escaping, reserved characters kept. */
 export function escapeLongLink(longLink: string): string {
   return encodeURI(longLink);
+}
+
+/** The four session fields a share link carries, in the order the link holds them. */
+export function sessionLinkRecord(session: {
+  _id: string;
+  name: string;
+  team?: string | null;
+  createdUser?: string;
+}): SharedSessionRecord {
+  return {
+    _id: session._id,
+    name: session.name,
+    team: session.team ?? null,
+    createdUser: session.createdUser ?? '',
+  };
+}
+
+/**
+ * The long share link of a session: the product's web address, "?session=" and the record as JSON,
+ * URI-escaped with the reserved characters kept. "#" is escaped as well: kept as it is, it would end
+ * the query and cut the record off at a name such as "Nets #2".
+ */
+export function buildSessionShareLink(webAddress: string, record: SharedSessionRecord): string {
+  return encodeURI(`${webAddress}?session=${JSON.stringify(record)}`).replace(/#/g, '%23');
 }

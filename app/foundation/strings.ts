@@ -247,6 +247,28 @@ const table = {
   kSwingRight: 'Swing right',
   kCloseFilter: 'Close filter',
   kDismissFilter: 'Dismiss filter',
+  kAddOthersToTeam: 'Add Others To Team',
+  kRecommended: ' RECOMMENDED ',
+  kAddPlayersToTeam: 'Add players to the team ',
+  kAddPlayersToTeamEnd: '. They will see this session and all future team sessions instantly.',
+  kShareLink: 'Share Link',
+  kShareLinkDescription: 'Share a session link to others.',
+  kSessionLinkCopied: 'Session link copied',
+  kNoSessionAccess: "You don't have access to view this session",
+  kChoosePlayer: 'Choose player',
+  kSessionMenu: 'Session menu',
+  kCloseMenu: 'Close menu',
+  kRetryPendingUploads: 'Retry Pending Uploads',
+  kExportData: 'Export data',
+  kTagPlayersBox: 'Tag players',
+  kNoPlayers: 'No players to choose from',
+  kNoDeliveriesToSelect: 'No deliveries to select',
+  kDeliveryNumber: 'Delivery {%s}',
+  kDeliveriesDeleted: '{%s} deliveries deleted',
+  kDeliveriesPartlyDeleted:
+    '{%s} of {%s} deliveries deleted. {%s} could not be deleted; they are still shown. Please try again.',
+  kDeliveriesNotDeleted: 'The deliveries could not be deleted. Please try again.',
+  kTagsNotSaved: 'The tags could not be saved. Please try again.',
 } as const;
 
 export type StringKey = keyof typeof table;

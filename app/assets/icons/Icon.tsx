@@ -85,6 +85,10 @@ export const GearIcon = named('gear');
 export const PersonIcon = named('person');
 export const PersonAddIcon = named('person_add');
 export const AdminIcon = named('admin');
+export const TagIcon = named('tag');
+export const ExportIcon = named('export');
+export const RetryIcon = named('retry');
+export const PadlockIcon = named('padlock');
 
 /** Icons by name, for places that carry a picture as data (the tab route parameters). */
 export const iconsByName: Record<IconName, IconComponent> = {
@@ -114,4 +118,8 @@ export const iconsByName: Record<IconName, IconComponent> = {
   person: PersonIcon,
   person_add: PersonAddIcon,
   admin: AdminIcon,
+  tag: TagIcon,
+  export: ExportIcon,
+  retry: RetryIcon,
+  padlock: PadlockIcon,
 };

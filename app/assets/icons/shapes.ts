@@ -103,6 +103,23 @@ export const iconShapes = {
     },
     { kind: 'path', d: 'M8.5 12 L11 14.5 L15.5 10' },
   ],
+  tag: [
+    { kind: 'path', d: 'M3.5 12.5 V4.5 A1 1 0 0 1 4.5 3.5 H12.5 L20.5 11.5 L11.5 20.5 Z' },
+    { kind: 'circle', cx: 8, cy: 8, r: 1.5 },
+  ],
+  export: [
+    { kind: 'path', d: 'M12 3.5 V14.5 M7.5 10 L12 14.5 L16.5 10' },
+    { kind: 'path', d: 'M4 15.5 V20 H20 V15.5' },
+  ],
+  retry: [
+    { kind: 'path', d: 'M19.5 12 A7.5 7.5 0 1 1 16.8 6.2' },
+    { kind: 'path', d: 'M17.5 2.5 V6.8 H13.2' },
+  ],
+  padlock: [
+    { kind: 'rect', x: 4.5, y: 10.5, width: 15, height: 10.5, rx: 2 },
+    { kind: 'path', d: 'M8 10.5 V7.5 A4 4 0 0 1 16 7.5 V10.5' },
+    { kind: 'path', d: 'M12 14.5 V17' },
+  ],
 } satisfies Record<string, Shape[]>;
 
 export type IconName = keyof typeof iconShapes;

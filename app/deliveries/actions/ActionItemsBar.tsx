@@ -1,0 +1,173 @@
+// The row of picture buttons above the deliveries: share, tag, filter or retry uploads, export and
+// bulk delete. It also owns the export pop-up, whose texts follow the request's progress.
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import {
+  ExportIcon,
+  FilterIcon,
+  RetryIcon,
+  ShareIcon,
+  TagIcon,
+  TrashIcon,
+  type IconComponent,
+} from '../../assets/icons';
+import { deliveryStore } from '../../capture/deliveryStore';
+import { FormPopUp } from '../../controls/FormPopUp';
+import { getStringForKey, keys } from '../../foundation/strings';
+import { RegularText } from '../../foundation/textStyles';
+import type { UserInfo } from '../../foundation/userInfo';
+import { onExportDataPress, retryPendingUploads, thirdBoxKind } from './sessionActions';
+
+const BOX_GREY = '#e9e9e9';
+
+/** Square side of one box: a fourteenth of the height on wide windows, else a seventh of the width. */
+export function actionBoxSide(width: number, height: number): number {
+  return height > 0 && width / height > 0.65 ? height / 14 : width / 7;
+}
+
+export interface ActionItemsBarProps {
+  sessionId: string | undefined;
+  userInfo: UserInfo | null | undefined;
+  markDisabled: boolean;
+  deleteDisabled: boolean;
+  onShare: () => void;
+  onTagPlayers: () => void;
+  onFilter: () => void;
+  onBulkDelete: () => void;
+}
+
+interface BoxProps {
+  Picture: IconComponent;
+  label: string;
+  enabled: boolean;
+  side: number;
+  onPress: () => void;
+  testID: string;
+}
+
+function ActionBox({ Picture, label, enabled, side, onPress, testID }: BoxProps): ReactElement {
+  return (
+    <Pressable
+      style={styles.part}
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      testID={testID}
+    >
+      <View
+        style={[styles.box, { width: side, height: side }, !enabled && styles.disabled]}
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Picture size={side * 0.55} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** Re-renders on every change of the local store: the third box follows the session's records. */
+function useLocalStoreVersion(): number {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => deliveryStore.subscribe(bump), []);
+  return version;
+}
+
+export function ActionItemsBar(props: ActionItemsBarProps): ReactElement {
+  const { width, height } = useWindowDimensions();
+  const side = actionBoxSide(width, height);
+  useLocalStoreVersion();
+  const third = thirdBoxKind(props.sessionId);
+
+  const [popUpShown, setShown] = useState(false);
+  const [heading, setHeading] = useState('');
+  const [message, setMessage] = useState('');
+  const [okShown, setOkShown] = useState(true);
+  const exportData = () =>
+    void onExportDataPress(
+      { userInfo: props.userInfo },
+      { setHeading, setMessage, setShown, setOkShown },
+      props.sessionId,
+    );
+
+  return (
+    <View style={styles.bar} testID="action-items-bar">
+      <ActionBox
+        Picture={ShareIcon}
+        label={getStringForKey(keys.kShareSessionLink)}
+        enabled
+        side={side}
+        onPress={props.onShare}
+        testID="action-share"
+      />
+      <ActionBox
+        Picture={TagIcon}
+        label={getStringForKey(keys.kTagPlayers)}
+        enabled={!props.markDisabled}
+        side={side}
+        onPress={props.onTagPlayers}
+        testID="action-tag"
+      />
+      {third === 'filter' ? (
+        <ActionBox
+          Picture={FilterIcon}
+          label={getStringForKey(keys.kFilterDeliveries)}
+          enabled
+          side={side}
+          onPress={props.onFilter}
+          testID="action-filter"
+        />
+      ) : (
+        <ActionBox
+          Picture={RetryIcon}
+          label={getStringForKey(keys.kRetryPendingUploads)}
+          enabled
+          side={side}
+          onPress={() => void retryPendingUploads()}
+          testID="action-retry"
+        />
+      )}
+      <ActionBox
+        Picture={ExportIcon}
+        label={getStringForKey(keys.kExportData)}
+        enabled
+        side={side}
+        onPress={exportData}
+        testID="action-export"
+      />
+      <ActionBox
+        Picture={TrashIcon}
+        label={getStringForKey(keys.kBulkDelete)}
+        enabled={!props.deleteDisabled}
+        side={side}
+        onPress={props.onBulkDelete}
+        testID="action-bulk-delete"
+      />
+      <FormPopUp
+        isVisible={popUpShown}
+        heading={heading}
+        leftButtonVisible={false}
+        rightButtonVisible={okShown}
+        rightButtonTitle={getStringForKey(keys.kOK)}
+        onRightButtonPress={() => setShown(false)}
+        testID="export-popup"
+      >
+        <RegularText style={styles.message}>{message}</RegularText>
+      </FormPopUp>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', paddingVertical: 8 },
+  part: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    backgroundColor: BOX_GREY,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.5 },
+  message: { fontSize: 16 },
+});
