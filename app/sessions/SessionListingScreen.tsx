@@ -19,33 +19,20 @@ import {
 import { isGlobalAdmin, useAuth } from '../account/auth';
 import { AddIcon, DownArrowIcon, SearchIcon, TickIcon } from '../assets/icons';
 import { deliveryStore } from '../capture/deliveryStore';
-import { endpoints } from '../capture/endpoints';
 import type { SessionRecord } from '../capture/records';
-import { SkeltaSdk } from '../capture/sdk';
 import { SessionStore } from '../capture/sessionStore';
-import { uploadDeliveriesFromBG } from '../capture/uploadQueue';
-import { videoCache } from '../capture/videoCache';
 import { FormPopUp, ButtonTypeEnum } from '../controls/FormPopUp';
 import { ScreenContainer } from '../controls/ScreenContainer';
-import { dynamicLinks } from '../platform/dynamicLinks';
-import { remoteLog } from '../platform/remoteLog';
-import * as captureSwitches from '../recording/captureSwitches';
-import { DELETE_API } from '../foundation/api';
-import { TargetConfig } from '../foundation/configuration';
-import { Lru_capacity } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { getDynamicLinkFlag } from '../foundation/utilities';
-import { webHostOf, type TeamLinkParams } from '../../model/links';
-import { handleIncomingLink } from './links';
 import { canRecord, showNoTrackingAlert, useResume } from './useResume';
-import { startPavilionWork } from './pavilionStartup';
+import { usePavilionStartup } from './usePavilionStartup';
+import { useSessionDelete } from './useSessionDelete';
 import { fetchPavilionIntoCache, pavilionQuery, sessionQueryKeys } from './queries';
 import { SessionCell } from './SessionCell';
 import {
   groupSessionsByDay,
-  maySessionBeDeleted,
   offersRecentSession,
   recentSession,
   sessionDeliveryCount,
@@ -55,16 +42,6 @@ import {
 
 /** What the resume flow resumes once the storage check has passed. */
 type PendingResume = 'recent' | 'resumeButton' | 'cell';
-
-/** Parameters of the Teams tab that a link must not replace. */
-const TEAMS_TAB_OWN_PARAMS = new Set([
-  'label',
-  'focusBackgroundColor',
-  'focusTextColor',
-  'icon',
-  'iconSelected',
-  'isOpenedFromLink',
-]);
 
 const localCount = (sessionId: string) => SessionStore.getLocalDeliveriesCount(sessionId);
 
@@ -81,9 +58,8 @@ export function SessionListingScreen(): ReactElement {
   const [groups, setGroups] = useState<DayGroup[]>(() =>
     pavilion.data ? groupSessionsByDay(pavilion.data.pavilionSessions) : [],
   );
-  const [deleteModeId, setDeleteModeId] = useState<string | null>(null);
-  const [sessionToDelete, setSessionToDelete] = useState<SessionRecord | null>(null);
-  const [showDeleteConfirmation, setShowDeleteConfirmation] = useState(false);
+  const { deleteModeId, setDeleteModeId, onLongPress, onTrash, deletePopUp } =
+    useSessionDelete(viewer);
   const [showRecentPrompt, setShowRecentPrompt] = useState(false);
   const { busy, setBusy, resume, whenStorageAllows, lowStoragePopUp } = useResume();
   const [refreshing, setRefreshing] = useState(false);
@@ -133,61 +109,7 @@ export function SessionListingScreen(): ReactElement {
     }, [queryClient]),
   );
 
-  // Start-up work, once per mount; the handlers read the latest navigation through a ref.
-  const navigationRef = useRef(navigation);
-  useEffect(() => {
-    navigationRef.current = navigation;
-  }, [navigation]);
-  useEffect(() => {
-    const navigate = (name: string, params?: object) =>
-      navigationRef.current.navigate(name, params);
-    const openTeamInvitation = (pairs: TeamLinkParams) => {
-      const params: Record<string, string | boolean> = {};
-      for (const [key, value] of Object.entries(pairs)) {
-        if (!TEAMS_TAB_OWN_PARAMS.has(key)) params[key] = value;
-      }
-      // Merged into the tab's own parameters (its label and pictures); the pairs of an earlier
-      // invitation are cleared so a link without a picture does not show the last one's.
-      navigationRef.current.navigate(
-        'TeamsScreen',
-        { teamId: undefined, name: undefined, image: undefined, ...params, isOpenedFromLink: true },
-        { merge: true },
-      );
-    };
-    const handleLink = (url: string) => {
-      void handleIncomingLink(url, {
-        isEnabled: getDynamicLinkFlag,
-        fetchOwnSessions: () => fetchPavilionIntoCache(queryClient, false),
-        webHost: webHostOf(TargetConfig.WEB_APP_URL),
-        openSharedSession: (session) => {
-          SkeltaSdk.dismissNativeView();
-          SessionStore.currentSession = session;
-          navigate('DeliveryListingScreen', { isOpenedFromLink: true });
-        },
-        openTeamInvitation,
-        log: (line) => remoteLog.log(line),
-      });
-    };
-    return startPavilionWork({
-      sdk: SkeltaSdk,
-      initVideoCache: async () => {
-        await videoCache.initUserId();
-        await videoCache.initCache({ maxMemory: Lru_capacity.fileSize });
-      },
-      startFavoriteListener: () => SessionStore.startFavoriteListener(),
-      stopFavoriteListener: () => SessionStore.stopFavoriteListener(),
-      links: dynamicLinks,
-      handleLink,
-      startUploads: () => uploadDeliveriesFromBG(),
-      switches: captureSwitches,
-      onListButtonPressed: () => navigate('DeliveryListingScreen'),
-      onRecordingClosed: () => {
-        void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
-      },
-      onRecordingScreenAppeared: () => setBusy(false),
-      log: (line) => remoteLog.log(line),
-    });
-  }, [queryClient, setBusy]);
+  usePavilionStartup({ navigation, queryClient, onRecordingScreenAppeared: () => setBusy(false) });
 
   const resumeNow = () => {
     const session =
@@ -215,24 +137,6 @@ export function SessionListingScreen(): ReactElement {
     pendingResume.current = 'resumeButton';
     SessionStore.currentSession = session;
     void runResumeFlow();
-  };
-
-  const onLongPress = (session: SessionRecord) => {
-    if (maySessionBeDeleted(session, viewer)) setDeleteModeId(session._id);
-  };
-
-  const onTrash = (session: SessionRecord) => {
-    setSessionToDelete(session);
-    setShowDeleteConfirmation(true);
-    setDeleteModeId(null);
-  };
-
-  const deleteSession = async (session: SessionRecord) => {
-    const result = await DELETE_API(endpoints.session(session._id));
-    if (result.error !== 0) return;
-    void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
-    void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.deliveries(session._id) });
-    await SessionStore.deleteAllDeliveriesForSession(session._id);
   };
 
   const onNewSessionPress = () => {
@@ -373,22 +277,7 @@ export function SessionListingScreen(): ReactElement {
         </Pressable>
       </View>
 
-      <FormPopUp
-        isVisible={showDeleteConfirmation}
-        heading={getStringForKey(keys.kDelete)}
-        rightButtonTitle={getStringForKey(keys.kConfirm)}
-        leftButtonTitle={getStringForKey(keys.kCancel)}
-        onLeftButtonPress={() => setShowDeleteConfirmation(false)}
-        onRightButtonPress={() => {
-          setShowDeleteConfirmation(false);
-          if (sessionToDelete) void deleteSession(sessionToDelete);
-        }}
-        testID="delete-session-popup"
-      >
-        <RegularText style={styles.message}>
-          {getStringForKey(keys.kSessionDeleteConfirmationText, [sessionToDelete?.name ?? ''])}
-        </RegularText>
-      </FormPopUp>
+      {deletePopUp}
 
       <FormPopUp
         isVisible={showRecentPrompt}

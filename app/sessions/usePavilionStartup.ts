@@ -1,0 +1,100 @@
+// The Pavilion's start-up work, once per mount: the video cache, the favourites listener, the
+// capture switches, background uploads, the capture events and incoming links.
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { QueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+
+import { SkeltaSdk } from '../capture/sdk';
+import { SessionStore } from '../capture/sessionStore';
+import { uploadDeliveriesFromBG } from '../capture/uploadQueue';
+import { videoCache } from '../capture/videoCache';
+import { dynamicLinks } from '../platform/dynamicLinks';
+import { remoteLog } from '../platform/remoteLog';
+import * as captureSwitches from '../recording/captureSwitches';
+import { TargetConfig } from '../foundation/configuration';
+import { Lru_capacity } from '../foundation/constants';
+import { getDynamicLinkFlag } from '../foundation/utilities';
+import { webHostOf, type TeamLinkParams } from '../../model/links';
+import { handleIncomingLink } from './links';
+import { startPavilionWork } from './pavilionStartup';
+import { fetchPavilionIntoCache, sessionQueryKeys } from './queries';
+
+/** Parameters of the Teams tab that a link must not replace. */
+const TEAMS_TAB_OWN_PARAMS = new Set([
+  'label',
+  'focusBackgroundColor',
+  'focusTextColor',
+  'icon',
+  'iconSelected',
+  'isOpenedFromLink',
+]);
+
+export function usePavilionStartup({
+  navigation,
+  queryClient,
+  onRecordingScreenAppeared,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  queryClient: QueryClient;
+  onRecordingScreenAppeared: () => void;
+}): void {
+  const appearedRef = useRef(onRecordingScreenAppeared);
+  useEffect(() => {
+    appearedRef.current = onRecordingScreenAppeared;
+  });
+  // The handlers read the latest navigation through a ref.
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
+  useEffect(() => {
+    const navigate = (name: string, params?: object) =>
+      navigationRef.current.navigate(name, params);
+    const openTeamInvitation = (pairs: TeamLinkParams) => {
+      const params: Record<string, string | boolean> = {};
+      for (const [key, value] of Object.entries(pairs)) {
+        if (!TEAMS_TAB_OWN_PARAMS.has(key)) params[key] = value;
+      }
+      // Merged into the tab's own parameters (its label and pictures); the pairs of an earlier
+      // invitation are cleared so a link without a picture does not show the last one's.
+      navigationRef.current.navigate(
+        'TeamsScreen',
+        { teamId: undefined, name: undefined, image: undefined, ...params, isOpenedFromLink: true },
+        { merge: true },
+      );
+    };
+    const handleLink = (url: string) => {
+      void handleIncomingLink(url, {
+        isEnabled: getDynamicLinkFlag,
+        fetchOwnSessions: () => fetchPavilionIntoCache(queryClient, false),
+        webHost: webHostOf(TargetConfig.WEB_APP_URL),
+        openSharedSession: (session) => {
+          SkeltaSdk.dismissNativeView();
+          SessionStore.currentSession = session;
+          navigate('DeliveryListingScreen', { isOpenedFromLink: true });
+        },
+        openTeamInvitation,
+        log: (line) => remoteLog.log(line),
+      });
+    };
+    return startPavilionWork({
+      sdk: SkeltaSdk,
+      initVideoCache: async () => {
+        await videoCache.initUserId();
+        await videoCache.initCache({ maxMemory: Lru_capacity.fileSize });
+      },
+      startFavoriteListener: () => SessionStore.startFavoriteListener(),
+      stopFavoriteListener: () => SessionStore.stopFavoriteListener(),
+      links: dynamicLinks,
+      handleLink,
+      startUploads: () => uploadDeliveriesFromBG(),
+      switches: captureSwitches,
+      onListButtonPressed: () => navigate('DeliveryListingScreen'),
+      onRecordingClosed: () => {
+        void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
+      },
+      onRecordingScreenAppeared: () => appearedRef.current(),
+      log: (line) => remoteLog.log(line),
+    });
+  }, [queryClient]);
+}

@@ -1,0 +1,72 @@
+// Delete mode of the Pavilion: a long press on a session the viewer may delete shows its trash
+// button; the trash asks for confirmation, then deletes the session and its local deliveries.
+import { useQueryClient } from '@tanstack/react-query';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { endpoints } from '../capture/endpoints';
+import type { SessionRecord } from '../capture/records';
+import { SessionStore } from '../capture/sessionStore';
+import { FormPopUp } from '../controls/FormPopUp';
+import { DELETE_API } from '../foundation/api';
+import { getStringForKey, keys } from '../foundation/strings';
+import { RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import { sessionQueryKeys } from './queries';
+import { maySessionBeDeleted, type SessionViewer } from './sessionRules';
+
+export function useSessionDelete(viewer: SessionViewer): {
+  deleteModeId: string | null;
+  setDeleteModeId: (id: string | null) => void;
+  onLongPress: (session: SessionRecord) => void;
+  onTrash: (session: SessionRecord) => void;
+  deletePopUp: ReactElement;
+} {
+  const queryClient = useQueryClient();
+  const [deleteModeId, setDeleteModeId] = useState<string | null>(null);
+  const [sessionToDelete, setSessionToDelete] = useState<SessionRecord | null>(null);
+  const [showDeleteConfirmation, setShowDeleteConfirmation] = useState(false);
+
+  const onLongPress = (session: SessionRecord) => {
+    if (maySessionBeDeleted(session, viewer)) setDeleteModeId(session._id);
+  };
+
+  const onTrash = (session: SessionRecord) => {
+    setSessionToDelete(session);
+    setShowDeleteConfirmation(true);
+    setDeleteModeId(null);
+  };
+
+  const deleteSession = async (session: SessionRecord) => {
+    const result = await DELETE_API(endpoints.session(session._id));
+    if (result.error !== 0) return;
+    void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
+    void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.deliveries(session._id) });
+    await SessionStore.deleteAllDeliveriesForSession(session._id);
+  };
+
+  const deletePopUp = (
+    <FormPopUp
+      isVisible={showDeleteConfirmation}
+      heading={getStringForKey(keys.kDelete)}
+      rightButtonTitle={getStringForKey(keys.kConfirm)}
+      leftButtonTitle={getStringForKey(keys.kCancel)}
+      onLeftButtonPress={() => setShowDeleteConfirmation(false)}
+      onRightButtonPress={() => {
+        setShowDeleteConfirmation(false);
+        if (sessionToDelete) void deleteSession(sessionToDelete);
+      }}
+      testID="delete-session-popup"
+    >
+      <RegularText style={styles.message}>
+        {getStringForKey(keys.kSessionDeleteConfirmationText, [sessionToDelete?.name ?? ''])}
+      </RegularText>
+    </FormPopUp>
+  );
+
+  return { deleteModeId, setDeleteModeId, onLongPress, onTrash, deletePopUp };
+}
+
+const styles = StyleSheet.create({
+  message: { fontSize: 16, color: Colors.black, marginBottom: 8 },
+});
