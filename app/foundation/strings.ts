@@ -269,6 +269,8 @@ const table = {
     '{%s} of {%s} deliveries deleted. {%s} could not be deleted; they are still shown. Please try again.',
   kDeliveriesNotDeleted: 'The deliveries could not be deleted. Please try again.',
   kTagsNotSaved: 'The tags could not be saved. Please try again.',
+  kLeftHandBatter: 'Left-hand batter',
+  kRightHandBatter: 'Right-hand batter',
 } as const;
 
 export type StringKey = keyof typeof table;

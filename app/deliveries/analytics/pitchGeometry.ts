@@ -37,7 +37,7 @@ export const palette = Object.freeze({
   sky: '#bcd9f0',
   grass: '#3f8a3a',
   grassStripe: '#4b9a44',
-  trees: '#2c5a33',
+  trees: '#33663a',
   pitch: '#d9c08b',
   pitchEnd: '#c9ad74',
   crease: '#ffffff',
@@ -87,7 +87,7 @@ export function fieldShapes(nearZ: number): GroundShape[] {
   // Beyond the boundary: a band of trees along the horizon.
   shapes.push({
     id: 'trees',
-    points: upright(-3000, 3000, 0, 5, boundaryZ - 40),
+    points: upright(-3000, 3000, 0, 4, boundaryZ - 40),
     fill: palette.trees,
   });
   return shapes;

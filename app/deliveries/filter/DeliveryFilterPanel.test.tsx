@@ -65,8 +65,8 @@ const checked = (name: string) =>
 describe('DeliveryFilterPanel', () => {
   it('applies the choices as one query text, in the fixed order', async () => {
     const { calls } = renderPanel();
-    press('checkbox', 'Left');
-    press('checkbox', 'Right'); // replaces Left
+    press('checkbox', 'Left-hand batter');
+    press('checkbox', 'Right-hand batter'); // replaces Left
     press('checkbox', 'Short');
     press('checkbox', 'Yorker');
     press('checkbox', 'Good');
@@ -74,12 +74,12 @@ describe('DeliveryFilterPanel', () => {
     press('checkbox', 'Line outside off');
     press('checkbox', 'Spin left');
     press('checkbox', 'Swing straight');
-    expect([checked('Left'), checked('Right'), checked('Good'), checked('Spin left')]).toEqual([
-      false,
-      true,
-      false,
-      true,
-    ]);
+    expect([
+      checked('Left-hand batter'),
+      checked('Right-hand batter'),
+      checked('Good'),
+      checked('Spin left'),
+    ]).toEqual([false, true, false, true]);
     fireEvent.press(await screen.findByRole('button', { name: 'By Bowler: All' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Ben' }));
     expect(screen.getByRole('button', { name: 'By Bowler: Ben' })).toBeTruthy();

@@ -44,6 +44,7 @@ export const PANEL_WIDTH = 195;
 
 // Fixed captions of the panel, not texts of the string table.
 const HAND_CAPTIONS = { L: 'Left', R: 'Right' } as const;
+const HAND_NAMES = { L: keys.kLeftHandBatter, R: keys.kRightHandBatter } as const;
 
 const LENGTH_CAPTIONS: Record<(typeof LENGTH_CLASSES)[number], StringKey> = {
   FULLTOSS: keys.kFullToss,
@@ -202,6 +203,7 @@ export function DeliveryFilterPanel({
                 <OptionBox
                   key={hand}
                   label={HAND_CAPTIONS[hand]}
+                  accessibilityName={getStringForKey(HAND_NAMES[hand])}
                   selected={selections.batsmanHand.includes(hand)}
                   onPress={() => update((s) => ({ batsmanHand: chooseHand(s.batsmanHand, hand) }))}
                   testID={`filter-hand-${hand}`}

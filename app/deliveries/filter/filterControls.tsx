@@ -27,12 +27,18 @@ interface ToggleProps {
   testID?: string;
 }
 
-export function OptionBox({ label, selected, onPress, testID }: ToggleProps): ReactElement {
+export function OptionBox({
+  label,
+  accessibilityName,
+  selected,
+  onPress,
+  testID,
+}: ToggleProps & { accessibilityName?: string }): ReactElement {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="checkbox"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityName ?? label}
       accessibilityState={{ checked: selected }}
       style={[styles.option, selected && styles.optionSelected]}
       testID={testID}
