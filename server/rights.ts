@@ -65,7 +65,9 @@ export function sessionAccess(
   const member = m?.status === 1;
   const teamAdmin = member && m?.admin === 1;
   return {
-    canSee: creator || member || admin || session.shared === 1,
+    // A shared link opens a solo session to anyone; a team session stays with its team (the app
+    // offers to add people to the team instead).
+    canSee: creator || member || admin || (session.shared === 1 && !session.team_id),
     canEdit: creator || teamAdmin || admin,
     canContribute: creator || member || admin,
     isTeamAdmin: teamAdmin,

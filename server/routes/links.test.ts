@@ -24,3 +24,57 @@ describe('short links', () => {
     ).toBe(400);
   });
 });
+
+describe('session share links', () => {
+  beforeEach(async () => {
+    h = await startHarness();
+  });
+
+  const shareLink = (sessionId: string) =>
+    `https://crestwick.example/?session=${encodeURIComponent(JSON.stringify({ _id: sessionId, name: 'Nets #2' }))}`;
+  const page = (token: string, sessionId: string) =>
+    h.request('GET', `session/${sessionId}/delivery?totalCount=true&recentFirst=true`, { token });
+
+  it('opens a solo session to anyone but a team session only to its team', async () => {
+    const admin = await h.signIn('+447700900001');
+    const member = await h.signIn('+447700900002');
+    const outsider = await h.signIn('+447700900003');
+    const teamId = (await h.request('POST', 'team', { token: admin.token, json: { name: 'Reds' } }))
+      .body.teamId as string;
+    await h.request('POST', 'team-member', {
+      token: admin.token,
+      json: { user: member.userId, team: teamId, status: 1 },
+    });
+    const newSession = async (team?: string) =>
+      (
+        await h.request('POST', 'session', {
+          token: admin.token,
+          json: {
+            name: 'Nets',
+            sessionType: team ? 1 : 0,
+            bowlerType: 'BOWLER',
+            pitchLength: 22,
+            ...(team ? { team } : {}),
+          },
+        })
+      ).body.sessionId as string;
+    const solo = await newSession();
+    const teamSession = await newSession(teamId);
+    for (const [sharer, id] of [
+      [admin, solo],
+      [admin, teamSession],
+      [member, teamSession],
+    ] as const) {
+      const answer = await h.request('POST', 'links', {
+        token: sharer.token,
+        json: { longLink: shareLink(id) },
+      });
+      expect(answer.status).toBe(200);
+    }
+    expect((await page(outsider.token, solo)).status).toBe(200);
+    expect((await page(member.token, teamSession)).status).toBe(200);
+    const refused = await page(outsider.token, teamSession);
+    expect(refused.status).toBe(403);
+    expect(refused.body.error.message).toEqual(expect.any(String));
+  });
+});

@@ -1,5 +1,5 @@
 // Short links: POST /links gives a short address on this server that redirects to the long one.
-// Shortening a session's share link by its creator or a team member marks the session shared.
+// Shortening a solo session's share link by its creator marks the session shared.
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -7,7 +7,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { originOf, type ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { isId } from '../ids';
-import { isTeamMember } from '../rights';
 import type { SessionRow } from '../rows';
 
 /** The session id inside a share link's "session=" JSON record, if any. */
@@ -75,11 +74,8 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (sessionId) {
         const session = ctx.db.prepare('SELECT * FROM sessions WHERE id = ?').get(sessionId) as
           SessionRow | undefined;
-        if (
-          session &&
-          (session.created_by === request.userId ||
-            isTeamMember(ctx, session.team_id, request.userId))
-        ) {
+        // Only solo sessions are opened by their link; a team session's link is for its team.
+        if (session && !session.team_id && session.created_by === request.userId) {
           ctx.db.prepare('UPDATE sessions SET shared = 1 WHERE id = ?').run(session.id);
         }
       }

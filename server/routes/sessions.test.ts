@@ -343,36 +343,35 @@ describe('rights', () => {
     expect(adminView[0]).toMatchObject({ _id: w.teamSession, userIsAdmin: true });
   });
 
-  it('opens a session to everyone once its creator or a team member shares it', async () => {
+  it('opens a solo session to everyone once its creator shares it, a team session never', async () => {
     const w = await world();
     const link = (id: string) =>
       `https://crestwick.example/?session=${encodeURIComponent(JSON.stringify({ _id: id, name: 'n', team: null, createdUser: 'x' }))}`;
+    const seen = async (id: string) =>
+      (await h.request('GET', `/session/${id}`, { token: w.stranger.token })).status;
     // A stranger shortening a link does not open the session.
     await h.request('POST', 'links', {
       token: w.stranger.token,
       json: { longLink: link(w.soloSession) },
     });
-    expect(
-      (await h.request('GET', `/session/${w.soloSession}`, { token: w.stranger.token })).status,
-    ).toBe(403);
+    expect(await seen(w.soloSession)).toBe(403);
 
+    // A team session's link is for the team: the app offers to add people to the team instead.
     await h.request('POST', 'links', {
       token: w.member.token,
       json: { longLink: link(w.teamSession) },
     });
-    expect(
-      (await h.request('GET', `/session/${w.teamSession}`, { token: w.stranger.token })).status,
-    ).toBe(200);
+    expect(await seen(w.teamSession)).toBe(403);
+
+    await h.request('POST', 'links', {
+      token: w.creator.token,
+      json: { longLink: link(w.soloSession) },
+    });
+    expect(await seen(w.soloSession)).toBe(200);
     // Seeing is not changing.
     expect(
-      (await h.request('DELETE', `session/${w.teamSession}`, { token: w.stranger.token })).status,
+      (await h.request('DELETE', `session/${w.soloSession}`, { token: w.stranger.token })).status,
     ).toBe(403);
-    expect(
-      (await h.request('DELETE', `session/${w.teamSession}`, { token: w.teamAdmin.token })).status,
-    ).toBe(200);
-    expect(
-      (await h.request('GET', `/session/${w.teamSession}`, { token: w.creator.token })).status,
-    ).toBe(404);
   });
 
   it('deletes deliveries in bulk only for editors, and only ids of that session', async () => {
