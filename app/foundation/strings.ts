@@ -3,6 +3,8 @@
 
 const table = {
   kSkelta: 'CRESTWICK',
+  // The browser tab's title.
+  kAppTitle: 'Crestwick AI',
   kResume: 'Resume',
   kResumeSession: 'Resume Session',
   kSessionName: 'Session Name',

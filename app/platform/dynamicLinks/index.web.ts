@@ -7,9 +7,13 @@ function linkOfPage(): string | null {
   return search || hash ? href : null;
 }
 
+// Read when the bundle loads: the page's address then follows the screens (web history), and
+// the link must still be there for a Pavilion that opens only after the user has signed in.
+const openingLink = linkOfPage();
+
 export const dynamicLinks: DynamicLinks = {
   async getInitialLink() {
-    return linkOfPage();
+    return openingLink;
   },
   subscribe(listener) {
     const onChange = () => {

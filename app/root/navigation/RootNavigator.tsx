@@ -4,10 +4,9 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AuthState } from '../../account/auth';
 import type { IconName } from '../../assets/icons';
 import { useAuth } from '../../account/auth';
 import { launchScreen } from '../../platform/launchScreen';
@@ -17,6 +16,8 @@ import { Colors } from '../../foundation/theme';
 import { installDeviceListeners } from './deviceListeners';
 import type { RootStackParamList } from '../../foundation/routes';
 import { screenComponents } from './screens';
+import { screenSetFor, type ScreenSet } from './screenSet';
+import { webLinking } from './webHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -64,16 +65,7 @@ function MainTabs() {
   );
 }
 
-export type ScreenSet = 'signedOut' | 'profilePending' | 'prescreening' | 'main';
-
-/** Which set of screens the sign-in state allows; screens never navigate across sets. */
-export function screenSetFor(
-  state: Pick<AuthState, 'userToken' | 'isSetUpProfileShowed' | 'prescreeningScreens'>,
-): ScreenSet {
-  if (!state.userToken) return 'signedOut';
-  if (!state.isSetUpProfileShowed) return 'profilePending';
-  return state.prescreeningScreens.length > 0 ? 'prescreening' : 'main';
-}
+export { screenSetFor, type ScreenSet } from './screenSet';
 
 function screensOf(set: ScreenSet) {
   switch (set) {
@@ -198,9 +190,15 @@ export function RootNavigator() {
 
   if (isLoading) return <View style={styles.blank} testID="auth-loading" />;
 
-  const set = screenSetFor(state);
+  return <ScreenSetNavigator set={screenSetFor(state)} />;
+}
+
+const appTitle = { formatter: () => getStringForKey(keys.kAppTitle) };
+
+function ScreenSetNavigator({ set }: { set: ScreenSet }) {
+  const linking = useMemo(() => webLinking(set), [set]);
   return (
-    <NavigationContainer>
+    <NavigationContainer linking={linking} documentTitle={appTitle}>
       {/* Keyed by the set so a swap starts the stack over at the new set's first route, even when
           a route name (SetUpProfileScreen) exists in both sets. */}
       <Stack.Navigator key={set}>{screensOf(set)}</Stack.Navigator>

@@ -1,0 +1,12 @@
+import type { AuthState } from '../../account/auth';
+
+export type ScreenSet = 'signedOut' | 'profilePending' | 'prescreening' | 'main';
+
+/** Which set of screens the sign-in state allows; screens never navigate across sets. */
+export function screenSetFor(
+  state: Pick<AuthState, 'userToken' | 'isSetUpProfileShowed' | 'prescreeningScreens'>,
+): ScreenSet {
+  if (!state.userToken) return 'signedOut';
+  if (!state.isSetUpProfileShowed) return 'profilePending';
+  return state.prescreeningScreens.length > 0 ? 'prescreening' : 'main';
+}
