@@ -137,3 +137,13 @@ describe('team details for a member', () => {
     expect(screen.queryByTestId('delete-team-popup')).toBeNull();
   });
 });
+
+it('says so when the team is gone by the time its details open', async () => {
+  server.use(
+    http.get(`${apiBase}team/team1/member`, () =>
+      HttpResponse.json({ error: { message: 'Team not found', code: 104 } }, { status: 404 }),
+    ),
+  );
+  renderTeamScreen('TeamDetailsScreen', TeamDetailsScreen, { params: { teamInfo: TEAM } });
+  expect(await screen.findByText('This team no longer exists.')).toBeOnTheScreen();
+});

@@ -87,6 +87,8 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
     queryKey: teamQueryKeys.members(teamId),
     queryFn: () => fetchTeamMemberList(teamId as string),
     enabled: teamId !== null,
+    // A refusal (team gone, no longer a member) will not change by asking again.
+    retry: (failures, error) => failures < 3 && ![403, 404].includes(failedStatus(error) ?? 0),
   });
   const view = useMemo(
     () => teamViewOf(membersQuery.data, state.userInfo?._id),
@@ -197,7 +199,10 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
     void shareInvitation({ id: teamId, name: teamName, thumbnailUrl: picture });
   };
 
-  const loading = teamId === null || membersQuery.isLoading || membersQuery.data === undefined;
+  // A team deleted meanwhile, or a membership that ended, answers the list with a refusal.
+  const unavailable = membersQuery.isError && membersQuery.data === undefined;
+  const loading =
+    !unavailable && (teamId === null || membersQuery.isLoading || membersQuery.data === undefined);
   const sections = [
     {
       key: 'requests',
@@ -216,6 +221,16 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
       return (
         <View style={styles.centre}>
           <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="team-loading" />
+        </View>
+      );
+    }
+    if (unavailable) {
+      const gone = [403, 404].includes(failedStatus(membersQuery.error) ?? 0);
+      return (
+        <View style={styles.centre} testID="team-unavailable">
+          <RegularText style={styles.placeholderText}>
+            {getStringForKey(gone ? keys.kTeamNoLongerExists : keys.kSomethingWentWrongTryAgain)}
+          </RegularText>
         </View>
       );
     }

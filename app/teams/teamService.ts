@@ -260,12 +260,20 @@ export async function searchUsers(text: string): Promise<FoundUser[]> {
   return usersOf(response.data);
 }
 
-/** POST "user/valid-phone-numbers": the registered users among the numbers. */
+// The lookup takes at most 5,000 numbers a request; big address books go in several.
+const PHONE_LOOKUP_BATCH = 1000;
+
+/** POST "user/valid-phone-numbers": the registered users among the numbers, each number once. */
 export async function findUsersByPhone(numbers: readonly string[]): Promise<FoundUser[]> {
-  const response = await httpClient.post<unknown>('user/valid-phone-numbers', {
-    phone: numbers,
-  });
-  return usersOf(response.data).filter((user) => typeof user.phone === 'string');
+  const unique = [...new Set(numbers)];
+  const found: FoundUser[] = [];
+  for (let start = 0; start < unique.length; start += PHONE_LOOKUP_BATCH) {
+    const response = await httpClient.post<unknown>('user/valid-phone-numbers', {
+      phone: unique.slice(start, start + PHONE_LOOKUP_BATCH),
+    });
+    found.push(...usersOf(response.data).filter((user) => typeof user.phone === 'string'));
+  }
+  return found;
 }
 
 /** POST "links": a short address for a long link. */
