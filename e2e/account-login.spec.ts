@@ -8,26 +8,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './browser';
-import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
+import {
+  accountWithProfile,
+  artifacts,
+  lastCode,
+  startBackend,
+  type Backend,
+} from './referenceBackend';
 
 const PHONE_NATIONAL = '7700900123';
 const PHONE = `+44${PHONE_NATIONAL}`;
-
-/** An account that finished its profile, made through the backend's own sign-in routes. */
-async function seedAccount(origin: string): Promise<void> {
-  await ok(origin, 'POST', '/api/v1/user/loginphone', { phone: PHONE });
-  const { token } = await ok(origin, 'POST', '/api/v1/user/verifyphone', {
-    phone: PHONE,
-    verificationCode: await lastCode(origin, PHONE),
-  });
-  await ok(
-    origin,
-    'PUT',
-    '/api/v1/user',
-    { name: 'Asha Patel', nickname: 'ashap', email: 'asha@example.com' },
-    token,
-  );
-}
 
 describe('sign-in of an existing account', () => {
   let backend: Backend;
@@ -38,7 +28,11 @@ describe('sign-in of an existing account', () => {
     await mkdir(artifacts, { recursive: true });
     dataDir = await mkdtemp(join(tmpdir(), 'crestwick-login-journey-'));
     backend = await startBackend(dataDir);
-    await seedAccount(backend.origin);
+    await accountWithProfile(backend.origin, PHONE, {
+      name: 'Asha Patel',
+      nickname: 'ashap',
+      email: 'asha@example.com',
+    });
     browser = await launchChromium();
   });
 

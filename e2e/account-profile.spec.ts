@@ -5,53 +5,17 @@ import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './browser';
+import { encodePng } from '../server/png';
 import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
 
 const PHONE_NATIONAL = '7700900456';
 const PHONE = `+44${PHONE_NATIONAL}`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-/** A plain green RGB picture as PNG, larger than the app keeps. */
-function greenPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.alloc(width * 3, Buffer.from([40, 160, 90])),
-  ]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 describe('profile set-up of a new account', () => {
   let backend: Backend;
@@ -119,7 +83,11 @@ describe('profile set-up of a new account', () => {
     await page.getByTestId('image-picker-gallery').click();
     await (
       await chooser
-    ).setFiles({ name: 'nina.png', mimeType: 'image/png', buffer: greenPng(1200, 800) });
+    ).setFiles({
+      name: 'nina.png',
+      mimeType: 'image/png',
+      buffer: encodePng(1200, 800, () => [40, 160, 90]),
+    });
     await page.getByText('Image uploaded successfully').waitFor();
     const avatar = page.getByTestId('profile-avatar').locator('img');
     await avatar.waitFor({ state: 'attached' });

@@ -10,28 +10,19 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
-import { artifacts, call, lastCode, ok, startBackend, type Backend } from './referenceBackend';
+import {
+  accountWithProfile,
+  artifacts,
+  call,
+  lastCode,
+  ok,
+  startBackend,
+  type Backend,
+} from './referenceBackend';
 
 const PHONE_NATIONAL = '7700900456';
 const PHONE = `+44${PHONE_NATIONAL}`;
 const SESSION_NAME = 'Machine nets 18';
-
-/** An account with a finished profile; returns a token for checking the server's side. */
-async function seedAccount(origin: string): Promise<string> {
-  await ok(origin, 'POST', '/api/v1/user/loginphone', { phone: PHONE });
-  const { token } = await ok(origin, 'POST', '/api/v1/user/verifyphone', {
-    phone: PHONE,
-    verificationCode: await lastCode(origin, PHONE),
-  });
-  await ok(
-    origin,
-    'PUT',
-    '/api/v1/user',
-    { name: 'Ravi Menon', nickname: 'ravim', email: 'ravi@example.com' },
-    token,
-  );
-  return token as string;
-}
 
 /** SHA-256 of a file in the app's documents directory (the Origin Private File System). */
 function localVideoHash(page: Page, name: string): Promise<string | null> {
@@ -74,7 +65,11 @@ describe('recording and sessions', () => {
     await mkdir(artifacts, { recursive: true });
     dataDir = await mkdtemp(join(tmpdir(), 'crestwick-sessions-journey-'));
     backend = await startBackend(dataDir);
-    token = await seedAccount(backend.origin);
+    token = await accountWithProfile(backend.origin, PHONE, {
+      name: 'Ravi Menon',
+      nickname: 'ravim',
+      email: 'ravi@example.com',
+    });
     browser = await launchChromium();
   });
 

@@ -93,3 +93,24 @@ export async function ok(
 export async function lastCode(origin: string, phone: string): Promise<string> {
   return (await ok(origin, 'GET', `/dev/otp?phone=${encodeURIComponent(phone)}`)).code as string;
 }
+
+/** Signs a number in through the backend's own code routes; the bearer token. */
+export async function signInByCode(origin: string, phone: string): Promise<string> {
+  await ok(origin, 'POST', '/api/v1/user/loginphone', { phone });
+  const { token } = await ok(origin, 'POST', '/api/v1/user/verifyphone', {
+    phone,
+    verificationCode: await lastCode(origin, phone),
+  });
+  return token as string;
+}
+
+/** An account that has finished its profile; the bearer token. */
+export async function accountWithProfile(
+  origin: string,
+  phone: string,
+  profile: { name: string; nickname: string; email: string },
+): Promise<string> {
+  const token = await signInByCode(origin, phone);
+  await ok(origin, 'PUT', '/api/v1/user', profile, token);
+  return token;
+}

@@ -8,60 +8,18 @@ import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
 import { storedSignIn } from './pages';
-import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
+import { encodePng } from '../server/png';
+import { artifacts, ok, signInByCode, startBackend, type Backend } from './referenceBackend';
 
 const ALEX = '+447700900001'; // seeded: admin of the seeded team
 const BEA = '+447700900777'; // a new account
 const TEAM = 'Session Kings';
 const SESSION = 'Kings nets';
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-/** A plain coloured RGB picture as PNG. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from(rgb))]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-async function signIn(origin: string, phone: string): Promise<string> {
-  await ok(origin, 'POST', '/api/v1/user/loginphone', { phone });
-  const { token } = await ok(origin, 'POST', '/api/v1/user/verifyphone', {
-    phone,
-    verificationCode: await lastCode(origin, phone),
-  });
-  return token as string;
-}
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(artifacts, `teams-${name}.png`) });
@@ -85,8 +43,8 @@ describe('teams', () => {
     });
     assert.equal(seeded.status, 0, seeded.stderr);
     backend = await startBackend(dataDir);
-    alexToken = await signIn(backend.origin, ALEX);
-    beaToken = await signIn(backend.origin, BEA);
+    alexToken = await signInByCode(backend.origin, ALEX);
+    beaToken = await signInByCode(backend.origin, BEA);
     await ok(
       backend.origin,
       'PUT',
@@ -151,7 +109,7 @@ describe('teams', () => {
     ).setFiles({
       name: 'kings.png',
       mimeType: 'image/png',
-      buffer: png(600, 600, [200, 120, 30]),
+      buffer: encodePng(600, 600, () => [200, 120, 30]),
     });
     await a.page
       .getByTestId('new-team-popup-picture')
