@@ -202,7 +202,9 @@ describe('recording and sessions', () => {
       createdUser: session.createdUser,
     };
     await page.goto(encodeURI(`${backend.origin}/?session=${JSON.stringify(shared)}`));
-    await page.getByTestId('placeholder-DeliveryListingScreen').waitFor({ timeout: 30_000 });
+    const listing = page.getByTestId('delivery-listing-screen');
+    await listing.waitFor({ timeout: 30_000 });
+    await listing.getByTestId('header-bar').getByText(SESSION_NAME).waitFor();
 
     // Delete it: long press, trash, confirm.
     await page.goto(backend.origin);

@@ -88,6 +88,10 @@ export const AdminIcon = named('admin');
 export const TagIcon = named('tag');
 export const ExportIcon = named('export');
 export const RetryIcon = named('retry');
+export const CommentIcon = named('comment');
+export const BatterIcon = named('batter');
+export const BowlerIcon = named('bowler');
+export const SyncIcon = named('sync');
 export const PadlockIcon = named('padlock');
 
 /** Icons by name, for places that carry a picture as data (the tab route parameters). */
@@ -121,5 +125,9 @@ export const iconsByName: Record<IconName, IconComponent> = {
   tag: TagIcon,
   export: ExportIcon,
   retry: RetryIcon,
+  comment: CommentIcon,
+  batter: BatterIcon,
+  bowler: BowlerIcon,
+  sync: SyncIcon,
   padlock: PadlockIcon,
 };

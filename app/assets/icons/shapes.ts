@@ -115,6 +115,21 @@ export const iconShapes = {
     { kind: 'path', d: 'M19.5 12 A7.5 7.5 0 1 1 16.8 6.2' },
     { kind: 'path', d: 'M17.5 2.5 V6.8 H13.2' },
   ],
+  comment: [{ kind: 'path', d: 'M4 5 H20 V16 H10 L6 19.5 V16 H4 Z' }],
+  batter: [
+    { kind: 'circle', cx: 8, cy: 5, r: 2.5 },
+    { kind: 'path', d: 'M8 8 V14 L5 20 M8 14 L11 20 M5 10.5 H11' },
+    { kind: 'path', d: 'M12.5 12 L20 4.5 L21 5.5 L13.5 13 Z', filled: true },
+  ],
+  bowler: [
+    { kind: 'circle', cx: 10, cy: 5, r: 2.5 },
+    { kind: 'path', d: 'M10 8 V14 L7 20 M10 14 L13 20 M10 10 L16 6.5 M10 10 L6 12.5' },
+    { kind: 'circle', cx: 18.5, cy: 5, r: 1.8, filled: true },
+  ],
+  sync: [
+    { kind: 'path', d: 'M19 12 A7 7 0 0 1 6.6 16.5 M5 12 A7 7 0 0 1 17.4 7.5' },
+    { kind: 'path', d: 'M17.5 3.5 V7.5 H13.5 M6.5 20.5 V16.5 H10.5' },
+  ],
   padlock: [
     { kind: 'rect', x: 4.5, y: 10.5, width: 15, height: 10.5, rx: 2 },
     { kind: 'path', d: 'M8 10.5 V7.5 A4 4 0 0 1 16 7.5 V10.5' },

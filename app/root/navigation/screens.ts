@@ -4,6 +4,7 @@ import { LandingScreen } from '../../account/landing/LandingScreen';
 import { LoginOTPScreen } from '../../account/login/LoginOTPScreen';
 import { PrescreeningScreen } from '../../account/prescreening/PrescreeningScreen';
 import { SetUpProfileScreen } from '../../account/profile';
+import { DeliveryListingScreen } from '../../deliveries/DeliveryListingScreen';
 import { SessionListingScreen } from '../../sessions/SessionListingScreen';
 import { SessionSearchScreen } from '../../sessions/SessionSearchScreen';
 import { SessionSettingsScreen } from '../../sessions/SessionSettingsScreen';
@@ -27,7 +28,7 @@ export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponen
   TeamsScreen,
   FavoritesScreen: PlaceholderScreen,
   SettingsScreen,
-  DeliveryListingScreen: PlaceholderScreen,
+  DeliveryListingScreen,
   CreateSessionScreen,
   FilmingInstructionsScreen,
   MarkDeliveriesScreen: PlaceholderScreen,

@@ -1,0 +1,194 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { SyncIcon, TrashIcon } from '../assets/icons';
+import { files } from '../platform/files';
+import { getStringForKey, keys } from '../foundation/strings';
+import { RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import { getValidatedUri } from '../foundation/utilities';
+
+const placeholder: ImageSourcePropType = require('../assets/images/placeholder_small.png');
+
+/** One picture of a cell's icon row, or an empty box of the given style. */
+export type CellIcon =
+  | { image: ReactNode; label?: string }
+  | { image: null; style: StyleProp<ViewStyle>; label?: string };
+
+export interface CellIconRow {
+  alignment: 'flex-start' | 'flex-end';
+  icons: CellIcon[];
+}
+
+/** The fields of an entry that a cell reads. */
+export interface GridEntry {
+  id: string;
+  isDeliveryCreated?: boolean;
+  thumbnailURL?: string | null;
+  thumbnailUrl?: string;
+}
+
+/** The picture of a cell: the capture's own file until the server has the delivery. */
+function useThumbnail(entry: GridEntry): ImageSourcePropType {
+  const localName =
+    entry.isDeliveryCreated === false && typeof entry.thumbnailURL === 'string'
+      ? entry.thumbnailURL
+      : null;
+  const [local, setLocal] = useState<string | null>(null);
+  useEffect(() => {
+    if (!localName) return undefined;
+    let live = true;
+    files
+      .playableUri(`${files.documentDirectory}${localName}.jpeg`)
+      .then((uri) => live && setLocal(uri))
+      .catch(() => live && setLocal(null));
+    return () => {
+      live = false;
+    };
+  }, [localName]);
+  if (localName) return local ? { uri: local } : placeholder;
+  return getValidatedUri(entry.thumbnailUrl, placeholder);
+}
+
+export interface DeliveryCellProps {
+  entry: GridEntry;
+  size: number;
+  firstColumn: boolean;
+  number: number;
+  iconRow: CellIconRow | null;
+  showSync: boolean;
+  /** What a screen reader says after the number (the cell's marks). */
+  marks: string[];
+  inDeleteMode: boolean;
+  rotation: Animated.Value;
+  /** The top of the delete button, from the cell's top. */
+  deleteButtonTop: number;
+  onPressIn: () => void;
+  onPress: () => void;
+  onLongPress: () => void;
+  onDelete: () => void;
+}
+
+export function DeliveryCell(props: DeliveryCellProps): ReactElement {
+  const { entry, size, number, iconRow, inDeleteMode } = props;
+  const source = useThumbnail(entry);
+  const [failed, setFailed] = useState(false);
+  const rotate = props.rotation.interpolate({
+    inputRange: [-1, 1],
+    outputRange: ['-1rad', '1rad'],
+  });
+  const testID = `delivery-cell-${entry.id}`;
+  const label = [getStringForKey(keys.kDeliveryCell, [number]), ...props.marks].join(', ');
+  return (
+    <Animated.View
+      style={[
+        { width: size, height: size, marginRight: 2, marginBottom: 2 },
+        props.firstColumn ? styles.firstColumn : null,
+        inDeleteMode ? { transform: [{ rotate }] } : null,
+      ]}
+    >
+      <Pressable
+        onPressIn={props.onPressIn}
+        onPress={props.onPress}
+        onLongPress={props.onLongPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.fill}
+        testID={testID}
+      >
+        <Image
+          source={failed ? placeholder : source}
+          onError={() => setFailed(true)}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+        />
+        <LinearGradient
+          colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.8)']}
+          style={StyleSheet.absoluteFill}
+        />
+        {iconRow ? (
+          <View style={[styles.iconRow, { justifyContent: iconRow.alignment }]}>
+            {iconRow.icons.map((icon, index) => (
+              <View
+                key={index}
+                style={[styles.icon, index > 0 ? styles.iconGap : null]}
+                testID={icon.label ? `${testID}-${icon.label}` : undefined}
+              >
+                {icon.image ?? <View style={'style' in icon ? icon.style : null} />}
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.footer}>
+          <RegularText style={styles.number} testID={`${testID}-number`}>
+            {String(number)}
+          </RegularText>
+          {props.showSync ? (
+            <View style={styles.sync} testID={`${testID}-sync`}>
+              <SyncIcon size={18} color={Colors.white} />
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      {inDeleteMode ? (
+        <View style={[styles.deleteBox, { top: props.deleteButtonTop }]} pointerEvents="box-none">
+          <Pressable
+            onPressIn={props.onDelete}
+            accessibilityRole="button"
+            accessibilityLabel={getStringForKey(keys.kDelete)}
+            style={styles.deleteButton}
+            testID={`${testID}-delete`}
+          >
+            <TrashIcon size={28} color={Colors.white} />
+          </Pressable>
+        </View>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  firstColumn: { marginLeft: 2 },
+  fill: { flex: 1, overflow: 'hidden', backgroundColor: Colors.textBoxColor },
+  iconRow: {
+    position: 'absolute',
+    top: 16,
+    left: 10,
+    right: 16,
+    height: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  icon: { width: 18, height: 18 },
+  iconGap: { marginLeft: 4 },
+  footer: {
+    position: 'absolute',
+    left: 8,
+    right: 16,
+    bottom: 8,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+  },
+  number: { color: Colors.white, fontSize: 16 },
+  sync: { width: 18, height: 18 },
+  deleteBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  deleteButton: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

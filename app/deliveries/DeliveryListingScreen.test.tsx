@@ -1,0 +1,237 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/native';
+
+import { apiBase } from '../account/auth/testHarness';
+import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
+import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
+import { SkeltaEvent } from '../capture/sdk';
+import { SessionStore } from '../capture/sessionStore';
+import { files } from '../platform/files';
+import { skeltaSdkDouble } from '../capture/sdk/double';
+import { currentSnackbar } from '../platform/testing';
+import { setConfiguration } from '../foundation/configuration';
+import { fakeSession, renderSessionScreen } from '../sessions/testHarness';
+import { DeliveryListingScreen } from './DeliveryListingScreen';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const delivery = (id: string, overrides: Record<string, unknown> = {}) => ({
+  id,
+  thumbnailUrl: '',
+  videoUploaded: false,
+  comments: [],
+  isFavorite: false,
+  cameraCalibration: {},
+  ...overrides,
+});
+
+/** Pages by cursor: undefined is the first page. */
+let pages: Record<string, { deliveries: unknown[]; totalDeliveryCount: number; next?: string }>;
+let pageRequests: (string | null)[];
+let deleted: string[];
+let refusal: { status: number; body: unknown } | null;
+/** What the session details answer. */
+let details = fakeSession();
+
+beforeEach(async () => {
+  setConfiguration({ apiVersion: 1 } as never);
+  details = fakeSession({ _id: 's1', name: 'Morning nets', deliveryCount: 7 });
+  SessionStore.currentSession = details;
+  pageRequests = [];
+  deleted = [];
+  refusal = null;
+  pages = { first: { deliveries: [delivery('d1')], totalDeliveryCount: 1 } };
+  await openDeliveryStore(openBetterSqliteDriver(':memory:'));
+  server.use(
+    http.get(`${apiBase}session/:id`, () => HttpResponse.json({ session: details })),
+    http.get(`${apiBase}user/team`, () => HttpResponse.json({ teams: [] })),
+    http.get(`${apiBase}session/:id/delivery`, ({ request }) => {
+      const url = new URL(request.url);
+      if (url.searchParams.get('pitchMap')) return HttpResponse.json({ deliveries: [] });
+      const next = url.searchParams.get('next');
+      pageRequests.push(next);
+      if (refusal) return HttpResponse.json(refusal.body as object, { status: refusal.status });
+      return HttpResponse.json(pages[next ?? 'first']);
+    }),
+    http.delete(`${apiBase}session/:id/delivery/:ids`, ({ params }) => {
+      deleted.push(String(params.ids));
+      return HttpResponse.json({ message: 'Deliveries deleted' });
+    }),
+  );
+});
+afterEach(async () => {
+  await deliveryStore.close();
+  SessionStore.currentSession = null;
+});
+
+const renderListing = () =>
+  renderSessionScreen('DeliveryListingScreen', DeliveryListingScreen, { user: { _id: 'me' } });
+
+const download = (remainingDeliveriesCount: number) =>
+  act(() =>
+    skeltaSdkDouble.emit(SkeltaEvent.INITILIZE_DOWNLOAD, {
+      deliveryId: 'd1',
+      isVideoAvailable: true,
+      remainingDeliveriesCount,
+    }),
+  );
+
+const lastListSent = () => {
+  const calls = skeltaSdkDouble.callsOf('updateDeliveryList');
+  const [json, total, refresh] = calls[calls.length - 1] as [string, number, boolean];
+  return { ids: (JSON.parse(json) as { id: string }[]).map((d) => d.id), total, refresh };
+};
+
+describe('the delivery listing', () => {
+  it('numbers the grid from the total down and feeds the player page by page as it nears the end', async () => {
+    pages = {
+      first: { deliveries: [delivery('d1'), delivery('d2')], totalDeliveryCount: 5, next: 'p2' },
+      p2: { deliveries: [delivery('d3'), delivery('d4')], totalDeliveryCount: 5, next: 'p3' },
+      p3: { deliveries: [delivery('d5')], totalDeliveryCount: 5 },
+    };
+    renderListing();
+    expect(await screen.findByTestId('delivery-cell-d1-number')).toHaveTextContent('5');
+    expect(screen.getByTestId('delivery-cell-d2-number')).toHaveTextContent('4');
+    expect(screen.getByText('Morning nets')).toBeTruthy();
+    expect(lastListSent()).toEqual({ ids: ['d1', 'd2'], total: 5, refresh: true });
+
+    // Six deliveries still ahead of the player: nothing more is needed yet.
+    await download(6);
+    expect(pageRequests).toEqual([null]);
+
+    await download(5);
+    await waitFor(() => expect(lastListSent().ids).toEqual(['d1', 'd2', 'd3', 'd4']));
+    await download(0);
+    await waitFor(() => expect(lastListSent().ids).toEqual(['d1', 'd2', 'd3', 'd4', 'd5']));
+    // The last page has no cursor: reaching the end again asks for nothing.
+    await download(0);
+    expect(pageRequests).toEqual([null, 'p2', 'p3']);
+    expect(await screen.findByTestId('delivery-cell-d5-number')).toHaveTextContent('1');
+  });
+
+  it('lists and counts the deliveries waiting on the phone before the server answers', async () => {
+    await deliveryStore.saveCompletedCapture({ id: 'c1', session: 's1', videoURL: 'c1' });
+    renderListing();
+    // The session's own count plus the one on the phone, before the first page.
+    expect(await screen.findByTestId('delivery-cell-c1-sync')).toBeTruthy();
+    await waitFor(() =>
+      expect(lastListSent()).toEqual({ ids: ['c1', 'd1'], total: 2, refresh: true }),
+    );
+    expect(screen.getByTestId('delivery-total-badge')).toHaveTextContent('2');
+  });
+
+  it.each([
+    [
+      { error: { message: 'This session is private.', code: 'FORBIDDEN' } },
+      'This session is private.',
+    ],
+    [{}, "You don't have access to view this session"],
+  ])('shows the padlock when the server refuses the session (%j)', async (body, text) => {
+    refusal = { status: 403, body };
+    renderListing();
+    expect(await screen.findByTestId('locked-session')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('delivery-grid')).toBeNull();
+    // A refusal is final.
+    expect(pageRequests).toEqual([null]);
+  });
+
+  it('shows a failed page with its reason and fetches it again on request', async () => {
+    refusal = { status: 400, body: { error: { message: 'Invalid page token' } } };
+    renderListing();
+    expect(await screen.findByTestId('delivery-page-error')).toBeTruthy();
+    refusal = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('delivery-cell-d1')).toBeTruthy();
+    expect(screen.queryByTestId('delivery-page-error')).toBeNull();
+  });
+
+  it('skips server records it cannot show', async () => {
+    pages = {
+      first: {
+        deliveries: [
+          null,
+          { thumbnailUrl: 'x' },
+          delivery('d1', { comments: 'many', ballTrack: 3 }),
+        ],
+        totalDeliveryCount: 'lots' as never,
+      },
+    };
+    renderListing();
+    expect(await screen.findByTestId('delivery-cell-d1')).toBeTruthy();
+    expect(screen.queryByTestId('delivery-cell-d1-comment')).toBeNull();
+  });
+
+  it('says so for a session without deliveries', async () => {
+    pages = { first: { deliveries: [], totalDeliveryCount: 0 } };
+    renderListing();
+    expect(await screen.findByText('No deliveries in this session yet')).toBeTruthy();
+  });
+
+  async function deleteCell(id: string) {
+    fireEvent(await screen.findByTestId(`delivery-cell-${id}`), 'longPress');
+    fireEvent(screen.getByTestId(`delivery-cell-${id}-delete`), 'pressIn');
+    fireEvent.press(await screen.findByTestId('delete-delivery-popup-right-button'));
+  }
+
+  it('deletes a delivery that exists only on the phone with its files and sends nothing', async () => {
+    await files.writeBase64(`${files.documentDirectory}cap1.mp4`, 'AAAA');
+    await files.writeBase64(`${files.documentDirectory}cap1.jpeg`, 'AAAA');
+    await deliveryStore.saveCompletedCapture({
+      id: 'c1',
+      session: 's1',
+      videoURL: 'cap1',
+      thumbnailURL: 'cap1',
+    });
+    renderListing();
+    await deleteCell('c1');
+    await waitFor(() => expect(screen.queryByTestId('delivery-cell-c1')).toBeNull());
+    expect(deliveryStore.countDeliveries()).toBe(0);
+    await waitFor(async () =>
+      expect(await files.exists(`${files.documentDirectory}cap1.jpeg`)).toBe(false),
+    );
+    expect(await files.exists(`${files.documentDirectory}cap1.mp4`)).toBe(false);
+    expect(deleted).toEqual([]);
+  });
+
+  it('deletes a server delivery through the server and drops its cached video', async () => {
+    await files.writeBase64(`${files.documentDirectory}d1.mp4`, 'AAAA');
+    renderListing();
+    await deleteCell('d1');
+    await waitFor(() => expect(deleted).toEqual(['d1']));
+    await waitFor(async () =>
+      expect(await files.exists(`${files.documentDirectory}d1.mp4`)).toBe(false),
+    );
+    // The list is fetched again after the delete.
+    await waitFor(() => expect(pageRequests.length).toBeGreaterThan(1));
+  });
+
+  it('offers no delete mode to a user who may not delete', async () => {
+    details = fakeSession({ _id: 's1', createdUser: 'someone-else' });
+    SessionStore.currentSession = details;
+    renderListing();
+    fireEvent(await screen.findByTestId('delivery-cell-d1'), 'longPress');
+    expect(screen.queryByTestId('delivery-cell-d1-delete')).toBeNull();
+  });
+
+  it('opens a video on the phone at once and tells the user when there is none', async () => {
+    await files.writeBase64(`${files.documentDirectory}cap1.mp4`, 'AAAA');
+    await deliveryStore.saveCompletedCapture({ id: 'c1', session: 's1', videoURL: 'cap1' });
+    renderListing();
+    fireEvent.press(await screen.findByTestId('delivery-cell-d1'));
+    await waitFor(() => expect(currentSnackbar()?.text).toBe('Content may not be available.'));
+    expect(skeltaSdkDouble.callsOf('showDelivery')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Delivery 2/ }));
+    await waitFor(() => expect(skeltaSdkDouble.callsOf('showDelivery')).toHaveLength(1));
+    const [json, index, total, players, user] = skeltaSdkDouble.callsOf('showDelivery')[0];
+    expect(JSON.parse(json as string).map((d: { id: string }) => d.id)).toEqual(['c1', 'd1']);
+    expect([index, total]).toEqual([0, 2]);
+    expect(JSON.parse(players as string)).toEqual([{ user: { _id: 'me' }, team: null, id: 'me' }]);
+    expect(JSON.parse(user as string)).toEqual({ _id: 'me' });
+  });
+});

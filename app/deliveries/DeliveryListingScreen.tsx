@@ -1,0 +1,244 @@
+// The deliveries of one session: those still on this phone and the server's pages, as a grid of
+// thumbnails or the Analytics page, with the filter and single delete.
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../account/auth';
+import { SessionStore } from '../capture/sessionStore';
+import { FormPopUp } from '../controls/FormPopUp';
+import { HeaderBar } from '../controls/HeaderBar';
+import { ScreenContainer } from '../controls/ScreenContainer';
+import { APIStatusCode } from '../foundation/constants';
+import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import { DeliveryGrid } from './DeliveryGrid';
+import { deleteSelectedDelivery, useDeliveryManager } from './deliveryManager';
+import { useDeliveryListingState } from './deliveryListingState';
+import { ActionItemsBar, DropDownMenu, HeaderButtons } from './ListingActions';
+import { listingCellIcons, openDelivery } from './listingGrid';
+import { ModeSwitch } from './ModeSwitch';
+import { refusalOf, statusOf } from './requests';
+import { LockedSessionView } from './actions/LockedSessionView';
+import { shouldDisableDeleteButton } from './actions/permissions';
+import { AnalyticsCarousel } from './analytics';
+import { DeliveryFilterPanel } from './filter';
+
+export function DeliveryListingScreen(): ReactElement {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { state: userState } = useAuth();
+  const listing = useDeliveryListingState();
+  const manager = useDeliveryManager(listing);
+  const session = SessionStore.currentSession;
+  const deleteDisabled = shouldDisableDeleteButton(listing, userState);
+
+  // A newly applied filter is fetched afresh once its keys are in place.
+  const refreshAfterFilter = useRef(false);
+  const { filterParameter } = listing;
+  const { refreshDeliveries } = manager;
+  useEffect(() => {
+    if (!refreshAfterFilter.current) return;
+    refreshAfterFilter.current = false;
+    refreshDeliveries();
+  }, [filterParameter, refreshDeliveries]);
+
+  const showFilter = () => {
+    listing.setBackgroundTap((tap) => !tap);
+    listing.setShowFilterPopUp(true);
+  };
+  const hideFilter = () => listing.setShowFilterPopUp(false);
+
+  const status = manager.fetchDeliveriesIsError
+    ? statusOf(manager.fetchDeliveriesError)
+    : undefined;
+  const locked = status === APIStatusCode.FORBIDDEN;
+
+  const emptyState = manager.isLoadingDeliveries ? (
+    <ActivityIndicator size="large" style={styles.loading} testID="delivery-grid-loading" />
+  ) : manager.fetchDeliveriesIsError ? null : (
+    <View style={styles.empty} testID="delivery-grid-empty">
+      <RegularText style={styles.emptyText}>
+        {getStringForKey(
+          listing.filterParameter === undefined
+            ? keys.kNoDeliveriesInSession
+            : keys.kNoMatchingDeliveries,
+        )}
+      </RegularText>
+    </View>
+  );
+  const failedPage =
+    manager.fetchDeliveriesIsError && !locked ? (
+      <View style={styles.failure} testID="delivery-page-error">
+        <RegularText style={styles.failureText} accessibilityRole="alert">
+          {getStringForKey(keys.kDeliveriesNotLoaded, [
+            (manager.fetchDeliveriesError as Error | null)?.message ?? '',
+          ])}
+        </RegularText>
+        <Pressable
+          onPress={manager.refreshDeliveries}
+          accessibilityRole="button"
+          style={styles.retry}
+          testID="delivery-page-retry"
+        >
+          <MediumText style={styles.retryText}>{getStringForKey(keys.kTryAgain)}</MediumText>
+        </Pressable>
+      </View>
+    ) : null;
+
+  const body = (): ReactElement => {
+    if (listing.isLoadingIndicator) {
+      return <ActivityIndicator size="large" style={styles.busy} testID="listing-busy" />;
+    }
+    if (locked) {
+      const refusal = refusalOf(manager.fetchDeliveriesError);
+      return <LockedSessionView message={refusal.message} code={refusal.code} />;
+    }
+    return (
+      <>
+        <ActionItemsBar onFilter={showFilter} />
+        <View
+          style={styles.content}
+          onStartShouldSetResponderCapture={() => {
+            if (listing.deliveryIndex !== undefined) listing.setBackgroundTap((tap) => !tap);
+            return false;
+          }}
+        >
+          {listing.showDeliveries ? (
+            <DeliveryGrid
+              data={listing.deliveries}
+              totalCount={listing.totalDeliveryCount}
+              ascendingNumbering={false}
+              iconsForCellSupplementaryHeader={listingCellIcons}
+              showWiggleAnimation={!deleteDisabled}
+              onPress={(entry, index) =>
+                void openDelivery(entry, index, {
+                  deliveries: listing.deliveries,
+                  totalDeliveryCount: listing.totalDeliveryCount,
+                  session: SessionStore.currentSession,
+                  teamData: manager.teamData,
+                  userInfo: userState.userInfo,
+                })
+              }
+              refreshing={listing.refreshing}
+              onRefreshList={manager.refreshDeliveries}
+              onDeleteButtonClick={(entry) => {
+                listing.setSelectedDeliveryForDelete(entry);
+                listing.setShowDeleteConfirmPopUp(true);
+              }}
+              showMenuPopUp={listing.showMenuPopUp}
+              backGroundTap={listing.backGroundTap}
+              onLongPress={listing.setDeliveryIndex}
+              onEndReached={manager.fetchNextPage}
+              ListEmptyComponent={emptyState}
+              ListFooterComponent={failedPage ?? <View style={styles.gridEnd} />}
+            />
+          ) : (
+            <AnalyticsCarousel deliveryManager={manager} />
+          )}
+          <View style={styles.modeSwitch} pointerEvents="box-none">
+            <ModeSwitch
+              showDeliveries={listing.showDeliveries}
+              onVideos={() => listing.setShowDeliveries(true)}
+              onAnalytics={() => listing.setShowDeliveries(false)}
+              totalDeliveryCount={listing.totalDeliveryCount}
+            />
+          </View>
+        </View>
+      </>
+    );
+  };
+
+  return (
+    <ScreenContainer edges={['top', 'left', 'right']} testID="delivery-listing-screen">
+      <HeaderBar
+        title={session?.name ?? ''}
+        leftButtonAction={() => {
+          // Back down the stack to the main tabs, on the Pavilion tab.
+          navigation.dispatch(StackActions.popTo('Main', { screen: 'SessionListingScreen' }));
+          void SessionStore.showAppStoreReview();
+        }}
+        rightSideComponent={() => (
+          <HeaderButtons
+            onMenu={() => listing.setShowMenuPopUp((shown) => !shown)}
+            settingsDisabled={!manager.sessionData}
+            onSettings={() =>
+              navigation.navigate('SessionSettingsScreen', {
+                sessionData: manager.sessionData,
+                shouldDisableSaveButton: deleteDisabled,
+              })
+            }
+          />
+        )}
+      />
+      {listing.showMenuPopUp ? (
+        <DropDownMenu
+          onDismiss={() => listing.setShowMenuPopUp(false)}
+          onFilter={() => {
+            listing.setShowMenuPopUp(false);
+            showFilter();
+          }}
+        />
+      ) : null}
+      {body()}
+      <FormPopUp
+        isVisible={listing.showDeleteConfirmPopUp}
+        heading={getStringForKey(keys.kDelete)}
+        rightButtonTitle={getStringForKey(keys.kConfirm)}
+        leftButtonTitle={getStringForKey(keys.kCancel)}
+        onLeftButtonPress={() => listing.setShowDeleteConfirmPopUp(false)}
+        onRightButtonPress={() => {
+          listing.setShowDeleteConfirmPopUp(false);
+          const entry = listing.selectedDeliveryForDelete;
+          if (entry) void deleteSelectedDelivery(entry, manager);
+        }}
+        testID="delete-delivery-popup"
+      >
+        <RegularText style={styles.message}>
+          {getStringForKey(keys.kDeleteConfirmationTextForSingleDelivery)}
+        </RegularText>
+      </FormPopUp>
+      <DeliveryFilterPanel
+        isVisible={listing.showFilterPopUp}
+        dismissView={hideFilter}
+        backButtonPressed={hideFilter}
+        onApplyFilter={(text) => {
+          refreshAfterFilter.current = true;
+          listing.setFilterParameter(text);
+          hideFilter();
+        }}
+        onClearFilter={() => {
+          listing.setFilterParameter(undefined);
+          hideFilter();
+        }}
+      />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1 },
+  loading: { paddingTop: 120 },
+  content: { flex: 1 },
+  modeSwitch: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
+  empty: { paddingTop: 120, paddingHorizontal: 32, alignItems: 'center' },
+  emptyText: { fontSize: 16, color: Colors.grey, textAlign: 'center' },
+  failure: { padding: 24, alignItems: 'center' },
+  failureText: { fontSize: 15, color: Colors.darkRed, textAlign: 'center' },
+  retry: {
+    marginTop: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: Colors.crestwickDarkBlue,
+  },
+  retryText: { color: Colors.white, fontSize: 16 },
+  // Room under the last row for the floating mode switch.
+  gridEnd: { height: 96 },
+  message: { fontSize: 16, color: Colors.black, marginBottom: 8 },
+});

@@ -1,0 +1,302 @@
+// The delivery listing's data manager: its queries, the delete mutation, and the events that
+// change the list (new pages, local store changes, the viewer's changes, the player's requests).
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  type InfiniteData,
+  type UseMutationResult,
+} from '@tanstack/react-query';
+import type { AxiosResponse } from 'axios';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { deliveryStore } from '../capture/deliveryStore';
+import type { DeliveryRecord, SessionRecord } from '../capture/records';
+import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
+import { favoriteEmitter, SessionStore, sessionEmitter } from '../capture/sessionStore';
+import { deleteFromDocumentDirectory } from '../capture/videoCache';
+import { remoteLog } from '../platform/remoteLog';
+import { snackbar } from '../platform/snackbar';
+import { FILE_EXTENSION_ENUM } from '../foundation/constants';
+import { showSnackbar } from '../foundation/utilities';
+import { fetchMyTeams } from '../teams/teamService';
+import type { DeliveryListingState } from './deliveryListingState';
+import { isLocalEntry, mergeDeliveries, totalDeliveryCount, type DeliveryListEntry } from './merge';
+import { onInitializeDownload } from './playerFeed';
+import { deliveryQueryKeys, type FilterText } from './queryKeys';
+import {
+  deleteServerDelivery,
+  fetchDeliveryPage,
+  fetchPitchMapData,
+  fetchSessionDetails,
+  fetchTeamMembers,
+  type DeliveryPage,
+  type TeamMemberRecord,
+} from './requests';
+import { shouldRetryDeliveries } from './retryRule';
+
+export interface DeliveryManager {
+  sessionData: { session: SessionRecord } | null | undefined;
+  userTeams: AxiosResponse<unknown> | undefined;
+  teamData: { teamMembers: TeamMemberRecord[] } | undefined;
+  pitchMapData: { deliveries: DeliveryRecord[] } | undefined;
+  hasNextPage: boolean;
+  /** Loads the next server page when there is one and none is being fetched. */
+  fetchNextPage: () => void;
+  fetchDeliveriesIsError: boolean;
+  fetchDeliveriesError: unknown;
+  /** The first page is on its way (nothing to show for the server yet). */
+  isLoadingDeliveries: boolean;
+  deleteDeliveryMutation: UseMutationResult<unknown, unknown, string>;
+  refreshDeliveries: () => void;
+}
+
+const currentSessionId = (): string => SessionStore.currentSession?._id ?? '';
+
+function initialServerTotal(): number {
+  const count = SessionStore.currentSession?.deliveryCount;
+  return typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0;
+}
+
+/**
+ * The loaded details replace the current session at every render: a session opened from a link
+ * holds only four fields until its full record arrives.
+ */
+function adoptLoadedSession(details: { session: SessionRecord } | null | undefined, id: string) {
+  if (details?.session && details.session._id === id) SessionStore.currentSession = details.session;
+}
+
+export function useDeliveryManager(listing: DeliveryListingState): DeliveryManager {
+  const { queryClient, filterParameter } = listing;
+  const sessionId = currentSessionId();
+  const session = SessionStore.currentSession;
+  const enabled = sessionId !== '';
+
+  const sessionDetails = useQuery({
+    queryKey: deliveryQueryKeys.sessionDetails(sessionId),
+    queryFn: () => fetchSessionDetails(sessionId),
+    enabled,
+  });
+  adoptLoadedSession(sessionDetails.data, sessionId);
+  const userTeams = useQuery({ queryKey: deliveryQueryKeys.teams, queryFn: fetchMyTeams });
+  const teamId = session?.team ?? '';
+  const teamData = useQuery({
+    queryKey: deliveryQueryKeys.teamMembers(teamId),
+    queryFn: () => fetchTeamMembers(teamId),
+    enabled: teamId !== '',
+  });
+  const pitchMap = useQuery({
+    queryKey: deliveryQueryKeys.pitchMap(sessionId, filterParameter),
+    queryFn: () => fetchPitchMapData(sessionId, filterParameter),
+    initialData: { deliveries: [] },
+    enabled,
+  });
+
+  const setRefreshing = listing.setRefreshing;
+  const pages = useInfiniteQuery({
+    queryKey: deliveryQueryKeys.deliveries(sessionId, filterParameter),
+    queryFn: ({ pageParam }) => fetchDeliveryPage(sessionId, filterParameter, pageParam),
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (last: DeliveryPage) => last.next,
+    retry: (failureCount, error) =>
+      shouldRetryDeliveries(failureCount, error, () => setRefreshing(false)),
+    enabled,
+  });
+
+  // Held references: callbacks subscribed once read the latest values through them.
+  const serverList = useRef<DeliveryRecord[]>([]);
+  const serverTotal = useRef(initialServerTotal());
+  const morePages = useRef(pages.hasNextPage);
+  const fetching = useRef(pages.isFetching);
+  const currentFilter = useRef<FilterText>(filterParameter);
+  const shownTotal = useRef(listing.totalDeliveryCount);
+  const fetchNext = useRef(pages.fetchNextPage);
+  // After every render: a fetch that starts and ends between two renders changes nothing a
+  // dependency list would see.
+  useEffect(() => {
+    morePages.current = pages.hasNextPage;
+    fetching.current = pages.isFetching;
+    currentFilter.current = filterParameter;
+    fetchNext.current = pages.fetchNextPage;
+  });
+
+  const setDeliveries = listing.setDeliveries;
+  const setTotal = listing.setTotalDeliveryCount;
+
+  const merged = useCallback((): DeliveryListEntry[] => {
+    const id = currentSessionId();
+    return mergeDeliveries({
+      serverList: serverList.current,
+      filter: currentFilter.current,
+      localDeliveries:
+        currentFilter.current === undefined ? SessionStore.getLocalDeliveriesForSession(id) : [],
+      partiallyUploaded: SessionStore.getPartiallyUploadedDeliveries(id),
+    });
+  }, []);
+
+  const total = useCallback(
+    (): number =>
+      totalDeliveryCount(
+        serverTotal.current,
+        currentFilter.current,
+        SessionStore.getLocalDeliveriesCount(currentSessionId()),
+      ),
+    [],
+  );
+
+  const fetchNextPage = useCallback(() => {
+    const key = deliveryQueryKeys.deliveries(currentSessionId(), currentFilter.current);
+    // The cache knows at once when a fetch has started; the held flag only after a render.
+    const running = queryClient.getQueryState(key)?.fetchStatus === 'fetching';
+    if (!morePages.current || fetching.current || running) return;
+    void fetchNext.current();
+  }, [queryClient]);
+
+  const invalidateDeliveries = useCallback(async () => {
+    const id = currentSessionId();
+    await queryClient.invalidateQueries({
+      queryKey: deliveryQueryKeys.deliveriesOfSession(id),
+      refetchType: 'none',
+    });
+    await queryClient.refetchQueries({
+      queryKey: deliveryQueryKeys.deliveries(id, currentFilter.current),
+      exact: true,
+    });
+  }, [queryClient]);
+
+  const refreshDeliveries = useCallback(() => {
+    setRefreshing(true);
+    const id = currentSessionId();
+    void queryClient.invalidateQueries({
+      queryKey: deliveryQueryKeys.pitchMap(id, currentFilter.current),
+      exact: true,
+    });
+    invalidateDeliveries().finally(() => setRefreshing(false));
+  }, [invalidateDeliveries, queryClient, setRefreshing]);
+
+  // New server pages (and the first showing).
+  const data: InfiniteData<DeliveryPage, string | undefined> | undefined = pages.data;
+  useEffect(() => {
+    const id = currentSessionId();
+    let cursor: string | undefined;
+    if (data && data.pages.length > 0) {
+      cursor = data.pageParams[data.pageParams.length - 1];
+      serverTotal.current = data.pages[data.pages.length - 1].totalDeliveryCount;
+    }
+    const newTotal = total();
+    if (cursor !== undefined && newTotal !== shownTotal.current) {
+      // Deliveries came or went while paging: fetch every loaded page again.
+      void queryClient.invalidateQueries({
+        queryKey: deliveryQueryKeys.deliveries(id, currentFilter.current),
+        exact: true,
+      });
+    }
+    serverList.current = data ? data.pages.flatMap((page) => page.deliveries) : [];
+    const list = merged();
+    setDeliveries(list);
+    setTotal(newTotal);
+    shownTotal.current = newTotal;
+    remoteLog.log('Send Update delivery list notification to sdk');
+    try {
+      SkeltaSdk.updateDeliveryList(JSON.stringify(list), newTotal, true);
+    } catch (error) {
+      remoteLog.log(`Capture module updateDeliveryList failed: ${String(error)}`);
+    }
+  }, [data, merged, queryClient, setDeliveries, setTotal, total]);
+
+  // Subscriptions for as long as the screen shows.
+  const setLoading = listing.setLoadingIndicatorState;
+  const setIsOpenedFromLink = listing.setIsOpenedFromLink;
+  const openedFromLink = listing.route.params?.isOpenedFromLink === true;
+  useEffect(() => {
+    setIsOpenedFromLink(openedFromLink);
+    const download = SkeltaSdk.subscribeForEvent(SkeltaEvent.INITILIZE_DOWNLOAD, (raw) =>
+      onInitializeDownload(raw, {
+        serverList: () => serverList.current,
+        loadNextPage: fetchNextPage,
+        updateCacheAndDownload: (deliveryId, isVideoAvailable) =>
+          void SessionStore.updateCacheAndDownloadDeliveryVideo(deliveryId, isVideoAvailable),
+        countGoodView: () => {
+          SessionStore.goodDeliveriesViewed += 1;
+        },
+        dismissSnackbar: () => snackbar.dismiss(),
+        showSnackbar,
+        log: (line) => remoteLog.log(line),
+        playBackVideo: (result) => SkeltaSdk.playBackVideo(result),
+      }),
+    );
+    const appeared = SkeltaSdk.subscribeForEvent(
+      SkeltaEvent.DELIVERY_RECORDING_SCREEN_APPREARED,
+      () => setLoading(false),
+    );
+    const stopLocal = deliveryStore.subscribe(() => {
+      setDeliveries(merged());
+      const newTotal = total();
+      setTotal(newTotal);
+      shownTotal.current = newTotal;
+      void invalidateDeliveries();
+    });
+    const onChange = () => void invalidateDeliveries();
+    const favourites = favoriteEmitter.addListener('favoritePressed', onChange);
+    const updates = sessionEmitter.addListener('updateDeliveries', onChange);
+    return () => {
+      download.remove();
+      appeared.remove();
+      stopLocal();
+      favourites.remove();
+      updates.remove();
+    };
+    // Once per showing: the handlers read everything through the held references.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const deleteDeliveryMutation = useMutation({
+    mutationFn: (deliveryId: string) => deleteServerDelivery(currentSessionId(), deliveryId),
+    onSuccess: async (_answer, deliveryId) => {
+      const id = currentSessionId();
+      await SessionStore.deleteLocalDelivery(deliveryId);
+      await deleteFromDocumentDirectory(deliveryId, FILE_EXTENSION_ENUM.MP4);
+      void queryClient.invalidateQueries({ queryKey: deliveryQueryKeys.sessions });
+      void queryClient.invalidateQueries({
+        queryKey: deliveryQueryKeys.deliveries(id, currentFilter.current),
+        exact: true,
+      });
+      void queryClient.invalidateQueries({
+        queryKey: deliveryQueryKeys.pitchMap(id, currentFilter.current),
+        exact: true,
+      });
+    },
+  });
+
+  return {
+    sessionData: sessionDetails.data,
+    userTeams: userTeams.data,
+    teamData: teamData.data,
+    pitchMapData: pitchMap.data,
+    hasNextPage: pages.hasNextPage,
+    fetchNextPage,
+    fetchDeliveriesIsError: pages.isError,
+    fetchDeliveriesError: pages.error,
+    isLoadingDeliveries: pages.isPending && pages.isFetching,
+    deleteDeliveryMutation,
+    refreshDeliveries,
+  };
+}
+
+/**
+ * Deletes the delivery whose delete button was pressed: through the server when the server knows
+ * it, else from this phone with its files (the store's change then updates the list).
+ */
+export async function deleteSelectedDelivery(
+  entry: DeliveryListEntry,
+  manager: Pick<DeliveryManager, 'deleteDeliveryMutation'>,
+): Promise<void> {
+  if (!isLocalEntry(entry)) {
+    manager.deleteDeliveryMutation.mutate(entry.id);
+    return;
+  }
+  // The stored name: the entry's own videoURL is already the full path.
+  const videoName = deliveryStore.findDelivery(entry.id)?.videoURL;
+  await SessionStore.deleteLocalDelivery(entry.id);
+  if (videoName) await deleteFromDocumentDirectory(videoName, FILE_EXTENSION_ENUM.MP4);
+}

@@ -1,0 +1,105 @@
+// The listing's one list: deliveries still only on this phone first (newest first), then the
+// server's pages in load order. Every entry is a deep copy, so nothing the grid or the native
+// player holds can change a store record or a cached page.
+import type { ServerBallTrack } from '../../model/ballTrack';
+import type { Delivery } from '../capture/deliveryStore';
+import type { DeliveryRecord } from '../capture/records';
+import { getCompleteVideoPath } from '../foundation/utilities';
+import type { FilterText } from './queryKeys';
+
+/** A local record not yet created on the server, as the listing lists it. */
+export interface LocalDeliveryEntry {
+  id: string;
+  session: string;
+  videoURL: string;
+  thumbnailURL: string | null;
+  ballTrack: Delivery['ballTrack'];
+  cameraCalibration: Delivery['cameraCalibration'];
+  team: string | null;
+  isDeliveryCreated: false;
+  videoUploaded: boolean;
+  balltrackUploaded: boolean;
+  retryCount: number;
+  order: number;
+}
+
+/** A server delivery as the listing lists it: `videoURL` is where its video is or will be. */
+export type ServerDeliveryEntry = DeliveryRecord & { videoURL: string; isDeliveryCreated?: never };
+
+export type DeliveryListEntry = LocalDeliveryEntry | ServerDeliveryEntry;
+
+export interface MergeSources {
+  /** All loaded server pages' deliveries, pages in load order. */
+  serverList: readonly DeliveryRecord[];
+  filter: FilterText;
+  /** The session's local records not yet created on the server, newest first. */
+  localDeliveries: readonly Delivery[];
+  /** The session's local records already created on the server (still uploading). */
+  partiallyUploaded: readonly Delivery[];
+}
+
+export const isLocalEntry = (entry: { isDeliveryCreated?: boolean }): boolean =>
+  entry.isDeliveryCreated === false;
+
+function localEntry(record: Delivery): LocalDeliveryEntry {
+  return {
+    id: record.id,
+    session: record.session,
+    videoURL: record.videoURL ?? record.id,
+    thumbnailURL: record.thumbnailURL,
+    ballTrack: record.ballTrack,
+    cameraCalibration: record.cameraCalibration,
+    team: record.team,
+    isDeliveryCreated: false,
+    videoUploaded: record.videoUploaded,
+    balltrackUploaded: record.balltrackUploaded,
+    retryCount: record.retryCount,
+    order: record.order,
+  };
+}
+
+/** A full copy through JSON text, or null for a record that cannot be copied. */
+function deepCopy<T>(value: T): T | null {
+  try {
+    return JSON.parse(JSON.stringify(value)) as T;
+  } catch {
+    return null;
+  }
+}
+
+export function mergeDeliveries(sources: MergeSources): DeliveryListEntry[] {
+  const local = sources.filter === undefined ? sources.localDeliveries.map(localEntry) : [];
+  const uploading = new Map(sources.partiallyUploaded.map((record) => [record.id, record]));
+  const server = sources.serverList.map((delivery) => {
+    const stillLocal = delivery.ballTrack ? undefined : uploading.get(delivery.id);
+    return stillLocal?.ballTrack
+      ? { ...delivery, ballTrack: stillLocal.ballTrack as ServerBallTrack }
+      : delivery;
+  });
+
+  const seen = new Set<string>();
+  const merged: DeliveryListEntry[] = [];
+  for (const source of [...local, ...server]) {
+    // Pages fetched while deliveries were added can overlap; each delivery is listed once.
+    if (seen.has(source.id)) continue;
+    const entry = deepCopy(source) as DeliveryListEntry | null;
+    if (!entry) continue;
+    seen.add(source.id);
+    // A capture not yet on the server is still under its own name; every other video is cached
+    // (or will be downloaded) under the delivery id.
+    entry.videoURL = getCompleteVideoPath(
+      isLocalEntry(entry) ? (entry as LocalDeliveryEntry).videoURL : entry.id,
+    );
+    merged.push(entry);
+  }
+  return merged;
+}
+
+/** The count shown and used for numbering: the server's total plus what waits on this phone. */
+export function totalDeliveryCount(
+  serverTotal: number,
+  filter: FilterText,
+  localCount: number,
+): number {
+  return serverTotal + (filter === undefined ? localCount : 0);
+}

@@ -1,0 +1,283 @@
+// Browser journey: film four deliveries, open the session's delivery grid, watch the upload badges
+// clear, play a delivery whose video comes from the backend's signed storage, and page through a
+// sixty-delivery session in the viewer. Needs a web build (WEB_DIR, else dist/) and Chromium.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './browser';
+import { storedSignIn } from './pages';
+import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
+
+const PHONE_NATIONAL = '7700900789';
+const PHONE = `+44${PHONE_NATIONAL}`;
+const API = '/api/v1';
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+async function seedAccount(origin: string): Promise<string> {
+  await ok(origin, 'POST', `${API}/user/loginphone`, { phone: PHONE });
+  const { token } = await ok(origin, 'POST', `${API}/user/verifyphone`, {
+    phone: PHONE,
+    verificationCode: await lastCode(origin, PHONE),
+  });
+  await ok(
+    origin,
+    'PUT',
+    `${API}/user`,
+    { name: 'Dana Fox', nickname: 'danaf', email: 'dana@example.com' },
+    token,
+  );
+  return token as string;
+}
+
+function newSession(origin: string, token: string, name: string): Promise<{ sessionId: string }> {
+  return ok(
+    origin,
+    'POST',
+    `${API}/session`,
+    {
+      name,
+      sessionType: 0,
+      deviceType: 'Chromium',
+      bowlerType: 'MACHINE',
+      stumpVisibility: 'BOTH',
+      tripod: true,
+      pitchLength: 22,
+      location: { address: 'Nets', point: { type: 'Point', coordinate: [0, 0] } },
+    },
+    token,
+  );
+}
+
+/** The bytes behind a delivery's signed download address. */
+async function servedVideo(origin: string, token: string, deliveryId: string): Promise<Buffer> {
+  const { signedRequest } = await ok(
+    origin,
+    'GET',
+    `${API}/delivery/${deliveryId}/sign-s3?action=download`,
+    undefined,
+    token,
+  );
+  return Buffer.from(await (await fetch(signedRequest)).arrayBuffer());
+}
+
+/** Creates a delivery with a stored video, as the upload queue would, copying a filmed one. */
+async function addDelivery(
+  origin: string,
+  token: string,
+  sessionId: string,
+  model: { ballTrack?: Record<string, unknown>; cameraCalibration: Record<string, unknown> },
+  video: Buffer,
+  thumbnail: Buffer,
+): Promise<string> {
+  const form = new FormData();
+  form.append('thumbnail', new Blob([new Uint8Array(thumbnail)], { type: 'image/jpeg' }), 't.jpeg');
+  form.append('session', sessionId);
+  for (const [name, value] of Object.entries(model.cameraCalibration)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      form.append(`cameraCalibration.${name}`, String(item));
+    }
+  }
+  const track = model.ballTrack ?? {};
+  for (const name of ['deviationArray', 'parameterXArray', 'parameterYArray', 'parameterZArray']) {
+    for (const item of track[name] as unknown[]) form.append(`ballTrack.${name}`, String(item));
+  }
+  for (const name of ['maxFrameIdx', 'minFrameIdx', 'pitchX', 'pitchY', 'speed', 'spin', 'swing']) {
+    form.append(`ballTrack.${name}`, String(track[name]));
+  }
+  const created = await fetch(`${origin}${API}/delivery`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  assert.equal(created.status, 200, await created.clone().text());
+  const { deliveryId } = (await created.json()) as { deliveryId: string };
+  const { signedRequest } = await ok(
+    origin,
+    'GET',
+    `${API}/delivery/${deliveryId}/sign-s3?action=upload`,
+    undefined,
+    token,
+  );
+  const put = await fetch(signedRequest, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'video/mp4' },
+    body: new Uint8Array(video),
+  });
+  assert.equal(put.status, 200);
+  await ok(origin, 'PATCH', `${API}/delivery/${deliveryId}`, { videoUploaded: true }, token);
+  return deliveryId;
+}
+
+async function filmDeliveries(page: Page, count: number): Promise<void> {
+  await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
+  for (let i = 0; i < count; i += 1) {
+    const before = (await page.getByTestId('recorder-delivery-number').textContent()) ?? '';
+    await page.getByTestId('recorder-bowl').click();
+    await page.waitForFunction(
+      (shown) =>
+        document.querySelector('[data-testid="recorder-delivery-number"]')?.textContent !== shown,
+      before,
+      { timeout: 30_000 },
+    );
+  }
+}
+
+/** Removes a file from the app's documents directory, so the app must fetch it again. */
+function forgetLocalFile(page: Page, name: string): Promise<void> {
+  return page.evaluate(async (fileName) => {
+    const documents = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('documents');
+    await documents.removeEntry(fileName).catch(() => undefined);
+  }, name);
+}
+
+/** SHA-256 of what the viewer's video element is playing. */
+function playedVideoHash(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const video = document.querySelector('[data-testid="viewer-video"]') as HTMLVideoElement;
+    const bytes = await (await fetch(video.src)).arrayBuffer();
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
+}
+
+const cellNumbers = (page: Page) =>
+  page
+    .locator('[data-testid^="delivery-cell-"][data-testid$="-number"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.textContent));
+
+describe('deliveries', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let dataDir: string;
+  let token: string;
+
+  before(async () => {
+    await mkdir(artifacts, { recursive: true });
+    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-deliveries-journey-'));
+    backend = await startBackend(dataDir);
+    token = await seedAccount(backend.origin);
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('shows filmed deliveries in the grid, plays them from storage and pages a long session', async () => {
+    const origin = backend.origin;
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-GB',
+      permissions: ['camera', 'microphone'],
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    // Sign in and film four deliveries into a new session, resumed from its cell.
+    const { sessionId } = await newSession(origin, token, 'Evening nets');
+    await page.goto(origin);
+    await page.getByTestId('landing-get-started').click({ timeout: 30_000 });
+    await page.getByTestId('login-phone-input').fill(PHONE_NATIONAL);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-code-entry').waitFor();
+    await page.getByTestId('login-otp-input').pressSequentially(await lastCode(origin, PHONE));
+    await page.getByTestId(`session-cell-${sessionId}-resume`).click({ timeout: 30_000 });
+    // Offline while filming, so the grid shows the deliveries waiting on the phone first.
+    await context.setOffline(true);
+    await filmDeliveries(page, 4);
+    await page.getByTestId('recorder-close').click();
+
+    // The grid: four cells numbered from the newest down, each waiting for its upload at first.
+    await page.getByTestId(`session-cell-${sessionId}`).click();
+    const listing = page.getByTestId('delivery-listing-screen');
+    await listing.waitFor({ timeout: 30_000 });
+    await listing.getByTestId('header-bar').getByText('Evening nets').waitFor();
+    await page.getByRole('button', { name: /^Delivery 4/ }).waitFor();
+    await page.screenshot({ path: join(artifacts, 'deliveries-grid-uploading.png') });
+    await context.setOffline(false);
+    const uploading = page.getByRole('button', { name: /waiting for upload/ });
+    assert.ok((await uploading.count()) > 0, 'the cells show their uploads');
+    for (const until = Date.now() + 90_000; (await uploading.count()) > 0;) {
+      assert.ok(Date.now() < until, 'the uploads finish');
+      await page.waitForTimeout(500);
+    }
+    await page.getByRole('button', { name: /^Delivery 1$/ }).waitFor();
+    assert.deepEqual(await cellNumbers(page), ['4', '3', '2', '1']);
+    assert.equal(await page.getByTestId('delivery-total-badge').textContent(), '4');
+    await page.screenshot({ path: join(artifacts, 'deliveries-grid-390.png') });
+
+    // The newest delivery, no longer on the phone, plays from the backend's signed storage.
+    const { deliveries } = await ok(
+      origin,
+      'GET',
+      `${API}/session/${sessionId}/delivery?totalCount=true&recentFirst=true`,
+      undefined,
+      token,
+    );
+    assert.equal(deliveries.length, 4);
+    const newest = deliveries[0];
+    const served = await servedVideo(origin, token, newest.id);
+    await forgetLocalFile(page, `${newest.id}.mp4`);
+    await page.getByRole('button', { name: /^Delivery 4/ }).click();
+    await page.getByTestId('viewer').waitFor();
+    await page.getByTestId('viewer-position').getByText('Delivery 1 of 4').waitFor();
+    await page.waitForFunction(
+      () => !!document.querySelector<HTMLVideoElement>('[data-testid="viewer-video"]')?.src,
+      undefined,
+      { timeout: 30_000 },
+    );
+    assert.equal(await playedVideoHash(page), sha256(served));
+    await page.screenshot({ path: join(artifacts, 'deliveries-viewer.png') });
+    await page.getByTestId('viewer-close').click();
+
+    // A session of sixty deliveries pages into the viewer to its last delivery.
+    const long = await newSession(origin, token, 'Sixty balls');
+    const thumbnail = Buffer.from(await (await fetch(newest.thumbnailUrl)).arrayBuffer());
+    const ids: string[] = [];
+    for (let i = 0; i < 60; i += 1) {
+      ids.unshift(await addDelivery(origin, token, long.sessionId, newest, served, thumbnail));
+    }
+    await listing.getByTestId('header-left-button').click();
+    await page.getByTestId(`session-cell-${long.sessionId}`).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^Delivery 60/ }).click({ timeout: 30_000 });
+    const position = page.getByTestId('viewer-position');
+    await position.getByText('Delivery 1 of 60').waitFor();
+    for (let shown = 1; shown < 60; shown += 1) {
+      await page.getByTestId('viewer-next').click();
+      await position.getByText(`Delivery ${shown + 1} of 60`).waitFor({ timeout: 30_000 });
+    }
+    await page.getByTestId('viewer-playback').getByText('').waitFor();
+    await page.getByTestId('viewer-close').click();
+    await page.screenshot({ path: join(artifacts, 'deliveries-grid-60-390.png') });
+
+    // The same grid on a tablet.
+    const tablet = await browser.newContext({
+      viewport: { width: 768, height: 1024 },
+      locale: 'en-GB',
+    });
+    await tablet.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedSignIn(token));
+    const wide = await tablet.newPage();
+    await wide.goto(origin);
+    await wide.getByTestId(`session-cell-${long.sessionId}`).click({ timeout: 30_000 });
+    await wide.getByRole('button', { name: /^Delivery 60/ }).waitFor({ timeout: 30_000 });
+    await wide.waitForTimeout(500); // thumbnails load
+    await wide.screenshot({ path: join(artifacts, 'deliveries-grid-60-768.png') });
+    await tablet.close();
+
+    assert.deepEqual(errors, [], 'the page threw');
+    await context.close();
+  });
+});
