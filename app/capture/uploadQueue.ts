@@ -34,9 +34,14 @@ export function uploadDeliveryVideo(deliveryId: string, signedAddress: string): 
   return uploadQueue.uploadDeliveryVideo(deliveryId, signedAddress);
 }
 
-/** Sign-out: cancels the upload under way and deletes every pending record with its files. */
+/** Deliberate sign-out: cancels the upload under way and deletes the user's pending records and files. */
 export function clearPendingUploads(): Promise<void> {
   return uploadQueue.clearPendingUploads();
+}
+
+/** Forced sign-out: stops the work under way and keeps every pending capture for its owner. */
+export function suspendUploads(): Promise<void> {
+  return uploadQueue.suspendUploads();
 }
 
 /** "Retry Pending Uploads": every record back in the queue with 0 failed passes. */
@@ -52,6 +57,11 @@ export function getPendingUploades(): Delivery[] {
 /** The records still queued; resting ones (more than 20 failed passes) are not counted. */
 export function getPendingUploadesCount(): number {
   return uploadQueue.getPendingUploadesCount();
+}
+
+/** The records the server refused for good; they wait for the user's retry. */
+export function getRefusedUploadsCount(): number {
+  return uploadQueue.getRefusedUploadsCount();
 }
 
 /** Subscribes to changes of the pending records; returns the unsubscribe function. */

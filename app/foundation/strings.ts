@@ -203,6 +203,22 @@ const table = {
     '{%s} deliveries are pending upload. Keep the app open to continue uploading!',
   kDeliveryPendingMessageForSingleDelivery:
     '1 delivery is pending upload. Keep the app open to continue uploading!',
+  kDeliveryRefusedMessage: '{%s} deliveries could not be uploaded: {%s}',
+  kDeliveryRefusedMessageForSingleDelivery: '1 delivery could not be uploaded: {%s}',
+  kRetryRefusedUploads: 'Retry',
+  kDeliveryNotSavedTitle: 'Delivery not saved',
+  kDeliveryNotSavedMessage:
+    'The last delivery could not be kept on this phone ({%s}). Please film it again.',
+  kDeliveryNotSavedNoSession: 'no session was open for it',
+  kDeliveryNotSavedBadFile: 'its video file could not be found',
+  kDeliveryNotSavedStore: 'it could not be written to the phone',
+  kFilmingUnavailableTitle: 'Filming unavailable',
+  kFilmingUnavailableMessage:
+    'Filming is unavailable because the deliveries stored on this phone could not be opened: {%s}',
+  kFilmingUnavailableNewerVersion:
+    'they were saved by a newer version of the app. Please update the app.',
+  kFilmingUnavailableOther:
+    'the phone could not read them ({%s}). Free some space and restart the app.',
   kNoTracking: 'No Tracking',
   kNoTrackingOnAndroid:
     'Ball tracking is not currently available on Android devices, but you may view and analyze sessions that are filmed by someone else and shared with you through the app',

@@ -2,7 +2,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { clearAllDowloadingData } from '../capture/downloads';
-import { clearPendingUploads } from '../capture/uploadQueue';
+import { endCaptureForSignOut } from '../capture/signOut';
 import { videoCache } from '../capture/videoCache';
 import { remoteLog } from '../platform/remoteLog';
 import { DELETE_API } from '../foundation/api';
@@ -58,8 +58,7 @@ async function attempt(what: string, step: () => Promise<void>): Promise<void> {
 
 /** Pending uploads and downloads go, links wait for the next sign-in, cached answers are dropped. */
 export async function signOutEverywhere(queryClient: QueryClient, signOut: () => void) {
-  await attempt('Clearing pending uploads', clearPendingUploads);
-  await attempt('Clearing downloads', clearAllDowloadingData);
+  await endCaptureForSignOut('deliberate');
   setDynamicLinkFlag(false);
   queryClient.clear();
   signOut();

@@ -2,9 +2,8 @@ import { act, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
-import { clearAllDowloadingData } from '../../capture/downloads';
 import { SkeltaSdk } from '../../capture/sdk';
-import { clearPendingUploads } from '../../capture/uploadQueue';
+import { endCaptureForSignOut } from '../../capture/signOut';
 import { httpClient } from '../../platform/http';
 import { keyValueStore } from '../../platform/keyValueStore';
 import {
@@ -31,13 +30,9 @@ import {
   storeOnDevice,
 } from './testHarness';
 
-jest.mock('../../capture/uploadQueue', () => ({
-  uploadDeliveriesFromBG: jest.fn(),
-  stopDeliveryUpdate: jest.fn(),
-  clearPendingUploads: jest.fn(async () => undefined),
-}));
-jest.mock('../../capture/downloads', () => ({
-  clearAllDowloadingData: jest.fn(async () => undefined),
+// What the capture side keeps and clears at sign-out has its own tests with the real queue.
+jest.mock('../../capture/signOut', () => ({
+  endCaptureForSignOut: jest.fn(async () => undefined),
 }));
 
 const server = setupServer();
@@ -263,8 +258,8 @@ describe('forced sign-out', () => {
       isSetUpProfileShowed: false,
       isSignout: true,
     });
-    expect(clearPendingUploads).toHaveBeenCalledTimes(1);
-    expect(clearAllDowloadingData).toHaveBeenCalledTimes(1);
+    // Pending captures are kept for this user, not cleared.
+    expect(jest.mocked(endCaptureForSignOut).mock.calls).toEqual([['forced']]);
     expect(skeltaSdkDouble.callsOf('dismissCurrentOpenNativeView')).toHaveLength(1);
     expect(remoteLogLines().filter((line) => line.startsWith('401 error'))).toHaveLength(1);
     expect(getDynamicLinkFlag()).toBe(false);
@@ -292,7 +287,7 @@ describe('forced sign-out', () => {
     });
 
     expect(auth().state.userToken).toBeNull();
-    expect(clearPendingUploads).toHaveBeenCalledTimes(1);
+    expect(endCaptureForSignOut).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing for a 401 that arrives while no token is held', async () => {
@@ -307,7 +302,7 @@ describe('forced sign-out', () => {
     });
 
     expect(auth().state).toBe(before);
-    expect(clearPendingUploads).not.toHaveBeenCalled();
+    expect(endCaptureForSignOut).not.toHaveBeenCalled();
     expect(getDynamicLinkFlag()).toBe(true);
   });
 });

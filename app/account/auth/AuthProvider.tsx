@@ -11,9 +11,8 @@ import {
   useReducer,
 } from 'react';
 
-import { clearAllDowloadingData } from '../../capture/downloads';
 import { SkeltaSdk } from '../../capture/sdk';
-import { clearPendingUploads } from '../../capture/uploadQueue';
+import { endCaptureForSignOut } from '../../capture/signOut';
 import { httpClient } from '../../platform/http';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { remoteLog } from '../../platform/remoteLog';
@@ -147,8 +146,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     tellCaptureModule('dismissCurrentOpenNativeView', () =>
       SkeltaSdk.dismissCurrentOpenNativeView(),
     );
-    void clearPendingUploads().catch(() => logLine('Clearing pending uploads failed'));
-    void clearAllDowloadingData().catch(() => logLine('Clearing downloads failed'));
+    // Pending captures are kept for this user: a refused token is no reason to lose a delivery.
+    void endCaptureForSignOut('forced');
     setDynamicLinkFlag(false);
     signOut();
     queryClient.clear();

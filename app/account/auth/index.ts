@@ -1,5 +1,6 @@
 export { AuthContext, AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 export {
+  currentUserId,
   currentUserInfo,
   currentUserToken,
   setUserInfo,

@@ -6,7 +6,7 @@ export { DeliveryStore } from './store';
 export type { DeliveryFilter, DeliveryRef, DeliveryStoreListener } from './store';
 export type { BallTrack, CameraCalibration, CompletedCapture, Delivery } from './records';
 export type { RunResult, SqlDriver, SqlValue } from './driver';
-export { SCHEMA_VERSION } from './schema';
+export { SCHEMA_VERSION, UnreadableStoreError } from './schema';
 
 /** The app's one local delivery store, shared by the session store, the upload queue and the screens. */
 export const deliveryStore = new DeliveryStore();

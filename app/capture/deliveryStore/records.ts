@@ -31,6 +31,14 @@ export interface Delivery {
   /** Failed upload passes. */
   retryCount: number;
   order: number;
+  /** User id of whoever filmed it; only that user's sign-in uploads it. */
+  owner: string | null;
+  /** The creation form's `awsLink` as first sent; null until then (the setting is used). */
+  awsLink: string | null;
+  /** The creation's Idempotency-Key; null means the capture id. */
+  creationKey: string | null;
+  /** Why the server refused the delivery for good; it rests until the user retries. */
+  uploadFailure: string | null;
 }
 
 /** A finished capture as the session store hands it over: the capture module's JSON texts as they came. */
@@ -40,6 +48,10 @@ export interface CompletedCapture {
   videoURL?: string | null;
   thumbnailURL?: string | null;
   team?: string | null;
+  /** User id of whoever filmed it. */
+  owner?: string | null;
+  /** The creation form's `awsLink` at the time of filming. */
+  awsLink?: string | null;
   /** JSON text (an already-parsed object is taken too). */
   ballTrack?: unknown;
   /** JSON text (an already-parsed object is taken too). */

@@ -1,7 +1,7 @@
 import type { SqlDriver } from './driver';
 
 export const DELIVERY_DATABASE_NAME = 'deliveries.db';
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
  * Version 1. Lists are JSON text. `Delivery.id` carries no key constraint because it is rewritten
@@ -58,21 +58,46 @@ CREATE TABLE IF NOT EXISTS Session (
 `;
 
 /**
- * Brings a database to version 1: creates the tables in a new file, accepts a version-1 file, and
- * refuses any other version rather than guess at a layout it does not know.
+ * Version 2: who filmed each delivery (`owner`, a user id), so a forced sign-out can keep pending
+ * captures for their owner; the creation form's `awsLink` and Idempotency-Key as first sent, so a
+ * repeated creation sends the same form whatever the settings say meanwhile; and why the server
+ * refused the delivery for good (`uploadFailure`), which rests it until the user retries.
+ */
+const MIGRATE_V1_TO_V2 = `
+ALTER TABLE Delivery ADD COLUMN owner TEXT;
+ALTER TABLE Delivery ADD COLUMN awsLink TEXT;
+ALTER TABLE Delivery ADD COLUMN creationKey TEXT;
+ALTER TABLE Delivery ADD COLUMN uploadFailure TEXT;
+`;
+
+/** Each step takes a file from the version before it to its own version, in order. */
+const MIGRATIONS: readonly { to: number; sql: string }[] = [
+  { to: 1, sql: SCHEMA_V1 },
+  { to: 2, sql: MIGRATE_V1_TO_V2 },
+];
+
+/** A file this app cannot read: written by a newer app, or not a delivery database at all. */
+export class UnreadableStoreError extends Error {}
+
+/**
+ * Brings a database to the current version by running the missing steps in one transaction each.
+ * A file of a newer version is refused rather than guessed at: its captures stay untouched in it
+ * for the app version that wrote it.
  */
 export async function prepareSchema(driver: SqlDriver): Promise<void> {
   await driver.exec('PRAGMA foreign_keys = ON');
   const [row] = await driver.all<{ user_version: number }>('PRAGMA user_version');
   const version = row?.user_version ?? 0;
-  if (version === SCHEMA_VERSION) return;
-  if (version !== 0) {
-    throw new Error(
+  if (version > SCHEMA_VERSION || version < 0) {
+    throw new UnreadableStoreError(
       `The delivery database has schema version ${version}; this app reads version ${SCHEMA_VERSION}.`,
     );
   }
-  await driver.transaction(async () => {
-    await driver.exec(SCHEMA_V1);
-    await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  });
+  for (const step of MIGRATIONS) {
+    if (step.to <= version) continue;
+    await driver.transaction(async () => {
+      await driver.exec(step.sql);
+      await driver.exec(`PRAGMA user_version = ${step.to}`);
+    });
+  }
 }

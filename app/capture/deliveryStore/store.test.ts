@@ -6,7 +6,35 @@ import { join } from 'node:path';
 import { remoteLogLines } from '../../platform/testing';
 import { openBetterSqliteDriver } from './betterSqliteDriver';
 import type { SqlDriver } from './driver';
-import { openDeliveryStore, type CompletedCapture, type Delivery, DeliveryStore } from './index';
+import {
+  openDeliveryStore,
+  SCHEMA_VERSION,
+  type CompletedCapture,
+  type Delivery,
+  DeliveryStore,
+} from './index';
+import { UnreadableStoreError } from './schema';
+
+/** A file as the first version of the app left it, with one capture waiting. */
+const V1_SCHEMA_WITH_ONE_CAPTURE = `
+CREATE TABLE Delivery (rowKey INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL,
+  session TEXT NOT NULL, videoURL TEXT, thumbnailURL TEXT, ballTrack INTEGER, cameraCalibration INTEGER,
+  team TEXT, isDeliveryCreated INTEGER NOT NULL DEFAULT 0, videoUploaded INTEGER NOT NULL DEFAULT 0,
+  balltrackUploaded INTEGER NOT NULL DEFAULT 0, retryCount INTEGER NOT NULL DEFAULT 0,
+  "order" INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE BallTrack (rowKey INTEGER PRIMARY KEY AUTOINCREMENT, deviationArray TEXT NOT NULL,
+  maxFrameIdx REAL NOT NULL, minFrameIdx REAL NOT NULL, parameterXArray TEXT NOT NULL,
+  parameterYArray TEXT NOT NULL, parameterZArray TEXT NOT NULL, pitchX REAL NOT NULL,
+  pitchY REAL NOT NULL, speed REAL NOT NULL, spin REAL NOT NULL, swing REAL NOT NULL);
+CREATE TABLE CameraCalibration (rowKey INTEGER PRIMARY KEY AUTOINCREMENT, dimensions TEXT NOT NULL,
+  distortion REAL NOT NULL, principalPoint TEXT NOT NULL, position TEXT NOT NULL,
+  rotation TEXT NOT NULL, fovy REAL NOT NULL);
+CREATE TABLE Session (id TEXT PRIMARY KEY NOT NULL, date TEXT NOT NULL, name TEXT,
+  deliveries TEXT NOT NULL DEFAULT '[]');
+INSERT INTO Delivery (id, session, videoURL, thumbnailURL, balltrackUploaded)
+  VALUES ('cap-1', 's1', 'vid-cap-1', 'thumb-cap-1', 1);
+PRAGMA user_version = 1;
+`;
 
 const TRACK = {
   deviationArray: [0.02, -0.01, null],
@@ -29,6 +57,8 @@ const CAMERA = {
   rotation: [0.1, 0, 3.14],
   fovy: 61.2,
 };
+
+const REBUILD = { awsLink: 'https://example.com/placeholder', keySuffix: '.r1' };
 
 function capture(overrides: Partial<CompletedCapture> = {}): CompletedCapture {
   return {
@@ -200,7 +230,7 @@ describe('writers', () => {
         const second = s.findDelivery('cap-2')!;
         for (const ref of [first, first, second]) await s.recordFailedPass(ref);
       },
-      (s) => s.resetRetryCounts(),
+      (s) => s.resetRetryCounts(REBUILD),
       [saved('cap-1', 's1'), saved('cap-2', 's2')],
       { Delivery: 2, BallTrack: 2, CameraCalibration: 2, Session: 0 },
     ],
@@ -245,7 +275,9 @@ describe('writers', () => {
   });
 
   it('keeps every field of a saved capture across a fresh open', async () => {
-    await store.saveCompletedCapture(capture({ team: 't9' }));
+    await store.saveCompletedCapture(
+      capture({ team: 't9', owner: 'u1', awsLink: 'https://example.com/placeholder' }),
+    );
 
     const [delivery] = await readBack();
     expect(delivery).toEqual({
@@ -262,6 +294,10 @@ describe('writers', () => {
       balltrackUploaded: true,
       retryCount: 0,
       order: 0,
+      owner: 'u1',
+      awsLink: 'https://example.com/placeholder',
+      creationKey: null,
+      uploadFailure: null,
     });
   });
 
@@ -310,7 +346,7 @@ describe('writers', () => {
       'a write to a closed store',
       async () => {
         await store.close();
-        return store.resetRetryCounts();
+        return store.resetRetryCounts(REBUILD);
       },
     ],
   ])('rejects %s with a clear error', async (_name, write) => {
@@ -487,13 +523,35 @@ describe('opening', () => {
     ]);
   });
 
-  it('refuses a database of a schema version it does not know', async () => {
+  it('refuses a database written by a newer app, and leaves it as it was', async () => {
     const db = new Database(join(dir, 'newer.db'));
-    db.pragma('user_version = 2');
+    db.exec('CREATE TABLE Delivery (id TEXT); INSERT INTO Delivery VALUES (1)');
+    db.pragma('user_version = 3');
     db.close();
 
     await expect(
       new DeliveryStore().open(openBetterSqliteDriver(join(dir, 'newer.db'))),
-    ).rejects.toThrow('schema version 2');
+    ).rejects.toThrow(UnreadableStoreError);
+    const after = new Database(join(dir, 'newer.db'));
+    expect(after.pragma('user_version', { simple: true })).toBe(3);
+    expect(after.prepare('SELECT count(*) AS n FROM Delivery').get()).toEqual({ n: 1 });
+    after.close();
+  });
+
+  it('brings a version-1 file to the current version with its captures, which go to the last user', async () => {
+    file = join(dir, 'v1.db');
+    const v1 = new Database(file);
+    v1.exec(V1_SCHEMA_WITH_ONE_CAPTURE);
+    v1.close();
+
+    const opened = await openDeliveryStore(driverOnFile());
+    await opened.claimUnowned('u7');
+
+    expect(opened.getDeliveries()).toMatchObject([
+      { id: 'cap-1', videoURL: 'vid-cap-1', owner: 'u7', awsLink: null, uploadFailure: null },
+    ]);
+    const raw = new Database(file);
+    expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    raw.close();
   });
 });

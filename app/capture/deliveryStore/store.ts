@@ -18,6 +18,10 @@ export interface DeliveryFilter {
   isDeliveryCreated?: boolean;
   /** Only records whose `retryCount` is at most this. */
   retryCountAtMost?: number;
+  /** Only records filmed by this user or by no known user (those go with whoever is signed in). */
+  ownedBy?: string | null;
+  /** Only records the server refused for good (true) or not (false). */
+  refused?: boolean;
 }
 
 /** A record to write to: a `Delivery` read from the store will do. */
@@ -87,9 +91,9 @@ export class DeliveryStore {
    * The upload queue: records with at most `maxRetryCount` failed passes, fewest first, store order
    * among equals (so a failing record falls behind healthy ones).
    */
-  getDeliveriesByRetryCount(maxRetryCount: number): Delivery[] {
+  getDeliveriesByRetryCount(maxRetryCount: number, ownedBy?: string | null): Delivery[] {
     // Array.prototype.sort is stable, which keeps store order for equal counts.
-    return this.getDeliveries({ retryCountAtMost: maxRetryCount }).sort(
+    return this.getDeliveries({ retryCountAtMost: maxRetryCount, ownedBy }).sort(
       (a, b) => a.retryCount - b.retryCount,
     );
   }
@@ -140,8 +144,8 @@ export class DeliveryStore {
           calibration.value && (await insertCameraCalibration(db, calibration.value));
         const inserted = await db.run(
           `INSERT INTO Delivery (id, session, videoURL, thumbnailURL, ballTrack, cameraCalibration,
-             team, isDeliveryCreated, videoUploaded, balltrackUploaded, retryCount)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 1, 0)`,
+             team, owner, awsLink, isDeliveryCreated, videoUploaded, balltrackUploaded, retryCount)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 1, 0)`,
           [
             capture.id,
             capture.session,
@@ -150,6 +154,8 @@ export class DeliveryStore {
             ballTrackKey,
             calibrationKey,
             textOrNull(capture.team),
+            textOrNull(capture.owner),
+            textOrNull(capture.awsLink),
           ],
         );
         key = inserted.lastInsertRowId;
@@ -180,23 +186,69 @@ export class DeliveryStore {
     return this.update(ref, 'retryCount = retryCount + 1', []);
   }
 
+  /**
+   * The server refused the creation for good: the reason is kept for the user and the record rests
+   * (`restingCount` failed passes) instead of being sent again and again.
+   */
+  markCreationRefused(
+    ref: DeliveryRef,
+    reason: string,
+    restingCount: number,
+  ): Promise<Delivery | null> {
+    return this.update(ref, 'uploadFailure = ?, retryCount = ?', [reason, restingCount]);
+  }
+
+  /** Gives records saved before owners were kept to the user who was signed in then. */
+  claimUnowned(owner: string): Promise<void> {
+    return this.write(
+      async (db) =>
+        (await db.run('UPDATE Delivery SET owner = ? WHERE owner IS NULL', [owner])).changes > 0,
+      () => undefined,
+    );
+  }
+
   /** Removes one record with its ball track and calibration (done, or its video went missing). */
   deleteDelivery(ref: DeliveryRef): Promise<boolean> {
     return this.remove('rowKey = ?', [ref.key], () => true).then((removed) => removed.length > 0);
   }
 
-  /** Every record back to 0 failed passes ("Retry Pending Uploads"). */
-  resetRetryCounts(): Promise<void> {
+  /**
+   * Every record back to 0 failed passes ("Retry Pending Uploads"). A refused one forgets its
+   * refusal and gets its creation rebuilt: the current `awsLink` and a fresh Idempotency-Key (the
+   * old key belongs to the refused form).
+   */
+  resetRetryCounts(rebuild: { awsLink: string; keySuffix: string }): Promise<void> {
     return this.write(
-      async (db) =>
-        (await db.run('UPDATE Delivery SET retryCount = 0 WHERE retryCount <> 0')).changes > 0,
+      async (db) => {
+        const refused = await db.run(
+          `UPDATE Delivery SET uploadFailure = NULL, awsLink = ?, creationKey = id || ?
+           WHERE uploadFailure IS NOT NULL AND isDeliveryCreated = 0`,
+          [rebuild.awsLink, rebuild.keySuffix],
+        );
+        const reset = await db.run(
+          'UPDATE Delivery SET retryCount = 0, uploadFailure = NULL WHERE retryCount <> 0 OR uploadFailure IS NOT NULL',
+        );
+        return refused.changes + reset.changes > 0;
+      },
       () => undefined,
     );
+  }
+
+  /** Writes the `awsLink` a creation is about to send, so every repeat sends the same form. */
+  setCreationLink(ref: DeliveryRef, awsLink: string): Promise<Delivery | null> {
+    return this.update(ref, 'awsLink = ?', [awsLink]);
   }
 
   /** Removes the records with this id; resolves what was removed, so the caller can delete files. */
   deleteDeliveriesById(id: string): Promise<Delivery[]> {
     return this.remove('id = ?', [id], (delivery) => delivery.id === id);
+  }
+
+  /** Removes every record of one user; resolves what was removed, so the caller can delete files. */
+  deleteDeliveriesOfOwner(owner: string | null): Promise<Delivery[]> {
+    return owner === null
+      ? this.remove('owner IS NULL', [], (delivery) => delivery.owner === null)
+      : this.remove('owner = ?', [owner], (delivery) => delivery.owner === owner);
   }
 
   /** Removes every record of a session; resolves what was removed, so the caller can delete files. */
@@ -218,6 +270,28 @@ export class DeliveryStore {
       });
       this.view = [];
       this.subscriptions.clear();
+    });
+  }
+
+  /**
+   * Sign-out: deletes the records of the user signing out (and those of no known user) and drops
+   * every listener, without telling them. Other users' pending captures stay for their owners.
+   */
+  deleteOwnedForSignOut(owner: string | null): Promise<Delivery[]> {
+    let removed: Delivery[] = [];
+    return this.enqueue(async () => {
+      const db = this.requireOpen();
+      const mine = (delivery: Delivery) => delivery.owner === null || delivery.owner === owner;
+      let next: Delivery[] = this.view;
+      await db.transaction(async () => {
+        removed = this.view.filter(mine).map(copyDelivery);
+        await db.run('DELETE FROM Delivery WHERE owner IS NULL OR owner = ?', [owner]);
+        await db.exec(ORPHANS);
+        next = await loadDeliveries(db);
+      });
+      this.view = next;
+      this.subscriptions.clear();
+      return removed;
     });
   }
 
@@ -249,12 +323,7 @@ export class DeliveryStore {
         removed = this.view.filter(match).map(copyDelivery);
         const { changes } = await db.run(`DELETE FROM Delivery WHERE ${where}`, params);
         if (changes === 0) return false;
-        await db.exec(
-          `DELETE FROM BallTrack WHERE rowKey NOT IN
-             (SELECT ballTrack FROM Delivery WHERE ballTrack IS NOT NULL);
-           DELETE FROM CameraCalibration WHERE rowKey NOT IN
-             (SELECT cameraCalibration FROM Delivery WHERE cameraCalibration IS NOT NULL);`,
-        );
+        await db.exec(ORPHANS);
         return true;
       },
       () => removed,
@@ -313,13 +382,23 @@ export class DeliveryStore {
   }
 }
 
+/** Ball tracks and calibrations that no record links any more. */
+const ORPHANS = `DELETE FROM BallTrack WHERE rowKey NOT IN
+   (SELECT ballTrack FROM Delivery WHERE ballTrack IS NOT NULL);
+ DELETE FROM CameraCalibration WHERE rowKey NOT IN
+   (SELECT cameraCalibration FROM Delivery WHERE cameraCalibration IS NOT NULL);`;
+
 function matches(delivery: Delivery, filter: DeliveryFilter): boolean {
   return (
     (filter.session === undefined || delivery.session === filter.session) &&
     (filter.id === undefined || delivery.id === filter.id) &&
     (filter.isDeliveryCreated === undefined ||
       delivery.isDeliveryCreated === filter.isDeliveryCreated) &&
-    (filter.retryCountAtMost === undefined || delivery.retryCount <= filter.retryCountAtMost)
+    (filter.retryCountAtMost === undefined || delivery.retryCount <= filter.retryCountAtMost) &&
+    (filter.ownedBy === undefined ||
+      delivery.owner === null ||
+      delivery.owner === filter.ownedBy) &&
+    (filter.refused === undefined || (delivery.uploadFailure !== null) === filter.refused)
   );
 }
 
@@ -381,6 +460,10 @@ interface DeliveryRow {
   balltrackUploaded: number;
   retryCount: number;
   order: number;
+  owner: string | null;
+  awsLink: string | null;
+  creationKey: string | null;
+  uploadFailure: string | null;
   bt_key: number | null;
   bt_deviationArray: string | null;
   bt_maxFrameIdx: number | null;
@@ -404,7 +487,8 @@ interface DeliveryRow {
 
 const LOAD_DELIVERIES = `
 SELECT d.rowKey, d.id, d.session, d.videoURL, d.thumbnailURL, d.team, d.isDeliveryCreated,
-  d.videoUploaded, d.balltrackUploaded, d.retryCount, d."order" AS "order",
+  d.videoUploaded, d.balltrackUploaded, d.retryCount, d."order" AS "order", d.owner, d.awsLink,
+  d.creationKey, d.uploadFailure,
   b.rowKey AS bt_key, b.deviationArray AS bt_deviationArray, b.maxFrameIdx AS bt_maxFrameIdx,
   b.minFrameIdx AS bt_minFrameIdx, b.parameterXArray AS bt_parameterXArray,
   b.parameterYArray AS bt_parameterYArray, b.parameterZArray AS bt_parameterZArray,
@@ -439,6 +523,10 @@ function toDelivery(row: DeliveryRow, reportDamage: boolean): Delivery {
     balltrackUploaded: row.balltrackUploaded === 1,
     retryCount: row.retryCount,
     order: row.order,
+    owner: row.owner,
+    awsLink: row.awsLink,
+    creationKey: row.creationKey,
+    uploadFailure: row.uploadFailure,
   };
 }
 

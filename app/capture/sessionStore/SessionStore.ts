@@ -1,10 +1,12 @@
 // The one shared object through which the app records and follows a session: it turns the capture
 // module's events into stored deliveries and backend updates, and answers the screens' questions
 // about deliveries still on this phone.
+import { currentUserId } from '../../foundation/credentials';
+import { alerts } from '../../platform/alerts';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { remoteLog } from '../../platform/remoteLog';
 import { storeReview } from '../../platform/storeReview';
-import { getStringForKey, keys } from '../../foundation/strings';
+import { getStringForKey, keys, type StringKey } from '../../foundation/strings';
 import { checkMediaPermissions, showSnackbar } from '../../foundation/utilities';
 import { deliveryStore, type Delivery } from '../deliveryStore';
 import { downloadVideo, isDeliveryDownloading } from '../downloads';
@@ -12,6 +14,7 @@ import type { SessionRecord } from '../records';
 import { SkeltaEvent, SkeltaSdk } from '../sdk';
 import type { SkeltaEventName, SkeltaSubscription } from '../sdk/types';
 import { uploadDeliveriesFromBG } from '../uploadQueue';
+import { awsLink } from '../uploadQueue/creationForm';
 import { deleteFromDocumentDirectory, videoCache } from '../videoCache';
 import {
   callAPIToProcessBallTrack,
@@ -54,6 +57,16 @@ const REVIEW_MIN_GOOD_VIEWS = 15;
 /** and more sessions than this in the pavilion. */
 const REVIEW_MIN_SESSIONS = 1;
 
+/** Captures started and not yet finished that are remembered (a start without an end is rare). */
+const MAX_STARTED_CAPTURES = 20;
+
+/** A capture between its start and completion events, with where it belongs. */
+interface StartedCapture {
+  id: string;
+  session: CurrentSession | null;
+  owner: string | null;
+}
+
 /** The events this store handles for the whole run. */
 const RECORDING_EVENTS = [
   SkeltaEvent.ON_CLOSE_BUTTON_PRESS_EVENT,
@@ -94,6 +107,8 @@ export class SessionStoreService {
   /** The user's sessions, as the session listing last counted them. */
   sessionsInPavilion = 0;
 
+  /** Captures started and not yet saved, oldest first. */
+  private started: StartedCapture[] = [];
   private favoriteSubscription: SkeltaSubscription | null = null;
   private reviewRequested = false;
   /** Event handling and downloads still under way. */
@@ -110,9 +125,17 @@ export class SessionStoreService {
   refreshData(): void {}
 
   uninit(): void {
+    this.forgetCurrent();
+    this.stopListeners();
+  }
+
+  /**
+   * Sign-out: the next user starts with no session and no capture id. Captures already started
+   * keep the session and owner they were started with, so a late completion is still saved.
+   */
+  forgetCurrent(): void {
     this.currentSession = null;
     this.currentDeliveryID = null;
-    this.stopListeners();
   }
 
   startListeners(): void {
@@ -122,6 +145,10 @@ export class SessionStoreService {
       const start = readDeliveryStart(raw);
       if (!start) return this.dropped(SkeltaEvent.DELIVERY_START_EVENT, raw);
       this.currentDeliveryID = start.deliveryID;
+      this.started = [
+        ...this.started.filter((capture) => capture.id !== start.deliveryID),
+        { id: start.deliveryID, session: this.currentSession, owner: currentUserId() },
+      ].slice(-MAX_STARTED_CAPTURES);
     });
     this.listen(SkeltaEvent.DELIVERY_PROCESSING_EVENT, () => undefined);
     this.listen(SkeltaEvent.DELIVERY_COMPLETION_EVENT, (raw) => this.onDeliveryCompletion(raw));
@@ -217,28 +244,40 @@ export class SessionStoreService {
 
   /**
    * Saves a finished capture in the local store and starts the upload queue. Resolves the saved
-   * record, or null when the payload could not be used (logged, nothing thrown).
+   * record, or null when the capture could not be kept (the user is told and its files go).
+   *
+   * Each capture keeps its own id: the completion's own id when it has one, else the oldest capture
+   * still waiting for its end (captures finish in the order they start), else its video's name.
+   * The session is the one the capture was started in.
    */
   async saveDeliveryLocally(payload: unknown): Promise<Delivery | null> {
     const completion = readDeliveryCompletion(payload);
     if (!completion) {
       this.dropped(SkeltaEvent.DELIVERY_COMPLETION_EVENT, payload);
+      this.captureLost(payload, keys.kDeliveryNotSavedBadFile);
       return null;
     }
-    const id = this.currentDeliveryID ?? completion.id;
-    remoteLog.log(
-      `Function to save delivery locally called for delivery with ID ${completion.id ?? id}`,
-    );
-    const session = this.currentSession;
-    if (!id || !session) {
-      remoteLog.log(
-        `Delivery could not be saved locally: ${id ? 'no current session' : 'no capture id'}`,
-      );
+    const startIndex = completion.id
+      ? this.started.findIndex((capture) => capture.id === completion.id)
+      : 0;
+    const start = startIndex >= 0 ? this.started[startIndex] : undefined;
+    if (start) this.started.splice(startIndex, 1);
+    let id = completion.id ?? start?.id ?? completion.videoURL;
+    if (this.currentDeliveryID === id) this.currentDeliveryID = null;
+    remoteLog.log(`Function to save delivery locally called for delivery with ID ${id}`);
+    const session = start?.session ?? this.currentSession;
+    if (!session) {
+      remoteLog.log('Delivery could not be saved locally: no current session');
+      this.captureLost(completion, keys.kDeliveryNotSavedNoSession);
       return null;
     }
-    // Used up: a later completion without its own start event must not reuse this id, or two
-    // records would share one capture id (and one creation on the server).
-    this.currentDeliveryID = null;
+    const same = deliveryStore.findDelivery(id);
+    if (same) {
+      // The module told the same end twice: the capture is saved already.
+      if (same.videoURL === completion.videoURL) return null;
+      // Another capture under this id: its video's name keeps the two apart.
+      id = `${id}-${completion.videoURL}`;
+    }
     let saved: Delivery;
     try {
       saved = await deliveryStore.saveCompletedCapture({
@@ -249,14 +288,41 @@ export class SessionStoreService {
         ballTrack: completion.ballTrack,
         cameraCalibration: completion.cameraCalibration,
         team: session.team ?? null,
+        owner: start ? start.owner : currentUserId(),
+        awsLink: awsLink(),
       });
     } catch (error) {
       remoteLog.log(`Saving delivery locally failed for delivery with ID ${id}: ${String(error)}`);
+      this.captureLost(completion, keys.kDeliveryNotSavedStore);
       return null;
     }
-    remoteLog.log(`Delivery saved locally for delivery with ID ${completion.id ?? id}`);
+    remoteLog.log(`Delivery saved locally for delivery with ID ${id}`);
     uploadDeliveriesFromBG(completion.thermalState);
     return saved;
+  }
+
+  /**
+   * A finished capture that cannot be kept: the user hears it at once (over the recorder), and its
+   * files go, so they do not fill the phone unseen. Names that are not plain file names are left
+   * alone: they would point outside the documents directory.
+   */
+  private captureLost(payload: unknown, reason: StringKey): void {
+    const record =
+      payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+    const names: [unknown, string][] = [
+      [record.videoURL, 'mp4'],
+      [record.thumbnailFilePath, 'jpeg'],
+    ];
+    for (const [name, extension] of names) {
+      if (isPlainFileName(name)) {
+        this.track(deleteFromDocumentDirectory(name, extension));
+      }
+    }
+    alerts.show(
+      getStringForKey(keys.kDeliveryNotSavedTitle),
+      getStringForKey(keys.kDeliveryNotSavedMessage, [getStringForKey(reason)]),
+      [{ text: getStringForKey(keys.kOK) }],
+    );
   }
 
   // ---- Local deliveries ---------------------------------------------------------------------

@@ -374,8 +374,9 @@ describe('one queue step', () => {
 });
 
 describe('the queue over many steps', () => {
-  it('rests a record after 21 refusals, still counting it for sign-out, until a retry', async () => {
-    const { record } = await capture({ session: 'aaaaaaaaaaaaaaaaaaaaaaaa' });
+  it('rests a record after 21 failed passes, still counting it for sign-out, until a retry', async () => {
+    const { record } = await capture();
+    proxy.inject({ method: 'POST', path: CREATE, fault: 'refuse' });
     const { queue, run } = chainedQueue();
 
     await run();
@@ -388,6 +389,7 @@ describe('the queue over many steps', () => {
     await queue.resetRetryCount();
     expect(queue.getPendingUploadesCount()).toBe(1);
     proxy.reset();
+    proxy.inject({ method: 'POST', path: CREATE, fault: 'refuse' });
     const { step } = heldQueue();
     await step();
     expect(proxy.count('POST', CREATE)).toBe(3);
@@ -395,8 +397,9 @@ describe('the queue over many steps', () => {
   });
 
   it('lets a healthy record overtake a failing one', async () => {
-    const failing = await capture({ session: 'aaaaaaaaaaaaaaaaaaaaaaaa' });
+    const failing = await capture();
     const healthy = await capture();
+    proxy.inject({ method: 'POST', path: CREATE, fault: 'refuse', times: 3 });
     const { queue, held, step } = heldQueue();
 
     await step();

@@ -1,9 +1,9 @@
 // The delivery upload queue: moves every delivery filmed on this phone to the backend, one record
 // per step, fewest failed passes first. A record leaves the local store only once the server has
 // its video (or the video file is gone), so a delivery is never lost on the way.
-import { isCancel, type AxiosRequestConfig, type CancelTokenSource } from 'axios';
+import { isAxiosError, isCancel, type AxiosRequestConfig, type CancelTokenSource } from 'axios';
 
-import { currentUserToken } from '../../foundation/credentials';
+import { currentUserId, currentUserToken } from '../../foundation/credentials';
 import type { BackgroundTaskRunner } from '../../platform/backgroundTask/types';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { files } from '../../platform/files';
@@ -16,10 +16,12 @@ import { APIStatusCode, DEFAULT_VALUES, ERROR_CASES } from '../../foundation/con
 import type { Delivery, DeliveryStore } from '../deliveryStore';
 import { endpoints } from '../endpoints';
 import type { CreateDeliveryAnswer, SignedUrlAnswer, UpdateDeliveryBody } from '../records';
-import { buildCreationForm } from './creationForm';
+import { awsLink, buildCreationForm } from './creationForm';
 
 /** A record with more failed passes than this rests until "Retry Pending Uploads". */
 export const MAX_RETRY_COUNT = 20;
+/** The failed passes a refused record is given: it rests at once. */
+const RESTING_COUNT = MAX_RETRY_COUNT + 1;
 /** The capture's `thermalState` at which background uploading stops. */
 export const THERMAL_STOP_LEVEL = 3;
 export const BACKGROUND_TASK_OPTIONS = Object.freeze({ taskName: 'Upload Deliveries' });
@@ -36,6 +38,23 @@ export interface UploadQueueDependencies {
   registerCachedVideo: (deliveryId: string) => Promise<unknown>;
   /** How a finished step starts the next one; at once and without waiting, unless a test holds it. */
   startNext?: (next: () => void) => void;
+}
+
+/** The creation's outcome: the server's id, a refusal for good (with the server's reason), or neither. */
+type Creation = { id: string } | { refused: string } | null;
+
+/**
+ * Answers that sending the same request again cannot change: bad input, rights, a different form
+ * under the same key. A 401 ends the sign-in instead; 408 and 429 are worth another try.
+ */
+function refusalOf(error: unknown): string | null {
+  if (!isAxiosError(error) || !error.response) return null;
+  const { status, data } = error.response;
+  if (status < 400 || status >= 500 || [401, 408, 429].includes(status)) return null;
+  const message = (data as { error?: { message?: unknown } } | undefined)?.error?.message;
+  return typeof message === 'string' && message.trim() !== ''
+    ? message
+    : `The server refused the delivery (${status}).`;
 }
 
 function describe(error: unknown): string {
@@ -171,8 +190,9 @@ export class UploadQueue {
       this.stopDeliveryUpdate();
       return false;
     }
-    if (this.clearing) return false;
-    const [head] = this.deps.store.getDeliveriesByRetryCount(MAX_RETRY_COUNT);
+    if (this.clearing || currentUserToken() === null) return false;
+    // Only the signed-in user's captures go up under their token.
+    const [head] = this.deps.store.getDeliveriesByRetryCount(MAX_RETRY_COUNT, currentUserId());
     if (!head) return false;
     try {
       await this.upload(head);
@@ -196,8 +216,17 @@ export class UploadQueue {
     let current = record;
     let serverId = record.isDeliveryCreated ? record.id : null;
     if (!serverId) {
-      const createdId = await this.createDelivery(record);
+      const creation = await this.createDelivery(record);
       if (this.clearing) return;
+      if (creation && 'refused' in creation) {
+        // Sending it again would be refused again: it rests, with the reason, until a retry.
+        remoteLog.log(
+          `Delivery creation refused for delivery ID ${record.id}: ${creation.refused}`,
+        );
+        await store.markCreationRefused(record, creation.refused, RESTING_COUNT);
+        return;
+      }
+      const createdId = creation?.id ?? null;
       if (createdId) {
         // The new id is written before the file moves: had the app stopped between the two the
         // other way round, the record would name a file that no longer exists and be deleted.
@@ -308,15 +337,24 @@ export class UploadQueue {
     }
   }
 
-  /** POSTs the creation form; resolves the server's id, or null. */
-  private createDelivery(record: Delivery): Promise<string | null> {
-    // The capture id makes a repeated creation (its answer lost after the server committed)
-    // return the first delivery instead of making a second one.
-    const key = IDEMPOTENCY_KEY.test(record.id) ? record.id : null;
-    return this.withRetries(async () => {
+  /** POSTs the creation form; resolves the server's id, a refusal for good, or null. */
+  private async createDelivery(record: Delivery): Promise<Creation> {
+    // The capture's own key makes a repeated creation (its answer lost after the server
+    // committed) return the first delivery instead of making a second one. The form must then be
+    // the same too, so the `awsLink` it first carried is kept with the record.
+    const keyText = record.creationKey ?? record.id;
+    const key = IDEMPOTENCY_KEY.test(keyText) ? keyText : null;
+    let link = record.awsLink;
+    if (link === null) {
+      link = awsLink();
+      await this.deps.store.setCreationLink(record, link);
+    }
+    const sent = { ...record, awsLink: link };
+    let refused: string | null = null;
+    const id = await this.withRetries(async () => {
       let form: FormData;
       try {
-        form = await buildCreationForm(record);
+        form = await buildCreationForm(sent, link);
       } catch (error) {
         remoteLog.log(
           `Delivery creation form could not be built for delivery ID ${record.id}: ${describe(error)}`,
@@ -337,17 +375,26 @@ export class UploadQueue {
           },
         ];
       }
-      const response = await httpClient.post<CreateDeliveryAnswer>(
-        endpoints.createDelivery,
-        form,
-        config,
-      );
+      let response;
+      try {
+        response = await httpClient.post<CreateDeliveryAnswer>(
+          endpoints.createDelivery,
+          form,
+          config,
+        );
+      } catch (error) {
+        refused = refusalOf(error);
+        if (refused !== null) return null;
+        throw error;
+      }
       if (response.status !== APIStatusCode.SUCCESS) return null;
-      const id: unknown = response.data?.deliveryId;
-      if (typeof id === 'string' && SERVER_ID.test(id)) return id;
+      const created: unknown = response.data?.deliveryId;
+      if (typeof created === 'string' && SERVER_ID.test(created)) return created;
       remoteLog.log(`Delivery creation answered without a usable id for delivery ID ${record.id}`);
       return null;
     });
+    if (refused !== null) return { refused };
+    return id ? { id } : null;
   }
 
   /** The signed address for one PUT of the video, or null. */
@@ -413,19 +460,47 @@ export class UploadQueue {
 
   // ---- Sign-out and retry --------------------------------------------------------------------
 
-  /** Sign-out: cancels the work under way and deletes every pending record with its files. */
+  /** Cancels the work under way and waits until no step can touch a record or file any more. */
+  private async halt(): Promise<void> {
+    this.videoCancel.cancel(ERROR_CASES.USER_SIGNED_OUT);
+    this.stepCancel.cancel(ERROR_CASES.USER_SIGNED_OUT);
+    // The step under way stops at its next check; waiting for it means no file it was about to
+    // move escapes what follows.
+    await this.stepUnderWay;
+  }
+
+  /**
+   * A forced sign-out (the token was refused): the work under way stops, but every pending capture
+   * stays with its owner's id, to go up when that user signs in again.
+   */
+  async suspendUploads(): Promise<void> {
+    this.clearing = true;
+    try {
+      await this.halt();
+      remoteLog.log('Pending uploads kept for their owner at sign-out');
+    } finally {
+      this.clearing = false;
+      this.stopDeliveryUpdate();
+    }
+  }
+
+  /**
+   * A deliberate sign-out, after the user was warned: cancels the work under way and deletes the
+   * signing-out user's pending records with their files. Other users' captures stay.
+   */
   async clearPendingUploads(): Promise<void> {
     this.clearing = true;
     try {
-      this.videoCancel.cancel(ERROR_CASES.USER_SIGNED_OUT);
-      this.stepCancel.cancel(ERROR_CASES.USER_SIGNED_OUT);
-      // The step under way stops at its next check; waiting for it means no file it was about to
-      // move escapes the clean-up.
-      await this.stepUnderWay;
-      const records = this.deps.store.getDeliveries();
+      await this.halt();
       remoteLog.log('Clear pending uploads function called');
-      await Promise.all(records.map((record) => this.deletePendingFiles(record)));
-      if (this.deps.store.isOpen) await this.deps.store.deleteAll();
+      if (this.deps.store.isOpen) {
+        const owner = currentUserId();
+        const records = this.deps.store
+          .getDeliveries()
+          .filter((record) => record.owner === null || record.owner === owner);
+        await Promise.all(records.map((record) => this.deletePendingFiles(record)));
+        await this.deps.store.deleteOwnedForSignOut(owner);
+      }
       remoteLog.log('Local delivery database cleared');
     } finally {
       this.clearing = false;
@@ -453,19 +528,33 @@ export class UploadQueue {
     }
   }
 
-  /** "Retry Pending Uploads": every record back in the queue with 0 failed passes. */
+  /**
+   * "Retry Pending Uploads": every record back in the queue with 0 failed passes; a refused one is
+   * sent as a new creation, built from the current settings under a fresh key.
+   */
   resetRetryCount(): Promise<void> {
-    return this.deps.store.resetRetryCounts();
+    return this.deps.store.resetRetryCounts({
+      awsLink: awsLink(),
+      keySuffix: `.${Date.now().toString(36)}`,
+    });
   }
 
-  /** Every pending record, resting ones included (the sign-out warning counts them). */
+  /** The signed-in user's pending records, resting ones included (the sign-out warning counts them). */
   getPendingUploades(): Delivery[] {
-    return this.deps.store.getDeliveries();
+    return this.deps.store.getDeliveries({ ownedBy: currentUserId() });
   }
 
-  /** The records still queued (at most 20 failed passes); the banner shows this. */
+  /** The signed-in user's records still queued (at most 20 failed passes); the banner shows this. */
   getPendingUploadesCount(): number {
-    return this.deps.store.countDeliveries({ retryCountAtMost: MAX_RETRY_COUNT });
+    return this.deps.store.countDeliveries({
+      retryCountAtMost: MAX_RETRY_COUNT,
+      ownedBy: currentUserId(),
+    });
+  }
+
+  /** The signed-in user's records the server refused for good; the banner offers their retry. */
+  getRefusedUploadsCount(): number {
+    return this.deps.store.countDeliveries({ refused: true, ownedBy: currentUserId() });
   }
 
   /** Change notification of the local store (the banner re-reads its count on each). */

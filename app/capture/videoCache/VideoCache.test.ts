@@ -241,3 +241,40 @@ it('"Delete Cache" removes the listed videos only and empties the list', async (
   expect(await storedList()).toEqual([]);
   expect(await namesOnDisk()).toEqual(['capture1.mp4']);
 });
+
+describe('a listed video that a local delivery still needs for its upload', () => {
+  // "server2" was created on the server and opened in the viewer (so listed) before its video was
+  // stored: its file is the only copy the upload has.
+  const needed = fileNamesOf([{ id: 'server2', videoURL: null, thumbnailURL: null }]);
+
+  it.each([
+    {
+      case: 'eviction for a new video',
+      run: (cache: VideoCache) => cache.updateCacheData('g'),
+      list: ['server2', 'd', 'e', 'f', 'g'],
+      onDisk: ['d', 'e', 'f', 'server2'],
+    },
+    {
+      case: 'the start-up size check',
+      run: (cache: VideoCache) => cache.initCache({ maxMemory: 1 }),
+      list: ['server2', 'd', 'e', 'f'],
+      onDisk: ['d', 'e', 'f', 'server2'],
+    },
+    {
+      case: '"Delete Cache" and sign-out',
+      run: (cache: VideoCache) => cache.deleteAllCacheData(),
+      list: ['server2'],
+      onDisk: ['server2'],
+    },
+  ])('survives $case and keeps its place in the list', async ({ run, list, onDisk }) => {
+    const listed = ['a', 'server2', 'c', 'd', 'e', 'f'];
+    for (const name of listed) putVideo(name, 0.2);
+    await signIn('u1', listed);
+    const cache = await smallCache(needed);
+
+    await run(cache);
+
+    expect(await storedList()).toEqual(list);
+    expect(await namesOnDisk()).toEqual(onDisk.map((name) => `${name}.mp4`));
+  });
+});

@@ -109,17 +109,43 @@ export class VideoCache {
     });
   }
 
+  /**
+   * Whether a listed video may be deleted: never while a local record still needs the file for its
+   * upload (a delivery created on the server but not yet stored is played from the same file), and
+   * never while nobody can tell (the local store is not open).
+   */
+  private deletable(): (id: string) => boolean {
+    const needed = this.localRecordNames();
+    return (id) => needed !== null && !needed.has(videoName(id));
+  }
+
+  /**
+   * Deletes listed videos, least recently used first, while `more()` says so; the ids of videos
+   * that must stay keep their places. Resolves the list that is left.
+   */
+  private async evict(list: string[], more: (left: string[]) => Promise<boolean>) {
+    const deletable = this.deletable();
+    const kept: string[] = [];
+    const rest = [...list];
+    while (rest.length > 0 && (await more([...kept, ...rest]))) {
+      const oldest = rest.shift() as string;
+      if (deletable(oldest)) await deleteFile(documentUri(videoName(oldest)));
+      else kept.push(oldest);
+    }
+    return [...kept, ...rest];
+  }
+
   private async markUsed(deliveryId: string): Promise<void> {
-    const list = [...(await this.readList())];
+    let list = [...(await this.readList())];
     if (list.includes(deliveryId)) {
       await this.storeList([...list.filter((id) => id !== deliveryId), deliveryId]);
       return;
     }
     if ((await usedMegabytes()) > this.threshold) {
-      while (list.length >= EVICTION_FLOOR && (await usedMegabytes()) > this.threshold) {
-        const oldest = list.shift() as string;
-        await deleteFile(documentUri(videoName(oldest)));
-      }
+      list = await this.evict(
+        list,
+        async (left) => left.length >= EVICTION_FLOOR && (await usedMegabytes()) > this.threshold,
+      );
     }
     await this.storeList([...list, deliveryId]);
   }
@@ -159,21 +185,22 @@ export class VideoCache {
     }
 
     if (used > this.threshold) {
-      while (list.length > 0 && (await usedMegabytes()) > this.threshold) {
-        await deleteFile(documentUri(videoName(list.shift() as string)));
-      }
-      await this.storeList(list);
+      await this.storeList(
+        await this.evict(list, async () => (await usedMegabytes()) > this.threshold),
+      );
     }
   }
 
-  /** "Delete Cache": removes every listed video and empties the list. */
+  /**
+   * "Delete Cache" and sign-out: removes every listed video and empties the list, except the
+   * videos local records still need for their upload.
+   */
   deleteAllCacheData(): Promise<void> {
     return this.lock.dispatch(async () => {
       try {
         const list = await this.readList();
         if (list.length === 0) return;
-        for (const id of list) await deleteFile(documentUri(videoName(id)));
-        await this.storeList([]);
+        await this.storeList(await this.evict(list, async () => true));
       } catch (error) {
         console.warn(`Deleting the video cache failed: ${String(error)}`);
       }
