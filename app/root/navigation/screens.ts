@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { DeleteDeliveriesScreen } from '../../deliveries/deleting/DeleteDeliveriesScreen';
+import { ChoosePlayerScreen, MarkDeliveriesScreen } from '../../deliveries/marking';
 import { LandingScreen } from '../../account/landing/LandingScreen';
 import { LoginOTPScreen } from '../../account/login/LoginOTPScreen';
 import { PrescreeningScreen } from '../../account/prescreening/PrescreeningScreen';
@@ -31,9 +33,9 @@ export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponen
   DeliveryListingScreen,
   CreateSessionScreen,
   FilmingInstructionsScreen,
-  MarkDeliveriesScreen: PlaceholderScreen,
-  DeleteDeliveriesScreen: PlaceholderScreen,
-  ChoosePlayerScreen: PlaceholderScreen,
+  MarkDeliveriesScreen,
+  DeleteDeliveriesScreen,
+  ChoosePlayerScreen,
   SessionSettingsScreen,
   SetUpProfileScreen: SetUpProfileScreen,
   TeamDetailsScreen,

@@ -1,0 +1,2 @@
+export { ChoosePlayerScreen } from './ChoosePlayerScreen';
+export { MarkDeliveriesScreen } from './MarkDeliveriesScreen';
