@@ -11,6 +11,13 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // Gesture handler from its source, as Metro bundles it: the worklets plugin then marks every
+      // gesture callback, where the prebuilt CommonJS copy leaves some unmarked (a console error).
+      moduleNameMapper: {
+        '^react-native-gesture-handler$': '<rootDir>/node_modules/react-native-gesture-handler/src',
+        '^react-native-gesture-handler/ReanimatedSwipeable$':
+          '<rootDir>/node_modules/react-native-gesture-handler/src/components/ReanimatedSwipeable',
+      },
       // msw's dependencies ship ES modules as .mjs only; the preset transforms .js/.ts alone.
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [

@@ -1,5 +1,6 @@
 // Device doubles for the whole run, reset before every test.
 import 'react-native-gesture-handler/jestSetup';
+import { timeoutManager } from '@tanstack/react-query';
 import { cleanup, configure } from '@testing-library/react-native/pure';
 
 import { skeltaSdkDouble } from './app/capture/sdk/double';
@@ -10,6 +11,19 @@ passOnlyRealImmediates();
 
 // The capture module's port is the app's own (not a device facility), so its double is installed here.
 jest.mock('./app/capture/sdk', () => jest.requireActual('./app/capture/sdk/double'));
+
+// Query caches keep an unused query or mutation for minutes (a day in the app's own cache); those
+// timers must not keep a worker, or a --runInBand run, alive after its last test file.
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => {
+    const timer = setTimeout(callback, delay);
+    timer.unref?.();
+    return timer as unknown as number;
+  },
+  clearTimeout: (timer) => clearTimeout(timer as never),
+  setInterval: (callback, delay) => setInterval(callback, delay) as unknown as number,
+  clearInterval: (timer) => clearInterval(timer as never),
+});
 
 // Expo's runtime replaces fetch with its native-backed one, which has no native side under Jest;
 // it keeps Node's as `originalfetch`. Node's lets the HTTP client reach a real test server, and
