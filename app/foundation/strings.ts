@@ -79,6 +79,7 @@ const table = {
   kTypeThreeCharacters: 'Type at least 3 characters',
   kNoRegisteredContacts: 'None of your contacts uses Crestwick yet',
   kClose: 'Close',
+  kAdmin: 'Admin',
   kFavorites: 'Favorites',
   kFavoritePlaceholder: 'Your favourite deliveries\nwill be shown here',
   kSettings: 'Settings',

@@ -91,7 +91,7 @@ export function MemberRow({
             <View
               style={styles.badge}
               accessible
-              accessibilityLabel="Admin"
+              accessibilityLabel={getStringForKey(keys.kAdmin)}
               testID={`member-admin-badge-${member.id}`}
             >
               <AdminIcon size={18} color={Colors.crestwickLightBlue} />
