@@ -34,7 +34,8 @@ export interface DeliveryForm {
   session: string;
   thumbnail: Buffer | null;
   ballTrack: Record<string, unknown> | null;
-  cameraCalibration: Record<string, unknown>;
+  /** Null when the capture came without a usable calibration. */
+  cameraCalibration: Record<string, unknown> | null;
   /** Digest of everything received, to tell a replay from a different form under the same key. */
   digest: string;
 }
@@ -110,7 +111,11 @@ export async function readDeliveryForm(request: FastifyRequest): Promise<Deliver
   }
 
   // The same rule the app checks before it stores a capture: what one side accepts, so does the other.
-  const problem = (ballTrack && ballTrackProblem(ballTrack)) || calibrationProblem(calibration);
+  // A capture whose track or calibration failed it arrives without them: absent, not refused.
+  const hasCalibration = [...fields.keys()].some((k) => k.startsWith('cameraCalibration.'));
+  const problem =
+    (ballTrack && ballTrackProblem(ballTrack)) ||
+    (hasCalibration ? calibrationProblem(calibration) : null);
   if (problem) throw badRequest(`Delivery form: ${problem}`);
 
   const hash = createHash('sha256');
@@ -122,7 +127,7 @@ export async function readDeliveryForm(request: FastifyRequest): Promise<Deliver
     session,
     thumbnail,
     ballTrack,
-    cameraCalibration: calibration,
+    cameraCalibration: hasCalibration ? calibration : null,
     digest: hash.digest('hex'),
   };
 }

@@ -128,7 +128,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
         ctx.now(),
         thumbnailKey,
         form.ballTrack ? JSON.stringify(form.ballTrack) : null,
-        JSON.stringify(form.cameraCalibration),
+        form.cameraCalibration ? JSON.stringify(form.cameraCalibration) : null,
         classes.length,
         classes.line,
         classes.spin,

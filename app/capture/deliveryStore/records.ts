@@ -71,6 +71,17 @@ export function readCameraCalibration(input: unknown): Read<CameraCalibration> {
 }
 
 /**
+ * Reads a finished capture's ball track or calibration by the rule the delivery creation applies
+ * (app and backend share it): one the creation would refuse is kept out, so the delivery goes up
+ * marked as having none instead of being refused for ever.
+ */
+export function readForUpload<T>(read: Read<T>, problemOf: (value: T) => string | null): Read<T> {
+  if (read.value === null) return read;
+  const problem = problemOf(read.value);
+  return problem ? { value: null, problem } : read;
+}
+
+/**
  * Keeps exactly the declared fields, and only when every one of them is well formed: a ball track
  * with a guessed 0 speed would reach the server as a real measurement, so a record that is partly
  * wrong is dropped whole (and reported) rather than patched.

@@ -37,7 +37,7 @@ PRAGMA user_version = 1;
 `;
 
 const TRACK = {
-  deviationArray: [0.02, -0.01, null],
+  deviationArray: [0.02, -0.01, 0.003],
   maxFrameIdx: 88,
   minFrameIdx: 3,
   parameterXArray: [0.12, -0.004, 0.0001],
@@ -371,6 +371,17 @@ describe('malformed capture texts', () => {
     [
       'a calibration with a text in a list',
       { cameraCalibration: JSON.stringify({ ...CAMERA, rotation: [0, 'x', 1] }) },
+      'cameraCalibration',
+    ],
+    // Well-formed, but the creation would refuse them: kept out, so the delivery still goes up.
+    [
+      'a ball track with a null among the numbers the creation sends',
+      { ballTrack: JSON.stringify({ ...TRACK, deviationArray: [0.02, null, 0.1] }) },
+      'ballTrack',
+    ],
+    [
+      'a calibration with a short list',
+      { cameraCalibration: JSON.stringify({ ...CAMERA, position: [0, 1.4] }) },
       'cameraCalibration',
     ],
   ])('keep the delivery when given %s, and report it', async (_name, bad, broken) => {

@@ -1,9 +1,11 @@
+import { ballTrackProblem, calibrationProblem } from '../../../model/ballTrack';
 import { remoteLog } from '../../platform/remoteLog';
 import type { SqlDriver, SqlValue } from './driver';
 import {
   copyDelivery,
   readBallTrack,
   readCameraCalibration,
+  readForUpload,
   type BallTrack,
   type CameraCalibration,
   type CompletedCapture,
@@ -124,13 +126,16 @@ export class DeliveryStore {
     if (!isText(capture.id) || !isText(capture.session)) {
       return Promise.reject(new Error('A captured delivery needs an id and a session id.'));
     }
-    const ballTrack = readBallTrack(capture.ballTrack);
+    const ballTrack = readForUpload(readBallTrack(capture.ballTrack), ballTrackProblem);
     if (ballTrack.problem) {
       remoteLog.log(
         `Ball track of the capture could not be read (${ballTrack.problem}) for delivery with ID ${capture.id}`,
       );
     }
-    const calibration = readCameraCalibration(capture.cameraCalibration);
+    const calibration = readForUpload(
+      readCameraCalibration(capture.cameraCalibration),
+      calibrationProblem,
+    );
     if (calibration.problem) {
       remoteLog.log(
         `Camera calibration of the capture could not be read (${calibration.problem}) for delivery with ID ${capture.id}`,

@@ -31,7 +31,7 @@ const API = `${TargetConfig.APP_CONFIG_URL}1/`;
 const STORAGE = 'http://storage.test/videos/';
 
 const TRACK = {
-  deviationArray: [0.02, -0.01, null],
+  deviationArray: [0.02, -0.01, 0.003],
   maxFrameIdx: 88,
   minFrameIdx: 3,
   parameterXArray: [0.12, -0.004, 0.0001],

@@ -2,7 +2,7 @@
 // reader (repeated names carry list elements in index order), so it is written out row by row.
 import Constants from 'expo-constants';
 
-import { LIST_LENGTHS } from '../../../model/ballTrack';
+import { ballTrackProblem, calibrationProblem, LIST_LENGTHS } from '../../../model/ballTrack';
 import { files } from '../../platform/files';
 import type { Delivery } from '../deliveryStore';
 
@@ -35,10 +35,16 @@ function elements(list: readonly (number | null)[], count: number, what: string)
   return texts;
 }
 
-/** Builds a fresh form (each attempt needs its own: a sent form body is consumed). */
+/**
+ * Builds a fresh form (each attempt needs its own: a sent form body is consumed). A ball track or
+ * calibration that the creation would refuse (stored before captures were checked on saving) is
+ * left out, so the delivery and its video still go up, marked as having none.
+ */
 export async function buildCreationForm(delivery: Delivery, link = awsLink()): Promise<FormData> {
-  const camera = delivery.cameraCalibration;
-  if (!camera) throw new FormNotBuildable('the delivery has no camera calibration');
+  const camera =
+    delivery.cameraCalibration && !calibrationProblem(delivery.cameraCalibration)
+      ? delivery.cameraCalibration
+      : null;
   const form = new FormData();
   const add = (field: string, values: readonly string[]) => {
     for (const value of values) form.append(field, value);
@@ -52,22 +58,27 @@ export async function buildCreationForm(delivery: Delivery, link = awsLink()): P
     }
   }
   add('session', [delivery.session]);
-  add(
-    'cameraCalibration.dimensions',
-    elements(camera.dimensions, LIST_LENGTHS.dimensions, 'dimensions'),
-  );
-  add('cameraCalibration.distortion', [String(camera.distortion)]);
-  add('cameraCalibration.fovy', [String(camera.fovy)]);
-  add(
-    'cameraCalibration.principalPoint',
-    elements(camera.principalPoint, LIST_LENGTHS.principalPoint, 'principalPoint'),
-  );
-  add('cameraCalibration.rotation', elements(camera.rotation, LIST_LENGTHS.rotation, 'rotation'));
+  if (camera) {
+    add(
+      'cameraCalibration.dimensions',
+      elements(camera.dimensions, LIST_LENGTHS.dimensions, 'dimensions'),
+    );
+    add('cameraCalibration.distortion', [String(camera.distortion)]);
+    add('cameraCalibration.fovy', [String(camera.fovy)]);
+    add(
+      'cameraCalibration.principalPoint',
+      elements(camera.principalPoint, LIST_LENGTHS.principalPoint, 'principalPoint'),
+    );
+    add('cameraCalibration.rotation', elements(camera.rotation, LIST_LENGTHS.rotation, 'rotation'));
+  }
   add('awsLink', [link]);
-  add('cameraCalibration.position', elements(camera.position, LIST_LENGTHS.position, 'position'));
+  if (camera) {
+    add('cameraCalibration.position', elements(camera.position, LIST_LENGTHS.position, 'position'));
+  }
   if (delivery.team) add('team', [delivery.team]);
 
-  const track = delivery.ballTrack;
+  const track =
+    delivery.ballTrack && !ballTrackProblem(delivery.ballTrack) ? delivery.ballTrack : null;
   if (track) {
     add(
       'ballTrack.parameterXArray',

@@ -239,11 +239,10 @@ describe('one queue step', () => {
     { from: 'saved', event: 'creation and video upload succeed', to: 'deleted', uploaded: true },
     {
       from: 'saved',
-      event: 'no camera calibration to build the form from',
+      event: 'no camera calibration: it goes up marked as having none',
       setup: { noCalibration: true },
-      to: 'saved',
-      retryCount: 1,
-      requests: 0,
+      to: 'deleted',
+      uploaded: true,
     },
     {
       from: 'saved',

@@ -1,0 +1,352 @@
+// Filmed deliveries from the capture events to the server, through the real session store, local
+// store (SQLite), upload queue and reference backend, with faults injected by a proxy in between.
+// Each case ends by checking the server: every delivery filmed exists exactly once, with its video.
+import { createHash, randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+
+import { sampleTrack } from '../../server/testing/deliveries';
+import { PNG, startHarness, type Harness } from '../../server/testing/harness';
+import { setUserToken } from '../foundation/credentials';
+import { backgroundTask } from '../platform/backgroundTask/double';
+import { filesDouble, setNetworkState, shownAlerts } from '../platform/testing';
+import type { DeliveryStore } from './deliveryStore';
+import { openBetterSqliteDriver } from './deliveryStore/betterSqliteDriver';
+import { skeltaSdkDouble } from './sdk/double';
+import type { SessionStoreService } from './sessionStore';
+import { buildCreationForm } from './uploadQueue/creationForm';
+import { startFaultProxy, type FaultProxy } from './uploadQueue/faultProxy';
+
+jest.setTimeout(60_000);
+
+const CREATE = /^\/api\/v1\/delivery$/;
+const CALIBRATION = {
+  dimensions: [1920, 1080],
+  distortion: 0,
+  fovy: 55,
+  principalPoint: [960, 540],
+  rotation: [0.1, 0, 0],
+  position: [0, 3.5, 15],
+};
+
+let h: Harness;
+let proxy: FaultProxy;
+let players: { token: string; userId: string }[];
+// Loaded once the proxy's address is known: the API address is read when the client loads.
+let app: {
+  store: DeliveryStore;
+  queue: typeof import('./uploadQueue');
+  signOut: typeof import('./signOut');
+  api: typeof import('../foundation/api');
+  SessionStoreService: typeof SessionStoreService;
+};
+let sessionStore: SessionStoreService;
+let filmed = 0;
+/** Capture ids are unique per phone and user, as the capture module makes them: one prefix a test. */
+let run = 0;
+const cap = (name: string) => `${name}-${run}`;
+
+beforeAll(async () => {
+  h = await startHarness();
+  proxy = await startFaultProxy(h.base);
+  process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
+  const deliveryStore = jest.requireActual<typeof import('./deliveryStore')>('./deliveryStore');
+  app = {
+    store: await deliveryStore.openDeliveryStore(openBetterSqliteDriver(':memory:')),
+    queue: jest.requireActual('./uploadQueue'),
+    signOut: jest.requireActual('./signOut'),
+    api: jest.requireActual('../foundation/api'),
+    SessionStoreService:
+      jest.requireActual<typeof import('./sessionStore')>('./sessionStore').SessionStoreService,
+  };
+  players = [await h.signIn('+61400000011'), await h.signIn('+61400000012')];
+});
+
+afterAll(async () => {
+  await proxy.close();
+  await h.close();
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  proxy.reset();
+  await app.store.deleteAll();
+  delete process.env.EXPO_PUBLIC_AWS_LINK;
+  signInAs(0);
+  run += 1;
+  // The shared doubles were reset: this store's subscriptions are the only ones.
+  sessionStore = new app.SessionStoreService();
+});
+
+function signInAs(player: number | null): void {
+  setUserToken(player === null ? null : players[player].token);
+}
+
+async function newSession(player = 0): Promise<string> {
+  const answer = await h.request('POST', 'session', {
+    token: players[player].token,
+    json: {
+      name: 'Nets',
+      sessionType: 0,
+      deviceType: 'iPhone15,2',
+      bowlerType: 'MACHINE',
+      stumpVisibility: 'BOTH',
+      tripod: true,
+      pitchLength: 22,
+      location: { address: 'No location', point: { type: 'Point', coordinate: [0, 0] } },
+    },
+  });
+  return answer.body.sessionId as string;
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** The files a finished capture leaves, and the completion event that names them. */
+function filmedFiles(overrides: Record<string, unknown> = {}) {
+  filmed += 1;
+  const name = `clip-${filmed}`;
+  const video = randomBytes(32 * 1024);
+  filesDouble.writeFile(`${name}.mp4`, video);
+  filesDouble.writeFile(`${name}.jpeg`, PNG);
+  const completion = {
+    videoURL: name,
+    thumbnailFilePath: name,
+    ballTrack: JSON.stringify(sampleTrack()),
+    cameraCalibration: JSON.stringify(CALIBRATION),
+    thermalState: 0,
+    ...overrides,
+  };
+  return { name, sha: sha256(video), completion };
+}
+
+/** Start and completion events of one capture, as the recorder raises them. */
+function film(captureId: string, overrides: Record<string, unknown> = {}) {
+  const files = filmedFiles({ id: captureId, ...overrides });
+  skeltaSdkDouble.emit('DELIVERY_START_EVENT', { deliveryID: captureId });
+  skeltaSdkDouble.emit('DELIVERY_COMPLETION_EVENT', files.completion);
+  return files;
+}
+
+/** Waits until saving and uploading have come to rest. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 500; round += 1) {
+    await sessionStore.idle();
+    await app.queue.uploadQueue.whenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    if (!backgroundTask.isRunning()) break;
+  }
+  await app.queue.uploadQueue.whenIdle();
+}
+
+/** What the server holds for a session: the sha256 of each stored video, by delivery. */
+function onServer(sessionId: string): { videoUploaded: number; sha: string | null }[] {
+  const rows = h.app.ctx.db
+    .prepare('SELECT id, video_uploaded AS videoUploaded FROM deliveries WHERE session_id = ?')
+    .all(sessionId) as { id: string; videoUploaded: number }[];
+  return rows.map(({ id, videoUploaded }) => {
+    const path = h.app.ctx.objects.pathOf(`videos/${id}.mp4`);
+    return { videoUploaded, sha: fs.existsSync(path) ? sha256(fs.readFileSync(path)) : null };
+  });
+}
+
+/** Every filmed video is on the server exactly once, and nothing else is. */
+function expectExactlyOnce(sessionId: string, shas: string[]): void {
+  const held = onServer(sessionId);
+  expect(held.map((d) => d.sha).sort()).toEqual([...shas].sort());
+  expect(held.every((d) => d.videoUploaded === 1)).toBe(true);
+}
+
+describe('a refused token', () => {
+  it("keeps the user's pending captures, never sends them under another user, and resumes them for their owner", async () => {
+    const session = await newSession(0);
+    sessionStore.addNewSession('Nets', session, null, true, 22);
+    app.api.installApiHooks({
+      hasToken: () => true,
+      forcedSignOut: () => {
+        void app.signOut.endCaptureForSignOut('forced');
+        signInAs(null);
+      },
+    });
+    proxy.inject({
+      method: 'POST',
+      path: CREATE,
+      fault: 'refuse',
+      answer: { status: 401, json: { error: { message: 'Unauthorized', code: 401 } } },
+      times: 1,
+    });
+
+    const first = film(cap('CAP-A1'));
+    const second = film(cap('CAP-A2'));
+    await settle();
+
+    // Signed out by the 401, with both captures and their files still on the phone.
+    expect(app.store.getDeliveries().map((d) => [d.id, d.owner])).toEqual([
+      [cap('CAP-A1'), players[0].userId],
+      [cap('CAP-A2'), players[0].userId],
+    ]);
+    for (const { name } of [first, second]) {
+      expect(fs.existsSync(filesDouble.pathOf(`${name}.mp4`))).toBe(true);
+    }
+
+    // Another user signs in on the phone: nothing of the first user's goes up under this token.
+    signInAs(1);
+    proxy.reset();
+    app.queue.uploadDeliveriesFromBG();
+    await settle();
+    expect(proxy.count('POST', CREATE)).toBe(0);
+    expect(app.queue.getPendingUploadesCount()).toBe(0);
+
+    signInAs(0);
+    app.queue.uploadDeliveriesFromBG();
+    await settle();
+    expect(app.store.getDeliveries()).toEqual([]);
+    expectExactlyOnce(session, [first.sha, second.sha]);
+    app.api.installApiHooks({ hasToken: () => false, forcedSignOut: () => undefined });
+  });
+
+  it('a deliberate sign-out deletes only the signing-out user’s captures', async () => {
+    const [sessionA, sessionB] = [await newSession(0), await newSession(1)];
+    signInAs(null); // neither can upload while the captures are made
+    sessionStore.addNewSession('Nets', sessionA, null, true, 22);
+    signInAs(0);
+    proxy.inject({ method: 'POST', path: CREATE, fault: 'refuse' });
+    const kept = film(cap('CAP-A1'));
+    await settle();
+    signInAs(1);
+    sessionStore.addNewSession('Nets', sessionB, null, true, 22);
+    film(cap('CAP-B1'));
+    await settle();
+
+    expect(app.queue.getPendingUploades().map((d) => d.id)).toEqual([cap('CAP-B1')]);
+    await app.signOut.endCaptureForSignOut('deliberate');
+
+    expect(app.store.getDeliveries().map((d) => d.id)).toEqual([cap('CAP-A1')]);
+    expect(fs.existsSync(filesDouble.pathOf(`${kept.name}.mp4`))).toBe(true);
+    proxy.clearFaults();
+    signInAs(0);
+    await app.queue.resetRetryCount();
+    app.queue.uploadDeliveriesFromBG();
+    await settle();
+    expectExactlyOnce(sessionA, [kept.sha]);
+    expectExactlyOnce(sessionB, []);
+  });
+});
+
+describe('captures that overlap or change on the way', () => {
+  it.each([
+    ['with their own ids', (id: string) => ({ id })],
+    ['without ids, in the order they started', () => ({ id: undefined })],
+  ])('start A, start B, finish A, finish B: two deliveries %s', async (_, completionId) => {
+    const session = await newSession();
+    sessionStore.addNewSession('Nets', session, null, true, 22);
+    const a = filmedFiles(completionId(cap('CAP-A')));
+    const b = filmedFiles(completionId(cap('CAP-B')));
+
+    skeltaSdkDouble.emit('DELIVERY_START_EVENT', { deliveryID: cap('CAP-A') });
+    skeltaSdkDouble.emit('DELIVERY_START_EVENT', { deliveryID: cap('CAP-B') });
+    skeltaSdkDouble.emit('DELIVERY_COMPLETION_EVENT', a.completion);
+    skeltaSdkDouble.emit('DELIVERY_COMPLETION_EVENT', b.completion);
+    await settle();
+
+    const keys = proxy.seen
+      .filter((r) => r.method === 'POST' && CREATE.test(r.path))
+      .map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys)).toEqual(new Set([cap('CAP-A'), cap('CAP-B')]));
+    expect(app.store.getDeliveries()).toEqual([]);
+    expectExactlyOnce(session, [a.sha, b.sha]);
+  });
+
+  it('a storage-link setting changed while a half-created delivery waits does not block it', async () => {
+    const session = await newSession();
+    sessionStore.addNewSession('Nets', session, null, true, 22);
+    setNetworkState({ isInternetReachable: false });
+    const capture = film(cap('CAP-L'));
+    await settle();
+    // An earlier run sent the creation and the server made the delivery, but no answer came back.
+    const [waiting] = app.store.getDeliveries();
+    const earlier = await h.request('POST', 'delivery', {
+      token: players[0].token,
+      form: await buildCreationForm(waiting, waiting.awsLink ?? undefined),
+      headers: { 'Idempotency-Key': waiting.id },
+    });
+    expect(earlier.status).toBe(200);
+
+    process.env.EXPO_PUBLIC_AWS_LINK = 'https://storage.example.org/new-place';
+    setNetworkState({ isInternetReachable: true });
+    app.queue.uploadDeliveriesFromBG();
+    await settle();
+
+    expect(app.store.getDeliveries()).toEqual([]);
+    expectExactlyOnce(session, [capture.sha]);
+  });
+
+  it('a creation refused for good rests with its reason, and a retry rebuilds it', async () => {
+    const session = await newSession();
+    sessionStore.addNewSession('Nets', session, null, true, 22);
+    const reason = 'This Idempotency-Key was used for a different delivery';
+    proxy.inject({
+      method: 'POST',
+      path: CREATE,
+      fault: 'refuse',
+      answer: { status: 422, json: { error: { message: reason, code: 422 } } },
+    });
+    const capture = film(cap('CAP-R'));
+    await settle();
+
+    expect(proxy.count('POST', CREATE)).toBe(1);
+    expect(app.store.getDeliveries()).toMatchObject([{ id: cap('CAP-R'), uploadFailure: reason }]);
+    expect(app.queue.getPendingUploadesCount()).toBe(0);
+    expect(app.queue.getRefusedUploadsCount()).toBe(1);
+
+    proxy.reset();
+    await app.queue.resetRetryCount();
+    app.queue.uploadDeliveriesFromBG();
+    await settle();
+
+    const [retried] = proxy.seen.filter((r) => r.method === 'POST' && CREATE.test(r.path));
+    expect(retried.headers['idempotency-key']).toMatch(new RegExp(`^${cap('CAP-R')}\\..+`));
+    expect(app.queue.getRefusedUploadsCount()).toBe(0);
+    expectExactlyOnce(session, [capture.sha]);
+  });
+
+  it.each([
+    [
+      'a ball track with a null where the creation needs a number',
+      { ballTrack: JSON.stringify({ ...sampleTrack(), deviationArray: [0.1, null, 0.2] }) },
+      'ball_track',
+    ],
+    [
+      'a calibration with a short list',
+      { cameraCalibration: JSON.stringify({ ...CALIBRATION, rotation: [0.1, 0] }) },
+      'camera_calibration',
+    ],
+  ])('%s goes up at once, without it', async (_, overrides, column) => {
+    const session = await newSession();
+    sessionStore.addNewSession('Nets', session, null, true, 22);
+    const capture = film(cap('CAP-T'), overrides);
+    await settle();
+
+    expect(proxy.count('POST', CREATE)).toBe(1);
+    expectExactlyOnce(session, [capture.sha]);
+    const row = h.app.ctx.db
+      .prepare(`SELECT ${column} AS value FROM deliveries WHERE session_id = ?`)
+      .get(session) as { value: string | null };
+    expect(row.value).toBeNull();
+  });
+});
+
+describe('a capture that cannot be kept', () => {
+  it.each([
+    ['no session is open', () => sessionStore.forgetCurrent(), { bad: false }],
+    ['its thumbnail name points outside the documents folder', () => undefined, { bad: true }],
+  ])('when %s tells the user and leaves no files behind', async (_, arrange, { bad }) => {
+    sessionStore.addNewSession('Nets', await newSession(), null, true, 22);
+    arrange();
+    const files = filmedFiles(bad ? { thumbnailFilePath: '../elsewhere' } : {});
+    skeltaSdkDouble.emit('DELIVERY_COMPLETION_EVENT', files.completion);
+    await settle();
+
+    expect(app.store.getDeliveries()).toEqual([]);
+    expect(shownAlerts().map((a) => a.title)).toEqual(['Delivery not saved']);
+    expect(fs.existsSync(filesDouble.pathOf(`${files.name}.mp4`))).toBe(false);
+  });
+});
