@@ -8,8 +8,14 @@ import { SessionStore } from '../capture/sessionStore';
 import { filesDouble } from '../platform/files/double';
 import { keyValueStore } from '../platform/keyValueStore';
 import { setPermissionStatus } from '../platform/testing';
+import { openDeliveryStore, deliveryStore } from '../capture/deliveryStore';
+import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
 import { skeltaSdkDouble } from '../capture/sdk/double';
 import { CreateSessionScreen } from './CreateSessionScreen';
+
+// Filming needs the local store that keeps what is filmed.
+beforeAll(() => openDeliveryStore(openBetterSqliteDriver(':memory:')));
+afterAll(() => deliveryStore.close());
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

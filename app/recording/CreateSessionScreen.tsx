@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { endpoints } from '../capture/endpoints';
+import { ensureFilmingAvailable, openRecorder } from '../capture/recorder';
 import type { CreateSessionAnswer } from '../capture/records';
 import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
 import { SessionStore } from '../capture/sessionStore';
@@ -179,7 +180,7 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
         });
       } else {
         navigation.goBack();
-        SkeltaSdk.openSession(isMachine, form.pitchLength);
+        openRecorder(isMachine, form.pitchLength);
       }
     } catch (failure) {
       remoteLog.log(`Session creation failed: ${String(failure)}`);
@@ -192,6 +193,8 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
   };
 
   const startCreation = () => {
+    // A session that cannot be filmed into is not created at all.
+    if (!ensureFilmingAvailable()) return;
     setLoading(true);
     checkMediaPermissions((granted) => {
       if (!granted) setLoading(false);

@@ -1,9 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { keyValueStoreDouble } from '../platform/testing';
+import { openDeliveryStore, deliveryStore } from '../capture/deliveryStore';
+import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
 import { skeltaSdkDouble } from '../capture/sdk/double';
 import { getInstructionStatus } from './captureSwitches';
 import { FilmingInstructionsScreen } from './FilmingInstructionsScreen';
+
+// Filming needs the local store that keeps what is filmed.
+beforeAll(() => openDeliveryStore(openBetterSqliteDriver(':memory:')));
+afterAll(() => deliveryStore.close());
 
 function renderScreen(machineMode: boolean, pitchLength = 20) {
   const navigation = { pop: jest.fn() };

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { bowlerInstructions, machineInstructions } from '../assets/images/instructions';
-import { SkeltaSdk } from '../capture/sdk';
+import { openRecorder } from '../capture/recorder';
 import { ScreenContainer } from '../controls/ScreenContainer';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
@@ -56,7 +56,7 @@ export function FilmingInstructionsScreen({
       return;
     }
     leave();
-    SkeltaSdk.openSession(machineMode, pitchLength);
+    openRecorder(machineMode, pitchLength);
   };
 
   const onSkip = () => {

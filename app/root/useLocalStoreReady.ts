@@ -1,16 +1,28 @@
 import { useEffect, useState } from 'react';
 
 import { openDeliveryStore } from '../capture/deliveryStore';
+import { ensureFilmingAvailable } from '../capture/recorder';
+import { storeKeys } from '../foundation/constants';
+import { keyValueStore } from '../platform/keyValueStore';
 import { remoteLog } from '../platform/remoteLog';
 
 let opening: Promise<void> | null = null;
 
-/** Opens the local delivery store once per run; a failure is logged and the app goes on without it. */
+/**
+ * Opens the local delivery store once per run. Without it the app still shows sessions, but
+ * filming is unavailable (nothing filmed could be kept): the user is told now and whenever they
+ * try to film.
+ */
 function openOnce(): Promise<void> {
   opening ??= openDeliveryStore().then(
-    () => undefined,
+    async (store) => {
+      // Captures saved before owners were kept belong to the user signed in then: the last one.
+      const lastUser = await keyValueStore.getItem(storeKeys.userId).catch(() => null);
+      if (lastUser) await store.claimUnowned(lastUser).catch(() => undefined);
+    },
     (error: unknown) => {
       remoteLog.log(`Opening the local delivery store failed ${String(error)}`);
+      ensureFilmingAvailable();
     },
   );
   return opening;

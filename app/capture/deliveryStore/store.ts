@@ -52,15 +52,27 @@ export class DeliveryStore {
   private view: Delivery[] = [];
   private subscriptions = new Set<Subscription>();
   private queue: Promise<unknown> = Promise.resolve();
+  private failure: unknown = null;
 
   /** Opens (or reopens) the store on a database and loads the view. */
   open(driver: SqlDriver): Promise<void> {
     return this.enqueue(async () => {
-      await prepareSchema(driver);
-      const view = await loadDeliveries(driver, { reportDamage: true });
-      this.driver = driver;
-      this.view = view;
+      try {
+        await prepareSchema(driver);
+        const view = await loadDeliveries(driver, { reportDamage: true });
+        this.driver = driver;
+        this.view = view;
+        this.failure = null;
+      } catch (error) {
+        this.failure = error;
+        throw error;
+      }
     });
+  }
+
+  /** Why the last opening failed (filming is unavailable meanwhile); null after a good one. */
+  get openFailure(): unknown {
+    return this.failure;
   }
 
   /** Closes the database; reads answer empty until the next `open`. */

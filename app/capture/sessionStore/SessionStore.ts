@@ -11,6 +11,7 @@ import { checkMediaPermissions, showSnackbar } from '../../foundation/utilities'
 import { deliveryStore, type Delivery } from '../deliveryStore';
 import { downloadVideo, isDeliveryDownloading } from '../downloads';
 import type { SessionRecord } from '../records';
+import { ensureFilmingAvailable } from '../recorder';
 import { SkeltaEvent, SkeltaSdk } from '../sdk';
 import type { SkeltaEventName, SkeltaSubscription } from '../sdk/types';
 import { uploadDeliveriesFromBG } from '../uploadQueue';
@@ -208,6 +209,7 @@ export class SessionStoreService {
    * Resolves whether the recorder was opened.
    */
   resumeSession(session: CurrentSession, setLoading: LoadingSetter): Promise<boolean> {
+    if (!ensureFilmingAvailable()) return Promise.resolve(false);
     setLoading(true);
     return new Promise((resolve) => {
       checkMediaPermissions((granted) => {
