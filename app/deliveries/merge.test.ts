@@ -32,6 +32,10 @@ function local(id: string, overrides: Partial<Delivery> = {}): Delivery {
     balltrackUploaded: true,
     retryCount: 0,
     order: 0,
+    owner: null,
+    awsLink: null,
+    creationKey: null,
+    uploadFailure: null,
     ...overrides,
   };
 }
