@@ -1,12 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImagePickerPopUp } from '../account/profile';
 import { usePictureChoice } from '../controls/usePictureChoice';
 import { useAuth } from '../account/auth';
-import { PersonAddIcon, PersonIcon, ShareIcon, TeamsOffIcon } from '../assets/icons';
+import { TeamsOffIcon } from '../assets/icons';
 import type { SwipeableRowHandle } from '../controls/CardRow';
 import { FormPopUp, type FormPopUpResult } from '../controls/FormPopUp';
 import { isImageWithinSizeLimit, type ImageRecord } from '../controls/imageRecord';
@@ -19,6 +19,8 @@ import { remoteLog } from '../platform/remoteLog';
 import { withContactsAccess } from './contactsAccess';
 import { shareInvitation } from './invitation';
 import { TeamHeader } from './TeamHeader';
+import { TeamAdminActions } from './TeamAdminActions';
+import { TeamConfirmations, type TeamDialog } from './TeamConfirmations';
 import { MemberRow, RequestRow } from './TeamMemberRows';
 import { TeamMenu } from './TeamMenu';
 import {
@@ -52,7 +54,7 @@ interface TeamDetailsProps {
   route: { params?: { teamInfo?: Partial<TeamRecord> } };
 }
 
-type PopUp = 'none' | 'edit' | 'adminSwitch' | 'lastAdmin' | 'remove' | 'delete';
+type PopUp = TeamDialog | 'edit';
 
 export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): ReactElement {
   const queryClient = useQueryClient();
@@ -250,7 +252,15 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
         keyExtractor={(entry) => entry.id}
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={
-          view.viewerIsAdmin ? <AdminActions onInvite={invite} navigation={navigation} /> : null
+          view.viewerIsAdmin ? (
+            <TeamAdminActions
+              onInvite={invite}
+              onAddByUserName={() => navigation.navigate('AddMembersByUserNameScreen')}
+              onAddFromContacts={() =>
+                withContactsAccess(() => navigation.navigate('AddMembersFromContactsScreen'))
+              }
+            />
+          ) : null
         }
         renderSectionHeader={({ section }) =>
           section.data.length > 0 ? (
@@ -287,7 +297,6 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
     );
   };
 
-  const selectedName = selected?.user?.name ?? '';
   const menuTop = picture ? Math.max(insets.top + 44, 60) : insets.top + 44;
 
   return (
@@ -331,55 +340,14 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
         clearDataOnRightButtonPress={false}
         testID="edit-team-popup"
       />
-      <FormPopUp
-        isVisible={popUp === 'adminSwitch'}
-        heading={getStringForKey(selected?.admin ? keys.kDismissAsAdmin : keys.kSetAsAdmin)}
-        rightButtonTitle={getStringForKey(keys.kConfirm)}
-        onRightButtonPress={confirmAdminSwitch}
-        onLeftButtonPress={() => setPopUp('none')}
-        testID="admin-switch-popup"
-      >
-        <RegularText style={styles.message}>
-          {getStringForKey(
-            selected?.admin ? keys.kDismissAsAdminDescription : keys.kSetAsAdminDescription,
-            [selectedName],
-          )}
-        </RegularText>
-      </FormPopUp>
-      <FormPopUp
-        isVisible={popUp === 'lastAdmin'}
-        heading={getStringForKey(keys.kWarning)}
-        rightButtonTitle={getStringForKey(keys.kOK)}
-        onRightButtonPress={() => setPopUp('none')}
-        leftButtonVisible={false}
-        testID="last-admin-popup"
-      >
-        <RegularText style={styles.message}>{getStringForKey(keys.kNoAdminMessage)}</RegularText>
-      </FormPopUp>
-      <FormPopUp
-        isVisible={popUp === 'remove'}
-        heading={getStringForKey(keys.kRemoveMember)}
-        rightButtonTitle={getStringForKey(keys.kConfirm)}
-        onRightButtonPress={confirmRemove}
-        onLeftButtonPress={() => setPopUp('none')}
-        testID="remove-member-popup"
-      >
-        <RegularText style={styles.message}>
-          {getStringForKey(keys.kRemoveMemberDescription, [selectedName])}
-        </RegularText>
-      </FormPopUp>
-      <FormPopUp
-        isVisible={popUp === 'delete'}
-        heading={getStringForKey(keys.kDeleteTeam)}
-        rightButtonTitle={getStringForKey(keys.kConfirm)}
-        onRightButtonPress={() => void confirmDelete()}
-        onLeftButtonPress={() => setPopUp('none')}
-        testID="delete-team-popup"
-      >
-        <RegularText style={styles.message}>
-          {getStringForKey(keys.kDeleteTeamAlertMessage)}
-        </RegularText>
-      </FormPopUp>
+      <TeamConfirmations
+        shown={popUp}
+        member={selected}
+        onConfirmAdminSwitch={confirmAdminSwitch}
+        onConfirmRemove={confirmRemove}
+        onConfirmDelete={() => void confirmDelete()}
+        onDismiss={() => setPopUp('none')}
+      />
       <ImagePickerPopUp
         showPopUP={pictureChoice.pickerShown}
         closePopUpAction={pictureChoice.closePicker}
@@ -391,52 +359,6 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
 
 function Hairline(): ReactElement {
   return <View style={styles.hairline} />;
-}
-
-function AdminActions({
-  onInvite,
-  navigation,
-}: {
-  onInvite(): void;
-  navigation: TeamDetailsProps['navigation'];
-}): ReactElement {
-  const actions = [
-    {
-      key: 'invite',
-      label: getStringForKey(keys.kInviteTeamMember),
-      Icon: ShareIcon,
-      onPress: onInvite,
-    },
-    {
-      key: 'username',
-      label: getStringForKey(keys.kAddUsingUsername),
-      Icon: PersonIcon,
-      onPress: () => navigation.navigate('AddMembersByUserNameScreen'),
-    },
-    {
-      key: 'contacts',
-      label: getStringForKey(keys.kAddUsingPhoneNumber),
-      Icon: PersonAddIcon,
-      onPress: () => withContactsAccess(() => navigation.navigate('AddMembersFromContactsScreen')),
-    },
-  ];
-  return (
-    <View style={styles.adminActions}>
-      {actions.map(({ key, label, Icon, onPress }) => (
-        <Pressable
-          key={key}
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          style={({ pressed }) => [styles.adminAction, pressed && styles.pressed]}
-          testID={`team-action-${key}`}
-        >
-          <Icon size={24} color={Colors.crestwickDarkBlue} />
-          <MediumText style={styles.adminActionText}>{label}</MediumText>
-        </Pressable>
-      ))}
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -455,9 +377,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.2)',
     marginLeft: 16,
   },
-  message: { fontSize: 16, color: Colors.black },
-  adminActions: { paddingTop: 8 },
-  adminAction: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
-  adminActionText: { fontSize: 16, color: Colors.crestwickDarkBlue, marginLeft: 16 },
-  pressed: { opacity: 0.3 },
 });
