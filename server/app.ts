@@ -18,6 +18,7 @@ import { Jobs } from './jobs';
 import { configRoutes } from './routes/config';
 import { deliveryRoutes } from './routes/deliveries';
 import { allowOtherOrigins, devRoutes } from './routes/dev';
+import { insightsRoutes } from './routes/insights';
 import { linkRoutes, shortLinkRedirect } from './routes/links';
 import { sessionRoutes } from './routes/sessions';
 import { storageRoutes } from './routes/storage';
@@ -154,6 +155,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
         deliveryRoutes(api, ctx);
         teamRoutes(api, ctx);
         linkRoutes(api, ctx);
+        insightsRoutes(api, ctx);
       },
       { prefix: `/api/v${version}` },
     );
