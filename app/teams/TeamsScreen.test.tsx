@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
+import '../account/profile';
 import { apiBase } from '../account/auth/testHarness';
-import { currentSnackbar } from '../platform/testing';
+import { currentSnackbar, imagePickerDouble } from '../platform/testing';
 import { finishFades, renderTeamScreen } from './testHarness';
 import { TeamsScreen } from './TeamsScreen';
 
@@ -105,5 +106,38 @@ describe('new team', () => {
       expect(currentSnackbar()?.text).toBe('The team could not be created. Please try again.'),
     );
     expect(screen.queryByText(/TeamDetailsScreen/)).toBeNull();
+  });
+
+  it('opens the new team without a picture when its picture upload fails', async () => {
+    const { creations } = backend();
+    const uploads: string[] = [];
+    server.use(
+      http.put(`${apiBase}team/new-team/thumbnail`, () => {
+        uploads.push('PUT');
+        return HttpResponse.json({ error: { message: 'x', code: 1 } }, { status: 500 });
+      }),
+    );
+    imagePickerDouble.answerNext({
+      status: 'picked',
+      image: { uri: 'file:///p.png', fileName: 'p.png', fileSize: 2048, type: 'image/png' },
+    });
+    renderTeamScreen('TeamsScreen', TeamsScreen);
+    fireEvent.press(await screen.findByTestId('teams-add-button'));
+    fireEvent.changeText(await screen.findByTestId('new-team-popup-name-field'), 'Colts');
+    fireEvent.press(screen.getByTestId('new-team-popup-camera-button'));
+    finishFades();
+    fireEvent.press(await screen.findByTestId('image-picker-gallery'));
+    finishFades();
+    await waitFor(() =>
+      expect(screen.getByTestId('new-team-popup-picture').props.source).toEqual({
+        uri: 'file:///p.png',
+      }),
+    );
+    fireEvent.press(screen.getByTestId('new-team-popup-right-button'));
+    expect(await screen.findByText(/TeamDetailsScreen/)).toHaveTextContent(
+      'TeamDetailsScreen {"teamInfo":{"id":"new-team","name":"Colts"}}',
+    );
+    expect(uploads).toEqual(['PUT']);
+    expect(creations).toHaveLength(1);
   });
 });
