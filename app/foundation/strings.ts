@@ -295,7 +295,7 @@ const table = {
   kTagPlayersBox: 'Tag players',
   kNoPlayers: 'No players to choose from',
   kNoDeliveriesToSelect: 'No deliveries to select',
-  kDeliveryNumber: 'Delivery {%s}',
+  kTicked: 'ticked',
   kDeliveriesDeleted: '{%s} deliveries deleted',
   kDeliveriesPartlyDeleted:
     '{%s} of {%s} deliveries deleted. {%s} could not be deleted; they are still shown. Please try again.',

@@ -74,7 +74,7 @@ beforeEach(async () => {
 afterEach(() => server.resetHandlers());
 
 const exists = (name: string) => fs.existsSync(filesDouble.pathOf(name));
-const cell = (id: string) => screen.getByTestId(`select-delivery-${id}`);
+const cell = (id: string) => screen.getByTestId(`delivery-cell-${id}`);
 
 async function confirmDelete() {
   fireEvent.press(screen.getByText('Delete'));
@@ -83,14 +83,13 @@ async function confirmDelete() {
 
 it('numbers the phone-only delivery first and sends the server ids in ticking order', async () => {
   renderScreen('DeleteDeliveriesScreen', DeleteDeliveriesScreen);
-  await screen.findByTestId('select-delivery-srv-a');
+  await screen.findByTestId('delivery-cell-srv-a');
   // Local one first, then the server's; numbered down from the total of both.
-  expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
-    'Delivery 4',
-    'Delivery 3',
-    'Delivery 2',
-    'Delivery 1',
-  ]);
+  expect(
+    ['cap-1', 'srv-c', 'srv-b', 'srv-a'].map(
+      (id) => screen.getByTestId(`delivery-cell-${id}-number`).props.children,
+    ),
+  ).toEqual(['4', '3', '2', '1']);
   fireEvent.press(cell('srv-a'));
   fireEvent.press(cell('srv-b'));
   fireEvent.press(cell('srv-c'));
@@ -108,7 +107,7 @@ it('numbers the phone-only delivery first and sends the server ids in ticking or
 it('deletes what it can when one server delete fails, and says what was not deleted', async () => {
   refused = new Set(['srv-b']);
   renderScreen('DeleteDeliveriesScreen', DeleteDeliveriesScreen);
-  await screen.findByTestId('select-delivery-srv-a');
+  await screen.findByTestId('delivery-cell-srv-a');
   fireEvent.press(cell('cap-1'));
   fireEvent.press(cell('srv-a'));
   fireEvent.press(cell('srv-b'));
@@ -129,13 +128,14 @@ it('deletes what it can when one server delete fails, and says what was not dele
 
 it('deletes only on the phone when only phone deliveries are ticked; a store change clears ticks', async () => {
   renderScreen('DeleteDeliveriesScreen', DeleteDeliveriesScreen);
-  await screen.findByTestId('select-delivery-srv-a');
+  await screen.findByTestId('delivery-cell-srv-a');
   fireEvent.press(cell('srv-a'));
+  expect(cell('srv-a').props.accessibilityLabel).toBe('Delivery 1, ticked');
   // Another delivery finishes on the phone: the ticks may point at changed entries.
   await act(() =>
     deliveryStore.saveCompletedCapture({ id: 'cap-3', session: 's1', videoURL: 'cap-3' }),
   );
-  await waitFor(() => expect(cell('srv-a').props.accessibilityState).toEqual({ checked: false }));
+  await waitFor(() => expect(cell('srv-a').props.accessibilityLabel).toBe('Delivery 1'));
   fireEvent.press(cell('cap-1'));
   fireEvent.press(screen.getByText('Delete'));
   expect(await screen.findByText('Are you sure you want to delete this delivery?')).toBeTruthy();

@@ -9,6 +9,7 @@ import { deleteFromDocumentDirectory } from '../../capture/videoCache';
 import { FILE_EXTENSION_ENUM } from '../../foundation/constants';
 import { httpClient } from '../../platform/http';
 import { remoteLog } from '../../platform/remoteLog';
+import { deliveryQueryKeys } from '../queryKeys';
 
 export interface DeletableEntry {
   id: string;
@@ -87,8 +88,10 @@ export async function deleteDeliveries(
   for (const id of server.deleted) await removeLocalCopy(id);
   outcome.deleted.push(...server.deleted);
   outcome.notDeleted.push(...server.notDeleted);
-  void queryClient.invalidateQueries({ queryKey: ['fetchSessions'] });
-  void queryClient.invalidateQueries({ queryKey: ['fetchDeliveries', sessionId, null] });
+  void queryClient.invalidateQueries({
+    queryKey: deliveryQueryKeys.deliveries(sessionId, undefined),
+  });
+  void queryClient.invalidateQueries({ queryKey: deliveryQueryKeys.sessions });
   return outcome;
 }
 

@@ -70,9 +70,9 @@ describe('tagging deliveries', () => {
   it('sends the ticked ids in ticking order, returns to the listing and refreshes its tags', async () => {
     const { queryClient } = renderMarking(1);
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
-    fireEvent.press(await screen.findByTestId('select-delivery-d1'));
-    fireEvent.press(screen.getByTestId('select-delivery-d3'));
-    fireEvent.press(screen.getByTestId('select-delivery-d2'));
+    fireEvent.press(await screen.findByTestId('delivery-cell-d1'));
+    fireEvent.press(screen.getByTestId('delivery-cell-d3'));
+    fireEvent.press(screen.getByTestId('delivery-cell-d2'));
     fireEvent.press(screen.getByText('Confirm'));
     expect(
       await screen.findByText('Are you sure you want to tag Jo as Bowler for 3 deliveries?'),
@@ -91,14 +91,14 @@ describe('tagging deliveries', () => {
     await waitFor(() =>
       expect(invalidate).toHaveBeenCalledWith({ queryKey: ['fetchSessionMembers', 's1'] }),
     );
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['fetchDeliveries', 's1', null] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['fetchDeliveries', 's1', undefined] });
     expect(screen.getByTestId('opened')).toBeTruthy();
   });
 
   it('asks about one delivery in the singular, and tells a refused tagging', async () => {
     markStatus = 403;
     renderMarking(0);
-    fireEvent.press(await screen.findByTestId('select-delivery-d2'));
+    fireEvent.press(await screen.findByTestId('delivery-cell-d2'));
     fireEvent.press(screen.getByText('Confirm'));
     expect(
       await screen.findByText('Are you sure you want to tag Jo as Batter for this delivery?'),

@@ -3,7 +3,9 @@
 // Any change of the local store empties the ticks: the entries they pointed at may have changed.
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { TickIcon } from '../../assets/icons';
 
 import { deliveryStore, type Delivery } from '../../capture/deliveryStore';
 import type { DeliveryRecord } from '../../capture/records';
@@ -13,7 +15,7 @@ import { RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
 import { serverListOf, sessionDeliveriesPrefix, useSessionDeliveryPages } from './deliveryPages';
 import { toggleTicked } from './selection';
-import { SelectionCell } from './SelectionCell';
+import { DeliveryGrid, type CellIconRow } from '../DeliveryGrid';
 
 /** A server delivery, or a local record (which carries `isDeliveryCreated`). */
 export type SelectableEntry = (DeliveryRecord & { isDeliveryCreated?: undefined }) | Delivery;
@@ -38,8 +40,6 @@ export function SelectableDeliveryGrid({
   showLocalDeliveries = false,
 }: SelectableDeliveryGridProps): ReactElement {
   const queryClient = useQueryClient();
-  const { width } = useWindowDimensions();
-  const side = (width - 8) / 3;
   const session = SessionStore.currentSession;
   const sessionId = session?._id;
   const pages = useSessionDeliveryPages(sessionId);
@@ -92,31 +92,35 @@ export function SelectableDeliveryGrid({
   const data: SelectableEntry[] = showLocalDeliveries ? [...locals, ...serverList] : serverList;
   const tickedIds = new Set(ticked.map((entry) => entry.id));
 
+  const iconsOf = (entry: SelectableEntry): CellIconRow => ({
+    alignment: 'flex-end',
+    icons: [
+      tickedIds.has(entry.id)
+        ? { image: <TickedMark />, label: getStringForKey(keys.kTicked) }
+        : { image: null, style: styles.emptyCircle },
+    ],
+  });
+
   return (
-    <FlatList
-      data={data}
-      keyExtractor={(entry) => entry.id}
-      numColumns={3}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      showsVerticalScrollIndicator={false}
-      initialNumToRender={50}
-      maxToRenderPerBatch={50}
-      windowSize={50}
-      onEndReachedThreshold={0.5}
+    <DeliveryGrid
+      // A fresh list each render: the ticks live outside the entries, and the grid redraws its
+      // cells when its data changes.
+      data={[...data]}
+      totalCount={total}
+      ascendingNumbering={false}
+      iconsForCellSupplementaryHeader={iconsOf}
+      onPress={(entry) => setTicked(toggleTicked(ticked, entry))}
       onEndReached={() => {
         if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
       }}
       refreshing={refreshing}
-      onRefresh={() => {
+      onRefreshList={() => {
         setRefreshing(true);
         // Settles once the refetch has, whether it worked or not.
         void queryClient
           .invalidateQueries({ queryKey: sessionDeliveriesPrefix(sessionId) })
           .finally(() => setRefreshing(false));
       }}
-      accessibilityRole="list"
-      testID="selectable-delivery-grid"
       ListEmptyComponent={
         pages.isFetching ? null : (
           <View style={styles.empty}>
@@ -126,23 +130,39 @@ export function SelectableDeliveryGrid({
           </View>
         )
       }
-      renderItem={({ item, index }) => (
-        <SelectionCell
-          entry={item}
-          number={total - index}
-          ticked={tickedIds.has(item.id)}
-          side={side}
-          firstColumn={index % 3 === 0}
-          onPress={() => setTicked(toggleTicked(ticked, item))}
-        />
-      )}
+      testID="selectable-delivery-grid"
     />
   );
 }
 
+function TickedMark(): ReactElement {
+  return (
+    <View style={[styles.circle, styles.ticked]}>
+      <TickIcon size={12} color={Colors.white} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingTop: 2 },
   empty: { paddingTop: 80, alignItems: 'center' },
+  circle: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyCircle: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: Colors.white,
+  },
+  ticked: {
+    backgroundColor: Colors.crestwickLightestBlue,
+    borderWidth: 2,
+    borderColor: Colors.white,
+  },
   emptyText: { fontSize: 16, color: Colors.lightGray },
 });
