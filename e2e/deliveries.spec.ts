@@ -11,29 +11,20 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
 import { storedSignIn } from './pages';
-import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
+import {
+  accountWithProfile,
+  artifacts,
+  lastCode,
+  ok,
+  startBackend,
+  type Backend,
+} from './referenceBackend';
 
 const PHONE_NATIONAL = '7700900789';
 const PHONE = `+44${PHONE_NATIONAL}`;
 const API = '/api/v1';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-async function seedAccount(origin: string): Promise<string> {
-  await ok(origin, 'POST', `${API}/user/loginphone`, { phone: PHONE });
-  const { token } = await ok(origin, 'POST', `${API}/user/verifyphone`, {
-    phone: PHONE,
-    verificationCode: await lastCode(origin, PHONE),
-  });
-  await ok(
-    origin,
-    'PUT',
-    `${API}/user`,
-    { name: 'Dana Fox', nickname: 'danaf', email: 'dana@example.com' },
-    token,
-  );
-  return token as string;
-}
 
 function newSession(origin: string, token: string, name: string): Promise<{ sessionId: string }> {
   return ok(
@@ -163,7 +154,11 @@ describe('deliveries', () => {
     await mkdir(artifacts, { recursive: true });
     dataDir = await mkdtemp(join(tmpdir(), 'crestwick-deliveries-journey-'));
     backend = await startBackend(dataDir);
-    token = await seedAccount(backend.origin);
+    token = await accountWithProfile(backend.origin, PHONE, {
+      name: 'Dana Fox',
+      nickname: 'danaf',
+      email: 'dana@example.com',
+    });
     browser = await launchChromium();
   });
 

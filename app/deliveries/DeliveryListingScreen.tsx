@@ -21,12 +21,32 @@ import { Colors } from '../foundation/theme';
 import { DeliveryGrid } from './DeliveryGrid';
 import { deleteSelectedDelivery, useDeliveryManager } from './deliveryManager';
 import { useDeliveryListingState } from './deliveryListingState';
-import { ActionItemsBar, DropDownMenu, HeaderButtons } from './ListingActions';
+import { HeaderButtons } from './HeaderButtons';
 import { listingCellIcons, openDelivery } from './listingGrid';
 import { ModeSwitch } from './ModeSwitch';
 import { refusalOf, statusOf } from './requests';
 import { LockedSessionView } from './actions/LockedSessionView';
-import { shouldDisableDeleteButton } from './actions/permissions';
+import { ActionItemsBar } from './actions/ActionItemsBar';
+import { renderMenuPopUp, renderStorageWarningPopUp } from './actions/DeliveryMenu';
+import {
+  shouldDisableDeleteButton,
+  shouldDisableMarkButton,
+  shouldDisableResumeButton,
+} from './actions/permissions';
+import {
+  onDeleteButtonPress,
+  onFilterButtonPress,
+  onTagPlayersPress,
+  resumeSession,
+  resumeWithStorageCheck,
+  type ActionListingState,
+} from './actions/sessionActions';
+import { ShareBottomSheet, ShareOptionsSheet } from './sharing/ShareOptionsSheet';
+import {
+  onShareSessionPress,
+  shareSessionLink,
+  type ShareDataManager,
+} from './sharing/shareSession';
 import { AnalyticsCarousel } from './analytics';
 import { DeliveryFilterPanel } from './filter';
 
@@ -40,7 +60,7 @@ export function DeliveryListingScreen(): ReactElement {
 
   // A newly applied filter is fetched afresh once its keys are in place.
   const refreshAfterFilter = useRef(false);
-  const { filterParameter } = listing;
+  const { filterParameter, refShareBottomSheet, teamName } = listing;
   const { refreshDeliveries } = manager;
   useEffect(() => {
     if (!refreshAfterFilter.current) return;
@@ -48,11 +68,20 @@ export function DeliveryListingScreen(): ReactElement {
     refreshDeliveries();
   }, [filterParameter, refreshDeliveries]);
 
-  const showFilter = () => {
-    listing.setBackgroundTap((tap) => !tap);
-    listing.setShowFilterPopUp(true);
+  // The actions take the filter as text or null; the listing holds none as undefined.
+  const actionState: ActionListingState = {
+    ...listing,
+    setFilterParameter: (text) => listing.setFilterParameter(text ?? undefined),
   };
+  const actionNavigation = {
+    navigate: (route: string, params?: object) => navigation.navigate(route, params),
+    goBack: () => navigation.goBack(),
+  };
+  const showFilter = () => onFilterButtonPress(actionState);
   const hideFilter = () => listing.setShowFilterPopUp(false);
+  // The sharing code checks the shape of the cached teams answer itself.
+  const share = () => void onShareSessionPress(listing, manager as ShareDataManager);
+  const markDisabled = shouldDisableMarkButton();
 
   const status = manager.fetchDeliveriesIsError
     ? statusOf(manager.fetchDeliveriesError)
@@ -101,7 +130,16 @@ export function DeliveryListingScreen(): ReactElement {
     }
     return (
       <>
-        <ActionItemsBar onFilter={showFilter} />
+        <ActionItemsBar
+          sessionId={session?._id}
+          userInfo={userState.userInfo}
+          markDisabled={markDisabled}
+          deleteDisabled={deleteDisabled}
+          onShare={share}
+          onTagPlayers={() => onTagPlayersPress(actionState, actionNavigation)}
+          onFilter={showFilter}
+          onBulkDelete={() => onDeleteButtonPress(actionState, actionNavigation)}
+        />
         <View
           style={styles.content}
           onStartShouldSetResponderCapture={() => {
@@ -176,16 +214,29 @@ export function DeliveryListingScreen(): ReactElement {
           />
         )}
       />
-      {listing.showMenuPopUp ? (
-        <DropDownMenu
-          onDismiss={() => listing.setShowMenuPopUp(false)}
-          onFilter={() => {
+      {body()}
+      {renderMenuPopUp({
+        visible: listing.showMenuPopUp,
+        onDismiss: () => listing.setShowMenuPopUp(false),
+        actions: {
+          resumeDisabled: shouldDisableResumeButton(listing, userState),
+          markDisabled,
+          deleteDisabled,
+          onResume: () => void resumeWithStorageCheck(actionState, actionNavigation),
+          onTagPlayers: () => onTagPlayersPress(actionState, actionNavigation),
+          onShare: share,
+          onFilter: () => {
             listing.setShowMenuPopUp(false);
             showFilter();
-          }}
-        />
-      ) : null}
-      {body()}
+          },
+          onBulkDelete: () => onDeleteButtonPress(actionState, actionNavigation),
+        },
+      })}
+      {renderStorageWarningPopUp({
+        visible: listing.showStorageWarningPopUp,
+        onHide: () => listing.setShowStorageWarningPopUp(false),
+        onContinue: () => resumeSession(actionState, actionNavigation),
+      })}
       <FormPopUp
         isVisible={listing.showDeleteConfirmPopUp}
         heading={getStringForKey(keys.kDelete)}
@@ -217,6 +268,16 @@ export function DeliveryListingScreen(): ReactElement {
           hideFilter();
         }}
       />
+      <ShareBottomSheet ref={refShareBottomSheet}>
+        <ShareOptionsSheet
+          teamName={teamName}
+          onAddOthers={() => {
+            refShareBottomSheet.current?.close();
+            navigation.navigate('TeamsScreen');
+          }}
+          onShareLink={() => void shareSessionLink(listing)}
+        />
+      </ShareBottomSheet>
     </ScreenContainer>
   );
 }

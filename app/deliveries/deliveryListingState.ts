@@ -1,10 +1,11 @@
 // The plain screen state of the delivery listing, with one setter per settable field.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 
 import type { PavilionAnswer } from '../capture/records';
 import type { DeliveryListEntry } from './merge';
+import type { ShareSheetHandle } from './sharing/shareSession';
 import { deliveryQueryKeys, type FilterText } from './queryKeys';
 
 export interface DeliveryListingParams {
@@ -46,10 +47,12 @@ export interface DeliveryListingState {
   setShowStorageWarningPopUp: Setter<boolean>;
   isLoadingIndicator: boolean;
   setLoadingIndicatorState: Setter<boolean>;
-  teamName: string | undefined;
-  setTeamName: Setter<string | undefined>;
+  /** Name of the session's team, for the share sheet. */
+  teamName: string | null;
+  setTeamName: Setter<string | null>;
   route: RouteProp<{ DeliveryListingScreen: DeliveryListingParams | undefined }>;
   queryClient: QueryClient;
+  refShareBottomSheet: RefObject<ShareSheetHandle | null>;
 }
 
 export function useDeliveryListingState(): DeliveryListingState {
@@ -71,7 +74,8 @@ export function useDeliveryListingState(): DeliveryListingState {
   const [totalDeliveryCount, setTotalDeliveryCount] = useState(0);
   const [showStorageWarningPopUp, setShowStorageWarningPopUp] = useState(false);
   const [isLoadingIndicator, setLoadingIndicatorState] = useState(false);
-  const [teamName, setTeamName] = useState<string | undefined>(undefined);
+  const [teamName, setTeamName] = useState<string | null>(null);
+  const refShareBottomSheet = useRef<ShareSheetHandle | null>(null);
   return {
     deliveries,
     setDeliveries,
@@ -106,5 +110,6 @@ export function useDeliveryListingState(): DeliveryListingState {
     setTeamName,
     route,
     queryClient,
+    refShareBottomSheet,
   };
 }
