@@ -64,6 +64,17 @@ export function getRefusedUploadsCount(): number {
   return uploadQueue.getRefusedUploadsCount();
 }
 
+/** The refused records themselves, each with the server's reason. */
+export function getRefusedUploads(): Delivery[] {
+  return uploadQueue.getRefusedUploads();
+}
+
+/** "Retry" on refused deliveries: every record back in the queue, refused ones rebuilt, and go. */
+export async function retryPendingUploads(): Promise<void> {
+  await uploadQueue.resetRetryCount();
+  uploadQueue.uploadDeliveriesFromBG();
+}
+
 /** Subscribes to changes of the pending records; returns the unsubscribe function. */
 export function subscribeToPendingUploads(listener: () => void): () => void {
   return uploadQueue.subscribe(listener);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
 import { deliveryStore, openDeliveryStore, type CompletedCapture } from '../capture/deliveryStore';
@@ -56,5 +56,21 @@ describe('PendingUploadsBanner', () => {
     unmount();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
     subscribe.mockRestore();
+  });
+
+  it('names the deliveries the server refused with its reason, and retries them', async () => {
+    render(<PendingUploadsBanner />);
+    const refused = await act(() => deliveryStore.saveCompletedCapture(capture('c1')));
+    await act(() => deliveryStore.markCreationRefused(refused, 'Session not found', 21));
+    expect(screen.queryByTestId('pending-uploads-banner')).toBeNull();
+    expect(screen.getByText('1 delivery could not be uploaded: Session not found')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    });
+
+    expect(deliveryStore.getDeliveries()).toMatchObject([{ retryCount: 0, uploadFailure: null }]);
+    expect(screen.getByText(/^1 delivery is pending upload/)).toBeTruthy();
+    expect(screen.queryByTestId('refused-uploads-banner')).toBeNull();
   });
 });

@@ -1,23 +1,59 @@
-// The bar under every screen that counts the deliveries still waiting to reach the server.
+// The bar under every screen that counts the deliveries still waiting to reach the server, and
+// says which ones the server refused, with a retry.
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getPendingUploadesCount, subscribeToPendingUploads } from '../capture/uploadQueue';
-import { getStringForKey } from '../foundation/strings';
-import { RegularText } from '../foundation/textStyles';
+import {
+  getPendingUploadesCount,
+  getRefusedUploads,
+  retryPendingUploads,
+  subscribeToPendingUploads,
+} from '../capture/uploadQueue';
+import { getStringForKey, keys } from '../foundation/strings';
+import { BoldText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 
+/** One text for both counts and the first refusal's reason, so the snapshot stays comparable. */
+function snapshot(): string {
+  const refused = getRefusedUploads();
+  return JSON.stringify([getPendingUploadesCount(), refused.length, refused[0]?.uploadFailure]);
+}
+
 export function PendingUploadsBanner(): ReactElement | null {
-  // The store's reads are synchronous, so the count is read on every change notification.
-  const count = useSyncExternalStore(subscribeToPendingUploads, getPendingUploadesCount);
-  if (count === 0) return null;
-  const text =
-    count === 1
-      ? getStringForKey('kDeliveryPendingMessageForSingleDelivery')
-      : getStringForKey('kDeliveryPendingMessage', [count]);
+  // The store's reads are synchronous, so the counts are read on every change notification.
+  const [count, refusedCount, reason] = JSON.parse(
+    useSyncExternalStore(subscribeToPendingUploads, snapshot),
+  ) as [number, number, string | null];
+  if (count === 0 && refusedCount === 0) return null;
   return (
-    <View style={styles.bar} testID="pending-uploads-banner">
-      <RegularText style={styles.text}>{text}</RegularText>
+    <View>
+      {count > 0 ? (
+        <View style={styles.bar} testID="pending-uploads-banner">
+          <RegularText style={styles.text}>
+            {count === 1
+              ? getStringForKey(keys.kDeliveryPendingMessageForSingleDelivery)
+              : getStringForKey(keys.kDeliveryPendingMessage, [count])}
+          </RegularText>
+        </View>
+      ) : null}
+      {refusedCount > 0 ? (
+        <View style={[styles.bar, styles.refused]} testID="refused-uploads-banner">
+          <RegularText style={[styles.text, styles.refusedText]} numberOfLines={2}>
+            {refusedCount === 1
+              ? getStringForKey(keys.kDeliveryRefusedMessageForSingleDelivery, [reason])
+              : getStringForKey(keys.kDeliveryRefusedMessage, [refusedCount, reason])}
+          </RegularText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={getStringForKey(keys.kRetryRefusedUploads)}
+            onPress={() => void retryPendingUploads()}
+            style={styles.retry}
+            hitSlop={8}
+          >
+            <BoldText style={styles.text}>{getStringForKey(keys.kRetryRefusedUploads)}</BoldText>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -31,5 +67,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  refused: { flexDirection: 'row', backgroundColor: Colors.crestwickDarkBlue },
   text: { color: Colors.white, textAlign: 'center' },
+  refusedText: { flex: 1, textAlign: 'left' },
+  retry: { marginLeft: 12, paddingHorizontal: 12, paddingVertical: 6 },
 });

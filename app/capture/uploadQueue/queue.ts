@@ -557,6 +557,11 @@ export class UploadQueue {
     return this.deps.store.countDeliveries({ refused: true, ownedBy: currentUserId() });
   }
 
+  /** Those refused records, oldest first, each with the server's reason. */
+  getRefusedUploads(): Delivery[] {
+    return this.deps.store.getDeliveries({ refused: true, ownedBy: currentUserId() });
+  }
+
   /** Change notification of the local store (the banner re-reads its count on each). */
   subscribe(listener: () => void): () => void {
     return this.deps.store.subscribe(listener);
