@@ -542,6 +542,34 @@ describe('the background runner', () => {
     }
   });
 
+  it('thermal state 3 ends the chain in flight after the step under way; a cooler capture resumes it', async () => {
+    const first = await capture();
+    const second = await capture();
+    proxy.inject({ method: 'PUT', path: PUT_VIDEO, fault: 'stall', times: 1 });
+    const { queue } = chainedQueue();
+    queue.uploadDeliveriesFromBG(0);
+    await proxy.waitFor('PUT', PUT_VIDEO);
+
+    queue.uploadDeliveriesFromBG(3);
+    proxy.release();
+    await queue.whenIdle();
+    expect(localRecord(first.record.key)).toBeNull();
+    expect(stateOf(localRecord(second.record.key))).toBe('saved');
+    expect(proxy.count('POST', CREATE)).toBe(1);
+
+    // Starts that carry no thermal state (network back, app in the background) keep it stopped.
+    queue.uploadDeliveriesFromBG();
+    await queue.whenIdle();
+    expect(proxy.count('POST', CREATE)).toBe(1);
+
+    queue.uploadDeliveriesFromBG(1);
+    await queue.whenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await queue.whenIdle();
+    expect(localRecord(second.record.key)).toBeNull();
+    expect(serverDeliveries().filter((d) => d.videoUploaded === 1)).toHaveLength(2);
+  });
+
   it('ends the chain without a request when the network is gone', async () => {
     await capture();
     setNetworkState({ isInternetReachable: false });

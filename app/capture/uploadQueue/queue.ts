@@ -75,6 +75,8 @@ function decodeBase64(text: string): Uint8Array {
 export class UploadQueue {
   private inProgress = false;
   private clearing = false;
+  /** The last capture reported thermal state 3: the chain stops at its next safe point. */
+  private hot = false;
   /** Cancels the video upload under way; every upload attempt replaces it. */
   private videoCancel: CancelTokenSource = createCancelSource();
   /** Cancels the step's other requests at sign-out, so the sign-out never waits on them. */
@@ -95,7 +97,11 @@ export class UploadQueue {
   uploadDeliveriesFromBG(thermalState?: number): void {
     // Recording is iOS-only, so Android never uploads; the web build takes the iOS path.
     if (deviceInfo.platform === 'android') return;
-    const hot = Number(thermalState) === THERMAL_STOP_LEVEL;
+    // Only captures report the thermal state; a start without one keeps the last known state.
+    if (typeof thermalState === 'number' && Number.isFinite(thermalState)) {
+      this.hot = thermalState >= THERMAL_STOP_LEVEL;
+    }
+    const { hot } = this;
     const running = this.deps.runner.isRunning();
     const signedIn = currentUserToken() !== null;
     if (!running && signedIn && !hot) {
@@ -190,7 +196,8 @@ export class UploadQueue {
       this.stopDeliveryUpdate();
       return false;
     }
-    if (this.clearing || currentUserToken() === null) return false;
+    // Running hot: the chain ends here, and a cooler capture starts it again.
+    if (this.clearing || this.hot || currentUserToken() === null) return false;
     // Only the signed-in user's captures go up under their token.
     const [head] = this.deps.store.getDeliveriesByRetryCount(MAX_RETRY_COUNT, currentUserId());
     if (!head) return false;
@@ -254,6 +261,9 @@ export class UploadQueue {
         }
       }
     }
+
+    // A safe point: the server has the delivery and the record says so; the video waits.
+    if (this.hot) return;
 
     let ballTrackDone = current.balltrackUploaded;
     let videoDone = current.videoUploaded;
