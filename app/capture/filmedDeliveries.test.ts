@@ -8,6 +8,7 @@ import { sampleTrack } from '../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../server/testing/harness';
 import { setUserToken } from '../foundation/credentials';
 import { backgroundTask } from '../platform/backgroundTask/double';
+import { keyValueStore } from '../platform/keyValueStore';
 import { filesDouble, setNetworkState, shownAlerts } from '../platform/testing';
 import type { DeliveryStore } from './deliveryStore';
 import { openBetterSqliteDriver } from './deliveryStore/betterSqliteDriver';
@@ -349,4 +350,26 @@ describe('a capture that cannot be kept', () => {
     expect(shownAlerts().map((a) => a.title)).toEqual(['Delivery not saved']);
     expect(fs.existsSync(filesDouble.pathOf(`${files.name}.mp4`))).toBe(false);
   });
+});
+
+describe('signing out', () => {
+  it.each(['forced', 'deliberate'] as const)(
+    '%s: the next user finds neither a cached video nor the session of this one',
+    async (kind) => {
+      const { SessionStore } =
+        jest.requireActual<typeof import('./sessionStore')>('./sessionStore');
+      const { videoCache } = jest.requireActual<typeof import('./videoCache')>('./videoCache');
+      SessionStore.addNewSession('Nets', 's1', null, true, 22);
+      SessionStore.currentDeliveryID = 'CAP-9';
+      await keyValueStore.setItem('userId', players[0].userId);
+      await keyValueStore.setItem(`fileList${players[0].userId}`, JSON.stringify(['watched']));
+      filesDouble.writeFile('watched.mp4', randomBytes(1024));
+      await videoCache.initUserId();
+
+      await app.signOut.endCaptureForSignOut(kind);
+
+      expect(fs.existsSync(filesDouble.pathOf('watched.mp4'))).toBe(false);
+      expect([SessionStore.currentSession, SessionStore.currentDeliveryID]).toEqual([null, null]);
+    },
+  );
 });
