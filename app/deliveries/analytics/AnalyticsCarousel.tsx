@@ -91,6 +91,7 @@ export function AnalyticsCarousel({
               accessibilityRole="tab"
               accessibilityLabel={title}
               accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               style={[styles.tab, isSelected && styles.tabSelected]}
               testID={`analytics-tab-${page.key}`}
             >

@@ -40,6 +40,7 @@ export function OptionBox({
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityName ?? label}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.option, selected && styles.optionSelected]}
       testID={testID}
     >
@@ -75,6 +76,7 @@ export function LineStrip({
             accessibilityRole="checkbox"
             accessibilityLabel={segment.label}
             accessibilityState={{ checked: segment.selected }}
+            aria-checked={segment.selected}
             style={[
               styles.segment,
               { flex: index === 0 || index === segments.length - 1 ? 2 : 1 },
@@ -102,6 +104,7 @@ export function PictureBox({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.picture, selected && styles.pictureSelected]}
       testID={testID}
     >
