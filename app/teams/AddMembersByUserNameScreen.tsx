@@ -189,7 +189,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.textBoxColor,
     color: Colors.black,
     fontSize: 16,
-    // The rounded field already shows where typing goes; the browser's own ring would box it.
+    // The rounded field already shows where typing goes; the browser's own ring would box it
+    // (a ring of style "auto" is drawn whatever its width).
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },

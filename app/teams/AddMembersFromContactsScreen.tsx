@@ -218,7 +218,15 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Colors.textBoxColor,
   },
-  search: { flex: 1, height: 40, color: Colors.black, fontSize: 16, outlineWidth: 0 },
+  search: {
+    flex: 1,
+    height: 40,
+    color: Colors.black,
+    fontSize: 16,
+    // No browser ring inside the rounded box (style "auto" draws one whatever its width).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sectionTitle: {
