@@ -300,7 +300,13 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
   const menuTop = picture ? Math.max(insets.top + 44, 60) : insets.top + 44;
 
   return (
-    <ScreenContainer edges={picture ? ['bottom'] : []} testID="team-details-screen">
+    <ScreenContainer
+      edges={picture ? ['bottom'] : []}
+      // The picture runs up under a see-through status bar with light content.
+      hideStatusbar={!!picture}
+      barStyleLight={!!picture}
+      testID="team-details-screen"
+    >
       <TeamHeader
         name={teamName}
         picture={picture}
