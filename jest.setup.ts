@@ -1,7 +1,7 @@
 // Device doubles for the whole run, reset before every test.
 import 'react-native-gesture-handler/jestSetup';
 import { timeoutManager } from '@tanstack/react-query';
-import { cleanup, configure } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { skeltaSdkDouble } from './app/capture/sdk/double';
 import { passOnlyRealImmediates } from './app/platform/testing/immediates';
@@ -38,14 +38,15 @@ if (typeof testGlobal.originalfetch === 'function') {
 // cleanup hook of its own to files that render nothing.)
 configure({ asyncUtilTimeout: 10000 });
 
-// Each test's tree is unmounted synchronously after it, instead of the library's own clean-up,
-// which first waits for a setImmediate tick.
+// Each test's tree is unmounted right after it, and the unmount's act is awaited: the library's
+// synchronous cleanup() leaves that act running into the next test, where its end switches the act
+// environment back on in the middle of a waitFor (act warnings in the next test).
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 // A worker under heavy parallel load now and then stops running setImmediate callbacks for a while
 // (not yet explained); a test caught by it gets another try instead of failing the whole run.
 jest.retryTimes(2, { logErrorsBeforeRetry: true });
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await cleanupAsync();
 });
 
 beforeEach(() => {

@@ -226,9 +226,11 @@ describe('verification', () => {
     expect(input.props.value).toBe('');
     expect(screen.queryByTestId('login-local-error')).toBeNull();
 
-    // Typing again clears the message.
+    // Typing again clears the message; like every change of it, that reads the country again.
+    const asked = deviceCountryDouble.askedSources().length;
     fireEvent.changeText(input, '1');
     expect(screen.queryByTestId('login-sign-in-error')).toBeNull();
     expect(screen.getByText('Enter OTP to finish verification')).toBeOnTheScreen();
+    await waitFor(() => expect(deviceCountryDouble.askedSources().length).toBeGreaterThan(asked));
   });
 });
