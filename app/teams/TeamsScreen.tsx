@@ -95,7 +95,7 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
       remoteLog.log(`Join request failed: ${String(failure)}`);
     } finally {
       joining.current = false;
-      await refreshTeams();
+      void refreshTeams();
       setShowJoin(false);
     }
   };
@@ -126,7 +126,7 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
         remoteLog.log(`Team picture upload failed: ${String(failure)}`);
       }
     }
-    await refreshTeams();
+    void refreshTeams();
     openTeam({ id: teamId, name: trimmed, thumbnailUrl });
   };
 
