@@ -15,6 +15,16 @@ export interface DeliveryClasses {
   swing: string | null;
 }
 
+/** The crossing point as stored beside a ball track: JSON of three numbers, or `[]` for none. */
+export function crossingText(track: BallTrack | null): string | null {
+  return track ? JSON.stringify(crossCreasePoint(track) ?? []) : null;
+}
+
+/** The stored crossing point of a row, derived from its ball track for rows stored before it. */
+export function crossingOf(stored: string | null, track: unknown): number[] {
+  return stored ? (JSON.parse(stored) as number[]) : (crossCreasePoint(track) ?? []);
+}
+
 export function classesOf(track: BallTrack | null): DeliveryClasses {
   if (!track) return { length: null, line: null, spin: null, swing: null };
   const c = deliveryClasses(track);

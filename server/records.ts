@@ -1,5 +1,5 @@
 // The records as the app reads them, built from rows.
-import { crossCreasePoint, type BallTrack } from './ballTrack';
+import { crossingOf, type BallTrack } from './ballTrack';
 import { pictureUrl, type ServerContext } from './context';
 import { roleOf } from './rights';
 import type { DeliveryRow, SessionRow, UserRow } from './rows';
@@ -113,25 +113,33 @@ export function loadSessionRecord(
   };
 }
 
-export function ballTrackRecord(stored: string | null) {
-  if (!stored) return undefined;
-  const track = JSON.parse(stored) as BallTrack;
-  return { ...track, crossCreasePoint: crossCreasePoint(track) ?? [] };
+export function ballTrackRecord(row: Pick<DeliveryRow, 'ball_track' | 'cross_crease_point'>) {
+  if (!row.ball_track) return undefined;
+  const track = JSON.parse(row.ball_track) as BallTrack;
+  return { ...track, crossCreasePoint: crossingOf(row.cross_crease_point, track) };
 }
 
 /** A delivery as the pitch map and beehive (and the filter's players) need it. */
-export function pitchMapRecord(
-  row: Pick<DeliveryRow, 'id' | 'created_at' | 'ball_track' | 'batsman' | 'bowler'>,
-) {
-  const track = JSON.parse(row.ball_track!) as BallTrack;
+export interface PitchMapRow extends Pick<
+  DeliveryRow,
+  'id' | 'created_at' | 'batsman' | 'bowler' | 'cross_crease_point'
+> {
+  pitch_x: number;
+  pitch_y: number;
+  max_frame_idx: number;
+  /** Read only for rows whose crossing was not stored. */
+  ball_track: string | null;
+}
+
+export function pitchMapRecord(row: PitchMapRow) {
   return {
     id: row.id,
     createdAt: iso(row.created_at),
     ballTrack: {
-      pitchX: track.pitchX,
-      pitchY: track.pitchY,
-      maxFrameIdx: track.maxFrameIdx,
-      crossCreasePoint: crossCreasePoint(track) ?? [],
+      pitchX: row.pitch_x,
+      pitchY: row.pitch_y,
+      maxFrameIdx: row.max_frame_idx,
+      crossCreasePoint: crossingOf(row.cross_crease_point, JSON.parse(row.ball_track ?? 'null')),
     },
     ...(row.batsman ? { batsman: row.batsman } : {}),
     ...(row.bowler ? { bowler: row.bowler } : {}),
@@ -173,7 +181,7 @@ export function deliveryRecords(
     createdUser: row.created_by,
     thumbnailUrl: pictureUrl(origin, row.thumbnail_key),
     videoUploaded: row.video_uploaded === 1,
-    ...(row.ball_track ? { ballTrack: ballTrackRecord(row.ball_track) } : {}),
+    ...(row.ball_track ? { ballTrack: ballTrackRecord(row) } : {}),
     cameraCalibration: row.camera_calibration ? JSON.parse(row.camera_calibration) : {},
     ...(row.batsman ? { batsman: row.batsman } : {}),
     ...(row.bowler ? { bowler: row.bowler } : {}),

@@ -70,4 +70,6 @@ export interface DeliveryRow {
   line_class: string | null;
   spin_class: string | null;
   swing_class: string | null;
+  /** JSON of the derived crossing point; NULL for rows stored before it was kept. */
+  cross_crease_point: string | null;
 }

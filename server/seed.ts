@@ -1,7 +1,7 @@
 // Demo data for a newcomer: users, a team with members and a join request, sessions of synthetic
 // deliveries with thumbnails, tags, comments and favourites. Run with `npm run seed`.
 import { mulberry32, synthesizeDelivery } from '../model/ballTrack';
-import { classesOf } from './ballTrack';
+import { classesOf, crossingText } from './ballTrack';
 import type { ServerContext } from './context';
 import { newId } from './ids';
 import { encodePng } from './png';
@@ -34,8 +34,8 @@ export function seedDemoData(ctx: ServerContext): boolean {
 
   const insertDelivery = db.prepare(
     `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
-      batsman, bowler, length_class, line_class, spin_class, swing_class)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      batsman, bowler, length_class, line_class, spin_class, swing_class, cross_crease_point)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertSession = db.prepare(
     `INSERT INTO sessions (id, name, session_type, team_id, created_by, device_type, bowler_type, stump_visibility,
@@ -95,6 +95,7 @@ export function seedDemoData(ctx: ServerContext): boolean {
         c.line,
         c.spin,
         c.swing,
+        crossingText(ballTrack),
       );
       deliveries.push(id);
     }

@@ -150,4 +150,9 @@ export const migrations: string[] = [
 
   ALTER TABLE deliveries ADD COLUMN video_sha256 TEXT;
   `,
+  // The crossing point is derived when a ball track is stored (a flight solve per delivery was
+  // most of a page's cost); rows from before keep NULL and are derived when read.
+  `
+  ALTER TABLE deliveries ADD COLUMN cross_crease_point TEXT;
+  `,
 ];

@@ -9,7 +9,7 @@ import {
   CALIBRATION_NUMBER_FIELDS,
   MAX_LIST_ELEMENTS,
 } from '../../model/ballTrack';
-import { classesOf, type BallTrack } from '../ballTrack';
+import { classesOf, crossingText, type BallTrack } from '../ballTrack';
 import { originOf, type ServerContext } from '../context';
 import { readDeliveryForm } from '../deliveryForm';
 import { ApiError, ErrorCode, conflict, forbidden, notFound } from '../errors';
@@ -120,7 +120,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       const classes = classesOf(form.ballTrack as BallTrack | null);
       db.prepare(
         `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
-          length_class, line_class, spin_class, swing_class) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          length_class, line_class, spin_class, swing_class, cross_crease_point) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         id,
         session.id,
@@ -133,6 +133,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
         classes.line,
         classes.spin,
         classes.swing,
+        crossingText(form.ballTrack as BallTrack | null),
       );
       if (key) {
         db.prepare(
@@ -187,8 +188,17 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
         if (b.ballTrack) {
           const c = classesOf(b.ballTrack);
           db.prepare(
-            'UPDATE deliveries SET ball_track = ?, length_class = ?, line_class = ?, spin_class = ?, swing_class = ? WHERE id = ?',
-          ).run(JSON.stringify(b.ballTrack), c.length, c.line, c.spin, c.swing, delivery.id);
+            `UPDATE deliveries SET ball_track = ?, length_class = ?, line_class = ?, spin_class = ?, swing_class = ?,
+              cross_crease_point = ? WHERE id = ?`,
+          ).run(
+            JSON.stringify(b.ballTrack),
+            c.length,
+            c.line,
+            c.spin,
+            c.swing,
+            crossingText(b.ballTrack),
+            delivery.id,
+          );
         }
         if (b.cameraCalibration) {
           db.prepare('UPDATE deliveries SET camera_calibration = ? WHERE id = ?').run(
@@ -354,12 +364,12 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       const { delivery, access } = visibleDelivery(request.params.deliveryId, request.userId);
       if (!access.canContribute) throw forbidden('You cannot change this delivery');
       // No tracker runs here: the request re-derives the classes from the stored ball track.
-      const c = classesOf(
-        delivery.ball_track ? (JSON.parse(delivery.ball_track) as BallTrack) : null,
-      );
+      const track = delivery.ball_track ? (JSON.parse(delivery.ball_track) as BallTrack) : null;
+      const c = classesOf(track);
       db.prepare(
-        'UPDATE deliveries SET length_class = ?, line_class = ?, spin_class = ?, swing_class = ? WHERE id = ?',
-      ).run(c.length, c.line, c.spin, c.swing, delivery.id);
+        `UPDATE deliveries SET length_class = ?, line_class = ?, spin_class = ?, swing_class = ?,
+          cross_crease_point = ? WHERE id = ?`,
+      ).run(c.length, c.line, c.spin, c.swing, crossingText(track), delivery.id);
       return { message: 'Ball track request received' };
     },
   );

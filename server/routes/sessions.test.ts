@@ -181,6 +181,36 @@ describe('delivery pages', () => {
     expect([...order].sort().reverse()).toEqual(order);
   });
 
+  it('keeps a filtered total true across pages while deliveries come, go and are retagged', async () => {
+    const me = await h.signIn('+447700900001');
+    const other = await h.signIn('+447700900002');
+    const sessionId = await createSession(me.token);
+    const good = () =>
+      addDelivery(me.token, sessionId, deliveryForm(sessionId, sampleTrack('GOOD')));
+    const first = await good();
+    await addDelivery(me.token, sessionId, deliveryForm(sessionId, sampleTrack('SHORT')));
+    const total = async (filter: string) =>
+      (
+        await h.request('GET', `session/${sessionId}/delivery?totalCount=true&${filter}`, {
+          token: me.token,
+        })
+      ).body.totalDeliveryCount;
+    expect(await total('length=GOOD')).toBe(1);
+    await good();
+    expect(await total('length=GOOD')).toBe(2);
+    await h.request('DELETE', `session/${sessionId}/delivery/${first}`, { token: me.token });
+    expect(await total('length=GOOD')).toBe(1);
+    expect(await total(`length=GOOD&batsman=${other.userId}`)).toBe(0);
+    const [left] = (
+      await h.request('GET', `session/${sessionId}/delivery?length=GOOD`, { token: me.token })
+    ).body.deliveries;
+    await h.request('PATCH', `delivery/${left.id}`, {
+      token: me.token,
+      json: { batsman: other.userId },
+    });
+    expect(await total(`length=GOOD&batsman=${other.userId}`)).toBe(1);
+  });
+
   it('carries the fields the grid and the maps read', async () => {
     const me = await h.signIn('+447700900001');
     const sessionId = await createSession(me.token);
@@ -206,6 +236,13 @@ describe('delivery pages', () => {
     expect(delivery.ballTrack.crossCreasePoint).toHaveLength(3);
     expect(delivery.ballTrack.crossCreasePoint[2]).toBeCloseTo(-8.93, 2);
     expect(delivery.ballTrack.crossCreasePoint[0]).toBeLessThan(-0.3); // outside off
+
+    // A row stored before crossings were kept gets its crossing derived when read.
+    h.app.ctx.db.prepare('UPDATE deliveries SET cross_crease_point = NULL').run();
+    const [old] = (
+      await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, { token: me.token })
+    ).body.deliveries;
+    expect(old.ballTrack.crossCreasePoint).toEqual(delivery.ballTrack.crossCreasePoint);
 
     // The pitch map gets only what its drawings and the filter's players need.
     const [point] = (

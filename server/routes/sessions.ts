@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { removeDeliveries, removeSession } from '../cleanup';
 import { originOf, type ServerContext } from '../context';
+import type { Db } from '../db';
 import {
   decodeCursor,
   encodeCursor,
@@ -18,6 +19,7 @@ import {
   SESSION_LIST_SELECT,
   deliveryRecords,
   pitchMapRecord,
+  type PitchMapRow,
   loadSessionRecord,
   publicUserRecord,
   sessionRecord,
@@ -90,6 +92,37 @@ type ListQuery = DeliveryFilter & {
   next?: string;
 };
 
+/**
+ * Filtered delivery counts, so paging through a filtered session counts it once. Any write of
+ * this process (the only writer) changes SQLite's total_changes() and so voids every entry: a
+ * count is never older than the data.
+ */
+class CountCache {
+  private readonly entries = new Map<string, number>();
+  private version = -1;
+  private readonly changes;
+
+  constructor(db: Db) {
+    this.changes = db.prepare('SELECT total_changes() AS n');
+  }
+
+  get(sessionId: string, filter: { where: string; params: unknown[] }, count: () => number) {
+    const version = (this.changes.get() as { n: number }).n;
+    if (version !== this.version) {
+      this.entries.clear();
+      this.version = version;
+    }
+    const key = JSON.stringify([sessionId, filter.where, filter.params]);
+    let n = this.entries.get(key);
+    if (n === undefined) {
+      if (this.entries.size >= 1000) this.entries.clear();
+      n = count();
+      this.entries.set(key, n);
+    }
+    return n;
+  }
+}
+
 /** A team session needs a team the user belongs to (global admins may use any existing team). */
 function checkTeamFor(
   ctx: ServerContext,
@@ -108,6 +141,7 @@ function checkTeamFor(
 
 export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
+  const filteredCounts = new CountCache(db);
 
   api.get<{ Querystring: { all?: boolean } }>(
     '/user/pavilion',
@@ -261,11 +295,16 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
         // Every match, so only what the pitch map and beehive draw: no comments, marks or pictures.
         const rows = db
           .prepare(
-            `SELECT d.id, d.created_at, d.ball_track, d.batsman, d.bowler FROM deliveries d
+            `SELECT d.id, d.created_at, d.batsman, d.bowler, d.cross_crease_point,
+               json_extract(d.ball_track, '$.pitchX') AS pitch_x,
+               json_extract(d.ball_track, '$.pitchY') AS pitch_y,
+               json_extract(d.ball_track, '$.maxFrameIdx') AS max_frame_idx,
+               CASE WHEN d.cross_crease_point IS NULL THEN d.ball_track END AS ball_track
+             FROM deliveries d
              WHERE d.session_id = ? AND d.ball_track IS NOT NULL${filter.where}
              ORDER BY d.created_at DESC, d.id DESC`,
           )
-          .all(session.id, ...filter.params) as DeliveryRow[];
+          .all(session.id, ...filter.params) as PitchMapRow[];
         return { deliveries: rows.map(pitchMapRecord) };
       }
       const desc = q.recentFirst !== false;
@@ -293,15 +332,21 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
         deliveries: deliveryRecords(ctx, shown, request.userId, origin),
       };
       if (q.totalCount) {
-        // Unfiltered, the session's own count (kept by triggers) is the answer.
+        // Unfiltered, the session's own count (kept by triggers) is the answer; a filtered one is
+        // counted once and kept until the database changes.
         body.totalDeliveryCount = filter.where
-          ? (
-              db
-                .prepare(
-                  `SELECT COUNT(*) AS n FROM deliveries d WHERE d.session_id = ?${filter.where}`,
-                )
-                .get(session.id, ...filter.params) as { n: number }
-            ).n
+          ? filteredCounts.get(
+              session.id,
+              filter,
+              () =>
+                (
+                  db
+                    .prepare(
+                      `SELECT COUNT(*) AS n FROM deliveries d WHERE d.session_id = ?${filter.where}`,
+                    )
+                    .get(session.id, ...filter.params) as { n: number }
+                ).n,
+            )
           : session.delivery_count;
       }
       if (more && last) body.next = encodeCursor(last.created_at, last.id);

@@ -1,0 +1,108 @@
+// The reference backend as the backend benchmark loads it: its own process and data directory, a
+// 10,000-delivery session and a listing of 30 sessions. Prints what the load needs as one JSON line.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from '../server/app';
+import { issueToken } from '../server/auth/tokens';
+import { classesOf, crossingText } from '../server/ballTrack';
+import { encodeCursor } from '../server/deliveryQuery';
+import { newId } from '../server/ids';
+import { sampleTrack } from '../server/testing/deliveries';
+
+const BIG_SESSION = 10_000;
+const OTHER_SESSIONS = 29;
+const PER_OTHER_SESSION = 200;
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-bench-'));
+  const app = await buildServer({
+    settings: { dataDir, devMode: false, webDir: path.join(dataDir, 'none') },
+    print: () => undefined,
+  });
+  const { db } = app.ctx;
+  const start = Date.parse('2026-01-01T00:00:00Z');
+  const userId = newId();
+  db.prepare(
+    "INSERT INTO users (id, phone, name, nickname, created_at) VALUES (?, '+447700900001', 'Bench', 'bench', ?)",
+  ).run(userId, start);
+  const addSession = db.prepare(
+    `INSERT INTO sessions (id, name, session_type, created_by, bowler_type, pitch_length, created_at)
+     VALUES (?, ?, 0, ?, 'MACHINE', 22, ?)`,
+  );
+  const addDelivery = db.prepare(
+    `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
+      length_class, line_class, spin_class, swing_class, cross_crease_point) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const lengths = ['FULLTOSS', 'YORKER', 'FULL', 'GOOD', 'SHORT'] as const;
+  const lines = ['OFFLEFT', 'LEFT', 'RIGHT', 'OFFRIGHT'] as const;
+  const tracks = Array.from({ length: 40 }, (_, i) =>
+    sampleTrack(lengths[i % 5], lines[i % 4], i + 1),
+  );
+  const calibration = JSON.stringify({
+    dimensions: [1920, 1080],
+    fovy: 55,
+    position: [0, 3.5, 15],
+  });
+  const fill = (sessionId: string, count: number, from: number) => {
+    const ids: { id: string; at: number }[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const track = tracks[i % tracks.length];
+      const c = classesOf(track);
+      const id = newId();
+      const at = from + i * 1000;
+      addDelivery.run(
+        id,
+        sessionId,
+        userId,
+        at,
+        `thumbnails/${id}00000000.png`,
+        JSON.stringify(track),
+        calibration,
+        c.length,
+        c.line,
+        c.spin,
+        c.swing,
+        crossingText(track),
+      );
+      ids.push({ id, at });
+    }
+    return ids;
+  };
+  const bigSession = newId();
+  let deliveries: { id: string; at: number }[] = [];
+  db.transaction(() => {
+    addSession.run(bigSession, 'Ten thousand', userId, start);
+    deliveries = fill(bigSession, BIG_SESSION, start);
+    for (let s = 0; s < OTHER_SESSIONS; s += 1) {
+      const id = newId();
+      addSession.run(id, `Nets ${s}`, userId, start + s);
+      fill(id, PER_OTHER_SESSION, start + s * 10);
+    }
+  })();
+  // Newest first, a deep page starts 9,000 deliveries down.
+  deliveries.sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1));
+  const deep = deliveries[9000];
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.stdout.write(
+    `${JSON.stringify({
+      address,
+      token: issueToken(app.ctx.tokenKey, userId, Date.now()),
+      sessionId: bigSession,
+      deepCursor: encodeCursor(deep.at, deep.id),
+    })}\n`,
+  );
+  const stop = async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
