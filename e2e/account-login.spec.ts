@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import {
   accountWithProfile,
@@ -55,6 +56,7 @@ describe('sign-in of an existing account', () => {
     await page.getByTestId('landing-screen').waitFor({ timeout: 30_000 });
     await page.getByText('Film and analyze your game like never before').waitFor();
     await page.screenshot({ path: join(artifacts, 'landing.png') });
+    await expectAccessible(page, 'landing');
     await page.getByTestId('landing-get-started').click();
 
     await page.getByTestId('login-screen').waitFor();
@@ -64,6 +66,7 @@ describe('sign-in of an existing account', () => {
     await page.getByTestId('country-picker').waitFor();
     await page.waitForTimeout(600); // let the sheet finish sliding in
     await page.screenshot({ path: join(artifacts, 'login-country-picker.png') });
+    await expectAccessible(page, 'login-country-picker');
     await page.getByTestId('country-AU').click();
     assert.equal(await page.getByTestId('login-calling-code').textContent(), '+61');
     await page.getByTestId('login-country-button').click();
@@ -74,10 +77,12 @@ describe('sign-in of an existing account', () => {
 
     await page.getByTestId('login-phone-input').fill(PHONE_NATIONAL);
     await page.screenshot({ path: join(artifacts, 'login-number.png') });
+    await expectAccessible(page, 'login-number');
     await page.getByTestId('login-submit').click();
 
     await page.getByTestId('login-code-entry').waitFor();
     await page.screenshot({ path: join(artifacts, 'login-code.png') });
+    await expectAccessible(page, 'login-code');
     // Typed digit by digit, as a user does: the sixth one sends the code.
     await page
       .getByTestId('login-otp-input')

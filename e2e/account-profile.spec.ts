@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { encodePng } from '../server/png';
 import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
@@ -57,6 +58,7 @@ describe('profile set-up of a new account', () => {
     await page.getByTestId('set-up-profile').waitFor({ timeout: 30_000 });
     await page.getByText('Setup your profile').waitFor();
     await page.screenshot({ path: join(artifacts, 'profile-set-up-empty.png') });
+    await expectAccessible(page, 'profile-set-up-empty');
     const finish = page.getByTestId('header-right-button');
     assert.equal(await finish.getAttribute('aria-disabled'), 'true');
 
@@ -72,6 +74,7 @@ describe('profile set-up of a new account', () => {
     await page.getByTestId('profile-dob').click();
     await page.getByTestId('date-picker').fill('2005-03-14');
     await page.screenshot({ path: join(artifacts, 'profile-date-panel.png') });
+    await expectAccessible(page, 'profile-date-panel');
     await page.getByTestId('date-picker-confirm').click();
     await page.getByText('14/03/2005').waitFor();
 
@@ -79,6 +82,7 @@ describe('profile set-up of a new account', () => {
     await page.getByTestId('image-picker-gallery').waitFor();
     await page.waitForTimeout(300); // the pop-up fades in
     await page.screenshot({ path: join(artifacts, 'profile-image-picker.png') });
+    await expectAccessible(page, 'profile-image-picker');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('image-picker-gallery').click();
     await (
@@ -104,6 +108,7 @@ describe('profile set-up of a new account', () => {
     assert.deepEqual(size, [512, 341]);
 
     await page.screenshot({ path: join(artifacts, 'profile-set-up.png') });
+    await expectAccessible(page, 'profile-set-up');
     assert.equal(await finish.getAttribute('aria-disabled'), null);
     await finish.click();
     await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { appPage, storedSignIn } from './pages';
 import { startStaticServer, type StaticServer } from './staticServer';
@@ -62,6 +63,7 @@ describe('forced update', () => {
     await page.getByTestId('force-update-screen').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('force-update-message').textContent(), MESSAGE);
     await page.screenshot({ path: join(artifacts, 'forced-update.png') });
+    await expectAccessible(page, 'forced-update');
     assert.equal(await appPage.tabBar(page).count(), 0, 'no tabs behind the block');
     assert.equal(await page.getByTestId('landing-screen').count(), 0);
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import {
   accountWithProfile,
@@ -100,12 +101,14 @@ describe('recording and sessions', () => {
       .pressSequentially(await lastCode(backend.origin, PHONE));
     await page.getByTestId('session-listing-screen').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: join(artifacts, 'pavilion-empty.png') });
+    await expectAccessible(page, 'pavilion-empty');
 
     // A solo machine session at 18 yards, then through the filming instructions.
     await page.getByTestId('new-session-button').click();
     const create = page.getByTestId('create-session-screen');
     await create.waitFor();
     await page.screenshot({ path: join(artifacts, 'sessions-journey-create.png') });
+    await expectAccessible(page, 'sessions-journey-create');
     await page.getByTestId('session-name-field').fill(SESSION_NAME);
     await page.getByTestId('session-type-solo').click();
     await page.getByTestId('delivery-type-machine').click();
@@ -133,14 +136,17 @@ describe('recording and sessions', () => {
     await filmDeliveries(page, 3);
     assert.match((await page.getByTestId('recorder-mode').textContent()) ?? '', /18/);
     await page.screenshot({ path: join(artifacts, 'sessions-journey-recorder.png') });
+    await expectAccessible(page, 'sessions-journey-recorder');
     await page.getByTestId('recorder-close').click();
 
     // The cell counts all three while the banner counts the uploads down to nothing.
     await page.getByTestId(`session-cell-${session._id}-count`).getByText('3').waitFor();
     await page.screenshot({ path: join(artifacts, 'pavilion-uploading.png') });
+    await expectAccessible(page, 'pavilion-uploading');
     await page.getByTestId('pending-uploads-banner').waitFor({ state: 'hidden', timeout: 90_000 });
     await page.getByTestId(`session-cell-${session._id}-count`).getByText('3').waitFor();
     await page.screenshot({ path: join(artifacts, 'pavilion-session.png') });
+    await expectAccessible(page, 'pavilion-session');
 
     // The server holds three deliveries whose videos are the files filmed on the phone.
     const { deliveries } = await ok(
@@ -177,9 +183,11 @@ describe('recording and sessions', () => {
     await page.getByTestId('session-search-field').fill('NETS');
     await page.getByTestId('session-search-placeholder').waitFor();
     await page.screenshot({ path: join(artifacts, 'session-search-none.png') });
+    await expectAccessible(page, 'session-search-none');
     await page.getByTestId('session-search-field').fill('Machine nets');
     await page.getByTestId('session-search-results').getByText(SESSION_NAME).waitFor();
     await page.screenshot({ path: join(artifacts, 'session-search.png') });
+    await expectAccessible(page, 'session-search');
     await page.getByTestId('session-search-close').click();
 
     // A new session so soon offers to resume this one instead.
@@ -189,6 +197,7 @@ describe('recording and sessions', () => {
       .waitFor();
     await page.waitForTimeout(300); // the pop-up fades in
     await page.screenshot({ path: join(artifacts, 'pavilion-recent-session.png') });
+    await expectAccessible(page, 'pavilion-recent-session');
     await page.getByTestId('recent-session-popup-left-button').click();
     await page.getByTestId('create-session-screen').waitFor();
     await page.getByTestId('create-session-screen').getByTestId('header-left-button').click();
@@ -215,11 +224,13 @@ describe('recording and sessions', () => {
     await page.mouse.up();
     await page.getByTestId(`session-cell-${session._id}-trash`).waitFor();
     await page.screenshot({ path: join(artifacts, 'pavilion-delete-mode.png') });
+    await expectAccessible(page, 'pavilion-delete-mode');
     // The cell wiggles, so it is never "stable" for an ordinary click.
     await page.getByTestId(`session-cell-${session._id}-trash`).click({ force: true });
     await page.getByText(`Are you sure you want to delete session "${SESSION_NAME}"?`).waitFor();
     await page.waitForTimeout(300); // the pop-up fades in
     await page.screenshot({ path: join(artifacts, 'pavilion-delete-confirmation.png') });
+    await expectAccessible(page, 'pavilion-delete-confirmation');
     await page.getByTestId('delete-session-popup-right-button').click();
     await cell.waitFor({ state: 'detached', timeout: 30_000 });
     const gone = await call(

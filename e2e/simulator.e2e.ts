@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { startStaticServer, type StaticServer } from './staticServer';
 
@@ -31,7 +32,7 @@ async function bundleSimulatorPage(outDir: string): Promise<void> {
   });
   await writeFile(
     join(outDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>Simulator</title></head>' +
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Simulator</title></head>' +
       '<body style="margin:0"><script src="/page.js"></script></body></html>',
   );
 }
@@ -124,6 +125,7 @@ describe('capture simulator in Chromium', () => {
 
     await page.getByTestId('recorder-delivery-number').getByText('Delivery 4').waitFor();
     await page.screenshot({ path: join(artifacts, 'simulator-recorder.png') });
+    await expectAccessible(page, 'simulator-recorder');
 
     await page.getByTestId('recorder-close').click();
     assert.deepEqual((await eventNames(page)).slice(4), [
@@ -183,6 +185,7 @@ describe('capture simulator in Chromium', () => {
     await page.getByTestId('viewer-comment-add').click();
     await page.getByTestId('viewer-comment').waitFor();
     await page.screenshot({ path: join(artifacts, 'simulator-viewer.png') });
+    await expectAccessible(page, 'simulator-viewer');
     assert.deepEqual((await eventNames(page)).slice(before), [
       'INITILIZE_DOWNLOAD',
       'FAVORITE_BUTTON_PRESS_EVENT',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { appPage, storedSignIn } from './pages';
 import { startStaticServer, type StaticServer } from './staticServer';
@@ -71,6 +72,7 @@ describe('web build, first screens', () => {
     await appPage.landing(page).waitFor({ timeout: 30_000 });
     assert.equal(await appPage.tabBar(page).count(), 0);
     await page.screenshot({ path: join(artifacts, 'signed-out-landing.png') });
+    await expectAccessible(page, 'signed-out-landing');
     assert.deepEqual(errors, [], 'the page threw');
     await page.context().close();
   });
@@ -91,11 +93,13 @@ describe('web build, first screens', () => {
     // The user record is fetched with the stored token (the stub refuses any other with a 401).
     assert.ok(await requested('/api/v1/user/userinfo', requestsBefore), 'user record fetched');
     await page.screenshot({ path: join(artifacts, 'signed-in-tabs.png') });
+    await expectAccessible(page, 'signed-in-tabs');
 
     await appPage.tab(page, 'TeamsScreen').click();
     await appPage.tab(page, 'TeamsScreen').getByTestId('icon-teams_on').waitFor();
     assert.equal(await appPage.selectedTab(page), 'tab-TeamsScreen');
     await page.screenshot({ path: join(artifacts, 'signed-in-teams-tab.png') });
+    await expectAccessible(page, 'signed-in-teams-tab');
     assert.equal(await appPage.landing(page).count(), 0, 'still signed in');
     assert.deepEqual(errors, [], 'the page threw');
     await page.context().close();

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { storedSignIn } from './pages';
 import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
@@ -71,6 +72,7 @@ describe('browser history', () => {
     const settings = page.getByTestId('settings-screen');
     await settings.waitFor();
     assert.equal(pathOf(page), '/settings');
+    await expectAccessible(page, 'the settings');
     await page.getByRole('button', { name: 'Update Profile' }).click();
     const profile = page.getByTestId('set-up-profile');
     await profile.waitFor();
@@ -89,6 +91,7 @@ describe('browser history', () => {
     await page.reload();
     await profile.waitFor({ timeout: 30_000 });
     await page.getByTestId('profile-name').and(page.locator('[value="Mei Lin"]')).waitFor();
+    await expectAccessible(page, 'the profile update');
     // Back from the reloaded page still leads to the settings it was opened from.
     await page.getByTestId('set-up-profile').getByRole('button', { name: 'Cancel' }).click();
     await settings.waitFor();

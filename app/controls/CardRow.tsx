@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.2 },
   texts: { flexShrink: 1, justifyContent: 'center' },
   title: { fontSize: 16, color: Colors.black },
-  subTitle: { fontSize: 16, color: Colors.grey },
+  subTitle: { fontSize: 16, color: Colors.secondaryText },
   gap: { flex: 1 },
   rightIcon: { justifyContent: 'center', marginLeft: 8 },
 });

@@ -249,6 +249,7 @@ export function FormPopUp({
         animationType="none"
         // The caller owns visibility; the hardware back button does not close the form.
         onRequestClose={() => undefined}
+        accessibilityLabel={heading ?? rightButtonTitle}
       >
         <Animated.View style={[styles.backdrop, { opacity }]}>
           <KeyboardAvoidingView

@@ -50,7 +50,9 @@ export function PendingUploadsBanner(): ReactElement | null {
             style={styles.retry}
             hitSlop={8}
           >
-            <BoldText style={styles.text}>{getStringForKey(keys.kRetryRefusedUploads)}</BoldText>
+            <BoldText style={[styles.text, styles.retryText]}>
+              {getStringForKey(keys.kRetryRefusedUploads)}
+            </BoldText>
           </Pressable>
         </View>
       ) : null}
@@ -68,7 +70,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   refused: { flexDirection: 'row', backgroundColor: Colors.crestwickDarkBlue },
-  text: { color: Colors.white, textAlign: 'center' },
-  refusedText: { flex: 1, textAlign: 'left' },
+  // Dark on the yellow (white on it cannot be read), white on the dark blue of a refusal.
+  text: { color: Colors.crestwickDarkBlue, textAlign: 'center' },
+  refusedText: { flex: 1, textAlign: 'left', color: Colors.white },
+  retryText: { color: Colors.white },
   retry: { marginLeft: 12, paddingHorizontal: 12, paddingVertical: 6 },
 });

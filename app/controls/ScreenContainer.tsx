@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext, type Edge } from 'react-native-safe-area-context';
 
+import { getStringForKey, keys } from '../foundation/strings';
 import { Colors } from '../foundation/theme';
 import { PendingUploadsBanner } from './PendingUploadsBanner';
 
@@ -73,7 +74,11 @@ export function ScreenContainer({
           ]}
           testID="screen-loading-indicator"
         >
-          <ActivityIndicator size="large" color={Colors.crestwickDarkBlue} />
+          <ActivityIndicator
+            size="large"
+            color={Colors.crestwickDarkBlue}
+            accessibilityLabel={getStringForKey(keys.kLoading)}
+          />
         </View>
       ) : null}
     </View>

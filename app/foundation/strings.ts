@@ -5,6 +5,9 @@ const table = {
   kSkelta: 'CRESTWICK',
   // The browser tab's title.
   kAppTitle: 'Crestwick AI',
+  kChooseCountry: 'Choose your country',
+  kOtpCode: 'One-time code',
+  kLoading: 'Loading',
   kResume: 'Resume',
   kResumeSession: 'Resume Session',
   kSessionName: 'Session Name',
@@ -58,6 +61,7 @@ const table = {
   kCricketRole: 'CRICKET ROLE',
   kBatsman: 'Batter',
   kBowler: 'Bowler',
+  kMachine: 'Machine',
   kConfirm: 'Confirm',
   kPavilion: 'Pavilion',
   kTeams: 'Teams',

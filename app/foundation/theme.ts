@@ -23,6 +23,10 @@ export const Colors = Object.freeze({
   lightBrown: '#E2D1A7',
   darkBrown: '#937730',
   darkRed: '#B43519',
+  // Text on white and on the light fields keeps at least a 4.5:1 contrast: captions, hints, dates
+  // and field labels take these rather than the lighter greys and green above.
+  secondaryText: '#5E5E64',
+  successText: '#1B7343',
 } as const);
 
 export type ColorName = keyof typeof Colors;

@@ -77,9 +77,12 @@ const isDisabled = () => createButton().props.accessibilityState?.disabled === t
 
 async function fillSoloMachineAt18() {
   await screen.findByTestId('session-name-field');
-  fireEvent.press(screen.getByTestId('session-type-solo'));
-  fireEvent.press(screen.getByTestId('delivery-type-machine'));
-  fireEvent(screen.getByTestId('pitch-length-slider'), 'valueChange', 18);
+  // Found as a screen reader finds them: by role and name.
+  fireEvent.press(screen.getByRole('radio', { name: 'Solo Session' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Machine' }));
+  fireEvent(screen.getByLabelText('PITCH LENGTH *'), 'valueChange', 18);
+  expect(screen.getByRole('radio', { name: 'Machine', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Bowler', checked: false })).toBeTruthy();
 }
 
 describe('create session form', () => {
@@ -267,9 +270,7 @@ describe('team sessions', () => {
     fireEvent.press(screen.getByTestId('new-team-popup-left-button'));
     finishFades();
     expect(screen.queryByText('New team')).toBeNull();
-    expect(screen.getByTestId('session-type-solo').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Solo Session', checked: true })).toBeTruthy();
     expect(screen.getByText(/Only you will see/)).toBeTruthy();
   });
 

@@ -324,7 +324,7 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
 
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 40 },
-  heading: { fontSize: 13, color: Colors.grey, marginBottom: 8, letterSpacing: 0.5 },
+  heading: { fontSize: 13, color: Colors.secondaryText, marginBottom: 8, letterSpacing: 0.5 },
   nameField: {
     height: 44,
     paddingHorizontal: 12,

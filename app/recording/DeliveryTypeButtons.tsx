@@ -57,9 +57,9 @@ export function DeliveryTypeButtons({
     return (
       <Pressable
         onPress={() => onChange(type)}
-        accessibilityRole="button"
+        accessibilityRole="radio"
         accessibilityLabel={label}
-        accessibilityState={{ selected: chosen }}
+        aria-checked={chosen}
         style={[styles.button, chosen && styles.chosen]}
         testID={testID}
       >
@@ -70,17 +70,31 @@ export function DeliveryTypeButtons({
   return (
     <View>
       <MediumText style={styles.heading}>{getStringForKey(keys.kDeliveryType)}</MediumText>
-      <View style={styles.row}>
-        {button(DeliveryTypeEnum.Bowler, bowler, 'Bowler', 'delivery-type-bowler')}
+      <View
+        style={styles.row}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={getStringForKey(keys.kDeliveryType)}
+      >
+        {button(
+          DeliveryTypeEnum.Bowler,
+          bowler,
+          getStringForKey(keys.kBowler),
+          'delivery-type-bowler',
+        )}
         <View style={styles.gap} />
-        {button(DeliveryTypeEnum.Machine, machine, 'Machine', 'delivery-type-machine')}
+        {button(
+          DeliveryTypeEnum.Machine,
+          machine,
+          getStringForKey(keys.kMachine),
+          'delivery-type-machine',
+        )}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 13, color: Colors.grey, marginBottom: 8, letterSpacing: 0.5 },
+  heading: { fontSize: 13, color: Colors.secondaryText, marginBottom: 8, letterSpacing: 0.5 },
   row: { flexDirection: 'row' },
   gap: { width: 12 },
   button: {

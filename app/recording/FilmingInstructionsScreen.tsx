@@ -89,7 +89,7 @@ export function FilmingInstructionsScreen({
         <Pressable
           onPress={onSkip}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: skipNextTime }}
+          aria-checked={skipNextTime}
           style={styles.skip}
           testID="instructions-skip"
         >

@@ -14,6 +14,7 @@ export interface PitchLengthSliderProps {
 
 /** Whole yards from 14 to 22, stump to stump. */
 export function PitchLengthSlider({ pitchLength, onChange }: PitchLengthSliderProps): ReactElement {
+  const valueText = `${pitchLength} Yards (Stump to Stump)`;
   return (
     <View>
       <MediumText style={styles.heading}>{getStringForKey(keys.kPitchLength)}</MediumText>
@@ -28,17 +29,24 @@ export function PitchLengthSlider({ pitchLength, onChange }: PitchLengthSliderPr
         maximumTrackTintColor={Colors.lightGray}
         thumbTintColor={Colors.crestwickDarkBlue}
         style={styles.slider}
+        accessibilityLabel={getStringForKey(keys.kPitchLength)}
+        // Native reads the value record, the browser the ARIA values.
+        accessibilityValue={{ min: PITCH_LENGTH.min, max: PITCH_LENGTH.max, now: pitchLength }}
+        aria-valuemin={PITCH_LENGTH.min}
+        aria-valuemax={PITCH_LENGTH.max}
+        aria-valuenow={pitchLength}
+        aria-valuetext={valueText}
         testID="pitch-length-slider"
       />
       <RegularText style={styles.value} testID="pitch-length-text">
-        {`${pitchLength} Yards (Stump to Stump)`}
+        {valueText}
       </RegularText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 13, color: Colors.grey, marginBottom: 4, letterSpacing: 0.5 },
+  heading: { fontSize: 13, color: Colors.secondaryText, marginBottom: 4, letterSpacing: 0.5 },
   slider: { width: '100%', height: 40 },
   value: { fontSize: 15, color: Colors.black, textAlign: 'center' },
 });

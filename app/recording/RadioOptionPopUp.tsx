@@ -49,7 +49,7 @@ export function RadioOptionPopUp<T>({
         <Pressable
           onPress={() => onSelect(option.value)}
           accessibilityRole="radio"
-          accessibilityState={{ checked: marked }}
+          aria-checked={marked}
           style={styles.row}
           testID={`${testID}-option-${index}`}
         >
@@ -61,7 +61,13 @@ export function RadioOptionPopUp<T>({
   });
 
   return (
-    <Modal transparent visible={isVisible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={isVisible}
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={heading}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}

@@ -49,8 +49,8 @@ export function SessionTypePicker<T extends SelectedTeam>({
     return (
       <Pressable
         onPress={() => onChangeSessionType(type)}
-        accessibilityRole="button"
-        accessibilityState={{ selected: chosen }}
+        accessibilityRole="radio"
+        aria-checked={chosen}
         style={[styles.typeButton, chosen && styles.typeButtonChosen]}
         testID={testID}
       >
@@ -64,7 +64,11 @@ export function SessionTypePicker<T extends SelectedTeam>({
   return (
     <View>
       <MediumText style={styles.heading}>{getStringForKey(keys.kSessionType)}</MediumText>
-      <View style={styles.typeRow}>
+      <View
+        style={styles.typeRow}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={getStringForKey(keys.kSessionType)}
+      >
         {typeButton(TeamTypeEnum.Solo, getStringForKey(keys.kSoloSession), 'session-type-solo')}
         <View style={styles.gap} />
         {typeButton(TeamTypeEnum.Team, getStringForKey(keys.kTeamSession), 'session-type-team')}
@@ -110,7 +114,7 @@ export function SessionTypePicker<T extends SelectedTeam>({
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 13, color: Colors.grey, marginBottom: 8, letterSpacing: 0.5 },
+  heading: { fontSize: 13, color: Colors.secondaryText, marginBottom: 8, letterSpacing: 0.5 },
   typeRow: { flexDirection: 'row' },
   gap: { width: 12 },
   typeButton: {
@@ -125,7 +129,7 @@ const styles = StyleSheet.create({
   typeButtonChosen: { backgroundColor: Colors.crestwickDarkBlue },
   typeLabel: { fontSize: 15, color: Colors.crestwickDarkBlue },
   typeLabelChosen: { color: Colors.white },
-  info: { fontSize: 13, color: Colors.grey, marginTop: 8, lineHeight: 18 },
+  info: { fontSize: 13, color: Colors.secondaryText, marginTop: 8, lineHeight: 18 },
   teamBox: {
     flexDirection: 'row',
     alignItems: 'center',

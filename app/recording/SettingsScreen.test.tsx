@@ -167,7 +167,7 @@ describe('settings rows', () => {
 
   it('the accelerometer switch starts on and a flip stores and sends false', async () => {
     renderScreen();
-    const toggle = () => screen.getByTestId('settings-accelerometer-switch');
+    const toggle = () => screen.getByRole('switch', { name: 'Accelerometer On' });
     await act(async () => undefined);
     expect(toggle().props.value).toBe(true);
     fireEvent(toggle(), 'valueChange', false);

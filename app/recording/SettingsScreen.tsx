@@ -162,6 +162,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
       right: (
         <Switch
           value={accelerometerOn}
+          accessibilityLabel={ACCELEROMETER_ON}
           onValueChange={onAccelerometerChange}
           trackColor={{ true: Colors.crestwickDarkBlue, false: Colors.lightGray }}
           thumbColor={Colors.white}

@@ -86,11 +86,12 @@ export function SessionCell({
         { transform: [{ rotate }] },
       ]}
     >
+      {/* The resume and trash buttons lie over the cell's own button, never inside it: a
+          button within a button is neither reachable nor announced on its own. */}
       <Pressable
         onPress={() => onPress(session)}
         onLongPress={() => onLongPress(session)}
         accessibilityRole="button"
-        accessibilityLabel={session.name}
         style={styles.fill}
         testID={testID}
       >
@@ -103,17 +104,6 @@ export function SessionCell({
           colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.8)']}
           style={StyleSheet.absoluteFill}
         />
-        {showResume ? (
-          <Pressable
-            onPress={() => onResume(session)}
-            hitSlop={8}
-            accessibilityRole="button"
-            style={styles.resume}
-            testID={`${testID}-resume`}
-          >
-            <MediumText style={styles.resumeText}>{getStringForKey(keys.kResume)}</MediumText>
-          </Pressable>
-        ) : null}
         <View style={styles.footer}>
           <View style={styles.nameBox}>
             <MediumText style={styles.name} numberOfLines={2}>
@@ -130,20 +120,32 @@ export function SessionCell({
             </View>
           ) : null}
         </View>
-        {inDeleteMode ? (
-          <View style={styles.trashBox} pointerEvents="box-none">
-            <Pressable
-              onPress={() => onTrash(session)}
-              accessibilityRole="button"
-              accessibilityLabel={getStringForKey(keys.kDelete)}
-              style={styles.trash}
-              testID={`${testID}-trash`}
-            >
-              <TrashIcon size={28} color={Colors.white} />
-            </Pressable>
-          </View>
-        ) : null}
       </Pressable>
+      {showResume ? (
+        <Pressable
+          onPress={() => onResume(session)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={`${getStringForKey(keys.kResume)} ${session.name}`}
+          style={styles.resume}
+          testID={`${testID}-resume`}
+        >
+          <MediumText style={styles.resumeText}>{getStringForKey(keys.kResume)}</MediumText>
+        </Pressable>
+      ) : null}
+      {inDeleteMode ? (
+        <View style={styles.trashBox} pointerEvents="box-none">
+          <Pressable
+            onPress={() => onTrash(session)}
+            accessibilityRole="button"
+            accessibilityLabel={`${getStringForKey(keys.kDelete)} ${session.name}`}
+            style={styles.trash}
+            testID={`${testID}-trash`}
+          >
+            <TrashIcon size={28} color={Colors.white} />
+          </Pressable>
+        </View>
+      ) : null}
     </Animated.View>
   );
 }

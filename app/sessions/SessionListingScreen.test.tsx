@@ -94,7 +94,7 @@ describe('Pavilion cells', () => {
     pavilion = [fakeSession({ _id: 's1', name: 'Machine nets' })];
     filesDouble.setFreeSpace(2_147_483_647);
     renderPavilion();
-    fireEvent.press(await screen.findByTestId('session-cell-s1-resume'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Resume Machine nets' }));
     expect(await screen.findByText('Low storage')).toBeTruthy();
     expect(skeltaSdkDouble.callsOf('openSession')).toEqual([]);
 

@@ -234,7 +234,7 @@ export function SessionListingScreen(): ReactElement {
           <Pressable
             onPress={() => setAll((value) => !value)}
             accessibilityRole="switch"
-            accessibilityState={{ checked: all }}
+            aria-checked={all}
             style={[styles.allToggle, all ? styles.allOn : styles.allOff]}
             testID="pavilion-all-toggle"
           >
@@ -250,7 +250,12 @@ export function SessionListingScreen(): ReactElement {
       <View style={styles.body}>
         {busy ? (
           <View style={styles.busy}>
-            <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="pavilion-busy" />
+            <ActivityIndicator
+              color={Colors.crestwickYellow}
+              size="small"
+              accessibilityLabel={getStringForKey(keys.kLoading)}
+              testID="pavilion-busy"
+            />
           </View>
         ) : (
           <FlatList
@@ -362,7 +367,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  groupTitle: { fontSize: 14, color: 'rgba(0, 0, 0, 0.3)' },
+  groupTitle: { fontSize: 14, color: Colors.secondaryText },
   collapseIcon: { transform: [{ rotate: '180deg' }] },
   cells: { flexDirection: 'row', flexWrap: 'wrap' },
   collapsedLine: { height: 0.5, marginLeft: 16, backgroundColor: 'rgba(0, 0, 0, 0.2)' },

@@ -158,5 +158,10 @@ const styles = StyleSheet.create({
   },
   close: { marginLeft: 12, padding: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { fontSize: 16, color: Colors.lightGray, textAlign: 'center', marginTop: 12 },
+  placeholderText: {
+    fontSize: 16,
+    color: Colors.secondaryText,
+    textAlign: 'center',
+    marginTop: 12,
+  },
 });

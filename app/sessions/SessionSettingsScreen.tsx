@@ -136,6 +136,11 @@ export function SessionSettingsScreen(): ReactElement {
                 disabled
                 minimumTrackTintColor={Colors.crestwickDarkBlue}
                 maximumTrackTintColor={Colors.lightGray}
+                accessibilityLabel={getStringForKey(keys.kPitchLength)}
+                accessibilityValue={{ min: 14, max: 22, now: session.pitchLength }}
+                aria-valuemin={14}
+                aria-valuemax={22}
+                aria-valuenow={session.pitchLength}
                 testID="pitch-length-slider"
               />
               <RegularText style={styles.pitchText}>
@@ -183,7 +188,7 @@ function ReadOnlyField({ label, value }: { label: string; value: string }): Reac
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   form: { padding: 16, paddingBottom: 48 },
-  label: { fontSize: 12, color: Colors.grey, marginBottom: 8 },
+  label: { fontSize: 12, color: Colors.secondaryText, marginBottom: 8 },
   field: {
     height: 44,
     borderRadius: 6,
@@ -193,7 +198,7 @@ const styles = StyleSheet.create({
     fontFamily: Const.REGULAR_FONT,
     color: Colors.black,
   },
-  readOnly: { color: Colors.grey },
+  readOnly: { color: Colors.secondaryText },
   gap: { marginTop: 20 },
   pitchText: { fontSize: 14, color: Colors.black, textAlign: 'center', marginTop: 4 },
   message: { fontSize: 16, color: Colors.black, marginBottom: 8 },

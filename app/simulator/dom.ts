@@ -42,10 +42,11 @@ export const BUTTON_STYLE =
   'background: #ffffff22; color: #fff; cursor: pointer; min-width: 44px;';
 
 /** A full-screen layer over the page, above the app. */
-export function overlay(testId: string, zIndex: number): HTMLDivElement {
+export function overlay(testId: string, zIndex: number, label: string): HTMLDivElement {
   return h('div', {
     testId,
     role: 'dialog',
+    'aria-label': label,
     style:
       `position: fixed; inset: 0; z-index: ${zIndex}; background: #0b1620; color: #fff;` +
       'display: flex; flex-direction: column; font: 14px sans-serif; overflow: auto;',

@@ -21,7 +21,7 @@ export function mountRecorderView(
   controls: RecorderControls,
   initial: RecorderSnapshot,
 ): RecorderView {
-  const root = overlay('recorder', 10000);
+  const root = overlay('recorder', 10000, 'Recorder');
   const deliveryNumber = h('div', {
     testId: 'recorder-delivery-number',
     style: 'font: 700 20px sans-serif;',

@@ -28,7 +28,7 @@ export function mountViewerView(
   controls: ViewerControls,
   files: Pick<FileSystem, 'playableUri'>,
 ): ViewerView {
-  const root = overlay('viewer', 10001);
+  const root = overlay('viewer', 10001, 'Delivery viewer');
   const position = h('div', { testId: 'viewer-position', style: 'font: 700 18px sans-serif;' });
   const errorLine = h('div', {
     testId: 'viewer-error',

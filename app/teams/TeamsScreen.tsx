@@ -139,7 +139,12 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
     if (teamsQuery.isLoading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="teams-loading" />
+          <ActivityIndicator
+            color={Colors.crestwickYellow}
+            size="small"
+            accessibilityLabel={getStringForKey(keys.kLoading)}
+            testID="teams-loading"
+          />
         </View>
       );
     }

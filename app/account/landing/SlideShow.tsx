@@ -58,6 +58,8 @@ export function SlideShow({
     <View testID="landing-slides">
       <ScrollView
         ref={scroller}
+        // Reachable by keyboard in the browser, as a scrolling region must be.
+        focusable
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../assets/icons';
+import { getStringForKey, keys } from '../../foundation/strings';
 import { MediumText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
 import { CountryFlag } from './CountryFlag';
@@ -66,7 +67,8 @@ export function CountryPicker({ countryCode, onSelect }: Props): ReactElement {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={current?.name}
+        // Names what the button shows (the flag, or the country code on the web) with the country.
+        accessibilityLabel={current ? `${current.name}, ${current.code}` : undefined}
         testID="login-country-button"
         onPress={() => setOpen(true)}
         style={styles.flagButton}
@@ -79,6 +81,7 @@ export function CountryPicker({ countryCode, onSelect }: Props): ReactElement {
         animationType="slide"
         onRequestClose={() => setOpen(false)}
         transparent={false}
+        accessibilityLabel={getStringForKey(keys.kChooseCountry)}
       >
         <View
           style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
@@ -87,6 +90,7 @@ export function CountryPicker({ countryCode, onSelect }: Props): ReactElement {
           <View style={styles.header}>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={getStringForKey(keys.kClose)}
               testID="country-picker-close"
               onPress={() => setOpen(false)}
               hitSlop={12}

@@ -2,6 +2,7 @@ import type { ReactElement, Ref } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
+import { getStringForKey, keys } from '../../foundation/strings';
 import { MediumText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
 
@@ -20,6 +21,7 @@ export function OtpCodeEntry({ value, onChangeText, onBlur, inputRef }: Props): 
     <CodeField
       ref={inputRef}
       testID="login-otp-input"
+      accessibilityLabel={getStringForKey(keys.kOtpCode)}
       value={value}
       onChangeText={(text) => onChangeText(text.replace(/\D/g, '').slice(0, OTP_LENGTH))}
       onBlur={onBlur}

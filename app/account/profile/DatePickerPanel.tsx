@@ -72,6 +72,7 @@ export function DatePickerPanel({
         maximumDate={maximumDate}
         mode={mode}
         display={display}
+        accessibilityLabel={title}
         onChange={(event, date) => {
           setLastEvent(event);
           if (date) setPending(date);

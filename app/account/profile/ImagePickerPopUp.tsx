@@ -24,7 +24,7 @@ type Choice = 'camera' | 'gallery' | 'cancel';
 const FADE_MS = 200;
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 // The cancel row's red, used nowhere else in the app.
-const CANCEL_RED = '#ef2e2e';
+const CANCEL_RED = Colors.darkRed;
 
 /** The choice between camera and gallery, acted on only once the panel has faded out. */
 export function ImagePickerPopUp({
@@ -92,7 +92,13 @@ export function ImagePickerPopUp({
   );
 
   return (
-    <Modal transparent visible={mounted} animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible={mounted}
+      animationType="none"
+      onRequestClose={() => undefined}
+      accessibilityLabel={getStringForKey(keys.kUploadImage)}
+    >
       <Animated.View
         style={[
           styles.backdrop,

@@ -11,12 +11,25 @@ export interface RadioGroupProps {
   selected: number | null;
   /** Touching the chosen entry again clears the choice (null). */
   onChange: (position: number | null) => void;
+  /** The group's name for screen readers (its heading). */
+  label: string;
   testID: string;
 }
 
-export function RadioGroup({ options, selected, onChange, testID }: RadioGroupProps): ReactElement {
+export function RadioGroup({
+  options,
+  selected,
+  onChange,
+  label,
+  testID,
+}: RadioGroupProps): ReactElement {
   return (
-    <View style={styles.group} testID={testID} accessibilityRole="radiogroup">
+    <View
+      style={styles.group}
+      testID={testID}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+    >
       {options.map((option, position) => {
         const chosen = position === selected;
         return (
@@ -24,7 +37,7 @@ export function RadioGroup({ options, selected, onChange, testID }: RadioGroupPr
             key={`${option.value}-${position}`}
             onPress={() => onChange(chosen ? null : position)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             style={styles.entry}
             testID={`${testID}-${position}`}
           >

@@ -132,8 +132,11 @@ describe('first set-up', () => {
     await fillRequiredFields();
     expect(isDisabled()).toBe(false);
 
-    fireEvent.press(screen.getByTestId('profile-gender-1'));
-    fireEvent.press(screen.getByTestId('profile-gender-1'));
+    // A second touch of the chosen entry clears it.
+    fireEvent.press(screen.getByRole('radio', { name: 'Female' }));
+    expect(screen.getByRole('radio', { name: 'Female', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Female' }));
+    expect(screen.getByRole('radio', { name: 'Female', checked: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile-cricket-role-2'));
     // A quick second press sends nothing more.
     fireEvent.press(finish());

@@ -343,10 +343,7 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
           </Field>
 
           <Field label={getStringForKey(keys.kUserName)}>
-            <View
-              style={[styles.inputRow, !userNameEditable && styles.dimmed]}
-              pointerEvents={userNameEditable ? 'auto' : 'none'}
-            >
+            <View style={styles.inputRow} pointerEvents={userNameEditable ? 'auto' : 'none'}>
               <TextField
                 value={values.nickname}
                 onChangeText={onUserName}
@@ -354,13 +351,18 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
                 placeholder={getStringForKey(keys.kChooseUserName)}
                 autoCorrect={false}
                 autoCapitalize="none"
-                style={styles.inputInRow}
+                // A name that cannot change is drawn in the caption colour, still readable.
+                style={[styles.inputInRow, !userNameEditable && styles.readOnlyText]}
                 testID="profile-username"
               />
               {userNameEditable && nicknameLong ? (
                 <View style={styles.status} testID={`profile-username-${userName.status}`}>
                   {userName.status === 'checking' ? (
-                    <ActivityIndicator size="small" color={Colors.crestwickYellow} />
+                    <ActivityIndicator
+                      size="small"
+                      color={Colors.crestwickYellow}
+                      accessibilityLabel={getStringForKey(keys.kLoading)}
+                    />
                   ) : userName.status === 'available' ? (
                     <TickIcon size={20} color={Colors.brightGreen} />
                   ) : (
@@ -373,7 +375,7 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
               hint={
                 userNameEditable && values.nickname.length > 0
                   ? userNameHint(userName.status)
-                  : { text: getStringForKey(keys.kUserNameHintEmpty), color: Colors.darkGray }
+                  : { text: getStringForKey(keys.kUserNameHintEmpty), color: Colors.secondaryText }
               }
               testID="profile-username-hint"
             />
@@ -415,6 +417,7 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
                 options={genders}
                 selected={values.gender}
                 onChange={(gender) => update({ gender })}
+                label={getStringForKey(keys.kGender)}
                 testID="profile-gender"
               />
             </Field>
@@ -439,6 +442,7 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
                 options={roles}
                 selected={values.cricketRole}
                 onChange={(cricketRole) => update({ cricketRole })}
+                label={getStringForKey(keys.kCricketRole)}
                 testID="profile-cricket-role"
               />
             </Field>
@@ -452,6 +456,7 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
           maximumDate={latest}
           mode="date"
           display="spinner"
+          title={getStringForKey(keys.kDOB)}
           onChange={(_event, date) => {
             update({ dob: storedBirthDate(date) });
             setDatePanelShown(false);
@@ -504,7 +509,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   inputInRow: { flex: 1, paddingRight: 40 },
   status: { position: 'absolute', right: 12 },
-  dimmed: { opacity: 0.5 },
+  readOnlyText: { color: Colors.secondaryText },
   hint: { fontSize: 12, marginTop: 4 },
   dateBox: {
     height: 44,
@@ -514,5 +519,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.textBoxColor,
   },
   dateText: { fontSize: 16, color: Colors.black },
-  datePlaceholder: { fontSize: 16, color: Colors.placeholderColor },
+  datePlaceholder: { fontSize: 16, color: Colors.secondaryText },
 });

@@ -90,7 +90,7 @@ const warn = (key: keyof typeof keys): Hint => ({
 });
 const good = (key: keyof typeof keys): Hint => ({
   text: getStringForKey(keys[key]),
-  color: Colors.brightGreen,
+  color: Colors.successText,
 });
 
 /** The hint under the name field: only a too-long name has one. */
@@ -103,7 +103,7 @@ export function userNameHint(status: UserNameStatus): Hint {
     case 'available':
       return good('kUserNameAvailable');
     case 'checking':
-      return { text: '', color: Colors.darkGray };
+      return { text: '', color: Colors.secondaryText };
     case 'unavailable':
       return warn('kUserNameUnAvailable');
     case 'tooShort':

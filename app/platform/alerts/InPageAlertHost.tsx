@@ -16,6 +16,7 @@ export function InPageAlertHost({ buttonColor = DEFAULT_BUTTON_COLOR }: AlertHos
       visible
       animationType="fade"
       onRequestClose={() => inPageAlerts.tapOutside(alert.id)}
+      accessibilityLabel={alert.title || alert.message}
     >
       <Pressable
         style={styles.backdrop}

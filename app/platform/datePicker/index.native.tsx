@@ -12,6 +12,7 @@ export function DatePicker({
   mode,
   display,
   onChange,
+  accessibilityLabel,
   testID,
 }: DatePickerProps): ReactElement {
   return (
@@ -20,6 +21,7 @@ export function DatePicker({
       maximumDate={maximumDate}
       mode={mode}
       display={display}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
       onChange={(event: DateTimePickerEvent, date?: Date) =>
         onChange({ type: event.type === 'set' ? 'set' : 'dismissed' }, date)

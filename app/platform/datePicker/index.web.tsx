@@ -16,12 +16,14 @@ export function DatePicker({
   value,
   maximumDate,
   onChange,
+  accessibilityLabel,
   testID,
 }: DatePickerProps): ReactElement {
   return createElement('input', {
     type: 'date',
     value: dayText(value),
     max: maximumDate ? dayText(maximumDate) : undefined,
+    'aria-label': accessibilityLabel,
     'data-testid': testID ?? 'date-picker',
     style: {
       fontSize: 18,

@@ -12,5 +12,7 @@ export interface DatePickerProps {
   display: DatePickerDisplay;
   /** On Android the picker is a dialog that opens when rendered; elsewhere it is drawn in place. */
   onChange(event: DatePickerEvent, date?: Date): void;
+  /** The field's name for screen readers. */
+  accessibilityLabel?: string;
   testID?: string;
 }

@@ -30,8 +30,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 4,
-    backgroundColor: '#323232',
+    // A light bar: the app's light-blue action cannot be read on a dark one.
+    backgroundColor: '#f1f3f6',
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.25)',
   },
-  text: { flex: 1, color: '#ffffff', fontSize: 14 },
+  text: { flex: 1, color: '#1f1f1f', fontSize: 14 },
   action: { marginLeft: 16, fontSize: 14, fontWeight: '600' },
 });

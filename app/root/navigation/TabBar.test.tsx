@@ -45,6 +45,19 @@ function renderTabs(bottomInset: number) {
 }
 
 describe('TabBar', () => {
+  it('names each tab by its label and marks the focused one selected', () => {
+    renderTabs(0);
+    expect(screen.getByRole('tab', { name: 'Teams', selected: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Teams' }));
+    expect(screen.getByRole('tab', { name: 'Teams', selected: true })).toBeTruthy();
+    expect(
+      screen.getByRole('tab', {
+        name: 'A very long pavilion caption that cannot fit',
+        selected: false,
+      }),
+    ).toBeTruthy();
+  });
+
   it('labels only the focused tab, swaps pictures and navigates by name on a touch', () => {
     renderTabs(0);
     expect(screen.getByTestId('icon-pavilion_on')).toBeTruthy();

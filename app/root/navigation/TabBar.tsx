@@ -39,6 +39,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps): ReactElement {
   return (
     <View
       style={[styles.bar, { height: BAR_HEIGHT + bottom, paddingBottom: bottom }]}
+      accessibilityRole="tablist"
       testID="tab-bar"
     >
       {state.routes.map((route, index) => {
@@ -58,7 +59,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps): ReactElement {
             onPress={onPress}
             hitSlop={HIT_SLOP}
             accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             accessibilityLabel={params.label}
             testID={`tab-${route.name}`}
             style={[
