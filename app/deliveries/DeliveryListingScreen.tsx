@@ -275,7 +275,11 @@ export function DeliveryListingScreen(): ReactElement {
             refShareBottomSheet.current?.close();
             navigation.navigate('TeamsScreen');
           }}
-          onShareLink={() => void shareSessionLink(listing)}
+          onShareLink={async () => {
+            // Without a share sheet the link is copied: the notice must not hide behind this one.
+            const outcome = await shareSessionLink(listing);
+            if (outcome === 'copied') refShareBottomSheet.current?.close();
+          }}
         />
       </ShareBottomSheet>
     </ScreenContainer>

@@ -10,6 +10,7 @@ import { getStringForKey, keys } from '../../foundation/strings';
 import { autoDismissSnackBar } from '../../foundation/utilities';
 import { remoteLog } from '../../platform/remoteLog';
 import { shareSheet } from '../../platform/share';
+import type { ShareOutcome } from '../../platform/share/types';
 import { shortenLink } from '../../teams/teamService';
 
 export interface ShareSheetHandle {
@@ -60,9 +61,9 @@ export async function shareSessionLink(
   state: Pick<ShareListingState, 'setShowMenuPopUp'>,
   session: CurrentSession | null = SessionStore.currentSession,
   platform: typeof Platform.OS = Platform.OS,
-): Promise<void> {
+): Promise<ShareOutcome | null> {
   state.setShowMenuPopUp(false);
-  if (!session) return;
+  if (!session) return null;
   const longLink = buildSessionShareLink(TargetConfig.WEB_APP_URL, sessionLinkRecord(session));
   let shortLink: string;
   try {
@@ -70,7 +71,7 @@ export async function shareSessionLink(
   } catch (error) {
     remoteLog.log(`Short link could not be built: ${String(error)}`);
     autoDismissSnackBar(getStringForKey(keys.kSomethingWentWrong));
-    return;
+    return null;
   }
   const text = getStringForKey(keys.kShareSessionMessage, [session.name]);
   const message = platform === 'android' ? `${text}\n${shortLink}` : text;
@@ -81,8 +82,10 @@ export async function shareSessionLink(
       message,
     });
     if (outcome === 'copied') autoDismissSnackBar(getStringForKey(keys.kSessionLinkCopied));
+    return outcome;
   } catch (error) {
     remoteLog.log(`Share sheet failed: ${String(error)}`);
     autoDismissSnackBar(getStringForKey(keys.kSomethingWentWrong));
+    return null;
   }
 }

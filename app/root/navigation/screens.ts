@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { FavoritesScreen } from '../../deliveries/favorites/FavoritesScreen';
 import { DeleteDeliveriesScreen } from '../../deliveries/deleting/DeleteDeliveriesScreen';
 import { ChoosePlayerScreen, MarkDeliveriesScreen } from '../../deliveries/marking';
 import { LandingScreen } from '../../account/landing/LandingScreen';
@@ -28,7 +29,7 @@ type ScreenComponent = ComponentType<any>;
 export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponent> = {
   SessionListingScreen,
   TeamsScreen,
-  FavoritesScreen: PlaceholderScreen,
+  FavoritesScreen,
   SettingsScreen,
   DeliveryListingScreen,
   CreateSessionScreen,
