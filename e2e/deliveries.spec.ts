@@ -139,6 +139,27 @@ function playedVideoHash(page: Page): Promise<string> {
   });
 }
 
+/** How many balls a drawing shows and its shares, read from its accessible summary. */
+async function drawing(page: Page, title: 'Pitch map' | 'Beehive') {
+  const picture = page.getByRole('img', { name: new RegExp(`^${title}: `) });
+  const summary = (await picture.getAttribute('aria-label')) ?? '';
+  const drawn = /: (\d+) deliver/.exec(summary);
+  const shares = [...summary.matchAll(/ (\d+) %/g)].map((m) => Number(m[1]));
+  return {
+    drawn: drawn ? Number(drawn[1]) : 0,
+    shares,
+    dots: await picture.locator('[data-testid$="-dot"]').count(),
+  };
+}
+
+const LENGTHS = [
+  ['FULLTOSS', 'Full toss'],
+  ['YORKER', 'Yorker'],
+  ['FULL', 'Full'],
+  ['GOOD', 'Good'],
+  ['SHORT', 'Short'],
+] as const;
+
 const cellNumbers = (page: Page) =>
   page
     .locator('[data-testid^="delivery-cell-"][data-testid$="-number"]')
@@ -235,6 +256,63 @@ describe('deliveries', () => {
     assert.equal(await playedVideoHash(page), sha256(served));
     await page.screenshot({ path: join(artifacts, 'deliveries-viewer.png') });
     await page.getByTestId('viewer-close').click();
+
+    // Analytics: every delivery on the pitch map and the beehive, the shares adding up to 100.
+    await page.getByRole('tab', { name: 'Analytics' }).click();
+    await page.getByRole('img', { name: /^Pitch map: 4 deliveries/ }).waitFor({ timeout: 30_000 });
+    const pitchMap = await drawing(page, 'Pitch map');
+    assert.equal(pitchMap.dots, 4);
+    assert.equal(
+      pitchMap.shares.reduce((a, b) => a + b, 0),
+      100,
+    );
+    await page.screenshot({ path: join(artifacts, 'deliveries-analytics-pitchmap-390.png') });
+    await page.getByRole('tab', { name: 'Beehive' }).click();
+    await page.waitForTimeout(600); // the carousel scrolls
+    const beehive = await drawing(page, 'Beehive');
+    assert.equal(beehive.dots, 4);
+    assert.equal(
+      beehive.shares.reduce((a, b) => a + b, 0),
+      100,
+    );
+    await page.screenshot({ path: join(artifacts, 'deliveries-analytics-beehive-390.png') });
+
+    // Filter by the rarest length the session has: the grid, the count and the pitch map follow.
+    const counts = await Promise.all(
+      LENGTHS.map(async ([value]) => {
+        const page1 = await ok(
+          origin,
+          'GET',
+          `${API}/session/${sessionId}/delivery?totalCount=true&recentFirst=true&length=${value}`,
+          undefined,
+          token,
+        );
+        return page1.totalDeliveryCount as number;
+      }),
+    );
+    const rarest = counts
+      .map((count, index) => ({ count, index }))
+      .filter(({ count }) => count > 0)
+      .sort((a, b) => a.count - b.count)[0];
+    const [, lengthCaption] = LENGTHS[rarest.index];
+    await page.getByRole('tab', { name: 'Videos' }).click();
+    await page.getByRole('button', { name: 'Filter Deliveries' }).click();
+    await page.getByRole('checkbox', { name: lengthCaption, exact: true }).click();
+    await page.waitForTimeout(400); // the panel has slid in
+    await page.screenshot({ path: join(artifacts, 'deliveries-filter-390.png') });
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    await page.getByTestId('delivery-total-badge').getByText(String(rarest.count)).waitFor();
+    assert.equal((await cellNumbers(page)).length, rarest.count);
+    await page.getByRole('tab', { name: 'Analytics' }).click();
+    await page
+      .getByRole('img', { name: new RegExp(`^Pitch map: ${rarest.count} deliver`) })
+      .waitFor({ timeout: 30_000 });
+    assert.equal((await drawing(page, 'Pitch map')).dots, rarest.count);
+    await page.getByRole('tab', { name: 'Videos' }).click();
+    await page.getByRole('button', { name: 'Filter Deliveries' }).click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await page.getByTestId('delivery-total-badge').getByText('4').waitFor();
+    assert.deepEqual(await cellNumbers(page), ['4', '3', '2', '1']);
 
     // A session of sixty deliveries pages into the viewer to its last delivery.
     const long = await newSession(origin, token, 'Sixty balls');

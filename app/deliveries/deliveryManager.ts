@@ -154,6 +154,8 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
 
   const invalidateDeliveries = useCallback(async () => {
     const id = currentSessionId();
+    // The drawings follow the same changes (an upload that lands, a corrected ball track).
+    void queryClient.invalidateQueries({ queryKey: deliveryQueryKeys.pitchMapOfSession(id) });
     await queryClient.invalidateQueries({
       queryKey: deliveryQueryKeys.deliveriesOfSession(id),
       refetchType: 'none',

@@ -12,6 +12,8 @@ export const deliveryQueryKeys = Object.freeze({
   deliveriesOfSession: (sessionId: string) => ['fetchDeliveries', sessionId] as const,
   deliveries: (sessionId: string, filter: FilterText) =>
     ['fetchDeliveries', sessionId, filter] as const,
+  /** Every pitch-map query of a session, whatever its filter. */
+  pitchMapOfSession: (sessionId: string) => ['FetchPitchMapData', sessionId] as const,
   pitchMap: (sessionId: string, filter: FilterText) =>
     ['FetchPitchMapData', sessionId, filter] as const,
   /** Every session listing query. */
