@@ -1,0 +1,102 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { DeliveryGrid, type CellIconRow, type GridEntry } from './DeliveryGrid';
+
+const entries = (count: number): GridEntry[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `d${i + 1}`, thumbnailUrl: '' }));
+
+function renderGrid(props: Partial<Parameters<typeof DeliveryGrid>[0]> = {}) {
+  const onPress = jest.fn();
+  const onDelete = jest.fn();
+  const utils = render(
+    <DeliveryGrid
+      data={entries(5)}
+      onPress={onPress}
+      onDeleteButtonClick={onDelete}
+      showWiggleAnimation
+      {...props}
+    />,
+  );
+  return { ...utils, onPress, onDelete };
+}
+
+const number = (id: string) => screen.getByTestId(`delivery-cell-${id}-number`);
+
+describe('the delivery grid', () => {
+  it.each([
+    ['ascending from 1', { ascendingNumbering: true }, ['1', '2', '5']],
+    [
+      'from the total down, more than are loaded',
+      { ascendingNumbering: false, totalCount: 120 },
+      ['120', '119', '116'],
+    ],
+    ['from the entries it has without a total', { ascendingNumbering: false }, ['5', '4', '1']],
+  ])('numbers %s', (_case, props, expected) => {
+    renderGrid(props);
+    expect([number('d1'), number('d2'), number('d5')].map((n) => n.props.children)).toEqual(
+      expected,
+    );
+  });
+
+  it('announces each cell by its number and its marks, in the caller’s order', () => {
+    const icons = (entry: GridEntry): CellIconRow => ({
+      alignment: 'flex-start',
+      icons:
+        entry.id === 'd1'
+          ? [
+              { image: <Text>★</Text>, label: 'favorite' },
+              { image: <Text>c</Text>, label: 'comment' },
+            ]
+          : [],
+    });
+    renderGrid({
+      data: [
+        { id: 'd1', thumbnailUrl: '' },
+        { id: 'c1', isDeliveryCreated: false, thumbnailURL: 'c1' },
+      ],
+      iconsForCellSupplementaryHeader: icons,
+    });
+    expect(
+      screen.getByRole('button', { name: 'Delivery 1, favourite, has comments' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Delivery 2, waiting for upload' })).toBeTruthy();
+    expect(screen.queryByTestId('delivery-cell-d1-sync')).toBeNull();
+    expect(screen.getByTestId('delivery-cell-c1-sync')).toBeTruthy();
+  });
+
+  it('opens a pressed cell with its entry and index', () => {
+    const { onPress } = renderGrid();
+    fireEvent.press(screen.getByTestId('delivery-cell-d3'));
+    expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ id: 'd3' }), 2);
+  });
+
+  it('wiggles a long-pressed cell: a press then only ends the delete mode, its button deletes', () => {
+    const { onPress, onDelete } = renderGrid();
+    fireEvent(screen.getByTestId('delivery-cell-d2'), 'longPress');
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+    fireEvent(screen.getByTestId('delivery-cell-d4'), 'pressIn');
+    fireEvent.press(screen.getByTestId('delivery-cell-d4'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+
+    fireEvent(screen.getByTestId('delivery-cell-d2'), 'longPress');
+    fireEvent(screen.getByTestId('delivery-cell-d2-delete'), 'pressIn');
+    expect(onDelete).toHaveBeenCalledWith(expect.objectContaining({ id: 'd2' }));
+    expect(screen.queryByTestId('delivery-cell-d2-delete')).toBeNull();
+  });
+
+  it('ends the delete mode when the menu or a background touch changes, and has none unless enabled', () => {
+    const { rerender, onPress } = renderGrid({ backGroundTap: false });
+    fireEvent(screen.getByTestId('delivery-cell-d1'), 'longPress');
+    expect(screen.getByTestId('delivery-cell-d1-delete')).toBeTruthy();
+    rerender(
+      <DeliveryGrid data={entries(5)} onPress={onPress} showWiggleAnimation backGroundTap />,
+    );
+    expect(screen.queryByTestId('delivery-cell-d1-delete')).toBeNull();
+
+    rerender(<DeliveryGrid data={entries(5)} onPress={onPress} />);
+    fireEvent(screen.getByTestId('delivery-cell-d1'), 'longPress');
+    expect(screen.queryByTestId('delivery-cell-d1-delete')).toBeNull();
+  });
+});
