@@ -100,6 +100,7 @@ describe('recording and sessions', () => {
       .getByTestId('login-otp-input')
       .pressSequentially(await lastCode(backend.origin, PHONE));
     await page.getByTestId('session-listing-screen').waitFor({ timeout: 30_000 });
+    await page.getByText('No sessions yet. Press + to film your first one.').waitFor();
     await page.screenshot({ path: join(artifacts, 'pavilion-empty.png') });
     await expectAccessible(page, 'pavilion-empty');
 
@@ -181,7 +182,7 @@ describe('recording and sessions', () => {
     await page.getByTestId('pavilion-search-button').click();
     // Case-sensitive: the same letters in capitals find nothing.
     await page.getByTestId('session-search-field').fill('NETS');
-    await page.getByTestId('session-search-placeholder').waitFor();
+    await page.getByText('No session name contains "NETS".').waitFor();
     await page.screenshot({ path: join(artifacts, 'session-search-none.png') });
     await expectAccessible(page, 'session-search-none');
     await page.getByTestId('session-search-field').fill('Machine nets');

@@ -55,6 +55,30 @@ function renderPavilion(user = { _id: 'me' }) {
 
 const capture = (id: string, session: string) => ({ id, session, videoURL: id });
 
+describe('Pavilion without sessions', () => {
+  it('points a new user to +', async () => {
+    pavilion = [];
+    renderPavilion();
+    expect(
+      await screen.findByText('No sessions yet. Press + to film your first one.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'New session' })).toBeTruthy();
+  });
+
+  it('says the list could not be loaded when the server fails', async () => {
+    server.use(
+      http.get(`${apiBase}user/pavilion`, () =>
+        HttpResponse.json({ error: { message: 'down', code: 500 } }, { status: 500 }),
+      ),
+    );
+    renderPavilion();
+    expect(
+      await screen.findByText('Your sessions could not be loaded. Pull down to try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/No sessions yet/)).toBeNull();
+  });
+});
+
 describe('Pavilion cells', () => {
   it('counts server deliveries plus those waiting on the phone, and follows the phone live', async () => {
     pavilion = [

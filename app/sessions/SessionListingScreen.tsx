@@ -45,6 +45,15 @@ type PendingResume = 'recent' | 'resumeButton' | 'cell';
 
 const localCount = (sessionId: string) => SessionStore.getLocalDeliveriesCount(sessionId);
 
+/** What an empty list says in its place: why it is empty and how to fill it. */
+function EmptyNote({ text, testID }: { text: string; testID: string }): ReactElement {
+  return (
+    <RegularText style={styles.emptyNote} testID={testID}>
+      {text}
+    </RegularText>
+  );
+}
+
 export function SessionListingScreen(): ReactElement {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const queryClient = useQueryClient();
@@ -262,7 +271,17 @@ export function SessionListingScreen(): ReactElement {
             data={groups}
             keyExtractor={(g) => g.title}
             renderItem={renderGroup}
-            contentContainerStyle={styles.listContent}
+            contentContainerStyle={[styles.listContent, groups.length === 0 && styles.emptyContent]}
+            ListEmptyComponent={
+              pavilion.isError ? (
+                <EmptyNote
+                  text={getStringForKey(keys.kSessionsNotLoaded)}
+                  testID="pavilion-error"
+                />
+              ) : pavilion.data ? (
+                <EmptyNote text={getStringForKey(keys.kNoSessionsYet)} testID="pavilion-empty" />
+              ) : null
+            }
             refreshControl={
               <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
             }
@@ -360,6 +379,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 96 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  emptyNote: {
+    fontSize: 16,
+    color: Colors.secondaryText,
+    textAlign: 'center',
+    paddingHorizontal: 32,
+  },
   groupHeader: {
     height: 32,
     flexDirection: 'row',

@@ -59,6 +59,10 @@ describe('SessionSearchScreen', () => {
     fireEvent.changeText(field, 'nets');
     expect(screen.getByText('Evening nets')).toBeTruthy();
     expect(screen.queryByText('Morning Nets')).toBeNull();
+    // Nothing matching is told apart from the idle hint.
+    fireEvent.changeText(field, 'NETS');
+    expect(screen.getByText('No session name contains "NETS".')).toBeTruthy();
+    expect(screen.queryByText('Search sessions')).toBeNull();
     fireEvent.changeText(field, '');
     expect(screen.getByText('Search sessions')).toBeTruthy();
   });

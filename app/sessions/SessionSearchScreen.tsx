@@ -85,6 +85,7 @@ export function SessionSearchScreen(): ReactElement {
               autoCapitalize="none"
               placeholder={getStringForKey(keys.kSearch)}
               placeholderTextColor={Colors.placeholderColor}
+              accessibilityLabel={getStringForKey(keys.kSearch)}
               style={styles.input}
               testID="session-search-field"
             />
@@ -103,7 +104,12 @@ export function SessionSearchScreen(): ReactElement {
       </HeaderBar>
       {busy ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="search-busy" />
+          <ActivityIndicator
+            color={Colors.crestwickYellow}
+            size="small"
+            accessibilityLabel={getStringForKey(keys.kLoading)}
+            testID="search-busy"
+          />
         </View>
       ) : results.length > 0 ? (
         <CardList
@@ -116,6 +122,12 @@ export function SessionSearchScreen(): ReactElement {
           rightSideIcon={() => <RightArrowIcon size={20} color={Colors.grey} />}
           testID="session-search-results"
         />
+      ) : text !== '' ? (
+        <View style={styles.centre} testID="session-search-no-match">
+          <RegularText style={styles.placeholderText}>
+            {getStringForKey(keys.kNoSessionMatch, [text])}
+          </RegularText>
+        </View>
       ) : (
         <View style={styles.centre} testID="session-search-placeholder">
           <SearchIcon size={72} color={Colors.textBoxColor} />
