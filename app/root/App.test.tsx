@@ -13,6 +13,14 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The local delivery store opens (on SQLite in memory), so no "filming unavailable" alert comes first.
+jest.mock('../capture/deliveryStore/openDriver', () => ({
+  openDriver: async () =>
+    jest
+      .requireActual('../capture/deliveryStore/betterSqliteDriver')
+      .openBetterSqliteDriver(':memory:'),
+}));
+
 const server = setupServer(http.get(`${apiBase}config.json`, () => HttpResponse.error()));
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
