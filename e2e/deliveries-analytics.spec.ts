@@ -148,7 +148,7 @@ describe('delivery analytics and filter', () => {
       await shot('beehive');
 
       // A length band that one delivery matches: the grid and the drawings show that one.
-      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('button', { name: 'Filter Deliveries' }).click();
       await page.getByRole('button', { name: 'Apply' }).waitFor();
       await page.waitForTimeout(400); // the panel slides in
       await shot('filter');
@@ -171,7 +171,7 @@ describe('delivery analytics and filter', () => {
       );
 
       // Clearing brings every delivery back.
-      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('button', { name: 'Filter Deliveries' }).click();
       await page.getByRole('button', { name: 'Clear' }).click();
       await cells.nth(3).waitFor();
       assert.equal(await cells.count(), 4);

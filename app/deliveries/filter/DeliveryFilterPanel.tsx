@@ -299,7 +299,17 @@ export function DeliveryFilterPanel({
 const styles = StyleSheet.create({
   cover: { flex: 1, flexDirection: 'row' },
   outside: { flex: 1 },
-  panel: { width: PANEL_WIDTH, height: '100%', backgroundColor: Colors.white },
+  panel: {
+    width: PANEL_WIDTH,
+    height: '100%',
+    backgroundColor: Colors.white,
+    // Set off from the white listing it covers.
+    shadowColor: Colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: -2, height: 0 },
+    elevation: 12,
+  },
   yellow: { backgroundColor: Colors.crestwickYellow },
   header: {
     height: 44,
