@@ -17,6 +17,7 @@ import {
   type LengthClass,
   type LineClass,
 } from '../model/ballTrack';
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { storedSignIn } from './pages';
 import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
@@ -139,6 +140,7 @@ describe('delivery analytics and filter', () => {
       assert.equal(await pitchMap.locator('circle').count(), 4);
       assert.deepEqual(await shares(page, 'pitch-map'), [0, 25, 0, 50, 25]);
       await shot('pitch-map');
+      await expectAccessible(page, 'the pitch map');
       await page.getByRole('tab', { name: 'Beehive' }).click();
       const beehive = page.getByRole('img', { name: /^Beehive: 4 deliveries, / });
       await beehive.waitFor();
@@ -146,12 +148,14 @@ describe('delivery analytics and filter', () => {
       assert.equal(sum(await shares(page, 'beehive')), 100);
       await page.waitForTimeout(500); // the carousel glides to the page
       await shot('beehive');
+      await expectAccessible(page, 'the beehive');
 
       // A length band that one delivery matches: the grid and the drawings show that one.
       await page.getByRole('button', { name: 'Filter Deliveries' }).click();
       await page.getByRole('button', { name: 'Apply' }).waitFor();
       await page.waitForTimeout(400); // the panel slides in
       await shot('filter');
+      await expectAccessible(page, 'the filter panel');
       await page.getByRole('checkbox', { name: 'Yorker' }).click();
       assert.equal(
         await page.getByRole('checkbox', { name: 'Yorker' }).getAttribute('aria-checked'),

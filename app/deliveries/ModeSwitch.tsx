@@ -19,6 +19,7 @@ export function ModeSwitch(props: ModeSwitchProps): ReactElement {
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.segment, selected ? styles.selected : null]}
       testID={testID}
     >
@@ -28,14 +29,22 @@ export function ModeSwitch(props: ModeSwitchProps): ReactElement {
     </Pressable>
   );
   return (
-    <View style={styles.switch} accessibilityRole="tablist" testID="mode-switch">
-      {segment(props.showDeliveries, getStringForKey(keys.kVideos), props.onVideos, 'mode-videos')}
-      {segment(
-        !props.showDeliveries,
-        getStringForKey(keys.kAnalytics),
-        props.onAnalytics,
-        'mode-analytics',
-      )}
+    <View style={styles.switch} testID="mode-switch">
+      {/* A tab list holds tabs only; the count badge sits beside it. */}
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {segment(
+          props.showDeliveries,
+          getStringForKey(keys.kVideos),
+          props.onVideos,
+          'mode-videos',
+        )}
+        {segment(
+          !props.showDeliveries,
+          getStringForKey(keys.kAnalytics),
+          props.onAnalytics,
+          'mode-analytics',
+        )}
+      </View>
       <View
         style={styles.badge}
         accessibilityLabel={getStringForKey(keys.kDeliveryTotal, [props.totalDeliveryCount])}
@@ -61,6 +70,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
+  tabs: { flexDirection: 'row' },
   segment: {
     minWidth: 110,
     height: 38,

@@ -96,7 +96,10 @@ export function AnalyticsCarousel({
               testID={`analytics-tab-${page.key}`}
             >
               <BoldText
-                style={[styles.tabText, { color: isSelected ? Colors.black : Colors.grey }]}
+                style={[
+                  styles.tabText,
+                  { color: isSelected ? Colors.black : Colors.secondaryText },
+                ]}
               >
                 {title}
               </BoldText>
@@ -110,6 +113,8 @@ export function AnalyticsCarousel({
         keyExtractor={(page) => page.key}
         horizontal
         pagingEnabled
+        // Reachable by keyboard on the web, so the pages can be scrolled without a pointer.
+        tabIndex={0}
         showsHorizontalScrollIndicator
         style={{ height: carouselHeight, flexGrow: 0 }}
         getItemLayout={(_, index) => ({ length: windowWidth, offset: windowWidth * index, index })}

@@ -172,6 +172,7 @@ export function DeliveryFilterPanel({
       visible={mounted}
       animationType="none"
       onRequestClose={() => backButtonPressed?.()}
+      accessibilityLabel={getStringForKey(keys.kFilter)}
     >
       <View style={styles.cover} testID="delivery-filter-panel">
         <Pressable
@@ -194,7 +195,7 @@ export function DeliveryFilterPanel({
               style={styles.close}
               testID="filter-close"
             >
-              <RightArrowIcon color={Colors.white} />
+              <RightArrowIcon color={Colors.crestwickDarkBlue} />
             </Pressable>
           </View>
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -318,7 +319,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingLeft: 12,
   },
-  title: { fontSize: 18, color: Colors.white },
+  // Dark on the yellow: white on it would be barely legible (under 2:1).
+  title: { fontSize: 18, color: Colors.crestwickDarkBlue },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   bodyContent: { paddingBottom: 12 },
