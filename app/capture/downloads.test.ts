@@ -153,7 +153,7 @@ describe('the download registry', () => {
     expect(getOnProgressDeliveries().size).toBe(0);
   });
 
-  it('clearing stops every running download, reports each and leaves no file', async () => {
+  it('clearing stops every running download, tells each caller without a notice and leaves no file', async () => {
     filesDouble.setDownloadHandler(() => new Promise(() => undefined));
     const onComplete = jest.fn();
     const downloads = [downloadVideo('d1', onComplete), downloadVideo('d2', onComplete)];
@@ -165,8 +165,8 @@ describe('the download registry', () => {
 
     expect(filesDouble.runningDownloads()).toEqual([]);
     expect(onComplete.mock.calls.sort()).toEqual([
-      [false, 'd1', 'Video downloading failed'],
-      [false, 'd2', 'Video downloading failed'],
+      [false, 'd1', null],
+      [false, 'd2', null],
     ]);
     expect(isDeliveryDownloading('d1') || isDeliveryDownloading('d2')).toBe(false);
     expect(getOnProgressDeliveries().size).toBe(0);
@@ -186,7 +186,7 @@ describe('the download registry', () => {
     answer!(HttpResponse.json({ signedRequest: `${STORAGE}d1` }));
     await download;
 
-    expect(onComplete).toHaveBeenCalledWith(false, 'd1', 'Video downloading failed');
+    expect(onComplete.mock.calls).toEqual([[false, 'd1', null]]);
     expect(filesDouble.runningDownloads()).toEqual([]);
     expect(getOnProgressDeliveries().size).toBe(0);
     expect(await namesOnDisk()).toEqual([]);

@@ -65,9 +65,12 @@ export async function downloadVideo(
     if (registry === mine) registry.set(deliveryId, value);
   };
   const stillOurs = () => registry === mine && registry.has(deliveryId);
+  // A download stopped by sign-out or "Delete Cache" was the app's own doing: the player hears
+  // it ended, but no failure notice shows (it would reach the next user's screen).
+  const cancelled = () => registry !== mine;
   const fail = (message: string) => {
     setEntry(DOWNLOAD_FAILED);
-    report(onComplete, false, deliveryId, message);
+    report(onComplete, false, deliveryId, cancelled() ? null : message);
   };
 
   setEntry(DOWNLOAD_STARTING);
@@ -83,7 +86,7 @@ export async function downloadVideo(
   }
   if (!stillOurs()) {
     // Cleared while asking for the address: start nothing for a user who has signed out.
-    report(onComplete, false, deliveryId, getStringForKey(keys.kVideoDownloadFailedMessage));
+    report(onComplete, false, deliveryId, null);
     return;
   }
 

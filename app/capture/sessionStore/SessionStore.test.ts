@@ -448,6 +448,24 @@ describe('changes made in the viewer', () => {
     },
   );
 
+  it('a comment stored with a success answer that names no id is a success, under its local id', async () => {
+    server.use(
+      http.post(`${API}delivery/:id/comment`, () => HttpResponse.json({}, { status: 201 })),
+    );
+    skeltaSdkDouble.emit('CREATE_COMMENT_FOR_DELIVERY_EVENT', {
+      deliveryId: 'd1',
+      comment: COMMENT,
+    });
+    await store.idle();
+
+    expect(viewerReplies()).toEqual([
+      {
+        name: 'createCommentSucceeded',
+        result: { deliveryId: 'd1', commentId: 'local-7', localCommentId: 'local-7' },
+      },
+    ]);
+  });
+
   it('a tag whose first two attempts fail and third succeeds is not reported', async () => {
     statusFor = (_method, _path, nth) => (nth < 3 ? 503 : 200);
     skeltaSdkDouble.emit('CHOOSE_PLAYER_BUTTON_PRESS_EVENT', CHANGES[0].payload);

@@ -3,6 +3,7 @@
 import type { CreateCommentAnswer } from '../records';
 import { endpoints } from '../endpoints';
 import { DELETE_API, PATCH_API, POST_API, type ApiResult } from '../../foundation/api';
+import { httpClient } from '../../platform/http';
 import { DEFAULT_VALUES } from '../../foundation/constants';
 
 /** The first call and its retries, one straight after the other. */
@@ -45,21 +46,31 @@ export type CommentCallback = (success: boolean, commentId: string) => void;
 
 /**
  * Creates a comment, one attempt. The callback gets the server's comment id on success, else the
- * comment's own (local) id. An answer without a comment id counts as a failure: the viewer could
- * never delete a comment it knows by no server id.
+ * comment's own (local) id. Any success answer is a success, also one without a comment id (the
+ * viewer then keeps its local id): calling it a failure would make the user post it again, twice.
  */
 export async function createCommentForDelivery(
   deliveryId: string,
   comment: Record<string, unknown>,
   callback: CommentCallback,
 ): Promise<void> {
-  const answer = await POST_API<CreateCommentAnswer>(
-    endpoints.deliveryComment(deliveryId),
-    comment,
+  let answer: CreateCommentAnswer | undefined;
+  try {
+    const response = await httpClient.post<CreateCommentAnswer>(
+      endpoints.deliveryComment(deliveryId),
+      comment,
+    );
+    // The client resolves only 2xx answers; all of them mean the comment is stored.
+    answer = response.data ?? undefined;
+  } catch {
+    callback(false, comment.id as string);
+    return;
+  }
+  const commentId: unknown = answer?.commentId;
+  callback(
+    true,
+    typeof commentId === 'string' && commentId !== '' ? commentId : (comment.id as string),
   );
-  const commentId = answer.error === 0 ? answer.data?.commentId : undefined;
-  if (typeof commentId === 'string' && commentId !== '') callback(true, commentId);
-  else callback(false, comment.id as string);
 }
 
 /** Deletes a comment, one attempt; the callback gets the outcome and the comment id. */
