@@ -233,6 +233,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const verification = useMutation({
+    // The user waits on it: offline it fails at once with the network notice instead of waiting.
+    networkMode: 'always',
     mutationFn: async ({ phone, verificationCode }: VerifyPhoneVariables) =>
       (await httpClient.post<VerifyPhoneAnswer>('user/verifyphone', { phone, verificationCode }))
         .data,

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
@@ -159,19 +159,28 @@ describe('code request', () => {
     settings.BYPASS_OTP = false;
   });
 
-  it('without an answer keeps the screen as it was, with the network notice', async () => {
-    backend();
-    server.use(http.post(`${apiBase}user/loginphone`, () => HttpResponse.error()));
-    await renderLogin();
+  it.each([
+    ['while the phone counts as online', true],
+    // The query cache's online manager must not hold the request until the network returns.
+    ['while the phone is offline', false],
+  ])(
+    'without an answer %s keeps the screen, with the network notice at once',
+    async (_, online) => {
+      backend();
+      server.use(http.post(`${apiBase}user/loginphone`, () => HttpResponse.error()));
+      await renderLogin();
+      onlineManager.setOnline(online);
 
-    fireEvent.changeText(screen.getByTestId('login-phone-input'), '7700900123');
-    fireEvent.press(submit());
+      fireEvent.changeText(screen.getByTestId('login-phone-input'), '7700900123');
+      fireEvent.press(submit());
 
-    await waitFor(() => expect(currentSnackbar()?.text).toBe('Network Error'));
-    expect(codeEntry()).toBeNull();
-    expect(screen.queryByTestId('login-local-error')).toBeNull();
-    expect(screen.getByTestId('login-terms')).toBeOnTheScreen();
-  });
+      await waitFor(() => expect(currentSnackbar()?.text).toBe('Network Error'));
+      expect(codeEntry()).toBeNull();
+      expect(screen.queryByTestId('login-local-error')).toBeNull();
+      expect(screen.getByTestId('login-terms')).toBeOnTheScreen();
+      onlineManager.setOnline(true);
+    },
+  );
 });
 
 describe('verification', () => {

@@ -98,6 +98,9 @@ export function LoginOTPScreen(): ReactElement {
   }, [signInMessage]);
 
   const codeRequest = useMutation({
+    // Sent at once even offline: the user waits for it, so the network notice must come now,
+    // not minutes later when the query cache thinks the network is back.
+    networkMode: 'always',
     mutationFn: async (fullPhone: string) =>
       httpClient.post('user/loginphone', { phone: fullPhone }),
     onSuccess: () => setCodeShown(true),

@@ -5,9 +5,15 @@ import { reachability } from '../../platform/reachability';
 
 const DAY_MS = 86_400_000;
 
-/** The app's one query cache: every query is kept for a day; mutations take no defaults. */
+/**
+ * The app's one query cache: every query is kept for a day. Mutations are what the user just
+ * asked for, so they are sent even offline and fail at once with the network notice, instead of
+ * waiting unseen until the network returns.
+ */
 export function createQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { gcTime: DAY_MS } } });
+  return new QueryClient({
+    defaultOptions: { queries: { gcTime: DAY_MS }, mutations: { networkMode: 'always' } },
+  });
 }
 
 export const queryClient = createQueryClient();
