@@ -283,7 +283,7 @@ describe('FormPopUp buttons and closing', () => {
     expect(screen.queryByTestId('form-popup')).toBeNull();
     expect(onCloseComplete).toHaveBeenLastCalledWith(ButtonTypeEnum.left);
 
-    // Reopened and closed again without a press: the last button is still the one from before.
+    // Reopened and closed again without a press: no button, so the earlier choice cannot act again.
     rerender({ isVisible: true });
     await screen.findByTestId('form-popup');
     rerender({ isVisible: false });
@@ -291,7 +291,7 @@ describe('FormPopUp buttons and closing', () => {
       jest.runOnlyPendingTimers();
     });
     expect(onCloseComplete).toHaveBeenCalledTimes(2);
-    expect(onCloseComplete).toHaveBeenLastCalledWith(ButtonTypeEnum.left);
+    expect(onCloseComplete).toHaveBeenLastCalledWith(undefined);
 
     rerender({ isVisible: true });
     await user.press(await screen.findByText('Create'));

@@ -160,7 +160,8 @@ export function FormPopUp({
   const [text, setText] = useState(initialTextFieldText);
   const [pickerAsked, setPickerAsked] = useState(false);
   const [pickerOnScreen, setPickerOnScreen] = useState(false);
-  // Kept from one opening to the next, as callers test it after each close.
+  // The button pressed during this opening; forgotten once reported, so a later opening closed
+  // without a press (back, tap outside) never acts on an earlier choice.
   const lastPressed = useRef<ButtonTypeEnum | undefined>(undefined);
 
   // New initial values reset the form (checked during render, as React recommends).
@@ -186,7 +187,9 @@ export function FormPopUp({
   });
 
   const { mounted, opacity } = useFadePresence(shown, () => {
-    onCloseComplete?.(lastPressed.current);
+    const pressed = lastPressed.current;
+    lastPressed.current = undefined;
+    onCloseComplete?.(pressed);
     if (pickerAsked) setPickerOnScreen(true);
   });
 
