@@ -60,7 +60,18 @@ function backend({
 
 function renderScreen() {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
+  const focusListeners: (() => void)[] = [];
+  const navigation = {
+    goBack: jest.fn(),
+    canGoBack: () => true,
+    navigate: jest.fn(),
+    addListener: (_event: 'focus', listener: () => void) => {
+      focusListeners.push(listener);
+      return () => undefined;
+    },
+    /** The user comes back to the screen (swipes back from the instructions). */
+    refocus: () => act(() => focusListeners.forEach((listener) => listener())),
+  };
   render(
     <QueryClientProvider client={queryClient}>
       <CreateSessionScreen navigation={navigation} />
@@ -151,6 +162,37 @@ describe('create session form', () => {
     );
     expect(skeltaSdkDouble.callsOf('openSession')).toEqual([]);
     expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('pressing Create', () => {
+  it('twice quickly, or again while the session is being created, creates one session', async () => {
+    const { sessionBodies } = backend();
+    const { navigation } = renderScreen();
+    await fillSoloMachineAt18();
+
+    fireEvent.press(createButton());
+    fireEvent.press(createButton());
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(1));
+    fireEvent.press(createButton());
+    await act(async () => undefined);
+
+    expect(sessionBodies).toHaveLength(1);
+  });
+
+  it('leaves the screen usable after going back from the instructions', async () => {
+    const { sessionBodies } = backend();
+    const { navigation } = renderScreen();
+    await fillSoloMachineAt18();
+    fireEvent.press(createButton());
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(1));
+
+    navigation.refocus();
+
+    expect(await screen.findByTestId('session-name-field')).toBeTruthy();
+    expect(isDisabled()).toBe(false);
+    fireEvent.press(createButton());
+    await waitFor(() => expect(sessionBodies).toHaveLength(2));
   });
 });
 

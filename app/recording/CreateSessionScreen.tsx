@@ -53,6 +53,8 @@ export interface CreateSessionNavigation {
   goBack(): void;
   canGoBack(): boolean;
   navigate(route: 'FilmingInstructionsScreen', params: FilmingInstructionsParams): void;
+  /** The screen coming back into view (from the filming instructions); returns the unsubscribe. */
+  addListener?(event: 'focus', listener: () => void): () => void;
 }
 
 export interface CreateSessionScreenProps {
@@ -135,6 +137,21 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
     return () => subscription.remove();
   }, [teamsQuery.data]);
 
+  // One session per press: a second tap, or a tap while the first is still being created, does
+  // nothing. Coming back to the screen (swiping back from the instructions) makes it usable again.
+  const creating = useRef(false);
+  const endCreating = () => {
+    creating.current = false;
+    setLoading(false);
+  };
+  useEffect(
+    () =>
+      navigation.addListener?.('focus', () => {
+        if (creating.current) endCreating();
+      }),
+    [navigation],
+  );
+
   const form: SessionForm = { name, sessionType, deliveryType, pitchLength, team: selectedTeam };
   const createEnabled = canCreateSession(form);
 
@@ -184,7 +201,7 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
       }
     } catch (failure) {
       remoteLog.log(`Session creation failed: ${String(failure)}`);
-      setLoading(false);
+      endCreating();
       if (!handledByClient(failure)) {
         setErrorMessage(refusalMessage(failure) ?? getStringForKey(keys.kSomethingWentWrong));
         setErrorShown(true);
@@ -194,15 +211,20 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
 
   const startCreation = () => {
     // A session that cannot be filmed into is not created at all.
-    if (!ensureFilmingAvailable()) return;
+    if (!ensureFilmingAvailable()) {
+      creating.current = false;
+      return;
+    }
     setLoading(true);
     checkMediaPermissions((granted) => {
-      if (!granted) setLoading(false);
+      if (!granted) endCreating();
       else void postSession();
     });
   };
 
   const onCreate = async () => {
+    if (creating.current) return;
+    creating.current = true;
     let freeBytes = 0;
     try {
       freeBytes = await files.freeSpace();
@@ -237,7 +259,7 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
         title={getStringForKey(keys.kCreateSession)}
         rightButtonLabel={getStringForKey(keys.kCreate)}
         rightButtonAction={() => void onCreate()}
-        disableRightButton={!createEnabled}
+        disableRightButton={!createEnabled || loading}
       />
       {loading ? null : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -301,6 +323,7 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
         onLeftButtonPress={() => setLowStorageShown(false)}
         onCloseComplete={(pressed) => {
           if (pressed === ButtonTypeEnum.right) startCreation();
+          else creating.current = false;
         }}
         testID="low-storage-popup"
       >
