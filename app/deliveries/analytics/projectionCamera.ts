@@ -55,11 +55,18 @@ export class ProjectionCamera {
    * Picture position (pixels from the top-left corner, x right, y down) of a world point in
    * metres; NaN for a point that is not in front of the camera, so callers can leave it out.
    */
-  project([x, y, z]: Point3): Point2 {
-    const [q0, q1, q2] = this.RT.map((r) => r[0] * x + r[1] * y + r[2] * z + r[3]);
+  project(point: Point3): Point2 {
+    // Written out: a drawing projects every delivery, and the array helpers allocate per call.
+    const x = point[0];
+    const y = point[1];
+    const z = point[2];
+    const [r0, r1, r2] = this.RT;
+    const q2 = r2[0] * x + r2[1] * y + r2[2] * z + r2[3];
     if (!(q2 > 0)) return [NaN, NaN];
-    const [[f, , cx], [, , cy]] = this.K;
-    return [f * (q0 / q2) + cx, f * (q1 / q2) + cy];
+    const q0 = r0[0] * x + r0[1] * y + r0[2] * z + r0[3];
+    const q1 = r1[0] * x + r1[1] * y + r1[2] * z + r1[3];
+    const K = this.K;
+    return [K[0][0] * (q0 / q2) + K[0][2], K[1][1] * (q1 / q2) + K[1][2]];
   }
 }
 
