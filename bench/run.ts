@@ -1,12 +1,19 @@
 // npm run bench: every benchmark, 5 runs each, side by side with its floor; prints the table and
 // writes it to bench/results.md.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
+import { analyticsBenchmarks } from './analytics';
 import { backendBenchmarks } from './backend';
 import { machine, table, type Row } from './lib';
+import { webStartBenchmarks } from './webStart';
 
-const suites: [string, () => Promise<Row[]>][] = [['backend', backendBenchmarks]];
+const suites: [string, () => Promise<Row[]>][] = [
+  ['analytics', analyticsBenchmarks],
+  ['web', webStartBenchmarks],
+  ['backend', backendBenchmarks],
+];
 
 async function main() {
   const only = process.argv.slice(2);
@@ -16,9 +23,13 @@ async function main() {
     console.log(`Running the ${name} benchmarks…`);
     rows.push(...(await suite()));
   }
-  const text = `# Benchmark results\n\n${new Date().toISOString()}, ${machine()}; median of 5 runs, spread = half the range.\n\n${table(rows)}\n`;
+  const notes = fs.readFileSync(path.join(__dirname, 'notes.md'), 'utf8');
+  const text = `# Benchmark results\n\n${new Date().toISOString()}, ${machine()}, load average ${os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}; median of 5 runs, spread = half the range.\n\n${table(rows)}\n`;
   console.log(`\n${text}`);
-  if (!only.length) fs.writeFileSync(path.join(__dirname, 'results.md'), text);
+  if (!only.length) fs.writeFileSync(path.join(__dirname, 'results.md'), `${text}\n${notes}`);
 }
 
 main().catch((err) => {

@@ -1,0 +1,96 @@
+// The web build: gzipped size of its JavaScript and wasm, and Chromium's time from navigation to
+// the landing screen's first text, against a tiny static page of the same server as the floor.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { launchChromium } from '../e2e/browser';
+import { buildServer } from '../server/app';
+
+import { RUNS, median, type Row } from './lib';
+
+function files(dir: string, pattern: RegExp): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? files(full, pattern) : pattern.test(entry.name) ? [full] : [];
+  });
+}
+
+export async function webStartBenchmarks(): Promise<Row[]> {
+  const webDir = path.resolve(process.env.WEB_DIR ?? 'dist');
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(`No web export in ${webDir}: run "npm run web" first`);
+  }
+  const gz = (pattern: RegExp) =>
+    files(webDir, pattern).reduce((sum, f) => sum + gzipSync(fs.readFileSync(f)).length, 0);
+  const jsKB = gz(/\.js$/) / 1024;
+  const wasmKB = gz(/\.wasm$/) / 1024;
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-bench-web-'));
+  const app = await buildServer({
+    settings: { dataDir, webDir, devMode: false },
+    print: () => undefined,
+  });
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await launchChromium();
+  try {
+    const open = async (
+      url: string,
+      ready: (page: import('playwright-core').Page) => Promise<unknown>,
+    ) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const start = performance.now();
+      await page.goto(url);
+      await ready(page);
+      const ms = performance.now() - start;
+      await context.close();
+      return ms;
+    };
+    const landing = (page: import('playwright-core').Page) =>
+      page
+        .getByTestId('landing-screen')
+        .or(page.getByTestId('placeholder-LandingScreen'))
+        .getByText(/\S/)
+        .first()
+        .waitFor({ timeout: 60_000 });
+    const blank = (page: import('playwright-core').Page) => page.getByText('apiVersion').waitFor();
+    // A first visit warms the server's compressed copies, as any visitor after the first finds them.
+    await open(origin, landing);
+    const values: number[] = [];
+    const floor: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      floor.push(await open(`${origin}/api/v1/config.json`, blank));
+      values.push(await open(origin, landing));
+    }
+    return [
+      {
+        benchmark: 'web start: JavaScript, gzipped',
+        measure: 'KB',
+        values: Array(RUNS).fill(jsKB),
+        goal: '< 1,024 KB',
+        met: jsKB < 1024,
+      },
+      {
+        benchmark: 'web start: wasm, gzipped',
+        measure: 'KB',
+        values: Array(RUNS).fill(wasmKB),
+        goal: 'measured',
+      },
+      {
+        benchmark: 'web start: navigation to the landing screen\u2019s first text',
+        measure: 'ms, Chromium, cold context',
+        values,
+        floor,
+        goal: '< 1,000 ms',
+        met: median(values) < 1000,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
