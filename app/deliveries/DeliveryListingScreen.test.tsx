@@ -6,7 +6,7 @@ import { apiBase } from '../account/auth/testHarness';
 import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
 import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
 import { SkeltaEvent } from '../capture/sdk';
-import { SessionStore } from '../capture/sessionStore';
+import { favoriteEmitter, SessionStore, sessionEmitter } from '../capture/sessionStore';
 import { files } from '../platform/files';
 import { skeltaSdkDouble } from '../capture/sdk/double';
 import { currentSnackbar } from '../platform/testing';
@@ -122,6 +122,16 @@ describe('the delivery listing', () => {
       expect(lastListSent()).toEqual({ ids: ['c1', 'd1'], total: 2, refresh: true }),
     );
     expect(screen.getByTestId('delivery-total-badge')).toHaveTextContent('2');
+  });
+
+  it('fetches the list again when the viewer has changed a delivery or a favourite', async () => {
+    renderListing();
+    await screen.findByTestId('delivery-cell-d1');
+    const before = pageRequests.length;
+    await act(() => sessionEmitter.emit('updateDeliveries'));
+    await waitFor(() => expect(pageRequests.length).toBe(before + 1));
+    await act(() => favoriteEmitter.emit('favoritePressed'));
+    await waitFor(() => expect(pageRequests.length).toBe(before + 2));
   });
 
   it.each([
