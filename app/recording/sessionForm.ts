@@ -53,8 +53,13 @@ export function hasTeamWithId(team: SelectedTeam | null): team is SelectedTeam &
   return typeof team?.id === 'string' && team.id !== '';
 }
 
+/** A session name holds at least one character that is not blank (creating and renaming). */
+export function isSessionNameValid(name: string): boolean {
+  return name.trim() !== '';
+}
+
 export function canCreateSession(form: SessionForm): boolean {
-  if (form.name.trim() === '') return false;
+  if (!isSessionNameValid(form.name)) return false;
   if (form.sessionType === TeamTypeEnum.NotSelected) return false;
   if (form.deliveryType === DeliveryTypeEnum.NotSelected) return false;
   if (form.sessionType === TeamTypeEnum.Team && !hasTeamWithId(form.team)) return false;

@@ -78,6 +78,16 @@ describe('SessionSettingsScreen', () => {
     expect(screen.getByText('Error')).toBeTruthy();
   });
 
+  it('cannot save a blank name, as Create session cannot', async () => {
+    renderSettings();
+    fireEvent.changeText(screen.getByTestId('session-name-field'), '   ');
+    expect(screen.getByTestId('header-right-button')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('header-right-button'));
+    fireEvent.changeText(screen.getByTestId('session-name-field'), 'Nets');
+    expect(screen.getByTestId('header-right-button')).toBeEnabled();
+    expect(sent).toEqual([]);
+  });
+
   it('does not save when the user may not change the session', async () => {
     renderSettings(true);
     fireEvent.press(screen.getByTestId('header-right-button'));

@@ -24,6 +24,7 @@ import { Colors, Const } from '../foundation/theme';
 import type { RadioOption } from '../recording/RadioOptionPopUp';
 import {
   cleanSessionName,
+  isSessionNameValid,
   SESSION_NAME_MAX_LENGTH,
   TeamTypeEnum,
   type SelectedTeam,
@@ -77,6 +78,8 @@ export function SessionSettingsScreen(): ReactElement {
   };
 
   const save = async () => {
+    // Named by the rule of Create session: a blank name is never sent.
+    if (!isSessionNameValid(name)) return;
     const answer = await PATCH_API(
       endpoints.session(session._id),
       sessionUpdateBody(name, sessionType, team),
@@ -99,7 +102,7 @@ export function SessionSettingsScreen(): ReactElement {
         title={TITLE}
         rightButtonLabel={getStringForKey(keys.kSave)}
         rightButtonAction={() => void save()}
-        disableRightButton={saveDisabled}
+        disableRightButton={saveDisabled || !isSessionNameValid(name)}
       />
       <KeyboardAvoidingView
         style={styles.flex}

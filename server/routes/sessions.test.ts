@@ -132,6 +132,25 @@ describe('session records', () => {
     ).toBe(403);
   });
 
+  it.each(['', '   '])('refuses the blank name %p at creation and at a rename', async (name) => {
+    const owner = await h.signIn('+447700900003');
+    const sessionId = await createSession(owner.token);
+
+    const created = await h.request('POST', 'session', {
+      token: owner.token,
+      json: sessionBody({ name }),
+    });
+    const renamed = await h.request('PATCH', `session/${sessionId}`, {
+      token: owner.token,
+      json: { name, sessionType: 0, team: null },
+    });
+
+    expect([created.status, renamed.status]).toEqual([400, 400]);
+    const session = (await h.request('GET', `/session/${sessionId}`, { token: owner.token })).body
+      .session;
+    expect(session.name).not.toBe(name);
+  });
+
   it('lists the taggable members: the team and the creator', async () => {
     const owner = await h.signIn('+447700900001', { name: 'Owner' });
     const mate = await h.signIn('+447700900002', { name: 'Mate' });

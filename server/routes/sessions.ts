@@ -34,11 +34,14 @@ const sessionParams = {
   properties: { sessionId: idSchema },
 } as const;
 
+/** A session's name: at least one character that is not blank, at creation and at a rename. */
+const sessionName = { type: 'string', maxLength: 100, pattern: '\\S' } as const;
+
 const createBody = {
   type: 'object',
   required: ['name', 'sessionType', 'bowlerType', 'pitchLength'],
   properties: {
-    name: { type: 'string', maxLength: 100 },
+    name: sessionName,
     sessionType: { type: 'integer', enum: [0, 1] },
     deviceType: { type: 'string', maxLength: 100 },
     bowlerType: { type: 'string', enum: ['MACHINE', 'BOWLER'] },
@@ -221,7 +224,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
         body: {
           type: 'object',
           properties: {
-            name: { type: 'string', maxLength: 100 },
+            name: sessionName,
             sessionType: { type: 'integer', enum: [0, 1] },
             team: { type: ['string', 'null'], pattern: ID_PATTERN },
           },
