@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { storedSignIn } from './pages';
 import { encodePng } from '../server/png';
@@ -21,8 +22,11 @@ const BEA = '+447700900777'; // a new account
 const TEAM = 'Session Kings';
 const SESSION = 'Kings nets';
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(artifacts, `teams-${name}.png`) });
+/** Keeps a screenshot of what the page shows and scans it for accessibility findings. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifacts, `teams-${name}.png`) });
+  await expectAccessible(page, `teams ${name}`);
+}
 /** Pop-ups fade in and out. */
 const settle = (page: Page) => page.waitForTimeout(350);
 
@@ -204,7 +208,11 @@ describe('teams', () => {
     await a.page.getByText('CRESTWICK USERS').waitFor({ timeout: 30_000 });
     await a.page.getByText('Jo Reed').waitFor();
     assert.equal(await a.page.getByText('Pat Stranger').count(), 0);
-    await a.page.getByRole('checkbox', { name: 'Jo Reed' }).click();
+    await a.page.getByRole('checkbox', { name: /Jo Reed/ }).click();
+    assert.equal(
+      await a.page.getByRole('checkbox', { name: /Jo Reed/ }).getAttribute('aria-checked'),
+      'true',
+    );
     await shot(a.page, 'contacts');
     await a.page.getByRole('button', { name: 'Add' }).click();
     await a.page.getByText('TEAM MEMBERS (4)').waitFor({ timeout: 30_000 });

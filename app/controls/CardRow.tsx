@@ -52,6 +52,8 @@ export interface CardRowProps<T> {
   onSwipeableRightWillOpen?: (row: SwipeableRowHandle) => void;
   disableTouch?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
+  /** A row that picks rather than opens (a selection list) is a checkbox with its state. */
+  checked?: boolean;
   isIconCircleShape?: boolean;
   testID?: string;
 }
@@ -78,6 +80,7 @@ export function CardRow<T>({
   onSwipeableRightWillOpen,
   disableTouch = false,
   cardStyle,
+  checked,
   isIconCircleShape = true,
   testID = 'card-row',
 }: CardRowProps<T>): ReactElement {
@@ -132,7 +135,10 @@ export function CardRow<T>({
   ) : (
     <Pressable
       onPress={() => onPress?.(data)}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+      // The web build reads the ARIA form only.
+      aria-checked={checked}
       style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
       testID={testID}
     >

@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  hint: { fontSize: 16, color: Colors.lightGray, textAlign: 'center' },
+  hint: { fontSize: 16, color: Colors.secondaryText, textAlign: 'center' },
   rightText: { fontSize: 14, color: Colors.crestwickDarkBlue },
   addRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   message: { fontSize: 16, color: Colors.black },

@@ -148,18 +148,12 @@ export function AddMembersFromContactsScreen({ navigation }: Props): ReactElemen
             <CardRow
               data={item}
               onPress={toggle}
+              checked={isSelected}
               title={`${item.givenName} ${item.familyName}`}
               subTitle={item.phoneNumber}
               imageUrl={item.hasThumbnail ? item.thumbnailPath : undefined}
               rightSideIcon={() => (
-                <View
-                  style={[styles.tick, isSelected && styles.tickSelected]}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: isSelected }}
-                  accessibilityLabel={`${item.givenName} ${item.familyName}`}
-                >
-                  {isSelected ? <TickIcon size={16} color={Colors.crestwickLightBlue} /> : null}
-                </View>
+                <View style={[styles.tick, isSelected && styles.tickSelected]}></View>
               )}
               testID={`contact-row-${item.phoneNumber}`}
             />
@@ -236,7 +230,7 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 8,
   },
-  empty: { fontSize: 16, color: Colors.lightGray, textAlign: 'center', padding: 24 },
+  empty: { fontSize: 16, color: Colors.secondaryText, textAlign: 'center', padding: 24 },
   tick: {
     width: 24,
     height: 24,

@@ -370,7 +370,12 @@ function Hairline(): ReactElement {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  placeholderText: { marginTop: 16, fontSize: 16, color: Colors.lightGray, textAlign: 'center' },
+  placeholderText: {
+    marginTop: 16,
+    fontSize: 16,
+    color: Colors.secondaryText,
+    textAlign: 'center',
+  },
   sectionTitle: {
     fontSize: 14,
     color: Colors.black,

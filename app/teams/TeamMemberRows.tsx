@@ -91,6 +91,7 @@ export function MemberRow({
             <View
               style={styles.badge}
               accessible
+              accessibilityRole="image"
               accessibilityLabel={getStringForKey(keys.kAdmin)}
               testID={`member-admin-badge-${member.id}`}
             >

@@ -252,11 +252,11 @@ const styles = StyleSheet.create({
   placeholderText: {
     marginTop: 16,
     fontSize: 16,
-    color: Colors.lightGray,
+    color: Colors.secondaryText,
     textAlign: 'center',
   },
   invited: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   invitedTexts: { flex: 1, marginLeft: 12 },
   invitedName: { fontSize: 16, color: Colors.black },
-  question: { fontSize: 16, color: Colors.grey, marginTop: 4 },
+  question: { fontSize: 16, color: Colors.secondaryText, marginTop: 4 },
 });
