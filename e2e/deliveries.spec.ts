@@ -334,6 +334,14 @@ describe('deliveries', () => {
     await page.getByTestId('viewer-close').click();
     await page.screenshot({ path: join(artifacts, 'deliveries-grid-60-390.png') });
 
+    // A session without deliveries, opened from its share link, says so.
+    const empty = await newSession(origin, token, 'Rained off');
+    const link = { _id: empty.sessionId, name: 'Rained off', team: null, createdUser: null };
+    await page.goto(encodeURI(`${origin}/?session=${JSON.stringify(link)}`));
+    await page.getByText('No deliveries in this session yet').waitFor({ timeout: 30_000 });
+    await page.getByTestId('header-bar').getByText('Rained off').waitFor();
+    await page.screenshot({ path: join(artifacts, 'deliveries-empty-390.png') });
+
     // The same grid on a tablet.
     const tablet = await browser.newContext({
       viewport: { width: 768, height: 1024 },

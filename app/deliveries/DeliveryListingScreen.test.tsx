@@ -153,7 +153,9 @@ describe('the delivery listing', () => {
   it('shows a failed page with its reason and fetches it again on request', async () => {
     refusal = { status: 400, body: { error: { message: 'Invalid page token' } } };
     renderListing();
-    expect(await screen.findByTestId('delivery-page-error')).toBeTruthy();
+    expect(
+      await screen.findByText('The deliveries could not be loaded: Invalid page token'),
+    ).toBeTruthy();
     refusal = null;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('delivery-cell-d1')).toBeTruthy();

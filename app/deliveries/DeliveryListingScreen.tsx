@@ -106,7 +106,9 @@ export function DeliveryListingScreen(): ReactElement {
       <View style={styles.failure} testID="delivery-page-error">
         <RegularText style={styles.failureText} accessibilityRole="alert">
           {getStringForKey(keys.kDeliveriesNotLoaded, [
-            (manager.fetchDeliveriesError as Error | null)?.message ?? '',
+            refusalOf(manager.fetchDeliveriesError).message ??
+              (manager.fetchDeliveriesError as Error | null)?.message ??
+              '',
           ])}
         </RegularText>
         <Pressable
