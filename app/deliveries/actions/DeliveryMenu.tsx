@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },
+  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
   disabled: { opacity: 0.2 },
   label: { fontSize: 16, color: Colors.black },
   destructive: { color: BULK_DELETE_RED },

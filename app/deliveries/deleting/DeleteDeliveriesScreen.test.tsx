@@ -126,10 +126,15 @@ it('deletes what it can when one server delete fails, and says what was not dele
   expect(exists('srv-b.mp4')).toBe(true);
 });
 
-it('deletes only on the phone when only phone deliveries are ticked; a store change clears ticks', async () => {
+it('deletes only on the phone when only phone deliveries are ticked; a new record clears ticks', async () => {
   renderScreen('DeleteDeliveriesScreen', DeleteDeliveriesScreen);
   await screen.findByTestId('delivery-cell-srv-a');
   fireEvent.press(cell('srv-a'));
+  expect(cell('srv-a').props.accessibilityLabel).toBe('Delivery 1, ticked');
+  // A failed upload pass only counts a retry: the ticks stay.
+  await act(async () => {
+    await deliveryStore.recordFailedPass(deliveryStore.findDelivery('cap-1')!);
+  });
   expect(cell('srv-a').props.accessibilityLabel).toBe('Delivery 1, ticked');
   // Another delivery finishes on the phone: the ticks may point at changed entries.
   await act(() =>

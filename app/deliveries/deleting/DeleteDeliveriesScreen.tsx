@@ -34,7 +34,7 @@ export function DeleteDeliveriesScreen(): ReactElement {
   };
 
   return (
-    <ScreenContainer>
+    <ScreenContainer testID="delete-deliveries-screen">
       <HeaderBar
         navigation={navigation}
         title={getStringForKey(keys.kSelectDeliveries)}

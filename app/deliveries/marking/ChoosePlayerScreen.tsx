@@ -86,7 +86,7 @@ export function ChoosePlayerScreen(): ReactElement {
   };
 
   return (
-    <ScreenContainer>
+    <ScreenContainer testID="choose-player-screen">
       <HeaderBar
         navigation={navigation as never}
         title={getStringForKey(keys.kChoosePlayer)}

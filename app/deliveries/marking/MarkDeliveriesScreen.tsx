@@ -59,7 +59,7 @@ export function MarkDeliveriesScreen(): ReactElement {
   };
 
   return (
-    <ScreenContainer>
+    <ScreenContainer testID="mark-deliveries-screen">
       <HeaderBar
         navigation={navigation as never}
         title={getStringForKey(keys.kTagDeliveries)}

@@ -35,6 +35,14 @@ function localDeliveries(sessionId: string | undefined): Delivery[] {
   return JSON.parse(JSON.stringify(SessionStore.getLocalDeliveriesForSession(sessionId)));
 }
 
+/** Which records of the session are on the phone, and which of them the server has. */
+function localShape(sessionId: string | undefined): string {
+  if (!sessionId) return '';
+  return SessionStore.getLocalDeliveriesForSession(sessionId, true)
+    .map((record) => `${record.id}:${record.isDeliveryCreated}`)
+    .join(',');
+}
+
 export function SelectableDeliveryGrid({
   getMarkedDeliveries,
   showLocalDeliveries = false,
@@ -77,17 +85,22 @@ export function SelectableDeliveryGrid({
     shownTotal.current = total;
   }, [pages.data, total, queryClient, sessionId]);
 
-  useEffect(
-    () =>
-      deliveryStore.subscribe(() => {
-        setTicked([]);
-        if (showLocalDeliveries) {
-          setLocals(localDeliveries(sessionId));
-          void queryClient.invalidateQueries({ queryKey: sessionDeliveriesPrefix(sessionId) });
-        }
-      }),
-    [queryClient, sessionId, showLocalDeliveries, setTicked],
-  );
+  // Ticks point at entries: they go when the session's records come, go or reach the server. A
+  // write that changes none of that (a failed upload counting its retries, over and over while
+  // the server refuses) must not keep undoing what the user ticks.
+  useEffect(() => {
+    let shape = localShape(sessionId);
+    return deliveryStore.subscribe(() => {
+      const next = localShape(sessionId);
+      if (next === shape) return;
+      shape = next;
+      setTicked([]);
+      if (showLocalDeliveries) {
+        setLocals(localDeliveries(sessionId));
+        void queryClient.invalidateQueries({ queryKey: sessionDeliveriesPrefix(sessionId) });
+      }
+    });
+  }, [queryClient, sessionId, showLocalDeliveries, setTicked]);
 
   const data: SelectableEntry[] = showLocalDeliveries ? [...locals, ...serverList] : serverList;
   const tickedIds = new Set(ticked.map((entry) => entry.id));

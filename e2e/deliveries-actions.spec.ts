@@ -1,0 +1,454 @@
+// Browser journey of the delivery actions: four deliveries filmed with the simulator, three tagged
+// with a batter (tag marks, the batter filter, the pitch map), the session exported (the outbox
+// mail's link downloads a ZIP with every video), one delivery favourited in the viewer and played
+// from the Favorites tab, a team session's link opened by a team member and by an outsider, and a
+// bulk delete of a delivery still on the phone with an uploaded one. Screenshots at 390 x 844.
+// Needs a web build (WEB_DIR, else dist/) and Chromium.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { deliveryForm } from '../server/testing/deliveries';
+import { launchChromium } from './browser';
+import { storedSignIn } from './pages';
+import {
+  accountWithProfile,
+  artifacts,
+  call,
+  ok,
+  startBackend,
+  type Backend,
+} from './referenceBackend';
+
+const API = '/api/v1';
+const KIM = {
+  phone: '+447700900811',
+  name: 'Kim Vale',
+  nickname: 'kimv',
+  email: 'kim@example.com',
+};
+const LEE = {
+  phone: '+447700900812',
+  name: 'Lee Hart',
+  nickname: 'leeh',
+  email: 'lee@example.com',
+};
+const OZZY = {
+  phone: '+447700900813',
+  name: 'Ozzy Dunn',
+  nickname: 'ozzyd',
+  email: 'oz@example.com',
+};
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+interface ServerDelivery {
+  id: string;
+  videoUploaded: boolean;
+  batsman?: string;
+  isFavorite: boolean;
+}
+
+async function serverDeliveries(
+  origin: string,
+  token: string,
+  sessionId: string,
+): Promise<ServerDelivery[]> {
+  const page = await ok(
+    origin,
+    'GET',
+    `${API}/session/${sessionId}/delivery?totalCount=true&recentFirst=true`,
+    undefined,
+    token,
+  );
+  return page.deliveries as ServerDelivery[];
+}
+
+async function until<T>(probe: () => Promise<T | null | undefined | false>, what: string) {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+async function servedVideo(origin: string, token: string, deliveryId: string): Promise<Buffer> {
+  const { signedRequest } = await ok(
+    origin,
+    'GET',
+    `${API}/delivery/${deliveryId}/sign-s3?action=download`,
+    undefined,
+    token,
+  );
+  return Buffer.from(await (await fetch(signedRequest)).arrayBuffer());
+}
+
+/** Entries of a stored (uncompressed) ZIP archive, read through its central directory. */
+function zipEntries(zip: Buffer): Map<string, Buffer> {
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  let at = zip.readUInt32LE(end + 16);
+  const entries = new Map<string, Buffer>();
+  for (let i = 0; i < zip.readUInt16LE(end + 10); i += 1) {
+    const size = zip.readUInt32LE(at + 20);
+    const nameLength = zip.readUInt16LE(at + 28);
+    const extraLength = zip.readUInt16LE(at + 30);
+    const commentLength = zip.readUInt16LE(at + 32);
+    const local = zip.readUInt32LE(at + 42);
+    const name = zip.subarray(at + 46, at + 46 + nameLength).toString('utf8');
+    const dataAt = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+    entries.set(name, zip.subarray(dataAt, dataAt + size));
+    at += 46 + nameLength + extraLength + commentLength;
+  }
+  return entries;
+}
+
+function newSession(origin: string, token: string, name: string, team?: string) {
+  return ok(
+    origin,
+    'POST',
+    `${API}/session`,
+    {
+      name,
+      sessionType: team ? 1 : 0,
+      deviceType: 'Chromium',
+      bowlerType: 'MACHINE',
+      stumpVisibility: 'BOTH',
+      tripod: true,
+      pitchLength: 22,
+      location: { address: 'Nets', point: { type: 'Point', coordinate: [0, 0] } },
+      ...(team ? { team } : {}),
+    },
+    token,
+  ) as Promise<{ sessionId: string }>;
+}
+
+async function filmDeliveries(page: Page, count: number): Promise<void> {
+  await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
+  for (let i = 0; i < count; i += 1) {
+    const before = (await page.getByTestId('recorder-delivery-number').textContent()) ?? '';
+    await page.getByTestId('recorder-bowl').click();
+    await page.waitForFunction(
+      (shown) =>
+        document.querySelector('[data-testid="recorder-delivery-number"]')?.textContent !== shown,
+      before,
+      { timeout: 30_000 },
+    );
+  }
+}
+
+/** SHA-256 of what the viewer's video element is playing. */
+function playedVideoHash(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const video = document.querySelector('[data-testid="viewer-video"]') as HTMLVideoElement;
+    const bytes = await (await fetch(video.src)).arrayBuffer();
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
+}
+
+/** File names in the app's documents directory. */
+function localFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const names: string[] = [];
+    for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+}
+
+const shotOf = (page: Page) => (name: string) =>
+  page.screenshot({ path: join(artifacts, `delivery-actions-${name}.png`) });
+
+describe('delivery actions', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let dataDir: string;
+  const tokens: Record<'kim' | 'lee' | 'ozzy', string> = { kim: '', lee: '', ozzy: '' };
+  const ids: Record<'kim' | 'lee' | 'ozzy', string> = { kim: '', lee: '', ozzy: '' };
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+  let sessionId: string;
+
+  async function contextFor(token: string): Promise<BrowserContext> {
+    const made = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-GB',
+      permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
+    });
+    await made.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedSignIn(token));
+    return made;
+  }
+
+  before(async () => {
+    await mkdir(artifacts, { recursive: true });
+    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-actions-journey-'));
+    backend = await startBackend(dataDir);
+    for (const [key, person] of [
+      ['kim', KIM],
+      ['lee', LEE],
+      ['ozzy', OZZY],
+    ] as const) {
+      const { phone, ...profile } = person;
+      tokens[key] = await accountWithProfile(backend.origin, phone, profile);
+      ids[key] = (
+        await ok(backend.origin, 'GET', `${API}/user/userinfo`, undefined, tokens[key])
+      )._id;
+    }
+    browser = await launchChromium();
+    context = await contextFor(tokens.kim);
+    page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    // Four deliveries filmed with the simulator and uploaded.
+    ({ sessionId } = await newSession(backend.origin, tokens.kim, 'Tag nets'));
+    await page.goto(backend.origin);
+    await page.getByTestId(`session-cell-${sessionId}-resume`).click({ timeout: 30_000 });
+    await filmDeliveries(page, 4);
+    await page.getByTestId('recorder-close').click();
+    await until(async () => {
+      const list = await serverDeliveries(backend.origin, tokens.kim, sessionId);
+      return list.length === 4 && list.every((d) => d.videoUploaded);
+    }, 'four uploaded deliveries');
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const cells = () => page.getByRole('button', { name: /^Delivery \d+/ });
+
+  it('tags three of four deliveries with a batter, then filters and maps that batter', async () => {
+    const shot = shotOf(page);
+    await page.getByTestId(`session-cell-${sessionId}`).click();
+    await cells().nth(3).waitFor({ timeout: 30_000 });
+    await shot('action-bar');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Bulk Delete' }).waitFor();
+    await shot('menu');
+    await page.getByRole('button', { name: 'Close menu' }).click();
+
+    await page.getByRole('button', { name: 'Tag Players' }).click();
+    await page.getByText('@kimv').waitFor();
+    await page.getByText('Kim Vale').click();
+    await shot('choose-player');
+    await page.getByRole('button', { name: 'Next' }).click();
+    const ticking = page.getByTestId('selectable-delivery-grid');
+    await ticking.getByRole('button', { name: /^Delivery 4/ }).click();
+    await ticking.getByRole('button', { name: /^Delivery 2/ }).click();
+    await ticking.getByRole('button', { name: /^Delivery 1/ }).click();
+    await shot('mark-deliveries');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page
+      .getByText('Are you sure you want to tag Kim Vale as Batter for 3 deliveries?')
+      .waitFor();
+    await page.getByTestId('tag-confirmation').getByRole('button', { name: 'Confirm' }).click();
+
+    // Back on the listing: three cells carry the batter mark, as the server has it.
+    await page
+      .getByRole('button', { name: /batter tagged/ })
+      .nth(2)
+      .waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByRole('button', { name: /batter tagged/ }).count(), 3);
+    const tagged = (await serverDeliveries(backend.origin, tokens.kim, sessionId)).filter(
+      (d) => d.batsman === ids.kim,
+    );
+    assert.equal(tagged.length, 3);
+
+    await page.getByRole('button', { name: 'Filter Deliveries' }).click();
+    await page.getByRole('button', { name: /^By Batter: / }).click();
+    await page.getByRole('radio', { name: 'Kim Vale' }).click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[role="button"][aria-label^="Delivery "]').length === 3,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.getByRole('tab', { name: 'Analytics' }).click();
+    await page.getByRole('img', { name: /^Pitch map: 3 deliveries/ }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Videos' }).click();
+    await page.getByRole('button', { name: 'Filter Deliveries' }).click();
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await cells().nth(3).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  it('exports the session: the mailed link downloads every delivery and video', async () => {
+    const shot = shotOf(page);
+    await page.getByRole('button', { name: 'Export data' }).click();
+    await page.getByText(/A download link has been sent to your email address/).waitFor();
+    await page.getByText('kim@example.com.', { exact: false }).waitFor();
+    await page.waitForTimeout(500); // the pop-up fades in
+    await shot('export-sent');
+    await page.getByTestId('export-popup').getByRole('button', { name: 'OK' }).click();
+
+    const mail = await until(async () => {
+      const { mail } = await ok(backend.origin, 'GET', '/dev/mail');
+      return (mail as { to: string; text: string }[]).find((m) => m.to === KIM.email);
+    }, 'the export mail');
+    const link = /https?:\/\/\S+\.zip\S*/.exec(mail.text)?.[0];
+    assert.ok(link, mail.text);
+    const zip = Buffer.from(await (await fetch(link)).arrayBuffer());
+    const entries = zipEntries(zip);
+    const deliveries = await serverDeliveries(backend.origin, tokens.kim, sessionId);
+    assert.ok(entries.has('deliveries.csv') && entries.has('deliveries.json'));
+    for (const d of deliveries) assert.ok(entries.has(`videos/${d.id}.mp4`), d.id);
+    const first = deliveries[0].id;
+    assert.equal(
+      sha256(entries.get(`videos/${first}.mp4`)!),
+      sha256(await servedVideo(backend.origin, tokens.kim, first)),
+    );
+  });
+
+  it('favourites a delivery in the viewer; the Favorites tab lists and plays it', async () => {
+    const shot = shotOf(page);
+    await cells().first().click();
+    await page.getByTestId('viewer-video').waitFor({ timeout: 30_000 });
+    await page.getByTestId('viewer-favorite').click();
+    const favourite = await until(async () => {
+      const list = await serverDeliveries(backend.origin, tokens.kim, sessionId);
+      return list.find((d) => d.isFavorite);
+    }, 'the favourite on the server');
+    await page.getByTestId('viewer-close').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('tab-FavoritesScreen').click();
+    const cell = page.getByTestId(`delivery-cell-${favourite.id}`);
+    await cell.waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByRole('button', { name: /^Delivery \d+/ }).count(), 1);
+    await shot('favorites');
+    await cell.click();
+    await page.getByTestId('viewer-video').waitFor({ timeout: 30_000 });
+    const served = sha256(await servedVideo(backend.origin, tokens.kim, favourite.id));
+    await until(async () => (await playedVideoHash(page)) === served, 'the favourite playing');
+    await page.getByTestId('viewer-close').click();
+    await page.getByTestId('tab-SessionListingScreen').click();
+  });
+
+  it('shares a team session: a member lands on its listing, an outsider is locked out', async () => {
+    const shot = shotOf(page);
+    const { teamId } = await ok(
+      backend.origin,
+      'POST',
+      `${API}/team`,
+      { name: 'Harts' },
+      tokens.kim,
+    );
+    await ok(
+      backend.origin,
+      'POST',
+      `${API}/team-member`,
+      { user: ids.lee, team: teamId, status: 1 },
+      tokens.kim,
+    );
+    const team = await newSession(backend.origin, tokens.kim, 'Team nets & "drills" #2', teamId);
+    // One delivery: a session without any opens the recorder instead of the listing.
+    const created = await fetch(`${backend.origin}${API}/delivery`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokens.kim}` },
+      body: deliveryForm(team.sessionId),
+    });
+    assert.equal(created.status, 200);
+    await page.reload();
+    await page.getByTestId(`session-cell-${team.sessionId}`).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Share Session' }).click();
+    await page.getByText('Add players to the team Harts.', { exact: false }).waitFor();
+    await page.waitForTimeout(600); // the sheet slides up
+    await shot('share-options');
+    await page.getByRole('button', { name: 'Share Link' }).click();
+    await page.getByText('Session link copied').waitFor();
+    await shot('share-copied');
+    const shortLink = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(shortLink, /\/l\/[A-Za-z0-9_-]{8}$/);
+
+    const member = await (await contextFor(tokens.lee)).newPage();
+    await member.goto(shortLink);
+    await member
+      .getByTestId('delivery-listing-screen')
+      .getByText('Team nets & "drills" #2')
+      .waitFor({ timeout: 30_000 });
+    await member.getByRole('button', { name: /^Delivery 1/ }).waitFor({ timeout: 30_000 });
+
+    const outsider = await (await contextFor(tokens.ozzy)).newPage();
+    await outsider.goto(shortLink);
+    await outsider.getByTestId('locked-session').waitFor({ timeout: 30_000 });
+    await outsider.screenshot({ path: join(artifacts, 'delivery-actions-locked.png') });
+    const refused = await call(
+      backend.origin,
+      'GET',
+      `${API}/session/${team.sessionId}/delivery?totalCount=true`,
+      undefined,
+      tokens.ozzy,
+    );
+    assert.equal(refused.status, 403);
+  });
+
+  it('bulk deletes a delivery still on the phone and an uploaded one, files included', async () => {
+    const shot = shotOf(page);
+    const { sessionId: nets } = await newSession(backend.origin, tokens.kim, 'Delete nets');
+    const created = await fetch(`${backend.origin}${API}/delivery`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokens.kim}` },
+      body: deliveryForm(nets),
+    });
+    assert.equal(created.status, 200);
+    // Uploads are refused from now on, so the next filmed delivery stays on the phone.
+    await ok(backend.origin, 'POST', '/dev/faults', {
+      method: 'POST',
+      pathPrefix: `${API}/delivery`,
+      mode: 'refuse',
+      status: 503,
+      times: 1000,
+    });
+    const before = new Set(await localFiles(page));
+    await page.reload();
+    await page.getByTestId(`session-cell-${nets}-resume`).click({ timeout: 30_000 });
+    await filmDeliveries(page, 1);
+    await page.getByTestId('recorder-close').click();
+    const filmed = (await localFiles(page)).filter((name) => !before.has(name));
+    assert.ok(
+      filmed.some((name) => name.endsWith('.mp4')),
+      JSON.stringify(filmed),
+    );
+
+    await page.getByTestId(`session-cell-${nets}`).click({ timeout: 30_000 });
+    await cells().nth(1).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Bulk Delete' }).click();
+    const ticking = page.getByTestId('selectable-delivery-grid');
+    await ticking.getByRole('button', { name: /^Delivery 2/ }).click();
+    await ticking.getByRole('button', { name: /^Delivery 1/ }).click();
+    await shot('bulk-delete');
+    await page
+      .getByTestId('delete-deliveries-screen')
+      .getByRole('button', { name: 'Delete', exact: true })
+      .click();
+    await page.getByText('Are you sure you want to delete 2 deliveries?').waitFor();
+    await page.getByTestId('delete-confirmation').getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('No deliveries to select').waitFor({ timeout: 30_000 });
+    await ok(backend.origin, 'DELETE', '/dev/faults');
+
+    assert.deepEqual(await serverDeliveries(backend.origin, tokens.kim, nets), []);
+    const left = new Set(await localFiles(page));
+    assert.deepEqual(
+      filmed.filter((name) => left.has(name)),
+      [],
+      'the filmed files are gone',
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('delivery-listing-screen').waitFor();
+    await page.getByTestId('delivery-grid-empty').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('pending-uploads-banner').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+});
