@@ -156,6 +156,14 @@ describe('delivery analytics and filter', () => {
       await page.waitForTimeout(400); // the panel slides in
       await shot('filter');
       await expectAccessible(page, 'the filter panel');
+      // The session's members are offered as bowlers; choosing "All" keeps every bowler.
+      await page.getByRole('button', { name: 'By Bowler: All' }).click();
+      await page.getByRole('radio', { name: 'Mia Long' }).waitFor();
+      await page.waitForTimeout(500); // the picker fades in
+      await shot('bowler-picker');
+      await expectAccessible(page, 'the bowler picker');
+      await page.getByRole('radio', { name: 'All' }).click();
+      await page.getByRole('radio', { name: 'Mia Long' }).waitFor({ state: 'hidden' });
       await page.getByRole('checkbox', { name: 'Yorker' }).click();
       assert.equal(
         await page.getByRole('checkbox', { name: 'Yorker' }).getAttribute('aria-checked'),

@@ -18,6 +18,11 @@ export interface RadioOptionPopUpProps<T> {
   /** Wins over `selectedIndex` when given. */
   selectedValue?: T;
   scrollable?: boolean;
+  /**
+   * Drawn in the caller's own full-screen layer (a panel that is itself a modal) rather than in a
+   * modal of its own: on the web a modal under another keeps aria-modal without its dialog role.
+   */
+  inline?: boolean;
   onSelect(value: T): void;
   onClose(): void;
   testID?: string;
@@ -33,10 +38,11 @@ export function RadioOptionPopUp<T>({
   selectedIndex = -1,
   selectedValue,
   scrollable = false,
+  inline = false,
   onSelect,
   onClose,
   testID = 'radio-option-popup',
-}: RadioOptionPopUpProps<T>): ReactElement {
+}: RadioOptionPopUpProps<T>): ReactElement | null {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const isMarked = (option: RadioOption<T>, index: number) =>
     selectedValue !== undefined ? option.value === selectedValue : index === selectedIndex;
@@ -60,17 +66,12 @@ export function RadioOptionPopUp<T>({
     );
   });
 
-  return (
-    <Modal
-      transparent
-      visible={isVisible}
-      animationType="fade"
-      onRequestClose={onClose}
-      accessibilityLabel={heading}
-    >
+  const content = (
+    <>
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="close"
         testID={`${testID}-backdrop`}
       />
@@ -91,11 +92,31 @@ export function RadioOptionPopUp<T>({
           {scrollable ? <ScrollView>{rows}</ScrollView> : rows}
         </View>
       </View>
+    </>
+  );
+
+  if (inline) {
+    return isVisible ? (
+      <View style={styles.layer} role="dialog" aria-modal aria-label={heading}>
+        {content}
+      </View>
+    ) : null;
+  }
+  return (
+    <Modal
+      transparent
+      visible={isVisible}
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={heading}
+    >
+      {content}
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  layer: StyleSheet.absoluteFill,
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.semiTransparentBlack },
   area: { flex: 1, justifyContent: 'center' },
   panel: {

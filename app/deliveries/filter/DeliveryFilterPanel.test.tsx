@@ -101,12 +101,15 @@ describe('DeliveryFilterPanel', () => {
     const { calls } = renderPanel();
     fireEvent.press(await screen.findByRole('button', { name: 'By Batter: All' }));
     expect(screen.getByText('Select batter')).toBeTruthy();
-    press('button', 'By Bowler: All');
+    // The picker is modal: the panel's controls are out of a screen reader's reach, and their
+    // handlers refuse too.
+    expect(screen.queryByRole('button', { name: 'Apply' })).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    fireEvent.press(screen.getByTestId('filter-bowler', hidden));
     expect(screen.queryByText('Select bowler')).toBeNull();
-    press('button', 'Apply');
-    press('button', 'Clear');
-    press('button', 'Close filter');
-    press('button', 'Dismiss filter');
+    for (const id of ['filter-apply', 'filter-clear', 'filter-close', 'filter-outside']) {
+      fireEvent.press(screen.getByTestId(id, hidden));
+    }
     expect([calls.apply, calls.clear, calls.dismiss].map((f) => f.mock.calls.length)).toEqual([
       0, 0, 0,
     ]);
@@ -151,10 +154,15 @@ describe('DeliveryFilterPanel', () => {
     expect(screen.queryByText('By Batter')).toBeNull();
   });
 
-  it('hands the system back button to the listing', () => {
+  it('hands the system back button to the listing once an open picker is closed', async () => {
     const { calls, UNSAFE_getByType } = renderPanel();
     const { Modal } = jest.requireActual<typeof import('react-native')>('react-native');
-    act(() => UNSAFE_getByType(Modal).props.onRequestClose());
+    const back = () => act(() => UNSAFE_getByType(Modal).props.onRequestClose());
+    fireEvent.press(await screen.findByRole('button', { name: 'By Bowler: All' }));
+    back();
+    expect(screen.queryByText('Select bowler')).toBeNull();
+    expect(calls.back).not.toHaveBeenCalled();
+    back();
     expect(calls.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -171,7 +171,8 @@ export function DeliveryFilterPanel({
       transparent
       visible={mounted}
       animationType="none"
-      onRequestClose={() => backButtonPressed?.()}
+      // The back button closes an open picker first.
+      onRequestClose={() => (pickerOpen ? setPicker('none') : backButtonPressed?.())}
       accessibilityLabel={getStringForKey(keys.kFilter)}
     >
       <View style={styles.cover} testID="delivery-filter-panel">
@@ -285,6 +286,7 @@ export function DeliveryFilterPanel({
           options={memberOptions}
           selectedValue={selections[which]}
           scrollable
+          inline
           onSelect={(value) => {
             update(() => ({ [which]: value }));
             setPicker('none');
