@@ -121,6 +121,9 @@ describe('recording and sessions', () => {
     await page.getByTestId('pitch-length-text').getByText('18 Yards (Stump to Stump)').waitFor();
     await create.getByTestId('header-right-button').click();
     await page.getByTestId('filming-instructions-screen').waitFor({ timeout: 30_000 });
+    await page.getByText('Page 1 of 4').waitFor();
+    await page.screenshot({ path: join(artifacts, 'filming-instructions.png') });
+    await expectAccessible(page, 'filming-instructions');
     while ((await page.getByTestId('recorder').count()) === 0) {
       await page.getByTestId('instructions-next').click();
       await page.waitForTimeout(300); // the next page slides in

@@ -35,11 +35,13 @@ describe('filming instructions', () => {
     (machine, pages) => {
       const navigation = renderScreen(machine, 17);
       const seen = [pageShown()];
+      expect(screen.getByText(`Page 1 of ${pages.length}`)).toBeTruthy();
       for (let i = 1; i < pages.length; i += 1) {
         press('instructions-next');
         seen.push(pageShown());
       }
       expect(seen).toEqual(pages);
+      expect(screen.getByText(`Page ${pages.length} of ${pages.length}`)).toBeTruthy();
       expect(skeltaSdkDouble.callsOf('openSession')).toEqual([]);
       press('instructions-next');
       expect(navigation.pop).toHaveBeenCalledWith(2);

@@ -77,14 +77,21 @@ export function FilmingInstructionsScreen({
       <View style={styles.pictureBox}>
         <Picture width={window.width} height={window.height} testID={`instruction-page-${name}`} />
       </View>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        style={styles.back}
-        testID="instructions-back"
-      >
-        <MediumText style={styles.label}>{BACK_LABEL}</MediumText>
-      </Pressable>
+      <View style={styles.topRow}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          style={styles.pill}
+          testID="instructions-back"
+        >
+          <MediumText style={styles.label}>{BACK_LABEL}</MediumText>
+        </Pressable>
+        <View style={styles.pill} testID="instructions-page-count">
+          <MediumText style={styles.label}>
+            {getStringForKey(keys.kPageCount, [index + 1, pages.length])}
+          </MediumText>
+        </View>
+      </View>
       <View style={styles.bottomRow}>
         <Pressable
           onPress={onSkip}
@@ -112,9 +119,8 @@ export function FilmingInstructionsScreen({
 const styles = StyleSheet.create({
   frame: { backgroundColor: Colors.black },
   pictureBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  back: {
-    alignSelf: 'flex-start',
-    margin: 12,
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', margin: 12 },
+  pill: {
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 16,

@@ -27,14 +27,21 @@ export function mountRecorderView(
     style: 'font: 700 20px sans-serif;',
   });
   const mode = h('div', { testId: 'recorder-mode', style: 'opacity: 0.85;' });
-  const switchesLine = h('div', {
-    testId: 'recorder-switches',
-    style: 'font: 12px monospace; opacity: 0.8; text-align: right;',
-  });
-  const userLine = h('div', {
-    testId: 'recorder-user',
-    style: 'font: 12px monospace; opacity: 0.8; text-align: right;',
-  });
+  // What the app handed to the capture module, for whoever develops against the simulator: small
+  // and last, under the buttons, so a user's eye goes to the delivery and the controls.
+  const switchesLine = h('span', { testId: 'recorder-switches' });
+  const userLine = h('span', { testId: 'recorder-user' });
+  const developerLine = h(
+    'div',
+    {
+      testId: 'recorder-developer-line',
+      style:
+        'font: 10px monospace; color: #9aa4ad; text-align: center; padding: 0 16px 10px; line-height: 14px;',
+    },
+    switchesLine,
+    ' · ',
+    userLine,
+  );
   const status = h('div', {
     testId: 'recorder-status',
     role: 'status',
@@ -57,9 +64,8 @@ export function mountRecorderView(
   root.append(
     h(
       'div',
-      { style: 'display: flex; justify-content: space-between; gap: 12px; padding: 12px 16px;' },
-      h('div', { style: 'flex: none; white-space: nowrap;' }, deliveryNumber, mode),
-      h('div', { style: 'flex: 1; min-width: 0;' }, switchesLine, userLine),
+      { style: 'padding: 12px 16px;' },
+      h('div', { style: 'white-space: nowrap;' }, deliveryNumber, mode),
     ),
     h(
       'div',
@@ -82,6 +88,7 @@ export function mountRecorderView(
       ballButton,
       button('recorder-close', 'Close', controls.close),
     ),
+    developerLine,
   );
   document.body.append(root);
 

@@ -129,8 +129,12 @@ describe('first set-up', () => {
     const save = profileSave();
     const view = renderScreen();
     expect(isDisabled()).toBe(true);
+    expect(screen.getByTestId('profile-missing')).toHaveTextContent(
+      'To finish, fill in your name, an available username, a valid email, your academy/team/group name.',
+    );
     await fillRequiredFields();
     expect(isDisabled()).toBe(false);
+    expect(screen.queryByTestId('profile-missing')).toBeNull();
 
     // A second touch of the chosen entry clears it.
     fireEvent.press(screen.getByRole('radio', { name: 'Female' }));

@@ -42,7 +42,7 @@ import {
   acceptOrgName,
   acceptUserName,
   emailHint,
-  isProfileComplete,
+  missingProfileFields,
   nameHint,
   nameStatusOf,
   orgNameHint,
@@ -135,7 +135,7 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
     [stopListening],
   );
 
-  const complete = isProfileComplete({
+  const missing = missingProfileFields({
     profileSetUp,
     name: values.name,
     userName: values.nickname,
@@ -143,6 +143,7 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
     email: values.email,
     orgName: values.orgName,
   });
+  const complete = missing.length === 0;
 
   const onName = (next: string) => {
     const accepted = acceptName(next);
@@ -290,6 +291,12 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
         disableRightButton={!complete}
         rightSideComponent={isInitialProfile ? rightSide : undefined}
       />
+      {/* A disabled Finish or Save says what it waits for. */}
+      {complete ? null : (
+        <RegularText style={styles.missing} testID="profile-missing">
+          {getStringForKey(keys.kFinishNeeds, [missing.join(', ')])}
+        </RegularText>
+      )}
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -510,6 +517,13 @@ const styles = StyleSheet.create({
   inputInRow: { flex: 1, paddingRight: 40 },
   status: { position: 'absolute', right: 12 },
   readOnlyText: { color: Colors.secondaryText },
+  missing: {
+    fontSize: 13,
+    color: Colors.secondaryText,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    textAlign: 'right',
+  },
   hint: { fontSize: 12, marginTop: 4 },
   dateBox: {
     height: 44,

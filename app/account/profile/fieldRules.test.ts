@@ -4,6 +4,7 @@ import {
   acceptOrgName,
   acceptUserName,
   isProfileComplete,
+  missingProfileFields,
   userNameStatusWithoutBackend,
   type CompletenessInput,
 } from './fieldRules';
@@ -111,5 +112,18 @@ describe('completeness', () => {
     ['no name', { name: '' }, false],
   ])('editing, %s: %s', (_case, changes, complete) => {
     expect(isProfileComplete({ ...filled, profileSetUp: true, ...changes })).toBe(complete);
+  });
+
+  it.each<[string, Partial<CompletenessInput>, string[]]>([
+    ['a filled form', {}, []],
+    [
+      'a fresh form',
+      { name: '', userName: '', email: '', orgName: '' },
+      ['your name', 'an available username', 'a valid email', 'your academy/team/group name'],
+    ],
+    ['a taken username', { userNameStatus: 'unavailable' }, ['an available username']],
+    ['an edit without a name', { profileSetUp: true, name: '', email: '' }, ['your name']],
+  ])('%s still needs %j', (_case, changes, missing) => {
+    expect(missingProfileFields({ ...filled, ...changes })).toEqual(missing);
   });
 });

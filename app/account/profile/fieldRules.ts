@@ -1,5 +1,5 @@
 // How each profile field takes a change of its text, and which statuses make the form complete.
-import { getStringForKey, keys } from '../../foundation/strings';
+import { getStringForKey, keys, type StringKey } from '../../foundation/strings';
 import { Colors } from '../../foundation/theme';
 import { isValidName, isValidNameDigit, validateEmail } from '../../foundation/utilities';
 
@@ -155,13 +155,18 @@ export interface CompletenessInput {
  * last two judged from their texts, so empty ones fail); an edit needs a valid name only.
  */
 export function isProfileComplete(input: CompletenessInput): boolean {
-  const nameValid = nameStatusOf(input.name) === 'valid';
-  if (input.profileSetUp) return nameValid;
-  return (
-    input.userName.length >= USER_NAME_MIN &&
-    input.userNameStatus === 'available' &&
-    nameValid &&
-    emailStatusOf(input.email) === 'valid' &&
-    orgNameStatusOf(input.orgName) === 'valid'
-  );
+  return missingProfileFields(input).length === 0;
+}
+
+/** What still keeps the form from being saved, in the order of the fields, as the user reads it. */
+export function missingProfileFields(input: CompletenessInput): string[] {
+  const missing: StringKey[] = [];
+  if (nameStatusOf(input.name) !== 'valid') missing.push(keys.kMissingName);
+  if (!input.profileSetUp) {
+    if (input.userName.length < USER_NAME_MIN || input.userNameStatus !== 'available')
+      missing.push(keys.kMissingUserName);
+    if (emailStatusOf(input.email) !== 'valid') missing.push(keys.kMissingEmail);
+    if (orgNameStatusOf(input.orgName) !== 'valid') missing.push(keys.kMissingOrgName);
+  }
+  return missing.map((key) => getStringForKey(key));
 }
