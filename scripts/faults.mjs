@@ -1,4 +1,5 @@
-// Runs the fault and security suite (faults/*.test.ts on Node's test runner) and prints its summary:
+// Runs the fault and security suite (faults/*.test.ts on Node's test runner, and the upload queue's
+// fault run under Jest) and prints its summary:
 // per test, the cases tried, deliveries lost or duplicated, answers of 5xx, secrets found in logs
 // and answers that broke the test's rule (cross-user reads or writes, links opened wrongly).
 import { spawn } from 'node:child_process';
@@ -18,14 +19,33 @@ const files = process.argv.slice(2).length
       .sort()
       .map((f) => path.join('faults', f));
 
-const code = await new Promise((resolve) => {
-  const child = spawn(
-    'npx',
-    ['tsx', '--test', '--test-reporter=spec', '--test-concurrency=4', ...files],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, FAULT_TALLY: tallyFile } },
-  );
-  child.on('exit', (status) => resolve(status ?? 1));
-});
+const run = (command, args) =>
+  new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, FAULT_TALLY: tallyFile },
+    });
+    child.on('exit', (status) => resolve(status ?? 1));
+  });
+
+let code = await run('npx', [
+  'tsx',
+  '--test',
+  '--test-reporter=spec',
+  '--test-concurrency=4',
+  ...files,
+]);
+// The upload queue runs on the app's device doubles, so its fault run is a Jest test.
+if (!process.argv.slice(2).length) {
+  code ||= await run('node', [
+    'scripts/jest-watchdog.mjs',
+    '--selectProjects',
+    'app',
+    '--maxWorkers=2',
+    'app/capture/uploadQueue/faultRun.test.ts',
+  ]);
+}
 
 const rows = fs
   .readFileSync(tallyFile, 'utf8')

@@ -1,0 +1,220 @@
+// 200 captures through the real upload queue and the reference server while a seeded proxy in
+// between answers 20 % of requests with a 5xx, loses 10 % of answers after the server committed,
+// resets 5 % of video uploads mid-body, and drops the link for a while. Afterwards every capture
+// is on the server exactly once, with the very bytes that were filmed.
+import { createHash, randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+
+import { mulberry32 } from '../../../model/ballTrack';
+import { sampleTrack } from '../../../server/testing/deliveries';
+import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import { setUserToken } from '../../foundation/credentials';
+import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
+import { filesDouble } from '../../platform/testing';
+import { DeliveryStore } from '../deliveryStore';
+import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
+import type { UploadQueue as UploadQueueClass } from './queue';
+
+jest.setTimeout(240_000);
+
+const CAPTURES = 200;
+const CALIBRATION = {
+  dimensions: [1920, 1080],
+  distortion: 0,
+  fovy: 55,
+  principalPoint: [960, 540],
+  rotation: [0.1, 0, 0],
+  position: [0, 3.5, 15],
+};
+
+interface FaultCounts {
+  refused: number;
+  dropped: number;
+  reset: number;
+  down: number;
+  /** Answers of 5xx from the server itself. */
+  serverErrors: number;
+}
+
+/**
+ * A proxy that fails requests at the given rates, from a seeded random sequence; requests number
+ * `down[0]` up to `down[1]` find the link gone.
+ */
+async function randomFaultProxy(target: string, seed: number, down: [number, number]) {
+  const random = mulberry32(seed);
+  const upstream = new URL(target);
+  const counts: FaultCounts = { refused: 0, dropped: 0, reset: 0, down: 0, serverErrors: 0 };
+  let requests = 0;
+  const server = http.createServer((request, response) => {
+    requests += 1;
+    if (requests >= down[0] && requests < down[1]) {
+      counts.down += 1;
+      request.socket.destroy();
+      return;
+    }
+    const roll = random();
+    const isVideo = request.method === 'PUT' && request.url?.startsWith('/storage/');
+    if (isVideo && roll < 0.05) {
+      // Cut the connection once part of the video has arrived.
+      counts.reset += 1;
+      request.once('data', () => request.socket.destroy());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      if (roll >= 0.05 && roll < 0.25) {
+        counts.refused += 1;
+        response.writeHead(random() < 0.5 ? 500 : 503, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ error: { message: 'Injected fault', code: 500 } }));
+        return;
+      }
+      const drop = roll >= 0.25 && roll < 0.35;
+      const forward = http.request(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: request.method,
+          path: request.url,
+          headers: request.headers,
+        },
+        (answer) => {
+          const body: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => body.push(chunk));
+          answer.on('end', () => {
+            if ((answer.statusCode ?? 500) >= 500) counts.serverErrors += 1;
+            if (drop) {
+              counts.dropped += 1;
+              response.socket?.destroy();
+              return;
+            }
+            response.writeHead(answer.statusCode ?? 502, answer.headers);
+            response.end(Buffer.concat(body));
+          });
+        },
+      );
+      forward.on('error', () => response.socket?.destroy());
+      forward.end(Buffer.concat(chunks));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    base: `http://127.0.0.1:${port}`,
+    counts,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+let h: Harness;
+let proxy: Awaited<ReturnType<typeof randomFaultProxy>>;
+let UploadQueue: typeof UploadQueueClass;
+let token: string;
+
+beforeAll(async () => {
+  h = await startHarness();
+  proxy = await randomFaultProxy(h.base, 20261223, [300, 420]);
+  process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
+  ({ UploadQueue } = jest.requireActual<typeof import('./queue')>('./queue'));
+  ({ token } = await h.signIn('+61400000201'));
+});
+
+afterAll(async () => {
+  await proxy.close();
+  await h.close();
+});
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+it('puts 200 captures on the server exactly once, byte for byte, through every fault', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  setUserToken(token);
+  backgroundTaskDouble.reset();
+  const store = new DeliveryStore();
+  await store.open(openBetterSqliteDriver(':memory:'));
+  const sessionId = (
+    await h.request('POST', 'session', {
+      token,
+      json: { name: 'Faults', sessionType: 0, bowlerType: 'MACHINE', pitchLength: 22 },
+    })
+  ).body.sessionId as string;
+
+  const filmed = new Map<string, string>();
+  for (let i = 1; i <= CAPTURES; i += 1) {
+    const id = `FA017-${i}-CAPTURE`;
+    const video = randomBytes(16 * 1024 + i);
+    filesDouble.writeFile(`fault-${i}.mp4`, video);
+    filesDouble.writeFile(`fault-${i}.jpeg`, PNG);
+    await store.saveCompletedCapture({
+      id,
+      session: sessionId,
+      videoURL: `fault-${i}`,
+      thumbnailURL: `fault-${i}`,
+      ballTrack: JSON.stringify(sampleTrack('GOOD', 'LEFT', i)),
+      cameraCalibration: JSON.stringify(CALIBRATION),
+    });
+    filmed.set(id, sha256(video));
+  }
+
+  const queue = new UploadQueue({
+    store,
+    runner: backgroundTask,
+    registerCachedVideo: async () => true,
+  });
+  // Passes of the queue as the app runs them (a new one when the link comes back).
+  for (let pass = 0; pass < 40 && store.getDeliveries().length > 0; pass += 1) {
+    await queue.uploadDeliveries();
+    await queue.whenIdle();
+  }
+
+  // Capture id → server delivery, from the server's record of each creation's key.
+  const created = h.app.ctx.db.prepare('SELECT key, response FROM idempotency').all() as {
+    key: string;
+    response: string;
+  }[];
+  const byCapture = new Map(
+    created.map((r) => [r.key, JSON.parse(r.response).deliveryId as string]),
+  );
+  const onServer = h.app.ctx.db
+    .prepare('SELECT id, video_uploaded FROM deliveries WHERE session_id = ?')
+    .all(sessionId) as { id: string; video_uploaded: number }[];
+  const expectedIds = new Set([...filmed.keys()].map((id) => byCapture.get(id)).filter(Boolean));
+  const lost = [...filmed.entries()].filter(([id, digest]) => {
+    const deliveryId = byCapture.get(id);
+    const file = deliveryId && h.app.ctx.objects.pathOf(`videos/${deliveryId}.mp4`);
+    return !file || !fs.existsSync(file) || sha256(fs.readFileSync(file)) !== digest;
+  });
+  const unexpected = onServer.filter((d) => !expectedIds.has(d.id));
+  const duplicated = onServer.length - new Set(onServer.map((d) => d.id)).size;
+
+  const tally = process.env.FAULT_TALLY;
+  if (tally) {
+    fs.appendFileSync(
+      tally,
+      `${JSON.stringify({
+        test:
+          `upload queue, ${CAPTURES} captures (${proxy.counts.refused} injected 5xx, ` +
+          `${proxy.counts.dropped} answers lost, ${proxy.counts.reset} uploads cut, ` +
+          `${proxy.counts.down} requests without a link)`,
+        cases: CAPTURES,
+        lost: lost.length,
+        duplicated: duplicated + unexpected.length,
+        serverErrors: proxy.counts.serverErrors,
+        leaks: null,
+      })}\n`,
+    );
+  }
+  expect(proxy.counts.refused + proxy.counts.dropped + proxy.counts.reset).toBeGreaterThan(50);
+  expect(proxy.counts.down).toBeGreaterThan(0);
+  expect(proxy.counts.serverErrors).toBe(0);
+  expect({ lost: lost.map(([id]) => id), unexpected, duplicated }).toEqual({
+    lost: [],
+    unexpected: [],
+    duplicated: 0,
+  });
+  expect(onServer.every((d) => d.video_uploaded === 1)).toBe(true);
+  expect(store.getDeliveries()).toEqual([]);
+  await store.close();
+});
