@@ -171,6 +171,8 @@ export function DeliveryFilterPanel({
       transparent
       visible={mounted}
       animationType="none"
+      // Under the status bar on Android too, where the yellow strip takes the inset's place.
+      statusBarTranslucent
       // The back button closes an open picker first.
       onRequestClose={() => (pickerOpen ? setPicker('none') : backButtonPressed?.())}
       accessibilityLabel={getStringForKey(keys.kFilter)}
