@@ -21,7 +21,7 @@ module.exports = {
       // msw's dependencies ship ES modules as .mjs only; the preset transforms .js/.ts alone.
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@tanstack/.*|msw|@mswjs/.*|rettime|@open-draft/.*|is-node-process|@bundled-es-modules/.*|until-async|outvariant|strict-event-emitter|headers-polyfill|react-native-svg|react-native-confirmation-code-field))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@tanstack/.*|msw|@mswjs/.*|rettime|@open-draft/.*|is-node-process|@bundled-es-modules/.*|until-async|outvariant|strict-event-emitter|headers-polyfill|react-native-svg|react-native-confirmation-code-field|d3-.*|internmap))',
       ],
     },
     {

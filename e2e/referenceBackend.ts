@@ -1,7 +1,7 @@
 // The reference backend as the browser journeys use it: started in development mode on a free port
 // with a data directory of its own, serving the web export, plus small helpers for its API.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -113,4 +113,15 @@ export async function accountWithProfile(
   const token = await signInByCode(origin, phone);
   await ok(origin, 'PUT', '/api/v1/user', profile, token);
   return token;
+}
+
+/** The reference backend started on a data directory that the demo seed has filled first. */
+export async function startSeededBackend(dataDir: string): Promise<Backend> {
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/seed.ts'], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  assert.equal(seeded.status, 0, seeded.stderr);
+  return startBackend(dataDir);
 }

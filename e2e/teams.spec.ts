@@ -4,7 +4,6 @@
 // another from the development address book, and removes B, who then no longer sees the session.
 // Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +14,7 @@ import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { storedSignIn } from './pages';
 import { encodePng } from '../server/png';
-import { artifacts, ok, signInByCode, startBackend, type Backend } from './referenceBackend';
+import { artifacts, ok, signInByCode, startSeededBackend, type Backend } from './referenceBackend';
 
 const ALEX = '+447700900001'; // seeded: admin of the seeded team
 const BEA = '+447700900777'; // a new account
@@ -40,13 +39,7 @@ describe('teams', () => {
   before(async () => {
     await mkdir(artifacts, { recursive: true });
     dataDir = await mkdtemp(join(tmpdir(), 'crestwick-teams-journey-'));
-    const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/seed.ts'], {
-      cwd: join(__dirname, '..'),
-      env: { ...process.env, DATA_DIR: dataDir },
-      encoding: 'utf8',
-    });
-    assert.equal(seeded.status, 0, seeded.stderr);
-    backend = await startBackend(dataDir);
+    backend = await startSeededBackend(dataDir);
     alexToken = await signInByCode(backend.origin, ALEX);
     beaToken = await signInByCode(backend.origin, BEA);
     await ok(

@@ -3,6 +3,7 @@ import {
   formatSpeed,
   meansDiffer,
   periodStart,
+  poolSpeeds,
   speedUnitForRegion,
   summariseSpeeds,
   workloadOn,
@@ -37,6 +38,15 @@ describe('speeds', () => {
     expect(summary?.fastest).toBe(fastest);
     expect(summary?.low).toBeCloseTo(low, 2);
     expect(summary?.high).toBeCloseTo(high, 2);
+  });
+
+  it('pools sessions into the summary of all their speeds', () => {
+    const speeds = [[100, 110, 120], [130, 140], [125]];
+    const pooled = poolSpeeds(speeds.map((s) => summariseSpeeds(s)!));
+    const all = summariseSpeeds(speeds.flat())!;
+    for (const field of ['count', 'mean', 'fastest', 'spread', 'low', 'high'] as const)
+      expect(pooled?.[field]).toBeCloseTo(all[field], 9);
+    expect(poolSpeeds([])).toBeNull();
   });
 
   it('has no summary without a usable speed, and calls means different only apart', () => {

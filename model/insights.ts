@@ -56,19 +56,34 @@ export function summariseSpeeds(speeds: readonly unknown[]): SpeedSummary | null
   const mean = usable.reduce((sum, s) => sum + s, 0) / count;
   const variance =
     count > 1 ? usable.reduce((sum, s) => sum + (s - mean) ** 2, 0) / (count - 1) : 0;
+  return withInterval({ count, mean, fastest: Math.max(...usable), spread: Math.sqrt(variance) });
+}
+
+/** The 95 % interval of a mean of `count` speeds with the given sample spread. */
+export function withInterval(stats: Omit<SpeedSummary, 'low' | 'high'>): SpeedSummary {
   // Each reading carries the tracker's error on top of the bowler's own variation; a single
   // delivery is known to the tracker's error alone.
-  const measurement = (TRACKING_CV * mean) ** 2;
-  const standardError = Math.sqrt((variance + measurement) / count);
-  const half = 1.96 * standardError;
-  return {
+  const measurement = (TRACKING_CV * stats.mean) ** 2;
+  const half = 1.96 * Math.sqrt((stats.spread ** 2 + measurement) / stats.count);
+  return { ...stats, low: stats.mean - half, high: stats.mean + half };
+}
+
+/** One summary of several groups of speeds (sessions), from each group's count, mean and spread. */
+export function poolSpeeds(groups: readonly SpeedSummary[]): SpeedSummary | null {
+  const count = groups.reduce((n, g) => n + g.count, 0);
+  if (count === 0) return null;
+  const mean = groups.reduce((sum, g) => sum + g.mean * g.count, 0) / count;
+  // Within-group and between-group variation together: the sample variance of all the speeds.
+  const squares = groups.reduce(
+    (sum, g) => sum + g.spread ** 2 * (g.count - 1) + g.count * (g.mean - mean) ** 2,
+    0,
+  );
+  return withInterval({
     count,
     mean,
-    fastest: Math.max(...usable),
-    spread: Math.sqrt(variance),
-    low: mean - half,
-    high: mean + half,
-  };
+    fastest: Math.max(...groups.map((g) => g.fastest)),
+    spread: count > 1 ? Math.sqrt(squares / (count - 1)) : 0,
+  });
 }
 
 /** Two means are called different only when their intervals do not overlap. */

@@ -129,6 +129,15 @@ export function seedDemoData(ctx: ServerContext): boolean {
       bowler: sam,
     });
     session('Junior nets', alex, null, false, 18, now - 5 * 24 * HOUR, 5);
+    // A month of Alex's own bowling, ending in a heavy day: the Insights page's trend and workload.
+    for (const [daysAgo, count] of [
+      [26, 10],
+      [19, 12],
+      [12, 10],
+    ] as const) {
+      session(`Pace work`, alex, null, false, 22, now - daysAgo * 24 * HOUR, count);
+    }
+    session('Evening nets', alex, null, false, 22, now - 2 * HOUR, 30);
     session('Spin clinic', jo, teamId, false, 20, now - 8 * 24 * HOUR, 6, {
       batsmen: [jo],
       bowler: alex,

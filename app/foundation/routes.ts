@@ -21,6 +21,7 @@ export const MainRoutes = Object.freeze({
   AddMembersFromContactsScreen: 'AddMembersFromContactsScreen',
   AddMembersByUserNameScreen: 'AddMembersByUserNameScreen',
   SessionSearchScreen: 'SessionSearchScreen',
+  InsightsScreen: 'InsightsScreen',
 } as const);
 
 export const SignedOutRoutes = Object.freeze({
@@ -60,6 +61,7 @@ export type RootStackParamList = {
   AddMembersFromContactsScreen: object | undefined;
   AddMembersByUserNameScreen: object | undefined;
   SessionSearchScreen: object | undefined;
+  InsightsScreen: { userId?: string; name?: string } | undefined;
   LandingScreen: undefined;
   LoginOTPScreen: object | undefined;
   PrescreeningScreen: undefined;

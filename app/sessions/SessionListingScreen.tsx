@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 
 import { isGlobalAdmin, useAuth } from '../account/auth';
-import { AddIcon, DownArrowIcon, SearchIcon, TickIcon } from '../assets/icons';
+import { AddIcon, ChartIcon, DownArrowIcon, SearchIcon, TickIcon } from '../assets/icons';
 import { deliveryStore } from '../capture/deliveryStore';
 import type { SessionRecord } from '../capture/records';
 import { SessionStore } from '../capture/sessionStore';
@@ -26,6 +26,7 @@ import { ScreenContainer } from '../controls/ScreenContainer';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
+import { fetchInsightsAvailable, insightsQueryKeys } from '../insights/queries';
 import { canRecord, showNoTrackingAlert, useResume } from './useResume';
 import { usePavilionStartup } from './usePavilionStartup';
 import { useSessionDelete } from './useSessionDelete';
@@ -157,6 +158,15 @@ export function SessionListingScreen(): ReactElement {
     else navigation.navigate('CreateSessionScreen');
   };
 
+  // A backend without insights answers 404: the way in is then not shown.
+  const insightsOffered =
+    useQuery({
+      queryKey: insightsQueryKeys.available,
+      queryFn: () => fetchInsightsAvailable(viewer._id ?? ''),
+      enabled: viewer._id !== undefined,
+      staleTime: Infinity,
+    }).data === true;
+
   const onSearchPress = async () => {
     await fetchPavilionIntoCache(queryClient, true);
     navigation.navigate('SessionSearchScreen');
@@ -230,6 +240,18 @@ export function SessionListingScreen(): ReactElement {
           <BoldText style={styles.headingText}>{getStringForKey(keys.kSkelta)}</BoldText>
         </View>
         <View style={styles.headerRight}>
+          {insightsOffered ? (
+            <Pressable
+              onPress={() => navigation.navigate('InsightsScreen')}
+              accessibilityRole="button"
+              accessibilityLabel={getStringForKey(keys.kOpenInsights)}
+              hitSlop={8}
+              style={styles.searchButton}
+              testID="pavilion-insights-button"
+            >
+              <ChartIcon size={24} color={Colors.crestwickDarkBlue} />
+            </Pressable>
+          ) : null}
           <Pressable
             onPress={() => void onSearchPress()}
             accessibilityRole="button"

@@ -74,6 +74,7 @@ export const TickIcon = named('tick');
 export const CloseIcon = named('close');
 export const AddIcon = named('add');
 export const SearchIcon = named('search');
+export const ChartIcon = named('chart');
 export const CameraIcon = named('camera');
 export const GalleryIcon = named('gallery');
 export const PlayIcon = named('play');
@@ -111,6 +112,7 @@ export const iconsByName: Record<IconName, IconComponent> = {
   close: CloseIcon,
   add: AddIcon,
   search: SearchIcon,
+  chart: ChartIcon,
   camera: CameraIcon,
   gallery: GalleryIcon,
   play: PlayIcon,

@@ -55,6 +55,7 @@ export const iconShapes = {
   tick: [{ kind: 'path', d: 'M5 12.5 L9.5 17 L19 7.5' }],
   close: [{ kind: 'path', d: 'M6 6 L18 18 M18 6 L6 18' }],
   add: [{ kind: 'path', d: 'M12 5 V19 M5 12 H19' }],
+  chart: [{ kind: 'path', d: 'M4 20 H20 M7 16 V11 M12 16 V6 M17 16 V9' }],
   search: [
     { kind: 'circle', cx: 10.5, cy: 10.5, r: 6.5 },
     { kind: 'path', d: 'M15.5 15.5 L20.5 20.5' },

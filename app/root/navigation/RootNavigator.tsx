@@ -171,6 +171,11 @@ function screensOf(set: ScreenSet) {
             component={screenComponents.SessionSearchScreen}
             options={hiddenHeaderNoAnimation}
           />
+          <Stack.Screen
+            name="InsightsScreen"
+            component={screenComponents.InsightsScreen}
+            options={hiddenHeader}
+          />
         </>
       );
   }

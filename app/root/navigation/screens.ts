@@ -9,6 +9,7 @@ import { PrescreeningScreen } from '../../account/prescreening/PrescreeningScree
 import { SetUpProfileScreen } from '../../account/profile';
 import { DeliveryListingScreen } from '../../deliveries/DeliveryListingScreen';
 import { SessionListingScreen } from '../../sessions/SessionListingScreen';
+import { InsightsScreen } from '../../insights/InsightsScreen';
 import { SessionSearchScreen } from '../../sessions/SessionSearchScreen';
 import { SessionSettingsScreen } from '../../sessions/SessionSettingsScreen';
 import { CreateSessionScreen, FilmingInstructionsScreen, SettingsScreen } from '../../recording';
@@ -43,6 +44,7 @@ export const screenComponents: Record<Exclude<RouteName, 'Main'>, ScreenComponen
   AddMembersFromContactsScreen,
   AddMembersByUserNameScreen,
   SessionSearchScreen,
+  InsightsScreen,
   LandingScreen,
   LoginOTPScreen,
   PrescreeningScreen,

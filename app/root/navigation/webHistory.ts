@@ -43,6 +43,7 @@ const places: Record<ScreenSet, Partial<Record<RouteName, Place>>> = {
     SetUpProfileScreen: { path: 'settings/profile', reopens: true, above: 'SettingsScreen' },
     CreateSessionScreen: { path: 'new-session', reopens: true, above: 'SessionListingScreen' },
     SessionSearchScreen: { path: 'search', reopens: true, above: 'SessionListingScreen' },
+    InsightsScreen: { path: 'insights', reopens: true, above: 'SessionListingScreen' },
     FilmingInstructionsScreen: { path: 'filming-instructions', reopens: false },
     DeliveryListingScreen: { path: 'session', reopens: false },
     SessionSettingsScreen: { path: 'session/settings', reopens: false },

@@ -1,0 +1,72 @@
+// Browser journey: a seeded player with a month of bowling opens Insights from the Pavilion and
+// reads the speed trend and a workload warning; the page passes the accessibility scan. Needs a
+// web build (WEB_DIR, else dist/) and Chromium.
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { expectAccessible } from './accessibility';
+import { launchChromium } from './browser';
+import { storedSignIn } from './pages';
+import { artifacts, signInByCode, startSeededBackend, type Backend } from './referenceBackend';
+
+const ALEX = '+447700900001'; // seeded: a month of solo bowling ending in a heavy day
+
+describe('player insights', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let dataDir: string;
+  let token: string;
+
+  before(async () => {
+    await mkdir(artifacts, { recursive: true });
+    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-insights-journey-'));
+    backend = await startSeededBackend(dataDir);
+    token = await signInByCode(backend.origin, ALEX);
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 768, height: 1024 },
+  ]) {
+    it(`shows the speed trend and the workload warning at ${viewport.width}×${viewport.height}`, async () => {
+      const context = await browser.newContext({ viewport, locale: 'en-GB' });
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storedSignIn(token));
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(backend.origin);
+
+      await page.getByRole('button', { name: 'Open insights' }).click({ timeout: 30_000 });
+      await page.getByText(/deliveries in \d+ sessions/).waitFor({ timeout: 30_000 });
+      const trend = page.getByRole('img', { name: /^Average speed per session: / });
+      await trend.waitFor();
+      assert.match((await trend.getAttribute('aria-label')) ?? '', /(km\/h|mph)/);
+      await page.getByText(/more than 1\.5 times the average/).waitFor();
+      await page.getByText(/not medical advice/).waitFor();
+      await expectAccessible(page, 'insights');
+      await page.screenshot({
+        path: join(artifacts, `insights-${viewport.width}.png`),
+        fullPage: true,
+      });
+
+      await page.getByRole('tab', { name: '3 months' }).click();
+      await page.getByRole('tab', { name: '3 months', selected: true }).waitFor();
+      await page.getByText(/deliveries in \d+ sessions/).waitFor();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
