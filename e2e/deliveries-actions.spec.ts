@@ -287,6 +287,23 @@ describe('delivery actions', () => {
 
   it('exports the session: the mailed link downloads every delivery and video', async () => {
     const shot = shotOf(page);
+    // A refused request ends in the error pop-up; the next try goes through.
+    await ok(backend.origin, 'POST', '/dev/faults', {
+      method: 'POST',
+      pathPrefix: `${API}/session/${sessionId}/data-export`,
+      mode: 'refuse',
+      status: 503,
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'Export data' }).click();
+    await page.getByText('Something went wrong. Please try again later.').waitFor();
+    await page.waitForTimeout(500); // the pop-up fades in
+    await shot('export-error');
+    await page.getByTestId('export-popup').getByRole('button', { name: 'OK' }).click();
+    await page
+      .getByTestId('export-popup')
+      .getByRole('button', { name: 'OK' })
+      .waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Export data' }).click();
     await page.getByText(/A download link has been sent to your email address/).waitFor();
     await page.getByText('kim@example.com.', { exact: false }).waitFor();
@@ -368,6 +385,9 @@ describe('delivery actions', () => {
     await shot('share-options');
     await page.getByRole('button', { name: 'Share Link' }).click();
     await page.getByText('Session link copied').waitFor();
+    // Without a share sheet the options sheet closes, so the notice shows.
+    await page.getByRole('button', { name: 'Share Link' }).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400);
     await shot('share-copied');
     const shortLink = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(shortLink, /\/l\/[A-Za-z0-9_-]{8}$/);
