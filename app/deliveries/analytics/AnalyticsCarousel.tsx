@@ -11,7 +11,7 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import { moderateScale } from '../../account/landing/scale';
+import { moderateScale } from '../../foundation/utilities';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { BoldText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';

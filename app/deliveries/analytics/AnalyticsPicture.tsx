@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { moderateScale } from '../../account/landing/scale';
+import { moderateScale } from '../../foundation/utilities';
 import { Const } from '../../foundation/theme';
 import { Backdrop } from './Backdrop';
 import { viewBoxOf, type PictureLayout } from './pictureLayout';

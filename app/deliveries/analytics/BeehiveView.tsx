@@ -3,7 +3,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import { moderateScale } from '../../account/landing/scale';
+import { moderateScale } from '../../foundation/utilities';
 import { BALL_RADIUS, BATSMAN_Z } from '../../../model/ballTrack';
 import { keys } from '../../foundation/strings';
 import { AnalyticsPicture, type ShareLabel } from './AnalyticsPicture';
