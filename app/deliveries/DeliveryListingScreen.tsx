@@ -294,7 +294,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   modeSwitch: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
   empty: { paddingTop: 120, paddingHorizontal: 32, alignItems: 'center' },
-  emptyText: { fontSize: 16, color: Colors.grey, textAlign: 'center' },
+  emptyText: { fontSize: 16, color: Colors.secondaryText, textAlign: 'center' },
   failure: { padding: 24, alignItems: 'center' },
   failureText: { fontSize: 15, color: Colors.darkRed, textAlign: 'center' },
   retry: {

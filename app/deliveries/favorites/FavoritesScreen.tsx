@@ -180,5 +180,5 @@ const styles = StyleSheet.create({
   heading: { fontSize: 34, color: Colors.black, paddingHorizontal: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   emptyPicture: { width: 120, height: 120, opacity: 0.5, marginBottom: 16 },
-  emptyText: { fontSize: 16, color: Colors.lightGray, textAlign: 'center' },
+  emptyText: { fontSize: 16, color: Colors.secondaryText, textAlign: 'center' },
 });

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   halfSelected: { backgroundColor: Colors.crestwickDarkBlue },
   halfText: { fontSize: 16, color: Colors.black },
   halfTextSelected: { color: Colors.white },
-  empty: { fontSize: 16, color: Colors.lightGray, textAlign: 'center', marginTop: 80 },
+  empty: { fontSize: 16, color: Colors.secondaryText, textAlign: 'center', marginTop: 80 },
   check: {
     width: 24,
     height: 24,

@@ -177,5 +177,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: Colors.white,
   },
-  emptyText: { fontSize: 16, color: Colors.lightGray },
+  emptyText: { fontSize: 16, color: Colors.secondaryText },
 });

@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  text: { fontSize: 14, color: Colors.grey, marginTop: 8 },
+  text: { fontSize: 14, color: Colors.secondaryText, marginTop: 8 },
 });

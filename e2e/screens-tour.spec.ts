@@ -1,0 +1,151 @@
+// Browser journey: every main screen at a phone's and a tablet's size, opened by its address,
+// kept as a screenshot (screens-<name>-<width>.png) and scanned for accessibility. Needs a web
+// build (WEB_DIR, else dist/) and Chromium.
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { mulberry32, synthesizeDelivery } from '../model/ballTrack';
+import { expectAccessible } from './accessibility';
+import { launchChromium } from './browser';
+import { storedSignIn } from './pages';
+import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
+
+const PHONE = '+447700900321';
+const SESSION = 'Tour nets';
+const SIZES = [
+  [390, 844],
+  [768, 1024],
+] as const;
+
+async function signIn(origin: string): Promise<string> {
+  await ok(origin, 'POST', '/api/v1/user/loginphone', { phone: PHONE });
+  const { token } = await ok(origin, 'POST', '/api/v1/user/verifyphone', {
+    phone: PHONE,
+    verificationCode: await lastCode(origin, PHONE),
+  });
+  await ok(
+    origin,
+    'PUT',
+    '/api/v1/user',
+    { name: 'Tara Quinn', nickname: 'taraq', email: 'tara@example.com', orgName: 'Hillside CC' },
+    token,
+  );
+  return token as string;
+}
+
+/** A session with a few synthetic deliveries, created through the backend's own routes. */
+async function sessionWithDeliveries(origin: string, token: string): Promise<string> {
+  const { sessionId } = await ok(
+    origin,
+    'POST',
+    '/api/v1/session',
+    { name: SESSION, sessionType: 0, bowlerType: 'BOWLER', pitchLength: 22 },
+    token,
+  );
+  for (let seed = 1; seed <= 5; seed += 1) {
+    const { ballTrack, cameraCalibration } = synthesizeDelivery({
+      isMachine: false,
+      pitchLengthYards: 22,
+      random: mulberry32(seed),
+    });
+    const form = new FormData();
+    form.append('session', sessionId);
+    for (const [prefix, record] of [
+      ['cameraCalibration', cameraCalibration],
+      ['ballTrack', ballTrack],
+    ] as const) {
+      for (const [key, value] of Object.entries(record)) {
+        for (const v of Array.isArray(value) ? value : [value])
+          form.append(`${prefix}.${key}`, String(v));
+      }
+    }
+    const response = await fetch(`${origin}/api/v1/delivery`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    assert.equal(response.status, 200, await response.text());
+  }
+  return sessionId as string;
+}
+
+describe('every main screen at two sizes', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let dataDir: string;
+  let token: string;
+  let sessionId: string;
+
+  before(async () => {
+    await mkdir(artifacts, { recursive: true });
+    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-tour-journey-'));
+    backend = await startBackend(dataDir);
+    token = await signIn(backend.origin);
+    sessionId = await sessionWithDeliveries(backend.origin, token);
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  for (const [width, height] of SIZES) {
+    it(`shows and scans each screen at ${width} x ${height}`, async () => {
+      const open = async (storage: Record<string, string>) => {
+        const context = await browser.newContext({ viewport: { width, height }, locale: 'en-GB' });
+        await context.addInitScript((entries) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }, storage);
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        return { page, errors };
+      };
+      const look = async (page: Page, name: string, screenTestId: string) => {
+        await page.getByTestId(screenTestId).waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(400); // transitions and fades settle
+        await page.screenshot({ path: join(artifacts, `screens-${name}-${width}.png`) });
+        await expectAccessible(page, `${name} at ${width} x ${height}`);
+      };
+
+      const signedOut = await open({});
+      await signedOut.page.goto(backend.origin);
+      await look(signedOut.page, 'landing', 'landing-screen');
+      await signedOut.page.goto(`${backend.origin}/login`);
+      await look(signedOut.page, 'login', 'login-screen');
+      assert.deepEqual(signedOut.errors, [], 'the page threw');
+      await signedOut.page.context().close();
+
+      const { page, errors } = await open(storedSignIn(token));
+      for (const [name, path, screenTestId] of [
+        ['pavilion', '/', 'session-listing-screen'],
+        ['search', '/search', 'session-search-screen'],
+        ['create-session', '/new-session', 'create-session-screen'],
+        ['teams', '/teams', 'teams-screen'],
+        ['favourites', '/favorites', 'favorites-screen'],
+        ['settings', '/settings', 'settings-screen'],
+        ['profile', '/settings/profile', 'set-up-profile'],
+      ] as const) {
+        await page.goto(`${backend.origin}${path}`);
+        await look(page, name, screenTestId);
+      }
+      await page.goto(backend.origin);
+      await page.getByTestId(`session-cell-${sessionId}`).click({ timeout: 30_000 });
+      await page
+        .getByRole('button', { name: /^Delivery \d+/ })
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await look(page, 'delivery-grid', 'delivery-listing-screen');
+      await page.getByRole('tab', { name: 'Analytics' }).click();
+      await look(page, 'analytics', 'delivery-listing-screen');
+      assert.deepEqual(errors, [], 'the page threw');
+      await page.context().close();
+    });
+  }
+});
