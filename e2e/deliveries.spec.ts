@@ -358,6 +358,29 @@ describe('deliveries', () => {
     await wide.screenshot({ path: join(artifacts, 'deliveries-grid-60-768.png') });
     await tablet.close();
 
+    // Someone else opening a link to a session nobody shared with them sees the padlock.
+    const strangerToken = await accountWithProfile(origin, '+447700900791', {
+      name: 'Lee Stranger',
+      nickname: 'lees',
+      email: 'lee@example.com',
+    });
+    const stranger = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-GB',
+    });
+    await stranger.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedSignIn(strangerToken));
+    const outsider = await stranger.newPage();
+    const closed = { _id: sessionId, name: 'Evening nets', team: null, createdUser: null };
+    await outsider.goto(encodeURI(`${origin}/?session=${JSON.stringify(closed)}`));
+    await outsider
+      .getByText('This session is private', { exact: false })
+      .waitFor({ timeout: 30_000 });
+    assert.equal(await outsider.getByRole('button', { name: /^Delivery / }).count(), 0);
+    await outsider.screenshot({ path: join(artifacts, 'deliveries-locked-390.png') });
+    await stranger.close();
+
     assert.deepEqual(errors, [], 'the page threw');
     await context.close();
   });
