@@ -448,6 +448,33 @@ describe('changes made in the viewer', () => {
     },
   );
 
+  it('sends a quick star and unstar of one delivery in the order pressed', async () => {
+    let releaseFirst = () => undefined as void;
+    const order: string[] = [];
+    server.use(
+      http.post(`${API}delivery/d1/favorite`, async () => {
+        order.push('POST');
+        // The first answer is slow: the unstar must not overtake it.
+        await new Promise<void>((resolve) => (releaseFirst = resolve));
+        return HttpResponse.json({ isFavorite: true });
+      }),
+      http.delete(`${API}delivery/d1/favorite`, () => {
+        order.push('DELETE');
+        return HttpResponse.json({ isFavorite: false });
+      }),
+    );
+    skeltaSdkDouble.emit('FAVORITE_BUTTON_PRESS_EVENT', { deliveryId: 'd1', favoriteStatus: true });
+    skeltaSdkDouble.emit('FAVORITE_BUTTON_PRESS_EVENT', {
+      deliveryId: 'd1',
+      favoriteStatus: false,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(order).toEqual(['POST']);
+    releaseFirst();
+    await store.idle();
+    expect(order).toEqual(['POST', 'DELETE']);
+  });
+
   it('a comment stored with a success answer that names no id is a success, under its local id', async () => {
     server.use(
       http.post(`${API}delivery/:id/comment`, () => HttpResponse.json({}, { status: 201 })),

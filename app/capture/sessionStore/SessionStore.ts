@@ -111,6 +111,8 @@ export class SessionStoreService {
   /** Captures started and not yet saved, oldest first. */
   private started: StartedCapture[] = [];
   private favoriteSubscription: SkeltaSubscription | null = null;
+  /** The latest favourite call of each delivery, so the next press waits for it. */
+  private readonly favoriteCalls = new Map<string, Promise<boolean>>();
   private reviewRequested = false;
   /** Event handling and downloads still under way. */
   private readonly running = new Set<Promise<unknown>>();
@@ -537,7 +539,13 @@ export class SessionStoreService {
     const press = readFavoritePress(raw);
     if (!press) return this.dropped(SkeltaEvent.FAVORITE_BUTTON_PRESS_EVENT, raw);
     const { deliveryId, favoriteStatus } = press;
-    const done = await setDeliveryFavorite(deliveryId, favoriteStatus);
+    // Presses on one delivery go out one after another: a quick star and unstar must reach the
+    // server in that order, or it keeps the state the user left.
+    const previous = this.favoriteCalls.get(deliveryId) ?? Promise.resolve(true);
+    const call = previous.then(() => setDeliveryFavorite(deliveryId, favoriteStatus));
+    this.favoriteCalls.set(deliveryId, call);
+    const done = await call;
+    if (this.favoriteCalls.get(deliveryId) === call) this.favoriteCalls.delete(deliveryId);
     favoriteEmitter.emit('favoritePressed');
     if (done) {
       showSnackbar(
