@@ -31,7 +31,7 @@ export function ForceUpdateScreen({ next, shouldProceed }: StepScreenProps): Rea
       <LaunchPicture />
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 40 }]}>
         <MediumText style={styles.message} testID="force-update-message">
-          {getForceUpdateMessage() ?? ''}
+          {getForceUpdateMessage()}
         </MediumText>
         <Pressable
           accessibilityRole="button"

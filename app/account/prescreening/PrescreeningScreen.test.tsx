@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { addressOpenerDouble, setDeviceInfo } from '../../platform/testing';
-import { setConfiguration } from '../../foundation/configuration';
+import { DEFAULT_FORCE_UPDATE_MESSAGE, setConfiguration } from '../../foundation/configuration';
 import { AuthContext, type AuthContextValue } from '../auth';
 import { PrescreeningScreen } from './PrescreeningScreen';
 
@@ -51,12 +51,26 @@ describe('forced update', () => {
     expect(screen.getByTestId('force-update-screen')).toBeOnTheScreen();
   });
 
-  it('does nothing on the button without a store address', () => {
-    rules();
-    renderPrescreening();
-    fireEvent.press(screen.getByText('UPDATE APP'));
-    expect(addressOpenerDouble.openedAddresses()).toEqual([]);
-  });
+  it.each([
+    ['ios', 'https://apps.apple.com/search?term=Crestwick%20AI'],
+    ['android', 'https://play.google.com/store/search?q=Crestwick%20AI&c=apps'],
+  ] as const)(
+    'without a message or store address (%s) shows a generic text and searches the store',
+    (platform, search) => {
+      setDeviceInfo({ platform });
+      setConfiguration({
+        apiVersion: 1,
+        appVersion: { [`${platform}MinSupportedVersion`]: '1.5.0' },
+      });
+      renderPrescreening();
+
+      expect(screen.getByTestId('force-update-message')).toHaveTextContent(
+        DEFAULT_FORCE_UPDATE_MESSAGE,
+      );
+      fireEvent.press(screen.getByText('UPDATE APP'));
+      expect(addressOpenerDouble.openedAddresses()).toEqual([search]);
+    },
+  );
 
   it('lets a supported version straight through to the main screens', () => {
     setDeviceInfo({ appVersion: '1.5.0' });

@@ -4,10 +4,14 @@ import { addressOpener } from '../../platform/addressOpener';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { remoteLog } from '../../platform/remoteLog';
 import {
-  getForceUpdateMessage,
+  DEFAULT_FORCE_UPDATE_MESSAGE,
+  getForceUpdateMessage as configuredForceUpdateMessage,
   getMinimumSupportedVersion,
   getStoreUrl,
 } from '../../foundation/configuration';
+
+/** The app's name as the stores list it, for a store search when no store address is set. */
+const STORE_SEARCH_TERM = 'Crestwick AI';
 
 // Blocking steps a signed-in user passes before the main screens open, in the order they run.
 export const preScreeningComponentOrder = ['forceUpdateApp'] as const;
@@ -34,9 +38,21 @@ export function getPrescreeningComponentIds(): PrescreeningStepId[] {
 }
 
 /** Opens the store page of the remote configuration; without an address there is nowhere to go. */
+/**
+ * The store page of the remote configuration, else a search for the app in the platform's store:
+ * a user blocked by the forced update always has a way to the update.
+ */
+export function storePageAddress(): string {
+  const configured = getStoreUrl()?.trim();
+  if (configured) return configured;
+  const term = encodeURIComponent(STORE_SEARCH_TERM);
+  return deviceInfo.platform === 'android'
+    ? `https://play.google.com/store/search?q=${term}&c=apps`
+    : `https://apps.apple.com/search?term=${term}`;
+}
+
 export async function redirectToStorePage(): Promise<void> {
-  const url = getStoreUrl();
-  if (!url) return;
+  const url = storePageAddress();
   try {
     await addressOpener.open(url);
   } catch {
@@ -44,4 +60,7 @@ export async function redirectToStorePage(): Promise<void> {
   }
 }
 
-export { getForceUpdateMessage };
+/** The configured message of the forced update, else a generic one: the screen never stands mute. */
+export function getForceUpdateMessage(): string {
+  return configuredForceUpdateMessage()?.trim() || DEFAULT_FORCE_UPDATE_MESSAGE;
+}

@@ -105,8 +105,11 @@ export const files: FileSystem = {
     return entries;
   },
   async freeSpace() {
-    const { quota = 0, usage = 0 } = await navigator.storage.estimate();
-    return Math.max(0, quota - usage);
+    // A browser that cannot tell (no storage estimate, or no quota in it) is taken to have room:
+    // warning of low storage at every Create would only teach the user to ignore the warning.
+    const estimate = await navigator.storage?.estimate?.().catch(() => null);
+    if (!estimate || typeof estimate.quota !== 'number') return Number.MAX_SAFE_INTEGER;
+    return Math.max(0, estimate.quota - (estimate.usage ?? 0));
   },
   download(url, toUri, onProgress): DownloadJob {
     const id = nextJobId++;
