@@ -203,6 +203,29 @@ describe('verification', () => {
     expect(sent.verifyPhone[0]).toEqual({ phone: '+447700900123', verificationCode: '123456' });
   });
 
+  it('after a try that got no answer, sends the same code again once the user comes back to it', async () => {
+    backend();
+    await renderLogin();
+    await requestCode('7700900123');
+    let tries = 0;
+    server.use(
+      http.post(`${apiBase}user/verifyphone`, () => {
+        tries += 1;
+        return HttpResponse.error();
+      }),
+    );
+    const input = screen.getByTestId('login-otp-input');
+    fireEvent.changeText(input, '123456');
+    fireEvent(input, 'blur');
+    await waitFor(() => expect(tries).toBe(1));
+
+    fireEvent(input, 'blur');
+    fireEvent(input, 'focus');
+    fireEvent(input, 'blur');
+
+    await waitFor(() => expect(tries).toBe(2));
+  });
+
   it.each([146, 147])(
     'refused with code %p: back at the number entry with the message, country read again',
     async (code) => {

@@ -275,6 +275,10 @@ export function LoginOTPScreen(): ReactElement {
                 value={code}
                 onChangeText={onCodeChange}
                 onBlur={() => verify(code)}
+                // Back in the entry after a try that got no answer: the same code may go again.
+                onFocus={() => {
+                  sentCode.current = null;
+                }}
               />
               {signInMessage ? (
                 <RegularText

@@ -12,11 +12,18 @@ interface Props {
   value: string;
   onChangeText: (text: string) => void;
   onBlur: () => void;
+  onFocus?: () => void;
   inputRef: Ref<TextInput>;
 }
 
 /** Six cells over yellow underlines; the system can fill them from the text message. */
-export function OtpCodeEntry({ value, onChangeText, onBlur, inputRef }: Props): ReactElement {
+export function OtpCodeEntry({
+  value,
+  onChangeText,
+  onBlur,
+  onFocus,
+  inputRef,
+}: Props): ReactElement {
   return (
     <CodeField
       ref={inputRef}
@@ -25,6 +32,7 @@ export function OtpCodeEntry({ value, onChangeText, onBlur, inputRef }: Props): 
       value={value}
       onChangeText={(text) => onChangeText(text.replace(/\D/g, '').slice(0, OTP_LENGTH))}
       onBlur={onBlur}
+      onFocus={onFocus}
       cellCount={OTP_LENGTH}
       autoFocus
       caretHidden={false}

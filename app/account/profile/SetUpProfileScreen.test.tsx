@@ -163,7 +163,7 @@ describe('first set-up', () => {
     expect(view.navigation.goBack).not.toHaveBeenCalled();
   });
 
-  it('keeps the screen when the save fails', async () => {
+  it("keeps the screen when the save is refused, and shows the server's message", async () => {
     nicknameCheck();
     server.use(
       http.put(`${apiBase}user`, () =>
@@ -178,6 +178,7 @@ describe('first set-up', () => {
     expect(view.auth.getUserInfo).not.toHaveBeenCalled();
     expect(view.auth.setUpUserInfoShowed).not.toHaveBeenCalled();
     expect(screen.getByTestId('profile-name').props.value).toBe('Asha ');
+    expect(currentSnackbar()?.text).toBe('Username is not available');
   });
 
   it('disables Finish at the twentieth letter of the name and says why', async () => {

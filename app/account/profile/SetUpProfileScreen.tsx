@@ -19,6 +19,8 @@ import { CameraIcon, CloseIcon, RightArrowIcon, TickIcon } from '../../assets/ic
 import { isImageWithinSizeLimit, type ImageRecord } from '../../controls/imageRecord';
 import { HeaderBar } from '../../controls/HeaderBar';
 import { ScreenContainer } from '../../controls/ScreenContainer';
+import { isAxiosError } from 'axios';
+
 import { httpClient } from '../../platform/http';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { remoteLog } from '../../platform/remoteLog';
@@ -32,6 +34,7 @@ import {
   clearSnackBarTimeout,
   getValidatedUri,
   showCustomAlert,
+  showSnackbar,
 } from '../../foundation/utilities';
 import { useAuth } from '../auth';
 import { formatBirthDate, latestBirthDate, pickerDateOf, storedBirthDate } from './dateOfBirth';
@@ -101,6 +104,14 @@ function TextField(props: TextInputProps): ReactElement {
 }
 
 /** Profile set-up after the first sign-in (`isInitialProfile`), and profile editing later. */
+/** The backend's words for a refused save, else the app's own. */
+function refusalText(body: unknown): string {
+  const message = (body as { error?: { message?: unknown } } | null)?.error?.message;
+  return typeof message === 'string' && message.trim() !== ''
+    ? message
+    : getStringForKey(keys.kSomethingWentWrong);
+}
+
 export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProps): ReactElement {
   const isInitialProfile = route.params?.isInitialProfile ?? true;
   const { state, getUserInfo, setUpUserInfoShowed, signOut } = useAuth();
@@ -189,8 +200,11 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
       const response = await httpClient.put('user', profileBody(values));
       return response.status === 200;
     } catch (failure) {
-      // The response screening has shown a lost connection; the form stays as it is.
+      // The response screening has shown a lost connection; a refusal is told here, in the
+      // server's words. The form stays as it is either way.
       remoteLog.log(`Profile save failed: ${String(failure)}`);
+      if (isAxiosError(failure) && failure.response)
+        showSnackbar(refusalText(failure.response.data));
       return false;
     }
   };
