@@ -130,6 +130,26 @@ describe('Pavilion cells', () => {
     expect(screen.queryByTestId('pavilion-busy')).toBeNull();
   });
 
+  it("takes the Resume button's age from now, not from when the list was fetched", async () => {
+    const fetchedAt = Date.now();
+    pavilion = [
+      fakeSession({
+        _id: 's1',
+        name: 'Machine nets',
+        createdAt: new Date(fetchedAt - 23 * 3_600_000).toISOString(),
+      }),
+    ];
+    renderPavilion();
+    expect(await screen.findByRole('button', { name: 'Resume Machine nets' })).toBeTruthy();
+
+    // Two hours on, with the list as it was fetched: the session is 25 hours old now.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(fetchedAt + 2 * 3_600_000);
+    fireEvent.press(screen.getByTestId(/^day-group-/));
+    fireEvent.press(screen.getByTestId(/^day-group-/));
+    expect(screen.queryByRole('button', { name: 'Resume Machine nets' })).toBeNull();
+    clock.mockRestore();
+  });
+
   it('re-expands a collapsed day when a refetch brings a changed list', async () => {
     pavilion = [fakeSession({ _id: 's1' })];
     const { queryClient } = renderPavilion();

@@ -186,8 +186,8 @@ export function SessionListingScreen(): ReactElement {
       current.map((g) => (g.title === title ? { ...g, isExpanded: !g.isExpanded } : g)),
     );
 
-  // Ages for the Resume button are taken at the time the list arrived.
-  const now = pavilion.dataUpdatedAt;
+  // Ages for the Resume button are taken now: a list kept in the cache may be hours old.
+  const now = Date.now();
   const recent = recentSession(groups);
 
   const renderGroup = ({ item, index: groupIndex }: { item: DayGroup; index: number }) => (
