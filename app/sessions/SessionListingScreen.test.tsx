@@ -146,7 +146,9 @@ describe('Pavilion cells', () => {
     const clock = jest.spyOn(Date, 'now').mockReturnValue(fetchedAt + 2 * 3_600_000);
     fireEvent.press(screen.getByTestId(/^day-group-/));
     fireEvent.press(screen.getByTestId(/^day-group-/));
-    expect(screen.queryByRole('button', { name: 'Resume Machine nets' })).toBeNull();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Resume Machine nets' })).toBeNull(),
+    );
     clock.mockRestore();
   });
 

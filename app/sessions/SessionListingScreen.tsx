@@ -186,8 +186,13 @@ export function SessionListingScreen(): ReactElement {
       current.map((g) => (g.title === title ? { ...g, isExpanded: !g.isExpanded } : g)),
     );
 
-  // Ages for the Resume button are taken now: a list kept in the cache may be hours old.
-  const now = Date.now();
+  // Ages for the Resume button are taken now, not when the list was fetched: a list kept in the
+  // cache may be hours old. Read again whenever the list or its grouping changes.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setTimeout(() => setNow(Date.now()), 0);
+    return () => clearTimeout(timer);
+  }, [groups, pavilion.dataUpdatedAt]);
   const recent = recentSession(groups);
 
   const renderGroup = ({ item, index: groupIndex }: { item: DayGroup; index: number }) => (
