@@ -95,14 +95,13 @@ describe('delivery analytics and filter', () => {
   let browser: Browser;
   let dataDir: string;
   let token: string;
-  let sessionId: string;
 
   before(async () => {
     await mkdir(artifacts, { recursive: true });
     dataDir = await mkdtemp(join(tmpdir(), 'crestwick-analytics-journey-'));
     backend = await startBackend(dataDir);
     token = await signIn(backend.origin);
-    sessionId = await sessionWithDeliveries(backend.origin, token);
+    await sessionWithDeliveries(backend.origin, token);
     browser = await launchChromium();
   });
 
@@ -128,7 +127,9 @@ describe('delivery analytics and filter', () => {
         page.screenshot({ path: join(artifacts, `analytics-${name}-${width}.png`) });
 
       await page.goto(backend.origin);
-      await page.getByTestId(`session-cell-${sessionId}`).click({ timeout: 30_000 });
+      await page
+        .getByRole('button', { name: new RegExp(`^${SESSION}`) })
+        .click({ timeout: 30_000 });
       const cells = page.getByRole('button', { name: /^Delivery \d+/ });
       await cells.nth(3).waitFor({ timeout: 30_000 });
       assert.equal(await cells.count(), 4);
