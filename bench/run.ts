@@ -1,5 +1,6 @@
 // npm run bench: every benchmark, 5 runs each, side by side with its floor; prints the table and
 // writes it to bench/results.md.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,28 @@ import { backendBenchmarks } from './backend';
 import { machine, table, type Row } from './lib';
 import { webStartBenchmarks } from './webStart';
 
+/** The app-side benchmarks, run under Jest with the app's device doubles. */
+async function appBenchmarks(): Promise<Row[]> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-bench-')), 'rows');
+  fs.writeFileSync(file, '');
+  const code = await new Promise<number>((resolve) => {
+    const child = spawn('npx', ['jest', '-c', 'bench/jest.config.js', '--runInBand'], {
+      cwd: path.join(__dirname, '..'),
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_ROWS: file },
+    });
+    child.on('exit', (status) => resolve(status ?? 1));
+  });
+  if (code !== 0) throw new Error('The app benchmarks failed');
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Row);
+}
+
 const suites: [string, () => Promise<Row[]>][] = [
+  ['app', appBenchmarks],
   ['analytics', analyticsBenchmarks],
   ['web', webStartBenchmarks],
   ['backend', backendBenchmarks],
