@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
+import * as MediaLibrary from 'expo-media-library';
 
 import type { ImagePicker, PickedImage, PickOptions, PickResult } from './types';
 
@@ -28,7 +29,20 @@ async function scaledDown(
   return { uri: saved.uri, type: 'image/jpeg' };
 }
 
-async function pick({ source, maxSize }: PickOptions): Promise<PickResult> {
+/**
+ * Keeps a copy of a camera picture in the photo library, as the caller asked. Only adding is
+ * asked for; a refusal or a failure costs the copy, never the picture itself.
+ */
+async function copyToPhotos(uri: string): Promise<void> {
+  try {
+    const { granted } = await MediaLibrary.requestPermissionsAsync(true);
+    if (granted) await MediaLibrary.saveToLibraryAsync(uri);
+  } catch (error) {
+    console.warn(`The picture could not be copied to the photo library: ${String(error)}`);
+  }
+}
+
+async function pick({ source, maxSize, saveToPhotos }: PickOptions): Promise<PickResult> {
   // The picker keeps its files in the app's cache folder, which device backups leave out.
   const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
   const result =
@@ -37,6 +51,8 @@ async function pick({ source, maxSize }: PickOptions): Promise<PickResult> {
       : await ExpoImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return { status: 'cancelled' };
+  // The photo as taken goes to the library, not the copy scaled down for the profile.
+  if (source === 'camera' && saveToPhotos) await copyToPhotos(asset.uri);
   const scaled = await scaledDown(asset, maxSize);
   if (scaled) {
     const image: PickedImage = {
