@@ -277,7 +277,9 @@ describe('delivery actions', () => {
       { timeout: 30_000 },
     );
     await page.getByRole('tab', { name: 'Analytics' }).click();
-    await page.getByRole('img', { name: /^Pitch map: 3 deliveries/ }).waitFor({ timeout: 30_000 });
+    const pitchMap = page.getByRole('img', { name: /^Pitch map: 3 deliveries/ });
+    await pitchMap.waitFor({ timeout: 30_000 });
+    assert.equal(await pitchMap.locator('circle').count(), 3);
     await page.getByRole('tab', { name: 'Videos' }).click();
     await page.getByRole('button', { name: 'Filter Deliveries' }).click();
     await page.getByRole('button', { name: 'Clear' }).click();
