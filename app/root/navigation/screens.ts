@@ -19,11 +19,10 @@ import {
   TeamDetailsScreen,
   TeamsScreen,
 } from '../../teams';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '../../foundation/routes';
 
-// The component behind each route. A screen that lands replaces its placeholder here, so the route
-// table and its options stay in one place (RootNavigator).
+// The component behind each route, so the route table and its options stay in one place
+// (RootNavigator).
 // Each screen types its own route props.
 type ScreenComponent = ComponentType<any>;
 
