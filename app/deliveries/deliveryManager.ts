@@ -19,7 +19,12 @@ import { remoteLog } from '../platform/remoteLog';
 import { snackbar } from '../platform/snackbar';
 import { FILE_EXTENSION_ENUM } from '../foundation/constants';
 import { showSnackbar } from '../foundation/utilities';
-import { fetchMyTeams } from '../teams/teamService';
+import {
+  fetchMyTeams,
+  fetchTeamMembers,
+  teamQueryKeys,
+  type TeamMembersAnswer,
+} from '../teams/teamService';
 import type { DeliveryListingState } from './deliveryListingState';
 import { isLocalEntry, mergeDeliveries, totalDeliveryCount, type DeliveryListEntry } from './merge';
 import { onInitializeDownload } from './playerFeed';
@@ -29,16 +34,14 @@ import {
   fetchDeliveryPage,
   fetchPitchMapData,
   fetchSessionDetails,
-  fetchTeamMembers,
   type DeliveryPage,
-  type TeamMemberRecord,
 } from './requests';
 import { shouldRetryDeliveries } from './retryRule';
 
 export interface DeliveryManager {
   sessionData: { session: SessionRecord } | null | undefined;
   userTeams: AxiosResponse<unknown> | undefined;
-  teamData: { teamMembers: TeamMemberRecord[] } | undefined;
+  teamData: TeamMembersAnswer | undefined;
   pitchMapData: { deliveries: DeliveryRecord[] } | undefined;
   hasNextPage: boolean;
   /** Loads the next server page when there is one and none is being fetched. */
@@ -78,10 +81,10 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
     enabled,
   });
   adoptLoadedSession(sessionDetails.data, sessionId);
-  const userTeams = useQuery({ queryKey: deliveryQueryKeys.teams, queryFn: fetchMyTeams });
+  const userTeams = useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams });
   const teamId = session?.team ?? '';
   const teamData = useQuery({
-    queryKey: deliveryQueryKeys.teamMembers(teamId),
+    queryKey: teamQueryKeys.members(teamId),
     queryFn: () => fetchTeamMembers(teamId),
     enabled: teamId !== '',
   });

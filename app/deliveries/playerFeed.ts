@@ -5,7 +5,7 @@ import type { DeliveryRecord } from '../capture/records';
 import type { InitializeDownloadPayload } from '../capture/sdk/types';
 import { DEFAULT_VALUES } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
-import type { TeamMemberRecord } from './requests';
+import type { TeamMemberRecord } from '../teams/teamService';
 
 /** How long "Content may not be available." stays up. */
 export const LONG_SNACKBAR_MS = 3500;
@@ -64,19 +64,22 @@ export function onInitializeDownload(raw: unknown, deps: InitializeDownloadDeps)
   }
 }
 
-export interface PlayerEntry {
-  user: UserInfo | TeamMemberRecord['user'];
-  team: null | unknown;
-  id: string;
-  [key: string]: unknown;
-}
+export type PlayerEntry = TeamMemberRecord | { user: UserInfo; team: null; id: string };
 
-/** The players the viewer may tag: the team's members, or the signed-in user alone. */
+/** Membership status of someone on the team (not a join request). */
+const MEMBER = 1;
+
+/**
+ * The players the viewer may tag: the team's members, or the signed-in user alone. An admin's
+ * member list also holds join requests; those people are not on the team and are left out.
+ */
 export function playerList(
   session: { team?: string | null } | null,
   teamData: { teamMembers?: TeamMemberRecord[] } | undefined,
   userInfo: UserInfo | null | undefined,
 ): PlayerEntry[] {
-  if (session?.team && teamData?.teamMembers) return teamData.teamMembers as PlayerEntry[];
+  if (session?.team && teamData?.teamMembers) {
+    return teamData.teamMembers.filter((member) => member.status === MEMBER);
+  }
   return userInfo ? [{ user: userInfo, team: null, id: userInfo._id }] : [];
 }

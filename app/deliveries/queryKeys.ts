@@ -1,4 +1,4 @@
-// Query keys of the delivery screens, written once. The listing invalidates by prefix (every filter
+// Query keys of the delivery screens, written once (the team keys are the team service's). The listing invalidates by prefix (every filter
 // of a session), so each key's leading members are shared by its narrower forms.
 
 /** The delivery filter's query text; undefined means unfiltered. */
@@ -6,8 +6,6 @@ export type FilterText = string | undefined;
 
 export const deliveryQueryKeys = Object.freeze({
   sessionDetails: (sessionId: string) => ['SessionDetails', sessionId] as const,
-  teams: ['FetchTeams'] as const,
-  teamMembers: (teamId: string) => ['FetchTeamMembers', teamId] as const,
   /** Every deliveries query of a session, whatever its filter. */
   deliveriesOfSession: (sessionId: string) => ['fetchDeliveries', sessionId] as const,
   deliveries: (sessionId: string, filter: FilterText) =>

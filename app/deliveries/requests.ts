@@ -16,12 +16,6 @@ export interface DeliveryPage {
   next?: string;
 }
 
-export interface TeamMemberRecord {
-  id: string;
-  user: { _id: string; name?: string; [key: string]: unknown };
-  [key: string]: unknown;
-}
-
 /** The body of a refused request, as far as it could be read. */
 export interface RefusalBody {
   message?: string;
@@ -92,20 +86,6 @@ export async function fetchPitchMapData(
 ): Promise<{ deliveries: DeliveryRecord[] }> {
   const { data } = await httpClient.get<unknown>(endpoints.sessionPitchMap(sessionId, filter));
   return { deliveries: isObject(data) ? screenDeliveries(data.deliveries) : [] };
-}
-
-/** GET "team/" + team id + "/member": the members with a usable user record. */
-export async function fetchTeamMembers(
-  teamId: string,
-): Promise<{ teamMembers: TeamMemberRecord[] }> {
-  const { data } = await httpClient.get<unknown>(`team/${encodeURIComponent(teamId)}/member`);
-  const list = isObject(data) && Array.isArray(data.teamMembers) ? data.teamMembers : [];
-  return {
-    teamMembers: list.filter(
-      (m): m is TeamMemberRecord =>
-        isObject(m) && isObject(m.user) && typeof m.user._id === 'string',
-    ),
-  };
 }
 
 export function deleteServerDelivery(
