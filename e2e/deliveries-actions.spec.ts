@@ -13,6 +13,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { deliveryForm } from '../server/testing/deliveries';
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { storedSignIn } from './pages';
 import {
@@ -164,8 +165,11 @@ function localFiles(page: Page): Promise<string[]> {
   });
 }
 
-const shotOf = (page: Page) => (name: string) =>
-  page.screenshot({ path: join(artifacts, `delivery-actions-${name}.png`) });
+/** Every kept picture is of a screen the journey reached, and each is scanned for accessibility. */
+const shotOf = (page: Page) => async (name: string) => {
+  await page.screenshot({ path: join(artifacts, `delivery-actions-${name}.png`) });
+  await expectAccessible(page, `delivery actions: ${name}`);
+};
 
 describe('delivery actions', () => {
   let backend: Backend;

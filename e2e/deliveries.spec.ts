@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { storedSignIn } from './pages';
 import {
@@ -221,6 +222,7 @@ describe('deliveries', () => {
     await listing.getByTestId('header-bar').getByText('Evening nets').waitFor();
     await page.getByRole('button', { name: /^Delivery 4/ }).waitFor();
     await page.screenshot({ path: join(artifacts, 'deliveries-grid-uploading.png') });
+    await expectAccessible(page, 'deliveries-grid-uploading');
     await context.setOffline(false);
     const uploading = page.getByRole('button', { name: /waiting for upload/ });
     assert.ok((await uploading.count()) > 0, 'the cells show their uploads');
@@ -232,6 +234,7 @@ describe('deliveries', () => {
     assert.deepEqual(await cellNumbers(page), ['4', '3', '2', '1']);
     assert.equal(await page.getByTestId('delivery-total-badge').textContent(), '4');
     await page.screenshot({ path: join(artifacts, 'deliveries-grid-390.png') });
+    await expectAccessible(page, 'deliveries-grid-390');
 
     // The newest delivery, no longer on the phone, plays from the backend's signed storage.
     const { deliveries } = await ok(
@@ -255,6 +258,7 @@ describe('deliveries', () => {
     );
     assert.equal(await playedVideoHash(page), sha256(served));
     await page.screenshot({ path: join(artifacts, 'deliveries-viewer.png') });
+    await expectAccessible(page, 'deliveries-viewer');
     await page.getByTestId('viewer-close').click();
 
     // Analytics: every delivery on the pitch map and the beehive, the shares adding up to 100.
@@ -267,6 +271,7 @@ describe('deliveries', () => {
       100,
     );
     await page.screenshot({ path: join(artifacts, 'deliveries-analytics-pitchmap-390.png') });
+    await expectAccessible(page, 'deliveries-analytics-pitchmap-390');
     await page.getByRole('tab', { name: 'Beehive' }).click();
     await page.waitForTimeout(600); // the carousel scrolls
     const beehive = await drawing(page, 'Beehive');
@@ -276,6 +281,7 @@ describe('deliveries', () => {
       100,
     );
     await page.screenshot({ path: join(artifacts, 'deliveries-analytics-beehive-390.png') });
+    await expectAccessible(page, 'deliveries-analytics-beehive-390');
 
     // Filter by the rarest length the session has: the grid, the count and the pitch map follow.
     const counts = await Promise.all(
@@ -300,6 +306,7 @@ describe('deliveries', () => {
     await page.getByRole('checkbox', { name: lengthCaption, exact: true }).click();
     await page.waitForTimeout(400); // the panel has slid in
     await page.screenshot({ path: join(artifacts, 'deliveries-filter-390.png') });
+    await expectAccessible(page, 'deliveries-filter-390');
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await page.getByTestId('delivery-total-badge').getByText(String(rarest.count)).waitFor();
     assert.equal((await cellNumbers(page)).length, rarest.count);
@@ -333,6 +340,7 @@ describe('deliveries', () => {
     await page.getByTestId('viewer-playback').getByText('').waitFor();
     await page.getByTestId('viewer-close').click();
     await page.screenshot({ path: join(artifacts, 'deliveries-grid-60-390.png') });
+    await expectAccessible(page, 'deliveries-grid-60-390');
 
     // A session without deliveries, opened from its share link, says so.
     const empty = await newSession(origin, token, 'Rained off');
@@ -341,6 +349,7 @@ describe('deliveries', () => {
     await page.getByText('No deliveries in this session yet').waitFor({ timeout: 30_000 });
     await page.getByTestId('header-bar').getByText('Rained off').waitFor();
     await page.screenshot({ path: join(artifacts, 'deliveries-empty-390.png') });
+    await expectAccessible(page, 'deliveries-empty-390');
 
     // The same grid on a tablet.
     const tablet = await browser.newContext({
@@ -356,6 +365,7 @@ describe('deliveries', () => {
     await wide.getByRole('button', { name: /^Delivery 60/ }).waitFor({ timeout: 30_000 });
     await wide.waitForTimeout(500); // thumbnails load
     await wide.screenshot({ path: join(artifacts, 'deliveries-grid-60-768.png') });
+    await expectAccessible(wide, 'deliveries-grid-60-768');
     await tablet.close();
 
     // Someone else opening a link to a session nobody shared with them sees the padlock.

@@ -10,7 +10,7 @@ import { Colors } from '../../foundation/theme';
 
 export const MENU_WIDTH = 140;
 const ITEM_HEIGHT = 44;
-const BULK_DELETE_RED = '#ef2e2e';
+const BULK_DELETE_RED = Colors.darkRed;
 
 export interface MenuItem {
   label: string;

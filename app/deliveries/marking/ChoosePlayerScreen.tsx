@@ -42,7 +42,7 @@ function RoleSwitch({
       onPress={() => onChange(value)}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
     >
       <MediumText style={[styles.halfText, selected && styles.halfTextSelected]}>
         {label}

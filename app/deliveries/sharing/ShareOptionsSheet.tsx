@@ -15,7 +15,8 @@ import { Colors } from '../../foundation/theme';
 import type { ShareSheetHandle } from './shareSession';
 
 const SHEET_HEIGHT = 400;
-const BADGE_ORANGE = '#f58a07';
+// Dark enough for its small white caption.
+const BADGE_ORANGE = '#b35900';
 
 export interface ShareOptionsSheetProps {
   teamName: string | null;
@@ -37,8 +38,12 @@ export function ShareOptionsSheet({
         style={styles.option}
         onPress={onAddOthers}
         accessibilityRole="button"
-        accessibilityLabel={getStringForKey(keys.kAddOthersToTeam)}
-        accessibilityHint={addText}
+        // Named by everything it shows, so what a screen reader says matches what is seen.
+        accessibilityLabel={[
+          getStringForKey(keys.kAddOthersToTeam),
+          getStringForKey(keys.kRecommended).trim(),
+          addText,
+        ].join(' ')}
       >
         <View style={styles.headingRow}>
           <BoldText style={styles.heading}>{getStringForKey(keys.kAddOthersToTeam)}</BoldText>
@@ -50,8 +55,7 @@ export function ShareOptionsSheet({
         style={styles.option}
         onPress={onShareLink}
         accessibilityRole="button"
-        accessibilityLabel={getStringForKey(keys.kShareLink)}
-        accessibilityHint={getStringForKey(keys.kShareLinkDescription)}
+        // No label of its own: it is named by the texts it shows.
       >
         <BoldText style={styles.heading}>{getStringForKey(keys.kShareLink)}</BoldText>
         <RegularText style={styles.text}>{getStringForKey(keys.kShareLinkDescription)}</RegularText>
@@ -73,7 +77,13 @@ export const ShareBottomSheet = forwardRef<ShareSheetHandle, { children: ReactNo
       [],
     );
     return (
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={getStringForKey(keys.kShareSessionLink)}
+      >
         <Pressable
           style={styles.outside}
           onPress={() => setOpen(false)}
