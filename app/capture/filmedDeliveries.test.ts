@@ -195,6 +195,7 @@ describe('a refused token', () => {
     await settle();
     expect(proxy.count('POST', CREATE)).toBe(0);
     expect(app.queue.getPendingUploadesCount()).toBe(0);
+    expect(sessionStore.getLocalDeliveriesCount(session)).toBe(0);
 
     signInAs(0);
     app.queue.uploadDeliveriesFromBG();

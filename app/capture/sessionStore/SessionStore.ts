@@ -331,12 +331,18 @@ export class SessionStoreService {
 
   // ---- Local deliveries ---------------------------------------------------------------------
 
-  /** The session's local records (by default only those not yet created on the server), newest first. */
+  /**
+   * The session's local records (by default only those not yet created on the server), newest
+   * first. Only the signed-in user's: another user's captures kept on the phone are not shown.
+   */
   getLocalDeliveriesForSession(sessionId: string, includeCreated = false): Delivery[] {
     if (!this.currentSession) return [];
+    const ownedBy = currentUserId();
     return deliveryStore
       .getDeliveries(
-        includeCreated ? { session: sessionId } : { session: sessionId, isDeliveryCreated: false },
+        includeCreated
+          ? { session: sessionId, ownedBy }
+          : { session: sessionId, isDeliveryCreated: false, ownedBy },
       )
       .reverse();
   }
@@ -344,7 +350,11 @@ export class SessionStoreService {
   /** The session's local records already created on the server, in store order. */
   getPartiallyUploadedDeliveries(sessionId: string): Delivery[] {
     if (!this.currentSession) return [];
-    return deliveryStore.getDeliveries({ session: sessionId, isDeliveryCreated: true });
+    return deliveryStore.getDeliveries({
+      session: sessionId,
+      isDeliveryCreated: true,
+      ownedBy: currentUserId(),
+    });
   }
 
   /**
@@ -352,7 +362,11 @@ export class SessionStoreService {
    * current: the session listing counts every cell while none is.
    */
   getLocalDeliveriesCount(sessionId: string): number {
-    return deliveryStore.countDeliveries({ session: sessionId, isDeliveryCreated: false });
+    return deliveryStore.countDeliveries({
+      session: sessionId,
+      isDeliveryCreated: false,
+      ownedBy: currentUserId(),
+    });
   }
 
   isPendingDelivery(id: string): boolean {
