@@ -83,10 +83,16 @@ describe('sign-in of an existing account', () => {
     await page.getByTestId('login-code-entry').waitFor();
     await page.screenshot({ path: join(artifacts, 'login-code.png') });
     await expectAccessible(page, 'login-code');
-    // Typed digit by digit, as a user does: the sixth one sends the code.
+    // A wrong code is told on the dark screen in a colour that can be read there.
+    const code = await lastCode(backend.origin, PHONE);
     await page
       .getByTestId('login-otp-input')
-      .pressSequentially(await lastCode(backend.origin, PHONE));
+      .pressSequentially(code === '111111' ? '222222' : '111111');
+    await page.getByTestId('login-sign-in-error').waitFor();
+    await page.screenshot({ path: join(artifacts, 'login-wrong-code.png') });
+    await expectAccessible(page, 'login-wrong-code');
+    // Typed digit by digit, as a user does: the sixth one sends the code.
+    await page.getByTestId('login-otp-input').pressSequentially(code);
 
     await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('login-screen').count(), 0);

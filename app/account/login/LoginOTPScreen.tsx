@@ -30,7 +30,8 @@ import { legalPages, openLegalPage } from './links';
 import { OTP_LENGTH, OtpCodeEntry } from './OtpCodeEntry';
 import { loginTexts } from './texts';
 
-const ERROR_RED = '#ff0033';
+// Light enough to be read on the dark blue.
+const ERROR_RED = '#ff8080';
 const PHONE_MAX_LENGTH = 15;
 // Codes of a verification refusal that void the code: the user starts again from the number.
 const RESTART_CODES = new Set([146, 147]);
