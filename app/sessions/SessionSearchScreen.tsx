@@ -6,18 +6,19 @@ import {
 } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CloseIcon, RightArrowIcon, SearchIcon } from '../assets/icons';
+import { RightArrowIcon, SearchIcon } from '../assets/icons';
 import type { PavilionAnswer, SessionRecord } from '../capture/records';
 import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
 import { SessionStore } from '../capture/sessionStore';
 import { CardList } from '../controls/CardList';
 import { HeaderBar } from '../controls/HeaderBar';
+import { SearchBar } from '../controls/SearchBar';
 import { ScreenContainer } from '../controls/ScreenContainer';
 import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
-import { Colors, Const } from '../foundation/theme';
+import { Colors } from '../foundation/theme';
 import { sessionQueryKeys } from './queries';
 import { acceptsSearchText, searchSessions } from './searchSessions';
 import { sessionDeliveryCount } from './sessionRules';
@@ -74,33 +75,14 @@ export function SessionSearchScreen(): ReactElement {
   return (
     <ScreenContainer edges={['top', 'left', 'right']} testID="session-search-screen">
       <HeaderBar>
-        <View style={styles.searchRow}>
-          <View style={styles.field}>
-            <SearchIcon size={18} color={Colors.grey} />
-            <TextInput
-              value={text}
-              onChangeText={onChangeText}
-              autoFocus
-              autoCorrect={false}
-              autoCapitalize="none"
-              placeholder={getStringForKey(keys.kSearch)}
-              placeholderTextColor={Colors.placeholderColor}
-              accessibilityLabel={getStringForKey(keys.kSearch)}
-              style={styles.input}
-              testID="session-search-field"
-            />
-          </View>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={8}
-            style={styles.close}
-            testID="session-search-close"
-          >
-            <CloseIcon size={22} color={Colors.crestwickDarkBlue} />
-          </Pressable>
-        </View>
+        <SearchBar
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={getStringForKey(keys.kSearch)}
+          onClose={() => navigation.goBack()}
+          testID="session-search-field"
+          closeTestID="session-search-close"
+        />
       </HeaderBar>
       {busy ? (
         <View style={styles.centre}>
@@ -142,33 +124,6 @@ export function SessionSearchScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  searchRow: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.textBoxColor,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    height: 40,
-  },
-  input: {
-    flex: 1,
-    marginLeft: 8,
-    fontSize: 16,
-    fontFamily: Const.REGULAR_FONT,
-    color: Colors.black,
-    paddingVertical: 0,
-    // The rounded field already shows where typing goes; the browser's own ring would box it.
-    outlineWidth: 0,
-  },
-  close: { marginLeft: 12, padding: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderText: {
     fontSize: 16,

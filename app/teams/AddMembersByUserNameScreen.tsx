@@ -1,11 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AddIcon, CloseIcon } from '../assets/icons';
+import { AddIcon } from '../assets/icons';
 import { CardList } from '../controls/CardList';
 import { ButtonTypeEnum, FormPopUp } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
+import { SearchBar } from '../controls/SearchBar';
 import { ScreenContainer } from '../controls/ScreenContainer';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
@@ -132,30 +133,13 @@ export function AddMembersByUserNameScreen({ navigation }: Props): ReactElement 
   return (
     <ScreenContainer edges={['top', 'left', 'right']} testID="add-by-user-name-screen">
       <HeaderBar>
-        <View style={styles.searchRow}>
-          <TextInput
-            value={text}
-            onChangeText={onChange}
-            autoFocus
-            autoCorrect={false}
-            autoCapitalize="none"
-            placeholder={getStringForKey(keys.kSearchUsingUserName)}
-            placeholderTextColor={Colors.placeholderColor}
-            accessibilityLabel={getStringForKey(keys.kSearchUsingUserName)}
-            style={styles.search}
-            testID="user-name-search"
-          />
-          <Pressable
-            onPress={() => navigation.canGoBack() && navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel={getStringForKey(keys.kClose)}
-            hitSlop={8}
-            style={styles.close}
-            testID="user-name-search-close"
-          >
-            <CloseIcon size={24} color={Colors.black} />
-          </Pressable>
-        </View>
+        <SearchBar
+          value={text}
+          onChangeText={onChange}
+          placeholder={getStringForKey(keys.kSearchUsingUserName)}
+          onClose={() => navigation.canGoBack() && navigation.goBack()}
+          testID="user-name-search"
+        />
       </HeaderBar>
       <View style={styles.body}>{renderBody()}</View>
       <FormPopUp
@@ -174,27 +158,6 @@ export function AddMembersByUserNameScreen({ navigation }: Props): ReactElement 
 }
 
 const styles = StyleSheet.create({
-  searchRow: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  search: {
-    flex: 1,
-    height: 40,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    backgroundColor: Colors.textBoxColor,
-    color: Colors.black,
-    fontSize: 16,
-    // The rounded field already shows where typing goes; the browser's own ring would box it
-    // (a ring of style "auto" is drawn whatever its width).
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   hint: { fontSize: 16, color: Colors.secondaryText, textAlign: 'center' },

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { detectCountry } from '../account/login/detectCountry';
-import { SearchIcon, TickIcon } from '../assets/icons';
+import { SearchIcon } from '../assets/icons';
 import { CardRow } from '../controls/CardRow';
 import { HeaderBar } from '../controls/HeaderBar';
 import { ScreenContainer } from '../controls/ScreenContainer';
