@@ -1,22 +1,18 @@
 // The delivery upload queue: moves every delivery filmed on this phone to the backend, one record
 // per step, fewest failed passes first. A record leaves the local store only once the server has
 // its video (or the video file is gone), so a delivery is never lost on the way.
-import { isAxiosError, isCancel, type AxiosRequestConfig, type CancelTokenSource } from 'axios';
-
 import { currentUserId, currentUserToken } from '../../foundation/credentials';
 import type { BackgroundTaskRunner } from '../../platform/backgroundTask/types';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { files } from '../../platform/files';
-import { httpClient } from '../../platform/http';
 import { reachability } from '../../platform/reachability';
 import { isOnline } from '../../platform/reachability/types';
 import { remoteLog } from '../../platform/remoteLog';
-import { createCancelSource } from '../../foundation/api';
-import { APIStatusCode, DEFAULT_VALUES, ERROR_CASES } from '../../foundation/constants';
+import { ERROR_CASES } from '../../foundation/constants';
 import type { Delivery, DeliveryStore } from '../deliveryStore';
-import { endpoints } from '../endpoints';
-import type { CreateDeliveryAnswer, SignedUrlAnswer, UpdateDeliveryBody } from '../records';
-import { awsLink, buildCreationForm } from './creationForm';
+import type { UpdateDeliveryBody } from '../records';
+import { awsLink } from './creationForm';
+import { describe, documentUri, UploadRequests, type Creation } from './requests';
 
 /** A record with more failed passes than this rests until "Retry Pending Uploads". */
 export const MAX_RETRY_COUNT = 20;
@@ -26,8 +22,6 @@ const RESTING_COUNT = MAX_RETRY_COUNT + 1;
 export const THERMAL_STOP_LEVEL = 3;
 export const BACKGROUND_TASK_OPTIONS = Object.freeze({ taskName: 'Upload Deliveries' });
 
-// Server ids become file names in the documents directory, so only plain ids are taken.
-const SERVER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 // What the backend accepts as an Idempotency-Key.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
@@ -40,47 +34,12 @@ export interface UploadQueueDependencies {
   startNext?: (next: () => void) => void;
 }
 
-/** The creation's outcome: the server's id, a refusal for good (with the server's reason), or neither. */
-type Creation = { id: string } | { refused: string } | null;
-
-/**
- * Answers that sending the same request again cannot change: bad input, rights, a different form
- * under the same key. A 401 ends the sign-in instead; 408 and 429 are worth another try.
- */
-function refusalOf(error: unknown): string | null {
-  if (!isAxiosError(error) || !error.response) return null;
-  const { status, data } = error.response;
-  if (status < 400 || status >= 500 || [401, 408, 429].includes(status)) return null;
-  const message = (data as { error?: { message?: unknown } } | undefined)?.error?.message;
-  return typeof message === 'string' && message.trim() !== ''
-    ? message
-    : `The server refused the delivery (${status}).`;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error || isCancel(error) ? String(error.message) : String(error);
-}
-
-function documentUri(name: string): string {
-  return files.documentDirectory + name;
-}
-
-function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
 export class UploadQueue {
   private inProgress = false;
   private clearing = false;
   /** The last capture reported thermal state 3: the chain stops at its next safe point. */
   private hot = false;
-  /** Cancels the video upload under way; every upload attempt replaces it. */
-  private videoCancel: CancelTokenSource = createCancelSource();
-  /** Cancels the step's other requests at sign-out, so the sign-out never waits on them. */
-  private stepCancel: CancelTokenSource = createCancelSource();
+  private readonly requests = new UploadRequests(() => this.clearing);
   private stepUnderWay: Promise<void> | null = null;
   private activeCalls = 0;
   private idleWaiters: (() => void)[] = [];
@@ -169,7 +128,7 @@ export class UploadQueue {
     // the next step itself when it ends, so two steps never work on one record at once.
     if (this.inProgress || this.clearing || this.stepUnderWay) return;
     this.inProgress = true;
-    this.stepCancel = createCancelSource();
+    this.requests.newStep();
     let finished: () => void = () => undefined;
     this.stepUnderWay = new Promise((resolve) => {
       finished = resolve;
@@ -334,19 +293,6 @@ export class UploadQueue {
 
   // ---- Backend requests ----------------------------------------------------------------------
 
-  /** Repeats a failed request up to three attempts in all; a cancelled one is not repeated. */
-  private async withRetries<T>(request: () => Promise<T | null>): Promise<T | null> {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        return await request();
-      } catch (error) {
-        if (isCancel(error) || this.clearing || attempt >= DEFAULT_VALUES.API_RETRY_COUNT) {
-          return null;
-        }
-      }
-    }
-  }
-
   /** POSTs the creation form; resolves the server's id, a refusal for good, or null. */
   private async createDelivery(record: Delivery): Promise<Creation> {
     // The capture's own key makes a repeated creation (its answer lost after the server
@@ -359,121 +305,27 @@ export class UploadQueue {
       link = awsLink();
       await this.deps.store.setCreationLink(record, link);
     }
-    const sent = { ...record, awsLink: link };
-    let refused: string | null = null;
-    const id = await this.withRetries(async () => {
-      let form: FormData;
-      try {
-        form = await buildCreationForm(sent, link);
-      } catch (error) {
-        remoteLog.log(
-          `Delivery creation form could not be built for delivery ID ${record.id}: ${describe(error)}`,
-        );
-        return null;
-      }
-      const config: AxiosRequestConfig = {
-        headers: { 'Content-Type': 'multipart/form-data' },
-        cancelToken: this.stepCancel.token,
-      };
-      if (key) {
-        // The request preparation replaces the caller's headers; this runs after it.
-        config.transformRequest = [
-          ...[httpClient.defaults.transformRequest ?? []].flat(),
-          (data, headers) => {
-            headers.set('Idempotency-Key', key);
-            return data;
-          },
-        ];
-      }
-      let response;
-      try {
-        response = await httpClient.post<CreateDeliveryAnswer>(
-          endpoints.createDelivery,
-          form,
-          config,
-        );
-      } catch (error) {
-        refused = refusalOf(error);
-        if (refused !== null) return null;
-        throw error;
-      }
-      if (response.status !== APIStatusCode.SUCCESS) return null;
-      const created: unknown = response.data?.deliveryId;
-      if (typeof created === 'string' && SERVER_ID.test(created)) return created;
-      remoteLog.log(`Delivery creation answered without a usable id for delivery ID ${record.id}`);
-      return null;
-    });
-    if (refused !== null) return { refused };
-    return id ? { id } : null;
+    return this.requests.createDelivery({ ...record, awsLink: link }, link, key);
   }
 
-  /** The signed address for one PUT of the video, or null. */
   private signedUploadAddress(deliveryId: string): Promise<string | null> {
-    return this.withRetries(async () => {
-      const response = await httpClient.get<SignedUrlAnswer>(
-        endpoints.signedUploadUrl(deliveryId),
-        { cancelToken: this.stepCancel.token },
-      );
-      if (response.status !== APIStatusCode.SUCCESS) return null;
-      const address: unknown = response.data?.signedRequest;
-      return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : null;
-    });
+    return this.requests.signedUploadAddress(deliveryId);
   }
 
-  /** PATCHes the delivery, up to three attempts; resolves whether the server took it. */
-  private async updateDelivery(deliveryId: string, body: UpdateDeliveryBody): Promise<boolean> {
-    const stored = await this.withRetries(async () => {
-      const response = await httpClient.patch(
-        endpoints.delivery(deliveryId),
-        JSON.stringify(body),
-        {
-          cancelToken: this.stepCancel.token,
-        },
-      );
-      if (response.status === APIStatusCode.SUCCESS) return true;
-      // A success status other than 200 counts as a failure, and is tried again.
-      throw new Error(`Delivery update answered ${response.status}`);
-    });
-    return stored === true;
+  private updateDelivery(deliveryId: string, body: UpdateDeliveryBody): Promise<boolean> {
+    return this.requests.updateDelivery(deliveryId, body);
   }
 
   /** Stores the video through the signed address; resolves whether the storage took it. */
-  async uploadDeliveryVideo(deliveryId: string, address: string, attempt = 0): Promise<boolean> {
-    this.videoCancel = createCancelSource();
-    const cancel = this.videoCancel;
-    if (this.clearing) return false;
-    let bytes: Uint8Array;
-    try {
-      bytes = decodeBase64(await files.readBase64(documentUri(`${deliveryId}.mp4`)));
-    } catch (error) {
-      console.warn(`Video of delivery ${deliveryId} could not be read: ${describe(error)}`);
-      return false;
-    }
-    try {
-      const response = await httpClient.put(address, bytes, {
-        // The signed address is the only credential: nothing else goes with the video.
-        headers: { 'Content-Type': 'video/mp4', Accept: false },
-        cancelToken: cancel.token,
-        onUploadProgress: ({ loaded, total }) => {
-          if (total) console.log(`Video upload progress ${Math.round((loaded / total) * 100)}%`);
-        },
-      });
-      return response.status === APIStatusCode.SUCCESS;
-    } catch (error) {
-      const signedOut = describe(error) === ERROR_CASES.USER_SIGNED_OUT || this.clearing;
-      if (attempt < DEFAULT_VALUES.API_RETRY_COUNT && !signedOut) {
-        return this.uploadDeliveryVideo(deliveryId, address, attempt + 1);
-      }
-      return false;
-    }
+  uploadDeliveryVideo(deliveryId: string, address: string): Promise<boolean> {
+    return this.requests.uploadDeliveryVideo(deliveryId, address);
   }
 
   // ---- Sign-out and retry --------------------------------------------------------------------
 
   /** Cancels the work under way and waits until no step can touch a record or file any more. */
   private async halt(): Promise<void> {
-    this.videoCancel.cancel(ERROR_CASES.USER_SIGNED_OUT);
-    this.stepCancel.cancel(ERROR_CASES.USER_SIGNED_OUT);
+    this.requests.cancelAll(ERROR_CASES.USER_SIGNED_OUT);
     // The step under way stops at its next check; waiting for it means no file it was about to
     // move escapes what follows.
     await this.stepUnderWay;

@@ -1,0 +1,192 @@
+// The upload queue's backend requests: delivery creation, the signed upload address, delivery
+// updates and the video itself, each with its retries and cancellation.
+import { isAxiosError, isCancel, type AxiosRequestConfig, type CancelTokenSource } from 'axios';
+
+import { createCancelSource } from '../../foundation/api';
+import { APIStatusCode, DEFAULT_VALUES, ERROR_CASES } from '../../foundation/constants';
+import { files } from '../../platform/files';
+import { httpClient } from '../../platform/http';
+import { remoteLog } from '../../platform/remoteLog';
+import type { Delivery } from '../deliveryStore';
+import { endpoints } from '../endpoints';
+import type { CreateDeliveryAnswer, SignedUrlAnswer, UpdateDeliveryBody } from '../records';
+import { buildCreationForm } from './creationForm';
+
+// Server ids become file names in the documents directory, so only plain ids are taken.
+const SERVER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The creation's outcome: the server's id, a refusal for good (with the server's reason), or neither. */
+export type Creation = { id: string } | { refused: string } | null;
+
+/**
+ * Answers that sending the same request again cannot change: bad input, rights, a different form
+ * under the same key. A 401 ends the sign-in instead; 408 and 429 are worth another try.
+ */
+function refusalOf(error: unknown): string | null {
+  if (!isAxiosError(error) || !error.response) return null;
+  const { status, data } = error.response;
+  if (status < 400 || status >= 500 || [401, 408, 429].includes(status)) return null;
+  const message = (data as { error?: { message?: unknown } } | undefined)?.error?.message;
+  return typeof message === 'string' && message.trim() !== ''
+    ? message
+    : `The server refused the delivery (${status}).`;
+}
+
+export function describe(error: unknown): string {
+  return error instanceof Error || isCancel(error) ? String(error.message) : String(error);
+}
+
+export function documentUri(name: string): string {
+  return files.documentDirectory + name;
+}
+
+function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+export class UploadRequests {
+  /** Cancels the video upload under way; every upload attempt replaces it. */
+  private videoCancel: CancelTokenSource = createCancelSource();
+  /** Cancels the step's other requests at sign-out, so the sign-out never waits on them. */
+  private stepCancel: CancelTokenSource = createCancelSource();
+
+  /** `halted`: sign-out is under way; nothing is tried again. */
+  constructor(private readonly halted: () => boolean) {}
+
+  /** A new step: its requests get a fresh cancel handle. */
+  newStep(): void {
+    this.stepCancel = createCancelSource();
+  }
+
+  /** Cancels every request under way with this reason. */
+  cancelAll(reason: string): void {
+    this.videoCancel.cancel(reason);
+    this.stepCancel.cancel(reason);
+  }
+
+  /** Repeats a failed request up to three attempts in all; a cancelled one is not repeated. */
+  private async withRetries<T>(request: () => Promise<T | null>): Promise<T | null> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await request();
+      } catch (error) {
+        if (isCancel(error) || this.halted() || attempt >= DEFAULT_VALUES.API_RETRY_COUNT) {
+          return null;
+        }
+      }
+    }
+  }
+
+  /** POSTs the creation form under the key; resolves the server's id, a refusal for good, or null. */
+  async createDelivery(record: Delivery, link: string, key: string | null): Promise<Creation> {
+    let refused: string | null = null;
+    const id = await this.withRetries(async () => {
+      let form: FormData;
+      try {
+        form = await buildCreationForm(record, link);
+      } catch (error) {
+        remoteLog.log(
+          `Delivery creation form could not be built for delivery ID ${record.id}: ${describe(error)}`,
+        );
+        return null;
+      }
+      const config: AxiosRequestConfig = {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        cancelToken: this.stepCancel.token,
+      };
+      if (key) {
+        // The request preparation replaces the caller's headers; this runs after it.
+        config.transformRequest = [
+          ...[httpClient.defaults.transformRequest ?? []].flat(),
+          (data, headers) => {
+            headers.set('Idempotency-Key', key);
+            return data;
+          },
+        ];
+      }
+      let response;
+      try {
+        response = await httpClient.post<CreateDeliveryAnswer>(
+          endpoints.createDelivery,
+          form,
+          config,
+        );
+      } catch (error) {
+        refused = refusalOf(error);
+        if (refused !== null) return null;
+        throw error;
+      }
+      if (response.status !== APIStatusCode.SUCCESS) return null;
+      const created: unknown = response.data?.deliveryId;
+      if (typeof created === 'string' && SERVER_ID.test(created)) return created;
+      remoteLog.log(`Delivery creation answered without a usable id for delivery ID ${record.id}`);
+      return null;
+    });
+    if (refused !== null) return { refused };
+    return id ? { id } : null;
+  }
+
+  /** The signed address for one PUT of the video, or null. */
+  signedUploadAddress(deliveryId: string): Promise<string | null> {
+    return this.withRetries(async () => {
+      const response = await httpClient.get<SignedUrlAnswer>(
+        endpoints.signedUploadUrl(deliveryId),
+        { cancelToken: this.stepCancel.token },
+      );
+      if (response.status !== APIStatusCode.SUCCESS) return null;
+      const address: unknown = response.data?.signedRequest;
+      return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : null;
+    });
+  }
+
+  /** PATCHes the delivery, up to three attempts; resolves whether the server took it. */
+  async updateDelivery(deliveryId: string, body: UpdateDeliveryBody): Promise<boolean> {
+    const stored = await this.withRetries(async () => {
+      const response = await httpClient.patch(
+        endpoints.delivery(deliveryId),
+        JSON.stringify(body),
+        {
+          cancelToken: this.stepCancel.token,
+        },
+      );
+      if (response.status === APIStatusCode.SUCCESS) return true;
+      // A success status other than 200 counts as a failure, and is tried again.
+      throw new Error(`Delivery update answered ${response.status}`);
+    });
+    return stored === true;
+  }
+
+  /** Stores the video through the signed address; resolves whether the storage took it. */
+  async uploadDeliveryVideo(deliveryId: string, address: string, attempt = 0): Promise<boolean> {
+    this.videoCancel = createCancelSource();
+    const cancel = this.videoCancel;
+    if (this.halted()) return false;
+    let bytes: Uint8Array;
+    try {
+      bytes = decodeBase64(await files.readBase64(documentUri(`${deliveryId}.mp4`)));
+    } catch (error) {
+      console.warn(`Video of delivery ${deliveryId} could not be read: ${describe(error)}`);
+      return false;
+    }
+    try {
+      const response = await httpClient.put(address, bytes, {
+        // The signed address is the only credential: nothing else goes with the video.
+        headers: { 'Content-Type': 'video/mp4', Accept: false },
+        cancelToken: cancel.token,
+        onUploadProgress: ({ loaded, total }) => {
+          if (total) console.log(`Video upload progress ${Math.round((loaded / total) * 100)}%`);
+        },
+      });
+      return response.status === APIStatusCode.SUCCESS;
+    } catch (error) {
+      const signedOut = describe(error) === ERROR_CASES.USER_SIGNED_OUT || this.halted();
+      if (attempt < DEFAULT_VALUES.API_RETRY_COUNT && !signedOut) {
+        return this.uploadDeliveryVideo(deliveryId, address, attempt + 1);
+      }
+      return false;
+    }
+  }
+}
