@@ -142,6 +142,10 @@ describe('every main screen at two sizes', () => {
         .first()
         .waitFor({ timeout: 30_000 });
       await look(page, 'delivery-grid', 'delivery-listing-screen');
+      await page.getByRole('button', { name: 'Session Settings' }).click();
+      await look(page, 'session-settings', 'session-settings-screen');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('delivery-listing-screen').waitFor();
       await page.getByRole('tab', { name: 'Analytics' }).click();
       await look(page, 'analytics', 'delivery-listing-screen');
       assert.deepEqual(errors, [], 'the page threw');

@@ -117,6 +117,7 @@ export function SessionSettingsScreen(): ReactElement {
             onChangeText={(text) => setName(cleanSessionName(text))}
             maxLength={SESSION_NAME_MAX_LENGTH}
             selectTextOnFocus
+            accessibilityLabel={getStringForKey(keys.kSessionName)}
             style={styles.field}
             testID="session-name-field"
           />
@@ -139,6 +140,8 @@ export function SessionSettingsScreen(): ReactElement {
                 disabled
                 minimumTrackTintColor={Colors.crestwickDarkBlue}
                 maximumTrackTintColor={Colors.lightGray}
+                // The library's own teal otherwise; the app's sliders are dark blue.
+                thumbTintColor={Colors.crestwickDarkBlue}
                 accessibilityLabel={getStringForKey(keys.kPitchLength)}
                 accessibilityValue={{ min: 14, max: 22, now: session.pitchLength }}
                 aria-valuemin={14}
@@ -183,7 +186,12 @@ function ReadOnlyField({ label, value }: { label: string; value: string }): Reac
   return (
     <View style={styles.gap}>
       <MediumText style={styles.label}>{label.toUpperCase()}</MediumText>
-      <TextInput value={value} editable={false} style={[styles.field, styles.readOnly]} />
+      <TextInput
+        value={value}
+        editable={false}
+        accessibilityLabel={label}
+        style={[styles.field, styles.readOnly]}
+      />
     </View>
   );
 }
