@@ -321,6 +321,31 @@ describe('deliveries', () => {
     await page.getByTestId('delivery-total-badge').getByText('4').waitFor();
     assert.deepEqual(await cellNumbers(page), ['4', '3', '2', '1']);
 
+    // A long press on the oldest delivery, its delete button and the confirmation delete it.
+    const oldest = page.getByRole('button', { name: /^Delivery 1(,|$)/ });
+    await oldest.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900); // a long press
+    await page.mouse.up();
+    const remove = page.getByRole('button', { name: 'Delete', exact: true });
+    await remove.waitFor();
+    await page.screenshot({ path: join(artifacts, 'deliveries-delete-mode-390.png') });
+    // The cell wiggles, so it is never "stable" for an ordinary click.
+    await remove.click({ force: true });
+    await page.getByText('Are you sure you want to delete this delivery?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('delivery-total-badge').getByText('3').waitFor({ timeout: 30_000 });
+    assert.deepEqual(await cellNumbers(page), ['3', '2', '1']);
+    const after = await ok(
+      origin,
+      'GET',
+      `${API}/session/${sessionId}/delivery?totalCount=true&recentFirst=true`,
+      undefined,
+      token,
+    );
+    assert.equal(after.totalDeliveryCount, 3);
+    assert.ok(!after.deliveries.some((d: { id: string }) => d.id === deliveries[3].id));
+
     // A session of sixty deliveries pages into the viewer to its last delivery.
     const long = await newSession(origin, token, 'Sixty balls');
     const thumbnail = Buffer.from(await (await fetch(newest.thumbnailUrl)).arrayBuffer());

@@ -20,6 +20,13 @@ import { getValidatedUri } from '../foundation/utilities';
 
 const placeholder: ImageSourcePropType = require('../assets/images/placeholder_small.png');
 
+/**
+ * A touch in the listing's content area ends the delete mode within the same touch, so a cell and
+ * its delete button must see the touch begin at once, not after the press delay (named
+ * `delayPressIn` by the web's Pressable, `unstable_pressDelay` by the native one).
+ */
+const NO_PRESS_DELAY = { delayPressIn: 0, unstable_pressDelay: 0 } as object;
+
 /** One picture of a cell's icon row, or an empty box of the given style. */
 export type CellIcon =
   | { image: ReactNode; label?: string }
@@ -98,6 +105,7 @@ export function DeliveryCell(props: DeliveryCellProps): ReactElement {
       ]}
     >
       <Pressable
+        {...NO_PRESS_DELAY}
         onPressIn={props.onPressIn}
         onPress={props.onPress}
         onLongPress={props.onLongPress}
@@ -143,6 +151,7 @@ export function DeliveryCell(props: DeliveryCellProps): ReactElement {
       {inDeleteMode ? (
         <View style={[styles.deleteBox, { top: props.deleteButtonTop }]} pointerEvents="box-none">
           <Pressable
+            {...NO_PRESS_DELAY}
             onPressIn={props.onDelete}
             accessibilityRole="button"
             accessibilityLabel={getStringForKey(keys.kDelete)}
