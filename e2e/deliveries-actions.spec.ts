@@ -397,6 +397,12 @@ describe('delivery actions', () => {
     await shot('share-copied');
     const shortLink = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(shortLink, /\/l\/[A-Za-z0-9_-]{8}$/);
+    // The recommended choice leads to the Teams tab.
+    await page.getByRole('button', { name: 'Share Session' }).click();
+    await page.getByRole('button', { name: 'Add Others To Team' }).click();
+    await page.getByRole('heading', { name: 'Teams' }).waitFor({ timeout: 30_000 });
+    await page.getByText('Harts', { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByTestId('tab-SessionListingScreen').filter({ visible: true }).click();
 
     const member = await (await contextFor(tokens.lee)).newPage();
     await member.goto(shortLink);

@@ -275,7 +275,8 @@ export function DeliveryListingScreen(): ReactElement {
           teamName={teamName}
           onAddOthers={() => {
             refShareBottomSheet.current?.close();
-            navigation.navigate('TeamsScreen');
+            // The Teams tab lives in the main tabs, under the stack's first route.
+            navigation.navigate('Main', { screen: 'TeamsScreen' });
           }}
           onShareLink={async () => {
             // Without a share sheet the link is copied: the notice must not hide behind this one.
