@@ -191,7 +191,8 @@ describe('verification', () => {
     });
     await renderLogin();
     await requestCode('7700900123');
-    const input = screen.getByTestId('login-otp-input');
+    // Found by its name, as a screen reader announces it.
+    const input = screen.getByLabelText('One-time code');
 
     fireEvent.changeText(input, '12345');
     fireEvent(input, 'blur');
