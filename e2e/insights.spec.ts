@@ -1,6 +1,6 @@
 // Browser journey: a seeded player with a month of bowling opens Insights from the Pavilion and
-// reads the speed trend and a workload warning; the page passes the accessibility scan. Needs a
-// web build (WEB_DIR, else dist/) and Chromium.
+// reads the speed trend and a workload warning (the page passes the accessibility scan), and sees
+// the speeds on a session's grid. Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -69,4 +69,22 @@ describe('player insights', () => {
       await context.close();
     });
   }
+
+  it('shows each tracked delivery’s speed on the grid and the session’s speeds above it', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-GB',
+    });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedSignIn(token));
+    const page = await context.newPage();
+    await page.goto(backend.origin);
+    await page.getByRole('button', { name: /^Evening nets/ }).click({ timeout: 30_000 });
+    // A British phone reads speeds in mph.
+    await page.getByRole('button', { name: /^Delivery 30, \d+ mph/ }).waitFor({ timeout: 30_000 });
+    await page.getByText(/^\d+ tracked: average \d+ mph/).waitFor();
+    await page.screenshot({ path: join(artifacts, 'insights-grid-speeds-390.png') });
+    await context.close();
+  });
 });

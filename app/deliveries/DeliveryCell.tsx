@@ -17,6 +17,8 @@ import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { getValidatedUri } from '../foundation/utilities';
+import { useSpeedUnit } from '../insights/speedUnit';
+import { formatSpeed } from '../../model/insights';
 
 const placeholder: ImageSourcePropType = require('../assets/images/placeholder_small.png');
 
@@ -43,6 +45,8 @@ export interface GridEntry {
   isDeliveryCreated?: boolean;
   thumbnailURL?: string | null;
   thumbnailUrl?: string;
+  /** Its speed is shown when the track has a usable one. */
+  ballTrack?: { speed?: unknown } | null;
 }
 
 /** The picture of a cell: the capture's own file until the server has the delivery. */
@@ -95,7 +99,11 @@ export function DeliveryCell(props: DeliveryCellProps): ReactElement {
     outputRange: ['-1rad', '1rad'],
   });
   const testID = `delivery-cell-${entry.id}`;
-  const label = [getStringForKey(keys.kDeliveryCell, [number]), ...props.marks].join(', ');
+  const unit = useSpeedUnit();
+  const speed = formatSpeed(entry.ballTrack?.speed, unit);
+  const label = [getStringForKey(keys.kDeliveryCell, [number]), speed, ...props.marks]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Animated.View
       style={[
@@ -141,6 +149,11 @@ export function DeliveryCell(props: DeliveryCellProps): ReactElement {
           <RegularText style={styles.number} testID={`${testID}-number`}>
             {String(number)}
           </RegularText>
+          {speed ? (
+            <RegularText style={styles.speed} testID={`${testID}-speed`}>
+              {speed}
+            </RegularText>
+          ) : null}
           {props.showSync ? (
             <View style={styles.sync} testID={`${testID}-sync`}>
               <SyncIcon size={18} color={Colors.white} />
@@ -190,6 +203,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   number: { color: Colors.white, fontSize: 16 },
+  speed: { color: Colors.white, fontSize: 12, marginLeft: 'auto', marginRight: 4 },
   sync: { width: 18, height: 18 },
   deleteBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   deleteButton: {

@@ -49,6 +49,7 @@ import {
 } from './sharing/shareSession';
 import { AnalyticsCarousel } from './analytics';
 import { DeliveryFilterPanel } from './filter';
+import { SessionSpeedSummary } from '../insights/SessionSpeedSummary';
 
 export function DeliveryListingScreen(): ReactElement {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -175,6 +176,7 @@ export function DeliveryListingScreen(): ReactElement {
               backGroundTap={listing.backGroundTap}
               onLongPress={listing.setDeliveryIndex}
               onEndReached={manager.fetchNextPage}
+              ListHeaderComponent={<SessionSpeedSummary deliveries={listing.deliveries} />}
               ListEmptyComponent={emptyState}
               ListFooterComponent={failedPage ?? <View style={styles.gridEnd} />}
             />

@@ -329,6 +329,9 @@ const table = {
   kAverageSpeed: 'Average speed',
   kFastest: 'Fastest',
   kSpeedInterval: '{%s} to {%s}',
+  kSessionSpeeds: '{%s} tracked: average {%s} {%s} ({%s}–{%s}), fastest {%s}, spread ±{%s}',
+  kSessionSpeedsSpoken:
+    'Speed of {%s} tracked deliveries: average {%s} {%s}, likely between {%s} and {%s}; fastest {%s}; spread {%s}',
   kDeliveriesPerSession: 'Deliveries per session',
   kSpeedPerSession: 'Speed per session',
   kLengthPerWeek: 'Length per week',

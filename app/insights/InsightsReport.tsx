@@ -1,12 +1,10 @@
 // What a period of deliveries says: the count and the speed with its uncertainty, then deliveries
 // and speed per session and the length and line shares per week.
 import dayjs from 'dayjs';
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { codeOfAnswer } from '../account/login/detectCountry';
 import { LENGTH_BANDS, LINE_ZONES } from '../deliveries/analytics';
-import { deviceCountry } from '../platform/deviceCountry';
 import { getStringForKey, keys, type StringKey } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
@@ -15,30 +13,11 @@ import {
   KMH_PER_MPH,
   meansDiffer,
   poolSpeeds,
-  speedUnitForRegion,
   type SpeedSummary,
-  type SpeedUnit,
 } from '../../model/insights';
 import { BarChart, ShareChart, TrendChart, type StackedColumn } from './charts';
 import type { Insights, WeekInsight } from './queries';
-
-/** mph where the phone's region reads road speeds in miles, km/h elsewhere. */
-function useSpeedUnit(): SpeedUnit {
-  const [unit, setUnit] = useState<SpeedUnit>('km/h');
-  useEffect(() => {
-    let live = true;
-    deviceCountry
-      .getCountry('config')
-      .then((answer) => {
-        if (live) setUnit(speedUnitForRegion(codeOfAnswer(answer)));
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
-  return unit;
-}
+import { useSpeedUnit } from './speedUnit';
 
 const LENGTH_NAMES: Record<string, StringKey> = {
   FULLTOSS: keys.kFullToss,
