@@ -79,6 +79,7 @@ describe('every main screen at two sizes', () => {
   let dataDir: string;
   let token: string;
   let sessionId: string;
+  let teamMade: Promise<unknown> | undefined;
 
   before(async () => {
     await mkdir(artifacts, { recursive: true });
@@ -135,6 +136,13 @@ describe('every main screen at two sizes', () => {
         await page.goto(`${backend.origin}${path}`);
         await look(page, name, screenTestId);
       }
+      // A team of one (made once, so the first size also shows the empty team list), and its page.
+      teamMade ??= ok(backend.origin, 'POST', '/api/v1/team', { name: 'Tour XI' }, token);
+      await teamMade;
+      await page.goto(`${backend.origin}/teams`);
+      await page.getByText('Tour XI').click({ timeout: 30_000 });
+      await look(page, 'team-details', 'team-details-screen');
+
       await page.goto(backend.origin);
       await page.getByTestId(`session-cell-${sessionId}`).click({ timeout: 30_000 });
       await page
