@@ -1,41 +1,26 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
-  useWindowDimensions,
   View,
-  type ImageSourcePropType,
   type TextInputProps,
 } from 'react-native';
 
-import { CameraIcon, CloseIcon, RightArrowIcon, TickIcon } from '../../assets/icons';
-import { isImageWithinSizeLimit, type ImageRecord } from '../../controls/imageRecord';
+import { CloseIcon, RightArrowIcon, TickIcon } from '../../assets/icons';
 import { HeaderBar } from '../../controls/HeaderBar';
 import { ScreenContainer } from '../../controls/ScreenContainer';
-import { isAxiosError } from 'axios';
-
-import { httpClient } from '../../platform/http';
-import { keyValueStore } from '../../platform/keyValueStore';
-import { remoteLog } from '../../platform/remoteLog';
 import { cricketRoleList, genderList } from '../../foundation/configuration';
 import type { RootStackParamList } from '../../foundation/routes';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
-import {
-  autoDismissSnackBar,
-  clearSnackBarTimeout,
-  getValidatedUri,
-  showCustomAlert,
-  showSnackbar,
-} from '../../foundation/utilities';
+import { clearSnackBarTimeout } from '../../foundation/utilities';
 import { useAuth } from '../auth';
 import { formatBirthDate, latestBirthDate, pickerDateOf, storedBirthDate } from './dateOfBirth';
 import { DatePickerPanel } from './DatePickerPanel';
@@ -55,14 +40,11 @@ import {
   type Hint,
   type OrgNameStatus,
 } from './fieldRules';
-import { ImagePickerPopUp } from './ImagePickerPopUp';
-import { emptyProfile, profileBody, profileFromRecord, type ProfileValues } from './profileForm';
+import { ProfilePicture } from './ProfilePicture';
+import { emptyProfile, profileFromRecord, type ProfileValues } from './profileForm';
 import { RadioGroup } from './RadioGroup';
-import { uploadAvatar } from './uploadAvatar';
-import { usePictureChoice } from '../../controls/usePictureChoice';
+import { useProfileSave } from './useProfileSave';
 import { useUserNameCheck } from './useUserNameCheck';
-
-const profilePlaceholder: ImageSourcePropType = require('../../assets/images/profile_placeholder.png');
 
 export type SetUpProfileScreenProps = NativeStackScreenProps<
   RootStackParamList,
@@ -104,28 +86,16 @@ function TextField(props: TextInputProps): ReactElement {
 }
 
 /** Profile set-up after the first sign-in (`isInitialProfile`), and profile editing later. */
-/** The backend's words for a refused save, else the app's own. */
-function refusalText(body: unknown): string {
-  const message = (body as { error?: { message?: unknown } } | null)?.error?.message;
-  return typeof message === 'string' && message.trim() !== ''
-    ? message
-    : getStringForKey(keys.kSomethingWentWrong);
-}
-
 export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProps): ReactElement {
   const isInitialProfile = route.params?.isInitialProfile ?? true;
-  const { state, getUserInfo, setUpUserInfoShowed, signOut } = useAuth();
+  const { state } = useAuth();
   const profileSetUp = state.isSetUpProfileShowed;
-  const window = useWindowDimensions();
 
   const [values, setValues] = useState<ProfileValues>(emptyProfile);
   const [emailStatus, setEmailStatus] = useState<EmailStatus>('valid');
   const [orgNameStatus, setOrgNameStatus] = useState<OrgNameStatus>('valid');
   const userName = useUserNameCheck();
   const [datePanelShown, setDatePanelShown] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const picture = usePictureChoice();
-  const { stopListening } = picture;
 
   const update = (changes: Partial<ProfileValues>) =>
     setValues((previous) => ({ ...previous, ...changes }));
@@ -138,13 +108,7 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
     if (state.isSetUpProfileShowed && state.userInfo) setValues(profileFromRecord(state.userInfo));
   }
 
-  useEffect(
-    () => () => {
-      clearSnackBarTimeout();
-      stopListening();
-    },
-    [stopListening],
-  );
+  useEffect(() => () => clearSnackBarTimeout(), []);
 
   const missing = missingProfileFields({
     profileSetUp,
@@ -155,6 +119,12 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
     orgName: values.orgName,
   });
   const complete = missing.length === 0;
+  const { saving, onSave, onCancel } = useProfileSave({
+    values,
+    complete,
+    isInitialProfile,
+    navigation,
+  });
 
   const onName = (next: string) => {
     const accepted = acceptName(next);
@@ -178,91 +148,7 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
     setOrgNameStatus(accepted.status);
   };
 
-  const onCancel = () => {
-    if (isInitialProfile) {
-      showCustomAlert(
-        getStringForKey(keys.kSignout),
-        getStringForKey(keys.kSignoutAlertMessage),
-        getStringForKey(keys.kCancel),
-        getStringForKey(keys.kConfirm),
-        () => signOut(),
-      );
-      return;
-    }
-    void getUserInfo();
-    navigation.goBack();
-  };
-
-  // A ref as well as state: two quick presses arrive before the busy state has rendered.
-  const savingNow = useRef(false);
-  const sendProfile = async (): Promise<boolean> => {
-    try {
-      const response = await httpClient.put('user', profileBody(values));
-      return response.status === 200;
-    } catch (failure) {
-      // The response screening has shown a lost connection; a refusal is told here, in the
-      // server's words. The form stays as it is either way.
-      remoteLog.log(`Profile save failed: ${String(failure)}`);
-      if (isAxiosError(failure) && failure.response)
-        showSnackbar(refusalText(failure.response.data));
-      return false;
-    }
-  };
-
-  const onSave = async () => {
-    if (!complete || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    const saved = await sendProfile();
-    // Busy until the fresh record is in, so the form cannot be sent twice meanwhile.
-    if (saved) await getUserInfo();
-    savingNow.current = false;
-    setSaving(false);
-    if (!saved) return;
-    if (!isInitialProfile) {
-      navigation.goBack();
-      return;
-    }
-    await keyValueStore
-      .setItem('isSetUpProfileShowed', JSON.stringify(true))
-      .catch((failure: unknown) =>
-        remoteLog.log(`Storing the profile flag failed: ${String(failure)}`),
-      );
-    setUpUserInfoShowed();
-  };
-
-  // The main screens have a "SetUpProfileScreen" route too, so when the finished set-up swaps the
-  // screen set the stack would stay here: start it over at "Main". Pending prescreening steps show
-  // their own screen set instead, which has no such route.
-  const mainScreensShown =
-    state.userToken !== null &&
-    state.isSetUpProfileShowed &&
-    state.prescreeningScreens.length === 0;
-  useEffect(() => {
-    if (!isInitialProfile || !mainScreensShown) return;
-    // The navigator takes the new routes after this screen has seen the new state.
-    const resetWhenReady = () => {
-      if (navigation.getState()?.routeNames.includes('Main')) {
-        navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
-      }
-    };
-    resetWhenReady();
-    return navigation.addListener('state', resetWhenReady);
-  }, [isInitialProfile, mainScreensShown, navigation]);
-
-  const onPicture = (image: ImageRecord | null, picked: boolean) => {
-    // The gallery has already warned about a picture above 1 MiB.
-    if (!picked || !image || !isImageWithinSizeLimit(image)) return;
-    void uploadAvatar(image).then((address) => {
-      if (!address) return;
-      update({ avatarUrl: address });
-      autoDismissSnackBar(getStringForKey(keys.kImageSuccessFullMessage));
-    });
-  };
-
   const latest = latestBirthDate();
-  const avatarSize = window.width * 0.35;
-  const cameraSize = window.width * 0.1;
   const genders = genderList();
   const roles = cricketRoleList();
   const userNameEditable = !profileSetUp;
@@ -320,37 +206,10 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
           contentContainerStyle={styles.body}
           keyboardShouldPersistTaps="handled"
         >
-          <View
-            style={[styles.avatarBlock, { width: avatarSize, height: avatarSize + cameraSize / 2 }]}
-          >
-            <Image
-              source={getValidatedUri(values.avatarUrl, profilePlaceholder)}
-              resizeMode="cover"
-              style={[
-                styles.avatar,
-                { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 },
-              ]}
-              testID="profile-avatar"
-            />
-            <Pressable
-              onPress={picture.choosePicture}
-              accessibilityRole="button"
-              accessibilityLabel={getStringForKey(keys.kUploadImage)}
-              style={[
-                styles.cameraButton,
-                {
-                  width: cameraSize,
-                  height: cameraSize,
-                  borderRadius: cameraSize / 2,
-                  top: avatarSize - cameraSize / 2,
-                  left: (avatarSize - cameraSize) / 2,
-                },
-              ]}
-              testID="profile-camera-button"
-            >
-              <CameraIcon size={cameraSize / 2} color={Colors.white} />
-            </Pressable>
-          </View>
+          <ProfilePicture
+            avatarUrl={values.avatarUrl}
+            onUploaded={(address) => update({ avatarUrl: address })}
+          />
 
           <Field label={getStringForKey(keys.kName)}>
             <TextField
@@ -485,12 +344,6 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
           onCancel={() => setDatePanelShown(false)}
         />
       ) : null}
-
-      <ImagePickerPopUp
-        showPopUP={picture.pickerShown}
-        closePopUpAction={picture.closePicker}
-        imagePickerCallback={onPicture}
-      />
     </ScreenContainer>
   );
 }
@@ -509,14 +362,6 @@ const styles = StyleSheet.create({
   },
   rightLabel: { fontSize: 16, color: Colors.crestwickDarkBlue, marginRight: 2 },
   disabled: { opacity: 0.2 },
-  avatarBlock: { alignSelf: 'center', marginBottom: 16 },
-  avatar: { backgroundColor: Colors.textBoxColor },
-  cameraButton: {
-    position: 'absolute',
-    backgroundColor: Colors.crestwickDarkBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   field: { marginTop: 16 },
   label: { fontSize: 12, color: Colors.crestwickDarkBlue, marginBottom: 6 },
   input: {
