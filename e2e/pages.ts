@@ -7,11 +7,9 @@ export const appPage = {
     page.getByTestId('landing-screen').or(page.getByTestId('placeholder-LandingScreen')),
   tabBar: (page: Page) => page.getByTestId('tab-bar'),
   tab: (page: Page, routeName: string) => page.getByTestId(`tab-${routeName}`),
-  /** The testID of the focused tab: the one showing its "on" picture. */
+  /** The testID of the focused tab: the one the tab list marks selected. */
   selectedTab: (page: Page) =>
-    page
-      .locator('[role="tab"]:has([data-testid^="icon-"][data-testid$="_on"])')
-      .getAttribute('data-testid'),
+    page.getByRole('tablist').getByRole('tab', { selected: true }).getAttribute('data-testid'),
 };
 
 /** Entries the app reads from the page's storage at start (its web key-value and token stores). */
