@@ -22,21 +22,14 @@ import {
   callAPIToUpdateDelivery,
   createCommentForDelivery,
   deleteCommentForDelivery,
-  setDeliveryFavorite,
-  type CommentCallback,
 } from './deliveryUpdates';
-import { favoriteEmitter, sessionEmitter } from './emitter';
+import { isPlainFileName, readDeliveryCompletion, readDeliveryStart } from './payloads';
 import {
-  isPlainFileName,
-  readChoosePlayer,
-  readCommentCreation,
-  readCommentDeletion,
-  readDeliveryCompletion,
-  readDeliveryId,
-  readDeliveryObject,
-  readDeliveryStart,
-  readFavoritePress,
-} from './payloads';
+  asJson,
+  onFavoritePressed,
+  viewerEventHandlers,
+  type ViewerEventHost,
+} from './viewerEvents';
 
 /**
  * The session being recorded, listed or resumed: a server session record, the record made by
@@ -51,7 +44,6 @@ export type LoadingSetter = (loading: boolean) => void;
 export const APP_REVIEW_SHOWN_KEY = 'appReviewShown';
 
 const DEFAULT_PITCH_LENGTH_YARDS = 22;
-const SNACKBAR_SHORT_MS = 2000;
 const SNACKBAR_LONG_MS = 3500;
 /** The review prompt needs more good views than this in one run of the app, */
 const REVIEW_MIN_GOOD_VIEWS = 15;
@@ -82,15 +74,6 @@ const RECORDING_EVENTS = [
   SkeltaEvent.DELETE_COMMENT_FOR_DELIVERY_EVENT,
 ] as const;
 
-/** JSON text for a log line; never throws (payloads come from outside). */
-function asJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -112,7 +95,6 @@ export class SessionStoreService {
   private started: StartedCapture[] = [];
   private favoriteSubscription: SkeltaSubscription | null = null;
   /** The latest favourite call of each delivery, so the next press waits for it. */
-  private readonly favoriteCalls = new Map<string, Promise<boolean>>();
   private reviewRequested = false;
   /** Event handling and downloads still under way. */
   private readonly running = new Set<Promise<unknown>>();
@@ -155,26 +137,7 @@ export class SessionStoreService {
     });
     this.listen(SkeltaEvent.DELIVERY_PROCESSING_EVENT, () => undefined);
     this.listen(SkeltaEvent.DELIVERY_COMPLETION_EVENT, (raw) => this.onDeliveryCompletion(raw));
-    this.listen(SkeltaEvent.CHOOSE_PLAYER_BUTTON_PRESS_EVENT, (raw) => this.onChoosePlayer(raw));
-    this.listen(SkeltaEvent.UPDATE_BALL_TRACK_EVENT, async (raw) => {
-      const change = readDeliveryObject(raw, 'ballTrack');
-      if (!change) return this.dropped(SkeltaEvent.UPDATE_BALL_TRACK_EVENT, raw);
-      await this.callAPIToUpdateDelivery(change.deliveryId, change.value);
-      sessionEmitter.emit('updateDeliveries');
-    });
-    this.listen(SkeltaEvent.UPDATE_CALIBRATION_EVENT, async (raw) => {
-      const change = readDeliveryObject(raw, 'calibration');
-      if (!change) return this.dropped(SkeltaEvent.UPDATE_CALIBRATION_EVENT, raw);
-      // The viewer keeps its calibration either way; a failure is not shown.
-      await this.callAPIToUpdateDelivery(change.deliveryId, null, change.value);
-    });
-    this.listen(SkeltaEvent.RUN_BALL_ON_CLOUD_EVENT, async (raw) => {
-      const deliveryId = readDeliveryId(raw);
-      if (!deliveryId) return this.dropped(SkeltaEvent.RUN_BALL_ON_CLOUD_EVENT, raw);
-      await this.callAPIToProcessBallTrack(deliveryId);
-    });
-    this.listen(SkeltaEvent.CREATE_COMMENT_FOR_DELIVERY_EVENT, (raw) => this.onCreateComment(raw));
-    this.listen(SkeltaEvent.DELETE_COMMENT_FOR_DELIVERY_EVENT, (raw) => this.onDeleteComment(raw));
+    for (const [name, handler] of viewerEventHandlers(this.viewerHost)) this.listen(name, handler);
   }
 
   /**
@@ -418,6 +381,16 @@ export class SessionStoreService {
 
   // ---- Backend calls ------------------------------------------------------------------------
 
+  /** What the viewer's event handlers need of this store (its calls stay replaceable in tests). */
+  private readonly viewerHost: ViewerEventHost = {
+    updateDelivery: (...args) => this.callAPIToUpdateDelivery(...args),
+    processBallTrack: (deliveryId) => this.callAPIToProcessBallTrack(deliveryId),
+    createComment: (...args) => this.createCommentForDelivery(...args),
+    deleteComment: (...args) => this.deleteCommentForDelivery(...args),
+    tell: (operation, call) => this.tell(operation, call),
+    dropped: (name, raw) => this.dropped(name, raw),
+  };
+
   callAPIToUpdateDelivery = callAPIToUpdateDelivery;
   callAPIToProcessBallTrack = callAPIToProcessBallTrack;
   createCommentForDelivery = createCommentForDelivery;
@@ -461,7 +434,7 @@ export class SessionStoreService {
     // Only this store's own earlier subscription goes: starting twice must not mark twice.
     this.favoriteSubscription?.remove();
     this.favoriteSubscription = this.listen(SkeltaEvent.FAVORITE_BUTTON_PRESS_EVENT, (raw) =>
-      this.onFavoritePressed(raw),
+      onFavoritePressed(this.viewerHost, raw),
     );
   }
 
@@ -492,85 +465,6 @@ export class SessionStoreService {
     } catch (error) {
       remoteLog.log(`App review prompt failed: ${String(error)}`);
       return false;
-    }
-  }
-
-  // ---- Event handlers -----------------------------------------------------------------------
-
-  private async onChoosePlayer(raw: unknown): Promise<void> {
-    const choice = readChoosePlayer(raw);
-    if (!choice) return this.dropped(SkeltaEvent.CHOOSE_PLAYER_BUTTON_PRESS_EVENT, raw);
-    const { deliveryId, playerId, isBatsman, currentPlayer } = choice;
-    const updated = await this.callAPIToUpdateDelivery(
-      deliveryId,
-      null,
-      null,
-      isBatsman ? playerId : null,
-      isBatsman ? null : playerId,
-    );
-    sessionEmitter.emit('updateDeliveries');
-    if (!updated) {
-      const result = { deliveryId, playerId, isBatsman, currentPlayer };
-      remoteLog.log(
-        `Send Choose player api failure notification to sdk with data ${asJson(result)}`,
-      );
-      this.tell('deliveryUpdationFailed', () => SkeltaSdk.deliveryUpdationFailed(result));
-    }
-  }
-
-  private async onCreateComment(raw: unknown): Promise<void> {
-    const creation = readCommentCreation(raw);
-    if (!creation) return this.dropped(SkeltaEvent.CREATE_COMMENT_FOR_DELIVERY_EVENT, raw);
-    const { deliveryId, comment, localId } = creation;
-    const reply: CommentCallback = (success, commentId) => {
-      sessionEmitter.emit('updateDeliveries');
-      const result = { deliveryId, commentId, localCommentId: localId };
-      if (success) {
-        this.tell('createCommentSucceeded', () => SkeltaSdk.createCommentSucceeded(result));
-      } else {
-        remoteLog.log(
-          `Create comment for delivery failed notification to sdk with data ${asJson(result)}`,
-        );
-        this.tell('createCommentFailed', () => SkeltaSdk.createCommentFailed(result));
-      }
-    };
-    await this.createCommentForDelivery(deliveryId, comment, reply);
-  }
-
-  private async onDeleteComment(raw: unknown): Promise<void> {
-    const deletion = readCommentDeletion(raw);
-    if (!deletion) return this.dropped(SkeltaEvent.DELETE_COMMENT_FOR_DELIVERY_EVENT, raw);
-    await this.deleteCommentForDelivery(deletion.deliveryId, deletion.commentId, (success) => {
-      sessionEmitter.emit('updateDeliveries');
-      const result = { deliveryId: deletion.deliveryId, commentId: deletion.commentId };
-      if (success)
-        this.tell('deleteCommentSucceeded', () => SkeltaSdk.deleteCommentSucceeded(result));
-      else this.tell('deleteCommentFailed', () => SkeltaSdk.deleteCommentFailed(result));
-    });
-  }
-
-  private async onFavoritePressed(raw: unknown): Promise<void> {
-    const press = readFavoritePress(raw);
-    if (!press) return this.dropped(SkeltaEvent.FAVORITE_BUTTON_PRESS_EVENT, raw);
-    const { deliveryId, favoriteStatus } = press;
-    // Presses on one delivery go out one after another: a quick star and unstar must reach the
-    // server in that order, or it keeps the state the user left.
-    const previous = this.favoriteCalls.get(deliveryId) ?? Promise.resolve(true);
-    const call = previous.then(() => setDeliveryFavorite(deliveryId, favoriteStatus));
-    this.favoriteCalls.set(deliveryId, call);
-    const done = await call;
-    if (this.favoriteCalls.get(deliveryId) === call) this.favoriteCalls.delete(deliveryId);
-    favoriteEmitter.emit('favoritePressed');
-    if (done) {
-      showSnackbar(
-        getStringForKey(favoriteStatus ? keys.kFavoriteAdded : keys.kFavoriteRemoved),
-        SNACKBAR_SHORT_MS,
-      );
-    } else {
-      // The state the star goes back to.
-      const result = { deliveryId, isFavorite: !favoriteStatus };
-      remoteLog.log(`Send Favorite Failed notification to sdk with data ${asJson(result)}`);
-      this.tell('favoriteFailed', () => SkeltaSdk.favoriteFailed(result));
     }
   }
 
