@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
 
+import { files } from '../platform/files';
 import { DeliveryGrid, type CellIconRow, type GridEntry } from './DeliveryGrid';
 
 const entries = (count: number): GridEntry[] =>
@@ -39,7 +40,7 @@ describe('the delivery grid', () => {
     );
   });
 
-  it('announces each cell by its number and its marks, in the caller’s order', () => {
+  it('announces each cell by its number and its marks, in the caller’s order', async () => {
     const icons = (entry: GridEntry): CellIconRow => ({
       alignment: 'flex-start',
       icons:
@@ -63,6 +64,12 @@ describe('the delivery grid', () => {
     expect(screen.getByRole('button', { name: 'Delivery 2, waiting for upload' })).toBeTruthy();
     expect(screen.queryByTestId('delivery-cell-d1-sync')).toBeNull();
     expect(screen.getByTestId('delivery-cell-c1-sync')).toBeTruthy();
+    // The capture's cell shows its own picture file once the file system has answered.
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('delivery-cell-c1')).UNSAFE_getByType(Image).props.source,
+      ).toEqual({ uri: `${files.documentDirectory}c1.jpeg` }),
+    );
   });
 
   it('opens a pressed cell with its entry and index', () => {

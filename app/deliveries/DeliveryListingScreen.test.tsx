@@ -201,7 +201,7 @@ describe('the delivery listing', () => {
     });
     renderListing();
     await deleteCell('c1');
-    await waitFor(() => expect(screen.queryByTestId('delivery-cell-c1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('delivery-cell-c1')).not.toBeOnTheScreen());
     expect(deliveryStore.countDeliveries()).toBe(0);
     await waitFor(async () =>
       expect(await files.exists(`${files.documentDirectory}cap1.jpeg`)).toBe(false),

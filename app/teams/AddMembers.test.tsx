@@ -120,7 +120,7 @@ describe('adding from contacts', () => {
     ]);
 
     fireEvent.changeText(screen.getByTestId('contacts-search'), 'ree');
-    await waitFor(() => expect(screen.queryByText('Sam Patel')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Sam Patel')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByText('Jo Reed'));
     fireEvent.changeText(screen.getByTestId('contacts-search'), '');
     fireEvent.press(await screen.findByText('Chris Lee'));

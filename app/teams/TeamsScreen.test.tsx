@@ -71,7 +71,7 @@ describe('invitation link', () => {
     fireEvent.press(screen.getByTestId('join-team-popup-right-button'));
     await waitFor(() => expect(joins).toEqual([{ user: 'me', team: link.teamId, status: 1 }]));
     finishFades();
-    await waitFor(() => expect(screen.queryByTestId('join-team-popup')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('join-team-popup')).not.toBeOnTheScreen());
   });
 
   it('tells the user when the invited team no longer exists', async () => {

@@ -56,7 +56,7 @@ describe('image picker in the form pop-up', () => {
     fireEvent.press(screen.getByTestId('form-popup-camera-button'));
     fireEvent.press(await screen.findByTestId('image-picker-cancel'));
     await screen.findByTestId('form-popup');
-    await waitFor(() => expect(screen.queryByTestId('image-picker-popup')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('image-picker-popup')).not.toBeOnTheScreen());
     expect(imagePickerDouble.requests()).toEqual([]);
   });
 

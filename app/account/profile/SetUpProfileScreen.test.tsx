@@ -174,7 +174,9 @@ describe('first set-up', () => {
     await fillRequiredFields();
     fireEvent.press(finish());
     await waitFor(() => expect(remoteLogLines().join()).toMatch(/save failed/), { timeout: 3000 });
-    await waitFor(() => expect(screen.queryByTestId('screen-loading-indicator')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('screen-loading-indicator')).not.toBeOnTheScreen(),
+    );
     expect(view.auth.getUserInfo).not.toHaveBeenCalled();
     expect(view.auth.setUpUserInfoShowed).not.toHaveBeenCalled();
     expect(screen.getByTestId('profile-name').props.value).toBe('Asha ');

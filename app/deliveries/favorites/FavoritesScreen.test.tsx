@@ -98,7 +98,7 @@ it('reloads on a favourite change in the player and keeps the list when a reload
   renderScreen('FavoritesScreen', FavoritesScreen);
   await screen.findByTestId('delivery-cell-d2');
   act(() => favoriteEmitter.emit('favoritePressed'));
-  await waitFor(() => expect(screen.queryByTestId('delivery-cell-d2')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('delivery-cell-d2')).not.toBeOnTheScreen());
   const before = fetches;
   act(() => favoriteEmitter.emit('favoritePressed'));
   await waitFor(() => expect(fetches).toBe(before + 1));

@@ -150,7 +150,7 @@ describe('DeliveryFilterPanel', () => {
     show(false);
     show(true);
     await waitFor(() => expect(memberRequests).toEqual(['s1', 's1']));
-    await waitFor(() => expect(screen.queryByText('By Bowler')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('By Bowler')).not.toBeOnTheScreen());
     expect(screen.queryByText('By Batter')).toBeNull();
   });
 
