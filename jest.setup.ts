@@ -42,9 +42,6 @@ configure({ asyncUtilTimeout: 10000 });
 // synchronous cleanup() leaves that act running into the next test, where its end switches the act
 // environment back on in the middle of a waitFor (act warnings in the next test).
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-// A worker under heavy parallel load now and then stops running setImmediate callbacks for a while
-// (not yet explained); a test caught by it gets another try instead of failing the whole run.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
 afterEach(async () => {
   await cleanupAsync();
 });
