@@ -1,5 +1,6 @@
 // The web build: gzipped size of its JavaScript and wasm, and Chromium's time from navigation to
 // the landing screen's first text, against a tiny static page of the same server as the floor.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +22,16 @@ function files(dir: string, pattern: RegExp): string[] {
 export async function webStartBenchmarks(): Promise<Row[]> {
   const webDir = path.resolve(process.env.WEB_DIR ?? 'dist');
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-    throw new Error(`No web export in ${webDir}: run "npm run web" first`);
+    // A fresh clone has no export yet: build it as `npm run web` does.
+    console.log('Building the web export (npx expo export --platform web)…');
+    const built = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
+      {
+        stdio: 'inherit',
+      },
+    );
+    if (built.status !== 0) throw new Error('The web export could not be built');
   }
   const gz = (pattern: RegExp) =>
     files(webDir, pattern).reduce((sum, f) => sum + gzipSync(fs.readFileSync(f)).length, 0);
