@@ -87,4 +87,27 @@ describe('player insights', () => {
     await page.screenshot({ path: join(artifacts, 'insights-grid-speeds-390.png') });
     await context.close();
   });
+
+  it('opens a team member’s insights from their row in the team details', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-GB',
+    });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedSignIn(token));
+    const page = await context.newPage();
+    await page.goto(backend.origin);
+    await page.getByRole('tab', { name: 'Teams' }).click({ timeout: 30_000 });
+    await page.getByText('Crestwick Colts').click({ timeout: 30_000 });
+    const sam = page.getByRole('button', { name: 'Insights of Sam Patel' });
+    await sam.waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: join(artifacts, 'insights-team-details-390.png') });
+    await sam.click();
+    const insights = page.getByTestId('insights-screen');
+    await insights.getByText('Sam Patel').waitFor();
+    await insights.getByText(/deliveries in \d+ sessions|No deliveries in this period/).waitFor();
+    await page.screenshot({ path: join(artifacts, 'insights-member-390.png') });
+    await context.close();
+  });
 });

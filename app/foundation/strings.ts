@@ -88,6 +88,7 @@ const table = {
   kAcceptRequest: 'Accept request from {%s}',
   kRejectRequest: 'Reject request from {%s}',
   kMemberActions: 'Actions for {%s}',
+  kMemberInsights: 'Insights of {%s}',
   kNoUsersFound: 'No users found',
   kTypeThreeCharacters: 'Type at least 3 characters',
   kNoRegisteredContacts: 'None of your contacts uses Crestwick yet',

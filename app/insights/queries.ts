@@ -1,5 +1,6 @@
 // A player's insights from the backend, read defensively: an entry that is not what the page
 // draws is left out, so one bad record cannot break the page.
+import { useQuery } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 
 import { httpClient } from '../platform/http';
@@ -129,4 +130,16 @@ export async function fetchInsightsAvailable(userId: string): Promise<boolean> {
   } catch (error) {
     return !(isAxiosError(error) && error.response?.status === 404);
   }
+}
+
+/** Whether to show the ways into insights: asked once, for the signed-in user's own page. */
+export function useInsightsOffered(viewerId: string | undefined): boolean {
+  return (
+    useQuery({
+      queryKey: insightsQueryKeys.available,
+      queryFn: () => fetchInsightsAvailable(viewerId ?? ''),
+      enabled: viewerId !== undefined,
+      staleTime: Infinity,
+    }).data === true
+  );
 }

@@ -26,7 +26,7 @@ import { ScreenContainer } from '../controls/ScreenContainer';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { fetchInsightsAvailable, insightsQueryKeys } from '../insights/queries';
+import { useInsightsOffered } from '../insights/queries';
 import { canRecord, showNoTrackingAlert, useResume } from './useResume';
 import { usePavilionStartup } from './usePavilionStartup';
 import { useSessionDelete } from './useSessionDelete';
@@ -159,13 +159,7 @@ export function SessionListingScreen(): ReactElement {
   };
 
   // A backend without insights answers 404: the way in is then not shown.
-  const insightsOffered =
-    useQuery({
-      queryKey: insightsQueryKeys.available,
-      queryFn: () => fetchInsightsAvailable(viewer._id ?? ''),
-      enabled: viewer._id !== undefined,
-      staleTime: Infinity,
-    }).data === true;
+  const insightsOffered = useInsightsOffered(viewer._id);
 
   const onSearchPress = async () => {
     await fetchPavilionIntoCache(queryClient, true);

@@ -4,11 +4,13 @@ import { setupServer } from 'msw/native';
 
 import { apiBase } from '../account/auth/testHarness';
 import { currentSnackbar, shareSheetDouble } from '../platform/testing';
+import { insightsQueryKeys } from '../insights/queries';
 import { TeamDetailsScreen } from './TeamDetailsScreen';
 import type { TeamMemberRecord } from './teamService';
 import { fakeMember, finishFades, renderTeamScreen } from './testHarness';
 
-const server = setupServer();
+// Only whether the backend offers insights is asked here.
+const server = setupServer(http.get(`${apiBase}user/:id/insights`, () => HttpResponse.json({})));
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
@@ -18,7 +20,10 @@ afterEach(() => jest.useRealTimers());
 const TEAM = { id: 'team1', name: 'Under 15 Colts', thumbnailUrl: '' };
 
 /** The member list (mutable: a PATCH or DELETE changes what the next fetch returns). */
-function backend(members: TeamMemberRecord[], answers: { patch?: number; remove?: number } = {}) {
+function backend(
+  members: TeamMemberRecord[],
+  answers: { patch?: number; remove?: number; insights?: number } = {},
+) {
   const calls: string[] = [];
   const find = (id: string | readonly string[] | undefined) =>
     members.findIndex((m) => m.id === id);
@@ -39,6 +44,9 @@ function backend(members: TeamMemberRecord[], answers: { patch?: number; remove?
       if (status === 200) members.splice(find(params.id), 1);
       return HttpResponse.json({ message: 'x' }, { status });
     }),
+    http.get(`${apiBase}user/:id/insights`, () =>
+      HttpResponse.json({}, { status: answers.insights ?? 200 }),
+    ),
     http.post(`${apiBase}links`, async ({ request }) => {
       calls.push(`LINK ${((await request.json()) as { longLink: string }).longLink}`);
       return HttpResponse.json({ shortLink: 'http://127.0.0.1/l/abcdefgh' });
@@ -135,6 +143,35 @@ describe('team details for a member', () => {
     fireEvent.press(screen.getByTestId('team-gear-button'));
     fireEvent.press(screen.getByTestId('team-menu-delete'));
     expect(screen.queryByTestId('delete-team-popup')).toBeNull();
+  });
+});
+
+describe('the insights button of a member row', () => {
+  it.each([
+    ['an admin, on every member', true, 200, ['mine', 'b']],
+    ['a member, on their own row only', false, 200, ['mine']],
+    ['nobody, where the backend has no insights', true, 404, []],
+  ])('is shown to %s', async (_case, admin, insights, shown) => {
+    backend([me({ admin }), fakeMember('b', { admin: !admin })], { insights });
+    const { queryClient } = renderTeamScreen('TeamDetailsScreen', TeamDetailsScreen, {
+      params: { teamInfo: TEAM },
+    });
+    await screen.findByText('TEAM MEMBERS (2)');
+    await waitFor(() =>
+      expect(queryClient.getQueryState(insightsQueryKeys.available)?.status).toBe('success'),
+    );
+    expect(
+      ['mine', 'b'].filter((id) => screen.queryByTestId(`member-insights-${id}`) !== null),
+    ).toEqual(shown);
+  });
+
+  it('opens the member’s insights with their id and name', async () => {
+    backend([me(), fakeMember('b')]);
+    renderTeamScreen('TeamDetailsScreen', TeamDetailsScreen, { params: { teamInfo: TEAM } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Insights of Name b' }));
+    expect((await screen.findByTestId('opened')).props.children).toBe(
+      'InsightsScreen {"userId":"user-b","name":"Name b"}',
+    );
   });
 });
 

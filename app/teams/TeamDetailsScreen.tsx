@@ -22,6 +22,7 @@ import { TeamHeader } from './TeamHeader';
 import { TeamAdminActions } from './TeamAdminActions';
 import { TeamConfirmations, type TeamDialog } from './TeamConfirmations';
 import { MemberRow, RequestRow } from './TeamMemberRows';
+import { useInsightsOffered } from '../insights/queries';
 import { TeamMenu } from './TeamMenu';
 import {
   adminSwitchBody,
@@ -97,6 +98,16 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
     [membersQuery.data, state.userInfo?._id],
   );
   const swipeable = offersSwipeActions(view);
+  // Admins see every member's insights, others their own.
+  const insightsOffered = useInsightsOffered(state.userInfo?._id);
+  const openInsights = (member: TeamMemberRecord) =>
+    navigation.navigate('InsightsScreen', { userId: member.user?._id, name: member.user?.name });
+  const insightsOf = (member: TeamMemberRecord) =>
+    insightsOffered &&
+    member.user?._id !== undefined &&
+    (view.viewerIsAdmin || member.user._id === state.userInfo?._id)
+      ? openInsights
+      : undefined;
 
   const refreshMembers = () => invalidateAfterMembershipChange(queryClient, teamId);
 
@@ -287,6 +298,7 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
               onActionsWillOpen={onActionsWillOpen}
               onRemove={(member) => onSwipeAction(member, 'remove')}
               onSwitchAdmin={(member) => onSwipeAction(member, 'adminSwitch')}
+              onInsights={insightsOf(item)}
             />
           )
         }

@@ -1,10 +1,11 @@
 // Rows of the team details: a join request with its reject and accept buttons, and a member with
 // the admin badge and, for admins, the swipe actions (remove, switch the admin role). A small
-// button beside the texts opens the same actions for users who cannot swipe.
+// button beside the texts opens the same actions for users who cannot swipe. A chart button
+// opens the member's insights where the viewer may see them.
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AdminIcon, CloseIcon, MoreIcon, TickIcon, TrashIcon } from '../assets/icons';
+import { AdminIcon, ChartIcon, CloseIcon, MoreIcon, TickIcon, TrashIcon } from '../assets/icons';
 import { CardRow, type SwipeableRowHandle } from '../controls/CardRow';
 import { getStringForKey, keys } from '../foundation/strings';
 import { Colors } from '../foundation/theme';
@@ -65,6 +66,8 @@ export interface MemberRowProps {
   onActionsWillOpen(row: SwipeableRowHandle, member: TeamMemberRecord): void;
   onRemove(member: TeamMemberRecord): void;
   onSwitchAdmin(member: TeamMemberRecord): void;
+  /** Given only where the viewer may see this member's insights. */
+  onInsights?: (member: TeamMemberRecord) => void;
 }
 
 export function MemberRow({
@@ -73,6 +76,7 @@ export function MemberRow({
   onActionsWillOpen,
   onRemove,
   onSwitchAdmin,
+  onInsights,
 }: MemberRowProps): ReactElement {
   const who = nameOf(member) || userNameOf(member);
   const adminLabel = getStringForKey(member.admin ? keys.kDismissAsAdmin : keys.kSetAsAdmin);
@@ -98,9 +102,21 @@ export function MemberRow({
               <AdminIcon size={18} color={Colors.crestwickLightBlue} />
             </View>
           ) : null}
+          {swipeable || onInsights ? <View style={styles.fill} /> : null}
+          {onInsights ? (
+            <Pressable
+              onPress={() => onInsights(member)}
+              accessibilityRole="button"
+              accessibilityLabel={getStringForKey(keys.kMemberInsights, [who])}
+              hitSlop={8}
+              style={[styles.more, swipeable ? styles.beforeMore : null]}
+              testID={`member-insights-${member.id}`}
+            >
+              <ChartIcon size={20} color={Colors.crestwickDarkBlue} />
+            </Pressable>
+          ) : null}
           {swipeable ? (
             <>
-              <View style={styles.fill} />
               <Pressable
                 onPress={() => row.openRight()}
                 accessibilityRole="button"
@@ -166,6 +182,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   swipeableRow: { height: 70 },
   more: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // Clear of the actions button's touch area.
+  beforeMore: { marginRight: 16 },
   actions: { flexDirection: 'row' },
   action: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
   remove: { backgroundColor: '#e0393e' },

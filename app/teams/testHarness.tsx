@@ -12,6 +12,7 @@ const OPENED = [
   'TeamDetailsScreen',
   'AddMembersByUserNameScreen',
   'AddMembersFromContactsScreen',
+  'InsightsScreen',
 ];
 
 export function renderTeamScreen(
