@@ -4,7 +4,6 @@ import dayjs from 'dayjs';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LENGTH_BANDS, LINE_ZONES } from '../deliveries/analytics';
 import { getStringForKey, keys, type StringKey } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
@@ -15,6 +14,7 @@ import {
   poolSpeeds,
   type SpeedSummary,
 } from '../../model/insights';
+import { LENGTH_BANDS, LINE_ZONES } from '../../model/ballTrack';
 import { BarChart, ShareChart, TrendChart, type StackedColumn } from './charts';
 import type { Insights, WeekInsight } from './queries';
 import { useSpeedUnit } from './speedUnit';

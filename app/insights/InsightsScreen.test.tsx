@@ -4,7 +4,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/native';
 
 import { apiBase } from '../account/auth/testHarness';
-import { renderScreen } from '../root/testing/renderScreen';
+import { renderScreen } from '../account/auth/renderScreen';
 import { InsightsScreen } from './InsightsScreen';
 
 const server = setupServer();

@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 
 import type { UserInfo } from '../account/auth';
-import { renderScreen } from '../root/testing/renderScreen';
+import { renderScreen } from '../account/auth/renderScreen';
 import type { SessionRecord } from '../capture/records';
 
 export function fakeSession(overrides: Partial<SessionRecord> = {}): SessionRecord {

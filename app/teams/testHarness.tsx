@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { setUserInfo } from '../foundation/credentials';
-import { renderScreen } from '../root/testing/renderScreen';
+import { renderScreen } from '../account/auth/renderScreen';
 import type { TeamMemberRecord } from './teamService';
 
 const OPENED = [

@@ -4,3 +4,4 @@ export * from './classify';
 export * from './camera';
 export * from './synthesize';
 export * from './fields';
+export * from './bands';

@@ -8,7 +8,7 @@ import { deliveryStore, openDeliveryStore } from '../../capture/deliveryStore';
 import { SessionStore } from '../../capture/sessionStore';
 import { TargetConfig } from '../../foundation/configuration';
 import { setUserToken } from '../../foundation/credentials';
-import { renderScreen } from '../../root/testing/renderScreen';
+import { renderScreen } from '../../account/auth/renderScreen';
 import { currentSnackbar, filesDouble } from '../../platform/testing';
 import { DeleteDeliveriesScreen } from './DeleteDeliveriesScreen';
 

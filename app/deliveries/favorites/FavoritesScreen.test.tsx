@@ -8,7 +8,7 @@ import { TargetConfig } from '../../foundation/configuration';
 import { setUserToken } from '../../foundation/credentials';
 import { getCompleteVideoPath } from '../../foundation/utilities';
 import { currentSnackbar } from '../../platform/testing';
-import { renderScreen } from '../../root/testing/renderScreen';
+import { renderScreen } from '../../account/auth/renderScreen';
 import { FavoritesScreen } from './FavoritesScreen';
 
 const API = `${TargetConfig.APP_CONFIG_URL}1/`;

@@ -8,7 +8,7 @@ import { SessionStore } from '../../capture/sessionStore';
 import { TargetConfig } from '../../foundation/configuration';
 import { setUserToken } from '../../foundation/credentials';
 import { currentSnackbar } from '../../platform/testing';
-import { renderScreen } from '../../root/testing/renderScreen';
+import { renderScreen } from '../../account/auth/renderScreen';
 import { ChoosePlayerScreen } from './ChoosePlayerScreen';
 import { MarkDeliveriesScreen } from './MarkDeliveriesScreen';
 

@@ -9,7 +9,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthContext, type AuthContextValue, type UserInfo } from '../../account/auth';
+import { AuthContext, type AuthContextValue, type UserInfo } from '.';
 
 function Opened(): ReactElement {
   const route = useRoute();
