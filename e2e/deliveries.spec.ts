@@ -230,7 +230,8 @@ describe('deliveries', () => {
       assert.ok(Date.now() < until, 'the uploads finish');
       await page.waitForTimeout(500);
     }
-    await page.getByRole('button', { name: /^Delivery 1$/ }).waitFor();
+    // Only the number and the speed: no upload mark is left.
+    await page.getByRole('button', { name: /^Delivery 1(, [\d.]+ \S+)?$/ }).waitFor();
     assert.deepEqual(await cellNumbers(page), ['4', '3', '2', '1']);
     assert.equal(await page.getByTestId('delivery-total-badge').textContent(), '4');
     await page.screenshot({ path: join(artifacts, 'deliveries-grid-390.png') });

@@ -149,6 +149,9 @@ export function DeliveryCell(props: DeliveryCellProps): ReactElement {
           <RegularText style={styles.number} testID={`${testID}-number`}>
             {String(number)}
           </RegularText>
+          {/* Keeps the number and the speed two words where the texts are read together: the
+              browser's check of the cell's name against what it shows read "1" "62 mph" as "162". */}
+          <RegularText style={styles.number}> </RegularText>
           {speed ? (
             <RegularText style={styles.speed} testID={`${testID}-speed`}>
               {speed}
