@@ -33,10 +33,12 @@ describe('doubles installed for every test file', () => {
     clearImmediate(kept);
 
     // A held-up immediate waits for the next one queued, for ever if none comes.
+    let giveUp: ReturnType<typeof setTimeout> | undefined;
     const ran = await Promise.race([
       new Promise((resolve) => setImmediate(() => resolve(true))),
-      new Promise((resolve) => setTimeout(() => resolve(false), 2000)),
+      new Promise((resolve) => (giveUp = setTimeout(() => resolve(false), 2000))),
     ]);
+    clearTimeout(giveUp);
     expect(ran).toBe(true);
   });
 
