@@ -40,13 +40,6 @@ export function documentUri(name: string): string {
   return files.documentDirectory + name;
 }
 
-function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
 export class UploadRequests {
   /** Cancels the video upload under way; every upload attempt replaces it. */
   private videoCancel: CancelTokenSource = createCancelSource();
@@ -164,23 +157,26 @@ export class UploadRequests {
     this.videoCancel = createCancelSource();
     const cancel = this.videoCancel;
     if (this.halted()) return false;
-    let bytes: Uint8Array;
-    try {
-      bytes = decodeBase64(await files.readBase64(documentUri(`${deliveryId}.mp4`)));
-    } catch (error) {
-      console.warn(`Video of delivery ${deliveryId} could not be read: ${describe(error)}`);
+    const uri = documentUri(`${deliveryId}.mp4`);
+    if (!(await files.exists(uri))) {
+      console.warn(`Video of delivery ${deliveryId} is not on the phone`);
       return false;
     }
     try {
-      const response = await httpClient.put(address, bytes, {
-        // The signed address is the only credential: nothing else goes with the video.
-        headers: { 'Content-Type': 'video/mp4', Accept: false },
-        cancelToken: cancel.token,
-        onUploadProgress: ({ loaded, total }) => {
-          if (total) console.log(`Video upload progress ${Math.round((loaded / total) * 100)}%`);
+      // The file itself is sent, read as it goes: memory stays flat however long the video.
+      // The signed address is the only credential: nothing else goes with the video.
+      const job = files.upload(uri, address, {
+        method: 'PUT',
+        contentType: 'video/mp4',
+        onProgress: (sent, total) => {
+          if (total) console.log(`Video upload progress ${Math.round((sent / total) * 100)}%`);
         },
       });
-      return response.status === APIStatusCode.SUCCESS;
+      void cancel.token.promise.then(() => job.cancel());
+      const { status } = await job.result;
+      // As any other request: a refusal is tried again, another success status is a failure.
+      if (status < 200 || status >= 300) throw new Error(`Video upload answered ${status}`);
+      return status === APIStatusCode.SUCCESS;
     } catch (error) {
       const signedOut = describe(error) === ERROR_CASES.USER_SIGNED_OUT || this.halted();
       if (attempt < DEFAULT_VALUES.API_RETRY_COUNT && !signedOut) {

@@ -10,6 +10,7 @@ import {
   type DownloadProgress,
   type FileEntry,
   type FileSystem,
+  type UploadJob,
 } from './types';
 
 // A real directory on disk, so sizes, times, moves and missing files behave as on a device.
@@ -120,6 +121,22 @@ export const files: FileSystem = {
   },
   async playableUri(uri) {
     return uri;
+  },
+  upload(uri, url, { method, contentType }): UploadJob {
+    // Like the browser: a Blob backed by the file on disk, streamed by fetch.
+    const abort = new AbortController();
+    const result = fs.openAsBlob(pathOf(uri)).then((file) =>
+      fetch(url, {
+        method,
+        body: file,
+        headers: { 'Content-Type': contentType },
+        signal: abort.signal,
+      }).then(async (answer) => {
+        await answer.arrayBuffer();
+        return { status: answer.status };
+      }),
+    );
+    return { result, cancel: () => abort.abort() };
   },
   async appendToForm(form, field, uri, fileName, mimeType) {
     const bytes = await fs.promises.readFile(pathOf(uri));

@@ -1,6 +1,12 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, Paths, UploadType } from 'expo-file-system';
 
-import { fileNameOf, type DownloadJob, type FileEntry, type FileSystem } from './types';
+import {
+  fileNameOf,
+  type DownloadJob,
+  type FileEntry,
+  type FileSystem,
+  type UploadJob,
+} from './types';
 
 // The members of the native File and Directory used here, named directly: the web type check
 // also reads this file, and there expo-file-system's classes resolve to its web stubs.
@@ -14,6 +20,16 @@ interface NativeFileSystemFile {
   write(content: string, options?: { encoding?: 'base64' | 'utf8' }): void;
   create(options?: { overwrite?: boolean }): void;
   info(): { size?: number | null; modificationTime?: number | null };
+  createUploadTask(
+    url: string,
+    options: {
+      httpMethod: 'PUT';
+      uploadType: UploadType;
+      headers: Record<string, string>;
+      mimeType: string;
+      onProgress?: (progress: { bytesSent: number; totalBytes: number }) => void;
+    },
+  ): { uploadAsync(): Promise<{ status: number } | null | undefined>; cancel(): void };
 }
 interface NativeFileSystemDirectory {
   readonly uri: string;
@@ -114,6 +130,21 @@ export const files: FileSystem = {
   },
   async playableUri(uri) {
     return uri;
+  },
+  upload(uri, url, { method, contentType, onProgress }): UploadJob {
+    // The native session reads the file as it sends it, and may go on while the app is suspended.
+    const task = fileAt(uri).createUploadTask(url, {
+      httpMethod: method,
+      uploadType: UploadType.BINARY_CONTENT,
+      headers: { 'Content-Type': contentType },
+      mimeType: contentType,
+      onProgress: onProgress && (({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes)),
+    });
+    const result = task.uploadAsync().then((answer) => {
+      if (!answer) throw new Error('The upload ended without an answer');
+      return { status: answer.status };
+    });
+    return { result, cancel: () => task.cancel() };
   },
   async appendToForm(form, field, uri, fileName, mimeType) {
     // React Native's FormData reads a file part from its address.

@@ -1,4 +1,10 @@
-import { fileNameOf, type DownloadJob, type FileEntry, type FileSystem } from './types';
+import {
+  fileNameOf,
+  type DownloadJob,
+  type FileEntry,
+  type FileSystem,
+  type UploadJob,
+} from './types';
 
 // The documents directory is a folder of the Origin Private File System.
 const documentDirectory = 'opfs:/documents/';
@@ -151,6 +157,19 @@ export const files: FileSystem = {
     const address = URL.createObjectURL(await readFile(uri));
     playable.set(uri, address);
     return address;
+  },
+  upload(uri, url, { method, contentType }): UploadJob {
+    // The file from the private file system is a Blob backed by the file: fetch streams it.
+    const abort = new AbortController();
+    const result = readFile(uri).then((file) =>
+      fetch(url, {
+        method,
+        body: file,
+        headers: { 'Content-Type': contentType },
+        signal: abort.signal,
+      }).then((answer) => ({ status: answer.status })),
+    );
+    return { result, cancel: () => abort.abort() };
   },
   async appendToForm(form, field, uri, fileName, mimeType) {
     const file = await readFile(uri);

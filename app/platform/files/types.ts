@@ -30,6 +30,18 @@ export interface DownloadJob {
   cancel(): void;
 }
 
+export interface UploadJob {
+  /** The answer's status; rejects when the transfer fails or is cancelled. */
+  readonly result: Promise<{ status: number }>;
+  cancel(): void;
+}
+
+export interface UploadOptions {
+  method: 'PUT';
+  contentType: string;
+  onProgress?: (sent: number, total: number) => void;
+}
+
 export interface FileSystem {
   /** Address prefix of the documents directory, ending in "/". */
   readonly documentDirectory: string;
@@ -53,6 +65,11 @@ export interface FileSystem {
   cancelDownload(jobId: number): void;
   /** An address a video player can play: the file address on native, a blob: address on web. */
   playableUri(uri: string): Promise<string>;
+  /**
+   * Sends the file as the whole body of a request to `url` (a signed storage address), read from
+   * the file as it goes rather than held in memory, with nothing but its content type.
+   */
+  upload(uri: string, url: string, options: UploadOptions): UploadJob;
   /** Appends the file as a multipart file part. */
   appendToForm(
     form: FormData,
