@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
-import { sampleTrack } from '../../server/testing/deliveries';
+import { APP_SESSION, SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../server/testing/harness';
 import { setUserToken } from '../foundation/credentials';
 import { backgroundTask } from '../platform/backgroundTask/double';
@@ -20,14 +20,6 @@ import { startFaultProxy, type FaultProxy } from './uploadQueue/faultProxy';
 jest.setTimeout(60_000);
 
 const CREATE = /^\/api\/v1\/delivery$/;
-const CALIBRATION = {
-  dimensions: [1920, 1080],
-  distortion: 0,
-  fovy: 55,
-  principalPoint: [960, 540],
-  rotation: [0.1, 0, 0],
-  position: [0, 3.5, 15],
-};
 
 let h: Harness;
 let proxy: FaultProxy;
@@ -85,16 +77,7 @@ function signInAs(player: number | null): void {
 async function newSession(player = 0): Promise<string> {
   const answer = await h.request('POST', 'session', {
     token: players[player].token,
-    json: {
-      name: 'Nets',
-      sessionType: 0,
-      deviceType: 'iPhone15,2',
-      bowlerType: 'MACHINE',
-      stumpVisibility: 'BOTH',
-      tripod: true,
-      pitchLength: 22,
-      location: { address: 'No location', point: { type: 'Point', coordinate: [0, 0] } },
-    },
+    json: APP_SESSION,
   });
   return answer.body.sessionId as string;
 }
@@ -112,7 +95,7 @@ function filmedFiles(overrides: Record<string, unknown> = {}) {
     videoURL: name,
     thumbnailFilePath: name,
     ballTrack: JSON.stringify(sampleTrack()),
-    cameraCalibration: JSON.stringify(CALIBRATION),
+    cameraCalibration: JSON.stringify(SAMPLE_CALIBRATION),
     thermalState: 0,
     ...overrides,
   };
@@ -318,7 +301,7 @@ describe('captures that overlap or change on the way', () => {
     ],
     [
       'a calibration with a short list',
-      { cameraCalibration: JSON.stringify({ ...CALIBRATION, rotation: [0.1, 0] }) },
+      { cameraCalibration: JSON.stringify({ ...SAMPLE_CALIBRATION, rotation: [0.1, 0] }) },
       'camera_calibration',
     ],
   ])('%s goes up at once, without it', async (_, overrides, column) => {

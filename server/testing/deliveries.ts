@@ -25,6 +25,28 @@ export function sampleTrack(
   return { ...ballTrack, ...overrides };
 }
 
+/** The camera calibration the creation forms of the tests carry. */
+export const SAMPLE_CALIBRATION = {
+  dimensions: [1920, 1080],
+  distortion: 0,
+  fovy: 55,
+  principalPoint: [960, 540],
+  rotation: [0.1, 0, 0],
+  position: [0, 3.5, 15],
+};
+
+/** A session created as the app creates one (create session's request body). */
+export const APP_SESSION = {
+  name: 'Nets',
+  sessionType: 0,
+  deviceType: 'iPhone15,2',
+  bowlerType: 'MACHINE',
+  stumpVisibility: 'BOTH',
+  tripod: true,
+  pitchLength: 22,
+  location: { address: 'No location', point: { type: 'Point', coordinate: [0, 0] } },
+};
+
 export function deliveryForm(
   sessionId: string,
   track: BallTrack | null = sampleTrack(),
@@ -34,13 +56,14 @@ export function deliveryForm(
   if (thumbnail)
     form.append('thumbnail', new Blob([PNG], { type: 'image/jpeg' }), 'capture-1.jpeg');
   form.append('session', sessionId);
-  for (const v of [1920, 1080]) form.append('cameraCalibration.dimensions', String(v));
-  form.append('cameraCalibration.distortion', '0');
-  form.append('cameraCalibration.fovy', '55');
-  for (const v of [960, 540]) form.append('cameraCalibration.principalPoint', String(v));
-  for (const v of [0.1, 0, 0]) form.append('cameraCalibration.rotation', String(v));
+  const c = SAMPLE_CALIBRATION;
+  for (const v of c.dimensions) form.append('cameraCalibration.dimensions', String(v));
+  form.append('cameraCalibration.distortion', String(c.distortion));
+  form.append('cameraCalibration.fovy', String(c.fovy));
+  for (const v of c.principalPoint) form.append('cameraCalibration.principalPoint', String(v));
+  for (const v of c.rotation) form.append('cameraCalibration.rotation', String(v));
   form.append('awsLink', 'https://example.com/placeholder');
-  for (const v of [0, 3.5, 15]) form.append('cameraCalibration.position', String(v));
+  for (const v of c.position) form.append('cameraCalibration.position', String(v));
   if (track) {
     for (const name of [
       'parameterXArray',

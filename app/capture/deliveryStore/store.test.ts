@@ -14,6 +14,7 @@ import {
   DeliveryStore,
 } from './index';
 import { UnreadableStoreError } from './schema';
+import { CAPTURE_CAMERA, CAPTURE_TRACK } from '../testing/captureRecords';
 
 /** A file as the first version of the app left it, with one capture waiting. */
 const V1_SCHEMA_WITH_ONE_CAPTURE = `
@@ -36,28 +37,6 @@ INSERT INTO Delivery (id, session, videoURL, thumbnailURL, balltrackUploaded)
 PRAGMA user_version = 1;
 `;
 
-const TRACK = {
-  deviationArray: [0.02, -0.01, 0.003],
-  maxFrameIdx: 88,
-  minFrameIdx: 3,
-  parameterXArray: [0.12, -0.004, 0.0001],
-  parameterYArray: [1.9, 0.3, -4.9],
-  parameterZArray: [-10.1, 33.5, 0],
-  pitchX: 0.15,
-  pitchY: 14.2,
-  speed: 121.7,
-  spin: 0,
-  swing: -1.25,
-};
-const CAMERA = {
-  dimensions: [1920, 1080],
-  distortion: 0.01,
-  principalPoint: [960.5, 540.25],
-  position: [0, 1.4, -3],
-  rotation: [0.1, 0, 3.14],
-  fovy: 61.2,
-};
-
 const REBUILD = { awsLink: 'https://example.com/placeholder', keySuffix: '.r1' };
 
 function capture(overrides: Partial<CompletedCapture> = {}): CompletedCapture {
@@ -67,8 +46,8 @@ function capture(overrides: Partial<CompletedCapture> = {}): CompletedCapture {
     videoURL: 'vid-cap-1',
     thumbnailURL: 'thumb-cap-1',
     team: null,
-    ballTrack: JSON.stringify(TRACK),
-    cameraCalibration: JSON.stringify(CAMERA),
+    ballTrack: JSON.stringify(CAPTURE_TRACK),
+    cameraCalibration: JSON.stringify(CAPTURE_CAMERA),
     ...overrides,
   };
 }
@@ -286,8 +265,8 @@ describe('writers', () => {
       session: 's1',
       videoURL: 'vid-cap-1',
       thumbnailURL: 'thumb-cap-1',
-      ballTrack: TRACK,
-      cameraCalibration: CAMERA,
+      ballTrack: CAPTURE_TRACK,
+      cameraCalibration: CAPTURE_CAMERA,
       team: 't9',
       isDeliveryCreated: false,
       videoUploaded: false,
@@ -359,29 +338,29 @@ describe('malformed capture texts', () => {
     ['a ball track that is not JSON', { ballTrack: '{"speed": 12' }, 'ballTrack'],
     [
       'a ball track with a text speed',
-      { ballTrack: JSON.stringify({ ...TRACK, speed: 'fast' }) },
+      { ballTrack: JSON.stringify({ ...CAPTURE_TRACK, speed: 'fast' }) },
       'ballTrack',
     ],
     [
       'a ball track missing a list',
-      { ballTrack: JSON.stringify({ ...TRACK, parameterZArray: undefined }) },
+      { ballTrack: JSON.stringify({ ...CAPTURE_TRACK, parameterZArray: undefined }) },
       'ballTrack',
     ],
     ['a calibration that is a list', { cameraCalibration: '[1, 2]' }, 'cameraCalibration'],
     [
       'a calibration with a text in a list',
-      { cameraCalibration: JSON.stringify({ ...CAMERA, rotation: [0, 'x', 1] }) },
+      { cameraCalibration: JSON.stringify({ ...CAPTURE_CAMERA, rotation: [0, 'x', 1] }) },
       'cameraCalibration',
     ],
     // Well-formed, but the creation would refuse them: kept out, so the delivery still goes up.
     [
       'a ball track with a null among the numbers the creation sends',
-      { ballTrack: JSON.stringify({ ...TRACK, deviationArray: [0.02, null, 0.1] }) },
+      { ballTrack: JSON.stringify({ ...CAPTURE_TRACK, deviationArray: [0.02, null, 0.1] }) },
       'ballTrack',
     ],
     [
       'a calibration with a short list',
-      { cameraCalibration: JSON.stringify({ ...CAMERA, position: [0, 1.4] }) },
+      { cameraCalibration: JSON.stringify({ ...CAPTURE_CAMERA, position: [0, 1.4] }) },
       'cameraCalibration',
     ],
   ])('keep the delivery when given %s, and report it', async (_name, bad, broken) => {
@@ -389,7 +368,7 @@ describe('malformed capture texts', () => {
 
     const intact = broken === 'ballTrack' ? 'cameraCalibration' : 'ballTrack';
     expect(delivery[broken]).toBeNull();
-    expect(delivery[intact]).toEqual(intact === 'ballTrack' ? TRACK : CAMERA);
+    expect(delivery[intact]).toEqual(intact === 'ballTrack' ? CAPTURE_TRACK : CAPTURE_CAMERA);
     expect(await readBack()).toEqual([delivery]);
     expect(remoteLogLines()).toEqual([
       expect.stringMatching(/could not be read.*delivery with ID cap-1$/),
@@ -514,7 +493,7 @@ describe('concurrency and reads', () => {
     const found = store.findDelivery('a')!;
     listed.retryCount = 99;
     found.ballTrack!.parameterXArray[0] = 99;
-    expect(store.findDelivery('a')).toMatchObject({ retryCount: 1, ballTrack: TRACK });
+    expect(store.findDelivery('a')).toMatchObject({ retryCount: 1, ballTrack: CAPTURE_TRACK });
   });
 });
 
@@ -527,7 +506,7 @@ describe('opening', () => {
     await reopened.recordFailedPass(reopened.findDelivery('cap-1')!);
 
     expect(reopened.getDeliveries()).toMatchObject([
-      { id: 'cap-1', ballTrack: null, cameraCalibration: CAMERA, retryCount: 1 },
+      { id: 'cap-1', ballTrack: null, cameraCalibration: CAPTURE_CAMERA, retryCount: 1 },
     ]);
     expect(remoteLogLines()).toEqual([
       'Ball track stored for delivery with ID cap-1 is damaged (parameterXArray is not a list of numbers)',

@@ -22,6 +22,7 @@ import { uploadDeliveriesFromBG } from '../uploadQueue';
 import { videoCache } from '../videoCache';
 import { favoriteEmitter, sessionEmitter } from './emitter';
 import { APP_REVIEW_SHOWN_KEY, SessionStoreService } from './SessionStore';
+import { CAPTURE_CAMERA, CAPTURE_TRACK } from '../testing/captureRecords';
 
 // The queue has its own tests; here it only matters when and how it is started.
 jest.mock('../uploadQueue', () => ({ uploadDeliveriesFromBG: jest.fn() }));
@@ -30,34 +31,12 @@ const startUploads = jest.mocked(uploadDeliveriesFromBG);
 const API = `${TargetConfig.APP_CONFIG_URL}1/`;
 const STORAGE = 'http://storage.test/videos/';
 
-const TRACK = {
-  deviationArray: [0.02, -0.01, 0.003],
-  maxFrameIdx: 88,
-  minFrameIdx: 3,
-  parameterXArray: [0.12, -0.004, 0.0001],
-  parameterYArray: [1.9, 0.3, -4.9],
-  parameterZArray: [-10.1, 33.5, 0],
-  pitchX: 0.15,
-  pitchY: 14.2,
-  speed: 121.7,
-  spin: 0,
-  swing: -1.25,
-};
-const CAMERA = {
-  dimensions: [1920, 1080],
-  distortion: 0.01,
-  principalPoint: [960.5, 540.25],
-  position: [0, 1.4, -3],
-  rotation: [0.1, 0, 3.14],
-  fovy: 61.2,
-};
-
 function completion(id: string, overrides: Record<string, unknown> = {}) {
   return {
     videoURL: id,
     thumbnailFilePath: id,
-    ballTrack: JSON.stringify(TRACK),
-    cameraCalibration: JSON.stringify(CAMERA),
+    ballTrack: JSON.stringify(CAPTURE_TRACK),
+    cameraCalibration: JSON.stringify(CAPTURE_CAMERA),
     thermalState: 1,
     id,
     ...overrides,
@@ -164,8 +143,8 @@ describe('a finished capture', () => {
         team: 'team-9',
         videoURL: 'cap-1',
         thumbnailURL: 'cap-1',
-        ballTrack: TRACK,
-        cameraCalibration: CAMERA,
+        ballTrack: CAPTURE_TRACK,
+        cameraCalibration: CAPTURE_CAMERA,
         isDeliveryCreated: false,
         videoUploaded: false,
         balltrackUploaded: true,
@@ -200,7 +179,7 @@ describe('a finished capture', () => {
     await store.idle();
 
     expect(deliveryStore.getDeliveries()).toEqual([
-      expect.objectContaining({ id: 'cap-1', ballTrack: null, cameraCalibration: CAMERA }),
+      expect.objectContaining({ id: 'cap-1', ballTrack: null, cameraCalibration: CAPTURE_CAMERA }),
     ]);
     expect(startUploads).toHaveBeenCalledTimes(1);
   });
@@ -324,8 +303,8 @@ const CHANGES = [
   {
     case: 'ball-track correction',
     event: 'UPDATE_BALL_TRACK_EVENT',
-    payload: { deliveryId: 'd1', ballTrack: JSON.stringify(TRACK) },
-    request: { method: 'PATCH', path: 'delivery/d1', body: { ballTrack: TRACK } },
+    payload: { deliveryId: 'd1', ballTrack: JSON.stringify(CAPTURE_TRACK) },
+    request: { method: 'PATCH', path: 'delivery/d1', body: { ballTrack: CAPTURE_TRACK } },
     attempts: 3,
     succeeded: null,
     failed: null,
@@ -334,8 +313,8 @@ const CHANGES = [
   {
     case: 'calibration correction',
     event: 'UPDATE_CALIBRATION_EVENT',
-    payload: { deliveryId: 'd1', calibration: JSON.stringify(CAMERA) },
-    request: { method: 'PATCH', path: 'delivery/d1', body: { cameraCalibration: CAMERA } },
+    payload: { deliveryId: 'd1', calibration: JSON.stringify(CAPTURE_CAMERA) },
+    request: { method: 'PATCH', path: 'delivery/d1', body: { cameraCalibration: CAPTURE_CAMERA } },
     attempts: 3,
     succeeded: null,
     failed: null,

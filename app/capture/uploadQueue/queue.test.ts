@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
-import { sampleTrack } from '../../../server/testing/deliveries';
+import { APP_SESSION, sampleTrack } from '../../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
@@ -75,16 +75,7 @@ afterEach(async () => {
 async function newSession(): Promise<string> {
   const answer = await h.request('POST', 'session', {
     token,
-    json: {
-      name: 'Nets',
-      sessionType: 0,
-      deviceType: 'iPhone15,2',
-      bowlerType: 'MACHINE',
-      stumpVisibility: 'BOTH',
-      tripod: true,
-      pitchLength: 22,
-      location: { address: 'No location', point: { type: 'Point', coordinate: [0, 0] } },
-    },
+    json: APP_SESSION,
   });
   return answer.body.sessionId as string;
 }
