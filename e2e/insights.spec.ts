@@ -110,4 +110,28 @@ describe('player insights', () => {
     await page.screenshot({ path: join(artifacts, 'insights-member-390.png') });
     await context.close();
   });
+
+  it('keeps a workload guide changed in settings for the Insights page', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-GB',
+    });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedSignIn(token));
+    const page = await context.newPage();
+    await page.goto(backend.origin);
+    await page.getByRole('tab', { name: 'Settings' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^Workload guide/ }).click();
+    await page.getByRole('textbox', { name: 'Per week' }).fill('100');
+    await expectAccessible(page, 'settings-workload-guide');
+    await page.screenshot({ path: join(artifacts, 'insights-settings-guide-390.png') });
+
+    await page.getByRole('tab', { name: 'Pavilion' }).click();
+    await page.getByRole('button', { name: 'Open insights' }).click({ timeout: 30_000 });
+    const week = page.getByTestId('insights-screen').getByRole('textbox', { name: 'Per week' });
+    await week.waitFor({ timeout: 30_000 });
+    assert.equal(await week.inputValue(), '100');
+    await context.close();
+  });
 });

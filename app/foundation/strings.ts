@@ -346,6 +346,7 @@ const table = {
   kSharesSummary: '{%s}: {%s}',
   kWorkload: 'Workload',
   kWorkloadGuide: 'Guide',
+  kWorkloadGuideSetting: 'Workload guide',
   kChooseWorkloadGuide: 'Choose a guide',
   kWorkloadPerDay: 'Per day',
   kWorkloadPerWeek: 'Per week',

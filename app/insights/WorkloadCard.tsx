@@ -1,57 +1,18 @@
 // The bowling workload: today, the last 7 days and the acute:chronic ratio, held against the
 // coach's guide, which the coach picks by age group and may change.
 import dayjs from 'dayjs';
-import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { RadioOptionPopUp } from '../recording/RadioOptionPopUp';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { DEFAULT_WORKLOAD_GUIDES, workloadOn, type DayCount } from '../../model/insights';
+import { workloadOn, type DayCount } from '../../model/insights';
 import { useWorkloadGuide } from './workloadGuide';
-
-function CountField({
-  label,
-  value,
-  onChange,
-  testID,
-}: {
-  label: string;
-  value: number;
-  onChange: (next: number) => void;
-  testID: string;
-}): ReactElement {
-  const [text, setText] = useState(String(value));
-  const [shown, setShown] = useState(value);
-  // A guide chosen elsewhere replaces what was typed.
-  if (shown !== value) {
-    setShown(value);
-    setText(String(value));
-  }
-  return (
-    <View style={styles.field}>
-      <RegularText style={styles.caption}>{label}</RegularText>
-      <TextInput
-        value={text}
-        onChangeText={(next) => {
-          const digits = next.replace(/[^0-9]/g, '').slice(0, 4);
-          setText(digits);
-          const number = Number(digits);
-          if (digits !== '' && number > 0) onChange(number);
-        }}
-        keyboardType="number-pad"
-        accessibilityLabel={label}
-        style={styles.input}
-        testID={testID}
-      />
-    </View>
-  );
-}
+import { WorkloadGuideEditor } from './WorkloadGuideEditor';
 
 export function WorkloadCard({ days }: { days: readonly DayCount[] }): ReactElement {
   const [guide, setGuide] = useWorkloadGuide();
-  const [choosing, setChoosing] = useState(false);
   const load = workloadOn(days, dayjs().format('YYYY-MM-DD'), guide);
   const notes = load.notes.map((note) =>
     note === 'ratio'
@@ -91,46 +52,10 @@ export function WorkloadCard({ days }: { days: readonly DayCount[] }): ReactElem
           {note}
         </RegularText>
       ))}
-      <View style={styles.guide}>
-        <Pressable
-          onPress={() => setChoosing(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`${getStringForKey(keys.kWorkloadGuide)}: ${guide.group}`}
-          style={styles.guideButton}
-          testID="insights-guide"
-        >
-          <RegularText style={styles.caption}>{getStringForKey(keys.kWorkloadGuide)}</RegularText>
-          <MediumText style={styles.guideName}>{guide.group} ▾</MediumText>
-        </Pressable>
-        <CountField
-          label={getStringForKey(keys.kWorkloadPerDay)}
-          value={guide.perDay}
-          onChange={(perDay) => setGuide({ ...guide, perDay })}
-          testID="insights-guide-day"
-        />
-        <CountField
-          label={getStringForKey(keys.kWorkloadPerWeek)}
-          value={guide.perWeek}
-          onChange={(perWeek) => setGuide({ ...guide, perWeek })}
-          testID="insights-guide-week"
-        />
-      </View>
+      <WorkloadGuideEditor guide={guide} onChange={setGuide} testID="insights-guide" />
       <RegularText style={styles.disclaimer}>
         {getStringForKey(keys.kWorkloadDisclaimer)}
       </RegularText>
-      <RadioOptionPopUp
-        isVisible={choosing}
-        heading={getStringForKey(keys.kChooseWorkloadGuide)}
-        options={DEFAULT_WORKLOAD_GUIDES.map((g) => ({ value: g.group, label: g.group }))}
-        selectedValue={guide.group}
-        onSelect={(group) => {
-          setChoosing(false);
-          const chosen = DEFAULT_WORKLOAD_GUIDES.find((g) => g.group === group);
-          if (chosen) setGuide({ ...chosen });
-        }}
-        onClose={() => setChoosing(false)}
-        testID="insights-guide-popup"
-      />
     </View>
   );
 }
@@ -143,18 +68,5 @@ const styles = StyleSheet.create({
   caption: { fontSize: 13, color: Colors.secondaryText },
   value: { fontSize: 20, color: Colors.crestwickDarkBlue },
   note: { fontSize: 14, color: Colors.darkRed },
-  guide: { flexDirection: 'row', gap: 12, alignItems: 'flex-end' },
-  guideButton: { flex: 1.4 },
-  guideName: { fontSize: 15, color: Colors.crestwickLightBlue, paddingVertical: 6 },
-  field: { flex: 1 },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.lightGray,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 15,
-    color: Colors.black,
-  },
   disclaimer: { fontSize: 12, color: Colors.secondaryText },
 });

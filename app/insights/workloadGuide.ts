@@ -27,23 +27,34 @@ export function readGuide(text: string | null): WorkloadGuide {
   return OPEN;
 }
 
+// Every screen showing the guide hears of a change made on another (the Settings tab stays
+// mounted under the Insights page).
+const listeners = new Set<(guide: WorkloadGuide) => void>();
+
 export function useWorkloadGuide(): [WorkloadGuide, (guide: WorkloadGuide) => void] {
   const [guide, setGuide] = useState<WorkloadGuide>(OPEN);
   useEffect(() => {
-    let live = true;
+    // Set on unmount, and by a change made meanwhile, which wins over a late answer of the store.
+    let stale = false;
+    const hear = (next: WorkloadGuide) => {
+      stale = true;
+      setGuide(next);
+    };
+    listeners.add(hear);
     keyValueStore
       .getItem(WORKLOAD_GUIDE_KEY)
       .then((text) => {
-        if (live) setGuide(readGuide(text));
+        if (!stale) setGuide(readGuide(text));
       })
       .catch((error: unknown) => remoteLog.log(`Reading workload guide failed: ${String(error)}`));
     return () => {
-      live = false;
+      stale = true;
+      listeners.delete(hear);
     };
   }, []);
   const change = useCallback((next: WorkloadGuide) => {
     if (!isCount(next.perDay) || !isCount(next.perWeek)) return;
-    setGuide(next);
+    for (const hear of listeners) hear(next);
     keyValueStore
       .setItem(WORKLOAD_GUIDE_KEY, JSON.stringify(next))
       .catch((error: unknown) => remoteLog.log(`Storing workload guide failed: ${String(error)}`));

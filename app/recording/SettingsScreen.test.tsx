@@ -9,6 +9,7 @@ import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDri
 import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
 import { videoCache } from '../capture/videoCache';
 import { imagePickerDouble } from '../platform/imagePicker/double';
+import { keyValueStore } from '../platform/keyValueStore';
 import {
   currentAlert,
   currentSnackbar,
@@ -246,4 +247,34 @@ describe('picture change', () => {
       expect(screen.queryByTestId('image-picker-popup') !== null).toBe(shown);
     },
   );
+});
+
+describe('the workload guide in settings', () => {
+  const stored = () => JSON.parse(keyValueStoreDouble.entries().workloadGuide ?? 'null');
+
+  it('opens the stored guide, keeps each change, and shows it again next time', async () => {
+    await keyValueStore.setItem(
+      'workloadGuide',
+      JSON.stringify({ group: 'Under 15', perDay: 48, perWeek: 160 }),
+    );
+    renderScreen();
+    press('settings-workload-guide');
+    const week = await screen.findByDisplayValue('160');
+    fireEvent.changeText(week, '17a0');
+    await waitFor(() => expect(stored()).toEqual({ group: 'Under 15', perDay: 48, perWeek: 170 }));
+    // No guide of no deliveries: a cleared or zero count is not kept.
+    fireEvent.changeText(screen.getByLabelText('Per day'), '0');
+    expect(stored().perDay).toBe(48);
+
+    press('settings-guide');
+    fireEvent.press(screen.getByRole('radio', { name: 'Under 13' }));
+    await waitFor(() => expect(stored()).toEqual({ group: 'Under 13', perDay: 36, perWeek: 120 }));
+    expect(screen.getByLabelText('Per week')).toHaveDisplayValue('120');
+
+    screen.unmount();
+    renderScreen();
+    press('settings-workload-guide');
+    expect(await screen.findByTestId('settings-guide')).toHaveTextContent(/Under 13/);
+    expect(screen.getByLabelText('Per day')).toHaveDisplayValue('36');
+  });
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { useAuth } from '../account/auth';
 import { ImagePickerPopUp } from '../account/profile';
-import { RightArrowIcon } from '../assets/icons';
+import { DownArrowIcon, RightArrowIcon } from '../assets/icons';
 import { SkeltaSdk } from '../capture/sdk';
 import {
   getPendingUploades,
@@ -34,6 +34,8 @@ import {
   signOutEverywhere,
 } from './settingsActions';
 import { SettingsHeader } from './SettingsHeader';
+import { useWorkloadGuide } from '../insights/workloadGuide';
+import { WorkloadGuideEditor } from '../insights/WorkloadGuideEditor';
 import { usePictureChoice } from '../controls/usePictureChoice';
 
 // Not in the string table: the switch row's own label.
@@ -63,6 +65,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
   const [kind, setKind] = useState(ConfirmationKind.None);
   const [pendingCount, setPendingCount] = useState(0);
   const [accelerometerOn, setAccelerometerOn] = useState(true);
+  const [guide, setGuide] = useWorkloadGuide();
+  const [guideOpen, setGuideOpen] = useState(false);
   const picture = usePictureChoice({ explainStorage: true });
   const { stopListening } = picture;
 
@@ -149,7 +153,14 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
 
   // Account deletion is an iOS feature; the web build takes the iOS path.
   const showDeleteAccount = deviceInfo.platform !== 'android';
-  const rows: { label: string; testID: string; onPress?: () => void; right?: ReactElement }[] = [
+  const rows: {
+    label: string;
+    testID: string;
+    onPress?: () => void;
+    right?: ReactElement;
+    /** Shown under the row while it is open. */
+    opened?: ReactElement | null;
+  }[] = [
     {
       label: getStringForKey(keys.kUpdateProfile),
       testID: 'settings-update-profile',
@@ -169,6 +180,25 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
           testID="settings-accelerometer-switch"
         />
       ),
+    },
+    {
+      label: getStringForKey(keys.kWorkloadGuideSetting),
+      testID: 'settings-workload-guide',
+      onPress: () => setGuideOpen((open) => !open),
+      right: (
+        <View style={styles.rowRight}>
+          <RegularText style={styles.rowValue}>{guide.group}</RegularText>
+          <View style={guideOpen ? styles.turned : null}>
+            <DownArrowIcon size={16} color={Colors.grey} />
+          </View>
+        </View>
+      ),
+      opened: guideOpen ? (
+        <View style={styles.opened}>
+          <WorkloadGuideEditor guide={guide} onChange={setGuide} testID="settings-guide" />
+          <RegularText style={styles.note}>{getStringForKey(keys.kWorkloadDisclaimer)}</RegularText>
+        </View>
+      ) : null,
     },
     {
       label: getStringForKey(keys.kRetryUpload),
@@ -217,12 +247,14 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
               onPress={row.onPress}
               disabled={!row.onPress}
               accessibilityRole={row.onPress ? 'button' : undefined}
+              accessibilityState={row.opened !== undefined ? { expanded: !!row.opened } : undefined}
               style={styles.row}
               testID={row.testID}
             >
               <RegularText style={styles.rowLabel}>{row.label}</RegularText>
               {row.right ?? null}
             </Pressable>
+            {row.opened ?? null}
           </Fragment>
         ))}
       </ScrollView>
@@ -263,5 +295,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   rowLabel: { fontSize: 16, color: Colors.black },
+  rowRight: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rowValue: { fontSize: 15, color: Colors.secondaryText },
+  turned: { transform: [{ rotate: '180deg' }] },
+  opened: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  note: { fontSize: 12, color: Colors.secondaryText },
   message: { fontSize: 15, color: Colors.black, lineHeight: 21 },
 });
