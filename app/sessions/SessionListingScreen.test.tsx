@@ -43,6 +43,7 @@ beforeEach(async () => {
       deleted.push(String(params.id));
       return HttpResponse.json({});
     }),
+    http.get(`${apiBase}user/:id/insights`, () => HttpResponse.json({ deliveries: 0 })),
   );
 });
 afterEach(async () => {
@@ -165,6 +166,28 @@ describe('Pavilion cells', () => {
     ];
     await act(() => queryClient.invalidateQueries({ queryKey: ['fetchSessions'] }));
     expect(await screen.findByTestId('session-cell-s1')).toBeTruthy();
+  });
+});
+
+describe('the way to insights', () => {
+  it.each([
+    ['offers it when the backend has insights', 200, true],
+    ['hides it when the backend answers 404', 404, false],
+  ])('%s', async (_name, status, shown) => {
+    let asked = false;
+    server.use(
+      http.get(`${apiBase}user/:id/insights`, () => {
+        asked = true;
+        return HttpResponse.json({}, { status });
+      }),
+    );
+    renderPavilion();
+    await waitFor(() => expect(asked).toBe(true));
+    await screen.findByRole('button', { name: 'New session' });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryAllByRole('button', { name: 'Open insights' })).toHaveLength(shown ? 1 : 0);
   });
 });
 
