@@ -49,7 +49,7 @@ import {
 } from './sharing/shareSession';
 import { AnalyticsCarousel } from './analytics';
 import { DeliveryFilterPanel } from './filter';
-import { SessionSpeedSummary } from '../insights/SessionSpeedSummary';
+import { SessionSpeedSummary } from './SessionSpeedSummary';
 
 export function DeliveryListingScreen(): ReactElement {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

@@ -1,9 +1,8 @@
 // A player's insights from the backend, read defensively: an entry that is not what the page
 // draws is left out, so one bad record cannot break the page.
-import { useQuery } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
 
 import { httpClient } from '../platform/http';
+import { INSIGHTS_OFFERED_KEY, insightsPath } from '../foundation/insightsOffered';
 import {
   LENGTH_CLASSES,
   LINE_CLASSES,
@@ -20,7 +19,7 @@ import {
 export const insightsQueryKeys = Object.freeze({
   all: ['FetchInsights'] as const,
   player: (userId: string, period: InsightsPeriod) => ['FetchInsights', userId, period] as const,
-  available: ['FetchInsights', 'available'] as const,
+  available: INSIGHTS_OFFERED_KEY,
 });
 
 export interface SessionInsight {
@@ -112,34 +111,7 @@ export function readInsights(body: unknown): Insights {
   };
 }
 
-const insightsPath = (userId: string) => `user/${encodeURIComponent(userId)}/insights`;
-
 export async function fetchInsights(userId: string, period: InsightsPeriod): Promise<Insights> {
   const response = await httpClient.get<unknown>(insightsPath(userId), { params: { period } });
   return readInsights(response.data);
-}
-
-/**
- * Whether the backend offers insights: a backend without them answers 404, and the app then
- * hides every way in. Any other failure leaves the way in shown (the page tells what went wrong).
- */
-export async function fetchInsightsAvailable(userId: string): Promise<boolean> {
-  try {
-    await httpClient.get<unknown>(insightsPath(userId), { params: { period: '4w' } });
-    return true;
-  } catch (error) {
-    return !(isAxiosError(error) && error.response?.status === 404);
-  }
-}
-
-/** Whether to show the ways into insights: asked once, for the signed-in user's own page. */
-export function useInsightsOffered(viewerId: string | undefined): boolean {
-  return (
-    useQuery({
-      queryKey: insightsQueryKeys.available,
-      queryFn: () => fetchInsightsAvailable(viewerId ?? ''),
-      enabled: viewerId !== undefined,
-      staleTime: Infinity,
-    }).data === true
-  );
 }

@@ -26,7 +26,7 @@ import { ScreenContainer } from '../controls/ScreenContainer';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { useInsightsOffered } from '../insights/queries';
+import { useInsightsOffered } from '../foundation/insightsOffered';
 import { canRecord, showNoTrackingAlert, useResume } from './useResume';
 import { usePavilionStartup } from './usePavilionStartup';
 import { useSessionDelete } from './useSessionDelete';

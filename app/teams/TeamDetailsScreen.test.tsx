@@ -4,7 +4,7 @@ import { setupServer } from 'msw/native';
 
 import { apiBase } from '../account/auth/testHarness';
 import { currentSnackbar, shareSheetDouble } from '../platform/testing';
-import { insightsQueryKeys } from '../insights/queries';
+import { INSIGHTS_OFFERED_KEY } from '../foundation/insightsOffered';
 import { TeamDetailsScreen } from './TeamDetailsScreen';
 import type { TeamMemberRecord } from './teamService';
 import { fakeMember, finishFades, renderTeamScreen } from './testHarness';
@@ -158,7 +158,7 @@ describe('the insights button of a member row', () => {
     });
     await screen.findByText('TEAM MEMBERS (2)');
     await waitFor(() =>
-      expect(queryClient.getQueryState(insightsQueryKeys.available)?.status).toBe('success'),
+      expect(queryClient.getQueryState(INSIGHTS_OFFERED_KEY)?.status).toBe('success'),
     );
     expect(
       ['mine', 'b'].filter((id) => screen.queryByTestId(`member-insights-${id}`) !== null),

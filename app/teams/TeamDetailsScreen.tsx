@@ -22,7 +22,7 @@ import { TeamHeader } from './TeamHeader';
 import { TeamAdminActions } from './TeamAdminActions';
 import { TeamConfirmations, type TeamDialog } from './TeamConfirmations';
 import { MemberRow, RequestRow } from './TeamMemberRows';
-import { useInsightsOffered } from '../insights/queries';
+import { useInsightsOffered } from '../foundation/insightsOffered';
 import { TeamMenu } from './TeamMenu';
 import {
   adminSwitchBody,
