@@ -38,8 +38,8 @@ let code = await run('npx', [
 ]);
 // The upload queue runs on the app's device doubles, so its fault run is a Jest test.
 if (!process.argv.slice(2).length) {
-  code ||= await run('node', [
-    'scripts/jest-watchdog.mjs',
+  code ||= await run('npx', [
+    'jest',
     '--selectProjects',
     'app',
     '--maxWorkers=2',
