@@ -106,7 +106,9 @@ describe('player insights', () => {
     await sam.click();
     const insights = page.getByTestId('insights-screen');
     await insights.getByText('Sam Patel').waitFor();
-    await insights.getByText(/deliveries in \d+ sessions|No deliveries in this period/).waitFor();
+    await insights
+      .getByText(/^(\d+ deliver(y|ies) in \d+ sessions?|No deliveries in this period)/)
+      .waitFor();
     await page.screenshot({ path: join(artifacts, 'insights-member-390.png') });
     await context.close();
   });

@@ -109,7 +109,14 @@ export function InsightsReport({ insights }: { insights: Insights }): ReactEleme
     <View style={styles.report}>
       <View style={styles.summary} testID="insights-summary">
         <BoldText style={styles.big}>
-          {getStringForKey(keys.kInsightsDeliveries, [insights.deliveries, sessions.length])}
+          {getStringForKey(keys.kInsightsDeliveries, [
+            insights.deliveries === 1
+              ? getStringForKey(keys.kOneDelivery)
+              : getStringForKey(keys.kDeliveriesCount, [insights.deliveries]),
+            sessions.length === 1
+              ? getStringForKey(keys.kOneSession)
+              : getStringForKey(keys.kSessionsCount, [sessions.length]),
+          ])}
         </BoldText>
         {overall ? (
           <View style={styles.speedRow} accessible>
