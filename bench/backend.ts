@@ -20,9 +20,15 @@ interface Target {
 }
 
 async function startServer() {
-  const child = spawn('npx', ['tsx', path.join(__dirname, 'backendServer.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // Node itself rather than through npx, so that stopping the child stops the server (a signal
+  // to npx does not reach the process it starts, which then kept the run from ending).
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'backendServer.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const line = await new Promise<string>((resolve, reject) => {
     readline.createInterface({ input: child.stdout! }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`bench server ended (${code})`)));
