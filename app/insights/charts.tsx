@@ -82,6 +82,21 @@ function YAxis({
   );
 }
 
+/** A column's name under the chart. */
+function XLabel({ x, text }: { x: number; text: string }): ReactElement {
+  return (
+    <SvgText
+      x={x}
+      y={HEIGHT - 6}
+      fontSize={AXIS_FONT}
+      fill={Colors.secondaryText}
+      textAnchor="middle"
+    >
+      {text}
+    </SvgText>
+  );
+}
+
 /** Every nth label, so the labels of a long period do not overlap. */
 const labelEvery = (count: number, width: number) =>
   Math.max(1, Math.ceil((count * 34) / Math.max(1, width)));
@@ -129,15 +144,7 @@ export function BarChart({
                   rx={2}
                 />
                 {index % every === 0 ? (
-                  <SvgText
-                    x={(x(bar.key) ?? 0) + x.bandwidth() / 2}
-                    y={HEIGHT - 6}
-                    fontSize={AXIS_FONT}
-                    fill={Colors.secondaryText}
-                    textAnchor="middle"
-                  >
-                    {bar.label}
-                  </SvgText>
+                  <XLabel x={(x(bar.key) ?? 0) + x.bandwidth() / 2} text={bar.label} />
                 ) : null}
               </G>
             ))}
@@ -207,15 +214,7 @@ export function ShareChart({
                       })
                     : null}
                   {index % every === 0 ? (
-                    <SvgText
-                      x={(x(column.key) ?? 0) + x.bandwidth() / 2}
-                      y={HEIGHT - 6}
-                      fontSize={AXIS_FONT}
-                      fill={Colors.secondaryText}
-                      textAnchor="middle"
-                    >
-                      {column.label}
-                    </SvgText>
+                    <XLabel x={(x(column.key) ?? 0) + x.bandwidth() / 2} text={column.label} />
                   ) : null}
                 </G>
               );
@@ -282,17 +281,7 @@ export function TrendChart({
                   strokeLinecap="round"
                 />
                 <Circle cx={centre(p)} cy={y(p.value)} r={4} fill={Colors.crestwickDarkBlue} />
-                {index % every === 0 ? (
-                  <SvgText
-                    x={centre(p)}
-                    y={HEIGHT - 6}
-                    fontSize={AXIS_FONT}
-                    fill={Colors.secondaryText}
-                    textAnchor="middle"
-                  >
-                    {p.label}
-                  </SvgText>
-                ) : null}
+                {index % every === 0 ? <XLabel x={centre(p)} text={p.label} /> : null}
               </G>
             ))}
           </G>
