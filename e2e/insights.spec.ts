@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
-import { storedSignIn } from './pages';
+import { openSignedIn } from './pages';
 import { artifacts, signInByCode, startSeededBackend, type Backend } from './referenceBackend';
 
 const ALEX = '+447700900001'; // seeded: a month of solo bowling ending in a heavy day
@@ -40,13 +40,7 @@ describe('player insights', () => {
     { width: 768, height: 1024 },
   ]) {
     it(`shows the speed trend and the workload warning at ${viewport.width}×${viewport.height}`, async () => {
-      const context = await browser.newContext({ viewport, locale: 'en-GB' });
-      await context.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, storedSignIn(token));
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      const { context, page, errors } = await openSignedIn(browser, token, viewport);
       await page.goto(backend.origin);
 
       await page.getByRole('button', { name: 'Open insights' }).click({ timeout: 30_000 });
@@ -71,14 +65,7 @@ describe('player insights', () => {
   }
 
   it('shows each tracked delivery’s speed on the grid and the session’s speeds above it', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
-    });
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storedSignIn(token));
-    const page = await context.newPage();
+    const { context, page } = await openSignedIn(browser, token);
     await page.goto(backend.origin);
     await page.getByRole('button', { name: /^Evening nets/ }).click({ timeout: 30_000 });
     // A British phone reads speeds in mph.
@@ -89,14 +76,7 @@ describe('player insights', () => {
   });
 
   it('opens a team member’s insights from their row in the team details', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
-    });
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storedSignIn(token));
-    const page = await context.newPage();
+    const { context, page } = await openSignedIn(browser, token);
     await page.goto(backend.origin);
     await page.getByRole('tab', { name: 'Teams' }).click({ timeout: 30_000 });
     await page.getByText('Crestwick Colts').click({ timeout: 30_000 });
@@ -114,14 +94,7 @@ describe('player insights', () => {
   });
 
   it('keeps a workload guide changed in settings for the Insights page', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
-    });
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storedSignIn(token));
-    const page = await context.newPage();
+    const { context, page } = await openSignedIn(browser, token);
     await page.goto(backend.origin);
     await page.getByRole('tab', { name: 'Settings' }).click({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Workload guide/ }).click();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 // What the journeys look for on screen; react-native-web renders testID as data-testid.
 export const appPage = {
@@ -18,4 +18,20 @@ export function storedSignIn(token: string): Record<string, string> {
     'crestwick.secure.userToken': token,
     'crestwick.kv.isSetUpProfileShowed': 'true',
   };
+}
+
+/** A phone-sized page of a new browser context, signed in with `token`, and its page errors. */
+export async function openSignedIn(
+  browser: Browser,
+  token: string,
+  viewport = { width: 390, height: 844 },
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport, locale: 'en-GB' });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storedSignIn(token));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
 }
