@@ -206,7 +206,10 @@ describe('the delivery listing', () => {
     await waitFor(async () =>
       expect(await files.exists(`${files.documentDirectory}cap1.jpeg`)).toBe(false),
     );
-    expect(await files.exists(`${files.documentDirectory}cap1.mp4`)).toBe(false);
+    // The video goes after the record and the thumbnail: wait for it as well.
+    await waitFor(async () =>
+      expect(await files.exists(`${files.documentDirectory}cap1.mp4`)).toBe(false),
+    );
     expect(deleted).toEqual([]);
   });
 
