@@ -174,9 +174,22 @@ export function deliveryRecords(
         .all(viewerId, ...ids) as { delivery_id: string }[]
     ).map((f) => f.delivery_id),
   );
+  // The key the viewer's own creations were sent under, so the phone can tell a capture it still
+  // holds from the server's delivery made from it while the creation's answer is on its way.
+  const creationKeys = new Map(
+    (
+      ctx.db
+        .prepare(
+          `SELECT key, json_extract(response, '$.deliveryId') AS delivery_id FROM idempotency
+           WHERE user_id = ? AND json_extract(response, '$.deliveryId') IN (${marks})`,
+        )
+        .all(viewerId, ...ids) as { key: string; delivery_id: string }[]
+    ).map((k) => [k.delivery_id, k.key]),
+  );
   return rows.map((row) => ({
     id: row.id,
     session: row.session_id,
+    ...(creationKeys.has(row.id) ? { creationKey: creationKeys.get(row.id) } : {}),
     createdAt: iso(row.created_at),
     createdUser: row.created_by,
     thumbnailUrl: pictureUrl(origin, row.thumbnail_key),

@@ -52,6 +52,8 @@ export interface DeliveryRecord {
   bowler?: string;
   comments: DeliveryComment[];
   isFavorite: boolean;
+  /** The key its creation was sent under; only its creator is told it. */
+  creationKey?: string;
   /**
    * Not a server field: the local path where the video is or will be, set before a list is handed
    * to the native viewer.

@@ -124,6 +124,22 @@ describe('the delivery listing', () => {
     expect(screen.getByTestId('delivery-total-badge')).toHaveTextContent('2');
   });
 
+  it('lists a capture once while the server has created it but the phone does not know yet', async () => {
+    // The creation's answer is still on its way: the record keeps its capture id, while the page
+    // already holds the server's delivery made from it.
+    details = fakeSession({ _id: 's1', deliveryCount: 1 });
+    SessionStore.currentSession = details;
+    await deliveryStore.saveCompletedCapture({ id: 'c1', session: 's1', videoURL: 'c1' });
+    pages = {
+      first: { deliveries: [delivery('d9', { creationKey: 'c1' })], totalDeliveryCount: 1 },
+    };
+    renderListing();
+    expect(await screen.findByTestId('delivery-cell-d9')).toBeTruthy();
+    await waitFor(() => expect(lastListSent()).toEqual({ ids: ['d9'], total: 1, refresh: true }));
+    expect(screen.queryByTestId('delivery-cell-c1')).toBeNull();
+    expect(screen.getByTestId('delivery-total-badge')).toHaveTextContent('1');
+  });
+
   it('fetches the list again when the viewer has changed a delivery or a favourite', async () => {
     renderListing();
     await screen.findByTestId('delivery-cell-d1');

@@ -26,7 +26,13 @@ import {
   type TeamMembersAnswer,
 } from '../teams/teamService';
 import type { DeliveryListingState } from './deliveryListingState';
-import { isLocalEntry, mergeDeliveries, totalDeliveryCount, type DeliveryListEntry } from './merge';
+import {
+  isLocalEntry,
+  localDeliveriesOnServer,
+  mergeDeliveries,
+  totalDeliveryCount,
+  type DeliveryListEntry,
+} from './merge';
 import { onInitializeDownload } from './playerFeed';
 import { deliveryQueryKeys, type FilterText } from './queryKeys';
 import {
@@ -137,15 +143,19 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
     });
   }, []);
 
-  const total = useCallback(
-    (): number =>
-      totalDeliveryCount(
-        serverTotal.current,
-        currentFilter.current,
-        SessionStore.getLocalDeliveriesCount(currentSessionId()),
-      ),
-    [],
-  );
+  const total = useCallback((): number => {
+    const id = currentSessionId();
+    // A capture the server already counts is not counted again while its record catches up.
+    const counted = localDeliveriesOnServer(
+      serverList.current,
+      SessionStore.getLocalDeliveriesForSession(id),
+    ).size;
+    return totalDeliveryCount(
+      serverTotal.current,
+      currentFilter.current,
+      SessionStore.getLocalDeliveriesCount(id) - counted,
+    );
+  }, []);
 
   const fetchNextPage = useCallback(() => {
     const key = deliveryQueryKeys.deliveries(currentSessionId(), currentFilter.current);
@@ -188,6 +198,7 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
       cursor = data.pageParams[data.pageParams.length - 1];
       serverTotal.current = data.pages[data.pages.length - 1].totalDeliveryCount;
     }
+    serverList.current = data ? data.pages.flatMap((page) => page.deliveries) : [];
     const newTotal = total();
     if (cursor !== undefined && newTotal !== shownTotal.current) {
       // Deliveries came or went while paging: fetch every loaded page again.
@@ -196,7 +207,6 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
         exact: true,
       });
     }
-    serverList.current = data ? data.pages.flatMap((page) => page.deliveries) : [];
     const list = merged();
     setDeliveries(list);
     setTotal(newTotal);

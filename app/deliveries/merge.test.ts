@@ -87,6 +87,14 @@ describe('merging the listing', () => {
       ids: ['a', 'b', 'c'],
     },
     {
+      case: 'a capture the server created under its key (the renewed one after a retry) is listed once',
+      given: sources({
+        localDeliveries: [local('c2', { creationKey: 'c2.x' }), local('c1')],
+        serverList: [server('a', { creationKey: 'c2.x' }), server('b', { creationKey: 'c9' })],
+      }),
+      ids: ['c1', 'a', 'b'],
+    },
+    {
       case: 'nothing loaded yet lists only what waits on the phone',
       given: sources({ localDeliveries: [local('c1')] }),
       ids: ['c1'],

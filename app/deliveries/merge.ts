@@ -67,8 +67,31 @@ function deepCopy<T>(value: T): T | null {
   }
 }
 
+/**
+ * The local records that the loaded pages already hold: the server created them but its answer has
+ * not reached the record yet (or was lost and the creation will be repeated). The server hands each
+ * delivery's creator the key the creation was sent under, which is the one sure match.
+ */
+export function localDeliveriesOnServer(
+  serverList: readonly DeliveryRecord[],
+  localDeliveries: readonly Delivery[],
+): Set<string> {
+  const keys = new Set<string>();
+  for (const delivery of serverList) if (delivery.creationKey) keys.add(delivery.creationKey);
+  const found = new Set<string>();
+  if (keys.size === 0) return found;
+  for (const record of localDeliveries) {
+    if (keys.has(record.creationKey ?? record.id)) found.add(record.id);
+  }
+  return found;
+}
+
 export function mergeDeliveries(sources: MergeSources): DeliveryListEntry[] {
-  const local = sources.filter === undefined ? sources.localDeliveries.map(localEntry) : [];
+  const onServer = localDeliveriesOnServer(sources.serverList, sources.localDeliveries);
+  const local =
+    sources.filter === undefined
+      ? sources.localDeliveries.filter((record) => !onServer.has(record.id)).map(localEntry)
+      : [];
   const uploading = new Map(sources.partiallyUploaded.map((record) => [record.id, record]));
   const server = sources.serverList.map((delivery) => {
     const stillLocal = delivery.ballTrack ? undefined : uploading.get(delivery.id);

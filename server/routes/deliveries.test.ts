@@ -57,6 +57,27 @@ describe('exactly-once creation', () => {
     expect(await count(filmer.token, sessionId)).toBe(3);
   });
 
+  it('tells only the creator which key each listed delivery was created under', async () => {
+    const { filmer, viewer, sessionId } = await setUp();
+    const keyed = (await create(filmer.token, deliveryForm(sessionId), 'capture-7')).body
+      .deliveryId;
+    const unkeyed = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+    const listed = async (token: string) =>
+      (
+        (await h.request('GET', `session/${sessionId}/delivery?recentFirst=true`, { token })).body
+          .deliveries as { id: string; creationKey?: string }[]
+      ).map(({ id, creationKey }) => ({ id, creationKey }));
+    const mine = await listed(filmer.token);
+    expect(mine).toHaveLength(2);
+    expect(mine).toEqual(
+      expect.arrayContaining([
+        { id: unkeyed, creationKey: undefined },
+        { id: keyed, creationKey: 'capture-7' },
+      ]),
+    );
+    expect((await listed(viewer.token)).every((d) => d.creationKey === undefined)).toBe(true);
+  });
+
   it('does not let another user replay or block a key', async () => {
     const { filmer, sessionId } = await setUp();
     const mate = await h.signIn('+447700900003');

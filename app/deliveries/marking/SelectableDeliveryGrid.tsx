@@ -16,6 +16,7 @@ import { Colors } from '../../foundation/theme';
 import { serverListOf, sessionDeliveriesPrefix, useSessionDeliveryPages } from './deliveryPages';
 import { toggleTicked } from './selection';
 import { DeliveryGrid, type CellIconRow } from '../DeliveryGrid';
+import { localDeliveriesOnServer } from '../merge';
 
 /** A server delivery, or a local record (which carries `isDeliveryCreated`). */
 export type SelectableEntry = (DeliveryRecord & { isDeliveryCreated?: undefined }) | Delivery;
@@ -68,12 +69,16 @@ export function SelectableDeliveryGrid({
   }, []);
 
   const serverList = useMemo(() => serverListOf(pages.data), [pages.data]);
+  // A capture the server created while its record has not heard yet is listed (and counted) once.
+  const onServer = localDeliveriesOnServer(serverList, locals);
   const lastPage = pages.data?.pages[pages.data.pages.length - 1];
   const serverTotal =
     positiveCount(lastPage?.totalDeliveryCount) || positiveCount(session?.deliveryCount);
   const total =
     serverTotal +
-    (showLocalDeliveries && sessionId ? SessionStore.getLocalDeliveriesCount(sessionId) : 0);
+    (showLocalDeliveries && sessionId
+      ? SessionStore.getLocalDeliveriesCount(sessionId) - onServer.size
+      : 0);
 
   // A total that moved under a later page means the pages shifted: fetch them all again.
   const shownTotal = useRef(total);
@@ -102,7 +107,9 @@ export function SelectableDeliveryGrid({
     });
   }, [queryClient, sessionId, showLocalDeliveries, setTicked]);
 
-  const data: SelectableEntry[] = showLocalDeliveries ? [...locals, ...serverList] : serverList;
+  const data: SelectableEntry[] = showLocalDeliveries
+    ? [...locals.filter((record) => !onServer.has(record.id)), ...serverList]
+    : serverList;
   const tickedIds = new Set(ticked.map((entry) => entry.id));
 
   const iconsOf = (entry: SelectableEntry): CellIconRow => ({
