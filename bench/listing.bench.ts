@@ -1,4 +1,4 @@
-// The delivery listing's merge (and deep copy) of a 5,000-delivery session with 20 captures still
+// The delivery listing's merge of a 5,000-delivery session with 20 captures still
 // on the phone, against a bare JSON round trip of the same list as the floor.
 import { mergeDeliveries } from '../app/deliveries/merge';
 import type { Delivery } from '../app/capture/deliveryStore';

@@ -60,6 +60,14 @@ const sources = (overrides: Partial<MergeSources>): MergeSources => ({
   ...overrides,
 });
 
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 const video = (name: string) => `${files.documentDirectory.replace(/\/+$/, '')}/${name}.mp4`;
 
 describe('merging the listing', () => {
@@ -95,6 +103,11 @@ describe('merging the listing', () => {
       ids: ['c1', 'a', 'b'],
     },
     {
+      case: 'a capture whose server record already came is listed once, as the capture',
+      given: sources({ localDeliveries: [local('a')], serverList: [server('b'), server('a')] }),
+      ids: ['a', 'b'],
+    },
+    {
       case: 'nothing loaded yet lists only what waits on the phone',
       given: sources({ localDeliveries: [local('c1')] }),
       ids: ['c1'],
@@ -128,16 +141,34 @@ describe('merging the listing', () => {
     expect(own.ballTrack?.pitchY).toBe(2);
   });
 
-  it('hands out copies: changing an entry changes neither the page nor the store record', () => {
-    const page = [server('a', { comments: [{ text: 'hi' }] })];
-    const stored = local('c1');
-    const [entryLocal, entryServer] = mergeDeliveries(
-      sources({ localDeliveries: [stored], serverList: page }),
+  it('leaves its inputs untouched and shares every server record part it does not change', () => {
+    const page = deepFreeze([
+      server('a', { comments: [{ text: 'hi' }] }),
+      server('b', { ballTrack: undefined }),
+    ]);
+    const stored = deepFreeze([local('c1')]);
+    const uploading = deepFreeze([local('b', { isDeliveryCreated: true, ballTrack: track(7) })]);
+    const before = structuredClone([page, stored, uploading]);
+
+    const [, entryA, entryB] = mergeDeliveries(
+      sources({ localDeliveries: stored, serverList: page, partiallyUploaded: uploading }),
     );
-    (entryServer as { comments: object[] }).comments.push({ text: 'more' });
-    (entryLocal.ballTrack as { pitchY: number }).pitchY = 99;
-    expect(page[0].comments).toEqual([{ text: 'hi' }]);
+
+    expect([page, stored, uploading]).toEqual(before);
     expect(page[0].videoURL).toBeUndefined();
+    expect(entryA).toEqual({ ...page[0], videoURL: video('a') });
+    for (const part of ['comments', 'ballTrack', 'cameraCalibration'] as const) {
+      expect((entryA as DeliveryRecord)[part]).toBe(page[0][part]);
+    }
+    // The track taken from the phone is the entry's own copy.
+    expect(entryB.ballTrack).toEqual(uploading[0].ballTrack);
+    expect(entryB.ballTrack).not.toBe(uploading[0].ballTrack);
+  });
+
+  it('hands out local entries as copies: changing one changes no store record', () => {
+    const stored = local('c1');
+    const [entry] = mergeDeliveries(sources({ localDeliveries: [stored] }));
+    (entry.ballTrack as { pitchY: number }).pitchY = 99;
     expect(stored.ballTrack?.pitchY).toBe(1);
   });
 

@@ -1,6 +1,8 @@
 // The listing's one list: deliveries still only on this phone first (newest first), then the
-// server's pages in load order. Every entry is a deep copy, so nothing the grid or the native
-// player holds can change a store record or a cached page.
+// server's pages in load order. Entries are read-only. A server entry is a new object over the
+// cached record's own parts (the query cache never sees a change, and a merge costs nothing per
+// byte of ball track); what comes from the phone's store is copied, so nothing the grid holds can
+// change a store record.
 import type { ServerBallTrack } from '../../model/ballTrack';
 import type { Delivery } from '../capture/deliveryStore';
 import type { DeliveryRecord } from '../capture/records';
@@ -58,7 +60,7 @@ function localEntry(record: Delivery): LocalDeliveryEntry {
   };
 }
 
-/** A full copy through JSON text, or null for a record that cannot be copied. */
+/** A full copy through JSON text, or null for a value that cannot be copied. */
 function deepCopy<T>(value: T): T | null {
   try {
     return JSON.parse(JSON.stringify(value)) as T;
@@ -86,33 +88,45 @@ export function localDeliveriesOnServer(
   return found;
 }
 
-export function mergeDeliveries(sources: MergeSources): DeliveryListEntry[] {
-  const onServer = localDeliveriesOnServer(sources.serverList, sources.localDeliveries);
-  const local =
-    sources.filter === undefined
-      ? sources.localDeliveries.filter((record) => !onServer.has(record.id)).map(localEntry)
-      : [];
-  const uploading = new Map(sources.partiallyUploaded.map((record) => [record.id, record]));
-  const server = sources.serverList.map((delivery) => {
-    const stillLocal = delivery.ballTrack ? undefined : uploading.get(delivery.id);
-    return stillLocal?.ballTrack
-      ? { ...delivery, ballTrack: stillLocal.ballTrack as ServerBallTrack }
-      : delivery;
-  });
+function serverEntry(
+  delivery: DeliveryRecord,
+  uploading: ReadonlyMap<string, Delivery>,
+): ServerDeliveryEntry | null {
+  // A capture not yet on the server plays under its own name; every other video is cached (or
+  // will be downloaded) under the delivery id.
+  const entry = Object.assign({}, delivery, {
+    videoURL: getCompleteVideoPath(delivery.id),
+  }) as ServerDeliveryEntry;
+  const stillLocal = delivery.ballTrack ? undefined : uploading.get(delivery.id);
+  if (stillLocal?.ballTrack) {
+    const track = deepCopy(stillLocal.ballTrack);
+    if (!track) return null;
+    entry.ballTrack = track as ServerBallTrack;
+  }
+  return entry;
+}
 
+export function mergeDeliveries(sources: MergeSources): DeliveryListEntry[] {
   const seen = new Set<string>();
   const merged: DeliveryListEntry[] = [];
-  for (const source of [...local, ...server]) {
+  if (sources.filter === undefined) {
+    const onServer = localDeliveriesOnServer(sources.serverList, sources.localDeliveries);
+    for (const record of sources.localDeliveries) {
+      if (seen.has(record.id) || onServer.has(record.id)) continue;
+      const entry = deepCopy(localEntry(record));
+      if (!entry) continue;
+      entry.videoURL = getCompleteVideoPath(entry.videoURL);
+      seen.add(record.id);
+      merged.push(entry);
+    }
+  }
+  const uploading = new Map(sources.partiallyUploaded.map((record) => [record.id, record]));
+  for (const delivery of sources.serverList) {
     // Pages fetched while deliveries were added can overlap; each delivery is listed once.
-    if (seen.has(source.id)) continue;
-    const entry = deepCopy(source) as DeliveryListEntry | null;
+    if (seen.has(delivery.id)) continue;
+    const entry = serverEntry(delivery, uploading);
     if (!entry) continue;
-    seen.add(source.id);
-    // A capture not yet on the server is still under its own name; every other video is cached
-    // (or will be downloaded) under the delivery id.
-    entry.videoURL = getCompleteVideoPath(
-      isLocalEntry(entry) ? (entry as LocalDeliveryEntry).videoURL : entry.id,
-    );
+    seen.add(delivery.id);
     merged.push(entry);
   }
   return merged;
