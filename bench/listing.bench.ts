@@ -46,6 +46,7 @@ it('measures the listing merge', async () => {
     awsLink: null,
     creationKey: null,
     uploadFailure: null,
+    discarded: false,
   }));
   const sources = { serverList, filter: undefined, localDeliveries, partiallyUploaded: [] };
   const values = await timeRuns(() => mergeDeliveries(sources), 5);

@@ -310,8 +310,5 @@ export async function deleteSelectedDelivery(
     manager.deleteDeliveryMutation.mutate(entry.id);
     return;
   }
-  // The stored name: the entry's own videoURL is already the full path.
-  const videoName = deliveryStore.findDelivery(entry.id)?.videoURL;
-  await SessionStore.deleteLocalDelivery(entry.id);
-  if (videoName) await deleteFromDocumentDirectory(videoName, FILE_EXTENSION_ENUM.MP4);
+  await SessionStore.discardLocalDelivery(entry.id);
 }

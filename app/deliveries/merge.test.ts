@@ -36,6 +36,7 @@ function local(id: string, overrides: Partial<Delivery> = {}): Delivery {
     awsLink: null,
     creationKey: null,
     uploadFailure: null,
+    discarded: false,
     ...overrides,
   };
 }

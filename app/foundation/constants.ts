@@ -4,6 +4,7 @@ export const APIStatusCode = Object.freeze({
   BAD_REQUEST: 400,
   UNAUTHORIZED: 401,
   FORBIDDEN: 403,
+  NOT_FOUND: 404,
   INTERNAL_SERVER_ERROR: 500,
   SERVER_ERROR: 503,
 } as const);

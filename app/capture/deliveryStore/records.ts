@@ -39,6 +39,11 @@ export interface Delivery {
   creationKey: string | null;
   /** Why the server refused the delivery for good; it rests until the user retries. */
   uploadFailure: string | null;
+  /**
+   * The user deleted it after its creation may have reached the server: hidden from every screen,
+   * it waits for the upload queue to remove the server's copy, then goes with its files.
+   */
+  discarded: boolean;
 }
 
 /** A finished capture as the session store hands it over: the capture module's JSON texts as they came. */

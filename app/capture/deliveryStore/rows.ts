@@ -67,6 +67,7 @@ interface DeliveryRow {
   awsLink: string | null;
   creationKey: string | null;
   uploadFailure: string | null;
+  discarded: number;
   bt_key: number | null;
   bt_deviationArray: string | null;
   bt_maxFrameIdx: number | null;
@@ -91,7 +92,7 @@ interface DeliveryRow {
 const LOAD_DELIVERIES = `
 SELECT d.rowKey, d.id, d.session, d.videoURL, d.thumbnailURL, d.team, d.isDeliveryCreated,
   d.videoUploaded, d.balltrackUploaded, d.retryCount, d."order" AS "order", d.owner, d.awsLink,
-  d.creationKey, d.uploadFailure,
+  d.creationKey, d.uploadFailure, d.discarded,
   b.rowKey AS bt_key, b.deviationArray AS bt_deviationArray, b.maxFrameIdx AS bt_maxFrameIdx,
   b.minFrameIdx AS bt_minFrameIdx, b.parameterXArray AS bt_parameterXArray,
   b.parameterYArray AS bt_parameterYArray, b.parameterZArray AS bt_parameterZArray,
@@ -133,6 +134,7 @@ function toDelivery(row: DeliveryRow, reportDamage: boolean): Delivery {
     awsLink: row.awsLink,
     creationKey: row.creationKey,
     uploadFailure: row.uploadFailure,
+    discarded: row.discarded === 1,
   };
 }
 

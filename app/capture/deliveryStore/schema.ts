@@ -1,7 +1,7 @@
 import type { SqlDriver } from './driver';
 
 export const DELIVERY_DATABASE_NAME = 'deliveries.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /**
  * Version 1. Lists are JSON text. `Delivery.id` carries no key constraint because it is rewritten
@@ -70,10 +70,19 @@ ALTER TABLE Delivery ADD COLUMN creationKey TEXT;
 ALTER TABLE Delivery ADD COLUMN uploadFailure TEXT;
 `;
 
+/**
+ * Version 3: a capture the user deleted whose creation may already have reached the server
+ * (`discarded`): it stays, hidden, until the upload queue has removed the server's copy too.
+ */
+const MIGRATE_V2_TO_V3 = `
+ALTER TABLE Delivery ADD COLUMN discarded INTEGER NOT NULL DEFAULT 0;
+`;
+
 /** Each step takes a file from the version before it to its own version, in order. */
 const MIGRATIONS: readonly { to: number; sql: string }[] = [
   { to: 1, sql: SCHEMA_V1 },
   { to: 2, sql: MIGRATE_V1_TO_V2 },
+  { to: 3, sql: MIGRATE_V2_TO_V3 },
 ];
 
 /** A file this app cannot read: written by a newer app, or not a delivery database at all. */

@@ -277,6 +277,7 @@ describe('writers', () => {
       awsLink: 'https://example.com/placeholder',
       creationKey: null,
       uploadFailure: null,
+      discarded: false,
     });
   });
 
@@ -516,14 +517,14 @@ describe('opening', () => {
   it('refuses a database written by a newer app, and leaves it as it was', async () => {
     const db = new Database(join(dir, 'newer.db'));
     db.exec('CREATE TABLE Delivery (id TEXT); INSERT INTO Delivery VALUES (1)');
-    db.pragma('user_version = 3');
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
 
     await expect(
       new DeliveryStore().open(openBetterSqliteDriver(join(dir, 'newer.db'))),
     ).rejects.toThrow(UnreadableStoreError);
     const after = new Database(join(dir, 'newer.db'));
-    expect(after.pragma('user_version', { simple: true })).toBe(3);
+    expect(after.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1);
     expect(after.prepare('SELECT count(*) AS n FROM Delivery').get()).toEqual({ n: 1 });
     after.close();
   });

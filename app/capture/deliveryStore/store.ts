@@ -23,6 +23,8 @@ export interface DeliveryFilter {
   ownedBy?: string | null;
   /** Only records the server refused for good (true) or not (false). */
   refused?: boolean;
+  /** Also the records the user deleted that wait for their server copy to go (the upload queue's). */
+  includeDiscarded?: boolean;
 }
 
 /** A record to write to: a `Delivery` read from the store will do. */
@@ -106,9 +108,11 @@ export class DeliveryStore {
    */
   getDeliveriesByRetryCount(maxRetryCount: number, ownedBy?: string | null): Delivery[] {
     // Array.prototype.sort is stable, which keeps store order for equal counts.
-    return this.getDeliveries({ retryCountAtMost: maxRetryCount, ownedBy }).sort(
-      (a, b) => a.retryCount - b.retryCount,
-    );
+    return this.getDeliveries({
+      retryCountAtMost: maxRetryCount,
+      ownedBy,
+      includeDiscarded: true,
+    }).sort((a, b) => a.retryCount - b.retryCount);
   }
 
   /** The first record, in store order, whose `id` is the given one. */
@@ -253,6 +257,39 @@ export class DeliveryStore {
   /** Writes the `awsLink` a creation is about to send, so every repeat sends the same form. */
   setCreationLink(ref: DeliveryRef, awsLink: string): Promise<Delivery | null> {
     return this.update(ref, 'awsLink = ?', [awsLink]);
+  }
+
+  /**
+   * The user deletes a capture that may not be on the server. One that was never sent goes at once
+   * (resolved in `removed`, for the caller to delete its files). One whose creation was sent, or is
+   * being sent, might exist on the server: it is only marked (`discarded`), and the upload queue
+   * removes the server's copy before the record and its files. Decided inside the write, so a
+   * creation about to be sent either sees the record gone or the mark. Addressed by row, since the
+   * record's id changes when the server creates it.
+   */
+  discardDelivery(ref: DeliveryRef): Promise<{ removed: Delivery[]; discarded: Delivery[] }> {
+    let removed: Delivery[] = [];
+    const unsent = (delivery: Delivery) =>
+      delivery.key === ref.key && !delivery.isDeliveryCreated && delivery.awsLink === null;
+    return this.write(
+      async (db) => {
+        removed = this.view.filter(unsent).map(copyDelivery);
+        const gone = await db.run(
+          'DELETE FROM Delivery WHERE rowKey = ? AND isDeliveryCreated = 0 AND awsLink IS NULL',
+          [ref.key],
+        );
+        if (gone.changes > 0) await db.exec(ORPHANS);
+        const marked = await db.run(
+          'UPDATE Delivery SET discarded = 1 WHERE rowKey = ? AND discarded = 0',
+          [ref.key],
+        );
+        return gone.changes + marked.changes > 0;
+      },
+      () => {
+        const kept = this.view.find((delivery) => delivery.key === ref.key && delivery.discarded);
+        return { removed, discarded: kept ? [copyDelivery(kept)] : [] };
+      },
+    );
   }
 
   /** Removes the records with this id; resolves what was removed, so the caller can delete files. */
@@ -414,7 +451,8 @@ function matches(delivery: Delivery, filter: DeliveryFilter): boolean {
     (filter.ownedBy === undefined ||
       delivery.owner === null ||
       delivery.owner === filter.ownedBy) &&
-    (filter.refused === undefined || (delivery.uploadFailure !== null) === filter.refused)
+    (filter.refused === undefined || (delivery.uploadFailure !== null) === filter.refused) &&
+    (filter.includeDiscarded === true || !delivery.discarded)
   );
 }
 

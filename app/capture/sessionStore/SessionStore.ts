@@ -353,6 +353,32 @@ export class SessionStoreService {
   }
 
   /**
+   * The user deletes a capture still on this phone (the listing's id for it). Never sent, it goes
+   * at once with its files; sent, or being sent, its record is hidden and the upload queue removes
+   * the server's copy before the record and its files, so no delivery without a video is left.
+   */
+  async discardLocalDelivery(id: string): Promise<void> {
+    remoteLog.log(`Function called to discard local delivery with ID ${id} from SessionStore.`);
+    const record = deliveryStore.findDelivery(id);
+    if (!record) return;
+    let outcome: { removed: Delivery[]; discarded: Delivery[] };
+    try {
+      outcome = await deliveryStore.discardDelivery(record);
+    } catch (error) {
+      remoteLog.log(`Discarding local delivery with ID ${id} failed: ${String(error)}`);
+      return;
+    }
+    for (const removed of outcome.removed) {
+      if (isPlainFileName(removed.videoURL))
+        await deleteFromDocumentDirectory(removed.videoURL, 'mp4');
+      if (isPlainFileName(removed.thumbnailURL)) {
+        await deleteFromDocumentDirectory(removed.thumbnailURL, 'jpeg');
+      }
+    }
+    if (outcome.discarded.length > 0) uploadDeliveriesFromBG();
+  }
+
+  /**
    * Removes every local record of a session with its video and thumbnail (the session was
    * deleted). Works whether or not the session is current, so nothing keeps uploading into a
    * session that no longer exists.

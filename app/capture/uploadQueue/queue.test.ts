@@ -450,6 +450,60 @@ describe('the queue over many steps', () => {
   });
 });
 
+describe('a capture the user deletes', () => {
+  const captureFiles = (record: Delivery) =>
+    [`${record.videoURL}.mp4`, `${record.thumbnailURL}.jpeg`].filter((name) =>
+      fs.existsSync(filesDouble.pathOf(name)),
+    );
+
+  it('goes from the server too when its creation lands after the delete', async () => {
+    const { record } = await capture();
+    proxy.inject({ method: 'POST', path: CREATE, fault: 'stall', times: 1 });
+    const { run } = chainedQueue();
+    const chain = run();
+    await proxy.waitFor('POST', CREATE);
+
+    const { removed } = await store.discardDelivery(record);
+    // Hidden at once, though kept until the server's copy is gone.
+    expect(removed).toEqual([]);
+    expect(store.getDeliveries()).toEqual([]);
+    proxy.release();
+    await chain;
+
+    expect(serverDeliveries()).toEqual([]);
+    expect(proxy.count('PUT', PUT_VIDEO)).toBe(0);
+    expect(store.getDeliveries({ includeDiscarded: true })).toEqual([]);
+    expect(captureFiles(record)).toEqual([]);
+  });
+
+  it('goes from the server too when the creation answer was lost before the delete', async () => {
+    const { record } = await capture();
+    // Every attempt of the first pass commits (the first) or replays, and loses its answer.
+    proxy.inject({ method: 'POST', path: CREATE, fault: 'dropAnswer', times: 3 });
+    const { held, step } = heldQueue();
+    await step();
+    expect(serverDeliveries()).toHaveLength(1);
+    expect(localRecord(record.key)).toMatchObject({ isDeliveryCreated: false, retryCount: 1 });
+
+    await store.discardDelivery(record);
+    held.pop()!();
+    await step();
+
+    expect(serverDeliveries()).toEqual([]);
+    expect(store.getDeliveries({ includeDiscarded: true })).toEqual([]);
+    expect(captureFiles(record)).toEqual([]);
+  });
+
+  it('goes at once, for its caller to delete its files, when no creation was ever sent', async () => {
+    const { record } = await capture();
+    const { removed, discarded } = await store.discardDelivery(record);
+    expect(removed.map((r) => r.key)).toEqual([record.key]);
+    expect(discarded).toEqual([]);
+    await chainedQueue().run();
+    expect(proxy.count('POST', CREATE)).toBe(0);
+  });
+});
+
 describe('sign-out', () => {
   it('cancels the upload under way, leaves no pending files or records, and uploads again after sign-in', async () => {
     await recordIn('created');

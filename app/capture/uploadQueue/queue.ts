@@ -173,6 +173,10 @@ export class UploadQueue {
 
   private async upload(record: Delivery): Promise<void> {
     const { store } = this.deps;
+    if (record.discarded) {
+      await this.withdraw(record);
+      return;
+    }
     if (!(await this.videoIsThere(record))) {
       await this.deleteRecord(record);
       return;
@@ -198,6 +202,11 @@ export class UploadQueue {
         // other way round, the record would name a file that no longer exists and be deleted.
         const marked = await store.markDeliveryCreated(record, createdId);
         if (!marked) return;
+        if (marked.discarded) {
+          // The user deleted it while its creation was on the way.
+          await this.withdraw(marked);
+          return;
+        }
         current = marked;
         serverId = createdId;
         remoteLog.log(`Delivery created in server with id ${createdId}`);
@@ -260,6 +269,11 @@ export class UploadQueue {
       }
     }
     if (this.clearing) return;
+    const latest = this.latest(current);
+    if (latest?.discarded) {
+      await this.withdraw(latest);
+      return;
+    }
 
     if (ballTrackDone && videoDone) {
       await this.deleteRecord(current);
@@ -283,6 +297,56 @@ export class UploadQueue {
     // A failed move throws: the file is there, so this is a failed pass, not a missing video.
     await files.move(capture, stored);
     return true;
+  }
+
+  /** The record as the store holds it now (null once it is gone). */
+  private latest(record: Delivery): Delivery | null {
+    return (
+      this.deps.store
+        .getDeliveries({ includeDiscarded: true })
+        .find((delivery) => delivery.key === record.key) ?? null
+    );
+  }
+
+  /**
+   * A capture the user deleted after its creation was sent: the server's copy goes first, then the
+   * record with every file, so no delivery without a video is left behind. Until the server answers
+   * the record stays (hidden) and is tried again.
+   */
+  private async withdraw(record: Delivery): Promise<void> {
+    const { store } = this.deps;
+    let serverId = record.isDeliveryCreated ? record.id : null;
+    if (!serverId) {
+      // Its answer may have been lost after the server committed: sent again under the same key,
+      // the creation names the server's delivery (or makes one, removed at once).
+      const creation = await this.createDelivery(record);
+      if (this.clearing) return;
+      if (creation && 'id' in creation) serverId = creation.id;
+      else if (!creation) {
+        await store.recordFailedPass(record);
+        return;
+      }
+      // Refused for good: the server holds nothing of it.
+    }
+    if (serverId && !(await this.requests.deleteDelivery(record.session, serverId))) {
+      if (this.clearing) return;
+      await store.recordFailedPass(record);
+      return;
+    }
+    if (this.clearing) return;
+    remoteLog.log(`Deleted delivery withdrawn from the server with ID ${serverId ?? record.id}`);
+    const names = [
+      record.thumbnailURL && `${record.thumbnailURL}.jpeg`,
+      record.videoURL && `${record.videoURL}.mp4`,
+      serverId && `${serverId}.mp4`,
+    ];
+    for (const name of names) {
+      if (!name) continue;
+      await files.remove(documentUri(name)).catch((error: unknown) => {
+        console.warn(`File ${name} of a deleted delivery could not be removed: ${describe(error)}`);
+      });
+    }
+    await this.deleteRecord(record);
   }
 
   private async deleteRecord(record: Delivery): Promise<void> {
@@ -358,7 +422,7 @@ export class UploadQueue {
       if (this.deps.store.isOpen) {
         const owner = currentUserId();
         const records = this.deps.store
-          .getDeliveries()
+          .getDeliveries({ includeDiscarded: true })
           .filter((record) => record.owner === null || record.owner === owner);
         await Promise.all(records.map((record) => this.deletePendingFiles(record)));
         await this.deps.store.deleteOwnedForSignOut(owner);

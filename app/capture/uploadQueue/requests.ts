@@ -152,6 +152,22 @@ export class UploadRequests {
     return stored === true;
   }
 
+  /** Deletes a delivery the user deleted on the phone; one already gone counts as deleted. */
+  async deleteDelivery(sessionId: string, deliveryId: string): Promise<boolean> {
+    const deleted = await this.withRetries(async () => {
+      try {
+        await httpClient.delete(endpoints.deleteDeliveries(sessionId, [deliveryId]), {
+          cancelToken: this.stepCancel.token,
+        });
+      } catch (error) {
+        if (isAxiosError(error) && error.response?.status === APIStatusCode.NOT_FOUND) return true;
+        throw error;
+      }
+      return true;
+    });
+    return deleted === true;
+  }
+
   /** Stores the video through the signed address; resolves whether the storage took it. */
   async uploadDeliveryVideo(deliveryId: string, address: string, attempt = 0): Promise<boolean> {
     this.videoCancel = createCancelSource();

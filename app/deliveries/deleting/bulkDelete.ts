@@ -67,8 +67,7 @@ export async function deleteDeliveries(
       serverIds.push(entry.id);
       continue;
     }
-    await SessionStore.deleteLocalDelivery(entry.id);
-    if (entry.videoURL) await deleteFromDocumentDirectory(entry.videoURL, FILE_EXTENSION_ENUM.MP4);
+    await SessionStore.discardLocalDelivery(entry.id);
     outcome.deleted.push(entry.id);
   }
   if (serverIds.length === 0) return outcome;
