@@ -13,8 +13,14 @@ import {
   type UploadJob,
 } from './types';
 
-// A real directory on disk, so sizes, times, moves and missing files behave as on a device.
-const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-documents-'));
+// A real directory on disk, so sizes, times, moves and missing files behave as on a device. A
+// process that must find the files of an earlier one (an upload runner restarted after a kill)
+// names its folder in CRESTWICK_DOCUMENTS_DIR; otherwise each process gets a fresh one.
+const rootedAt = process.env.CRESTWICK_DOCUMENTS_DIR ?? '';
+const ownsDirectory = rootedAt === '';
+const directory = ownsDirectory
+  ? fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-documents-'))
+  : path.resolve(rootedAt);
 const documentDirectory = `file://${directory}/`;
 
 export interface DownloadAnswer {
@@ -174,8 +180,8 @@ export const filesDouble = {
     downloadHandler = fetchAnswer;
     jobs.clear();
   },
-  /** Deletes the directory itself; the end of a test file. */
+  /** Deletes the directory itself; the end of a test file. A folder it was given stays. */
   dispose(): void {
-    fs.rmSync(directory, { recursive: true, force: true });
+    if (ownsDirectory) fs.rmSync(directory, { recursive: true, force: true });
   },
 };

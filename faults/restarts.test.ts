@@ -1,0 +1,187 @@
+// The upload runner killed (SIGKILL) at 50 seeded points and started again on the same store file
+// and documents folder: when a request leaves, after the server committed but before the answer
+// is read, part-way through a video's bytes, inside a store write and right after one commits.
+// Afterwards every capture is on the server exactly once, with the very bytes that were filmed.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, it } from 'node:test';
+
+import { mulberry32 } from '../model/ballTrack';
+import { PNG } from '../server/testing/harness';
+import { createSession } from './fixtures';
+import { startProbe, type Probe } from './probe';
+import { startKillProxy, type KillPoint, type KillProxy } from './uploadRunner/killProxy';
+import type { Capture } from './uploadRunner/capture';
+
+const CAPTURES = 60;
+const KILLS = 50;
+const SEED = 20261224;
+const root = path.resolve(__dirname, '..');
+
+let p: Probe;
+let proxy: KillProxy;
+let filmer: { token: string; userId: string };
+let sessionId: string;
+let work: string;
+
+before(async () => {
+  p = await startProbe();
+  proxy = await startKillProxy(p.base);
+  filmer = await p.signIn('+61400000401');
+  sessionId = await createSession(p, filmer.token);
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-restarts-'));
+});
+
+after(async () => {
+  await proxy.close();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** A seeded kill point: a request count, a byte offset of an upload, or a store write. */
+function killPoint(random: () => number): KillPoint {
+  const roll = random();
+  const n = 1 + Math.floor(random() * 8);
+  if (roll < 0.25) return { kind: 'request', n };
+  if (roll < 0.5) return { kind: 'answer', n };
+  if (roll < 0.7) return { kind: 'body', n: 1 + Math.floor(random() * 2), share: random() };
+  return { kind: random() < 0.5 ? 'statement' : 'commit', n: 1 + Math.floor(random() * 12) };
+}
+
+interface Run {
+  signal: NodeJS.Signals | null;
+  code: number | null;
+  output: string;
+}
+
+/** One life of the upload runner, until it ends by itself or is killed. */
+function runOnce(env: Record<string, string>, point: KillPoint | null): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--require',
+        'tsx/cjs',
+        '--require',
+        './faults/uploadRunner/doubles.cjs',
+        'faults/uploadRunner/runner.ts',
+      ],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          ...env,
+          ...(point && (point.kind === 'statement' || point.kind === 'commit')
+            ? { UPLOAD_RUNNER_KILL_AT: `${point.kind}:${point.n}` }
+            : {}),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    proxy.arm(point, () => child.kill('SIGKILL'));
+    const giveUp = setTimeout(() => child.kill('SIGKILL'), 120_000);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      clearTimeout(giveUp);
+      resolve({ code, signal, output });
+    });
+  });
+}
+
+it('every capture reaches the server exactly once, byte for byte, through 50 kills', async () => {
+  const documents = path.join(work, 'documents');
+  fs.mkdirSync(documents);
+  const captures: Capture[] = [];
+  const filmed = new Map<string, string>();
+  for (let i = 1; i <= CAPTURES; i += 1) {
+    const capture = { id: `RS-${i}-CAPTURE`, name: `restart-${i}`, session: sessionId };
+    const video = randomBytes(64 * 1024 + i * 2048);
+    fs.writeFileSync(path.join(documents, `${capture.name}.mp4`), video);
+    fs.writeFileSync(path.join(documents, `${capture.name}.jpeg`), PNG);
+    captures.push(capture);
+    filmed.set(capture.id, sha256(video));
+  }
+  fs.writeFileSync(path.join(work, 'captures.json'), JSON.stringify(captures));
+  const env = {
+    CRESTWICK_DOCUMENTS_DIR: documents,
+    UPLOAD_RUNNER_STORE: path.join(work, 'deliveries.db'),
+    UPLOAD_RUNNER_CAPTURES: path.join(work, 'captures.json'),
+    UPLOAD_RUNNER_TOKEN: filmer.token,
+    EXPO_PUBLIC_APP_CONFIG_URL: `${proxy.base}/api/v`,
+  };
+
+  const random = mulberry32(SEED);
+  const kinds = new Map<string, number>();
+  const logs: string[] = [];
+  let finished: Run | null = null;
+  for (let kills = 0; kills < KILLS;) {
+    const point = killPoint(random);
+    const run = await runOnce(env, point);
+    logs.push(run.output);
+    if (run.signal === 'SIGKILL') {
+      kills += 1;
+      kinds.set(point.kind, (kinds.get(point.kind) ?? 0) + 1);
+      continue;
+    }
+    assert.equal(run.code, 0, run.output);
+    // The point lay beyond what was left to do: the run finished the work.
+    finished = run;
+    break;
+  }
+  const killed = [...kinds.values()].reduce((a, b) => a + b, 0);
+  finished ??= await runOnce(env, null);
+  logs.push(finished.output);
+  assert.equal(finished.code, 0, finished.output);
+
+  // Capture id → server delivery, from the server's record of each creation's key.
+  const created = p.app.ctx.db.prepare('SELECT key, response FROM idempotency').all() as {
+    key: string;
+    response: string;
+  }[];
+  const byCapture = new Map(
+    created.map((r) => [r.key, JSON.parse(r.response).deliveryId as string]),
+  );
+  const onServer = p.app.ctx.db
+    .prepare('SELECT id, video_uploaded FROM deliveries WHERE session_id = ?')
+    .all(sessionId) as { id: string; video_uploaded: number }[];
+  const expected = new Set([...filmed.keys()].map((id) => byCapture.get(id)).filter(Boolean));
+  const lost = [...filmed.entries()].filter(([id, digest]) => {
+    const deliveryId = byCapture.get(id);
+    const file = deliveryId && p.app.ctx.objects.pathOf(`videos/${deliveryId}.mp4`);
+    return !file || !fs.existsSync(file) || sha256(fs.readFileSync(file)) !== digest;
+  });
+  const unexpected = onServer.filter((d) => !expected.has(d.id));
+  const duplicated = onServer.length - new Set(onServer.map((d) => d.id)).size;
+
+  // Nothing secret in what the runner printed either.
+  const secrets = [filmer.token, ...proxy.signatures];
+  const runnerLeaks = secrets.filter((secret) => logs.some((text) => text.includes(secret)));
+  const row = await p.finish(
+    `upload runner killed ${killed} times (${[...kinds].map(([k, n]) => `${n} ${k}`).join(', ')}) and restarted, ${CAPTURES} captures`,
+    {
+      cases: killed,
+      lost: lost.length,
+      duplicated: duplicated + unexpected.length,
+      serverErrors: proxy.serverErrors,
+      leaks: p.leakedSecrets().length + runnerLeaks.length,
+    },
+  );
+
+  assert.equal(killed, KILLS);
+  assert.deepEqual(
+    { lost: lost.map(([id]) => id), unexpected, duplicated },
+    { lost: [], unexpected: [], duplicated: 0 },
+  );
+  assert.ok(onServer.every((d) => d.video_uploaded === 1));
+  assert.equal(proxy.serverErrors, 0);
+  assert.deepEqual(runnerLeaks, []);
+  assert.equal(row.leaks, 0);
+});
