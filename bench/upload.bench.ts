@@ -1,10 +1,13 @@
 // Deliveries of 8 MB through the app's real upload queue (local store on SQLite, the reference
-// backend on loopback: create, signed PUT, completion) against raw loopback PUTs of the same bytes,
-// with the client's peak memory above its start.
+// backend on loopback in its own process: create, signed PUT, completion) against raw loopback PUTs
+// of the same bytes, with the client's peak memory above its start.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import readline from 'node:readline';
 
 import { sampleTrack } from '../server/testing/deliveries';
-import { PNG, startHarness } from '../server/testing/harness';
+import { PNG } from '../server/testing/harness';
 import { setUserToken } from '../app/foundation/credentials';
 import { backgroundTask } from '../app/platform/backgroundTask/double';
 import { filesDouble } from '../app/platform/testing';
@@ -25,31 +28,43 @@ const CALIBRATION = {
   position: [0, 3.5, 15],
 };
 
+interface Backend {
+  base: string;
+  token: string;
+  sessionId: string;
+}
+
+async function startBackend() {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'uploadServer.ts')],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const line = await new Promise<string>((resolve, reject) => {
+    readline.createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`upload bench server ended (${code})`)));
+  });
+  return { child, backend: JSON.parse(line) as Backend };
+}
+
 it('measures uploads through the queue', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const h = await startHarness();
-  process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${h.base}/api/v`;
+  const { child, backend } = await startBackend();
+  const { base, token, sessionId } = backend;
+  process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${base}/api/v`;
   const { UploadQueue } = jest.requireActual<{ UploadQueue: typeof UploadQueueClass }>(
     '../app/capture/uploadQueue/queue',
   );
-  const { token } = await h.signIn('+61400000301');
   setUserToken(token);
-  const sessionId = (
-    await h.request('POST', 'session', {
-      token,
-      json: { name: 'Bench', sessionType: 0, bowlerType: 'MACHINE', pitchLength: 22 },
-    })
-  ).body.sessionId as string;
+  const authorised = { Authorization: `Bearer ${token}` };
   const video = randomBytes(8 * MB);
   let n = 0;
 
-  const queued: number[] = [];
-  const raw: number[] = [];
-  const memory: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
+  /** Milliseconds for `count` captures through the queue, and the peak memory above the start. */
+  async function throughQueue(count: number) {
     const store = new DeliveryStore();
     await store.open(openBetterSqliteDriver(':memory:'));
-    for (let i = 0; i < DELIVERIES; i += 1) {
+    for (let i = 0; i < count; i += 1) {
       n += 1;
       filesDouble.writeFile(`bench-${n}.mp4`, video);
       filesDouble.writeFile(`bench-${n}.jpeg`, PNG);
@@ -70,41 +85,67 @@ it('measures uploads through the queue', async () => {
     global.gc?.();
     const start = process.memoryUsage().rss;
     let peak = start;
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
-    let t = performance.now();
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    const t = performance.now();
     while (store.getDeliveries().length > 0) {
       await queue.uploadDeliveries();
       await queue.whenIdle();
     }
-    queued.push(performance.now() - t);
+    const ms = performance.now() - t;
     clearInterval(sampler);
-    memory.push((peak - start) / MB);
     await store.close();
+    return { ms, memory: (peak - start) / MB };
+  }
 
-    // The floor: the same bytes PUT straight to fresh signed addresses.
+  /** The floor: milliseconds for the same bytes PUT straight to `count` fresh signed addresses. */
+  async function rawPuts(count: number) {
     const addresses: string[] = [];
-    for (let i = 0; i < DELIVERIES; i += 1) {
+    for (let i = 0; i < count; i += 1) {
       const form = new FormData();
       form.append('session', sessionId);
-      const { deliveryId } = (await h.request('POST', 'delivery', { token, form })).body;
-      addresses.push(
-        (await h.request('GET', `delivery/${deliveryId}/sign-s3?action=upload`, { token })).body
-          .signedRequest,
-      );
+      const created = await fetch(`${base}/api/v1/delivery`, {
+        method: 'POST',
+        headers: authorised,
+        body: form,
+      });
+      const { deliveryId } = (await created.json()) as { deliveryId: string };
+      const signed = await fetch(`${base}/api/v1/delivery/${deliveryId}/sign-s3?action=upload`, {
+        headers: authorised,
+      });
+      addresses.push(((await signed.json()) as { signedRequest: string }).signedRequest);
     }
-    t = performance.now();
+    const t = performance.now();
     for (const address of addresses) {
-      await (
-        await fetch(address, {
-          method: 'PUT',
-          headers: { 'Content-Type': 'video/mp4' },
-          body: video,
-        })
-      ).arrayBuffer();
+      const answer = await fetch(address, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'video/mp4' },
+        body: video,
+      });
+      await answer.arrayBuffer();
+      if (answer.status !== 200) throw new Error(`Raw PUT answered ${answer.status}`);
     }
-    raw.push(performance.now() - t);
+    return performance.now() - t;
   }
-  await h.close();
+
+  const queued: number[] = [];
+  const raw: number[] = [];
+  const memory: number[] = [];
+  try {
+    // A warm-up of both, so the first run does not also pay for loading and compiling the code.
+    await throughQueue(3);
+    await rawPuts(3);
+    for (let run = 0; run < RUNS; run += 1) {
+      const result = await throughQueue(DELIVERIES);
+      queued.push(result.ms);
+      memory.push(result.memory);
+      raw.push(await rawPuts(DELIVERIES));
+    }
+  } finally {
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill();
+    });
+  }
   reportRows([
     {
       benchmark: `upload: ${DELIVERIES} × 8 MB through the upload queue`,
