@@ -103,16 +103,21 @@ SELECT d.rowKey, d.id, d.session, d.videoURL, d.thumbnailURL, d.team, d.isDelive
   c.fovy AS cc_fovy
 FROM Delivery d
 LEFT JOIN BallTrack b ON b.rowKey = d.ballTrack
-LEFT JOIN CameraCalibration c ON c.rowKey = d.cameraCalibration
-ORDER BY d.rowKey`;
+LEFT JOIN CameraCalibration c ON c.rowKey = d.cameraCalibration`;
 
 /** Damage is reported once, when the store opens, not again at every reload after a write. */
 export async function loadDeliveries(
   db: SqlDriver,
   { reportDamage = false } = {},
 ): Promise<Delivery[]> {
-  const rows = await db.all<DeliveryRow>(LOAD_DELIVERIES);
+  const rows = await db.all<DeliveryRow>(`${LOAD_DELIVERIES} ORDER BY d.rowKey`);
   return rows.map((row) => toDelivery(row, reportDamage));
+}
+
+/** One record by its row key, or null when there is no such row. */
+export async function loadDelivery(db: SqlDriver, key: number): Promise<Delivery | null> {
+  const [row] = await db.all<DeliveryRow>(`${LOAD_DELIVERIES} WHERE d.rowKey = ?`, [key]);
+  return row ? toDelivery(row, false) : null;
 }
 
 function toDelivery(row: DeliveryRow, reportDamage: boolean): Delivery {

@@ -9,7 +9,7 @@ import {
   type CompletedCapture,
   type Delivery,
 } from './records';
-import { insertBallTrack, insertCameraCalibration, loadDeliveries } from './rows';
+import { insertBallTrack, insertCameraCalibration, loadDeliveries, loadDelivery } from './rows';
 import { prepareSchema } from './schema';
 
 /** Which deliveries a read returns; every given field must match. */
@@ -41,8 +41,9 @@ interface Subscription {
  * synchronously (screens read counts while they render).
  *
  * Every write and the opening go through one queue, one transaction each, because expo-sqlite's
- * async transactions do not isolate calls that interleave with them. The view is reloaded inside
- * the write's own transaction and swapped in after COMMIT, so it never shows a rolled-back write and
+ * async transactions do not isolate calls that interleave with them. The view is brought up to date
+ * inside the write's own transaction (the rows a write of one record touched are read back; other
+ * writes reload it whole) and swapped in after COMMIT, so it never shows a rolled-back write and
  * always equals the file. Listeners run after that swap, and only when the write changed something.
  *
  * Only the database is touched here: deleting a record's files is the caller's job (the session
@@ -182,6 +183,7 @@ export class DeliveryStore {
         return true;
       },
       () => this.requireRecord(key),
+      (db) => this.withRowReread(db, key),
     );
   }
 
@@ -360,6 +362,7 @@ export class DeliveryStore {
         (await db.run(`UPDATE Delivery SET ${assignments} WHERE rowKey = ?`, [...params, ref.key]))
           .changes > 0,
       () => this.record(ref.key),
+      (db) => this.withRowReread(db, ref.key),
     );
   }
 
@@ -371,28 +374,55 @@ export class DeliveryStore {
   ): Promise<Delivery[]> {
     // The view equals the file inside the queue, so it names what the DELETE removes.
     let removed: Delivery[] = [];
+    let deleted = 0;
     return this.write(
       async (db) => {
         removed = this.view.filter(match).map(copyDelivery);
-        const { changes } = await db.run(`DELETE FROM Delivery WHERE ${where}`, params);
-        if (changes === 0) return false;
+        deleted = (await db.run(`DELETE FROM Delivery WHERE ${where}`, params)).changes;
+        if (deleted === 0) return false;
         await db.exec(ORPHANS);
         return true;
       },
       () => removed,
+      // The view names what the DELETE removed; should the counts differ, it is read again whole.
+      async (db) =>
+        deleted === removed.length
+          ? this.view.filter((delivery) => !match(delivery))
+          : loadDeliveries(db),
     );
   }
 
+  /** The view with one row read back from the file (added, changed or gone). */
+  private async withRowReread(db: SqlDriver, key: number): Promise<Delivery[]> {
+    const row = await loadDelivery(db, key);
+    const at = this.view.findIndex((delivery) => delivery.key === key);
+    if (at < 0) {
+      if (!row) return this.view;
+      // Keys grow (AUTOINCREMENT), so a new row goes last in store order.
+      const last = this.view[this.view.length - 1];
+      return last && last.key > key ? loadDeliveries(db) : [...this.view, row];
+    }
+    const next = [...this.view];
+    if (row) next[at] = row;
+    else next.splice(at, 1);
+    return next;
+  }
+
   /**
-   * One write transaction. `work` says whether it changed anything; only then is the view reloaded
-   * (still inside the transaction) and, after COMMIT, swapped in and announced.
+   * One write transaction. `work` says whether it changed anything; only then is the view brought up
+   * to date by `refresh` (still inside the transaction; a whole reload unless the write says which
+   * rows it touched) and, after COMMIT, swapped in and announced.
    */
-  private write<T>(work: (db: SqlDriver) => Promise<boolean>, result: () => T): Promise<T> {
+  private write<T>(
+    work: (db: SqlDriver) => Promise<boolean>,
+    result: () => T,
+    refresh: (db: SqlDriver) => Promise<Delivery[]> = loadDeliveries,
+  ): Promise<T> {
     return this.enqueue(async () => {
       const db = this.requireOpen();
       let next: Delivery[] | null = null;
       await db.transaction(async () => {
-        if (await work(db)) next = await loadDeliveries(db);
+        if (await work(db)) next = await refresh(db);
       });
       if (next) this.view = next;
       const value = result();

@@ -181,11 +181,16 @@ export class UploadRequests {
     try {
       // The file itself is sent, read as it goes: memory stays flat however long the video.
       // The signed address is the only credential: nothing else goes with the video.
+      let shown = -1;
       const job = files.upload(uri, address, {
         method: 'PUT',
         contentType: 'video/mp4',
         onProgress: (sent, total) => {
-          if (total) console.log(`Video upload progress ${Math.round((sent / total) * 100)}%`);
+          // Progress comes per chunk read; the console gets a line per whole percent.
+          const percent = total ? Math.round((sent / total) * 100) : -1;
+          if (percent === shown || percent < 0) return;
+          shown = percent;
+          console.log(`Video upload progress ${percent}%`);
         },
       });
       void cancel.token.promise.then(() => job.cancel());

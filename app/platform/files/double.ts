@@ -128,21 +128,46 @@ export const files: FileSystem = {
   async playableUri(uri) {
     return uri;
   },
-  upload(uri, url, { method, contentType }): UploadJob {
-    // Like the browser: a Blob backed by the file on disk, streamed by fetch.
-    const abort = new AbortController();
-    const result = fs.openAsBlob(pathOf(uri)).then((file) =>
-      fetch(url, {
-        method,
-        body: file,
-        headers: { 'Content-Type': contentType },
-        signal: abort.signal,
-      }).then(async (answer) => {
-        await answer.arrayBuffer();
-        return { status: answer.status };
-      }),
+  upload(uri, url, { method, contentType, onProgress }): UploadJob {
+    // Like the phone's upload task: the file read from disk as it is sent, nothing held whole.
+    // (A file Blob through fetch copies every chunk twice on the way, which a phone does not.)
+    let request: http.ClientRequest | null = null;
+    let cancelled = false;
+    const result = fs.promises.stat(pathOf(uri)).then(
+      ({ size }) =>
+        new Promise<{ status: number }>((resolve, reject) => {
+          if (cancelled) throw new Error('Upload cancelled');
+          const client = url.startsWith('https:') ? https : http;
+          const file = fs.createReadStream(pathOf(uri));
+          request = client.request(
+            url,
+            { method, headers: { 'Content-Type': contentType, 'Content-Length': size } },
+            (answer) => {
+              answer.resume();
+              answer.on('end', () => resolve({ status: answer.statusCode ?? 0 }));
+              answer.on('error', reject);
+            },
+          );
+          request.on('error', (error) => {
+            file.destroy();
+            reject(cancelled ? new Error('Upload cancelled') : error);
+          });
+          file.on('error', (error) => request?.destroy(error));
+          let sent = 0;
+          file.on('data', (chunk) => {
+            sent += chunk.length;
+            onProgress?.(sent, size);
+          });
+          file.pipe(request);
+        }),
     );
-    return { result, cancel: () => abort.abort() };
+    return {
+      result,
+      cancel: () => {
+        cancelled = true;
+        request?.destroy();
+      },
+    };
   },
   async appendToForm(form, field, uri, fileName, mimeType) {
     const bytes = await fs.promises.readFile(pathOf(uri));
