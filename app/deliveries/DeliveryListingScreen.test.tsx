@@ -152,12 +152,16 @@ describe('the delivery listing', () => {
 
   it.each([
     [
+      403,
       { error: { message: 'This session is private.', code: 'FORBIDDEN' } },
       'This session is private.',
     ],
-    [{}, "You don't have access to view this session"],
-  ])('shows the padlock when the server refuses the session (%j)', async (body, text) => {
-    refusal = { status: 403, body };
+    [403, {}, "You don't have access to view this session"],
+    // A link to a session deleted since it was shared.
+    [404, { error: { message: 'Session not found', code: 130 } }, 'Session not found'],
+    [404, {}, "You don't have access to view this session"],
+  ])('shows the padlock when the server answers %i (%j)', async (status, body, text) => {
+    refusal = { status, body };
     renderListing();
     expect(await screen.findByTestId('locked-session')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();

@@ -87,7 +87,8 @@ export function DeliveryListingScreen(): ReactElement {
   const status = manager.fetchDeliveriesIsError
     ? statusOf(manager.fetchDeliveriesError)
     : undefined;
-  const locked = status === APIStatusCode.FORBIDDEN;
+  // A session this user may not see, or one deleted since its link was shared: the padlock.
+  const locked = status === APIStatusCode.FORBIDDEN || status === APIStatusCode.NOT_FOUND;
 
   const emptyState = manager.isLoadingDeliveries ? (
     <ActivityIndicator size="large" style={styles.loading} testID="delivery-grid-loading" />
