@@ -17,7 +17,7 @@ async function setUp() {
     })
   ).body.sessionId as string;
   // The viewer sees the session through its shared link.
-  const longLink = `https://crestwick.example/?session=${encodeURIComponent(JSON.stringify({ _id: sessionId }))}`;
+  const longLink = `https://crestwick.example/?session=${encodeURIComponent(JSON.stringify({ _id: sessionId, name: 'Nets' }))}`;
   await h.request('POST', 'links', { token: filmer.token, json: { longLink } });
   return { filmer, viewer, sessionId };
 }

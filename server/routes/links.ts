@@ -4,27 +4,16 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { parseSessionLink } from '../../model/links';
 import { originOf, type ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { isId } from '../ids';
 import type { SessionRow } from '../rows';
 
-/** The session id inside a share link's "session=" JSON record, if any. */
-export function sharedSessionId(longLink: string): string | null {
-  const at = longLink.indexOf('session=');
-  if (at < 0) return null;
-  let text = longLink.slice(at + 'session='.length);
-  try {
-    text = decodeURIComponent(text);
-  } catch {
-    try {
-      text = decodeURI(text);
-    } catch {
-      return null;
-    }
-  }
-  const match = /"_id"\s*:\s*"([a-f0-9]{24})"/.exec(text);
-  return match && isId(match[1]) ? match[1] : null;
+/** The session id of a share link, read as the app reads the link. */
+function sharedSessionId(longLink: string): string | null {
+  const id = parseSessionLink(longLink)?._id;
+  return id !== undefined && isId(id) ? id : null;
 }
 
 /**
