@@ -1,9 +1,9 @@
-// Projecting 5,000 deliveries onto the pitch map and the beehive, as the two drawings do on a
-// render (band and zone tallies, every point through its picture's camera into the view), against
-// a bare pass over the same records as the floor.
-import { beehiveLayout, pitchMapLayout, toView } from '../app/deliveries/analytics/pictureLayout';
+// Projecting 5,000 deliveries onto the pitch map and the beehive with the drawings' own tallies
+// (band and zone counts, every point through its picture's camera; the SVG's viewBox then maps
+// picture pixels to the view), against a bare pass over the same records as the floor.
+import { beehiveLayout, pitchMapLayout } from '../app/deliveries/analytics/pictureLayout';
 import { tallyBounces, tallyCrossings } from '../app/deliveries/analytics/tallies';
-import { BATSMAN_Z, crossCreasePoint, mulberry32 } from '../model/ballTrack';
+import { crossCreasePoint, mulberry32 } from '../model/ballTrack';
 import { sampleTrack } from '../server/testing/deliveries';
 
 import { median, timeRuns, type Row } from './lib';
@@ -32,15 +32,8 @@ export async function analyticsBenchmarks(): Promise<Row[]> {
   const list = deliveries();
   const pitch = pitchMapLayout(390, 600);
   const hive = beehiveLayout(390, 600);
-  const project = () => {
-    const bounces = tallyBounces(list);
-    const a = bounces.points.map(({ x, z }) => toView(pitch, pitch.camera.project([x, 0, z])));
-    const crossings = tallyCrossings(list);
-    const b = crossings.points.map(({ x, height }) =>
-      toView(hive, hive.camera.project([x, height, BATSMAN_Z])),
-    );
-    return a.length + b.length;
-  };
+  const project = () =>
+    tallyBounces(list, pitch.camera).xy.length + tallyCrossings(list, hive.camera).xy.length;
   let sink = 0;
   const bare = () => {
     for (const d of list) sink += d.ballTrack.pitchX + d.ballTrack.pitchY;

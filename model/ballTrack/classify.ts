@@ -14,6 +14,11 @@ const isFiniteNumber = (value: unknown): value is number =>
 /** Pitch-map limits beyond which a bounce is drawn but counted in no length band. */
 const LENGTH_FAR_LIMIT_Z = -20;
 const LENGTH_NEAR_LIMIT_Z = 8.93;
+// The band edges once: the drawings classify every delivery of a session on each render.
+const YORKER_FROM_Z = DELIVERY_END_Z;
+const FULL_FROM_Z = DELIVERY_END_Z + 2;
+const GOOD_FROM_Z = DELIVERY_END_Z + 5;
+const SHORT_FROM_Z = DELIVERY_END_Z + 8;
 
 /**
  * Length band of a bounce point's z (`pitchY`), as the pitch map counts it; null outside every
@@ -21,10 +26,10 @@ const LENGTH_NEAR_LIMIT_Z = 8.93;
  */
 export function classifyLength(pitchY: unknown): LengthClass | null {
   if (!isFiniteNumber(pitchY) || pitchY < LENGTH_FAR_LIMIT_Z) return null;
-  if (pitchY < DELIVERY_END_Z) return 'FULLTOSS';
-  if (pitchY < DELIVERY_END_Z + 2) return 'YORKER';
-  if (pitchY < DELIVERY_END_Z + 5) return 'FULL';
-  if (pitchY < DELIVERY_END_Z + 8) return 'GOOD';
+  if (pitchY < YORKER_FROM_Z) return 'FULLTOSS';
+  if (pitchY < FULL_FROM_Z) return 'YORKER';
+  if (pitchY < GOOD_FROM_Z) return 'FULL';
+  if (pitchY < SHORT_FROM_Z) return 'GOOD';
   if (pitchY < LENGTH_NEAR_LIMIT_Z) return 'SHORT';
   return null;
 }

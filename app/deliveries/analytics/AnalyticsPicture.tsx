@@ -8,7 +8,6 @@ import { moderateScale } from '../../foundation/utilities';
 import { Const } from '../../foundation/theme';
 import { Backdrop } from './Backdrop';
 import { viewBoxOf, type PictureLayout } from './pictureLayout';
-import type { Point2 } from './projectionCamera';
 
 export interface ShareLabel {
   key: string;
@@ -23,8 +22,8 @@ export interface ShareLabel {
 
 export interface AnalyticsPictureProps {
   layout: PictureLayout;
-  /** Ball centres in picture pixels. */
-  dots: Point2[];
+  /** Ball centres in picture pixels, u and v in turn. */
+  dots: Float64Array;
   /** Ball radius in picture pixels. */
   dotRadius: number;
   labels: ShareLabel[];
@@ -61,12 +60,12 @@ export function AnalyticsPicture({
         testID={`${testID}-drawing`}
       >
         <Backdrop camera={layout.camera} />
-        {dots.map(([cx, cy], index) => (
+        {Array.from({ length: dots.length / 2 }, (_, index) => (
           <Circle
             key={index}
             testID={`${testID}-dot`}
-            cx={cx}
-            cy={cy}
+            cx={dots[2 * index]}
+            cy={dots[2 * index + 1]}
             r={dotRadius}
             fill="#ffffff"
             stroke="rgba(0, 0, 0, 0.35)"

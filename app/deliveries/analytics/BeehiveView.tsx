@@ -9,7 +9,7 @@ import { keys } from '../../foundation/strings';
 import { AnalyticsPicture, type ShareLabel } from './AnalyticsPicture';
 import type { AnalyticsViewProps } from './PitchMapView';
 import { ballRadiusAt, beehiveLayout, hasRoom, toView } from './pictureLayout';
-import type { Point2 } from './projectionCamera';
+import { beehiveCamera } from './projectionCamera';
 import { drawingSummary, zoneName } from './summaries';
 import { LINE_ZONES, shares, tallyCrossings } from './tallies';
 
@@ -21,14 +21,12 @@ export function BeehiveView({
   viewHeight,
   viewWidth,
 }: AnalyticsViewProps): ReactElement {
-  const tally = useMemo(() => tallyCrossings(deliveries), [deliveries]);
+  const tally = useMemo(() => tallyCrossings(deliveries, beehiveCamera), [deliveries]);
   const { width: screenWidth } = useWindowDimensions();
   if (!hasRoom(viewWidth, viewHeight)) return <View testID="beehive" />;
   const layout = beehiveLayout(viewWidth, viewHeight);
   const { camera } = layout;
-  const dots = tally.points
-    .map(({ x, height }) => camera.project([x, height, BATSMAN_Z]))
-    .filter(([u, v]) => Number.isFinite(u) && Number.isFinite(v)) as Point2[];
+  const dots = tally.xy;
   const percent = shares(tally.counts);
   const labels: ShareLabel[] = percent
     ? LINE_ZONES.map((zone, i) => {
@@ -49,7 +47,12 @@ export function BeehiveView({
       dots={dots}
       dotRadius={ballRadiusAt(camera, BALL_RADIUS, [0, 0, BATSMAN_Z])}
       labels={labels}
-      summary={drawingSummary(keys.kBeehiveSummary, dots.length, LINE_ZONES.map(zoneName), percent)}
+      summary={drawingSummary(
+        keys.kBeehiveSummary,
+        dots.length / 2,
+        LINE_ZONES.map(zoneName),
+        percent,
+      )}
       testID="beehive"
     />
   );

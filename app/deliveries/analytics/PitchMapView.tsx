@@ -6,10 +6,9 @@ import { View } from 'react-native';
 import { BALL_RADIUS } from '../../../model/ballTrack';
 import { keys } from '../../foundation/strings';
 import { AnalyticsPicture, LABEL_FONT_SIZE, type ShareLabel } from './AnalyticsPicture';
-import { ballRadiusAt, hasRoom, pitchMapLayout, toView } from './pictureLayout';
+import { ballRadiusAt, hasRoom, pitchMapCamera, pitchMapLayout, toView } from './pictureLayout';
 import { bandName, drawingSummary } from './summaries';
 import { LENGTH_BANDS, shares, tallyBounces } from './tallies';
-import type { Point2 } from './projectionCamera';
 
 export interface AnalyticsViewProps {
   /** Server delivery records; anything without usable ball-track numbers is left out. */
@@ -26,13 +25,11 @@ export function PitchMapView({
   viewHeight,
   viewWidth,
 }: AnalyticsViewProps): ReactElement {
-  const tally = useMemo(() => tallyBounces(deliveries), [deliveries]);
+  const camera = pitchMapCamera(viewWidth, viewHeight);
+  const tally = useMemo(() => tallyBounces(deliveries, camera), [deliveries, camera]);
   if (!hasRoom(viewWidth, viewHeight)) return <View testID="pitch-map" />;
   const layout = pitchMapLayout(viewWidth, viewHeight);
-  const { camera } = layout;
-  const dots = tally.points
-    .map(({ x, z }) => camera.project([x, 0, z]))
-    .filter(([u, v]) => Number.isFinite(u) && Number.isFinite(v)) as Point2[];
+  const dots = tally.xy;
   const percent = shares(tally.counts);
   const labels: ShareLabel[] = percent
     ? LENGTH_BANDS.map((band, i) => {
@@ -55,7 +52,7 @@ export function PitchMapView({
       labels={labels}
       summary={drawingSummary(
         keys.kPitchMapSummary,
-        dots.length,
+        dots.length / 2,
         LENGTH_BANDS.map(bandName),
         percent,
       )}

@@ -35,12 +35,13 @@ function fitted(
   };
 }
 
-/**
- * The pitch map: the tall picture for views more than 1.25 times as high as wide, else the wide
- * one, scaled to cover the view and centred.
- */
+/** The pitch map's picture: the tall one for views more than 1.25 times as high as wide. */
+export const pitchMapCamera = (viewWidth: number, viewHeight: number): ProjectionCamera =>
+  viewHeight > 1.25 * viewWidth ? tallPitchMapCamera : widePitchMapCamera;
+
+/** The pitch map: its picture scaled to cover the view and centred. */
 export function pitchMapLayout(viewWidth: number, viewHeight: number): PictureLayout {
-  const camera = viewHeight > 1.25 * viewWidth ? tallPitchMapCamera : widePitchMapCamera;
+  const camera = pitchMapCamera(viewWidth, viewHeight);
   const [width, height] = camera.dimensions;
   const scale = height / width > viewHeight / viewWidth ? viewWidth / width : viewHeight / height;
   return fitted(camera, scale, viewWidth, viewHeight);

@@ -28,6 +28,23 @@ export class ProjectionCamera {
   readonly principalPoint: readonly [number, number];
   readonly K: [Row3, Row3, Row3];
   readonly RT: [Row4, Row4, Row4];
+  // K and RT as plain numbers: a drawing projects every delivery with the same ones.
+  private readonly fx: number;
+  private readonly fy: number;
+  private readonly cx: number;
+  private readonly cy: number;
+  private readonly r00: number;
+  private readonly r01: number;
+  private readonly r02: number;
+  private readonly r03: number;
+  private readonly r10: number;
+  private readonly r11: number;
+  private readonly r12: number;
+  private readonly r13: number;
+  private readonly r20: number;
+  private readonly r21: number;
+  private readonly r22: number;
+  private readonly r23: number;
 
   constructor(calibration: PictureCalibration) {
     this.fovy = calibration.fovy;
@@ -49,6 +66,12 @@ export class ProjectionCamera {
       const t = -(row.x * x + row.y * y + row.z * z);
       return [row.x, row.y, row.z, t] as Row4;
     }) as [Row4, Row4, Row4];
+    [[this.fx, , this.cx], [, this.fy, this.cy]] = this.K;
+    [
+      [this.r00, this.r01, this.r02, this.r03],
+      [this.r10, this.r11, this.r12, this.r13],
+      [this.r20, this.r21, this.r22, this.r23],
+    ] = this.RT;
   }
 
   /**
@@ -56,19 +79,32 @@ export class ProjectionCamera {
    * metres; NaN for a point that is not in front of the camera, so callers can leave it out.
    */
   project(point: Point3): Point2 {
-    // Written out: a drawing projects every delivery, and the array helpers allocate per call.
-    const x = point[0];
-    const y = point[1];
-    const z = point[2];
-    const [r0, r1, r2] = this.RT;
-    const q2 = r2[0] * x + r2[1] * y + r2[2] * z + r2[3];
-    if (!(q2 > 0)) return [NaN, NaN];
-    const q0 = r0[0] * x + r0[1] * y + r0[2] * z + r0[3];
-    const q1 = r1[0] * x + r1[1] * y + r1[2] * z + r1[3];
-    const K = this.K;
-    return [K[0][0] * (q0 / q2) + K[0][2], K[1][1] * (q1 / q2) + K[1][2]];
+    const out = scratch;
+    this.projectInto(out, 0, point[0], point[1], point[2]);
+    return [out[0], out[1]];
+  }
+
+  /**
+   * `project` for drawings of many points: writes u and v at `out[at]` and `out[at + 1]` and says
+   * whether the point is in front of the camera (when not, both are NaN). No allocation and no
+   * array reads per point; the one formula of every projection.
+   */
+  projectInto(out: Float64Array, at: number, x: number, y: number, z: number): boolean {
+    const q2 = this.r20 * x + this.r21 * y + this.r22 * z + this.r23;
+    if (!(q2 > 0)) {
+      out[at] = NaN;
+      out[at + 1] = NaN;
+      return false;
+    }
+    const q0 = this.r00 * x + this.r01 * y + this.r02 * z + this.r03;
+    const q1 = this.r10 * x + this.r11 * y + this.r12 * z + this.r13;
+    out[at] = this.fx * (q0 / q2) + this.cx;
+    out[at + 1] = this.fy * (q1 / q2) + this.cy;
+    return true;
   }
 }
+
+const scratch = new Float64Array(2);
 
 /** The portrait pitch map: the pitch from high behind the bowler's end. */
 export const TALL_PITCH_MAP_CALIBRATION: PictureCalibration = {

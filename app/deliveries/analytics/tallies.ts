@@ -1,7 +1,14 @@
-// What the pitch map and the beehive count: length bands of the bounce, line zones of the crease
-// crossing, and their shares. The boundaries are the ball-track model's, which the backend also
+// What the pitch map and the beehive draw and count: the dots through the picture's camera, length
+// bands of the bounce, line zones of the crease crossing, and their shares. The boundaries are the ball-track model's, which the backend also
 // uses for its length and line filter, so a band here and a filter value there always agree.
-import { classifyLength, classifyLine, LENGTH_BANDS, LINE_ZONES } from '../../../model/ballTrack';
+import {
+  BATSMAN_Z,
+  classifyLength,
+  classifyLine,
+  LENGTH_BANDS,
+  LINE_ZONES,
+} from '../../../model/ballTrack';
+import type { ProjectionCamera } from './projectionCamera';
 
 export { LENGTH_BANDS, LINE_ZONES, type LengthBand, type LineZone } from '../../../model/ballTrack';
 
@@ -16,11 +23,41 @@ function ballTrackOf(delivery: unknown): Record<string, unknown> | null {
     : null;
 }
 
+// The last point read by `readBounce` or `readCrossing`: a drawing reads thousands of deliveries,
+// and an object per delivery was most of its cost.
+let readX = 0;
+let readSecond = 0;
+
+/** Reads a delivery's bounce into readX (across) and readSecond (z along the pitch). */
+function readBounce(delivery: unknown): boolean {
+  const track = ballTrackOf(delivery);
+  if (!track) return false;
+  const { pitchX, pitchY } = track;
+  if (!isFiniteNumber(pitchX) || !isFiniteNumber(pitchY)) return false;
+  readX = pitchX;
+  readSecond = pitchY;
+  return true;
+}
+
+/**
+ * Reads a delivery's crease crossing into readX and readSecond (height): a `crossCreasePoint` of
+ * exactly three numbers [x, height, z], and not below the ground.
+ */
+function readCrossing(delivery: unknown): boolean {
+  const point = ballTrackOf(delivery)?.crossCreasePoint;
+  if (!Array.isArray(point) || point.length !== 3) return false;
+  const [x, height, z] = point as unknown[];
+  if (!isFiniteNumber(x) || !isFiniteNumber(height) || !isFiniteNumber(z) || height < 0) {
+    return false;
+  }
+  readX = x;
+  readSecond = height;
+  return true;
+}
+
 /** Where the ball bounced (x across, z along the pitch), or null when the track lacks it. */
 export function bounceOf(delivery: unknown): { x: number; z: number } | null {
-  const track = ballTrackOf(delivery);
-  if (!track || !isFiniteNumber(track.pitchX) || !isFiniteNumber(track.pitchY)) return null;
-  return { x: track.pitchX, z: track.pitchY };
+  return readBounce(delivery) ? { x: readX, z: readSecond } : null;
 }
 
 /**
@@ -28,22 +65,26 @@ export function bounceOf(delivery: unknown): { x: number; z: number } | null {
  * [x, height, z]; null otherwise, and for a crossing below the ground.
  */
 export function crossingOf(delivery: unknown): { x: number; height: number } | null {
-  const point = ballTrackOf(delivery)?.crossCreasePoint;
-  if (!Array.isArray(point) || point.length !== 3 || !point.every(isFiniteNumber)) return null;
-  const [x, height] = point as number[];
-  return height < 0 ? null : { x, height };
+  return readCrossing(delivery) ? { x: readX, height: readSecond } : null;
 }
+
+const bandIndexOf = new Map(LENGTH_BANDS.map((band, index) => [band.value, index]));
+const zoneIndexOf = new Map(LINE_ZONES.map((zone, index) => [zone.value, index]));
+// Held here: read through the model's module on every delivery, each name costs a lookup.
+const lengthOf = classifyLength;
+const lineOf = classifyLine;
+const batsmanZ = BATSMAN_Z;
 
 /** Index of the band a bounce's z counts in, or -1 outside every band. */
 export function lengthBandIndex(z: number): number {
-  const value = classifyLength(z);
-  return LENGTH_BANDS.findIndex((band) => band.value === value);
+  const value = lengthOf(z);
+  return value === null ? -1 : (bandIndexOf.get(value) ?? -1);
 }
 
 /** Index of the zone a crossing's x counts in. */
 export function lineZoneIndex(x: number): number {
-  const value = classifyLine(x);
-  return LINE_ZONES.findIndex((zone) => zone.value === value);
+  const value = lineOf(x);
+  return value === null ? -1 : (zoneIndexOf.get(value) ?? -1);
 }
 
 /**
@@ -56,37 +97,46 @@ export function shares(counts: readonly number[]): number[] | null {
   return counts.map((count) => Math.floor((200 * count + total) / (2 * total)));
 }
 
-export interface Tally<P> {
-  points: P[];
+/** What a drawing draws: its dots and the count of each band or zone. */
+export interface DrawnTally {
+  /** Dot centres in picture pixels, u and v in turn: only points in front of the camera. */
+  xy: Float64Array;
+  /** Every usable point, drawn or not, counted in its band or zone. */
   counts: number[];
 }
 
-/** Bounce points to draw and the count of each length band. */
-export function tallyBounces(deliveries: readonly unknown[]): Tally<{ x: number; z: number }> {
+/** The pitch map's bounces through `camera` (on the ground), with each length band's count. */
+export function tallyBounces(deliveries: readonly unknown[], camera: ProjectionCamera): DrawnTally {
   const counts = LENGTH_BANDS.map(() => 0);
-  const points: { x: number; z: number }[] = [];
-  for (const delivery of deliveries) {
-    const bounce = bounceOf(delivery);
-    if (!bounce) continue;
-    points.push(bounce);
-    const band = lengthBandIndex(bounce.z);
+  const xy = new Float64Array(2 * deliveries.length);
+  let drawn = 0;
+  for (let i = 0; i < deliveries.length; i += 1) {
+    if (!readBounce(deliveries[i])) continue;
+    const band = lengthBandIndex(readSecond);
     if (band >= 0) counts[band] += 1;
+    if (camera.projectInto(xy, drawn, readX, 0, readSecond) && finitePair(xy, drawn)) drawn += 2;
   }
-  return { points, counts };
+  return { xy: xy.subarray(0, drawn), counts };
 }
 
-/** Crease crossings to draw and the count of each line zone. */
+/** The beehive's crease crossings through `camera`, with each line zone's count. */
 export function tallyCrossings(
   deliveries: readonly unknown[],
-): Tally<{ x: number; height: number }> {
+  camera: ProjectionCamera,
+): DrawnTally {
   const counts = LINE_ZONES.map(() => 0);
-  const points: { x: number; height: number }[] = [];
-  for (const delivery of deliveries) {
-    const crossing = crossingOf(delivery);
-    if (!crossing) continue;
-    points.push(crossing);
-    const zone = lineZoneIndex(crossing.x);
+  const xy = new Float64Array(2 * deliveries.length);
+  let drawn = 0;
+  for (let i = 0; i < deliveries.length; i += 1) {
+    if (!readCrossing(deliveries[i])) continue;
+    const zone = lineZoneIndex(readX);
     if (zone >= 0) counts[zone] += 1;
+    if (camera.projectInto(xy, drawn, readX, readSecond, batsmanZ) && finitePair(xy, drawn)) {
+      drawn += 2;
+    }
   }
-  return { points, counts };
+  return { xy: xy.subarray(0, drawn), counts };
 }
+
+const finitePair = (xy: Float64Array, at: number): boolean =>
+  Number.isFinite(xy[at]) && Number.isFinite(xy[at + 1]);
