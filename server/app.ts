@@ -25,7 +25,7 @@ import { storageRoutes } from './routes/storage';
 import { teamRoutes } from './routes/teams';
 import { userRoutes } from './routes/users';
 import { loadSettings, type Settings } from './settings';
-import { ObjectStore } from './storage/objects';
+import { openStore } from './storage/open';
 import { serveWebBuild } from './web';
 
 export interface BuildOptions {
@@ -89,7 +89,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
     settings,
     tokenKey: tokenKey(settings.jwtSecret),
     now,
-    objects: new ObjectStore(settings.dataDir),
+    objects: openStore(settings),
     codes: new SignInCodes(db, settings.jwtSecret, now),
     codeSender: lastCodes ?? baseSender,
     lastCodes,

@@ -1,6 +1,8 @@
 // Removing deliveries and sessions together with their stored files.
 import type { ServerContext } from './context';
 import type { DeliveryRow } from './rows';
+import { discard } from './storage/objects';
+import { videoObjectKeys } from './storage/videos';
 
 export function removeDeliveries(
   ctx: ServerContext,
@@ -8,10 +10,23 @@ export function removeDeliveries(
 ) {
   const del = ctx.db.prepare('DELETE FROM deliveries WHERE id = ?');
   for (const row of rows) del.run(row.id);
-  for (const row of rows) {
-    ctx.objects.remove(row.thumbnail_key);
-    ctx.objects.remove(ctx.objects.videoKey(row.id));
-  }
+  forgetObjects(ctx, rows);
+}
+
+/** The objects of deleted deliveries go once the rows are gone, never while a row names them. */
+function forgetObjects(ctx: ServerContext, rows: Pick<DeliveryRow, 'id' | 'thumbnail_key'>[]) {
+  if (rows.length === 0) return;
+  ctx.jobs.start(async () => {
+    await null; // past the synchronous transaction that deleted the rows
+    const kept = ctx.db.prepare('SELECT 1 FROM deliveries WHERE id = ?');
+    const failures: unknown[] = [];
+    for (const row of rows) {
+      if (kept.get(row.id)) continue; // the deletion was rolled back
+      const keys = [row.thumbnail_key, ...(await videoObjectKeys(ctx, row.id))];
+      await discard(ctx.objects, keys, (err) => failures.push(err));
+    }
+    if (failures.length) throw failures[0];
+  });
 }
 
 export function removeSession(ctx: ServerContext, sessionId: string) {

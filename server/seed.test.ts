@@ -9,8 +9,8 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 it('populates the app for the first demo user, once', async () => {
-  expect(seedDemoData(h.app.ctx)).toBe(true);
-  expect(seedDemoData(h.app.ctx)).toBe(false);
+  expect(await seedDemoData(h.app.ctx)).toBe(true);
+  expect(await seedDemoData(h.app.ctx)).toBe(false);
   const alex = await h.signIn(DEMO_USERS[0].phone, false);
   const pavilion = (await h.request('GET', 'user/pavilion?all=true', { token: alex.token })).body;
   expect(pavilion.count).toBe(8);

@@ -1,5 +1,7 @@
 // Demo data for a newcomer: users, a team with members and a join request, sessions of synthetic
 // deliveries with thumbnails, tags, comments and favourites. Run with `npm run seed`.
+import { randomBytes } from 'node:crypto';
+
 import { mulberry32, synthesizeDelivery } from '../model/ballTrack';
 import { classesOf, crossingText } from './ballTrack';
 import type { ServerContext } from './context';
@@ -23,7 +25,7 @@ function thumbnail(random: () => number, pitchX: number, pitchY: number): Buffer
 }
 
 /** Inserts the demo data; returns false (and changes nothing) when it is already there. */
-export function seedDemoData(ctx: ServerContext): boolean {
+export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
   const { db } = ctx;
   if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(DEMO_USERS[0].phone)) return false;
   const random = mulberry32(2026);
@@ -32,6 +34,8 @@ export function seedDemoData(ctx: ServerContext): boolean {
   const [alex, sam, jo, chris] = ids;
   const teamId = newId();
 
+  // Pictures go to the store once the rows are written (the transaction cannot wait for it).
+  const pictures: [string, Buffer][] = [];
   const insertDelivery = db.prepare(
     `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
       batsman, bowler, length_class, line_class, spin_class, swing_class, cross_crease_point)
@@ -76,10 +80,8 @@ export function seedDemoData(ctx: ServerContext): boolean {
         random,
       });
       const id = newId();
-      const key = ctx.objects.savePicture(
-        'thumbnails',
-        thumbnail(random, ballTrack.pitchX, ballTrack.pitchY),
-      );
+      const key = `thumbnails/${randomBytes(16).toString('hex')}.png`;
+      pictures.push([key, thumbnail(random, ballTrack.pitchX, ballTrack.pitchY)]);
       const c = classesOf(ballTrack);
       insertDelivery.run(
         id,
@@ -167,13 +169,14 @@ export function seedDemoData(ctx: ServerContext): boolean {
       now - 2 * HOUR,
     );
   })();
+  for (const [key, bytes] of pictures) await ctx.objects.put(key, bytes, 'image/png');
   return true;
 }
 
 async function main() {
   const { buildServer } = await import('./app');
   const app = await buildServer({ print: () => undefined });
-  const created = seedDemoData(app.ctx);
+  const created = await seedDemoData(app.ctx);
   await app.close();
   console.log(
     created

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { S3Settings } from './storage/s3';
+
 export interface Settings {
   port: number;
   host: string;
@@ -14,6 +16,8 @@ export interface Settings {
   webAppUrls: string[];
   jwtSecret: string;
   storageSecret: string;
+  /** An S3-compatible store for the objects; null keeps them as files under `dataDir`. */
+  s3: S3Settings | null;
   /** Phone numbers (E.164) that sign in as global admins. */
   adminPhones: string[];
   superAdminPhones: string[];
@@ -40,6 +44,19 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  if (!env.STORAGE_BUCKET) return null;
+  return {
+    url: (env.STORAGE_URL ?? '').replace(/\/+$/, ''),
+    bucket: env.STORAGE_BUCKET,
+    region: env.STORAGE_REGION || 'us-east-1',
+    accessKeyId: env.STORAGE_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.STORAGE_SECRET_ACCESS_KEY ?? '',
+    pathStyle: env.STORAGE_PATH_STYLE === '1' || env.STORAGE_PATH_STYLE === 'true',
+    prefix: env.STORAGE_PREFIX ?? '',
+  };
 }
 
 function loadSecrets(dataDir: string): Secrets {
@@ -75,6 +92,7 @@ export function loadSettings(
     webAppUrls: list(env.WEB_APP_URL),
     jwtSecret: env.JWT_SECRET || generated!.jwtSecret,
     storageSecret: env.STORAGE_SECRET || generated!.storageSecret,
+    s3: s3Settings(env),
     adminPhones: list(env.ADMIN_PHONES),
     superAdminPhones: list(env.SUPER_ADMIN_PHONES),
     devMode: env.DEV_MODE === '1' || env.DEV_MODE === 'true',

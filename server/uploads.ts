@@ -2,7 +2,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, ErrorCode, badRequest } from './errors';
-import { ObjectStore, type PictureKind } from './storage/objects';
+import { savePicture, type PictureKind } from './storage/objects';
+import { pictureType } from './storage/pictures';
 import type { ServerContext } from './context';
 
 export const PICTURE_MAX_BYTES = 1024 * 1024;
@@ -45,14 +46,14 @@ export async function receivePicture(
     if (!part || part.fieldname !== field) throw badRequest(`Expected one file part "${field}"`);
     return wholeFile(part);
   });
-  if (ObjectStore.pictureType(bytes) === null) {
+  if (pictureType(bytes) === null) {
     throw new ApiError(
       415,
       'The file is not a JPEG, PNG, GIF, WebP or HEIC picture',
       ErrorCode.UNSUPPORTED_MEDIA,
     );
   }
-  return ctx.objects.savePicture(kind, bytes)!;
+  return (await savePicture(ctx.objects, kind, bytes))!;
 }
 
 export { notMultipart };

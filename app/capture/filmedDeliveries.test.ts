@@ -127,7 +127,7 @@ function onServer(sessionId: string): { videoUploaded: number; sha: string | nul
     .prepare('SELECT id, video_uploaded AS videoUploaded FROM deliveries WHERE session_id = ?')
     .all(sessionId) as { id: string; videoUploaded: number }[];
   return rows.map(({ id, videoUploaded }) => {
-    const path = h.app.ctx.objects.pathOf(`videos/${id}.mp4`);
+    const path = h.objectPath(`videos/${id}.mp4`);
     return { videoUploaded, sha: fs.existsSync(path) ? sha256(fs.readFileSync(path)) : null };
   });
 }

@@ -57,7 +57,7 @@ describe('data export', () => {
     const { mail } = (await h.request('GET', `${h.base}/dev/mail`)).body;
     expect(mail).toHaveLength(1);
     expect(mail[0]).toMatchObject({ to: 'fay@example.com' });
-    const address = /(http:\/\/\S+\/storage\/exports\/\S+)/.exec(mail[0].text)![1];
+    const address = /(http:\/\/\S+\/exports\/\S+)/.exec(mail[0].text)![1];
     const zip = Buffer.from(await (await fetch(address)).arrayBuffer());
     const entries = zipEntries(zip);
     expect([...entries.keys()].sort()).toEqual([

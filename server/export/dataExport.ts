@@ -2,12 +2,11 @@
 // is built and a download address mailed to the user.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { ServerContext } from '../context';
 import { deliveryRecords } from '../records';
 import type { DeliveryRow, SessionRow, UserRow } from '../rows';
-import { signObject } from '../storage/signing';
+import { videoKey } from '../storage/objects';
 import { writeZip, type ZipSource } from './zip';
 
 export const EXPORT_LINK_LIFETIME_S = 7 * 24 * 3600;
@@ -73,12 +72,10 @@ export function deliveriesCsv(
 }
 
 /** Archives outlive their mailed address by nothing: older ones are removed. */
-function removeStaleExports(ctx: ServerContext) {
-  const dir = path.dirname(ctx.objects.pathOf('exports/x.zip'));
+async function removeStaleExports(ctx: ServerContext) {
   const limit = ctx.now() - EXPORT_LINK_LIFETIME_S * 1000;
-  for (const name of fs.readdirSync(dir)) {
-    const file = path.join(dir, name);
-    if (fs.statSync(file).mtimeMs < limit) fs.rmSync(file, { force: true });
+  for (const o of await ctx.objects.list('exports/')) {
+    if (o.modifiedMs < limit) await ctx.objects.remove(o.key);
   }
 }
 
@@ -107,22 +104,22 @@ export function startDataExport(
       },
     ];
     for (const row of rows) {
-      const key = ctx.objects.videoKey(row.id);
-      if (row.video_uploaded && ctx.objects.exists(key)) {
-        sources.push({ name: `videos/${row.id}.mp4`, file: ctx.objects.pathOf(key) });
+      const key = videoKey(row.id);
+      if (row.video_uploaded && (await ctx.objects.stat(key))) {
+        sources.push({ name: `videos/${row.id}.mp4`, open: () => ctx.objects.read(key) });
       }
     }
-    removeStaleExports(ctx);
+    await removeStaleExports(ctx);
+    // Built beside the store, then put whole: no address is mailed for an archive it refused.
     const key = `exports/${randomBytes(16).toString('hex')}.zip`;
-    await writeZip(ctx.objects.pathOf(key), sources, new Date(ctx.now()));
-    const url = signObject(
-      ctx.settings.storageSecret,
-      origin,
-      'GET',
-      key,
-      ctx.now(),
-      EXPORT_LINK_LIFETIME_S,
-    );
+    const scratch = ctx.objects.scratchPath();
+    try {
+      await writeZip(scratch, sources, new Date(ctx.now()));
+      await ctx.objects.putFile(key, scratch, 'application/zip');
+    } finally {
+      await fs.promises.rm(scratch, { force: true });
+    }
+    const url = await ctx.objects.readAddress(key, origin, ctx.now(), EXPORT_LINK_LIFETIME_S);
     await ctx.mailer.send({
       to: user.email!,
       subject: `Your Crestwick AI data export: ${session.name}`,

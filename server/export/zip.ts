@@ -1,8 +1,11 @@
 // A minimal ZIP writer (stored entries, no compression: videos do not shrink), streamed to a file.
 import fs from 'node:fs';
+import type { Readable } from 'node:stream';
 import { crc32 } from 'node:zlib';
 
-export type ZipSource = { name: string; data: Buffer } | { name: string; file: string };
+/** An entry's bytes, given whole or opened as a stream (each call opens it afresh). */
+export type ZipSource =
+  { name: string; data: Buffer } | { name: string; open: () => Promise<Readable> };
 
 function dosTime(date: Date) {
   const time =
@@ -11,10 +14,10 @@ function dosTime(date: Date) {
   return { time, day };
 }
 
-async function crcOfFile(file: string): Promise<{ crc: number; size: number }> {
+async function crcOf(open: () => Promise<Readable>): Promise<{ crc: number; size: number }> {
   let crc = 0;
   let size = 0;
-  for await (const chunk of fs.createReadStream(file)) {
+  for await (const chunk of await open()) {
     crc = crc32(chunk as Buffer, crc);
     size += (chunk as Buffer).length;
   }
@@ -35,7 +38,7 @@ export async function writeZip(target: string, sources: ZipSource[], when: Date)
     const { crc, size } =
       'data' in source
         ? { crc: crc32(source.data), size: source.data.length }
-        : await crcOfFile(source.file);
+        : await crcOf(source.open);
     if (size >= 0xffffffff || offset >= 0xffffffff)
       throw new Error('archive too large for a plain zip');
     const local = Buffer.alloc(30);
@@ -53,7 +56,7 @@ export async function writeZip(target: string, sources: ZipSource[], when: Date)
     await write(local);
     await write(name);
     if ('data' in source) await write(source.data);
-    else for await (const chunk of fs.createReadStream(source.file)) await write(chunk as Buffer);
+    else for await (const chunk of await source.open()) await write(chunk as Buffer);
     const entry = Buffer.alloc(46);
     entry.writeUInt32LE(0x02014b50, 0);
     entry.writeUInt16LE(20, 4);

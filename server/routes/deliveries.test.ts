@@ -113,6 +113,9 @@ describe('exactly-once creation', () => {
   });
 });
 
+// This server's own signed storage route; an S3-compatible store's addresses are tested with it.
+const itWithLocalFiles = process.env.TEST_STORAGE_URL ? it.skip : it;
+
 describe('video storage', () => {
   const VIDEO = Buffer.from('\x00\x00\x00\x18ftypisom' + 'x'.repeat(1000), 'latin1');
 
@@ -123,79 +126,85 @@ describe('video storage', () => {
     return { ...ctx, deliveryId };
   }
 
-  it('stores a video through the signed upload address and plays it back with ranges', async () => {
-    const { filmer, viewer, deliveryId, sessionId } = await uploadedDelivery();
-    // Nothing to download yet, and the flag cannot be set before the file is there.
-    expect(
-      (
-        await h.request('GET', `delivery/${deliveryId}/sign-s3?action=download`, {
+  itWithLocalFiles(
+    'stores a video through the signed upload address and plays it back with ranges',
+    async () => {
+      const { filmer, viewer, deliveryId, sessionId } = await uploadedDelivery();
+      // Nothing to download yet, and the flag cannot be set before the file is there.
+      expect(
+        (
+          await h.request('GET', `delivery/${deliveryId}/sign-s3?action=download`, {
+            token: viewer.token,
+          })
+        ).status,
+      ).toBe(404);
+      expect(
+        (
+          await h.request('PATCH', `delivery/${deliveryId}`, {
+            token: filmer.token,
+            json: { videoUploaded: true },
+          })
+        ).status,
+      ).toBe(409);
+
+      const upload = await h.request('GET', `delivery/${deliveryId}/sign-s3?action=upload`, {
+        token: filmer.token,
+      });
+      expect(upload.body.signedRequest).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/videos\//);
+      const put = await fetch(upload.body.signedRequest, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'video/mp4' },
+        body: VIDEO,
+      });
+      expect(put.status).toBe(200);
+      // Stored means playable, even before the client's own update arrives.
+      const [listed] = (
+        await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, {
           token: viewer.token,
         })
-      ).status,
-    ).toBe(404);
-    expect(
-      (
-        await h.request('PATCH', `delivery/${deliveryId}`, {
-          token: filmer.token,
-          json: { videoUploaded: true },
-        })
-      ).status,
-    ).toBe(409);
+      ).body.deliveries;
+      expect(listed.videoUploaded).toBe(true);
+      expect(
+        (
+          await h.request('PATCH', `delivery/${deliveryId}`, {
+            token: filmer.token,
+            json: { videoUploaded: true },
+          })
+        ).status,
+      ).toBe(200);
 
-    const upload = await h.request('GET', `delivery/${deliveryId}/sign-s3?action=upload`, {
-      token: filmer.token,
-    });
-    expect(upload.body.signedRequest).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/videos\//);
-    const put = await fetch(upload.body.signedRequest, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'video/mp4' },
-      body: VIDEO,
-    });
-    expect(put.status).toBe(200);
-    // Stored means playable, even before the client's own update arrives.
-    const [listed] = (
-      await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, {
+      const download = await h.request('GET', `delivery/${deliveryId}/sign-s3?action=download`, {
         token: viewer.token,
-      })
-    ).body.deliveries;
-    expect(listed.videoUploaded).toBe(true);
-    expect(
-      (
-        await h.request('PATCH', `delivery/${deliveryId}`, {
+      });
+      const whole = await fetch(download.body.signedRequest);
+      expect(Buffer.from(await whole.arrayBuffer())).toEqual(VIDEO);
+      const part = await fetch(download.body.signedRequest, { headers: { Range: 'bytes=4-11' } });
+      expect(part.status).toBe(206);
+      expect(part.headers.get('content-range')).toBe(`bytes 4-11/${VIDEO.length}`);
+      expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('ftypisom');
+    },
+  );
+
+  itWithLocalFiles(
+    'refuses a video for a delivery deleted after its address was signed',
+    async () => {
+      const { filmer, sessionId, deliveryId } = await uploadedDelivery();
+      const url = (
+        await h.request('GET', `delivery/${deliveryId}/sign-s3?action=upload`, {
           token: filmer.token,
-          json: { videoUploaded: true },
         })
-      ).status,
-    ).toBe(200);
-
-    const download = await h.request('GET', `delivery/${deliveryId}/sign-s3?action=download`, {
-      token: viewer.token,
-    });
-    const whole = await fetch(download.body.signedRequest);
-    expect(Buffer.from(await whole.arrayBuffer())).toEqual(VIDEO);
-    const part = await fetch(download.body.signedRequest, { headers: { Range: 'bytes=4-11' } });
-    expect(part.status).toBe(206);
-    expect(part.headers.get('content-range')).toBe(`bytes 4-11/${VIDEO.length}`);
-    expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('ftypisom');
-  });
-
-  it('refuses a video for a delivery deleted after its address was signed', async () => {
-    const { filmer, sessionId, deliveryId } = await uploadedDelivery();
-    const url = (
-      await h.request('GET', `delivery/${deliveryId}/sign-s3?action=upload`, {
+      ).body.signedRequest;
+      await h.request('DELETE', `session/${sessionId}/delivery/${deliveryId}`, {
         token: filmer.token,
-      })
-    ).body.signedRequest;
-    await h.request('DELETE', `session/${sessionId}/delivery/${deliveryId}`, {
-      token: filmer.token,
-    });
-    const put = await fetch(url, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'video/mp4' },
-      body: VIDEO,
-    });
-    expect(put.status).toBe(404);
-  });
+      });
+      const put = await fetch(url, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'video/mp4' },
+        body: VIDEO,
+      });
+      expect(put.status).toBe(404);
+    },
+  );
 
   it('gives the upload address only to the filmer', async () => {
     const { viewer, deliveryId } = await uploadedDelivery();
@@ -208,7 +217,7 @@ describe('video storage', () => {
     ).toBe(403);
   });
 
-  it('refuses every altered, stale or misused signed address', async () => {
+  itWithLocalFiles('refuses every altered, stale or misused signed address', async () => {
     const { filmer, deliveryId, sessionId } = await uploadedDelivery();
     const url = new URL(
       (
@@ -441,7 +450,7 @@ describe('tagging, comments and favourites', () => {
 });
 
 describe('video size cap', () => {
-  it('refuses a video above the cap and keeps nothing of it', async () => {
+  itWithLocalFiles('refuses a video above the cap and keeps nothing of it', async () => {
     await h.close();
     h = await startHarness({ videoMaxBytes: 1000 });
     const { filmer, sessionId } = await setUp();

@@ -12,12 +12,13 @@ import {
 import { classesOf, crossingText, type BallTrack } from '../ballTrack';
 import { originOf, type ServerContext } from '../context';
 import { readDeliveryForm } from '../deliveryForm';
-import { ApiError, ErrorCode, conflict, forbidden, notFound } from '../errors';
+import { ApiError, ErrorCode, forbidden, notFound } from '../errors';
 import { ID_PATTERN, idSchema, newId } from '../ids';
 import { deliveryRecords } from '../records';
 import { currentUser, isGlobalAdmin, sessionAccess, visibleSession } from '../rights';
 import type { DeliveryRow, SessionRow } from '../rows';
-import { signObject } from '../storage/signing';
+import { discard, savePicture, storing, videoKey } from '../storage/objects';
+import { confirmVideo, videoUploadAddress } from '../storage/videos';
 
 const deliveryParams = {
   type: 'object',
@@ -93,8 +94,9 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     const { access, session } = visibleSession(ctx, form.session, me);
     if (!access.canContribute) throw forbidden('You cannot add deliveries to this session');
 
+    // A thumbnail the store refuses stops the creation (503, tried again): no row names it.
     const thumbnailKey = form.thumbnail
-      ? ctx.objects.savePicture('thumbnails', form.thumbnail)
+      ? await savePicture(ctx.objects, 'thumbnails', form.thumbnail)
       : null;
     if (form.thumbnail && !thumbnailKey) {
       throw new ApiError(415, 'The thumbnail is not a picture', ErrorCode.UNSUPPORTED_MEDIA);
@@ -142,15 +144,16 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       }
       return { deliveryId: id };
     });
+    const forget = () => discard(ctx.objects, [thumbnailKey], (err) => request.log.error(err));
     let result: { replay?: string; deliveryId?: string };
     try {
       result = outcome();
     } catch (err) {
-      ctx.objects.remove(thumbnailKey);
+      await forget();
       throw err;
     }
     if (result.replay) {
-      ctx.objects.remove(thumbnailKey);
+      await forget();
       return JSON.parse(result.replay);
     }
     return { deliveryId: result.deliveryId };
@@ -181,9 +184,8 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (trackWork && !access.canContribute) throw forbidden('You cannot change this delivery');
       checkPlayer(b.batsman);
       checkPlayer(b.bowler);
-      if (b.videoUploaded && !ctx.objects.exists(ctx.objects.videoKey(delivery.id))) {
-        throw conflict('The video has not been stored yet');
-      }
+      // The store is asked, not the app: only a video it holds marks the delivery.
+      if (b.videoUploaded) await confirmVideo(ctx, delivery.id);
       db.transaction(() => {
         if (b.ballTrack) {
           const c = classesOf(b.ballTrack);
@@ -267,20 +269,18 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const { delivery } = visibleDelivery(request.params.deliveryId, request.userId);
-      const key = ctx.objects.videoKey(delivery.id);
       const origin = originOf(ctx, request);
       if (request.query.action === 'upload') {
         if (delivery.created_by !== request.userId && !isGlobalAdmin(ctx, request.userId)) {
           throw forbidden('Only the filmer can upload this video');
         }
-        return {
-          signedRequest: signObject(ctx.settings.storageSecret, origin, 'PUT', key, ctx.now()),
-        };
+        return { signedRequest: await videoUploadAddress(ctx, delivery.id, origin) };
       }
-      if (!delivery.video_uploaded || !ctx.objects.exists(key))
-        throw notFound('Content may not be available.');
+      const key = videoKey(delivery.id);
+      const stored = delivery.video_uploaded && (await storing(() => ctx.objects.stat(key)));
+      if (!stored) throw notFound('Content may not be available.');
       return {
-        signedRequest: signObject(ctx.settings.storageSecret, origin, 'GET', key, ctx.now()),
+        signedRequest: await storing(() => ctx.objects.readAddress(key, origin, ctx.now())),
       };
     },
   );

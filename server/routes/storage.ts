@@ -1,5 +1,5 @@
-// Signed video storage and the public pictures. Videos move only through signed addresses; no
-// Authorization header is taken here.
+// Signed video storage (local files) and the public pictures (either store). Videos move only
+// through signed addresses; no Authorization header is taken here.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
@@ -9,8 +9,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { ApiError, ErrorCode, notFound } from '../errors';
+import { LocalStore } from '../storage/local';
 import { PICTURE_NAME, pictureMime } from '../storage/objects';
-import { sendFile } from '../storage/send';
+import { sendObject } from '../storage/send';
 import { checkSignature } from '../storage/signing';
 
 const VIDEO_NAME = '^[a-f0-9]{24}\\.mp4$';
@@ -51,7 +52,24 @@ async function fileDigest(file: string): Promise<string> {
 }
 
 export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { objects, settings } = ctx;
+  // Pictures live at unguessable names and need no signature (the app shows them as plain
+  // addresses); with an S3-compatible store they are read from it and passed on.
+  app.get<{ Params: { kind: string; name: string } }>(
+    '/media/:kind/:name',
+    async (request, reply) => {
+      const key = `${request.params.kind}/${request.params.name}`;
+      if (!PICTURE_NAME.test(key)) throw notFound('Picture not found');
+      const ext = key.slice(key.lastIndexOf('.') + 1);
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      return sendObject(reply, ctx.objects, key, pictureMime[ext]);
+    },
+  );
+  // An S3-compatible store hands out its own addresses.
+  if (ctx.objects instanceof LocalStore) localStorageRoutes(app, ctx, ctx.objects);
+}
+
+function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: LocalStore) {
+  const { settings } = ctx;
   const findDelivery = ctx.db.prepare('SELECT video_sha256 FROM deliveries WHERE id = ?');
   const markStored = ctx.db.prepare(
     'UPDATE deliveries SET video_uploaded = 1, video_sha256 = ? WHERE id = ?',
@@ -131,7 +149,7 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
       // "videoUploaded" update never arrives.
       const marked = markStored.run(digest, deliveryId);
       if (marked.changes === 0) {
-        objects.remove(key); // deleted while the upload ran
+        await objects.remove(key); // deleted while the upload ran
         throw notFound('Delivery not found');
       }
       return reply.send({ message: fresh ? 'Stored' : 'Already stored', size });
@@ -160,21 +178,9 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
         );
         if (check !== 'ok') throw refuse(check);
         reply.header('Cache-Control', 'private, max-age=900');
-        return sendFile(reply, objects.pathOf(key), type, request.headers.range);
+        return sendObject(reply, objects, key, type, request.headers.range);
       },
     );
   signedGet('videos', VIDEO_NAME, 'video/mp4');
   signedGet('exports', EXPORT_NAME, 'application/zip');
-
-  // Pictures live at unguessable names and need no signature (the app shows them as plain addresses).
-  app.get<{ Params: { kind: string; name: string } }>(
-    '/media/:kind/:name',
-    async (request, reply) => {
-      const key = `${request.params.kind}/${request.params.name}`;
-      if (!PICTURE_NAME.test(key)) throw notFound('Picture not found');
-      const ext = key.slice(key.lastIndexOf('.') + 1);
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      return sendFile(reply, objects.pathOf(key), pictureMime[ext]);
-    },
-  );
 }

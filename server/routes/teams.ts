@@ -7,6 +7,7 @@ import { idSchema, newId } from '../ids';
 import { publicUserRecord } from '../records';
 import { currentUser, isGlobalAdmin, isTeamAdmin, membership } from '../rights';
 import type { TeamMemberRow, TeamRow, UserRow } from '../rows';
+import { discard } from '../storage/objects';
 import { receivePicture } from '../uploads';
 
 const teamParams = {
@@ -112,7 +113,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       requireTeamAdmin(team.id, request.userId);
       const key = await receivePicture(ctx, request, 'thumbnail', 'teams');
       db.prepare('UPDATE teams SET picture_key = ? WHERE id = ?').run(key, team.id);
-      ctx.objects.remove(team.picture_key);
+      await discard(ctx.objects, [team.picture_key], (err) => request.log.error(err));
       return { thumbnailUrl: pictureUrl(originOf(ctx, request), key) };
     },
   );
@@ -130,7 +131,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
         );
         db.prepare('DELETE FROM teams WHERE id = ?').run(team.id);
       })();
-      ctx.objects.remove(team.picture_key);
+      await discard(ctx.objects, [team.picture_key], (err) => request.log.error(err));
       return { message: 'Team deleted' };
     },
   );

@@ -9,6 +9,7 @@ import { ownUserRecord, publicUserRecord } from '../records';
 import { currentUser } from '../rights';
 import type { UserRow } from '../rows';
 import { handOverTeams, removeSessionsOf } from '../cleanup';
+import { discard } from '../storage/objects';
 import { receivePicture } from '../uploads';
 
 export const PHONE_PATTERN = '^\\+[1-9][0-9]{6,14}$';
@@ -181,7 +182,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
     const user = currentUser(ctx, request.userId);
     const key = await receivePicture(ctx, request, 'avatar', 'avatars');
     db.prepare('UPDATE users SET avatar_key = ? WHERE id = ?').run(key, user.id);
-    ctx.objects.remove(user.avatar_key);
+    await discard(ctx.objects, [user.avatar_key], (err) => request.log.error(err));
     return { avatarUrl: `${originOf(ctx, request)}/media/${key}` };
   });
 
@@ -219,7 +220,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       db.prepare('DELETE FROM idempotency WHERE user_id = ?').run(user.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     })();
-    ctx.objects.remove(user.avatar_key);
+    await discard(ctx.objects, [user.avatar_key], (err) => request.log.error(err));
     return { message: 'Account deleted' };
   });
 

@@ -1,9 +1,10 @@
-// Objects on disk under the data directory. Keys are built here from checked ids and random names
+// The object store every route and job goes through: local files (the default) or an
+// S3-compatible store. Keys are built here and in the routes from checked ids and random names
 // only, never from request text.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import type { Readable } from 'node:stream';
 
+import { ApiError, ErrorCode } from '../errors';
 import { pictureType } from './pictures';
 
 export type PictureKind = 'avatars' | 'thumbnails' | 'teams';
@@ -18,49 +19,85 @@ export const pictureMime: Record<string, string> = {
   heic: 'image/heic',
 };
 
-export class ObjectStore {
-  readonly root: string;
-  constructor(dataDir: string) {
-    this.root = path.join(dataDir, 'objects');
-    // Whatever is in the temporary folder at start was cut off by a crash.
-    fs.rmSync(path.join(this.root, 'tmp'), { recursive: true, force: true });
-    for (const dir of ['videos', 'avatars', 'thumbnails', 'teams', 'exports', 'tmp']) {
-      fs.mkdirSync(path.join(this.root, dir), { recursive: true });
-    }
-  }
+export interface StoredObject {
+  key: string;
+  size: number;
+  modifiedMs: number;
+}
 
-  /** The picture's file type from its first bytes, or null when it is not a picture we serve. */
-  static pictureType(bytes: Buffer): string | null {
-    return pictureType(bytes);
-  }
+/** Inclusive byte offsets, as in a Range header. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
 
-  /** Stores a picture under an unguessable name and returns its key ("kind/name.ext"). */
-  savePicture(kind: PictureKind, bytes: Buffer): string | null {
-    const ext = ObjectStore.pictureType(bytes);
-    if (!ext) return null;
-    const key = `${kind}/${randomBytes(16).toString('hex')}.${ext}`;
-    fs.writeFileSync(this.pathOf(key), bytes);
-    return key;
-  }
+export type PutBody = Buffer | Readable;
 
-  pathOf(key: string): string {
-    return path.join(this.root, ...key.split('/'));
-  }
+export interface ObjectStore {
+  readonly driver: 'local' | 's3';
+  /**
+   * Whether uploads arrive through this server's own signed route, which stores each video once
+   * and marks it; otherwise the app writes straight to the store and the completion call checks.
+   */
+  readonly uploadsThroughServer: boolean;
+  put(key: string, body: PutBody, type: string): Promise<void>;
+  /** Copies within the store (no bytes through this server where the store can copy itself). */
+  copy(from: string, to: string): Promise<void>;
+  /** Puts a file built in `scratchPath()`, which is gone afterwards. */
+  putFile(key: string, file: string, type: string): Promise<void>;
+  /** The object's bytes (or a range of them); rejects with a 404 when it is not stored. */
+  read(key: string, range?: ByteRange): Promise<Readable>;
+  stat(key: string): Promise<StoredObject | null>;
+  /** Objects whose keys start with the prefix (a folder: it ends with "/"). */
+  list(prefix: string): Promise<StoredObject[]>;
+  /** Removing what is not there is no error. */
+  remove(key: string): Promise<void>;
+  /** An address the app PUTs the object to, with this content type and no Authorization header. */
+  uploadAddress(key: string, type: string, origin: string, nowMs: number): Promise<string>;
+  readAddress(key: string, origin: string, nowMs: number, lifetimeS?: number): Promise<string>;
+  /** A local path to build a file in before it is put (an archive); cleared at start. */
+  scratchPath(): string;
+}
 
-  videoKey(deliveryId: string) {
-    return `videos/${deliveryId}.mp4`;
-  }
+/** The store failed or refused: the app tries again later, as after any server failure. */
+export function storageUnavailable(cause?: unknown): ApiError {
+  const err = new ApiError(503, 'Storage is unavailable; try again shortly', ErrorCode.INTERNAL);
+  if (cause !== undefined) (err as Error & { cause?: unknown }).cause = cause;
+  return err;
+}
 
-  exists(key: string): boolean {
-    return fs.existsSync(this.pathOf(key));
+/** Runs store work; a failure that is not already an answer becomes a 503. */
+export async function storing<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    throw storageUnavailable(err);
   }
+}
 
-  remove(key: string | null | undefined): void {
-    if (!key) return;
-    fs.rmSync(this.pathOf(key), { force: true });
-  }
+export const videoKey = (deliveryId: string) => `videos/${deliveryId}.mp4`;
 
-  tempPath(): string {
-    return path.join(this.root, 'tmp', randomBytes(16).toString('hex'));
+/** Stores a picture under an unguessable name and returns its key ("kind/name.ext"). */
+export async function savePicture(
+  store: ObjectStore,
+  kind: PictureKind,
+  bytes: Buffer,
+): Promise<string | null> {
+  const ext = pictureType(bytes);
+  if (!ext) return null;
+  const key = `${kind}/${randomBytes(16).toString('hex')}.${ext}`;
+  await storing(() => store.put(key, bytes, pictureMime[ext]));
+  return key;
+}
+
+/** Removes objects a row no longer names; a failure leaves an orphan, never a broken row. */
+export async function discard(
+  store: ObjectStore,
+  keys: (string | null | undefined)[],
+  log: (err: unknown) => void,
+): Promise<void> {
+  for (const key of keys) {
+    if (key) await store.remove(key).catch(log);
   }
 }

@@ -1,10 +1,43 @@
 import fs from 'node:fs';
+import type { Readable } from 'node:stream';
 
 import type { FastifyReply } from 'fastify';
 
 import { errorBody, ErrorCode, notFound } from '../errors';
+import { storing, type ByteRange, type ObjectStore } from './objects';
 
-/** Sends a file, honouring a single Range request (video players seek with it). */
+/** Sends `size` bytes, honouring a single Range request (video players seek with it). */
+async function sendRanged(
+  reply: FastifyReply,
+  size: number,
+  type: string,
+  rangeHeader: string | undefined,
+  open: (range?: ByteRange) => Promise<Readable>,
+): Promise<FastifyReply> {
+  reply.header('Accept-Ranges', 'bytes').header('Content-Type', type);
+  const match = rangeHeader ? /^bytes=(\d*)-(\d*)$/.exec(rangeHeader.trim()) : null;
+  if (match && (match[1] || match[2])) {
+    const start = match[1] ? Number(match[1]) : Math.max(0, size - Number(match[2]));
+    const end = match[1] && match[2] ? Math.min(Number(match[2]), size - 1) : size - 1;
+    if (start > end || start >= size) {
+      return reply
+        .status(416)
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .header('Content-Range', `bytes */${size}`)
+        .send(errorBody('Range not satisfiable', ErrorCode.VALIDATION));
+    }
+    const body = await open({ start, end });
+    reply
+      .status(206)
+      .header('Content-Range', `bytes ${start}-${end}/${size}`)
+      .header('Content-Length', end - start + 1);
+    return reply.send(body);
+  }
+  const body = await open();
+  reply.header('Content-Length', size);
+  return reply.send(body);
+}
+
 export async function sendFile(
   reply: FastifyReply,
   file: string,
@@ -13,24 +46,22 @@ export async function sendFile(
 ): Promise<FastifyReply> {
   const stat = await fs.promises.stat(file).catch(() => null);
   if (!stat || !stat.isFile()) throw notFound('Not found');
-  reply.header('Accept-Ranges', 'bytes').header('Content-Type', type);
-  const match = rangeHeader ? /^bytes=(\d*)-(\d*)$/.exec(rangeHeader.trim()) : null;
-  if (match && (match[1] || match[2])) {
-    const start = match[1] ? Number(match[1]) : Math.max(0, stat.size - Number(match[2]));
-    const end = match[1] && match[2] ? Math.min(Number(match[2]), stat.size - 1) : stat.size - 1;
-    if (start > end || start >= stat.size) {
-      return reply
-        .status(416)
-        .header('Content-Type', 'application/json; charset=utf-8')
-        .header('Content-Range', `bytes */${stat.size}`)
-        .send(errorBody('Range not satisfiable', ErrorCode.VALIDATION));
-    }
-    reply
-      .status(206)
-      .header('Content-Range', `bytes ${start}-${end}/${stat.size}`)
-      .header('Content-Length', end - start + 1);
-    return reply.send(fs.createReadStream(file, { start, end }));
-  }
-  reply.header('Content-Length', stat.size);
-  return reply.send(fs.createReadStream(file));
+  return sendRanged(reply, stat.size, type, rangeHeader, async (range) =>
+    fs.createReadStream(file, range ?? {}),
+  );
+}
+
+/** Sends a stored object; the store failing to answer is a 503, a missing object a 404. */
+export async function sendObject(
+  reply: FastifyReply,
+  store: ObjectStore,
+  key: string,
+  type: string,
+  rangeHeader?: string,
+): Promise<FastifyReply> {
+  const stat = await storing(() => store.stat(key));
+  if (!stat) throw notFound('Not found');
+  return sendRanged(reply, stat.size, type, rangeHeader, (range) =>
+    storing(() => store.read(key, range)),
+  );
 }

@@ -8,6 +8,8 @@ import { buildServer, type CrestwickServer } from '../app';
 import type { CodeSender } from '../auth/sender';
 import type { Mail, Mailer } from '../export/mail';
 import type { Settings } from '../settings';
+import { LocalStore } from '../storage/local';
+import { testStorage } from './storage';
 
 export interface Answer<T = any> {
   status: number;
@@ -20,6 +22,8 @@ export interface Harness {
   base: string;
   api: string;
   dataDir: string;
+  /** A stored object's file; only for local files (the default), which app tests read directly. */
+  objectPath(key: string): string;
   /** Every line the server logged or printed. */
   logs: string[];
   advance(ms: number): void;
@@ -61,6 +65,9 @@ export async function startHarness(
   const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-test-'));
   let now = START;
   const logs: string[] = [];
+  // --- object store: local files, or an S3-compatible server when TEST_STORAGE_URL is set ---
+  const storage = settings.s3 !== undefined ? null : await testStorage();
+  // --- end object store ---
   const app = await buildServer({
     env: { NODE_ENV: 'test' },
     settings: {
@@ -68,6 +75,7 @@ export async function startHarness(
       devMode: true,
       webDir: path.join(dataDir, 'no-web-build'),
       webAppUrls: [WEB_APP],
+      ...(storage ? { s3: storage.s3 } : {}),
       ...settings,
     },
     now: () => now,
@@ -141,6 +149,11 @@ export async function startHarness(
     base,
     api,
     dataDir,
+    objectPath: (key) => {
+      const store = app.ctx.objects;
+      if (!(store instanceof LocalStore)) throw new Error('The objects are not local files');
+      return store.pathOf(key);
+    },
     logs,
     advance: (ms) => {
       now += ms;
@@ -149,6 +162,7 @@ export async function startHarness(
     signIn,
     close: async () => {
       await app.close();
+      await storage?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

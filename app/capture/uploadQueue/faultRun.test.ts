@@ -183,7 +183,7 @@ it('puts 200 captures on the server exactly once, byte for byte, through every f
   const expectedIds = new Set([...filmed.keys()].map((id) => byCapture.get(id)).filter(Boolean));
   const lost = [...filmed.entries()].filter(([id, digest]) => {
     const deliveryId = byCapture.get(id);
-    const file = deliveryId && h.app.ctx.objects.pathOf(`videos/${deliveryId}.mp4`);
+    const file = deliveryId && h.objectPath(`videos/${deliveryId}.mp4`);
     return !file || !fs.existsSync(file) || sha256(fs.readFileSync(file)) !== digest;
   });
   const unexpected = onServer.filter((d) => !expectedIds.has(d.id));

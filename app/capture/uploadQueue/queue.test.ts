@@ -196,7 +196,7 @@ function serverDeliveries(session = sessionId) {
 }
 
 function storedVideo(deliveryId: string): Buffer {
-  return fs.readFileSync(h.app.ctx.objects.pathOf(`videos/${deliveryId}.mp4`));
+  return fs.readFileSync(h.objectPath(`videos/${deliveryId}.mp4`));
 }
 
 describe('one queue step', () => {

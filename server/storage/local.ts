@@ -1,0 +1,91 @@
+// Objects as files under DATA_DIR/objects, moved through this server's signed /storage addresses.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
+
+import { notFound } from '../errors';
+import type { ByteRange, ObjectStore, PutBody, StoredObject } from './objects';
+import { signObject } from './signing';
+
+const FOLDERS = ['videos', 'avatars', 'thumbnails', 'teams', 'exports', 'tmp'];
+
+export class LocalStore implements ObjectStore {
+  readonly driver = 'local';
+  readonly uploadsThroughServer = true;
+  readonly root: string;
+
+  constructor(
+    dataDir: string,
+    private readonly secret: string,
+  ) {
+    this.root = path.join(dataDir, 'objects');
+    // Whatever is in the temporary folder at start was cut off by a crash.
+    fs.rmSync(path.join(this.root, 'tmp'), { recursive: true, force: true });
+    for (const dir of FOLDERS) fs.mkdirSync(path.join(this.root, dir), { recursive: true });
+  }
+
+  pathOf(key: string): string {
+    return path.join(this.root, ...key.split('/'));
+  }
+
+  tempPath(): string {
+    return path.join(this.root, 'tmp', randomBytes(16).toString('hex'));
+  }
+
+  scratchPath(): string {
+    return this.tempPath();
+  }
+
+  /** Written beside the target and renamed over it, so a reader never sees half an object. */
+  async put(key: string, body: PutBody, _type: string): Promise<void> {
+    const temp = this.tempPath();
+    try {
+      if (Buffer.isBuffer(body)) await fs.promises.writeFile(temp, body);
+      else await pipeline(body, fs.createWriteStream(temp));
+      await fs.promises.rename(temp, this.pathOf(key));
+    } finally {
+      await fs.promises.rm(temp, { force: true });
+    }
+  }
+
+  async putFile(key: string, file: string, _type: string): Promise<void> {
+    await fs.promises.rename(file, this.pathOf(key));
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.put(to, fs.createReadStream(this.pathOf(from)), '');
+  }
+
+  async read(key: string, range?: ByteRange): Promise<Readable> {
+    const handle = await fs.promises.open(this.pathOf(key), 'r').catch((err) => {
+      if (err.code === 'ENOENT') throw notFound('Not found');
+      throw err;
+    });
+    return handle.createReadStream(range ? { start: range.start, end: range.end } : {});
+  }
+
+  async stat(key: string): Promise<StoredObject | null> {
+    const stat = await fs.promises.stat(this.pathOf(key)).catch(() => null);
+    return stat?.isFile() ? { key, size: stat.size, modifiedMs: stat.mtimeMs } : null;
+  }
+
+  async list(prefix: string): Promise<StoredObject[]> {
+    const names = await fs.promises.readdir(this.pathOf(prefix)).catch(() => [] as string[]);
+    const found = await Promise.all(names.map((name) => this.stat(`${prefix}${name}`)));
+    return found.filter((o): o is StoredObject => o !== null);
+  }
+
+  async remove(key: string): Promise<void> {
+    await fs.promises.rm(this.pathOf(key), { force: true });
+  }
+
+  async uploadAddress(key: string, _type: string, origin: string, nowMs: number) {
+    return signObject(this.secret, origin, 'PUT', key, nowMs);
+  }
+
+  async readAddress(key: string, origin: string, nowMs: number, lifetimeS?: number) {
+    return signObject(this.secret, origin, 'GET', key, nowMs, lifetimeS);
+  }
+}
