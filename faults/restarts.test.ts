@@ -155,7 +155,7 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
   const expected = new Set([...filmed.keys()].map((id) => byCapture.get(id)).filter(Boolean));
   const lost = [...filmed.entries()].filter(([id, digest]) => {
     const deliveryId = byCapture.get(id);
-    const file = deliveryId && p.app.ctx.objects.pathOf(`videos/${deliveryId}.mp4`);
+    const file = deliveryId && p.objectPath(`videos/${deliveryId}.mp4`);
     return !file || !fs.existsSync(file) || sha256(fs.readFileSync(file)) !== digest;
   });
   const unexpected = onServer.filter((d) => !expected.has(d.id));
