@@ -1,5 +1,7 @@
 // The S3-compatible driver against a real S3 server: TEST_STORAGE_URL's when set, else a test
 // server started here. The app's own path: presigned PUT, completion call, presigned GET.
+import { Readable } from 'node:stream';
+
 import { deliveryForm } from '../testing/deliveries';
 import { PNG, memoryMailer, startHarness, type Harness } from '../testing/harness';
 import {
@@ -144,6 +146,30 @@ describe('videos in an S3-compatible store', () => {
     const zip = Buffer.from(await (await fetch(address)).arrayBuffer());
     expect(zip.subarray(0, 2).toString()).toBe('PK');
     expect(zip.includes(VIDEO)).toBe(true);
+  });
+});
+
+describe('the driver itself', () => {
+  beforeEach(() => harness());
+
+  it('puts a stream of several parts and reads it back whole and by range', async () => {
+    const store = h.app.ctx.objects;
+    const big = Buffer.alloc(11 * 1024 * 1024);
+    for (let i = 0; i < big.length; i += 4) big.writeUInt32LE(i, i);
+    await store.put(
+      'exports/big.zip',
+      Readable.from([big.subarray(0, 7e6), big.subarray(7e6)]),
+      'application/zip',
+    );
+    expect((await store.stat('exports/big.zip'))?.size).toBe(big.length);
+    const read = async (range?: { start: number; end: number }) =>
+      Buffer.concat(await (await store.read('exports/big.zip', range)).toArray());
+    expect((await read()).equals(big)).toBe(true);
+    expect((await read({ start: 6e6, end: 6e6 + 99 })).equals(big.subarray(6e6, 6e6 + 100))).toBe(
+      true,
+    );
+    await expect(store.read('exports/none.zip')).rejects.toMatchObject({ statusCode: 404 });
+    expect(await store.stat('exports/none.zip')).toBeNull();
   });
 });
 
