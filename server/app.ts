@@ -121,6 +121,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   );
   app.addHook('onClose', async () => {
     await ctx.jobs.idle();
+    ctx.objects.close?.();
     db.close();
   });
 

@@ -57,6 +57,8 @@ export interface ObjectStore {
   readAddress(key: string, origin: string, nowMs: number, lifetimeS?: number): Promise<string>;
   /** A local path to build a file in before it is put (an archive); cleared at start. */
   scratchPath(): string;
+  /** Called when the server closes. */
+  close?(): void;
 }
 
 /** The store failed or refused: the app tries again later, as after any server failure. */

@@ -8,5 +8,5 @@ export function openStore(settings: Settings): ObjectStore {
   // Loaded only when used: the app's tests share the harness and cannot load the AWS client.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { S3Store } = require('./s3') as typeof import('./s3');
-  return new S3Store(settings.s3, settings.dataDir);
+  return new S3Store(settings.s3);
 }

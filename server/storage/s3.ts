@@ -2,6 +2,7 @@
 // never pass through this server; pictures still do (at their plain /media addresses).
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -39,16 +40,43 @@ const isMissing = (err: unknown) => {
   return e.name === 'NotFound' || e.name === 'NoSuchKey' || e.$metadata?.httpStatusCode === 404;
 };
 
+const SCRATCH = /^crestwick-scratch-(\d+)-[a-f0-9]+$/;
+
+/**
+ * A folder of this process's own in the machine's temp folder: instances sharing a data folder
+ * never clear each other's half-built archives. Folders of processes that are gone (a crash) go.
+ */
+function scratchFolder(): string {
+  const tmp = os.tmpdir();
+  for (const name of fs.readdirSync(tmp)) {
+    const pid = Number(SCRATCH.exec(name)?.[1]);
+    if (pid && pid !== process.pid && !alive(pid))
+      fs.rmSync(path.join(tmp, name), { recursive: true, force: true });
+  }
+  const folder = path.join(
+    tmp,
+    `crestwick-scratch-${process.pid}-${randomBytes(6).toString('hex')}`,
+  );
+  fs.mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 export class S3Store implements ObjectStore {
   readonly driver = 's3';
   readonly uploadsThroughServer = false;
   readonly client: S3Client;
   private readonly scratch: string;
 
-  constructor(
-    private readonly s3: S3Settings,
-    dataDir: string,
-  ) {
+  constructor(private readonly s3: S3Settings) {
     this.client = new S3Client({
       region: s3.region,
       ...(s3.url ? { endpoint: s3.url } : {}),
@@ -60,14 +88,17 @@ export class S3Store implements ObjectStore {
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
     });
-    this.scratch = path.join(dataDir, 'tmp');
-    // Archives cut off by a crash while being built.
-    fs.rmSync(this.scratch, { recursive: true, force: true });
-    fs.mkdirSync(this.scratch, { recursive: true });
+    this.scratch = scratchFolder();
   }
 
   private at(key: string) {
     return { Bucket: this.s3.bucket, Key: `${this.s3.prefix}${key}` };
+  }
+
+  /** Ends the store's use: its scratch folder goes. */
+  close(): void {
+    fs.rmSync(this.scratch, { recursive: true, force: true });
+    this.client.destroy();
   }
 
   scratchPath(): string {
