@@ -9,6 +9,12 @@ async function main() {
   console.log(`Crestwick AI backend listening on ${local}`);
   console.log(`API base: ${local}/api/v1/ (configuration: ${local}/api/v1/config.json)`);
   if (!app.webBuildFound) console.log('No web build found in dist/: serving the API only.');
+  const { s3, dataDir } = app.ctx.settings;
+  console.log(
+    s3
+      ? `Objects: bucket ${s3.bucket}${s3.prefix ? `, keys under ${s3.prefix}` : ''} at ${s3.url || `AWS S3 (${s3.region})`}`
+      : `Objects: files under ${dataDir}/objects`,
+  );
   if (!app.ctx.settings.otpWebhookUrl) {
     console.log(
       devMode
