@@ -93,7 +93,8 @@ describe('web build, first screens', () => {
     // The user record is fetched with the stored token (the stub refuses any other with a 401).
     assert.ok(await requested('/api/v1/user/userinfo', requestsBefore), 'user record fetched');
     // The stub has no session list: the Pavilion says it could not load one, not that there is none.
-    await page.getByText('Your sessions could not be loaded. Pull down to try again.').waitFor();
+    await page.getByText('Your sessions could not be loaded.').waitFor();
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
     await page.screenshot({ path: join(artifacts, 'signed-in-tabs.png') });
     await expectAccessible(page, 'signed-in-tabs');
 

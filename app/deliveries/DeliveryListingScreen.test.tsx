@@ -182,6 +182,22 @@ describe('the delivery listing', () => {
     expect(screen.queryByTestId('delivery-page-error')).toBeNull();
   });
 
+  it('stops at the failure with "Try again" when the server keeps failing', async () => {
+    refusal = { status: 503, body: { error: { message: 'Service unavailable', code: 503 } } };
+    renderListing();
+    expect(
+      await screen.findByText(
+        'The deliveries could not be loaded: Service unavailable',
+        undefined,
+        {
+          timeout: 8000,
+        },
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('delivery-grid-loading')).toBeNull();
+    expect(pageRequests).toEqual([null, null, null]);
+  });
+
   it('skips server records it cannot show', async () => {
     pages = {
       first: {

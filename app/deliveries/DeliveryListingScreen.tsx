@@ -13,6 +13,7 @@ import { useAuth } from '../account/auth';
 import { SessionStore } from '../capture/sessionStore';
 import { FormPopUp } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
+import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
 import { APIStatusCode } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
@@ -105,23 +106,15 @@ export function DeliveryListingScreen(): ReactElement {
   );
   const failedPage =
     manager.fetchDeliveriesIsError && !locked ? (
-      <View style={styles.failure} testID="delivery-page-error">
-        <RegularText style={styles.failureText} accessibilityRole="alert">
-          {getStringForKey(keys.kDeliveriesNotLoaded, [
-            refusalOf(manager.fetchDeliveriesError).message ??
-              (manager.fetchDeliveriesError as Error | null)?.message ??
-              '',
-          ])}
-        </RegularText>
-        <Pressable
-          onPress={manager.refreshDeliveries}
-          accessibilityRole="button"
-          style={styles.retry}
-          testID="delivery-page-retry"
-        >
-          <MediumText style={styles.retryText}>{getStringForKey(keys.kTryAgain)}</MediumText>
-        </Pressable>
-      </View>
+      <LoadFailure
+        message={getStringForKey(keys.kDeliveriesNotLoaded, [
+          refusalOf(manager.fetchDeliveriesError).message ??
+            (manager.fetchDeliveriesError as Error | null)?.message ??
+            '',
+        ])}
+        onRetry={manager.refreshDeliveries}
+        testID="delivery-page-error"
+      />
     ) : null;
 
   const body = (): ReactElement => {
@@ -299,16 +292,6 @@ const styles = StyleSheet.create({
   modeSwitch: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
   empty: { paddingTop: 120, paddingHorizontal: 32, alignItems: 'center' },
   emptyText: { fontSize: 16, color: Colors.secondaryText, textAlign: 'center' },
-  failure: { padding: 24, alignItems: 'center' },
-  failureText: { fontSize: 15, color: Colors.darkRed, textAlign: 'center' },
-  retry: {
-    marginTop: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 6,
-    backgroundColor: Colors.crestwickDarkBlue,
-  },
-  retryText: { color: Colors.white, fontSize: 16 },
   // Room under the last row for the floating mode switch.
   gridEnd: { height: 96 },
   message: { fontSize: 16, color: Colors.black, marginBottom: 8 },

@@ -16,7 +16,8 @@ describe('retrying a failed page', () => {
   it.each([
     ['a refusal', answered(403), 0, false],
     ['a bad request', answered(400), 0, false],
-    ['a server error, however often', answered(503), 40, true],
+    ['a server error, the second retry', answered(503), 1, true],
+    ['a server error, after three attempts', answered(503), 2, false],
     ['no answer, the sixth retry', noAnswer(), 5, true],
     ['no answer, after six retries', noAnswer(), 6, false],
     ['anything else', new Error('The server sent an unreadable list of deliveries.'), 0, false],

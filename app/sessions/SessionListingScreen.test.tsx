@@ -66,17 +66,28 @@ describe('Pavilion without sessions', () => {
     expect(screen.getByRole('button', { name: 'New session' })).toBeTruthy();
   });
 
-  it('says the list could not be loaded when the server fails', async () => {
+  it('says the list could not be loaded when the server keeps failing, and tries again on request', async () => {
+    let failing = true;
+    let requests = 0;
     server.use(
-      http.get(`${apiBase}user/pavilion`, () =>
-        HttpResponse.json({ error: { message: 'down', code: 500 } }, { status: 500 }),
-      ),
+      http.get(`${apiBase}user/pavilion`, () => {
+        requests += 1;
+        return failing
+          ? HttpResponse.json({ error: { message: 'down', code: 500 } }, { status: 500 })
+          : HttpResponse.json({
+              pavilionSessions: [fakeSession({ name: 'Back again' })],
+              count: 1,
+            });
+      }),
     );
     renderPavilion();
-    expect(
-      await screen.findByText('Your sessions could not be loaded. Pull down to try again.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Your sessions could not be loaded.')).toBeTruthy();
     expect(screen.queryByText(/No sessions yet/)).toBeNull();
+    // Three attempts in all, then the failure stays until the user asks.
+    expect(requests).toBe(3);
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Back again')).toBeTruthy();
   });
 });
 

@@ -22,7 +22,9 @@ import { deliveryStore } from '../capture/deliveryStore';
 import type { SessionRecord } from '../capture/records';
 import { SessionStore } from '../capture/sessionStore';
 import { FormPopUp, ButtonTypeEnum } from '../controls/FormPopUp';
+import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
+import { listQueryRetry } from '../foundation/listRetry';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
@@ -64,7 +66,7 @@ export function SessionListingScreen(): ReactElement {
   const cellSize = Math.floor((width - 6) / 2);
 
   const [all, setAll] = useState(true);
-  const pavilion = useQuery(pavilionQuery(all));
+  const pavilion = useQuery({ ...pavilionQuery(all), ...listQueryRetry });
   const [groups, setGroups] = useState<DayGroup[]>(() =>
     pavilion.data ? groupSessionsByDay(pavilion.data.pavilionSessions) : [],
   );
@@ -295,8 +297,9 @@ export function SessionListingScreen(): ReactElement {
             contentContainerStyle={[styles.listContent, groups.length === 0 && styles.emptyContent]}
             ListEmptyComponent={
               pavilion.isError ? (
-                <EmptyNote
-                  text={getStringForKey(keys.kSessionsNotLoaded)}
+                <LoadFailure
+                  message={getStringForKey(keys.kSessionsNotLoaded)}
+                  onRetry={() => void pavilion.refetch()}
                   testID="pavilion-error"
                 />
               ) : pavilion.data ? (

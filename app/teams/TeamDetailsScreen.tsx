@@ -10,7 +10,9 @@ import { TeamsOffIcon } from '../assets/icons';
 import type { SwipeableRowHandle } from '../controls/CardRow';
 import { FormPopUp, type FormPopUpResult } from '../controls/FormPopUp';
 import { isImageWithinSizeLimit, type ImageRecord } from '../controls/imageRecord';
+import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
+import { listQueryRetry } from '../foundation/listRetry';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
@@ -91,7 +93,7 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
     queryFn: () => fetchTeamMemberList(teamId as string),
     enabled: teamId !== null,
     // A refusal (team gone, no longer a member) will not change by asking again.
-    retry: (failures, error) => failures < 3 && ![403, 404].includes(failedStatus(error) ?? 0),
+    ...listQueryRetry,
   });
   const view = useMemo(
     () => teamViewOf(membersQuery.data, state.userInfo?._id),
@@ -241,9 +243,17 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
       const gone = [403, 404].includes(failedStatus(membersQuery.error) ?? 0);
       return (
         <View style={styles.centre} testID="team-unavailable">
-          <RegularText style={styles.placeholderText}>
-            {getStringForKey(gone ? keys.kTeamNoLongerExists : keys.kSomethingWentWrongTryAgain)}
-          </RegularText>
+          {gone ? (
+            <RegularText style={styles.placeholderText}>
+              {getStringForKey(keys.kTeamNoLongerExists)}
+            </RegularText>
+          ) : (
+            <LoadFailure
+              message={getStringForKey(keys.kSomethingWentWrongTryAgain)}
+              onRetry={() => void membersQuery.refetch()}
+              testID="team-members-error"
+            />
+          )}
         </View>
       );
     }

@@ -53,6 +53,26 @@ describe('teams listing', () => {
     renderTeamScreen('TeamsScreen', TeamsScreen);
     expect(await screen.findByText('Your teams will be\nlisted here')).toBeOnTheScreen();
   });
+
+  it('says the list could not be loaded when the server keeps failing, and tries again on request', async () => {
+    let requests = 0;
+    server.use(
+      http.get(`${apiBase}user/team`, () => {
+        requests += 1;
+        return HttpResponse.json({ error: { message: 'down', code: 500 } }, { status: 500 });
+      }),
+    );
+    renderTeamScreen('TeamsScreen', TeamsScreen);
+    expect(await screen.findByText('Your teams could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('teams-loading')).toBeNull();
+    expect(screen.queryByTestId('teams-placeholder')).toBeNull();
+    expect(requests).toBe(3);
+
+    server.resetHandlers();
+    backend([{ id: 't1', name: 'Colts', teamMemberCount: 1 }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Colts')).toBeOnTheScreen();
+  });
 });
 
 describe('invitation link', () => {

@@ -15,7 +15,9 @@ import { AddIcon, TeamsOffIcon } from '../assets/icons';
 import { CardList } from '../controls/CardList';
 import { FormPopUp, type FormPopUpResult } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
+import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
+import { listQueryRetry } from '../foundation/listRetry';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
@@ -55,7 +57,11 @@ const TEAM_NAME_MAX = 25;
 export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactElement {
   const queryClient = useQueryClient();
   const { width } = useWindowDimensions();
-  const teamsQuery = useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams });
+  const teamsQuery = useQuery({
+    queryKey: teamQueryKeys.teams,
+    queryFn: fetchMyTeams,
+    ...listQueryRetry,
+  });
   const teams = useMemo(() => teamsOf(teamsQuery.data), [teamsQuery.data]);
   const [showNewTeam, setShowNewTeam] = useState(false);
   const [showJoin, setShowJoin] = useState(false);
@@ -144,6 +150,18 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
             size="small"
             accessibilityLabel={getStringForKey(keys.kLoading)}
             testID="teams-loading"
+          />
+        </View>
+      );
+    }
+    if (teamsQuery.isError && teams.length === 0) {
+      // A failed list is not an empty one.
+      return (
+        <View style={styles.centre}>
+          <LoadFailure
+            message={getStringForKey(keys.kTeamsNotLoaded)}
+            onRetry={() => void teamsQuery.refetch()}
+            testID="teams-error"
           />
         </View>
       );
