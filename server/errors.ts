@@ -61,6 +61,12 @@ function validationMessage(err: FastifyError): string {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
+      // A service behind us (the object store) failed: logged with its cause, and the client
+      // is told when to try again.
+      if (err.statusCode === 503) {
+        request.log.error(err);
+        reply.header('Retry-After', '5');
+      }
       return reply.status(err.statusCode).send(errorBody(err.message, err.code));
     }
     if (err.validation) {

@@ -38,6 +38,8 @@ it('creates no delivery when its thumbnail is refused, and the retry creates it 
   const refused = await create();
   expect(refused.status).toBe(503);
   expect(refused.body.error.message).toMatch(/storage/i);
+  expect(refused.headers.get('retry-after')).toBe('5');
+  expect(h.logs.join('\n')).toContain('the store refused put');
   const count = async () =>
     (await h.request('GET', `session/${sessionId}`, { token: me.token })).body.session
       .deliveryCount;
