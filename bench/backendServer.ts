@@ -7,6 +7,7 @@ import path from 'node:path';
 import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth/tokens';
 import { classesOf, crossingText } from '../server/ballTrack';
+import type { Param, Queryable } from '../server/db';
 import { encodeCursor } from '../server/deliveryQuery';
 import { newId } from '../server/ids';
 import { sampleTrack } from '../server/testing/deliveries';
@@ -24,17 +25,22 @@ async function main() {
   const { db } = app.ctx;
   const start = Date.parse('2026-01-01T00:00:00Z');
   const userId = newId();
-  db.prepare(
+  await db.run(
     "INSERT INTO users (id, phone, name, nickname, created_at) VALUES (?, '+447700900001', 'Bench', 'bench', ?)",
-  ).run(userId, start);
-  const addSession = db.prepare(
-    `INSERT INTO sessions (id, name, session_type, created_by, bowler_type, pitch_length, created_at)
-     VALUES (?, ?, 0, ?, 'MACHINE', 22, ?)`,
+    [userId, start],
   );
-  const addDelivery = db.prepare(
-    `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
-      length_class, line_class, spin_class, swing_class, cross_crease_point) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const addSession = (tx: Queryable, ...values: Param[]) =>
+    tx.run(
+      `INSERT INTO sessions (id, name, session_type, created_by, bowler_type, pitch_length, created_at)
+       VALUES (?, ?, 0, ?, 'MACHINE', 22, ?)`,
+      values,
+    );
+  const addDelivery = (tx: Queryable, ...values: Param[]) =>
+    tx.run(
+      `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
+        length_class, line_class, spin_class, swing_class, cross_crease_point) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      values,
+    );
   const lengths = ['FULLTOSS', 'YORKER', 'FULL', 'GOOD', 'SHORT'] as const;
   const lines = ['OFFLEFT', 'LEFT', 'RIGHT', 'OFFRIGHT'] as const;
   const tracks = Array.from({ length: 40 }, (_, i) =>
@@ -45,14 +51,15 @@ async function main() {
     fovy: 55,
     position: [0, 3.5, 15],
   });
-  const fill = (sessionId: string, count: number, from: number) => {
+  const fill = async (tx: Queryable, sessionId: string, count: number, from: number) => {
     const ids: { id: string; at: number }[] = [];
     for (let i = 0; i < count; i += 1) {
       const track = tracks[i % tracks.length];
       const c = classesOf(track);
       const id = newId();
       const at = from + i * 1000;
-      addDelivery.run(
+      await addDelivery(
+        tx,
         id,
         sessionId,
         userId,
@@ -72,15 +79,15 @@ async function main() {
   };
   const bigSession = newId();
   let deliveries: { id: string; at: number }[] = [];
-  db.transaction(() => {
-    addSession.run(bigSession, 'Ten thousand', userId, start);
-    deliveries = fill(bigSession, BIG_SESSION, start);
+  await db.transaction(async (tx) => {
+    await addSession(tx, bigSession, 'Ten thousand', userId, start);
+    deliveries = await fill(tx, bigSession, BIG_SESSION, start);
     for (let s = 0; s < OTHER_SESSIONS; s += 1) {
       const id = newId();
-      addSession.run(id, `Nets ${s}`, userId, start + s);
-      fill(id, PER_OTHER_SESSION, start + s * 10);
+      await addSession(tx, id, `Nets ${s}`, userId, start + s);
+      await fill(tx, id, PER_OTHER_SESSION, start + s * 10);
     }
-  })();
+  });
   // Newest first, a deep page starts 9,000 deliveries down.
   deliveries.sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1));
   const deep = deliveries[9000];

@@ -151,16 +151,17 @@ describe('bearer tokens', () => {
       assert.deepEqual({ url, status: answer.status }, { url, status: 401 });
     }
     const { db } = p.app.ctx;
-    const comments = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE user_id = ?');
-    assert.equal((comments.get(gone.userId) as { n: number }).n, 0);
-    assert.throws(
-      () =>
-        db
-          .prepare(
-            "INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES ('c', ?, ?, '{}', 0)",
-          )
-          .run(deliveryId, gone.userId),
-      /FOREIGN KEY/,
+    const comments = await db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM comments WHERE user_id = ?',
+      [gone.userId],
+    );
+    assert.equal(comments!.n, 0);
+    await assert.rejects(
+      db.run(
+        "INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES ('c', ?, ?, '{}', 0)",
+        [deliveryId, gone.userId],
+      ),
+      /foreign key/i,
     );
   });
 });
@@ -192,7 +193,7 @@ describe('what the server prints', () => {
       assert.ok(!dev.logs.some((line) => line.includes('signature=')), dev.logs.join('\n'));
 
       // A fault no route expects: the answer is a plain 500 and the log has the error.
-      dev.app.ctx.db.exec('DROP TABLE links');
+      await dev.app.ctx.db.run('DROP TABLE links');
       const broken = await dev.request('POST', 'links', {
         token,
         json: { longLink: `${WEB_APP}/` },

@@ -12,6 +12,7 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { FIELD_MAX_BYTES } from './deliveryForm';
 import { acceptEmptyJson, installErrorHandling, unauthorized } from './errors';
+import { startExportWorker } from './export/dataExport';
 import { Outbox, smtpMailer, type Mailer } from './export/mail';
 import { FaultSwitch, installFaults } from './faults';
 import { Jobs } from './jobs';
@@ -53,7 +54,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   const settings = loadSettings(options.env ?? process.env, options.settings);
   const now = options.now ?? Date.now;
   const print = options.print ?? console.log;
-  const db = openDatabase(settings.dataDir);
+  // Errors of idle database connections (the server restarting) are logged once the logger exists.
+  let logDbError: (err: unknown) => void = (err) => console.error(err);
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    onError: (err) => logDbError(err),
+  });
   // Codes are printed only in development mode; otherwise sign-in needs a gateway.
   const baseSender =
     options.codeSender ??
@@ -84,6 +91,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 2000 },
   }) as unknown as CrestwickServer;
+  logDbError = (err) => app.log.error({ err }, 'database connection lost');
   const ctx: ServerContext = {
     db,
     settings,
@@ -119,10 +127,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? strict : lenient).compile(schema),
   );
+  const exports = startExportWorker(ctx);
   app.addHook('onClose', async () => {
+    exports.stop();
     await ctx.jobs.idle();
     ctx.objects.close?.();
-    db.close();
+    await db.close();
   });
 
   await app.register(multipart, {
@@ -137,7 +147,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   });
 
   // A token of a deleted account counts as none.
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
   for (const version of API_VERSIONS) {
     await app.register(
       async (api) => {
@@ -146,7 +155,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
           const header = request.headers.authorization ?? '';
           const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header);
           const userId = match ? verifyToken(ctx.tokenKey, match[1], now()) : null;
-          if (!userId || !userExists.get(userId))
+          if (!userId || !(await db.get('SELECT 1 FROM users WHERE id = ?', [userId])))
             throw unauthorized(match ? 'Invalid or expired token' : 'Missing bearer token');
           request.userId = userId;
         });

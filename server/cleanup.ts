@@ -1,27 +1,26 @@
-// Removing deliveries and sessions together with their stored files.
+// Removing deliveries and sessions together with their stored files. The rows go in the caller's
+// transaction; the files only once it has committed, so a failed transaction leaves a delivery
+// with its video rather than a delivery claiming a video that is gone.
 import type { ServerContext } from './context';
+import type { Queryable } from './db';
 import type { DeliveryRow } from './rows';
 import { discard } from './storage/objects';
 import { videoObjectKeys } from './storage/videos';
 
-export function removeDeliveries(
-  ctx: ServerContext,
-  rows: Pick<DeliveryRow, 'id' | 'thumbnail_key'>[],
-) {
-  const del = ctx.db.prepare('DELETE FROM deliveries WHERE id = ?');
-  for (const row of rows) del.run(row.id);
-  forgetObjects(ctx, rows);
+type Removed = Pick<DeliveryRow, 'id' | 'thumbnail_key'>[];
+
+export async function removeDeliveryRows(tx: Queryable, rows: Removed) {
+  for (const row of rows) await tx.run('DELETE FROM deliveries WHERE id = ?', [row.id]);
 }
 
 /** The objects of deleted deliveries go once the rows are gone, never while a row names them. */
-function forgetObjects(ctx: ServerContext, rows: Pick<DeliveryRow, 'id' | 'thumbnail_key'>[]) {
+export function removeDeliveryFiles(ctx: ServerContext, rows: Removed) {
   if (rows.length === 0) return;
   ctx.jobs.start(async () => {
-    await null; // past the synchronous transaction that deleted the rows
-    const kept = ctx.db.prepare('SELECT 1 FROM deliveries WHERE id = ?');
     const failures: unknown[] = [];
     for (const row of rows) {
-      if (kept.get(row.id)) continue; // the deletion was rolled back
+      // Still there: the deletion was rolled back.
+      if (await ctx.db.get('SELECT 1 FROM deliveries WHERE id = ?', [row.id])) continue;
       const keys = [row.thumbnail_key, ...(await videoObjectKeys(ctx, row.id))];
       await discard(ctx.objects, keys, (err) => failures.push(err));
     }
@@ -29,34 +28,43 @@ function forgetObjects(ctx: ServerContext, rows: Pick<DeliveryRow, 'id' | 'thumb
   });
 }
 
-export function removeSession(ctx: ServerContext, sessionId: string) {
-  const rows = ctx.db
-    .prepare('SELECT id, thumbnail_key FROM deliveries WHERE session_id = ?')
-    .all(sessionId) as DeliveryRow[];
-  ctx.db.transaction(() => {
-    removeDeliveries(ctx, rows);
-    ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
-  })();
+/** Deletes the session's rows; answers the deliveries whose files are to go after the commit. */
+export async function removeSessionRows(tx: Queryable, sessionId: string): Promise<Removed> {
+  const rows = await tx.all<DeliveryRow>(
+    'SELECT id, thumbnail_key FROM deliveries WHERE session_id = ?',
+    [sessionId],
+  );
+  await removeDeliveryRows(tx, rows);
+  await tx.run('DELETE FROM sessions WHERE id = ?', [sessionId]);
+  return rows;
 }
 
-export function removeSessionsOf(ctx: ServerContext, userId: string) {
-  const sessions = ctx.db.prepare('SELECT id FROM sessions WHERE created_by = ?').all(userId) as {
-    id: string;
-  }[];
-  for (const s of sessions) removeSession(ctx, s.id);
+export async function removeSession(ctx: ServerContext, sessionId: string) {
+  const rows = await ctx.db.transaction((tx) => removeSessionRows(tx, sessionId));
+  removeDeliveryFiles(ctx, rows);
+}
+
+export async function removeSessionRowsOf(tx: Queryable, userId: string): Promise<Removed> {
+  const sessions = await tx.all<{ id: string }>('SELECT id FROM sessions WHERE created_by = ?', [
+    userId,
+  ]);
+  const removed: Removed = [];
+  for (const s of sessions) removed.push(...(await removeSessionRows(tx, s.id)));
+  return removed;
 }
 
 /** Before a user goes, teams they alone administer get their longest-standing member as admin. */
-export function handOverTeams(ctx: ServerContext, userId: string) {
-  const teams = ctx.db
-    .prepare(
-      `SELECT team_id FROM team_members tm WHERE user_id = ? AND status = 1 AND admin = 1
-       AND (SELECT COUNT(*) FROM team_members o WHERE o.team_id = tm.team_id AND o.status = 1 AND o.admin = 1) = 1`,
-    )
-    .all(userId) as { team_id: string }[];
-  const promote = ctx.db.prepare(
-    `UPDATE team_members SET admin = 1 WHERE id = (SELECT id FROM team_members
-       WHERE team_id = ? AND user_id <> ? AND status = 1 ORDER BY created_at, id LIMIT 1)`,
+export async function handOverTeams(tx: Queryable, userId: string) {
+  const teams = await tx.all<{ team_id: string }>(
+    `SELECT team_id FROM team_members tm WHERE user_id = ? AND status = 1 AND admin = 1
+     AND (SELECT COUNT(*) FROM team_members o WHERE o.team_id = tm.team_id AND o.status = 1 AND o.admin = 1) = 1`,
+    [userId],
   );
-  for (const { team_id } of teams) promote.run(team_id, userId);
+  for (const { team_id } of teams) {
+    await tx.run(
+      `UPDATE team_members SET admin = 1 WHERE id = (SELECT id FROM team_members
+         WHERE team_id = ? AND user_id <> ? AND status = 1 ORDER BY created_at, id LIMIT 1)`,
+      [team_id, userId],
+    );
+  }
 }

@@ -1,6 +1,7 @@
 // Filtering and keyset paging of a session's deliveries. Several values of one key are
 // alternatives; different keys must all match.
 import { FILTER_VALUES } from '../model/deliveryFilter';
+import type { Param } from './db';
 import { BATSMAN_HAND_KEYS } from './routes/config';
 import { badRequest } from './errors';
 import { idSchema } from './ids';
@@ -30,10 +31,10 @@ export interface DeliveryFilter {
 }
 
 /** SQL conditions on deliveries `d` (and their parameters) for the filter. */
-export function filterSql(filter: DeliveryFilter): { where: string; params: unknown[] } {
+export function filterSql(filter: DeliveryFilter): { where: string; params: Param[] } {
   const parts: string[] = [];
-  const params: unknown[] = [];
-  const anyOf = (column: string, list: unknown[] | undefined) => {
+  const params: Param[] = [];
+  const anyOf = (column: string, list: Param[] | undefined) => {
     if (!list?.length) return;
     parts.push(`${column} IN (${list.map(() => '?').join(',')})`);
     params.push(...list);

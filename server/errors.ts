@@ -1,6 +1,8 @@
 // One error shape for every refusal: { error: { message, code } }.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { DatabaseUnavailable } from './db/types';
+
 export const ErrorCode = {
   VALIDATION: 100,
   UNAUTHORIZED: 101,
@@ -15,6 +17,7 @@ export const ErrorCode = {
   WRONG_CODE: 148,
   IDEMPOTENCY_MISMATCH: 150,
   INTERNAL: 500,
+  UNAVAILABLE: 503,
 } as const;
 
 export class ApiError extends Error {
@@ -33,6 +36,9 @@ export const unauthorized = (message = 'Unauthorized') =>
 export const forbidden = (message: string) => new ApiError(403, message, ErrorCode.FORBIDDEN);
 export const notFound = (message: string) => new ApiError(404, message, ErrorCode.NOT_FOUND);
 export const conflict = (message: string) => new ApiError(409, message, ErrorCode.CONFLICT);
+
+/** Seconds a client is asked to wait after a 503. */
+export const RETRY_AFTER_S = 2;
 
 export function errorBody(message: string, code: number) {
   return { error: { message, code } };
@@ -68,6 +74,15 @@ export function installErrorHandling(app: FastifyInstance): void {
         reply.header('Retry-After', '5');
       }
       return reply.status(err.statusCode).send(errorBody(err.message, err.code));
+    }
+    if (err instanceof DatabaseUnavailable) {
+      // Each transaction of the request committed whole or not at all, and a delivery's
+      // creation is safe to repeat under its Idempotency-Key: the client may simply try again.
+      request.log.error({ err: err.cause }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('Retry-After', String(RETRY_AFTER_S))
+        .send(errorBody('The service is busy. Please try again shortly.', ErrorCode.UNAVAILABLE));
     }
     if (err.validation) {
       return reply.status(400).send(errorBody(validationMessage(err), ErrorCode.VALIDATION));

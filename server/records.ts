@@ -34,12 +34,11 @@ function profile(user: UserRow, origin: string) {
 }
 
 /** The signed-in user's own record (user/userinfo). */
-export function ownUserRecord(ctx: ServerContext, user: UserRow, origin: string) {
-  const teams = ctx.db
-    .prepare(
-      'SELECT team_id FROM team_members WHERE user_id = ? AND status = 1 ORDER BY created_at',
-    )
-    .all(user.id) as { team_id: string }[];
+export async function ownUserRecord(ctx: ServerContext, user: UserRow, origin: string) {
+  const teams = await ctx.db.all<{ team_id: string }>(
+    'SELECT team_id FROM team_members WHERE user_id = ? AND status = 1 ORDER BY created_at, id',
+    [user.id],
+  );
   return {
     ...profile(user, origin),
     phone: user.phone,
@@ -89,22 +88,23 @@ export function sessionRecord(row: SessionListRow, origin: string) {
   };
 }
 
-export function loadSessionRecord(
+export async function loadSessionRecord(
   ctx: ServerContext,
   sessionId: string,
   viewerId: string,
   origin: string,
 ) {
-  const row = ctx.db
-    .prepare(`${SESSION_LIST_SELECT} WHERE s.id = ?`)
-    .get(viewerId, sessionId) as SessionListRow;
+  const row = (await ctx.db.get<SessionListRow>(`${SESSION_LIST_SELECT} WHERE s.id = ?`, [
+    viewerId,
+    sessionId,
+  ]))!;
   const team = row.team_id
-    ? (ctx.db.prepare('SELECT name FROM teams WHERE id = ?').get(row.team_id) as
-        { name: string } | undefined)
+    ? await ctx.db.get<{ name: string }>('SELECT name FROM teams WHERE id = ?', [row.team_id])
     : undefined;
-  const filmer = ctx.db
-    .prepare('SELECT name, nickname FROM users WHERE id = ?')
-    .get(row.created_by) as { name: string | null; nickname: string | null } | undefined;
+  const filmer = await ctx.db.get<{ name: string | null; nickname: string | null }>(
+    'SELECT name, nickname FROM users WHERE id = ?',
+    [row.created_by],
+  );
   return {
     ...sessionRecord(row, origin),
     teamName: team?.name ?? '',
@@ -147,7 +147,7 @@ export function pitchMapRecord(row: PitchMapRow) {
 }
 
 /** Delivery records for one viewer, with comments and favourite marks loaded in two queries. */
-export function deliveryRecords(
+export async function deliveryRecords(
   ctx: ServerContext,
   rows: DeliveryRow[],
   viewerId: string,
@@ -156,34 +156,31 @@ export function deliveryRecords(
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const marks = ids.map(() => '?').join(',');
-  const comments = ctx.db
-    .prepare(`SELECT * FROM comments WHERE delivery_id IN (${marks}) ORDER BY created_at, id`)
-    .all(...ids) as {
+  const comments = await ctx.db.all<{
     id: string;
     delivery_id: string;
     user_id: string;
     body: string;
     created_at: number;
-  }[];
+  }>(`SELECT * FROM comments WHERE delivery_id IN (${marks}) ORDER BY created_at, id`, ids);
   const favorites = new Set(
     (
-      ctx.db
-        .prepare(
-          `SELECT delivery_id FROM favorites WHERE user_id = ? AND delivery_id IN (${marks})`,
-        )
-        .all(viewerId, ...ids) as { delivery_id: string }[]
+      await ctx.db.all<{ delivery_id: string }>(
+        `SELECT delivery_id FROM favorites WHERE user_id = ? AND delivery_id IN (${marks})`,
+        [viewerId, ...ids],
+      )
     ).map((f) => f.delivery_id),
   );
+  const deliveryOf = ctx.db.dialect.jsonText('response', 'deliveryId');
   // The key the viewer's own creations were sent under, so the phone can tell a capture it still
   // holds from the server's delivery made from it while the creation's answer is on its way.
   const creationKeys = new Map(
     (
-      ctx.db
-        .prepare(
-          `SELECT key, json_extract(response, '$.deliveryId') AS delivery_id FROM idempotency
-           WHERE user_id = ? AND json_extract(response, '$.deliveryId') IN (${marks})`,
-        )
-        .all(viewerId, ...ids) as { key: string; delivery_id: string }[]
+      await ctx.db.all<{ key: string; delivery_id: string }>(
+        `SELECT key, ${deliveryOf} AS delivery_id FROM idempotency
+         WHERE user_id = ? AND ${deliveryOf} IN (${marks})`,
+        [viewerId, ...ids],
+      )
     ).map((k) => [k.delivery_id, k.key]),
   );
   return rows.map((row) => ({

@@ -11,37 +11,38 @@ export function roleOf(ctx: ServerContext, phone: string): Role {
   return 'User';
 }
 
-export function currentUser(ctx: ServerContext, userId: string): UserRow {
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as
-    UserRow | undefined;
+export async function currentUser(ctx: ServerContext, userId: string): Promise<UserRow> {
+  const user = await ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [userId]);
   // A token of a deleted account is as good as none.
   if (!user) throw unauthorized();
   return user;
 }
 
-export function isGlobalAdmin(ctx: ServerContext, userId: string): boolean {
-  const user = ctx.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as
-    { phone: string } | undefined;
+export async function isGlobalAdmin(ctx: ServerContext, userId: string): Promise<boolean> {
+  const user = await ctx.db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', [
+    userId,
+  ]);
   return !!user && roleOf(ctx, user.phone) !== 'User';
 }
 
-export function membership(
+export async function membership(
   ctx: ServerContext,
   teamId: string | null,
   userId: string,
-): TeamMemberRow | undefined {
+): Promise<TeamMemberRow | undefined> {
   if (!teamId) return undefined;
-  return ctx.db
-    .prepare('SELECT * FROM team_members WHERE team_id = ? AND user_id = ?')
-    .get(teamId, userId) as TeamMemberRow | undefined;
+  return ctx.db.get<TeamMemberRow>('SELECT * FROM team_members WHERE team_id = ? AND user_id = ?', [
+    teamId,
+    userId,
+  ]);
 }
 
-export function isTeamMember(ctx: ServerContext, teamId: string | null, userId: string) {
-  return membership(ctx, teamId, userId)?.status === 1;
+export async function isTeamMember(ctx: ServerContext, teamId: string | null, userId: string) {
+  return (await membership(ctx, teamId, userId))?.status === 1;
 }
 
-export function isTeamAdmin(ctx: ServerContext, teamId: string | null, userId: string) {
-  const m = membership(ctx, teamId, userId);
+export async function isTeamAdmin(ctx: ServerContext, teamId: string | null, userId: string) {
+  const m = await membership(ctx, teamId, userId);
   return m?.status === 1 && m.admin === 1;
 }
 
@@ -54,14 +55,14 @@ export interface SessionAccess {
   isTeamAdmin: boolean;
 }
 
-export function sessionAccess(
+export async function sessionAccess(
   ctx: ServerContext,
   session: SessionRow,
   userId: string,
-): SessionAccess {
-  const admin = isGlobalAdmin(ctx, userId);
+): Promise<SessionAccess> {
+  const admin = await isGlobalAdmin(ctx, userId);
   const creator = session.created_by === userId;
-  const m = membership(ctx, session.team_id, userId);
+  const m = await membership(ctx, session.team_id, userId);
   const member = m?.status === 1;
   const teamAdmin = member && m?.admin === 1;
   return {
@@ -74,17 +75,16 @@ export function sessionAccess(
   };
 }
 
-export function findSession(ctx: ServerContext, sessionId: string): SessionRow {
-  const session = ctx.db.prepare('SELECT * FROM sessions WHERE id = ?').get(sessionId) as
-    SessionRow | undefined;
+export async function findSession(ctx: ServerContext, sessionId: string): Promise<SessionRow> {
+  const session = await ctx.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', [sessionId]);
   if (!session) throw notFound('Session not found');
   return session;
 }
 
 /** The session when the user may see it; 403 with the text the locked view shows otherwise. */
-export function visibleSession(ctx: ServerContext, sessionId: string, userId: string) {
-  const session = findSession(ctx, sessionId);
-  const access = sessionAccess(ctx, session, userId);
+export async function visibleSession(ctx: ServerContext, sessionId: string, userId: string) {
+  const session = await findSession(ctx, sessionId);
+  const access = await sessionAccess(ctx, session, userId);
   if (!access.canSee)
     throw forbidden('This session is private. Ask its owner to share it with you.');
   return { session, access };

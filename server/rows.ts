@@ -52,6 +52,8 @@ export interface SessionRow {
   shared: number;
   /** Kept by triggers on the deliveries table. */
   delivery_count: number;
+  /** Bumped by every change to the session's deliveries. */
+  data_version: number;
   created_at: number;
 }
 

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mulberry32, synthesizeDelivery } from '../model/ballTrack';
 import { classesOf, crossingText } from './ballTrack';
 import type { ServerContext } from './context';
+import type { Param, Queryable } from './db';
 import { newId } from './ids';
 import { encodePng } from './png';
 import { DEMO_USERS } from './demoUsers';
@@ -27,30 +28,27 @@ function thumbnail(random: () => number, pitchX: number, pitchY: number): Buffer
 /** Inserts the demo data; returns false (and changes nothing) when it is already there. */
 export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
   const { db } = ctx;
-  if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(DEMO_USERS[0].phone)) return false;
+  if (await db.get('SELECT 1 FROM users WHERE phone = ?', [DEMO_USERS[0].phone])) return false;
   const random = mulberry32(2026);
   const now = ctx.now();
   const ids = DEMO_USERS.map(() => newId());
   const [alex, sam, jo, chris] = ids;
   const teamId = newId();
 
-  // Pictures go to the store once the rows are written (the transaction cannot wait for it).
+  // Pictures go to the store once the rows are written.
   const pictures: [string, Buffer][] = [];
-  const insertDelivery = db.prepare(
-    `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
+  const insertDelivery = `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
       batsman, bowler, length_class, line_class, spin_class, swing_class, cross_crease_point)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertSession = db.prepare(
-    `INSERT INTO sessions (id, name, session_type, team_id, created_by, device_type, bowler_type, stump_visibility,
-      tripod, pitch_length, location, created_at) VALUES (?, ?, ?, ?, ?, 'iPhone15,2', ?, 'BOTH', 1, ?, ?, ?)`,
-  );
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const insertSession = `INSERT INTO sessions (id, name, session_type, team_id, created_by, device_type, bowler_type, stump_visibility,
+      tripod, pitch_length, location, created_at) VALUES (?, ?, ?, ?, ?, 'iPhone15,2', ?, 'BOTH', 1, ?, ?, ?)`;
   const location = JSON.stringify({
     address: 'No location',
     point: { type: 'Point', coordinate: [0, 0] },
   });
 
-  const session = (
+  const session = async (
+    tx: Queryable,
     name: string,
     creator: string,
     team: string | null,
@@ -61,7 +59,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     tag?: { batsmen: string[]; bowler: string },
   ) => {
     const sessionId = newId();
-    insertSession.run(
+    await tx.run(insertSession, [
       sessionId,
       name,
       team ? 1 : 0,
@@ -71,7 +69,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
       pitchLength,
       location,
       startedAt,
-    );
+    ]);
     const deliveries: string[] = [];
     for (let i = 0; i < count; i += 1) {
       const { ballTrack, cameraCalibration } = synthesizeDelivery({
@@ -83,7 +81,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
       const key = `thumbnails/${randomBytes(16).toString('hex')}.png`;
       pictures.push([key, thumbnail(random, ballTrack.pitchX, ballTrack.pitchY)]);
       const c = classesOf(ballTrack);
-      insertDelivery.run(
+      await tx.run(insertDelivery, [
         id,
         sessionId,
         creator,
@@ -98,77 +96,83 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
         c.spin,
         c.swing,
         crossingText(ballTrack),
-      );
+      ]);
       deliveries.push(id);
     }
     return deliveries;
   };
 
-  db.transaction(() => {
-    DEMO_USERS.forEach((u, i) => {
-      db.prepare(
+  await db.transaction(async (tx) => {
+    for (const [i, u] of DEMO_USERS.entries()) {
+      await tx.run(
         `INSERT INTO users (id, phone, name, nickname, email, org_name, batsman_hand, created_at)
          VALUES (?, ?, ?, ?, ?, 'Crestwick Colts CC', ?, ?)`,
-      ).run(ids[i], u.phone, u.name, u.nickname, u.email, u.batsmanHand, now - 30 * 24 * HOUR);
-    });
-    db.prepare('INSERT INTO teams (id, name, created_by, created_at) VALUES (?, ?, ?, ?)').run(
+        [ids[i], u.phone, u.name, u.nickname, u.email, u.batsmanHand, now - 30 * 24 * HOUR],
+      );
+    }
+    await tx.run('INSERT INTO teams (id, name, created_by, created_at) VALUES (?, ?, ?, ?)', [
       teamId,
       'Crestwick Colts',
       alex,
       now - 20 * 24 * HOUR,
-    );
-    const member = db.prepare(
-      'INSERT INTO team_members (id, team_id, user_id, status, admin, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    member.run(newId(), teamId, alex, 1, 1, now - 20 * 24 * HOUR);
-    member.run(newId(), teamId, sam, 1, 0, now - 19 * 24 * HOUR);
-    member.run(newId(), teamId, jo, 1, 0, now - 19 * 24 * HOUR);
-    member.run(newId(), teamId, chris, 0, 0, now - 2 * HOUR); // a join request waiting for Alex
+    ]);
+    const member = (...values: Param[]) =>
+      tx.run(
+        'INSERT INTO team_members (id, team_id, user_id, status, admin, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        values,
+      );
+    await member(newId(), teamId, alex, 1, 1, now - 20 * 24 * HOUR);
+    await member(newId(), teamId, sam, 1, 0, now - 19 * 24 * HOUR);
+    await member(newId(), teamId, jo, 1, 0, now - 19 * 24 * HOUR);
+    await member(newId(), teamId, chris, 0, 0, now - 2 * HOUR); // a join request waiting for Alex
 
-    const morning = session('Morning nets', alex, null, true, 22, now - 3 * HOUR, 8);
-    const colts = session('Colts practice', sam, teamId, false, 22, now - 26 * HOUR, 10, {
+    const morning = await session(tx, 'Morning nets', alex, null, true, 22, now - 3 * HOUR, 8);
+    const colts = await session(tx, 'Colts practice', sam, teamId, false, 22, now - 26 * HOUR, 10, {
       batsmen: [alex, jo],
       bowler: sam,
     });
-    session('Junior nets', alex, null, false, 18, now - 5 * 24 * HOUR, 5);
+    await session(tx, 'Junior nets', alex, null, false, 18, now - 5 * 24 * HOUR, 5);
     // A month of Alex's own bowling, ending in a heavy day: the Insights page's trend and workload.
     for (const [daysAgo, count] of [
       [26, 10],
       [19, 12],
       [12, 10],
     ] as const) {
-      session(`Pace work`, alex, null, false, 22, now - daysAgo * 24 * HOUR, count);
+      await session(tx, `Pace work`, alex, null, false, 22, now - daysAgo * 24 * HOUR, count);
     }
-    session('Evening nets', alex, null, false, 22, now - 2 * HOUR, 30);
-    session('Spin clinic', jo, teamId, false, 20, now - 8 * 24 * HOUR, 6, {
+    await session(tx, 'Evening nets', alex, null, false, 22, now - 2 * HOUR, 30);
+    await session(tx, 'Spin clinic', jo, teamId, false, 20, now - 8 * 24 * HOUR, 6, {
       batsmen: [jo],
       bowler: alex,
     });
 
-    const favourite = db.prepare(
-      'INSERT INTO favorites (user_id, delivery_id, created_at) VALUES (?, ?, ?)',
-    );
-    [morning[1], morning[4], colts[2]].forEach((id, i) =>
-      favourite.run(alex, id, now - i * 60_000),
-    );
-    const comment = db.prepare(
-      'INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    comment.run(
+    for (const [i, id] of [morning[1], morning[4], colts[2]].entries()) {
+      await tx.run('INSERT INTO favorites (user_id, delivery_id, created_at) VALUES (?, ?, ?)', [
+        alex,
+        id,
+        now - i * 60_000,
+      ]);
+    }
+    const comment = (...values: Param[]) =>
+      tx.run(
+        'INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+        values,
+      );
+    await comment(
       newId(),
       colts[2],
       sam,
       JSON.stringify({ text: 'Great line, keep that length' }),
       now - HOUR,
     );
-    comment.run(
+    await comment(
       newId(),
       morning[4],
       alex,
       JSON.stringify({ text: 'Late on this one' }),
       now - 2 * HOUR,
     );
-  })();
+  });
   for (const [key, bytes] of pictures) await ctx.objects.put(key, bytes, 'image/png');
   return true;
 }

@@ -10,6 +10,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL; empty: the SQLite file in `dataDir`. */
+  databaseUrl: string;
   /** Absolute origin used in addresses handed out; when empty the request's own origin is used. */
   publicUrl: string;
   /** Origins of the product's web address that short links may lead to; empty: `publicUrl`. */
@@ -83,9 +85,17 @@ export function loadSettings(
   const dataDir = path.resolve(overrides.dataDir ?? env.DATA_DIR ?? '.data');
   const needSecrets =
     !(overrides.jwtSecret ?? env.JWT_SECRET) || !(overrides.storageSecret ?? env.STORAGE_SECRET);
+  const databaseUrl = overrides.databaseUrl ?? env.DATABASE_URL ?? '';
+  const devMode = overrides.devMode ?? (env.DEV_MODE === '1' || env.DEV_MODE === 'true');
+  // Several instances on one database must sign and check with the same keys; secrets generated
+  // into each instance's own data directory would make them refuse each other's tokens.
+  if (needSecrets && databaseUrl && !devMode) {
+    throw new Error('With DATABASE_URL set, JWT_SECRET and STORAGE_SECRET must be set as well');
+  }
   const generated = needSecrets ? loadSecrets(dataDir) : undefined;
   const port = Number(env.PORT ?? 8080);
   return {
+    databaseUrl,
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host: env.HOST ?? '0.0.0.0',
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
@@ -95,7 +105,7 @@ export function loadSettings(
     s3: s3Settings(env),
     adminPhones: list(env.ADMIN_PHONES),
     superAdminPhones: list(env.SUPER_ADMIN_PHONES),
-    devMode: env.DEV_MODE === '1' || env.DEV_MODE === 'true',
+    devMode,
     smtpUrl: env.SMTP_URL ?? '',
     mailFrom: env.MAIL_FROM ?? 'Crestwick AI <no-reply@crestwick.local>',
     otpWebhookUrl: env.OTP_WEBHOOK_URL ?? '',

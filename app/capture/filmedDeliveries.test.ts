@@ -122,10 +122,13 @@ async function settle(): Promise<void> {
 }
 
 /** What the server holds for a session: the sha256 of each stored video, by delivery. */
-function onServer(sessionId: string): { videoUploaded: number; sha: string | null }[] {
-  const rows = h.app.ctx.db
-    .prepare('SELECT id, video_uploaded AS videoUploaded FROM deliveries WHERE session_id = ?')
-    .all(sessionId) as { id: string; videoUploaded: number }[];
+async function onServer(
+  sessionId: string,
+): Promise<{ videoUploaded: number; sha: string | null }[]> {
+  const rows = await h.app.ctx.db.all<{ id: string; videoUploaded: number }>(
+    'SELECT id, video_uploaded AS "videoUploaded" FROM deliveries WHERE session_id = ?',
+    [sessionId],
+  );
   return rows.map(({ id, videoUploaded }) => {
     const path = h.objectPath(`videos/${id}.mp4`);
     return { videoUploaded, sha: fs.existsSync(path) ? sha256(fs.readFileSync(path)) : null };
@@ -133,8 +136,8 @@ function onServer(sessionId: string): { videoUploaded: number; sha: string | nul
 }
 
 /** Every filmed video is on the server exactly once, and nothing else is. */
-function expectExactlyOnce(sessionId: string, shas: string[]): void {
-  const held = onServer(sessionId);
+async function expectExactlyOnce(sessionId: string, shas: string[]): Promise<void> {
+  const held = await onServer(sessionId);
   expect(held.map((d) => d.sha).sort()).toEqual([...shas].sort());
   expect(held.every((d) => d.videoUploaded === 1)).toBe(true);
 }
@@ -184,7 +187,7 @@ describe('a refused token', () => {
     app.queue.uploadDeliveriesFromBG();
     await settle();
     expect(app.store.getDeliveries()).toEqual([]);
-    expectExactlyOnce(session, [first.sha, second.sha]);
+    await expectExactlyOnce(session, [first.sha, second.sha]);
     app.api.installApiHooks({ hasToken: () => false, forcedSignOut: () => undefined });
   });
 
@@ -211,8 +214,8 @@ describe('a refused token', () => {
     await app.queue.resetRetryCount();
     app.queue.uploadDeliveriesFromBG();
     await settle();
-    expectExactlyOnce(sessionA, [kept.sha]);
-    expectExactlyOnce(sessionB, []);
+    await expectExactlyOnce(sessionA, [kept.sha]);
+    await expectExactlyOnce(sessionB, []);
   });
 });
 
@@ -237,7 +240,7 @@ describe('captures that overlap or change on the way', () => {
       .map((r) => r.headers['idempotency-key']);
     expect(new Set(keys)).toEqual(new Set([cap('CAP-A'), cap('CAP-B')]));
     expect(app.store.getDeliveries()).toEqual([]);
-    expectExactlyOnce(session, [a.sha, b.sha]);
+    await expectExactlyOnce(session, [a.sha, b.sha]);
   });
 
   it('a storage-link setting changed while a half-created delivery waits does not block it', async () => {
@@ -261,7 +264,7 @@ describe('captures that overlap or change on the way', () => {
     await settle();
 
     expect(app.store.getDeliveries()).toEqual([]);
-    expectExactlyOnce(session, [capture.sha]);
+    await expectExactlyOnce(session, [capture.sha]);
   });
 
   it('a creation refused for good rests with its reason, and a retry rebuilds it', async () => {
@@ -290,7 +293,7 @@ describe('captures that overlap or change on the way', () => {
     const [retried] = proxy.seen.filter((r) => r.method === 'POST' && CREATE.test(r.path));
     expect(retried.headers['idempotency-key']).toMatch(new RegExp(`^${cap('CAP-R')}\\..+`));
     expect(app.queue.getRefusedUploadsCount()).toBe(0);
-    expectExactlyOnce(session, [capture.sha]);
+    await expectExactlyOnce(session, [capture.sha]);
   });
 
   it.each([
@@ -311,11 +314,12 @@ describe('captures that overlap or change on the way', () => {
     await settle();
 
     expect(proxy.count('POST', CREATE)).toBe(1);
-    expectExactlyOnce(session, [capture.sha]);
-    const row = h.app.ctx.db
-      .prepare(`SELECT ${column} AS value FROM deliveries WHERE session_id = ?`)
-      .get(session) as { value: string | null };
-    expect(row.value).toBeNull();
+    await expectExactlyOnce(session, [capture.sha]);
+    const row = await h.app.ctx.db.get<{ value: string | null }>(
+      `SELECT ${column} AS value FROM deliveries WHERE session_id = ?`,
+      [session],
+    );
+    expect(row!.value).toBeNull();
   });
 });
 

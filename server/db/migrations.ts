@@ -1,4 +1,5 @@
-// Schema changes in order; each runs once inside a transaction and bumps user_version.
+// Schema changes of the embedded engine in order; each runs once inside a transaction and bumps
+// user_version. The same steps for PostgreSQL are in pgMigrations.ts.
 export const migrations: string[] = [
   `
   CREATE TABLE users (
@@ -154,5 +155,35 @@ export const migrations: string[] = [
   // most of a page's cost); rows from before keep NULL and are derived when read.
   `
   ALTER TABLE deliveries ADD COLUMN cross_crease_point TEXT;
+  `,
+  // Every change to a session's deliveries bumps its data version, so a count kept by any server
+  // instance can tell it is out of date; data exports wait in a table until one instance claims
+  // them.
+  `
+  ALTER TABLE sessions ADD COLUMN data_version INTEGER NOT NULL DEFAULT 0;
+  DROP TRIGGER deliveries_counted_in;
+  DROP TRIGGER deliveries_counted_out;
+  CREATE TRIGGER deliveries_counted_in AFTER INSERT ON deliveries BEGIN
+    UPDATE sessions SET delivery_count = delivery_count + 1, data_version = data_version + 1
+      WHERE id = NEW.session_id;
+  END;
+  CREATE TRIGGER deliveries_counted_out AFTER DELETE ON deliveries BEGIN
+    UPDATE sessions SET delivery_count = delivery_count - 1, data_version = data_version + 1
+      WHERE id = OLD.session_id;
+  END;
+  CREATE TRIGGER deliveries_changed AFTER UPDATE ON deliveries BEGIN
+    UPDATE sessions SET data_version = data_version + 1 WHERE id = NEW.session_id;
+  END;
+
+  CREATE TABLE export_jobs (
+    id TEXT PRIMARY KEY,
+    session_id TEXT NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    origin TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    claimed_at INTEGER,
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX export_jobs_claim ON export_jobs (claimed_at, created_at);
   `,
 ];

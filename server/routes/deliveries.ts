@@ -11,6 +11,7 @@ import {
 } from '../../model/ballTrack';
 import { classesOf, crossingText, type BallTrack } from '../ballTrack';
 import { originOf, type ServerContext } from '../context';
+import type { Queryable } from '../db';
 import { readDeliveryForm } from '../deliveryForm';
 import { ApiError, ErrorCode, forbidden, notFound } from '../errors';
 import { ID_PATTERN, idSchema, newId } from '../ids';
@@ -67,21 +68,22 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
   /** The delivery and its session, when the user may see the session. */
-  function visibleDelivery(deliveryId: string, userId: string) {
-    const delivery = db.prepare('SELECT * FROM deliveries WHERE id = ?').get(deliveryId) as
-      DeliveryRow | undefined;
+  async function visibleDelivery(deliveryId: string, userId: string) {
+    const delivery = await db.get<DeliveryRow>('SELECT * FROM deliveries WHERE id = ?', [
+      deliveryId,
+    ]);
     if (!delivery) throw notFound('Delivery not found');
-    return { delivery, ...visibleSession(ctx, delivery.session_id, userId) };
+    return { delivery, ...(await visibleSession(ctx, delivery.session_id, userId)) };
   }
 
-  function checkPlayer(id: string | null | undefined) {
-    if (id && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)) {
+  async function checkPlayer(id: string | null | undefined) {
+    if (id && !(await db.get('SELECT 1 FROM users WHERE id = ?', [id]))) {
       throw new ApiError(422, 'Unknown player', ErrorCode.VALIDATION);
     }
   }
 
   api.post('/delivery', async (request) => {
-    const me = currentUser(ctx, request.userId).id;
+    const me = (await currentUser(ctx, request.userId)).id;
     const key = request.headers['idempotency-key'];
     if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
       throw new ApiError(
@@ -91,7 +93,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       );
     }
     const form = await readDeliveryForm(request);
-    const { access, session } = visibleSession(ctx, form.session, me);
+    const { access, session } = await visibleSession(ctx, form.session, me);
     if (!access.canContribute) throw forbidden('You cannot add deliveries to this session');
 
     // A thumbnail the store refuses stops the creation (503, tried again): no row names it.
@@ -101,53 +103,57 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     if (form.thumbnail && !thumbnailKey) {
       throw new ApiError(415, 'The thumbnail is not a picture', ErrorCode.UNSUPPORTED_MEDIA);
     }
-    // Look-up and insert in one synchronous transaction, so two racing retries cannot both create.
-    const outcome = db.transaction((): { replay?: string; deliveryId?: string } => {
+    // The key is claimed and the delivery inserted in one transaction. The claim is an insert
+    // that does nothing when the key exists: a racing retry (on this instance or another) waits
+    // on the first one's row, then finds it taken and answers what the first answered.
+    const id = newId();
+    const outcome = async (tx: Queryable): Promise<{ replay?: string; deliveryId?: string }> => {
       if (key) {
-        const seen = db
-          .prepare('SELECT request_hash, response FROM idempotency WHERE user_id = ? AND key = ?')
-          .get(me, key) as { request_hash: string; response: string } | undefined;
-        if (seen) {
-          if (seen.request_hash !== form.digest) {
+        const claimed = await tx.run(
+          `INSERT INTO idempotency (user_id, key, request_hash, response, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, key) DO NOTHING`,
+          [me, key, form.digest, JSON.stringify({ deliveryId: id }), ctx.now()],
+        );
+        if (claimed.changes === 0) {
+          const seen = await tx.get<{ request_hash: string; response: string }>(
+            'SELECT request_hash, response FROM idempotency WHERE user_id = ? AND key = ?',
+            [me, key],
+          );
+          if (seen!.request_hash !== form.digest) {
             throw new ApiError(
               422,
               'This Idempotency-Key was used for a different delivery',
               ErrorCode.IDEMPOTENCY_MISMATCH,
             );
           }
-          return { replay: seen.response };
+          return { replay: seen!.response };
         }
       }
-      const id = newId();
       const classes = classesOf(form.ballTrack as BallTrack | null);
-      db.prepare(
+      await tx.run(
         `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
           length_class, line_class, spin_class, swing_class, cross_crease_point) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        session.id,
-        me,
-        ctx.now(),
-        thumbnailKey,
-        form.ballTrack ? JSON.stringify(form.ballTrack) : null,
-        form.cameraCalibration ? JSON.stringify(form.cameraCalibration) : null,
-        classes.length,
-        classes.line,
-        classes.spin,
-        classes.swing,
-        crossingText(form.ballTrack as BallTrack | null),
+        [
+          id,
+          session.id,
+          me,
+          ctx.now(),
+          thumbnailKey,
+          form.ballTrack ? JSON.stringify(form.ballTrack) : null,
+          form.cameraCalibration ? JSON.stringify(form.cameraCalibration) : null,
+          classes.length,
+          classes.line,
+          classes.spin,
+          classes.swing,
+          crossingText(form.ballTrack as BallTrack | null),
+        ],
       );
-      if (key) {
-        db.prepare(
-          'INSERT INTO idempotency (user_id, key, request_hash, response, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(me, key, form.digest, JSON.stringify({ deliveryId: id }), ctx.now());
-      }
       return { deliveryId: id };
-    });
+    };
     const forget = () => discard(ctx.objects, [thumbnailKey], (err) => request.log.error(err));
     let result: { replay?: string; deliveryId?: string };
     try {
-      result = outcome();
+      result = await db.transaction(outcome);
     } catch (err) {
       await forget();
       throw err;
@@ -177,44 +183,45 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const { delivery, access } = visibleDelivery(request.params.deliveryId, request.userId);
+      const { delivery, access } = await visibleDelivery(request.params.deliveryId, request.userId);
       const b = request.body;
       const trackWork =
         b.ballTrack !== undefined || b.cameraCalibration !== undefined || b.videoUploaded;
       if (trackWork && !access.canContribute) throw forbidden('You cannot change this delivery');
-      checkPlayer(b.batsman);
-      checkPlayer(b.bowler);
+      await checkPlayer(b.batsman);
+      await checkPlayer(b.bowler);
       // The store is asked, not the app: only a video it holds marks the delivery.
       if (b.videoUploaded) await confirmVideo(ctx, delivery.id);
-      db.transaction(() => {
+      await db.transaction(async (tx) => {
         if (b.ballTrack) {
           const c = classesOf(b.ballTrack);
-          db.prepare(
+          await tx.run(
             `UPDATE deliveries SET ball_track = ?, length_class = ?, line_class = ?, spin_class = ?, swing_class = ?,
               cross_crease_point = ? WHERE id = ?`,
-          ).run(
-            JSON.stringify(b.ballTrack),
-            c.length,
-            c.line,
-            c.spin,
-            c.swing,
-            crossingText(b.ballTrack),
-            delivery.id,
+            [
+              JSON.stringify(b.ballTrack),
+              c.length,
+              c.line,
+              c.spin,
+              c.swing,
+              crossingText(b.ballTrack),
+              delivery.id,
+            ],
           );
         }
         if (b.cameraCalibration) {
-          db.prepare('UPDATE deliveries SET camera_calibration = ? WHERE id = ?').run(
+          await tx.run('UPDATE deliveries SET camera_calibration = ? WHERE id = ?', [
             JSON.stringify(b.cameraCalibration),
             delivery.id,
-          );
+          ]);
         }
         if (b.batsman !== undefined)
-          db.prepare('UPDATE deliveries SET batsman = ? WHERE id = ?').run(b.batsman, delivery.id);
+          await tx.run('UPDATE deliveries SET batsman = ? WHERE id = ?', [b.batsman, delivery.id]);
         if (b.bowler !== undefined)
-          db.prepare('UPDATE deliveries SET bowler = ? WHERE id = ?').run(b.bowler, delivery.id);
+          await tx.run('UPDATE deliveries SET bowler = ? WHERE id = ?', [b.bowler, delivery.id]);
         if (b.videoUploaded)
-          db.prepare('UPDATE deliveries SET video_uploaded = 1 WHERE id = ?').run(delivery.id);
-      })();
+          await tx.run('UPDATE deliveries SET video_uploaded = 1 WHERE id = ?', [delivery.id]);
+      });
       return { message: 'Delivery updated' };
     },
   );
@@ -239,18 +246,20 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const { sessionId, deliveryIds, isBatsman, markedUserId } = request.body;
-      const { session } = visibleSession(ctx, sessionId, request.userId);
-      checkPlayer(markedUserId);
+      const { session } = await visibleSession(ctx, sessionId, request.userId);
+      await checkPlayer(markedUserId);
       const ids = [...new Set(deliveryIds)];
-      const found = db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM deliveries WHERE session_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
-        )
-        .get(session.id, ...ids) as { n: number };
-      if (found.n !== ids.length) throw notFound('Some deliveries were not found in this session');
-      const column = isBatsman ? 'batsman' : 'bowler';
-      const mark = db.prepare(`UPDATE deliveries SET ${column} = ? WHERE id = ?`);
-      db.transaction(() => ids.forEach((id) => mark.run(markedUserId, id)))();
+      const found = await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM deliveries WHERE session_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
+        [session.id, ...ids],
+      );
+      if (found!.n !== ids.length) throw notFound('Some deliveries were not found in this session');
+      const mark = isBatsman
+        ? 'UPDATE deliveries SET batsman = ? WHERE id = ?'
+        : 'UPDATE deliveries SET bowler = ? WHERE id = ?';
+      await db.transaction(async (tx) => {
+        for (const id of ids) await tx.run(mark, [markedUserId, id]);
+      });
       return { message: 'Deliveries marked', markedCount: ids.length };
     },
   );
@@ -268,10 +277,10 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const { delivery } = visibleDelivery(request.params.deliveryId, request.userId);
+      const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
       const origin = originOf(ctx, request);
       if (request.query.action === 'upload') {
-        if (delivery.created_by !== request.userId && !isGlobalAdmin(ctx, request.userId)) {
+        if (delivery.created_by !== request.userId && !(await isGlobalAdmin(ctx, request.userId))) {
           throw forbidden('Only the filmer can upload this video');
         }
         return { signedRequest: await videoUploadAddress(ctx, delivery.id, origin) };
@@ -292,7 +301,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       schema: { params: deliveryParams, body: { type: 'object', maxProperties: 50 } },
     },
     async (request) => {
-      const { delivery } = visibleDelivery(request.params.deliveryId, request.userId);
+      const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
       const id = newId();
       // The comment's inner fields belong to the player; our own ids and authorship win over them
       // (the player's local id is kept as localId).
@@ -301,9 +310,10 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       void createdUser;
       void createdAt;
       const comment = localId === undefined ? rest : { ...rest, localId };
-      db.prepare(
+      await db.run(
         'INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(id, delivery.id, request.userId, JSON.stringify(comment), ctx.now());
+        [id, delivery.id, request.userId, JSON.stringify(comment), ctx.now()],
+      );
       return { commentId: id };
     },
   );
@@ -320,14 +330,15 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const { delivery, access } = visibleDelivery(request.params.deliveryId, request.userId);
-      const comment = db
-        .prepare('SELECT user_id FROM comments WHERE id = ? AND delivery_id = ?')
-        .get(request.params.commentId, delivery.id) as { user_id: string } | undefined;
+      const { delivery, access } = await visibleDelivery(request.params.deliveryId, request.userId);
+      const comment = await db.get<{ user_id: string }>(
+        'SELECT user_id FROM comments WHERE id = ? AND delivery_id = ?',
+        [request.params.commentId, delivery.id],
+      );
       if (!comment) throw notFound('Comment not found');
       if (comment.user_id !== request.userId && !access.canEdit)
         throw forbidden('You cannot delete this comment');
-      db.prepare('DELETE FROM comments WHERE id = ?').run(request.params.commentId);
+      await db.run('DELETE FROM comments WHERE id = ?', [request.params.commentId]);
       return { message: 'Comment deleted' };
     },
   );
@@ -336,10 +347,11 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/delivery/:deliveryId/favorite',
     { schema: { params: deliveryParams } },
     async (request) => {
-      const { delivery } = visibleDelivery(request.params.deliveryId, request.userId);
-      db.prepare(
-        'INSERT OR IGNORE INTO favorites (user_id, delivery_id, created_at) VALUES (?, ?, ?)',
-      ).run(request.userId, delivery.id, ctx.now());
+      const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
+      await db.run(
+        'INSERT INTO favorites (user_id, delivery_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [request.userId, delivery.id, ctx.now()],
+      );
       return { message: 'Added to favourites', isFavorite: true };
     },
   );
@@ -348,11 +360,11 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/delivery/:deliveryId/favorite',
     { schema: { params: deliveryParams } },
     async (request) => {
-      const { delivery } = visibleDelivery(request.params.deliveryId, request.userId);
-      db.prepare('DELETE FROM favorites WHERE user_id = ? AND delivery_id = ?').run(
+      const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
+      await db.run('DELETE FROM favorites WHERE user_id = ? AND delivery_id = ?', [
         request.userId,
         delivery.id,
-      );
+      ]);
       return { message: 'Removed from favourites', isFavorite: false };
     },
   );
@@ -361,37 +373,40 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/delivery/:deliveryId/run-ball-track-request',
     { schema: { params: deliveryParams } },
     async (request) => {
-      const { delivery, access } = visibleDelivery(request.params.deliveryId, request.userId);
+      const { delivery, access } = await visibleDelivery(request.params.deliveryId, request.userId);
       if (!access.canContribute) throw forbidden('You cannot change this delivery');
       // No tracker runs here: the request re-derives the classes from the stored ball track.
       const track = delivery.ball_track ? (JSON.parse(delivery.ball_track) as BallTrack) : null;
       const c = classesOf(track);
-      db.prepare(
+      await db.run(
         `UPDATE deliveries SET length_class = ?, line_class = ?, spin_class = ?, swing_class = ?,
           cross_crease_point = ? WHERE id = ?`,
-      ).run(c.length, c.line, c.spin, c.swing, crossingText(track), delivery.id);
+        [c.length, c.line, c.spin, c.swing, crossingText(track), delivery.id],
+      );
       return { message: 'Ball track request received' };
     },
   );
 
   api.get('/user/favorited-deliveries', async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT d.* FROM favorites f JOIN deliveries d ON d.id = f.delivery_id
-         WHERE f.user_id = ? ORDER BY f.created_at DESC, d.id DESC LIMIT 500`,
-      )
-      .all(request.userId) as DeliveryRow[];
+    const rows = await db.all<DeliveryRow>(
+      `SELECT d.* FROM favorites f JOIN deliveries d ON d.id = f.delivery_id
+       WHERE f.user_id = ? ORDER BY f.created_at DESC, d.id DESC LIMIT 500`,
+      [request.userId],
+    );
     // A favourite of a session the user can no longer see stays hidden.
     const seen = new Map<string, boolean>();
-    const visible = rows.filter((row) => {
+    const visible: DeliveryRow[] = [];
+    for (const row of rows) {
       if (!seen.has(row.session_id)) {
-        const session = db
-          .prepare('SELECT * FROM sessions WHERE id = ?')
-          .get(row.session_id) as SessionRow;
-        seen.set(row.session_id, sessionAccess(ctx, session, request.userId).canSee);
+        const session = await db.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', [
+          row.session_id,
+        ]);
+        seen.set(row.session_id, (await sessionAccess(ctx, session!, request.userId)).canSee);
       }
-      return seen.get(row.session_id);
-    });
-    return { deliveries: deliveryRecords(ctx, visible, request.userId, originOf(ctx, request)) };
+      if (seen.get(row.session_id)) visible.push(row);
+    }
+    return {
+      deliveries: await deliveryRecords(ctx, visible, request.userId, originOf(ctx, request)),
+    };
   });
 }

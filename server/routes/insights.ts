@@ -10,6 +10,7 @@ import {
 } from '../../model/insights';
 import { LENGTH_CLASSES, LINE_CLASSES } from '../../model/ballTrack';
 import type { ServerContext } from '../context';
+import type { Dialect, Param } from '../db';
 import { forbidden, notFound } from '../errors';
 import { ID_PATTERN, idSchema } from '../ids';
 import { isGlobalAdmin } from '../rights';
@@ -19,24 +20,60 @@ const DAY_MS = 24 * 3600 * 1000;
 const WORKLOAD_DAYS = 28;
 
 // A player's deliveries: those tagged with them as bowler, and the untagged ones of their own
-// solo sessions (a solo player films their own bowling).
+// solo sessions (a solo player films their own bowling). Its parameters, in order, are those of
+// `scopeParams`.
 const PLAYER_DELIVERIES = `
   FROM deliveries d JOIN sessions s ON s.id = d.session_id
-  WHERE (d.bowler = @player OR (d.bowler IS NULL AND s.created_by = @player AND s.team_id IS NULL))
-    AND d.created_at >= @from AND d.created_at < @to
-    AND (@sessionType IS NULL OR s.session_type = @sessionType)
-    AND (@team IS NULL OR s.team_id = @team)`;
+  WHERE (d.bowler = ? OR (d.bowler IS NULL AND s.created_by = ? AND s.team_id IS NULL))
+    AND d.created_at >= ? AND d.created_at < ?
+    AND (CAST(? AS INTEGER) IS NULL OR s.session_type = ?)
+    AND (CAST(? AS TEXT) IS NULL OR s.team_id = ?)`;
 
-const SPEED = `json_extract(d.ball_track, '$.speed')`;
-const USABLE = `(json_extract(d.ball_track, '$.maxFrameIdx') >= 0 AND ${SPEED} > ${SPEED_RANGE.above}
-  AND ${SPEED} <= ${SPEED_RANGE.atMost})`;
-const USABLE_SPEED = `CASE WHEN ${USABLE} THEN ${SPEED} END`;
-// Monday of the delivery's week (UTC).
-const WEEK = `date(d.created_at / 1000, 'unixepoch', 'weekday 0', '-6 days')`;
-const DAY = `date(d.created_at / 1000, 'unixepoch')`;
+interface Scope {
+  player: string;
+  from: number;
+  to: number;
+  sessionType: number | null;
+  team: string | null;
+}
 
-const speedColumns = `COUNT(${USABLE_SPEED}) AS tracked, AVG(${USABLE_SPEED}) AS mean,
-  MAX(${USABLE_SPEED}) AS fastest, AVG(${USABLE_SPEED} * ${USABLE_SPEED}) AS meanSquare`;
+const scopeParams = (s: Scope): Param[] => [
+  s.player,
+  s.player,
+  s.from,
+  s.to,
+  s.sessionType,
+  s.sessionType,
+  s.team,
+  s.team,
+];
+
+/** The aggregate queries, in the engine's own words for JSON members and calendar days. */
+function insightQueries(dialect: Dialect) {
+  const speed = dialect.jsonNumber('d.ball_track', 'speed');
+  const usable = `(${dialect.jsonNumber('d.ball_track', 'maxFrameIdx')} >= 0 AND ${speed} > ${SPEED_RANGE.above}
+    AND ${speed} <= ${SPEED_RANGE.atMost})`;
+  const usableSpeed = `CASE WHEN ${usable} THEN ${speed} END`;
+  const speedColumns = `COUNT(${usableSpeed}) AS tracked, AVG(${usableSpeed}) AS mean,
+    MAX(${usableSpeed}) AS fastest, AVG(${usableSpeed} * ${usableSpeed}) AS "meanSquare"`;
+  const lengthSums = LENGTH_CLASSES.map(
+    (c) => `COUNT(CASE WHEN d.length_class = '${c}' THEN 1 END) AS "length_${c}"`,
+  ).join(', ');
+  const lineSums = LINE_CLASSES.map(
+    (c) => `COUNT(CASE WHEN d.line_class = '${c}' THEN 1 END) AS "line_${c}"`,
+  ).join(', ');
+  const week = dialect.utcWeek('d.created_at');
+  const day = dialect.utcDay('d.created_at');
+  return {
+    bySession: `SELECT s.id AS id, s.name AS name, s.created_at AS "createdAt", COUNT(*) AS deliveries,
+       ${speedColumns} ${PLAYER_DELIVERIES}
+     GROUP BY s.id, s.name, s.created_at ORDER BY s.created_at, s.id`,
+    byWeek: `SELECT ${week} AS week, COUNT(*) AS deliveries, ${speedColumns}, ${lengthSums}, ${lineSums}
+     ${PLAYER_DELIVERIES} GROUP BY ${week} ORDER BY week`,
+    byDay: `SELECT ${day} AS day, COUNT(*) AS deliveries ${PLAYER_DELIVERIES} GROUP BY ${day} ORDER BY day`,
+    totals: `SELECT COUNT(*) AS deliveries, COUNT(${usableSpeed}) AS tracked ${PLAYER_DELIVERIES}`,
+  };
+}
 
 interface SpeedRow {
   tracked: number;
@@ -53,37 +90,18 @@ function speedOf(row: SpeedRow) {
 }
 
 /** The viewer may see the player's insights: their own, a member of a team they run, or any as global admin. */
-function mayView(ctx: ServerContext, viewer: string, player: string): boolean {
-  if (viewer === player || isGlobalAdmin(ctx, viewer)) return true;
-  return !!ctx.db
-    .prepare(
-      `SELECT 1 FROM team_members a JOIN team_members m ON m.team_id = a.team_id
-       WHERE a.user_id = ? AND a.status = 1 AND a.admin = 1 AND m.user_id = ? AND m.status = 1`,
-    )
-    .get(viewer, player);
+async function mayView(ctx: ServerContext, viewer: string, player: string): Promise<boolean> {
+  if (viewer === player || (await isGlobalAdmin(ctx, viewer))) return true;
+  return !!(await ctx.db.get(
+    `SELECT 1 FROM team_members a JOIN team_members m ON m.team_id = a.team_id
+     WHERE a.user_id = ? AND a.status = 1 AND a.admin = 1 AND m.user_id = ? AND m.status = 1`,
+    [viewer, player],
+  ));
 }
 
 export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const lengthSums = LENGTH_CLASSES.map(
-    (c) => `SUM(d.length_class = '${c}') AS "length_${c}"`,
-  ).join(', ');
-  const lineSums = LINE_CLASSES.map((c) => `SUM(d.line_class = '${c}') AS "line_${c}"`).join(', ');
-  const bySession = db.prepare(
-    `SELECT s.id AS id, s.name AS name, s.created_at AS createdAt, COUNT(*) AS deliveries,
-       ${speedColumns} ${PLAYER_DELIVERIES}
-     GROUP BY s.id ORDER BY s.created_at, s.id`,
-  );
-  const byWeek = db.prepare(
-    `SELECT ${WEEK} AS week, COUNT(*) AS deliveries, ${speedColumns}, ${lengthSums}, ${lineSums}
-     ${PLAYER_DELIVERIES} GROUP BY week ORDER BY week`,
-  );
-  const byDay = db.prepare(
-    `SELECT ${DAY} AS day, COUNT(*) AS deliveries ${PLAYER_DELIVERIES} GROUP BY day ORDER BY day`,
-  );
-  const totals = db.prepare(
-    `SELECT COUNT(*) AS deliveries, COUNT(${USABLE_SPEED}) AS tracked ${PLAYER_DELIVERIES}`,
-  );
+  const queries = insightQueries(db.dialect);
 
   api.get<{
     Params: { userId: string };
@@ -105,10 +123,12 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const player = request.params.userId;
-      if (!mayView(ctx, request.userId, player))
+      if (!(await mayView(ctx, request.userId, player)))
         throw forbidden('Only the player and the admins of their teams see these insights');
-      const user = db.prepare('SELECT id, name, nickname FROM users WHERE id = ?').get(player) as
-        { id: string; name: string | null; nickname: string | null } | undefined;
+      const user = await db.get<{ id: string; name: string | null; nickname: string | null }>(
+        'SELECT id, name, nickname FROM users WHERE id = ?',
+        [player],
+      );
       if (!user) throw notFound('Player not found');
 
       const period = request.query.period ?? '4w';
@@ -121,30 +141,35 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
         sessionType: request.query.sessionType ?? null,
         team: request.query.team ?? null,
       };
-      const inPeriod = { ...scope, from };
-      const total = totals.get(inPeriod) as { deliveries: number; tracked: number };
-      const weeks = (byWeek.all(inPeriod) as (SpeedRow & Record<string, number | string>)[]).map(
-        (row) => ({
-          week: row.week as string,
-          deliveries: row.deliveries as number,
-          speed: speedOf(row),
-          lengths: Object.fromEntries(LENGTH_CLASSES.map((c) => [c, row[`length_${c}`] ?? 0])),
-          lines: Object.fromEntries(LINE_CLASSES.map((c) => [c, row[`line_${c}`] ?? 0])),
-        }),
+      const inPeriod = scopeParams({ ...scope, from });
+      const total = (await db.get<{ deliveries: number; tracked: number }>(
+        queries.totals,
+        inPeriod,
+      ))!;
+      const weekRows = await db.all<SpeedRow & Record<string, number | string>>(
+        queries.byWeek,
+        inPeriod,
       );
+      const sessionRows = await db.all<
+        { id: string; name: string; createdAt: number; deliveries: number } & SpeedRow
+      >(queries.bySession, inPeriod);
+      const days = await db.all(
+        queries.byDay,
+        scopeParams({ ...scope, from: Math.min(from, to - WORKLOAD_DAYS * DAY_MS) }),
+      );
+      const weeks = weekRows.map((row) => ({
+        week: row.week as string,
+        deliveries: row.deliveries as number,
+        speed: speedOf(row),
+        lengths: Object.fromEntries(LENGTH_CLASSES.map((c) => [c, row[`length_${c}`] ?? 0])),
+        lines: Object.fromEntries(LINE_CLASSES.map((c) => [c, row[`line_${c}`] ?? 0])),
+      }));
       return {
         player: { _id: user.id, name: user.name ?? '', nickname: user.nickname ?? '' },
         period: { key: period, from, to },
         deliveries: total.deliveries,
         notTracked: total.deliveries - total.tracked,
-        sessions: (
-          bySession.all(inPeriod) as ({
-            id: string;
-            name: string;
-            createdAt: number;
-            deliveries: number;
-          } & SpeedRow)[]
-        ).map((row) => ({
+        sessions: sessionRows.map((row) => ({
           _id: row.id,
           name: row.name,
           createdAt: new Date(row.createdAt).toISOString(),
@@ -152,7 +177,7 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
           speed: speedOf(row),
         })),
         weeks,
-        days: byDay.all({ ...scope, from: Math.min(from, to - WORKLOAD_DAYS * DAY_MS) }),
+        days,
       };
     },
   );

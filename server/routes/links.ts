@@ -61,17 +61,19 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerContext) {
         throw badRequest("longLink must lead to the app's web address");
       const sessionId = sharedSessionId(longLink);
       if (sessionId) {
-        const session = ctx.db.prepare('SELECT * FROM sessions WHERE id = ?').get(sessionId) as
-          SessionRow | undefined;
+        const session = await ctx.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', [
+          sessionId,
+        ]);
         // Only solo sessions are opened by their link; a team session's link is for its team.
         if (session && !session.team_id && session.created_by === request.userId) {
-          ctx.db.prepare('UPDATE sessions SET shared = 1 WHERE id = ?').run(session.id);
+          await ctx.db.run('UPDATE sessions SET shared = 1 WHERE id = ?', [session.id]);
         }
       }
       const code = randomBytes(6).toString('base64url');
-      ctx.db
-        .prepare('INSERT INTO links (code, long_link, created_by, created_at) VALUES (?, ?, ?, ?)')
-        .run(code, longLink, request.userId, ctx.now());
+      await ctx.db.run(
+        'INSERT INTO links (code, long_link, created_by, created_at) VALUES (?, ?, ?, ?)',
+        [code, longLink, request.userId, ctx.now()],
+      );
       return { shortLink: `${originOf(ctx, request)}/l/${code}` };
     },
   );
@@ -89,9 +91,10 @@ export function shortLinkRedirect(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request, reply) => {
-      const row = ctx.db
-        .prepare('SELECT long_link FROM links WHERE code = ?')
-        .get(request.params.code) as { long_link: string } | undefined;
+      const row = await ctx.db.get<{ long_link: string }>(
+        'SELECT long_link FROM links WHERE code = ?',
+        [request.params.code],
+      );
       if (!row) throw notFound('Link not found');
       return reply.redirect(row.long_link, 302);
     },

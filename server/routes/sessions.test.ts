@@ -257,7 +257,7 @@ describe('delivery pages', () => {
     expect(delivery.ballTrack.crossCreasePoint[0]).toBeLessThan(-0.3); // outside off
 
     // A row stored before crossings were kept gets its crossing derived when read.
-    h.app.ctx.db.prepare('UPDATE deliveries SET cross_crease_point = NULL').run();
+    await h.app.ctx.db.run('UPDATE deliveries SET cross_crease_point = NULL');
     const [old] = (
       await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, { token: me.token })
     ).body.deliveries;

@@ -2,9 +2,8 @@
 // bulk delete and data export; plus the user's pavilion.
 import type { FastifyInstance } from 'fastify';
 
-import { removeDeliveries, removeSession } from '../cleanup';
+import { removeDeliveryFiles, removeDeliveryRows, removeSession } from '../cleanup';
 import { originOf, type ServerContext } from '../context';
-import type { Db } from '../db';
 import {
   decodeCursor,
   encodeCursor,
@@ -26,7 +25,8 @@ import {
   type SessionListRow,
 } from '../records';
 import { currentUser, isGlobalAdmin, isTeamMember, visibleSession } from '../rights';
-import type { DeliveryRow, UserRow } from '../rows';
+import type { Param } from '../db';
+import type { DeliveryRow, SessionRow, UserRow } from '../rows';
 
 const sessionParams = {
   type: 'object',
@@ -96,47 +96,44 @@ type ListQuery = DeliveryFilter & {
 };
 
 /**
- * Filtered delivery counts, so paging through a filtered session counts it once. Any write of
- * this process (the only writer) changes SQLite's total_changes() and so voids every entry: a
- * count is never older than the data.
+ * Filtered delivery counts, so paging through a filtered session counts it once. An entry holds
+ * the session's data version it was counted at; any change to the session's deliveries, by any
+ * server instance, bumps that version in the database and so voids the entry. A filter on the
+ * batter's hand also depends on players' profiles, which the version does not follow: such
+ * counts are never kept.
  */
 class CountCache {
-  private readonly entries = new Map<string, number>();
-  private version = -1;
-  private readonly changes;
+  private readonly entries = new Map<string, { version: number; n: number }>();
 
-  constructor(db: Db) {
-    this.changes = db.prepare('SELECT total_changes() AS n');
-  }
-
-  get(sessionId: string, filter: { where: string; params: unknown[] }, count: () => number) {
-    const version = (this.changes.get() as { n: number }).n;
-    if (version !== this.version) {
-      this.entries.clear();
-      this.version = version;
-    }
-    const key = JSON.stringify([sessionId, filter.where, filter.params]);
-    let n = this.entries.get(key);
-    if (n === undefined) {
-      if (this.entries.size >= 1000) this.entries.clear();
-      n = count();
-      this.entries.set(key, n);
-    }
+  async get(
+    session: Pick<SessionRow, 'id' | 'data_version'>,
+    filter: { where: string; params: Param[] },
+    cacheable: boolean,
+    count: () => Promise<number>,
+  ) {
+    if (!cacheable) return count();
+    const key = JSON.stringify([session.id, filter.where, filter.params]);
+    const kept = this.entries.get(key);
+    if (kept && kept.version === session.data_version) return kept.n;
+    // The version read with the session is never newer than the count made after it.
+    const n = await count();
+    if (this.entries.size >= 1000) this.entries.clear();
+    this.entries.set(key, { version: session.data_version, n });
     return n;
   }
 }
 
 /** A team session needs a team the user belongs to (global admins may use any existing team). */
-function checkTeamFor(
+async function checkTeamFor(
   ctx: ServerContext,
   userId: string,
   sessionType: number,
   team: string | null | undefined,
 ) {
   if (sessionType !== 1 || !team) return null;
-  if (!ctx.db.prepare('SELECT 1 FROM teams WHERE id = ?').get(team))
+  if (!(await ctx.db.get('SELECT 1 FROM teams WHERE id = ?', [team])))
     throw notFound('Team not found');
-  if (!isTeamMember(ctx, team, userId) && !isGlobalAdmin(ctx, userId)) {
+  if (!(await isTeamMember(ctx, team, userId)) && !(await isGlobalAdmin(ctx, userId))) {
     throw forbidden('You are not a member of this team');
   }
   return team;
@@ -144,7 +141,7 @@ function checkTeamFor(
 
 export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
-  const filteredCounts = new CountCache(db);
+  const filteredCounts = new CountCache();
 
   api.get<{ Querystring: { all?: boolean } }>(
     '/user/pavilion',
@@ -152,47 +149,44 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const me = request.userId;
       // all=false: the user's own sessions; all=true: also the sessions of the user's teams.
-      const rows = (
-        request.query.all
-          ? db
-              .prepare(
-                `${SESSION_LIST_SELECT} WHERE s.created_by = ? OR s.team_id IN
-                   (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)
-                 ORDER BY s.created_at DESC, s.id DESC`,
-              )
-              .all(me, me, me)
-          : db
-              .prepare(
-                `${SESSION_LIST_SELECT} WHERE s.created_by = ? ORDER BY s.created_at DESC, s.id DESC`,
-              )
-              .all(me, me)
-      ) as SessionListRow[];
+      const rows = request.query.all
+        ? await db.all<SessionListRow>(
+            `${SESSION_LIST_SELECT} WHERE s.created_by = ? OR s.team_id IN
+               (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)
+             ORDER BY s.created_at DESC, s.id DESC`,
+            [me, me, me],
+          )
+        : await db.all<SessionListRow>(
+            `${SESSION_LIST_SELECT} WHERE s.created_by = ? ORDER BY s.created_at DESC, s.id DESC`,
+            [me, me],
+          );
       const origin = originOf(ctx, request);
       return { pavilionSessions: rows.map((r) => sessionRecord(r, origin)), count: rows.length };
     },
   );
 
   api.post<{ Body: CreateBody }>('/session', { schema: { body: createBody } }, async (request) => {
-    const me = currentUser(ctx, request.userId).id;
+    const me = (await currentUser(ctx, request.userId)).id;
     const b = request.body;
-    const team = checkTeamFor(ctx, me, b.sessionType, b.team);
+    const team = await checkTeamFor(ctx, me, b.sessionType, b.team);
     const id = newId();
-    db.prepare(
+    await db.run(
       `INSERT INTO sessions (id, name, session_type, team_id, created_by, device_type, bowler_type, stump_visibility,
         tripod, pitch_length, location, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      b.name.trim(),
-      b.sessionType,
-      team,
-      me,
-      b.deviceType ?? null,
-      b.bowlerType,
-      b.stumpVisibility ?? null,
-      b.tripod === undefined ? null : Number(b.tripod),
-      b.pitchLength,
-      b.location ? JSON.stringify(b.location) : null,
-      ctx.now(),
+      [
+        id,
+        b.name.trim(),
+        b.sessionType,
+        team,
+        me,
+        b.deviceType ?? null,
+        b.bowlerType,
+        b.stumpVisibility ?? null,
+        b.tripod === undefined ? null : Number(b.tripod),
+        b.pitchLength,
+        b.location ? JSON.stringify(b.location) : null,
+        ctx.now(),
+      ],
     );
     return { sessionId: id };
   });
@@ -201,9 +195,9 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/session/:sessionId',
     { schema: { params: sessionParams } },
     async (request) => {
-      visibleSession(ctx, request.params.sessionId, request.userId);
+      await visibleSession(ctx, request.params.sessionId, request.userId);
       return {
-        session: loadSessionRecord(
+        session: await loadSessionRecord(
           ctx,
           request.params.sessionId,
           request.userId,
@@ -232,7 +226,11 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const { session, access } = visibleSession(ctx, request.params.sessionId, request.userId);
+      const { session, access } = await visibleSession(
+        ctx,
+        request.params.sessionId,
+        request.userId,
+      );
       if (!access.canEdit)
         throw forbidden('Only the session owner or a team admin can change this session');
       const b = request.body;
@@ -243,14 +241,14 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
         team =
           teamWanted === session.team_id
             ? teamWanted
-            : checkTeamFor(ctx, request.userId, 1, teamWanted);
+            : await checkTeamFor(ctx, request.userId, 1, teamWanted);
       }
-      db.prepare('UPDATE sessions SET name = ?, session_type = ?, team_id = ? WHERE id = ?').run(
+      await db.run('UPDATE sessions SET name = ?, session_type = ?, team_id = ? WHERE id = ?', [
         b.name === undefined ? session.name : b.name.trim(),
         sessionType,
         team,
         session.id,
-      );
+      ]);
       return { message: 'Session updated' };
     },
   );
@@ -259,10 +257,14 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/session/:sessionId',
     { schema: { params: sessionParams } },
     async (request) => {
-      const { session, access } = visibleSession(ctx, request.params.sessionId, request.userId);
+      const { session, access } = await visibleSession(
+        ctx,
+        request.params.sessionId,
+        request.userId,
+      );
       if (!access.canEdit)
         throw forbidden('Only the session owner or a team admin can delete this session');
-      removeSession(ctx, session.id);
+      await removeSession(ctx, session.id);
       return { message: 'Session deleted' };
     },
   );
@@ -271,16 +273,14 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/session/:sessionId/members',
     { schema: { params: sessionParams } },
     async (request) => {
-      const { session } = visibleSession(ctx, request.params.sessionId, request.userId);
+      const { session } = await visibleSession(ctx, request.params.sessionId, request.userId);
       // The players who can be tagged: the session's team members, and always its creator.
-      const users = db
-        .prepare(
-          `SELECT u.* FROM users u WHERE u.id = ?
-           UNION SELECT u.* FROM users u JOIN team_members tm ON tm.user_id = u.id
-             WHERE tm.team_id = ? AND tm.status = 1
-           ORDER BY name COLLATE NOCASE`,
-        )
-        .all(session.created_by, session.team_id) as UserRow[];
+      const users = await db.all<UserRow>(
+        `SELECT u.* FROM users u WHERE u.id = ? OR u.id IN
+           (SELECT tm.user_id FROM team_members tm WHERE tm.team_id = ? AND tm.status = 1)
+         ORDER BY ${db.dialect.noCase('u.name')}, u.id`,
+        [session.created_by, session.team_id],
+      );
       const origin = originOf(ctx, request);
       return { sessionMembers: users.map((u) => publicUserRecord(u, origin)) };
     },
@@ -290,66 +290,59 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/session/:sessionId/delivery',
     { schema: { params: sessionParams, querystring: listQuery } },
     async (request) => {
-      const { session } = visibleSession(ctx, request.params.sessionId, request.userId);
+      const { session } = await visibleSession(ctx, request.params.sessionId, request.userId);
       const q = request.query;
       const filter = filterSql(q);
       const origin = originOf(ctx, request);
       if (q.pitchMap) {
         // Every match, so only what the pitch map and beehive draw: no comments, marks or pictures.
-        const rows = db
-          .prepare(
-            `SELECT d.id, d.created_at, d.batsman, d.bowler, d.cross_crease_point,
-               json_extract(d.ball_track, '$.pitchX') AS pitch_x,
-               json_extract(d.ball_track, '$.pitchY') AS pitch_y,
-               json_extract(d.ball_track, '$.maxFrameIdx') AS max_frame_idx,
-               CASE WHEN d.cross_crease_point IS NULL THEN d.ball_track END AS ball_track
-             FROM deliveries d
-             WHERE d.session_id = ? AND d.ball_track IS NOT NULL${filter.where}
-             ORDER BY d.created_at DESC, d.id DESC`,
-          )
-          .all(session.id, ...filter.params) as PitchMapRow[];
+        const json = (member: string) => db.dialect.jsonNumber('d.ball_track', member);
+        const rows = await db.all<PitchMapRow>(
+          `SELECT d.id, d.created_at, d.batsman, d.bowler, d.cross_crease_point,
+             ${json('pitchX')} AS pitch_x, ${json('pitchY')} AS pitch_y,
+             ${json('maxFrameIdx')} AS max_frame_idx,
+             CASE WHEN d.cross_crease_point IS NULL THEN d.ball_track END AS ball_track
+           FROM deliveries d
+           WHERE d.session_id = ? AND d.ball_track IS NOT NULL${filter.where}
+           ORDER BY d.created_at DESC, d.id DESC`,
+          [session.id, ...filter.params],
+        );
         return { deliveries: rows.map(pitchMapRecord) };
       }
       const desc = q.recentFirst !== false;
       const page = Math.max(1, ctx.settings.pageSize);
       let keyset = '';
-      const keyParams: unknown[] = [];
+      const keyParams: Param[] = [];
       if (q.next) {
         const [createdAt, id] = decodeCursor(q.next);
-        // The row-value form lets SQLite walk the (session, created_at, id) index from the cursor;
+        // The row-value form lets the engine walk the (session, created_at, id) index from the cursor;
         // the spelled-out OR form scans the session from its first row on every page.
         keyset = desc ? ' AND (d.created_at, d.id) < (?, ?)' : ' AND (d.created_at, d.id) > (?, ?)';
         keyParams.push(createdAt, id);
       }
       const order = desc ? 'DESC' : 'ASC';
-      const rows = db
-        .prepare(
-          `SELECT d.* FROM deliveries d WHERE d.session_id = ?${filter.where}${keyset}
-           ORDER BY d.created_at ${order}, d.id ${order} LIMIT ?`,
-        )
-        .all(session.id, ...filter.params, ...keyParams, page + 1) as DeliveryRow[];
+      const rows = await db.all<DeliveryRow>(
+        `SELECT d.* FROM deliveries d WHERE d.session_id = ?${filter.where}${keyset}
+         ORDER BY d.created_at ${order}, d.id ${order} LIMIT ?`,
+        [session.id, ...filter.params, ...keyParams, page + 1],
+      );
       const more = rows.length > page;
       const shown = rows.slice(0, page);
       const last = shown[shown.length - 1];
       const body: Record<string, unknown> = {
-        deliveries: deliveryRecords(ctx, shown, request.userId, origin),
+        deliveries: await deliveryRecords(ctx, shown, request.userId, origin),
       };
       if (q.totalCount) {
         // Unfiltered, the session's own count (kept by triggers) is the answer; a filtered one is
-        // counted once and kept until the database changes.
+        // counted once and kept until the session's deliveries change.
         body.totalDeliveryCount = filter.where
-          ? filteredCounts.get(
-              session.id,
-              filter,
-              () =>
-                (
-                  db
-                    .prepare(
-                      `SELECT COUNT(*) AS n FROM deliveries d WHERE d.session_id = ?${filter.where}`,
-                    )
-                    .get(session.id, ...filter.params) as { n: number }
-                ).n,
-            )
+          ? await filteredCounts.get(session, filter, !q.batsmanHand?.length, async () => {
+              const counted = await db.get<{ n: number }>(
+                `SELECT COUNT(*) AS n FROM deliveries d WHERE d.session_id = ?${filter.where}`,
+                [session.id, ...filter.params],
+              );
+              return counted!.n;
+            })
           : session.delivery_count;
       }
       if (more && last) body.next = encodeCursor(last.created_at, last.id);
@@ -372,18 +365,22 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const { session, access } = visibleSession(ctx, request.params.sessionId, request.userId);
+      const { session, access } = await visibleSession(
+        ctx,
+        request.params.sessionId,
+        request.userId,
+      );
       if (!access.canEdit)
         throw forbidden('Only the session owner or a team admin can delete deliveries');
       const ids = [...new Set(request.params.ids.split(','))];
-      const rows = db
-        .prepare(
-          `SELECT id, thumbnail_key FROM deliveries WHERE session_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
-        )
-        .all(session.id, ...ids) as DeliveryRow[];
+      const rows = await db.all<DeliveryRow>(
+        `SELECT id, thumbnail_key FROM deliveries WHERE session_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
+        [session.id, ...ids],
+      );
       if (rows.length !== ids.length)
         throw notFound('Some deliveries were not found in this session');
-      db.transaction(() => removeDeliveries(ctx, rows))();
+      await db.transaction((tx) => removeDeliveryRows(tx, rows));
+      removeDeliveryFiles(ctx, rows);
       return { message: 'Deliveries deleted', deletedCount: rows.length };
     },
   );
@@ -392,12 +389,12 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/session/:sessionId/data-export',
     { schema: { params: sessionParams } },
     async (request) => {
-      const { session } = visibleSession(ctx, request.params.sessionId, request.userId);
-      const user = currentUser(ctx, request.userId);
+      const { session } = await visibleSession(ctx, request.params.sessionId, request.userId);
+      const user = await currentUser(ctx, request.userId);
       if (!user.email) {
         throw new ApiError(422, "We don't have an email on file for you.", ErrorCode.VALIDATION);
       }
-      startDataExport(ctx, session, user, originOf(ctx, request));
+      await startDataExport(ctx, session, user, originOf(ctx, request));
       return { message: 'Export started' };
     },
   );

@@ -70,10 +70,16 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
 
 function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: LocalStore) {
   const { settings } = ctx;
-  const findDelivery = ctx.db.prepare('SELECT video_sha256 FROM deliveries WHERE id = ?');
-  const markStored = ctx.db.prepare(
-    'UPDATE deliveries SET video_uploaded = 1, video_sha256 = ? WHERE id = ?',
-  );
+  const findDelivery = (id: string) =>
+    ctx.db.get<{ video_sha256: string | null }>(
+      'SELECT video_sha256 FROM deliveries WHERE id = ?',
+      [id],
+    );
+  const markStored = (digest: string, id: string) =>
+    ctx.db.run('UPDATE deliveries SET video_uploaded = 1, video_sha256 = ? WHERE id = ?', [
+      digest,
+      id,
+    ]);
 
   // Keep the video stream unread until the signature is checked.
   app.addContentTypeParser('video/mp4', (_request, payload, done) => done(null, payload));
@@ -100,7 +106,7 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
       );
       if (check !== 'ok') throw refuse(check);
       const deliveryId = request.params.name.slice(0, -'.mp4'.length);
-      const row = findDelivery.get(deliveryId) as { video_sha256: string | null } | undefined;
+      const row = await findDelivery(deliveryId);
       if (!row) throw notFound('Delivery not found');
       const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'video/mp4')
@@ -147,7 +153,7 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
       }
       // The stored file is the truth: the delivery is playable even if the client's own
       // "videoUploaded" update never arrives.
-      const marked = markStored.run(digest, deliveryId);
+      const marked = await markStored(digest, deliveryId);
       if (marked.changes === 0) {
         await objects.remove(key); // deleted while the upload ran
         throw notFound('Delivery not found');

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { originOf, pictureUrl, type ServerContext } from '../context';
+import type { Queryable } from '../db';
 import { conflict, forbidden, notFound } from '../errors';
 import { idSchema, newId } from '../ids';
 import { publicUserRecord } from '../records';
@@ -26,44 +27,42 @@ const TEAM_NAME = '^[A-Za-z0-9]+( [A-Za-z0-9]+)* ?$';
 export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
-  function findTeam(teamId: string): TeamRow {
-    const team = db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as TeamRow | undefined;
+  async function findTeam(teamId: string, q: Queryable = db): Promise<TeamRow> {
+    const team = await q.get<TeamRow>('SELECT * FROM teams WHERE id = ?', [teamId]);
     if (!team) throw notFound('Team not found');
     return team;
   }
 
-  function requireTeamAdmin(teamId: string, userId: string) {
-    if (!isTeamAdmin(ctx, teamId, userId) && !isGlobalAdmin(ctx, userId)) {
+  async function requireTeamAdmin(teamId: string, userId: string) {
+    if (!(await isTeamAdmin(ctx, teamId, userId)) && !(await isGlobalAdmin(ctx, userId))) {
       throw forbidden('Only a team admin can do this');
     }
   }
 
-  function findMembership(memberId: string): TeamMemberRow {
-    const row = db.prepare('SELECT * FROM team_members WHERE id = ?').get(memberId) as
-      TeamMemberRow | undefined;
+  async function findMembership(memberId: string, q: Queryable = db): Promise<TeamMemberRow> {
+    const row = await q.get<TeamMemberRow>('SELECT * FROM team_members WHERE id = ?', [memberId]);
     if (!row) throw notFound('Team member not found');
     return row;
   }
 
-  const adminCount = (teamId: string) =>
-    (
-      db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM team_members WHERE team_id = ? AND status = 1 AND admin = 1',
-        )
-        .get(teamId) as {
-        n: number;
-      }
-    ).n;
+  /**
+   * Locks the team's admin rows and counts them, so two admins stepping down at once cannot leave the team with none.
+   */
+  const lockedAdminCount = async (tx: Queryable, teamId: string) => {
+    const admins = await tx.all<{ id: string }>(
+      `SELECT id FROM team_members WHERE team_id = ? AND status = 1 AND admin = 1${tx.dialect.lockRows}`,
+      [teamId],
+    );
+    return admins.length;
+  };
 
   api.get('/user/team', async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT t.*, (SELECT COUNT(*) FROM team_members c WHERE c.team_id = t.id AND c.status = 1) AS member_count
-         FROM teams t JOIN team_members tm ON tm.team_id = t.id
-         WHERE tm.user_id = ? AND tm.status = 1 ORDER BY t.name COLLATE NOCASE`,
-      )
-      .all(request.userId) as (TeamRow & { member_count: number })[];
+    const rows = await db.all<TeamRow & { member_count: number }>(
+      `SELECT t.*, (SELECT COUNT(*) FROM team_members c WHERE c.team_id = t.id AND c.status = 1) AS member_count
+       FROM teams t JOIN team_members tm ON tm.team_id = t.id
+       WHERE tm.user_id = ? AND tm.status = 1 ORDER BY ${db.dialect.noCase('t.name')}, t.id`,
+      [request.userId],
+    );
     const origin = originOf(ctx, request);
     return {
       teams: rows.map((t) => ({
@@ -87,20 +86,21 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const me = currentUser(ctx, request.userId).id;
+      const me = (await currentUser(ctx, request.userId)).id;
       const id = newId();
       const now = ctx.now();
-      db.transaction(() => {
-        db.prepare('INSERT INTO teams (id, name, created_by, created_at) VALUES (?, ?, ?, ?)').run(
+      await db.transaction(async (tx) => {
+        await tx.run('INSERT INTO teams (id, name, created_by, created_at) VALUES (?, ?, ?, ?)', [
           id,
           request.body.name.trim(),
           me,
           now,
-        );
-        db.prepare(
+        ]);
+        await tx.run(
           'INSERT INTO team_members (id, team_id, user_id, status, admin, created_at) VALUES (?, ?, ?, 1, 1, ?)',
-        ).run(newId(), id, me, now);
-      })();
+          [newId(), id, me, now],
+        );
+      });
       return { teamId: id };
     },
   );
@@ -109,10 +109,10 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/team/:teamId/thumbnail',
     { schema: { params: teamParams } },
     async (request) => {
-      const team = findTeam(request.params.teamId);
-      requireTeamAdmin(team.id, request.userId);
+      const team = await findTeam(request.params.teamId);
+      await requireTeamAdmin(team.id, request.userId);
       const key = await receivePicture(ctx, request, 'thumbnail', 'teams');
-      db.prepare('UPDATE teams SET picture_key = ? WHERE id = ?').run(key, team.id);
+      await db.run('UPDATE teams SET picture_key = ? WHERE id = ?', [key, team.id]);
       await discard(ctx.objects, [team.picture_key], (err) => request.log.error(err));
       return { thumbnailUrl: pictureUrl(originOf(ctx, request), key) };
     },
@@ -122,15 +122,15 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/team/:teamId',
     { schema: { params: teamParams } },
     async (request) => {
-      const team = findTeam(request.params.teamId);
-      requireTeamAdmin(team.id, request.userId);
+      const team = await findTeam(request.params.teamId);
+      await requireTeamAdmin(team.id, request.userId);
       // The team's sessions stay with their creators as solo sessions.
-      db.transaction(() => {
-        db.prepare('UPDATE sessions SET team_id = NULL, session_type = 0 WHERE team_id = ?').run(
+      await db.transaction(async (tx) => {
+        await tx.run('UPDATE sessions SET team_id = NULL, session_type = 0 WHERE team_id = ?', [
           team.id,
-        );
-        db.prepare('DELETE FROM teams WHERE id = ?').run(team.id);
-      })();
+        ]);
+        await tx.run('DELETE FROM teams WHERE id = ?', [team.id]);
+      });
       await discard(ctx.objects, [team.picture_key], (err) => request.log.error(err));
       return { message: 'Team deleted' };
     },
@@ -140,24 +140,24 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/team/:teamId/member',
     { schema: { params: teamParams } },
     async (request) => {
-      const team = findTeam(request.params.teamId);
-      const mine = membership(ctx, team.id, request.userId);
-      const admin = (mine?.status === 1 && mine.admin === 1) || isGlobalAdmin(ctx, request.userId);
+      const team = await findTeam(request.params.teamId);
+      const mine = await membership(ctx, team.id, request.userId);
+      const admin =
+        (mine?.status === 1 && mine.admin === 1) || (await isGlobalAdmin(ctx, request.userId));
       if (mine?.status !== 1 && !admin) throw forbidden('Only team members can see the members');
       // Requests and rejections are the admins' business.
-      const rows = db
-        .prepare(
-          `SELECT tm.*, u.id AS uid FROM team_members tm JOIN users u ON u.id = tm.user_id
-           WHERE tm.team_id = ? ${admin ? '' : 'AND tm.status = 1'} ORDER BY tm.status, tm.created_at`,
-        )
-        .all(team.id) as (TeamMemberRow & { uid: string })[];
-      const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+      const rows = await db.all<TeamMemberRow & UserRow & { member_id: string }>(
+        `SELECT u.*, tm.id AS member_id, tm.status, tm.admin FROM team_members tm
+         JOIN users u ON u.id = tm.user_id
+         WHERE tm.team_id = ? ${admin ? '' : 'AND tm.status = 1'} ORDER BY tm.status, tm.created_at, tm.id`,
+        [team.id],
+      );
       const origin = originOf(ctx, request);
       const teamMembers = rows.map((m) => ({
-        id: m.id,
+        id: m.member_id,
         status: m.status,
         admin: m.admin === 1,
-        user: publicUserRecord(userById.get(m.user_id) as UserRow, origin),
+        user: publicUserRecord(m, origin),
       }));
       return { teamMembers, count: teamMembers.length };
     },
@@ -175,26 +175,27 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const me = currentUser(ctx, request.userId).id;
-      const team = findTeam(request.body.team);
+      const me = (await currentUser(ctx, request.userId)).id;
+      const team = await findTeam(request.body.team);
       const userId = request.body.user;
-      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))
+      if (!(await db.get('SELECT 1 FROM users WHERE id = ?', [userId])))
         throw notFound('User not found');
-      const existing = membership(ctx, team.id, userId);
       // The status sent is not trusted: joining by oneself is a request, an admin's addition is a membership.
       const addedByAdmin = userId !== me;
-      if (addedByAdmin) requireTeamAdmin(team.id, me);
-      const status = addedByAdmin ? 1 : existing?.status === 1 ? 1 : 0;
-      if (existing) {
-        if (existing.status !== status)
-          db.prepare('UPDATE team_members SET status = ? WHERE id = ?').run(status, existing.id);
-        return { teamMemberId: existing.id, status };
-      }
-      const id = newId();
-      db.prepare(
-        'INSERT INTO team_members (id, team_id, user_id, status, admin, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-      ).run(id, team.id, userId, status, ctx.now());
-      return { teamMemberId: id, status };
+      if (addedByAdmin) await requireTeamAdmin(team.id, me);
+      // One row per team and user, also when two requests race: the insert yields to an
+      // existing row, which is then brought to the status this request gives.
+      const inserted = await db.get<{ id: string }>(
+        `INSERT INTO team_members (id, team_id, user_id, status, admin, created_at) VALUES (?, ?, ?, ?, 0, ?)
+         ON CONFLICT (team_id, user_id) DO NOTHING RETURNING id`,
+        [newId(), team.id, userId, addedByAdmin ? 1 : 0, ctx.now()],
+      );
+      if (inserted) return { teamMemberId: inserted.id, status: addedByAdmin ? 1 : 0 };
+      const existing = (await membership(ctx, team.id, userId))!;
+      const status = addedByAdmin ? 1 : existing.status === 1 ? 1 : 0;
+      if (existing.status !== status)
+        await db.run('UPDATE team_members SET status = ? WHERE id = ?', [status, existing.id]);
+      return { teamMemberId: existing.id, status };
     },
   );
 
@@ -211,19 +212,21 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const row = findMembership(request.params.memberId);
-      requireTeamAdmin(row.team_id, request.userId);
-      const status = request.body.status ?? row.status;
-      const admin = status === 1 && (request.body.admin ?? row.admin === 1);
-      const wasAdmin = row.status === 1 && row.admin === 1;
-      if (wasAdmin && !admin && adminCount(row.team_id) <= 1) {
-        throw conflict('A team needs at least one admin');
-      }
-      db.prepare('UPDATE team_members SET status = ?, admin = ? WHERE id = ?').run(
-        status,
-        Number(admin),
-        row.id,
-      );
+      const found = await findMembership(request.params.memberId);
+      await requireTeamAdmin(found.team_id, request.userId);
+      await db.transaction(async (tx) => {
+        const admins = await lockedAdminCount(tx, found.team_id);
+        const row = await findMembership(found.id, tx);
+        const status = request.body.status ?? row.status;
+        const admin = status === 1 && (request.body.admin ?? row.admin === 1);
+        const wasAdmin = row.status === 1 && row.admin === 1;
+        if (wasAdmin && !admin && admins <= 1) throw conflict('A team needs at least one admin');
+        await tx.run('UPDATE team_members SET status = ?, admin = ? WHERE id = ?', [
+          status,
+          Number(admin),
+          row.id,
+        ]);
+      });
       return { message: 'Team member updated' };
     },
   );
@@ -232,13 +235,17 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/team-member/:memberId',
     { schema: { params: memberParams } },
     async (request) => {
-      const row = findMembership(request.params.memberId);
+      const found = await findMembership(request.params.memberId);
       // Members may leave by themselves; removing others is for admins.
-      if (row.user_id !== request.userId) requireTeamAdmin(row.team_id, request.userId);
-      if (row.status === 1 && row.admin === 1 && adminCount(row.team_id) <= 1) {
-        throw conflict('A team needs at least one admin');
-      }
-      db.prepare('DELETE FROM team_members WHERE id = ?').run(row.id);
+      if (found.user_id !== request.userId) await requireTeamAdmin(found.team_id, request.userId);
+      await db.transaction(async (tx) => {
+        const admins = await lockedAdminCount(tx, found.team_id);
+        const row = await findMembership(found.id, tx);
+        if (row.status === 1 && row.admin === 1 && admins <= 1) {
+          throw conflict('A team needs at least one admin');
+        }
+        await tx.run('DELETE FROM team_members WHERE id = ?', [row.id]);
+      });
       return { message: 'Team member removed' };
     },
   );

@@ -8,7 +8,8 @@ import { newId } from '../ids';
 import { ownUserRecord, publicUserRecord } from '../records';
 import { currentUser } from '../rights';
 import type { UserRow } from '../rows';
-import { handOverTeams, removeSessionsOf } from '../cleanup';
+import { handOverTeams, removeDeliveryFiles, removeSessionRowsOf } from '../cleanup';
+import { isUniqueViolation } from '../db';
 import { discard } from '../storage/objects';
 import { receivePicture } from '../uploads';
 
@@ -65,10 +66,11 @@ const blankToNull = (value: string | null | undefined) => {
   return trimmed ? trimmed : null;
 };
 
-function nicknameTaken(ctx: ServerContext, nickname: string, exceptUserId: string) {
-  return !!ctx.db
-    .prepare('SELECT 1 FROM users WHERE nickname = ? AND id <> ?')
-    .get(nickname, exceptUserId);
+async function nicknameTaken(ctx: ServerContext, nickname: string, exceptUserId: string) {
+  return !!(await ctx.db.get('SELECT 1 FROM users WHERE lower(nickname) = lower(?) AND id <> ?', [
+    nickname,
+    exceptUserId,
+  ]));
 }
 
 export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
@@ -83,12 +85,12 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const code = ctx.codes.issue(request.body.phone, request.ip);
+      const code = await ctx.codes.issue(request.body.phone, request.ip);
       try {
         await ctx.codeSender.send(request.body.phone, code);
       } catch (err) {
         request.log.error(err);
-        ctx.codes.discard(request.body.phone, code);
+        await ctx.codes.discard(request.body.phone, code);
         throw new ApiError(
           502,
           'The code could not be sent. Please try again.',
@@ -114,17 +116,13 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const { phone: number, verificationCode } = request.body;
-      ctx.codes.verify(number, verificationCode);
-      let user = db.prepare('SELECT * FROM users WHERE phone = ?').get(number) as
-        UserRow | undefined;
-      if (!user) {
-        db.prepare('INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?)').run(
-          newId(),
-          number,
-          ctx.now(),
-        );
-        user = db.prepare('SELECT * FROM users WHERE phone = ?').get(number) as UserRow;
-      }
+      await ctx.codes.verify(number, verificationCode);
+      // A first sign-in makes the account; a racing one finds it made.
+      await db.run(
+        'INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING',
+        [newId(), number, ctx.now()],
+      );
+      const user = (await db.get<UserRow>('SELECT * FROM users WHERE phone = ?', [number]))!;
       // An account whose profile was never finished goes through the set-up again.
       return {
         token: issueToken(ctx.tokenKey, user.id, ctx.now()),
@@ -134,11 +132,11 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
   );
 
   api.get('/user/userinfo', async (request) =>
-    ownUserRecord(ctx, currentUser(ctx, request.userId), originOf(ctx, request)),
+    ownUserRecord(ctx, await currentUser(ctx, request.userId), originOf(ctx, request)),
   );
 
   api.put<{ Body: ProfileBody }>('/user', { schema: { body: profileBody } }, async (request) => {
-    const user = currentUser(ctx, request.userId);
+    const user = await currentUser(ctx, request.userId);
     const body = request.body;
     let nickname = user.nickname;
     const wanted = body.nickname?.trim();
@@ -151,14 +149,13 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
           ErrorCode.VALIDATION,
         );
       }
-      if (nicknameTaken(ctx, wanted, user.id)) throw conflict('Username is not available');
+      if (await nicknameTaken(ctx, wanted, user.id)) throw conflict('Username is not available');
       nickname = wanted;
     }
-    db.prepare(
-      `UPDATE users SET name = ?, nickname = ?, email = ?, org_name = ?, dob = ?, gender = ?, cricket_role = ?,
+    const update = `UPDATE users SET name = ?, nickname = ?, email = ?, org_name = ?, dob = ?, gender = ?, cricket_role = ?,
         cricket_level = ?, batsman_hand = ?, bowler_hand = ?, bowler_style = ?, user_type = ?, profession = ?,
-        cricket_bat = ? WHERE id = ?`,
-    ).run(
+        cricket_bat = ? WHERE id = ?`;
+    const values = [
       body.name.trim(),
       nickname,
       blankToNull(body.email),
@@ -174,14 +171,21 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       blankToNull(body.profession),
       blankToNull(body.cricketBat),
       user.id,
-    );
+    ];
+    try {
+      await db.run(update, values);
+    } catch (err) {
+      // Two people taking the same free username at once: the unique index picks one.
+      if (isUniqueViolation(err)) throw conflict('Username is not available');
+      throw err;
+    }
     return { message: 'Profile updated' };
   });
 
   api.post('/user/avatar', async (request) => {
-    const user = currentUser(ctx, request.userId);
+    const user = await currentUser(ctx, request.userId);
     const key = await receivePicture(ctx, request, 'avatar', 'avatars');
-    db.prepare('UPDATE users SET avatar_key = ? WHERE id = ?').run(key, user.id);
+    await db.run('UPDATE users SET avatar_key = ? WHERE id = ?', [key, user.id]);
     await discard(ctx.objects, [user.avatar_key], (err) => request.log.error(err));
     return { avatarUrl: `${originOf(ctx, request)}/media/${key}` };
   });
@@ -202,7 +206,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (!new RegExp(NICKNAME_PATTERN).test(nickname)) {
         return { message: 'Username must be 3 to 20 letters, digits or spaces', available: false };
       }
-      if (nicknameTaken(ctx, nickname, request.userId)) {
+      if (await nicknameTaken(ctx, nickname, request.userId)) {
         return { message: 'Username is not available', available: false };
       }
       return { message: 'Success', available: true };
@@ -210,16 +214,18 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
   );
 
   api.delete('/user/me', async (request) => {
-    const user = currentUser(ctx, request.userId);
-    db.transaction(() => {
-      removeSessionsOf(ctx, user.id);
-      handOverTeams(ctx, user.id);
-      db.prepare('DELETE FROM comments WHERE user_id = ?').run(user.id);
-      db.prepare('UPDATE deliveries SET batsman = NULL WHERE batsman = ?').run(user.id);
-      db.prepare('UPDATE deliveries SET bowler = NULL WHERE bowler = ?').run(user.id);
-      db.prepare('DELETE FROM idempotency WHERE user_id = ?').run(user.id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    })();
+    const user = await currentUser(ctx, request.userId);
+    const removed = await db.transaction(async (tx) => {
+      const rows = await removeSessionRowsOf(tx, user.id);
+      await handOverTeams(tx, user.id);
+      await tx.run('DELETE FROM comments WHERE user_id = ?', [user.id]);
+      await tx.run('UPDATE deliveries SET batsman = NULL WHERE batsman = ?', [user.id]);
+      await tx.run('UPDATE deliveries SET bowler = NULL WHERE bowler = ?', [user.id]);
+      await tx.run('DELETE FROM idempotency WHERE user_id = ?', [user.id]);
+      await tx.run('DELETE FROM users WHERE id = ?', [user.id]);
+      return rows;
+    });
+    removeDeliveryFiles(ctx, removed);
     await discard(ctx.objects, [user.avatar_key], (err) => request.log.error(err));
     return { message: 'Account deleted' };
   });
@@ -237,12 +243,11 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const escaped = request.query.nickname.trim().replace(/[\\%_]/g, (c) => `\\${c}`);
-      const rows = db
-        .prepare(
-          `SELECT * FROM users WHERE nickname LIKE ? ESCAPE '\\' AND id <> ?
-           ORDER BY nickname COLLATE NOCASE LIMIT 50`,
-        )
-        .all(`%${escaped}%`, request.userId) as UserRow[];
+      const rows = await db.all<UserRow>(
+        `SELECT * FROM users WHERE lower(nickname) LIKE lower(?) ESCAPE '\\' AND id <> ?
+         ORDER BY ${db.dialect.noCase('nickname')}, id LIMIT 50`,
+        [`%${escaped}%`, request.userId],
+      );
       const origin = originOf(ctx, request);
       return { users: rows.map((u) => publicUserRecord(u, origin)) };
     },
@@ -265,11 +270,19 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       const numbers = [...new Set(request.body.phone)];
       const origin = originOf(ctx, request);
       const users: unknown[] = [];
-      const find = db.prepare('SELECT * FROM users WHERE phone = ? AND nickname IS NOT NULL');
-      for (const number of numbers) {
-        const user = find.get(number) as UserRow | undefined;
-        if (user && user.id !== request.userId)
-          users.push({ ...publicUserRecord(user, origin), phone: user.phone });
+      // In slices, so a long address book is a few queries rather than one per number.
+      for (let at = 0; at < numbers.length; at += 500) {
+        const slice = numbers.slice(at, at + 500);
+        const found = await db.all<UserRow>(
+          `SELECT * FROM users WHERE phone IN (${slice.map(() => '?').join(',')}) AND nickname IS NOT NULL`,
+          slice,
+        );
+        const byPhone = new Map(found.map((u) => [u.phone, u]));
+        for (const number of slice) {
+          const user = byPhone.get(number);
+          if (user && user.id !== request.userId)
+            users.push({ ...publicUserRecord(user, origin), phone: user.phone });
+        }
       }
       return { users };
     },

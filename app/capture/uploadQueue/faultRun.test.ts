@@ -170,16 +170,16 @@ it('puts 200 captures on the server exactly once, byte for byte, through every f
   }
 
   // Capture id → server delivery, from the server's record of each creation's key.
-  const created = h.app.ctx.db.prepare('SELECT key, response FROM idempotency').all() as {
-    key: string;
-    response: string;
-  }[];
+  const created = await h.app.ctx.db.all<{ key: string; response: string }>(
+    'SELECT key, response FROM idempotency',
+  );
   const byCapture = new Map(
     created.map((r) => [r.key, JSON.parse(r.response).deliveryId as string]),
   );
-  const onServer = h.app.ctx.db
-    .prepare('SELECT id, video_uploaded FROM deliveries WHERE session_id = ?')
-    .all(sessionId) as { id: string; video_uploaded: number }[];
+  const onServer = await h.app.ctx.db.all<{ id: string; video_uploaded: number }>(
+    'SELECT id, video_uploaded FROM deliveries WHERE session_id = ?',
+    [sessionId],
+  );
   const expectedIds = new Set([...filmed.keys()].map((id) => byCapture.get(id)).filter(Boolean));
   const lost = [...filmed.entries()].filter(([id, digest]) => {
     const deliveryId = byCapture.get(id);

@@ -190,9 +190,10 @@ function localRecord(key: number): Delivery | null {
 }
 
 function serverDeliveries(session = sessionId) {
-  return h.app.ctx.db
-    .prepare('SELECT id, video_uploaded AS videoUploaded FROM deliveries WHERE session_id = ?')
-    .all(session) as { id: string; videoUploaded: number }[];
+  return h.app.ctx.db.all<{ id: string; videoUploaded: number }>(
+    'SELECT id, video_uploaded AS "videoUploaded" FROM deliveries WHERE session_id = ?',
+    [session],
+  );
 }
 
 function storedVideo(deliveryId: string): Buffer {
@@ -309,7 +310,7 @@ describe('one queue step', () => {
       // A step always hands on to the next one.
       expect(held).toHaveLength(1);
 
-      const [onServer] = serverDeliveries();
+      const [onServer] = await serverDeliveries();
       expect(onServer?.videoUploaded === 1).toBe(uploaded);
       if (uploaded) {
         expect(storedVideo(onServer.id).equals(video)).toBe(true);
@@ -359,7 +360,7 @@ describe('one queue step', () => {
     const put = proxy.seen.find((r) => r.method === 'PUT')!;
     expect(put.headers['content-type']).toBe('video/mp4');
     expect(put.headers.authorization).toBeUndefined();
-    expect(serverDeliveries()).toEqual([expect.objectContaining({ videoUploaded: 1 })]);
+    expect(await serverDeliveries()).toEqual([expect.objectContaining({ videoUploaded: 1 })]);
   });
 });
 
@@ -398,7 +399,7 @@ describe('the queue over many steps', () => {
     await queue.whenIdle();
 
     expect(localRecord(healthy.record.key)).toBeNull();
-    expect(serverDeliveries()).toHaveLength(1);
+    expect(await serverDeliveries()).toHaveLength(1);
     expect(localRecord(failing.record.key)?.retryCount).toBe(1);
   });
 
@@ -412,7 +413,7 @@ describe('the queue over many steps', () => {
     expect(localRecord(record.key)).toBeNull();
     expect(proxy.count('POST', CREATE)).toBe(1);
     expect(proxy.count('GET', SIGN)).toBe(2);
-    const deliveries = serverDeliveries();
+    const deliveries = await serverDeliveries();
     expect(deliveries).toHaveLength(1);
     expect(storedVideo(deliveries[0].id).equals(video)).toBe(true);
   });
@@ -425,7 +426,7 @@ describe('the queue over many steps', () => {
     await run();
 
     expect(proxy.count('POST', CREATE)).toBe(2);
-    const deliveries = serverDeliveries();
+    const deliveries = await serverDeliveries();
     expect(deliveries).toEqual([expect.objectContaining({ videoUploaded: 1 })]);
     expect(storedVideo(deliveries[0].id).equals(video)).toBe(true);
     expect(localRecord(record.key)).toBeNull();
@@ -446,7 +447,7 @@ describe('the queue over many steps', () => {
     expect(proxy.count('GET', SIGN)).toBe(1);
     expect(proxy.count('PUT', PUT_VIDEO)).toBe(1);
     expect(localRecord(record.key)).toBeNull();
-    expect(storedVideo(serverDeliveries()[0].id).equals(video)).toBe(true);
+    expect(storedVideo((await serverDeliveries())[0].id).equals(video)).toBe(true);
   });
 });
 
@@ -470,7 +471,7 @@ describe('a capture the user deletes', () => {
     proxy.release();
     await chain;
 
-    expect(serverDeliveries()).toEqual([]);
+    expect(await serverDeliveries()).toEqual([]);
     expect(proxy.count('PUT', PUT_VIDEO)).toBe(0);
     expect(store.getDeliveries({ includeDiscarded: true })).toEqual([]);
     expect(captureFiles(record)).toEqual([]);
@@ -482,14 +483,14 @@ describe('a capture the user deletes', () => {
     proxy.inject({ method: 'POST', path: CREATE, fault: 'dropAnswer', times: 3 });
     const { held, step } = heldQueue();
     await step();
-    expect(serverDeliveries()).toHaveLength(1);
+    expect(await serverDeliveries()).toHaveLength(1);
     expect(localRecord(record.key)).toMatchObject({ isDeliveryCreated: false, retryCount: 1 });
 
     await store.discardDelivery(record);
     held.pop()!();
     await step();
 
-    expect(serverDeliveries()).toEqual([]);
+    expect(await serverDeliveries()).toEqual([]);
     expect(store.getDeliveries({ includeDiscarded: true })).toEqual([]);
     expect(captureFiles(record)).toEqual([]);
   });
@@ -523,7 +524,7 @@ describe('sign-out', () => {
     expect(left).toEqual([]);
     expect(remoteLogLines()).toContain('Clear pending uploads function called');
     expect(backgroundTask.isRunning()).toBe(false);
-    expect(serverDeliveries().every((d) => d.videoUploaded === 0)).toBe(true);
+    expect((await serverDeliveries()).every((d) => d.videoUploaded === 0)).toBe(true);
 
     proxy.clearFaults();
     setUserToken(token);
@@ -531,7 +532,7 @@ describe('sign-out', () => {
     queue.uploadDeliveriesFromBG();
     await queue.whenIdle();
     expect(localRecord(next.record.key)).toBeNull();
-    expect(serverDeliveries().filter((d) => d.videoUploaded === 1)).toHaveLength(1);
+    expect((await serverDeliveries()).filter((d) => d.videoUploaded === 1)).toHaveLength(1);
   });
 
   it('with nothing pending still clears and lets uploads start again', async () => {
@@ -612,7 +613,7 @@ describe('the background runner', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     await queue.whenIdle();
     expect(localRecord(second.record.key)).toBeNull();
-    expect(serverDeliveries().filter((d) => d.videoUploaded === 1)).toHaveLength(2);
+    expect((await serverDeliveries()).filter((d) => d.videoUploaded === 1)).toHaveLength(2);
   });
 
   it('ends the chain without a request when the network is gone', async () => {

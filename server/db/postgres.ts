@@ -1,0 +1,149 @@
+// PostgreSQL through a pg Pool. The code's `?` placeholders become `$1…$n` once per SQL text;
+// 64-bit integers (times in milliseconds, counts) are read as numbers, as the embedded engine
+// gives them.
+import pg from 'pg';
+
+import { migratePostgres } from './pgMigrations';
+import { DatabaseUnavailable, type Db, type Dialect, type Param, type Queryable } from './types';
+
+export const postgresDialect: Dialect = {
+  name: 'postgres',
+  jsonNumber: (column, member) => `(${column}::jsonb ->> '${member}')::float8`,
+  jsonText: (column, member) => `(${column}::jsonb ->> '${member}')`,
+  utcDay: (column) => `to_char(to_timestamp(${column} / 1000.0) AT TIME ZONE 'UTC', 'YYYY-MM-DD')`,
+  utcWeek: (column) =>
+    `to_char(date_trunc('week', to_timestamp(${column} / 1000.0) AT TIME ZONE 'UTC'), 'YYYY-MM-DD')`,
+  noCase: (column) => `lower(${column})`,
+  lockRows: ' FOR UPDATE',
+  skipLocked: ' FOR UPDATE SKIP LOCKED',
+};
+
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+// Connection lost or refused, the server shutting down or not yet accepting, a deadlock or a
+// serialisation failure: all worth a retry by the client.
+const RETRYABLE_STATES = /^(08|57P0[1-3]|53300|40001|40P01)/;
+const RETRYABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND']);
+const RETRYABLE_MESSAGES =
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end/i;
+
+export function isConnectionFault(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown };
+  const code = typeof e?.code === 'string' ? e.code : '';
+  return (
+    RETRYABLE_STATES.test(code) ||
+    RETRYABLE_CODES.has(code) ||
+    (typeof e?.message === 'string' && RETRYABLE_MESSAGES.test(e.message))
+  );
+}
+
+function mapError(err: unknown): unknown {
+  return isConnectionFault(err) ? new DatabaseUnavailable(err) : err;
+}
+
+const numbered = new Map<string, string>();
+
+/** `?` → `$n`, outside quoted text and identifiers. */
+export function numberPlaceholders(sql: string): string {
+  let text = numbered.get(sql);
+  if (text !== undefined) return text;
+  let n = 0;
+  let quote = '';
+  text = '';
+  for (const ch of sql) {
+    if (quote) {
+      if (ch === quote) quote = '';
+      text += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      text += ch;
+    } else if (ch === '?') {
+      n += 1;
+      text += `$${n}`;
+    } else {
+      text += ch;
+    }
+  }
+  if (numbered.size >= 2000) numbered.clear();
+  numbered.set(sql, text);
+  return text;
+}
+
+type Runner = Pick<pg.Pool, 'query'>;
+
+function queryable(runner: Runner, transaction: Queryable['transaction']): Queryable {
+  const query = async (sql: string, params: readonly Param[] | undefined) => {
+    try {
+      return await runner.query(numberPlaceholders(sql), params as unknown[] | undefined);
+    } catch (err) {
+      throw mapError(err);
+    }
+  };
+  return {
+    dialect: postgresDialect,
+    get: async <T>(sql: string, params?: readonly Param[]) =>
+      (await query(sql, params)).rows[0] as T | undefined,
+    all: async <T>(sql: string, params?: readonly Param[]) =>
+      (await query(sql, params)).rows as T[],
+    run: async (sql, params) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
+    transaction,
+  };
+}
+
+export interface PostgresDb extends Db {
+  readonly pool: pg.Pool;
+}
+
+export async function openPostgres(
+  url: string,
+  options: { onError?: (err: unknown) => void; max?: number } = {},
+): Promise<PostgresDb> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max: options.max ?? 10,
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30000,
+  });
+  // An idle connection the server drops must not end the process; the next query reconnects.
+  pool.on('error', (err) => options.onError?.(err));
+
+  const transaction = async <T>(work: (tx: Queryable) => Promise<T>): Promise<T> => {
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (err) {
+      throw mapError(err);
+    }
+    let broken: unknown;
+    try {
+      await client.query('BEGIN');
+      const tx: Queryable = queryable(client, (inner) => inner(tx));
+      const result = await work(tx);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      if (isConnectionFault(err) || err instanceof DatabaseUnavailable) broken = err;
+      else await client.query('ROLLBACK').catch((e: unknown) => (broken = e));
+      throw mapError(err);
+    } finally {
+      // A connection that failed is thrown away rather than handed to the next request.
+      client.release(broken ? (broken as Error) : undefined);
+    }
+  };
+
+  try {
+    await migratePostgres(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  return { ...queryable(pool, transaction), pool, close: () => pool.end() };
+}
