@@ -46,34 +46,47 @@ export async function webStartBenchmarks(): Promise<Row[]> {
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();
   try {
-    const open = async (
-      url: string,
-      ready: (page: import('playwright-core').Page) => Promise<unknown>,
-    ) => {
+    /**
+     * Milliseconds from the start of the navigation to the frame that first shows text matching
+     * `pattern` inside `selector`, as the page itself clocks it. (Waiting from outside with a
+     * locator would add its polling interval, up to half a second, to the measure.)
+     */
+    const open = async (url: string, selector: string, pattern: string) => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      const start = performance.now();
+      await page.addInitScript({
+        content: `(() => {
+          const shown = () => {
+            const box = document.querySelector(${JSON.stringify(selector)});
+            return !!box && new RegExp(${JSON.stringify(pattern)}).test(box.innerText || '');
+          };
+          const seen = new MutationObserver(() => {
+            if (!shown()) return;
+            seen.disconnect();
+            requestAnimationFrame(() => { window.__firstText = performance.now(); });
+          });
+          seen.observe(document, { subtree: true, childList: true, characterData: true });
+        })();`,
+      });
       await page.goto(url);
-      await ready(page);
-      const ms = performance.now() - start;
+      const shownAt = await page.waitForFunction(
+        () => (window as { __firstText?: number }).__firstText,
+        undefined,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      const ms = (await shownAt.jsonValue()) as number;
       await context.close();
       return ms;
     };
-    const landing = (page: import('playwright-core').Page) =>
-      page
-        .getByTestId('landing-screen')
-        .or(page.getByTestId('placeholder-LandingScreen'))
-        .getByText(/\S/)
-        .first()
-        .waitFor({ timeout: 60_000 });
-    const blank = (page: import('playwright-core').Page) => page.getByText('apiVersion').waitFor();
+    const landing = () => open(origin, '[data-testid="landing-screen"]', '\\S');
+    const blank = () => open(`${origin}/api/v1/config.json`, 'body', 'apiVersion');
     // A first visit warms the server's compressed copies, as any visitor after the first finds them.
-    await open(origin, landing);
+    await landing();
     const values: number[] = [];
     const floor: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      floor.push(await open(`${origin}/api/v1/config.json`, blank));
-      values.push(await open(origin, landing));
+      floor.push(await blank());
+      values.push(await landing());
     }
     return [
       {
