@@ -24,8 +24,12 @@ export default function App() {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
-            {/* The gate hides the launch screen, so it waits for the fonts and the local store. */}
-            {fontsSettled && storeReady ? <RootNavigator /> : <View style={styles.blank} />}
+            {/* The signed-in screens also wait for the local store (the navigator's gate). */}
+            {fontsSettled ? (
+              <RootNavigator storeReady={storeReady} />
+            ) : (
+              <View style={styles.blank} />
+            )}
           </AuthProvider>
         </QueryClientProvider>
         <SnackbarHost />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
@@ -123,6 +124,50 @@ describe('navigation gate at start', () => {
     );
     fireEvent.press(screen.getByTestId('tab-SettingsScreen'));
     await onScreen('SettingsScreen');
+  });
+});
+
+describe('the local store still opening', () => {
+  let openStore: () => void = () => undefined;
+  function WithStoreOpening() {
+    const [ready, setReady] = useState(false);
+    openStore = () => setReady(true);
+    return <RootNavigator storeReady={ready} />;
+  }
+
+  it.each([
+    { start: 'signed out', stored: {}, route: 'LandingScreen', waits: false },
+    {
+      start: 'signed in',
+      stored: { token: TOKEN, profileDone: true },
+      route: 'SessionListingScreen',
+      waits: true,
+    },
+  ])('$start: $route waits for it: $waits', async ({ stored, route, waits }) => {
+    await storeOnDevice(stored);
+    backend(server, {
+      configuration: { status: 200, body: goodConfiguration },
+      userInfo: { status: 200, body: storedUser },
+    });
+    const { restored } = renderSignIn(<WithStoreOpening />);
+    await restored();
+
+    if (waits) {
+      expect(screen.getByTestId('auth-loading')).toBeTruthy();
+      expect(launchScreenDouble.isVisible()).toBe(true);
+    } else {
+      await onScreen(route);
+    }
+    // The listeners that start uploads wait for the store in either case.
+    act(() => setNetworkState({ isConnected: true, isInternetReachable: true }));
+    expect(uploadDeliveriesFromBG).not.toHaveBeenCalled();
+
+    act(() => openStore());
+    await onScreen(route);
+    expect(launchScreenDouble.hideCount()).toBe(1);
+    act(() => setNetworkState({ isConnected: false, isInternetReachable: false }));
+    act(() => setNetworkState({ isConnected: true, isInternetReachable: true }));
+    expect(uploadDeliveriesFromBG).toHaveBeenCalled();
   });
 });
 

@@ -181,21 +181,28 @@ function screensOf(set: ScreenSet) {
   }
 }
 
-/** Chooses the screens from the sign-in state and owns the device-wide listeners. */
-export function RootNavigator() {
+/**
+ * Chooses the screens from the sign-in state and owns the device-wide listeners. The signed-in
+ * screens read local counts while they render and capture events save into the local store, so
+ * they wait for it (`storeReady`); the signed-out screens touch nothing local and show at once.
+ */
+export function RootNavigator({ storeReady = true }: { storeReady?: boolean }) {
   const { state } = useAuth();
   const { isLoading } = state;
+  const set = screenSetFor(state);
+  const waiting = isLoading || (set !== 'signedOut' && !storeReady);
 
-  useEffect(() => installDeviceListeners(), []);
+  // They drive the upload queue, which works on the local store.
+  useEffect(() => (storeReady ? installDeviceListeners() : undefined), [storeReady]);
 
   // The launch screen covers the blank view until the stored sign-in is restored.
   useEffect(() => {
-    if (!isLoading) void Promise.resolve(launchScreen.hide()).catch(() => undefined);
-  }, [isLoading]);
+    if (!waiting) void Promise.resolve(launchScreen.hide()).catch(() => undefined);
+  }, [waiting]);
 
-  if (isLoading) return <View style={styles.blank} testID="auth-loading" />;
+  if (waiting) return <View style={styles.blank} testID="auth-loading" />;
 
-  return <ScreenSetNavigator set={screenSetFor(state)} />;
+  return <ScreenSetNavigator set={set} />;
 }
 
 const appTitle = { formatter: () => getStringForKey(keys.kAppTitle) };
