@@ -11,7 +11,11 @@ export type { UploadQueueDependencies } from './uploadQueue/queue';
 export const uploadQueue = new UploadQueue({
   store: deliveryStore,
   runner: backgroundTask,
-  registerCachedVideo: (deliveryId) => videoCache.updateCacheData(deliveryId),
+  registerCachedVideo: (deliveryId) => {
+    // The upload moved the capture under the delivery id: the cache reads the directory again.
+    videoCache.directoryChanged();
+    return videoCache.updateCacheData(deliveryId);
+  },
 });
 
 /** Starts (or continues) uploading the stored deliveries; thermal state 3 stops it. */

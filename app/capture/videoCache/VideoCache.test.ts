@@ -1,6 +1,7 @@
 import { files } from '../../platform/files';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { filesDouble } from '../../platform/testing';
+import { deleteFromDocumentDirectory } from './fileUtilities';
 import { fileNamesOf } from './localRecordNames';
 import { VideoCache } from './VideoCache';
 
@@ -276,5 +277,93 @@ describe('a listed video that a local delivery still needs for its upload', () =
 
     expect(await storedList()).toEqual(list);
     expect(await namesOnDisk()).toEqual(onDisk.map((name) => `${name}.mp4`));
+  });
+});
+
+describe('the cache keeps its own count of the directory', () => {
+  it('lists the directory once, then follows its own additions and evictions', async () => {
+    const listed = ['a', 'b', 'c', 'd', 'e', 'f'];
+    for (const name of listed) putVideo(name, 0.15);
+    await signIn('u1', listed);
+    const cache = await smallCache();
+    const list = jest.spyOn(files, 'list');
+
+    for (const name of ['g', 'h', 'i']) {
+      putVideo(name, 0.15);
+      await cache.updateCacheData(name);
+    }
+
+    expect(list).toHaveBeenCalledTimes(1);
+    list.mockRestore();
+    // 0.15 MB each under a threshold of 0.8 MB: five stay.
+    expect(await storedList()).toEqual(['e', 'f', 'g', 'h', 'i']);
+    expect(await namesOnDisk()).toEqual(['e', 'f', 'g', 'h', 'i'].map((n) => `${n}.mp4`));
+  });
+
+  const five = ['a', 'b', 'c', 'd', 'e'];
+  it.each([
+    {
+      case: 'a video listed before its download landed counts once it is there',
+      run: async (cache: VideoCache) => {
+        await cache.updateCacheData('x');
+        putVideo('x', 0.35);
+        putVideo('y', 0.02);
+        await cache.updateCacheData('y');
+      },
+      list: ['b', 'c', 'd', 'e', 'x', 'y'],
+    },
+    {
+      case: 'a delivery deleted through the app counts no more',
+      run: async (cache: VideoCache) => {
+        putVideo('capture', 0.25);
+        putVideo('f', 0.01);
+        await cache.updateCacheData('f');
+        await deleteFromDocumentDirectory('capture', 'mp4');
+        putVideo('g', 0.2);
+        await cache.updateCacheData('g');
+      },
+      list: [...five, 'f', 'g'],
+    },
+    {
+      case: 'a capture moved under its delivery id after its upload is counted once',
+      run: async (cache: VideoCache) => {
+        putVideo('capture', 0.25);
+        putVideo('f', 0.01);
+        await cache.updateCacheData('f');
+        await files.move(
+          files.documentDirectory + 'capture.mp4',
+          files.documentDirectory + 's1.mp4',
+        );
+        cache.directoryChanged();
+        await cache.updateCacheData('s1');
+      },
+      list: [...five, 'f', 's1'],
+    },
+    {
+      case: '"Delete Cache" (or sign-out) has the directory read again',
+      run: async (cache: VideoCache) => {
+        putVideo('capture', 0.8);
+        putVideo('f', 0.01);
+        await cache.updateCacheData('f');
+        await cache.deleteAllCacheData();
+        // Sign-out removes the user's other files directly.
+        await files.remove(files.documentDirectory + 'capture.mp4');
+        for (const name of ['v1', 'v2', 'v3', 'v4', 'v5', 'v6']) {
+          putVideo(name, 0.01);
+          await cache.updateCacheData(name);
+        }
+      },
+      list: ['v1', 'v2', 'v3', 'v4', 'v5', 'v6'],
+    },
+  ])('$case', async ({ run, list }) => {
+    for (const name of five) putVideo(name, 0.1);
+    await signIn('u1', five);
+    const cache = await smallCache();
+
+    await run(cache);
+
+    expect(await storedList()).toEqual(list);
+    const names = new Set((await namesOnDisk()).map((name) => name.replace(/\.mp4$/, '')));
+    expect(list.filter((id) => !names.has(id))).toEqual([]);
   });
 });

@@ -1,10 +1,18 @@
 // The per-user list of delivery videos kept in the documents directory, least recently used
-// first, and the eviction that keeps the directory under 80 % of the cache's capacity.
+// first, and the eviction that keeps the directory under 80 % of the cache's capacity. The list and
+// the directory's sizes are read once and kept in step, so a call does not grow with the files.
 import { keyValueStore as defaultStore } from '../../platform/keyValueStore';
 import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import { Lru_capacity, storeKeys } from '../../foundation/constants';
 import { CacheMutex } from './CacheMutex';
-import { deleteFile, directoryUtilisedStorage, documentUri, getStaleMedia } from './fileUtilities';
+import { DirectoryIndex } from './directoryIndex';
+import {
+  deleteFile,
+  documentSize,
+  documentUri,
+  getStaleMedia,
+  onDocumentRemoved,
+} from './fileUtilities';
 
 const BYTES_PER_MB = 1024 * 1024;
 /** Below this many listed videos nothing is evicted, whatever the storage used. */
@@ -38,26 +46,32 @@ function parseList(text: string | null): string[] {
   }
 }
 
-async function usedMegabytes(): Promise<number> {
-  return (await directoryUtilisedStorage()) / BYTES_PER_MB;
-}
+/** Listed videos whose file was not there yet (a download still coming), looked at again. */
+const MAX_AWAITED = 20;
 
 export class VideoCache {
   /** Megabytes. */
   capacity: number = Lru_capacity.fileSize;
   userId = NO_USER_ID;
-  /** Delivery ids, least recently used first; mirrors the stored list. */
-  list: string[] = [];
   readonly lock = new CacheMutex();
 
   private readonly store: KeyValueStore;
   private readonly localRecordNames: () => ReadonlySet<string> | null;
   private readonly now: () => number;
+  /** Delivery ids, least recently used first (a Map keeps insertion order); null until read. */
+  private order: Map<string, true> | null = null;
+  /** Null until read, and again once something outside the cache has changed the directory. */
+  private index: DirectoryIndex | null = null;
+  private directoryStale = false;
+  /** Listed ids, oldest first, whose video was not on the phone when they were marked. */
+  private awaited = new Set<string>();
 
   constructor(options: VideoCacheOptions = {}) {
     this.store = options.store ?? defaultStore;
     this.localRecordNames = options.localRecordNames ?? (() => new Set());
     this.now = options.now ?? Date.now;
+    // Deletions by the app's own helpers (a delivery deleted, a capture lost) keep the total true.
+    onDocumentRemoved((name) => this.index?.remove(name));
   }
 
   /** Megabytes above which a new video makes room by evicting the oldest. */
@@ -65,24 +79,66 @@ export class VideoCache {
     return this.capacity - 0.2 * this.capacity;
   }
 
+  /** Delivery ids, least recently used first; mirrors the stored list. */
+  get list(): string[] {
+    return this.order ? [...this.order.keys()] : [];
+  }
+
   private get listKey(): string {
     return storeKeys.fileList + this.userId;
   }
 
-  /** Reads the signed-in user's id and that user's list. */
+  /** Reads the signed-in user's id; that user's list is read on its first use. */
   async initUserId(): Promise<void> {
     this.userId = (await this.store.getItem(storeKeys.userId)) ?? NO_USER_ID;
-    await this.readList();
+    this.order = null;
+    this.awaited.clear();
   }
 
-  private async readList(): Promise<string[]> {
-    this.list = parseList(await this.store.getItem(this.listKey));
-    return this.list;
+  /**
+   * Something outside the cache changed the documents directory (an uploaded capture moved under
+   * its delivery id, files written or removed directly): the next update reads it again.
+   */
+  directoryChanged(): void {
+    this.directoryStale = true;
   }
 
-  private async storeList(list: string[]): Promise<void> {
-    this.list = list;
-    await this.store.setItem(this.listKey, JSON.stringify(list));
+  private async listOrder(): Promise<Map<string, true>> {
+    this.order ??= new Map(
+      parseList(await this.store.getItem(this.listKey)).map((id) => [id, true] as const),
+    );
+    return this.order;
+  }
+
+  private async directory(): Promise<DirectoryIndex> {
+    if (this.directoryStale || !this.index) {
+      this.directoryStale = false;
+      this.index = await DirectoryIndex.read();
+    }
+    return this.index;
+  }
+
+  private async storeList(order: Map<string, true>): Promise<void> {
+    await this.store.setItem(this.listKey, JSON.stringify([...order.keys()]));
+  }
+
+  private usedMegabytes(): number {
+    return (this.index?.bytes ?? 0) / BYTES_PER_MB;
+  }
+
+  /** Learns the size of a listed video, or keeps waiting for it when it is not there yet. */
+  private async measure(index: DirectoryIndex, id: string): Promise<void> {
+    const size = await documentSize(videoName(id));
+    this.awaited.delete(id);
+    if (size !== null) {
+      index.set(videoName(id), size);
+      return;
+    }
+    this.awaited.add(id);
+    if (this.awaited.size > MAX_AWAITED) {
+      // The oldest is given up on: its size is learnt at the next read of the directory.
+      this.awaited.delete(this.awaited.values().next().value as string);
+    }
   }
 
   /**
@@ -98,6 +154,9 @@ export class VideoCache {
         done = true;
       } catch (error) {
         console.warn(`Video cache update failed for ${deliveryId}: ${String(error)}`);
+        // What is held may be ahead of what was stored: both are read again.
+        this.order = null;
+        this.directoryChanged();
       }
       // Still under the lock: the next update waits until this caller has heard the outcome.
       try {
@@ -121,33 +180,40 @@ export class VideoCache {
 
   /**
    * Deletes listed videos, least recently used first, while `more()` says so; the ids of videos
-   * that must stay keep their places. Resolves the list that is left.
+   * that must stay keep their places.
    */
-  private async evict(list: string[], more: (left: string[]) => Promise<boolean>) {
+  private async evict(order: Map<string, true>, more: () => boolean): Promise<void> {
     const deletable = this.deletable();
-    const kept: string[] = [];
-    const rest = [...list];
-    while (rest.length > 0 && (await more([...kept, ...rest]))) {
-      const oldest = rest.shift() as string;
-      if (deletable(oldest)) await deleteFile(documentUri(videoName(oldest)));
-      else kept.push(oldest);
+    // Deleting from a Map while walking it is safe: the walk goes on with the next entry.
+    for (const id of order.keys()) {
+      if (!more()) return;
+      if (!deletable(id)) continue;
+      await deleteFile(documentUri(videoName(id)));
+      order.delete(id);
+      this.awaited.delete(id);
     }
-    return [...kept, ...rest];
   }
 
   private async markUsed(deliveryId: string): Promise<void> {
-    let list = [...(await this.readList())];
-    if (list.includes(deliveryId)) {
-      await this.storeList([...list.filter((id) => id !== deliveryId), deliveryId]);
+    const order = await this.listOrder();
+    const index = await this.directory();
+    for (const id of [...this.awaited]) {
+      if (id !== deliveryId) await this.measure(index, id);
+    }
+    if (!index.has(videoName(deliveryId))) await this.measure(index, deliveryId);
+    if (order.delete(deliveryId)) {
+      order.set(deliveryId, true);
+      await this.storeList(order);
       return;
     }
-    if ((await usedMegabytes()) > this.threshold) {
-      list = await this.evict(
-        list,
-        async (left) => left.length >= EVICTION_FLOOR && (await usedMegabytes()) > this.threshold,
+    if (this.usedMegabytes() > this.threshold) {
+      await this.evict(
+        order,
+        () => order.size >= EVICTION_FLOOR && this.usedMegabytes() > this.threshold,
       );
     }
-    await this.storeList([...list, deliveryId]);
+    order.set(deliveryId, true);
+    await this.storeList(order);
   }
 
   /** Start of the main screen: stale-media clean-up, then the size check. */
@@ -163,8 +229,10 @@ export class VideoCache {
   private async cleanUp(maxMemory?: number): Promise<void> {
     await this.initUserId();
     this.capacity = maxMemory ?? Lru_capacity.fileSize;
-    const list = [...this.list];
-    const used = await usedMegabytes();
+    // The app starts: whatever happened to the directory since, it is read afresh.
+    this.directoryChanged();
+    const order = await this.listOrder();
+    await this.directory();
 
     // A capture still waiting for upload is not a cached copy: deleting it would lose it.
     const keep = this.localRecordNames();
@@ -176,18 +244,16 @@ export class VideoCache {
           );
     if (stale.length > 0) {
       for (const entry of stale) {
-        const index = entry.name.endsWith('.mp4') ? list.indexOf(entry.name.slice(0, -4)) : -1;
-        if (index >= 0) list.splice(index, 1);
+        if (entry.name.endsWith('.mp4')) order.delete(entry.name.slice(0, -4));
         await deleteFile(entry.uri);
       }
-      await this.storeList(list);
+      await this.storeList(order);
       return;
     }
 
-    if (used > this.threshold) {
-      await this.storeList(
-        await this.evict(list, async () => (await usedMegabytes()) > this.threshold),
-      );
+    if (this.usedMegabytes() > this.threshold) {
+      await this.evict(order, () => this.usedMegabytes() > this.threshold);
+      await this.storeList(order);
     }
   }
 
@@ -198,11 +264,15 @@ export class VideoCache {
   deleteAllCacheData(): Promise<void> {
     return this.lock.dispatch(async () => {
       try {
-        const list = await this.readList();
-        if (list.length === 0) return;
-        await this.storeList(await this.evict(list, async () => true));
+        const order = await this.listOrder();
+        if (order.size === 0) return;
+        await this.evict(order, () => true);
+        await this.storeList(order);
       } catch (error) {
         console.warn(`Deleting the video cache failed: ${String(error)}`);
+      } finally {
+        // Sign-out clears more than the cache's own files.
+        this.directoryChanged();
       }
     });
   }

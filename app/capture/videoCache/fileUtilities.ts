@@ -15,10 +15,28 @@ export function documentUri(name: string): string {
   return files.documentDirectory + name;
 }
 
+type RemovalListener = (name: string) => void;
+const removalListeners = new Set<RemovalListener>();
+
+/** Hears the name of every file these helpers delete, so a running total can follow. */
+export function onDocumentRemoved(listener: RemovalListener): () => void {
+  removalListeners.add(listener);
+  return () => removalListeners.delete(listener);
+}
+
+function removed(uri: string): void {
+  if (!uri.startsWith(files.documentDirectory)) return;
+  const name = uri.slice(files.documentDirectory.length);
+  for (const listener of removalListeners) listener(name);
+}
+
 /** Deletes the file when it exists. Resolves true in every case; a failure is only reported. */
 export async function deleteFile(uri: string): Promise<true> {
   try {
-    if (await files.exists(uri)) await files.remove(uri);
+    if (await files.exists(uri)) {
+      await files.remove(uri);
+      removed(uri);
+    }
   } catch (error) {
     report(`Could not delete ${uri}`, error);
   }
@@ -34,6 +52,7 @@ export async function deleteFromDocumentDirectory(
     const uri = documentUri(extension ? `${name}.${extension}` : name);
     if (!(await files.exists(uri))) return undefined;
     await files.remove(uri);
+    removed(uri);
     return true;
   } catch (error) {
     report(`Could not delete ${name}`, error);
@@ -41,7 +60,18 @@ export async function deleteFromDocumentDirectory(
   }
 }
 
-async function listDocuments(): Promise<FileEntry[]> {
+/** Bytes of a file in the documents directory; null when there is none (or it cannot be read). */
+export async function documentSize(name: string): Promise<number | null> {
+  try {
+    return await files.size(documentUri(name));
+  } catch (error) {
+    report(`Could not measure ${name}`, error);
+    return null;
+  }
+}
+
+/** The files directly in the documents directory; none when it cannot be listed. */
+export async function listDocuments(): Promise<FileEntry[]> {
   try {
     return await files.list();
   } catch (error) {

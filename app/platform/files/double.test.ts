@@ -22,6 +22,7 @@ describe('documents directory on disk', () => {
     ]);
     expect(Math.abs(listed[0].modifiedAt - weekAgo)).toBeLessThan(1000);
     expect(await files.exists(at('cap1.mp4'))).toBe(false);
+    expect([await files.size(at('d9.mp4')), await files.size(at('cap1.mp4'))]).toEqual([4, null]);
   });
 
   it('round-trips base64', async () => {

@@ -118,6 +118,14 @@ export const files: FileSystem = {
       return { name, uri: documentDirectory + name, size: stat.size, modifiedAt: stat.mtimeMs };
     });
   },
+  async size(uri) {
+    try {
+      return (await fs.promises.stat(pathOf(uri))).size;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  },
   async freeSpace() {
     return freeSpace;
   },

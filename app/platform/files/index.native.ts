@@ -92,6 +92,10 @@ export const files: FileSystem = {
     }
     return entries;
   },
+  async size(uri) {
+    const file = fileAt(uri);
+    return file.exists ? (file.info().size ?? 0) : null;
+  },
   async freeSpace() {
     return Paths.availableDiskSpace;
   },

@@ -110,6 +110,14 @@ export const files: FileSystem = {
     }
     return entries;
   },
+  async size(uri) {
+    try {
+      return (await readFile(uri)).size;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  },
   async freeSpace() {
     // A browser that cannot tell (no storage estimate, or no quota in it) is taken to have room:
     // warning of low storage at every Create would only teach the user to ignore the warning.

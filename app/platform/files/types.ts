@@ -54,6 +54,8 @@ export interface FileSystem {
   writeBase64(uri: string, data: string): Promise<void>;
   /** The files directly in the documents directory. */
   list(): Promise<FileEntry[]>;
+  /** Bytes of one file; null when there is no such file. */
+  size(uri: string): Promise<number | null>;
   /** Bytes free for the app. */
   freeSpace(): Promise<number>;
   download(
