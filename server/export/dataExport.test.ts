@@ -1,23 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+
 import { deliveryForm } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
+import { readZip } from './zipReader';
 
 let h: Harness;
 afterEach(() => h.close());
 
-/** Names of the entries of a ZIP archive, read from its central directory. */
-function zipEntries(zip: Buffer): Map<string, number> {
-  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  let at = zip.readUInt32LE(end + 16);
-  const entries = new Map<string, number>();
-  for (let i = 0; i < zip.readUInt16LE(end + 10); i += 1) {
-    const nameLength = zip.readUInt16LE(at + 28);
-    entries.set(
-      zip.subarray(at + 46, at + 46 + nameLength).toString('utf8'),
-      zip.readUInt32LE(at + 24),
-    );
-    at += 46 + nameLength;
-  }
-  return entries;
+/** A session of two deliveries, the first with its video stored. */
+async function sessionWithVideo() {
+  const me = await h.signIn('+447700900001', { email: 'fay@example.com' });
+  const sessionId = (
+    await h.request('POST', 'session', {
+      token: me.token,
+      json: { name: 'Nets, "late"', sessionType: 0, bowlerType: 'BOWLER', pitchLength: 22 },
+    })
+  ).body.sessionId;
+  const withVideo = (
+    await h.request('POST', 'delivery', { token: me.token, form: deliveryForm(sessionId) })
+  ).body.deliveryId;
+  const without = (
+    await h.request('POST', 'delivery', { token: me.token, form: deliveryForm(sessionId, null) })
+  ).body.deliveryId;
+  const upload = (
+    await h.request('GET', `delivery/${withVideo}/sign-s3?action=upload`, { token: me.token })
+  ).body.signedRequest;
+  await fetch(upload, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'video/mp4' },
+    body: Buffer.from('video bytes'),
+  });
+  await h.request('PATCH', `delivery/${withVideo}`, {
+    token: me.token,
+    json: { videoUploaded: true },
+  });
+  return { me, sessionId, withVideo, without };
 }
 
 describe('data export', () => {
@@ -26,30 +45,7 @@ describe('data export', () => {
   });
 
   it('answers at once, then mails a download address of an archive with CSV, JSON and videos', async () => {
-    const me = await h.signIn('+447700900001', { email: 'fay@example.com' });
-    const sessionId = (
-      await h.request('POST', 'session', {
-        token: me.token,
-        json: { name: 'Nets, "late"', sessionType: 0, bowlerType: 'BOWLER', pitchLength: 22 },
-      })
-    ).body.sessionId;
-    const withVideo = (
-      await h.request('POST', 'delivery', { token: me.token, form: deliveryForm(sessionId) })
-    ).body.deliveryId;
-    await h.request('POST', 'delivery', { token: me.token, form: deliveryForm(sessionId, null) });
-    const upload = (
-      await h.request('GET', `delivery/${withVideo}/sign-s3?action=upload`, { token: me.token })
-    ).body.signedRequest;
-    await fetch(upload, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'video/mp4' },
-      body: Buffer.from('video bytes'),
-    });
-    await h.request('PATCH', `delivery/${withVideo}`, {
-      token: me.token,
-      json: { videoUploaded: true },
-    });
-
+    const { me, sessionId, withVideo, without } = await sessionWithVideo();
     expect(
       (await h.request('POST', `session/${sessionId}/data-export`, { token: me.token })).status,
     ).toBe(200);
@@ -58,18 +54,52 @@ describe('data export', () => {
     expect(mail).toHaveLength(1);
     expect(mail[0]).toMatchObject({ to: 'fay@example.com' });
     const address = /(http:\/\/\S+\/exports\/\S+)/.exec(mail[0].text)![1];
-    const zip = Buffer.from(await (await fetch(address)).arrayBuffer());
-    const entries = zipEntries(zip);
-    expect([...entries.keys()].sort()).toEqual([
+    const entries = await readZip(Buffer.from(await (await fetch(address)).arrayBuffer()));
+    const byName = new Map(entries.map((e) => [e.name, e]));
+    expect([...byName.keys()]).toEqual([
       'deliveries.csv',
       'deliveries.json',
       `videos/${withVideo}.mp4`,
     ]);
-    expect(entries.get(`videos/${withVideo}.mp4`)).toBe('video bytes'.length);
-    const csvStart = zip.indexOf('id,createdAt');
-    expect(zip.subarray(csvStart, zip.indexOf('\r\n', csvStart)).toString()).toContain(
-      'pitchX,pitchY,speed',
+    for (const e of entries) expect(e.dataCrc).toBe(e.crc);
+    expect(byName.get(`videos/${withVideo}.mp4`)!.data!.toString()).toBe('video bytes');
+    const csv = byName.get('deliveries.csv')!.data!.toString().split('\r\n');
+    expect(csv[0]).toContain('id,createdAt,videoUploaded,batsman,bowler,pitchX,pitchY,speed');
+    const ids = [withVideo, without].sort();
+    expect(
+      csv
+        .slice(1, 3)
+        .map((line) => line.split(',')[0])
+        .sort(),
+    ).toEqual(ids);
+    const json = JSON.parse(byName.get('deliveries.json')!.data!.toString());
+    expect(json.session).toEqual({ _id: sessionId, name: 'Nets, "late"' });
+    expect(json.deliveries.map((d: { id: string }) => d.id).sort()).toEqual(ids);
+    expect(json.deliveries.find((d: { id: string }) => d.id === withVideo).ballTrack).toMatchObject(
+      {
+        speed: expect.any(Number),
+      },
     );
+  });
+
+  it('mails nothing and leaves no archive when a video breaks off mid-read', async () => {
+    const { me, sessionId } = await sessionWithVideo();
+    const store = h.app.ctx.objects;
+    jest.spyOn(store, 'read').mockImplementation(
+      async () =>
+        new Readable({
+          read() {
+            this.push(Buffer.alloc(1000));
+            this.destroy(new Error('connection reset'));
+          },
+        }),
+    );
+    await h.request('POST', `session/${sessionId}/data-export`, { token: me.token });
+    await h.app.ctx.jobs.idle();
+    expect((await h.request('GET', `${h.base}/dev/mail`)).body.mail).toEqual([]);
+    expect(await store.list('exports/')).toEqual([]);
+    expect(fs.readdirSync(path.dirname(store.scratchPath()))).toEqual([]);
+    expect(h.logs.join('\n')).toMatch(/connection reset/);
   });
 
   it('refuses an export for a user without e-mail and for a stranger', async () => {

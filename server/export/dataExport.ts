@@ -9,7 +9,7 @@ import type { ServerContext } from '../context';
 import { deliveryRecords } from '../records';
 import type { DeliveryRow, SessionRow, UserRow } from '../rows';
 import { videoKey } from '../storage/objects';
-import { writeZip, type ZipSource } from './zip';
+import { writeZip, type ZipEntry } from './zip';
 
 export const EXPORT_LINK_LIFETIME_S = 7 * 24 * 3600;
 /** A claim older than this is taken to belong to an instance that stopped. */
@@ -158,7 +158,7 @@ async function buildExport(ctx: ServerContext, job: ExportJob) {
       [session.id],
     );
     const records = await deliveryRecords(ctx, rows, user.id, origin);
-    const sources: ZipSource[] = [
+    const entries: ZipEntry[] = [
       { name: 'deliveries.csv', data: Buffer.from(deliveriesCsv(rows, records)) },
       {
         name: 'deliveries.json',
@@ -174,7 +174,7 @@ async function buildExport(ctx: ServerContext, job: ExportJob) {
     for (const row of rows) {
       const key = videoKey(row.id);
       if (row.video_uploaded && (await ctx.objects.stat(key))) {
-        sources.push({ name: `videos/${row.id}.mp4`, open: () => ctx.objects.read(key) });
+        entries.push({ name: `videos/${row.id}.mp4`, open: () => ctx.objects.read(key) });
       }
     }
     await removeStaleExports(ctx);
@@ -182,7 +182,7 @@ async function buildExport(ctx: ServerContext, job: ExportJob) {
     const key = `exports/${randomBytes(16).toString('hex')}.zip`;
     const scratch = ctx.objects.scratchPath();
     try {
-      await writeZip(scratch, sources, new Date(ctx.now()));
+      await writeZip(fs.createWriteStream(scratch), entries, new Date(ctx.now()));
       await ctx.objects.putFile(key, scratch, 'application/zip');
     } finally {
       await fs.promises.rm(scratch, { force: true });

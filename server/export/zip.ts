@@ -1,88 +1,58 @@
-// A minimal ZIP writer (stored entries, no compression: videos do not shrink), streamed to a file.
-import fs from 'node:fs';
-import type { Readable } from 'node:stream';
-import { crc32 } from 'node:zlib';
+// Streaming ZIP writer over yazl, which switches to ZIP64 by itself once an archive passes 4 GiB or
+// 65,534 entries. Records are deflated; videos are already compressed, so they are stored.
+import type { Readable, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
-/** An entry's bytes, given whole or opened as a stream (each call opens it afresh). */
-export type ZipSource =
-  { name: string; data: Buffer } | { name: string; open: () => Promise<Readable> };
+import { ZipFile } from 'yazl';
 
-function dosTime(date: Date) {
-  const time =
-    (date.getHours() << 11) | (date.getMinutes() << 5) | Math.floor(date.getSeconds() / 2);
-  const day = ((date.getFullYear() - 1980) << 9) | ((date.getMonth() + 1) << 5) | date.getDate();
-  return { time, day };
-}
+export type ZipEntry =
+  | { name: string; data: Buffer }
+  /** Opened only when its turn comes, so one stream is open at a time however many there are. */
+  | { name: string; open: () => Promise<Readable>; size?: number };
 
-async function crcOf(open: () => Promise<Readable>): Promise<{ crc: number; size: number }> {
-  let crc = 0;
-  let size = 0;
-  for await (const chunk of await open()) {
-    crc = crc32(chunk as Buffer, crc);
-    size += (chunk as Buffer).length;
+/**
+ * Writes the entries to `out` and resolves once it has flushed. Any failure (an entry that cannot
+ * be opened, breaks off or has another size than promised, or the destination) rejects, with `out`
+ * destroyed: the caller throws away what was written.
+ */
+export async function writeZip(
+  out: Writable,
+  entries: Iterable<ZipEntry>,
+  when: Date,
+): Promise<void> {
+  const zip = new ZipFile();
+  const output = zip.outputStream as Readable;
+  let current: Readable | null = null;
+  const fail = (err: unknown) => {
+    current?.destroy();
+    output.destroy(err instanceof Error ? err : new Error(String(err)));
+  };
+  // yazl reports its own faults here, but pipes entry streams without watching them.
+  zip.on('error', fail);
+  const written = pipeline(output, out);
+  try {
+    for (const entry of entries) {
+      if ('data' in entry) {
+        zip.addBuffer(entry.data, entry.name, { mtime: when, compress: true });
+        continue;
+      }
+      const options = {
+        mtime: when,
+        compress: false,
+        ...(entry.size === undefined ? {} : { size: entry.size }),
+      };
+      zip.addReadStreamLazy(entry.name, options, (give) => {
+        entry.open().then((stream) => {
+          current = stream;
+          stream.once('error', fail);
+          give(null, stream);
+        }, fail);
+      });
+    }
+    zip.end();
+  } catch (err) {
+    // A name yazl refuses: fail the same way, so nothing is left open.
+    fail(err);
   }
-  return { crc, size };
-}
-
-export async function writeZip(target: string, sources: ZipSource[], when: Date): Promise<void> {
-  const out = fs.createWriteStream(target);
-  const write = (buf: Buffer) =>
-    new Promise<void>((resolve, reject) =>
-      out.write(buf, (err) => (err ? reject(err) : resolve())),
-    );
-  const { time, day } = dosTime(when);
-  const central: Buffer[] = [];
-  let offset = 0;
-  for (const source of sources) {
-    const name = Buffer.from(source.name, 'utf8');
-    const { crc, size } =
-      'data' in source
-        ? { crc: crc32(source.data), size: source.data.length }
-        : await crcOf(source.open);
-    if (size >= 0xffffffff || offset >= 0xffffffff)
-      throw new Error('archive too large for a plain zip');
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6); // names are UTF-8
-    local.writeUInt16LE(0, 8);
-    local.writeUInt16LE(time, 10);
-    local.writeUInt16LE(day, 12);
-    local.writeUInt32LE(crc >>> 0, 14);
-    local.writeUInt32LE(size, 18);
-    local.writeUInt32LE(size, 22);
-    local.writeUInt16LE(name.length, 26);
-    local.writeUInt16LE(0, 28);
-    await write(local);
-    await write(name);
-    if ('data' in source) await write(source.data);
-    else for await (const chunk of await source.open()) await write(chunk as Buffer);
-    const entry = Buffer.alloc(46);
-    entry.writeUInt32LE(0x02014b50, 0);
-    entry.writeUInt16LE(20, 4);
-    entry.writeUInt16LE(20, 6);
-    entry.writeUInt16LE(0x0800, 8);
-    entry.writeUInt16LE(0, 10);
-    entry.writeUInt16LE(time, 12);
-    entry.writeUInt16LE(day, 14);
-    entry.writeUInt32LE(crc >>> 0, 16);
-    entry.writeUInt32LE(size, 20);
-    entry.writeUInt32LE(size, 24);
-    entry.writeUInt16LE(name.length, 28);
-    entry.writeUInt32LE(offset, 42);
-    central.push(entry, name);
-    offset += 30 + name.length + size;
-  }
-  const centralSize = central.reduce((n, b) => n + b.length, 0);
-  for (const b of central) await write(b);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(sources.length, 8);
-  end.writeUInt16LE(sources.length, 10);
-  end.writeUInt32LE(centralSize, 12);
-  end.writeUInt32LE(offset, 16);
-  await write(end);
-  await new Promise<void>((resolve, reject) =>
-    out.end((err?: Error | null) => (err ? reject(err) : resolve())),
-  );
+  await written;
 }
