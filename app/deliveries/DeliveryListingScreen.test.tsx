@@ -49,6 +49,8 @@ beforeEach(async () => {
   server.use(
     http.get(`${apiBase}session/:id`, () => HttpResponse.json({ session: details })),
     http.get(`${apiBase}user/team`, () => HttpResponse.json({ teams: [] })),
+    // The grid names the tagged players from the session's members.
+    http.get(`${apiBase}session/:id/members`, () => HttpResponse.json([])),
     http.get(`${apiBase}session/:id/delivery`, ({ request }) => {
       const url = new URL(request.url);
       if (url.searchParams.get('pitchMap')) return HttpResponse.json({ deliveries: [] });

@@ -7,7 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../account/auth';
 import { SessionStore } from '../capture/sessionStore';
@@ -17,8 +17,9 @@ import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
 import { APIStatusCode } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
-import { MediumText, RegularText } from '../foundation/textStyles';
+import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
+import { clearSnackBarTimeout } from '../foundation/utilities';
 import { DeliveryGrid } from './DeliveryGrid';
 import { deleteSelectedDelivery, useDeliveryManager } from './deliveryManager';
 import { useDeliveryListingState } from './deliveryListingState';
@@ -69,6 +70,8 @@ export function DeliveryListingScreen(): ReactElement {
     refreshAfterFilter.current = false;
     refreshDeliveries();
   }, [filterParameter, refreshDeliveries]);
+  // A notice shown from here (a copied link, tags not saved) must not close another screen's.
+  useEffect(() => () => clearSnackBarTimeout(), []);
 
   // The actions take the filter as text or null; the listing holds none as undefined.
   const actionState: ActionListingState = {
