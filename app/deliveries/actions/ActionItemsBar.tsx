@@ -14,7 +14,7 @@ import {
 } from '../../assets/icons';
 import { deliveryStore } from '../../capture/deliveryStore';
 import { FormPopUp } from '../../controls/FormPopUp';
-import { getStringForKey, keys } from '../../foundation/strings';
+import { getStringForKey, keys, type StringKey } from '../../foundation/strings';
 import { RegularText } from '../../foundation/textStyles';
 import type { UserInfo } from '../../foundation/userInfo';
 import { onExportDataPress, retryPendingUploads, thirdBoxKind } from './sessionActions';
@@ -67,6 +67,8 @@ function ActionBox({ Picture, label, enabled, side, onPress, testID }: BoxProps)
   );
 }
 
+type BoxEntry = Omit<BoxProps, 'side'>;
+
 /** Re-renders on every change of the local store: the third box follows the session's records. */
 function useLocalStoreVersion(): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
@@ -91,59 +93,34 @@ export function ActionItemsBar(props: ActionItemsBarProps): ReactElement {
       props.sessionId,
     );
 
+  const box = (
+    Picture: IconComponent,
+    label: StringKey,
+    onPress: () => void,
+    testID: string,
+    enabled = true,
+  ): BoxEntry => ({ Picture, label: getStringForKey(label), onPress, testID, enabled });
+  const boxes = [
+    box(ShareIcon, keys.kShareSessionLink, props.onShare, 'action-share'),
+    box(TagIcon, keys.kTagPlayers, props.onTagPlayers, 'action-tag', !props.markDisabled),
+    third === 'filter'
+      ? box(FilterIcon, keys.kFilterDeliveries, props.onFilter, 'action-filter')
+      : box(RetryIcon, keys.kRetryPendingUploads, () => void retryPendingUploads(), 'action-retry'),
+    box(ExportIcon, keys.kExportData, exportData, 'action-export'),
+    box(
+      TrashIcon,
+      keys.kBulkDelete,
+      props.onBulkDelete,
+      'action-bulk-delete',
+      !props.deleteDisabled,
+    ),
+  ];
+
   return (
     <View style={styles.bar} testID="action-items-bar">
-      <ActionBox
-        Picture={ShareIcon}
-        label={getStringForKey(keys.kShareSessionLink)}
-        enabled
-        side={side}
-        onPress={props.onShare}
-        testID="action-share"
-      />
-      <ActionBox
-        Picture={TagIcon}
-        label={getStringForKey(keys.kTagPlayers)}
-        enabled={!props.markDisabled}
-        side={side}
-        onPress={props.onTagPlayers}
-        testID="action-tag"
-      />
-      {third === 'filter' ? (
-        <ActionBox
-          Picture={FilterIcon}
-          label={getStringForKey(keys.kFilterDeliveries)}
-          enabled
-          side={side}
-          onPress={props.onFilter}
-          testID="action-filter"
-        />
-      ) : (
-        <ActionBox
-          Picture={RetryIcon}
-          label={getStringForKey(keys.kRetryPendingUploads)}
-          enabled
-          side={side}
-          onPress={() => void retryPendingUploads()}
-          testID="action-retry"
-        />
-      )}
-      <ActionBox
-        Picture={ExportIcon}
-        label={getStringForKey(keys.kExportData)}
-        enabled
-        side={side}
-        onPress={exportData}
-        testID="action-export"
-      />
-      <ActionBox
-        Picture={TrashIcon}
-        label={getStringForKey(keys.kBulkDelete)}
-        enabled={!props.deleteDisabled}
-        side={side}
-        onPress={props.onBulkDelete}
-        testID="action-bulk-delete"
-      />
+      {boxes.map((entry) => (
+        <ActionBox key={entry.testID} {...entry} side={side} />
+      ))}
       <FormPopUp
         isVisible={popUpShown}
         heading={heading}
