@@ -38,7 +38,7 @@ export const notFound = (message: string) => new ApiError(404, message, ErrorCod
 export const conflict = (message: string) => new ApiError(409, message, ErrorCode.CONFLICT);
 
 /** Seconds a client is asked to wait after a 503. */
-export const RETRY_AFTER_S = 2;
+export const RETRY_AFTER_S = 5;
 
 export function errorBody(message: string, code: number) {
   return { error: { message, code } };
@@ -71,7 +71,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       // is told when to try again.
       if (err.statusCode === 503) {
         request.log.error(err);
-        reply.header('Retry-After', '5');
+        reply.header('Retry-After', String(RETRY_AFTER_S));
       }
       return reply.status(err.statusCode).send(errorBody(err.message, err.code));
     }
@@ -82,7 +82,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply
         .status(503)
         .header('Retry-After', String(RETRY_AFTER_S))
-        .send(errorBody('The service is busy. Please try again shortly.', ErrorCode.UNAVAILABLE));
+        .send(errorBody('The database is unavailable; try again shortly', ErrorCode.UNAVAILABLE));
     }
     if (err.validation) {
       return reply.status(400).send(errorBody(validationMessage(err), ErrorCode.VALIDATION));

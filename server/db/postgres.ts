@@ -123,6 +123,13 @@ export async function openPostgres(
       throw mapError(err);
     }
     let broken: unknown;
+    // A checked-out connection that drops emits an error besides failing its query; unheard, it
+    // would end the process.
+    const lost = (err: Error) => {
+      broken = err;
+      options.onError?.(err);
+    };
+    client.on('error', lost);
     try {
       await client.query('BEGIN');
       const tx: Queryable = queryable(client, (inner) => inner(tx));
@@ -135,6 +142,7 @@ export async function openPostgres(
       throw mapError(err);
     } finally {
       // A connection that failed is thrown away rather than handed to the next request.
+      client.off('error', lost);
       client.release(broken ? (broken as Error) : undefined);
     }
   };

@@ -9,6 +9,7 @@ import type { CodeSender } from '../auth/sender';
 import type { Mail, Mailer } from '../export/mail';
 import type { Settings } from '../settings';
 import { LocalStore } from '../storage/local';
+import { testDatabase } from './database';
 import { testStorage } from './storage';
 
 export interface Answer<T = any> {
@@ -44,6 +45,9 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
+/** On PostgreSQL the server wants its secrets set (they are not generated into the data folder). */
+const SHARED_SECRETS = { jwtSecret: 'test-jwt-secret', storageSecret: 'test-storage-secret' };
+
 export const START = Date.parse('2026-03-01T09:00:00.000Z');
 
 /** The product's web address in tests: share and invitation links start with it. */
@@ -68,6 +72,8 @@ export async function startHarness(
   // --- object store: local files, or an S3-compatible server when TEST_STORAGE_URL is set ---
   const storage = settings.s3 !== undefined ? null : await testStorage();
   // --- end object store ---
+  // The embedded database file, or a fresh PostgreSQL database when TEST_DATABASE_URL is set.
+  const database = settings.databaseUrl !== undefined ? null : await testDatabase();
   const app = await buildServer({
     env: { NODE_ENV: 'test' },
     settings: {
@@ -76,6 +82,7 @@ export async function startHarness(
       webDir: path.join(dataDir, 'no-web-build'),
       webAppUrls: [WEB_APP],
       ...(storage ? { s3: storage.s3 } : {}),
+      ...(database ? { databaseUrl: database.url, ...SHARED_SECRETS } : {}),
       ...settings,
     },
     now: () => now,
@@ -163,6 +170,7 @@ export async function startHarness(
     close: async () => {
       await app.close();
       await storage?.drop();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
