@@ -264,6 +264,8 @@ export class SessionStoreService {
       return null;
     }
     remoteLog.log(`Delivery saved locally for delivery with ID ${id}`);
+    // The capture's files count towards the cache's limit from its next update.
+    videoCache.directoryChanged();
     uploadDeliveriesFromBG(completion.thermalState);
     return saved;
   }
