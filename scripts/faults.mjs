@@ -1,5 +1,5 @@
 // Runs the fault and security suite (faults/*.test.ts on Node's test runner, and the upload queue's
-// fault run under Jest) and prints its summary:
+// and sign-out's fault runs under Jest) and prints its summary:
 // per test, the cases tried, deliveries lost or duplicated, answers of 5xx, secrets found in logs
 // and answers that broke the test's rule (cross-user reads or writes, links opened wrongly).
 import { spawn } from 'node:child_process';
@@ -36,7 +36,8 @@ let code = await run('npx', [
   '--test-concurrency=4',
   ...files,
 ]);
-// The upload queue runs on the app's device doubles, so its fault run is a Jest test.
+// The upload queue's fault run and the sign-out faults run on the app's device doubles, so they are
+// Jest tests.
 if (!process.argv.slice(2).length) {
   code ||= await run('npx', [
     'jest',
@@ -44,6 +45,8 @@ if (!process.argv.slice(2).length) {
     'app',
     '--maxWorkers=2',
     'app/capture/uploadQueue/faultRun.test.ts',
+    'app/capture/signOutDuringUploads.test.ts',
+    'app/root/revokedToken.test.tsx',
   ]);
 }
 

@@ -14,6 +14,7 @@ import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundT
 import { filesDouble } from '../../platform/testing';
 import { DeliveryStore } from '../deliveryStore';
 import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
+import { tallyFaultRow } from '../testing/faultTally';
 import type { UploadQueue as UploadQueueClass } from './queue';
 
 jest.setTimeout(240_000);
@@ -189,23 +190,17 @@ it('puts 200 captures on the server exactly once, byte for byte, through every f
   const unexpected = onServer.filter((d) => !expectedIds.has(d.id));
   const duplicated = onServer.length - new Set(onServer.map((d) => d.id)).size;
 
-  const tally = process.env.FAULT_TALLY;
-  if (tally) {
-    fs.appendFileSync(
-      tally,
-      `${JSON.stringify({
-        test:
-          `upload queue, ${CAPTURES} captures (${proxy.counts.refused} injected 5xx, ` +
-          `${proxy.counts.dropped} answers lost, ${proxy.counts.reset} uploads cut, ` +
-          `${proxy.counts.down} requests without a link)`,
-        cases: CAPTURES,
-        lost: lost.length,
-        duplicated: duplicated + unexpected.length,
-        serverErrors: proxy.counts.serverErrors,
-        leaks: null,
-      })}\n`,
-    );
-  }
+  tallyFaultRow({
+    test:
+      `upload queue, ${CAPTURES} captures (${proxy.counts.refused} injected 5xx, ` +
+      `${proxy.counts.dropped} answers lost, ${proxy.counts.reset} uploads cut, ` +
+      `${proxy.counts.down} requests without a link)`,
+    cases: CAPTURES,
+    lost: lost.length,
+    duplicated: duplicated + unexpected.length,
+    serverErrors: proxy.counts.serverErrors,
+    leaks: null,
+  });
   expect(proxy.counts.refused + proxy.counts.dropped + proxy.counts.reset).toBeGreaterThan(50);
   expect(proxy.counts.down).toBeGreaterThan(0);
   expect(proxy.counts.serverErrors).toBe(0);
