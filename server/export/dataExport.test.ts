@@ -82,24 +82,29 @@ describe('data export', () => {
     );
   });
 
-  it('mails nothing and leaves no archive when a video breaks off mid-read', async () => {
-    const { me, sessionId } = await sessionWithVideo();
-    const store = h.app.ctx.objects;
-    jest.spyOn(store, 'read').mockImplementation(
-      async () =>
+  it.each([
+    [
+      'breaks off',
+      () =>
         new Readable({
           read() {
-            this.push(Buffer.alloc(1000));
+            this.push(Buffer.from('video'));
             this.destroy(new Error('connection reset'));
           },
         }),
-    );
+      /connection reset/,
+    ],
+    ['ends early', () => Readable.from([Buffer.from('video')]), /unexpected number of bytes/],
+  ])('mails nothing and leaves no archive when a video %s', async (_, stream, logged) => {
+    const { me, sessionId } = await sessionWithVideo();
+    const store = h.app.ctx.objects;
+    jest.spyOn(store, 'read').mockImplementation(async () => stream());
     await h.request('POST', `session/${sessionId}/data-export`, { token: me.token });
     await h.app.ctx.jobs.idle();
     expect((await h.request('GET', `${h.base}/dev/mail`)).body.mail).toEqual([]);
     expect(await store.list('exports/')).toEqual([]);
     expect(fs.readdirSync(path.dirname(store.scratchPath()))).toEqual([]);
-    expect(h.logs.join('\n')).toMatch(/connection reset/);
+    expect(h.logs.join('\n')).toMatch(logged);
   });
 
   it('refuses an export for a user without e-mail and for a stranger', async () => {

@@ -173,8 +173,12 @@ async function buildExport(ctx: ServerContext, job: ExportJob) {
     ];
     for (const row of rows) {
       const key = videoKey(row.id);
-      if (row.video_uploaded && (await ctx.objects.stat(key))) {
-        entries.push({ name: `videos/${row.id}.mp4`, open: () => ctx.objects.read(key) });
+      const stored = row.video_uploaded ? await ctx.objects.stat(key) : null;
+      // The stored size is checked as the video streams in: a read that ends early fails the
+      // export instead of archiving a cut-off video.
+      if (stored) {
+        const open = () => ctx.objects.read(key);
+        entries.push({ name: `videos/${row.id}.mp4`, open, size: stored.size });
       }
     }
     await removeStaleExports(ctx);
