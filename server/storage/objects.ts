@@ -63,7 +63,7 @@ export interface ObjectStore {
 
 /** The store failed or refused: the app tries again later, as after any server failure. */
 export function storageUnavailable(cause?: unknown): ApiError {
-  const err = new ApiError(503, 'Storage is unavailable; try again shortly', ErrorCode.INTERNAL);
+  const err = new ApiError(503, 'Storage is unavailable; try again shortly', ErrorCode.UNAVAILABLE);
   if (cause !== undefined) (err as Error & { cause?: unknown }).cause = cause;
   return err;
 }
