@@ -1,5 +1,7 @@
 // The database the server runs on: the embedded SQLite file in the data directory by default,
-// PostgreSQL when a postgres:// address is given.
+// PostgreSQL when a postgres:// address is given. The routes' SQL is written once for both; the
+// few places the engines differ are the dialect's fragments, which is why there is no query
+// builder: it would rewrite every query to save a handful of lines.
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Db } from './types';
