@@ -158,6 +158,8 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
     const file = deliveryId && p.objectPath(`videos/${deliveryId}.mp4`);
     return !file || !fs.existsSync(file) || sha256(fs.readFileSync(file)) !== digest;
   });
+  // Uploads cut by a kill leave nothing in the server's temporary folder.
+  const leftOver = fs.readdirSync(path.dirname(p.objectPath('tmp/upload')));
   const unexpected = onServer.filter((d) => !expected.has(d.id));
   const duplicated = onServer.length - new Set(onServer.map((d) => d.id)).size;
 
@@ -181,6 +183,7 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
     { lost: [], unexpected: [], duplicated: 0 },
   );
   assert.ok(onServer.every((d) => d.video_uploaded === 1));
+  assert.deepEqual(leftOver, []);
   assert.equal(proxy.serverErrors, 0);
   assert.deepEqual(runnerLeaks, []);
   assert.equal(row.leaks, 0);
