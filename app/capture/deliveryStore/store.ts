@@ -256,33 +256,41 @@ export class DeliveryStore {
     );
   }
 
-  /** Writes the `awsLink` a creation is about to send, so every repeat sends the same form. */
-  setCreationLink(ref: DeliveryRef, awsLink: string): Promise<Delivery | null> {
+  /**
+   * Writes the `awsLink` a creation is about to send, so every repeat sends the same form; null once
+   * the server is known to hold nothing of it (every attempt was answered without creating it).
+   */
+  setCreationLink(ref: DeliveryRef, awsLink: string | null): Promise<Delivery | null> {
     return this.update(ref, 'awsLink = ?', [awsLink]);
   }
 
   /**
-   * The user deletes a capture that may not be on the server. One that was never sent goes at once
-   * (resolved in `removed`, for the caller to delete its files). One whose creation was sent, or is
-   * being sent, might exist on the server: it is only marked (`discarded`), and the upload queue
+   * The user deletes a capture that may not be on the server. One that never reached it goes at
+   * once (resolved in `removed`, for the caller to delete its files). One whose creation was sent,
+   * or is being sent, might exist on the server: it is only marked (`discarded`), and the upload queue
    * removes the server's copy before the record and its files. Decided inside the write, so a
    * creation about to be sent either sees the record gone or the mark. Addressed by row, since the
    * record's id changes when the server creates it.
    */
   discardDelivery(ref: DeliveryRef): Promise<{ removed: Delivery[]; discarded: Delivery[] }> {
     let removed: Delivery[] = [];
+    // Never sent, or refused for good: the server holds nothing of it.
     const unsent = (delivery: Delivery) =>
-      delivery.key === ref.key && !delivery.isDeliveryCreated && delivery.awsLink === null;
+      delivery.key === ref.key &&
+      !delivery.isDeliveryCreated &&
+      (delivery.awsLink === null || delivery.uploadFailure !== null);
     return this.write(
       async (db) => {
         removed = this.view.filter(unsent).map(copyDelivery);
         const gone = await db.run(
-          'DELETE FROM Delivery WHERE rowKey = ? AND isDeliveryCreated = 0 AND awsLink IS NULL',
+          `DELETE FROM Delivery WHERE rowKey = ? AND isDeliveryCreated = 0
+             AND (awsLink IS NULL OR uploadFailure IS NOT NULL)`,
           [ref.key],
         );
         if (gone.changes > 0) await db.exec(ORPHANS);
+        // Back in the queue even if it was resting, so the server's copy goes soon.
         const marked = await db.run(
-          'UPDATE Delivery SET discarded = 1 WHERE rowKey = ? AND discarded = 0',
+          'UPDATE Delivery SET discarded = 1, retryCount = 0 WHERE rowKey = ? AND discarded = 0',
           [ref.key],
         );
         return gone.changes + marked.changes > 0;

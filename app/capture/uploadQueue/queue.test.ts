@@ -495,13 +495,21 @@ describe('a capture the user deletes', () => {
     expect(captureFiles(record)).toEqual([]);
   });
 
-  it('goes at once, for its caller to delete its files, when no creation was ever sent', async () => {
+  it.each([
+    ['no creation was ever sent', 0],
+    ['the backend answered every creation attempt with an error', 3],
+  ])('goes at once, for its caller to delete its files, when %s', async (_case, refusals) => {
     const { record } = await capture();
+    if (refusals > 0) {
+      proxy.inject({ method: 'POST', path: CREATE, fault: 'refuse', times: refusals });
+      await heldQueue().step();
+    }
     const { removed, discarded } = await store.discardDelivery(record);
     expect(removed.map((r) => r.key)).toEqual([record.key]);
     expect(discarded).toEqual([]);
     await chainedQueue().run();
-    expect(proxy.count('POST', CREATE)).toBe(0);
+    expect(proxy.count('POST', CREATE)).toBe(refusals);
+    expect(await serverDeliveries()).toEqual([]);
   });
 });
 

@@ -193,10 +193,20 @@ export class UploadQueue {
         remoteLog.log(
           `Delivery creation refused for delivery ID ${record.id}: ${creation.refused}`,
         );
-        await store.markCreationRefused(record, creation.refused, RESTING_COUNT);
+        const resting = await store.markCreationRefused(record, creation.refused, RESTING_COUNT);
+        if (resting?.discarded) await this.withdraw(resting);
         return;
       }
-      const createdId = creation?.id ?? null;
+      if (creation === null) {
+        // Nothing reached the server, so a later creation may carry today's form, and a delete
+        // of the capture meanwhile needs nothing from the server.
+        const unsent = await store.setCreationLink(record, null);
+        if (unsent?.discarded) {
+          await this.withdraw(unsent);
+          return;
+        }
+      }
+      const createdId = creation && 'id' in creation ? creation.id : null;
       if (createdId) {
         // The new id is written before the file moves: had the app stopped between the two the
         // other way round, the record would name a file that no longer exists and be deleted.
@@ -316,13 +326,14 @@ export class UploadQueue {
   private async withdraw(record: Delivery): Promise<void> {
     const { store } = this.deps;
     let serverId = record.isDeliveryCreated ? record.id : null;
-    if (!serverId) {
+    if (!serverId && record.awsLink !== null) {
       // Its answer may have been lost after the server committed: sent again under the same key,
       // the creation names the server's delivery (or makes one, removed at once).
       const creation = await this.createDelivery(record);
       if (this.clearing) return;
       if (creation && 'id' in creation) serverId = creation.id;
-      else if (!creation) {
+      else if (!creation || 'unknown' in creation) {
+        // Had the first creation landed, a working server would have named it: try again later.
         await store.recordFailedPass(record);
         return;
       }

@@ -12,11 +12,18 @@ import { endpoints } from '../endpoints';
 import type { CreateDeliveryAnswer, SignedUrlAnswer, UpdateDeliveryBody } from '../records';
 import { buildCreationForm } from './creationForm';
 
+/** Answers of a gateway in front of the backend: the backend may still have done the work. */
+const GATEWAY_FAILURES = new Set([502, 504]);
+
 // Server ids become file names in the documents directory, so only plain ids are taken.
 const SERVER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
-/** The creation's outcome: the server's id, a refusal for good (with the server's reason), or neither. */
-export type Creation = { id: string } | { refused: string } | null;
+/**
+ * The creation's outcome: the server's id; a refusal for good (with the server's reason); no id
+ * while an attempt may still have created it (its answer was lost, or came without a usable id);
+ * or null, when every attempt was answered without creating anything.
+ */
+export type Creation = { id: string } | { refused: string } | { unknown: true } | null;
 
 /**
  * Answers that sending the same request again cannot change: bad input, rights, a different form
@@ -76,6 +83,7 @@ export class UploadRequests {
   /** POSTs the creation form under the key; resolves the server's id, a refusal for good, or null. */
   async createDelivery(record: Delivery, link: string, key: string | null): Promise<Creation> {
     let refused: string | null = null;
+    let unknown = false;
     const id = await this.withRetries(async () => {
       let form: FormData;
       try {
@@ -110,16 +118,27 @@ export class UploadRequests {
       } catch (error) {
         refused = refusalOf(error);
         if (refused !== null) return null;
+        // Without an answer from the backend itself (none at all, or a gateway's) it may have
+        // committed; the backend's own errors roll the creation back.
+        if (
+          !isAxiosError(error) ||
+          !error.response ||
+          GATEWAY_FAILURES.has(error.response.status)
+        ) {
+          unknown = true;
+        }
         throw error;
       }
       if (response.status !== APIStatusCode.SUCCESS) return null;
       const created: unknown = response.data?.deliveryId;
       if (typeof created === 'string' && SERVER_ID.test(created)) return created;
       remoteLog.log(`Delivery creation answered without a usable id for delivery ID ${record.id}`);
+      unknown = true;
       return null;
     });
     if (refused !== null) return { refused };
-    return id ? { id } : null;
+    if (id) return { id };
+    return unknown ? { unknown: true } : null;
   }
 
   /** The signed address for one PUT of the video, or null. */
