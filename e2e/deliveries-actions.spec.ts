@@ -15,7 +15,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { deliveryForm } from '../server/testing/deliveries';
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
-import { storedSignIn } from './pages';
+import { signedInContext } from './pages';
 import {
   accountWithProfile,
   artifacts,
@@ -182,17 +182,10 @@ describe('delivery actions', () => {
   const errors: string[] = [];
   let sessionId: string;
 
-  async function contextFor(token: string): Promise<BrowserContext> {
-    const made = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
+  const contextFor = (token: string): Promise<BrowserContext> =>
+    signedInContext(browser, token, {
       permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
     });
-    await made.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storedSignIn(token));
-    return made;
-  }
 
   before(async () => {
     await mkdir(artifacts, { recursive: true });

@@ -11,15 +11,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
-import { storedSignIn } from './pages';
-import {
-  accountWithProfile,
-  artifacts,
-  lastCode,
-  ok,
-  startBackend,
-  type Backend,
-} from './referenceBackend';
+import { openPage, openSignedIn, signInThroughScreens } from './pages';
+import { accountWithProfile, artifacts, ok, startBackend, type Backend } from './referenceBackend';
 
 const PHONE_NATIONAL = '7700900789';
 const PHONE = `+44${PHONE_NATIONAL}`;
@@ -192,23 +185,13 @@ describe('deliveries', () => {
 
   it('shows filmed deliveries in the grid, plays them from storage and pages a long session', async () => {
     const origin = backend.origin;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
+    const { context, page, errors } = await openPage(browser, {
       permissions: ['camera', 'microphone'],
     });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
 
     // Sign in and film four deliveries into a new session, resumed from its cell.
     const { sessionId } = await newSession(origin, token, 'Evening nets');
-    await page.goto(origin);
-    await page.getByTestId('landing-get-started').click({ timeout: 30_000 });
-    await page.getByTestId('login-phone-input').fill(PHONE_NATIONAL);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('login-code-entry').waitFor();
-    await page.getByTestId('login-otp-input').pressSequentially(await lastCode(origin, PHONE));
+    await signInThroughScreens(page, origin, PHONE_NATIONAL);
     await page.getByTestId(`session-cell-${sessionId}-resume`).click({ timeout: 30_000 });
     // Offline while filming, so the grid shows the deliveries waiting on the phone first.
     await context.setOffline(true);
@@ -378,14 +361,9 @@ describe('deliveries', () => {
     await expectAccessible(page, 'deliveries-empty-390');
 
     // The same grid on a tablet.
-    const tablet = await browser.newContext({
+    const { context: tablet, page: wide } = await openSignedIn(browser, token, {
       viewport: { width: 768, height: 1024 },
-      locale: 'en-GB',
     });
-    await tablet.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storedSignIn(token));
-    const wide = await tablet.newPage();
     await wide.goto(origin);
     await wide.getByTestId(`session-cell-${long.sessionId}`).click({ timeout: 30_000 });
     await wide.getByRole('button', { name: /^Delivery 60/ }).waitFor({ timeout: 30_000 });
@@ -400,14 +378,7 @@ describe('deliveries', () => {
       nickname: 'lees',
       email: 'lee@example.com',
     });
-    const stranger = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
-    });
-    await stranger.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storedSignIn(strangerToken));
-    const outsider = await stranger.newPage();
+    const { context: stranger, page: outsider } = await openSignedIn(browser, strangerToken);
     const closed = { _id: sessionId, name: 'Evening nets', team: null, createdUser: null };
     await outsider.goto(encodeURI(`${origin}/?session=${JSON.stringify(closed)}`));
     await outsider

@@ -40,7 +40,7 @@ describe('player insights', () => {
     { width: 768, height: 1024 },
   ]) {
     it(`shows the speed trend and the workload warning at ${viewport.width}×${viewport.height}`, async () => {
-      const { context, page, errors } = await openSignedIn(browser, token, viewport);
+      const { context, page, errors } = await openSignedIn(browser, token, { viewport });
       await page.goto(backend.origin);
 
       await page.getByRole('button', { name: 'Open insights' }).click({ timeout: 30_000 });

@@ -11,11 +11,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
+import { openPage, signInThroughScreens } from './pages';
 import {
   accountWithProfile,
   artifacts,
   call,
-  lastCode,
   ok,
   startBackend,
   type Backend,
@@ -81,24 +81,12 @@ describe('recording and sessions', () => {
   });
 
   it('films, uploads, resumes, finds, opens by link and deletes a session', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
+    const { context, page, errors } = await openPage(browser, {
       permissions: ['camera', 'microphone'],
     });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
 
     // Sign in.
-    await page.goto(backend.origin);
-    await page.getByTestId('landing-get-started').click({ timeout: 30_000 });
-    await page.getByTestId('login-phone-input').fill(PHONE_NATIONAL);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('login-code-entry').waitFor();
-    await page
-      .getByTestId('login-otp-input')
-      .pressSequentially(await lastCode(backend.origin, PHONE));
+    await signInThroughScreens(page, backend.origin, PHONE_NATIONAL);
     await page.getByTestId('session-listing-screen').waitFor({ timeout: 30_000 });
     await page.getByText('No sessions yet. Press + to film your first one.').waitFor();
     await page.screenshot({ path: join(artifacts, 'pavilion-empty.png') });

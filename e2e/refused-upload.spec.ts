@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
-import { storedSignIn } from './pages';
+import { openSignedIn } from './pages';
 import { accountWithProfile, artifacts, ok, startBackend, type Backend } from './referenceBackend';
 
 const API = '/api/v1';
@@ -40,23 +40,10 @@ describe('a refused upload', () => {
   });
 
   it('is shown with the reason, and Retry uploads it once', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
+    const { context, page, errors } = await openSignedIn(browser, token, {
       permissions: ['camera', 'microphone'],
+      storage: { 'crestwick.kv.showInstructionsMachine': 'false' },
     });
-    await context.addInitScript(
-      (entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      },
-      {
-        ...storedSignIn(token),
-        'crestwick.kv.showInstructionsMachine': 'false',
-      },
-    );
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await ok(backend.origin, 'POST', '/dev/faults', {
       method: 'POST',
       pathPrefix: `${API}/delivery`,

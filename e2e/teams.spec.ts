@@ -8,11 +8,11 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
-import { storedSignIn } from './pages';
+import { openSignedIn } from './pages';
 import { encodePng } from '../server/png';
 import { artifacts, ok, signInByCode, startSeededBackend, type Backend } from './referenceBackend';
 
@@ -58,22 +58,8 @@ describe('teams', () => {
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
-  async function openAs(
-    token: string,
-  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
-      permissions: ['camera', 'clipboard-read', 'clipboard-write'],
-    });
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storedSignIn(token));
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    return { context, page, errors };
-  }
+  const openAs = (token: string) =>
+    openSignedIn(browser, token, { permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
 
   const members = async (teamId: string) =>
     (await ok(backend.origin, 'GET', `/api/v1/team/${teamId}/member`, undefined, alexToken))
