@@ -1,7 +1,7 @@
 // One error shape for every refusal: { error: { message, code } }.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { DatabaseUnavailable } from './db/types';
+import { DatabaseUnavailable, UnstorableText } from './db/types';
 
 export const ErrorCode = {
   VALIDATION: 100,
@@ -74,6 +74,9 @@ export function installErrorHandling(app: FastifyInstance): void {
         reply.header('Retry-After', String(RETRY_AFTER_S));
       }
       return reply.status(err.statusCode).send(errorBody(err.message, err.code));
+    }
+    if (err instanceof UnstorableText) {
+      return reply.status(400).send(errorBody(err.message, ErrorCode.VALIDATION));
     }
     if (err instanceof DatabaseUnavailable) {
       // Each transaction of the request committed whole or not at all, and a delivery's

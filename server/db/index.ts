@@ -7,7 +7,7 @@ import { openSqlite } from './sqlite';
 import type { Db } from './types';
 
 export type { Db, Dialect, Param, Queryable, Row } from './types';
-export { DatabaseUnavailable } from './types';
+export { DatabaseUnavailable, UnstorableText } from './types';
 
 export interface DatabaseOptions {
   dataDir: string;

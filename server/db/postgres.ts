@@ -4,7 +4,14 @@
 import pg from 'pg';
 
 import { migratePostgres } from './pgMigrations';
-import { DatabaseUnavailable, type Db, type Dialect, type Param, type Queryable } from './types';
+import {
+  DatabaseUnavailable,
+  UnstorableText,
+  type Db,
+  type Dialect,
+  type Param,
+  type Queryable,
+} from './types';
 
 export const postgresDialect: Dialect = {
   name: 'postgres',
@@ -45,6 +52,7 @@ export function isConnectionFault(err: unknown): boolean {
 }
 
 function mapError(err: unknown): unknown {
+  if ((err as { code?: unknown })?.code === '22021') return new UnstorableText(err);
   return isConnectionFault(err) ? new DatabaseUnavailable(err) : err;
 }
 

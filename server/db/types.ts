@@ -46,6 +46,13 @@ export interface Dialect {
   readonly skipLocked: string;
 }
 
+/** Text the engine cannot store (PostgreSQL refuses the NUL character): the client's input. */
+export class UnstorableText extends Error {
+  constructor(readonly cause: unknown) {
+    super('Text may not contain the NUL character');
+  }
+}
+
 /**
  * The database could not be reached or is too busy to answer now (a lost or refused connection,
  * a lock held too long). Nothing of the request was kept unless it was committed; the client may
