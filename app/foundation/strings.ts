@@ -96,6 +96,7 @@ const table = {
   kAdmin: 'Admin',
   kFavorites: 'Favorites',
   kFavoritePlaceholder: 'Your favourite deliveries\nwill be shown here',
+  kFavoritesNotLoaded: 'Your favourites could not be loaded.',
   kSettings: 'Settings',
   kTeamsPlaceholder: 'Your teams will be\nlisted here',
   kTeamsNotLoaded: 'Your teams could not be loaded.',

@@ -94,14 +94,27 @@ it('numbers favourites from 1 with only the comment mark, and plays them as favo
 });
 
 it('reloads on a favourite change in the player and keeps the list when a reload fails', async () => {
-  answers = [list('d1', 'd2'), list('d1'), () => HttpResponse.json({}, { status: 500 })];
+  const failure = () => HttpResponse.json({}, { status: 500 });
+  answers = [list('d1', 'd2'), list('d1'), failure, failure, failure];
   renderScreen('FavoritesScreen', FavoritesScreen);
   await screen.findByTestId('delivery-cell-d2');
   act(() => favoriteEmitter.emit('favoritePressed'));
   await waitFor(() => expect(screen.queryByTestId('delivery-cell-d2')).not.toBeOnTheScreen());
   const before = fetches;
   act(() => favoriteEmitter.emit('favoritePressed'));
-  await waitFor(() => expect(fetches).toBe(before + 1));
+  // Three attempts in all.
+  await waitFor(() => expect(fetches).toBe(before + 3));
   expect(screen.getByTestId('delivery-cell-d1')).toBeTruthy();
+  expect(screen.queryByTestId('favorites-error')).toBeNull();
   expect(currentSnackbar()).toBeNull();
+});
+
+it('says the favourites could not be loaded when no fetch ever worked, and tries again on request', async () => {
+  const failure = () => HttpResponse.json({}, { status: 503 });
+  answers = [failure, failure, failure, list('d1')];
+  renderScreen('FavoritesScreen', FavoritesScreen);
+  expect(await screen.findByText('Your favourites could not be loaded.')).toBeTruthy();
+  expect(screen.queryByTestId('favorites-empty')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByTestId('delivery-cell-d1')).toBeTruthy();
 });

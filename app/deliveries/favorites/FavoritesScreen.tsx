@@ -11,9 +11,11 @@ import { endpoints } from '../../capture/endpoints';
 import type { DeliveryRecord } from '../../capture/records';
 import { SkeltaEvent, SkeltaSdk } from '../../capture/sdk';
 import { favoriteEmitter, SessionStore } from '../../capture/sessionStore';
+import { LoadFailure } from '../../controls/LoadFailure';
 import { HeaderBar } from '../../controls/HeaderBar';
 import { ScreenContainer } from '../../controls/ScreenContainer';
 import { TargetConfig } from '../../foundation/configuration';
+import { listQueryRetry } from '../../foundation/listRetry';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { BoldText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
@@ -84,6 +86,7 @@ export function FavoritesScreen(): ReactElement {
         throw error;
       }
     },
+    ...listQueryRetry,
   });
   // A failed refetch keeps the last list the query had.
   const favourites = query.data ?? EMPTY;
@@ -148,7 +151,16 @@ export function FavoritesScreen(): ReactElement {
           {getStringForKey(keys.kFavorites)}
         </BoldText>
       </HeaderBar>
-      {favourites.length === 0 ? (
+      {query.isError && query.data === undefined ? (
+        // Nothing was ever loaded: a failure, not an empty list.
+        <View style={styles.empty}>
+          <LoadFailure
+            message={getStringForKey(keys.kFavoritesNotLoaded)}
+            onRetry={() => void query.refetch()}
+            testID="favorites-error"
+          />
+        </View>
+      ) : favourites.length === 0 ? (
         <View style={styles.empty} testID="favorites-empty">
           <Image
             source={placeholder}
