@@ -388,6 +388,15 @@ describe('deliveries', () => {
     await outsider.screenshot({ path: join(artifacts, 'deliveries-locked-390.png') });
     await stranger.close();
 
+    // A link to a session deleted since it was shared shows the padlock too, not a failed page.
+    await ok(origin, 'DELETE', `${API}/session/${empty.sessionId}`, undefined, token);
+    await page.goto(encodeURI(`${origin}/?session=${JSON.stringify(link)}`));
+    await page.getByTestId('locked-session').waitFor({ timeout: 30_000 });
+    await page.getByText('Session not found').waitFor();
+    assert.equal(await page.getByText(/could not be loaded/).count(), 0);
+    await page.screenshot({ path: join(artifacts, 'deliveries-deleted-session-390.png') });
+    await expectAccessible(page, 'deliveries-deleted-session-390');
+
     assert.deepEqual(errors, [], 'the page threw');
     await context.close();
   });
