@@ -119,6 +119,25 @@ export function ballTrackRecord(row: Pick<DeliveryRow, 'ball_track' | 'cross_cre
   return { ...track, crossCreasePoint: crossingOf(row.cross_crease_point, track) };
 }
 
+/**
+ * The ball track as JSON text, crossing included. The stored text is the server's own
+ * JSON.stringify of a checked track, so the crossing is joined onto it as text: parsing every track
+ * and writing it again cost about a third of a delivery page.
+ */
+function ballTrackText(row: Pick<DeliveryRow, 'ball_track' | 'cross_crease_point'>) {
+  const text = row.ball_track;
+  if (!text) return undefined;
+  if (
+    row.cross_crease_point &&
+    text.length > 2 &&
+    text.endsWith('}') &&
+    !text.includes('"crossCreasePoint"')
+  ) {
+    return `${text.slice(0, -1)},"crossCreasePoint":${row.cross_crease_point}}`;
+  }
+  return JSON.stringify(ballTrackRecord(row));
+}
+
 /** A delivery as the pitch map and beehive (and the filter's players) need it. */
 export interface PitchMapRow extends Pick<
   DeliveryRow,
@@ -147,7 +166,8 @@ export function pitchMapRecord(row: PitchMapRow) {
 }
 
 /** Delivery records for one viewer, with comments and favourite marks loaded in two queries. */
-export async function deliveryRecords(
+/** A delivery record without its ball track and calibration, which travel as JSON text beside it. */
+async function deliveryRecordParts(
   ctx: ServerContext,
   rows: DeliveryRow[],
   viewerId: string,
@@ -184,26 +204,66 @@ export async function deliveryRecords(
     ).map((k) => [k.delivery_id, k.key]),
   );
   return rows.map((row) => ({
-    id: row.id,
-    session: row.session_id,
-    ...(creationKeys.has(row.id) ? { creationKey: creationKeys.get(row.id) } : {}),
-    createdAt: iso(row.created_at),
-    createdUser: row.created_by,
-    thumbnailUrl: pictureUrl(origin, row.thumbnail_key),
-    videoUploaded: row.video_uploaded === 1,
-    ...(row.ball_track ? { ballTrack: ballTrackRecord(row) } : {}),
-    cameraCalibration: row.camera_calibration ? JSON.parse(row.camera_calibration) : {},
-    ...(row.batsman ? { batsman: row.batsman } : {}),
-    ...(row.bowler ? { bowler: row.bowler } : {}),
-    comments: comments
-      .filter((c) => c.delivery_id === row.id)
-      .map((c) => ({
-        ...JSON.parse(c.body),
-        id: c.id,
-        _id: c.id,
-        createdUser: c.user_id,
-        createdAt: iso(c.created_at),
-      })),
-    isFavorite: favorites.has(row.id),
+    ballTrack: ballTrackText(row),
+    cameraCalibration: row.camera_calibration ?? '{}',
+    record: {
+      id: row.id,
+      session: row.session_id,
+      ...(creationKeys.has(row.id) ? { creationKey: creationKeys.get(row.id) } : {}),
+      createdAt: iso(row.created_at),
+      createdUser: row.created_by,
+      thumbnailUrl: pictureUrl(origin, row.thumbnail_key),
+      videoUploaded: row.video_uploaded === 1,
+      ...(row.batsman ? { batsman: row.batsman } : {}),
+      ...(row.bowler ? { bowler: row.bowler } : {}),
+      comments: comments
+        .filter((c) => c.delivery_id === row.id)
+        .map((c) => ({
+          ...JSON.parse(c.body),
+          id: c.id,
+          _id: c.id,
+          createdUser: c.user_id,
+          createdAt: iso(c.created_at),
+        })),
+      isFavorite: favorites.has(row.id),
+    },
   }));
+}
+
+/** Delivery records as objects (the data export reads their fields). */
+export async function deliveryRecords(
+  ctx: ServerContext,
+  rows: DeliveryRow[],
+  viewerId: string,
+  origin: string,
+) {
+  return (await deliveryRecordParts(ctx, rows, viewerId, origin)).map((part) => ({
+    ...part.record,
+    ...(part.ballTrack ? { ballTrack: JSON.parse(part.ballTrack) as Record<string, unknown> } : {}),
+    cameraCalibration: JSON.parse(part.cameraCalibration) as Record<string, unknown>,
+  }));
+}
+
+/** Delivery records as a JSON array, the stored ball tracks and calibrations sent as they are. */
+export async function deliveryRecordsJson(
+  ctx: ServerContext,
+  rows: DeliveryRow[],
+  viewerId: string,
+  origin: string,
+): Promise<string> {
+  const parts = await deliveryRecordParts(ctx, rows, viewerId, origin);
+  const records = parts.map(({ record, ballTrack, cameraCalibration }) => {
+    const fields = JSON.stringify(record);
+    const track = ballTrack ? `,"ballTrack":${ballTrack}` : '';
+    return `${fields.slice(0, -1)}${track},"cameraCalibration":${cameraCalibration}}`;
+  });
+  return `[${records.join(',')}]`;
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer whose `deliveries` member is already JSON text. */
+export function withDeliveriesJson(deliveries: string, rest: Record<string, unknown> = {}): string {
+  const others = JSON.stringify(rest);
+  return `{"deliveries":${deliveries}${others.length > 2 ? `,${others.slice(1)}` : '}'}`;
 }

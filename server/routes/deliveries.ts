@@ -15,7 +15,7 @@ import type { Queryable } from '../db';
 import { readDeliveryForm } from '../deliveryForm';
 import { ApiError, ErrorCode, forbidden, notFound } from '../errors';
 import { ID_PATTERN, idSchema, newId } from '../ids';
-import { deliveryRecords } from '../records';
+import { deliveryRecordsJson, JSON_TYPE, withDeliveriesJson } from '../records';
 import { currentUser, isGlobalAdmin, sessionAccess, visibleSession } from '../rights';
 import type { DeliveryRow, SessionRow } from '../rows';
 import { discard, savePicture, storing, videoKey } from '../storage/objects';
@@ -387,7 +387,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  api.get('/user/favorited-deliveries', async (request) => {
+  api.get('/user/favorited-deliveries', async (request, reply) => {
     const rows = await db.all<DeliveryRow>(
       `SELECT d.* FROM favorites f JOIN deliveries d ON d.id = f.delivery_id
        WHERE f.user_id = ? ORDER BY f.created_at DESC, d.id DESC LIMIT 500`,
@@ -405,8 +405,12 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       }
       if (seen.get(row.session_id)) visible.push(row);
     }
-    return {
-      deliveries: await deliveryRecords(ctx, visible, request.userId, originOf(ctx, request)),
-    };
+    const deliveries = await deliveryRecordsJson(
+      ctx,
+      visible,
+      request.userId,
+      originOf(ctx, request),
+    );
+    return reply.type(JSON_TYPE).send(withDeliveriesJson(deliveries));
   });
 }

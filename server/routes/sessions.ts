@@ -16,7 +16,9 @@ import { startDataExport } from '../export/dataExport';
 import { ID_PATTERN, idSchema, newId } from '../ids';
 import {
   SESSION_LIST_SELECT,
-  deliveryRecords,
+  deliveryRecordsJson,
+  JSON_TYPE,
+  withDeliveriesJson,
   pitchMapRecord,
   type PitchMapRow,
   loadSessionRecord,
@@ -289,7 +291,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
   api.get<{ Params: { sessionId: string }; Querystring: ListQuery }>(
     '/session/:sessionId/delivery',
     { schema: { params: sessionParams, querystring: listQuery } },
-    async (request) => {
+    async (request, reply) => {
       const { session } = await visibleSession(ctx, request.params.sessionId, request.userId);
       const q = request.query;
       const filter = filterSql(q);
@@ -329,9 +331,8 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       const more = rows.length > page;
       const shown = rows.slice(0, page);
       const last = shown[shown.length - 1];
-      const body: Record<string, unknown> = {
-        deliveries: await deliveryRecords(ctx, shown, request.userId, origin),
-      };
+      const deliveries = await deliveryRecordsJson(ctx, shown, request.userId, origin);
+      const body: Record<string, unknown> = {};
       if (q.totalCount) {
         // Unfiltered, the session's own count (kept by triggers) is the answer; a filtered one is
         // counted once and kept until the session's deliveries change.
@@ -346,7 +347,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
           : session.delivery_count;
       }
       if (more && last) body.next = encodeCursor(last.created_at, last.id);
-      return body;
+      return reply.type(JSON_TYPE).send(withDeliveriesJson(deliveries, body));
     },
   );
 
