@@ -1,4 +1,4 @@
-// Row shapes of the SQLite tables.
+// Row shapes of the tables, as either database engine gives them.
 export interface UserRow {
   id: string;
   phone: string;
