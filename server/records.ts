@@ -191,25 +191,15 @@ async function deliveryRecordParts(
       )
     ).map((f) => f.delivery_id),
   );
-  const deliveryOf = ctx.db.dialect.jsonText('response', 'deliveryId');
-  // The key the viewer's own creations were sent under, so the phone can tell a capture it still
-  // holds from the server's delivery made from it while the creation's answer is on its way.
-  const creationKeys = new Map(
-    (
-      await ctx.db.all<{ key: string; delivery_id: string }>(
-        `SELECT key, ${deliveryOf} AS delivery_id FROM idempotency
-         WHERE user_id = ? AND ${deliveryOf} IN (${marks})`,
-        [viewerId, ...ids],
-      )
-    ).map((k) => [k.delivery_id, k.key]),
-  );
   return rows.map((row) => ({
     ballTrack: ballTrackText(row),
     cameraCalibration: row.camera_calibration ?? '{}',
     record: {
       id: row.id,
       session: row.session_id,
-      ...(creationKeys.has(row.id) ? { creationKey: creationKeys.get(row.id) } : {}),
+      // Only to its creator: the phone tells a capture it still holds from the delivery made from it
+      // while the creation's answer is on its way.
+      ...(row.creation_key && row.created_by === viewerId ? { creationKey: row.creation_key } : {}),
       createdAt: iso(row.created_at),
       createdUser: row.created_by,
       thumbnailUrl: pictureUrl(origin, row.thumbnail_key),

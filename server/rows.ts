@@ -74,4 +74,6 @@ export interface DeliveryRow {
   swing_class: string | null;
   /** JSON of the derived crossing point; NULL for rows stored before it was kept. */
   cross_crease_point: string | null;
+  /** The Idempotency-Key its creation was sent under, if any. */
+  creation_key: string | null;
 }

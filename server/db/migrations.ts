@@ -186,4 +186,13 @@ export const migrations: string[] = [
   );
   CREATE INDEX export_jobs_claim ON export_jobs (claimed_at, created_at);
   `,
+  // The key a delivery's creation was sent under, kept on the delivery so that a page can hand it
+  // to the creator without searching the user's whole idempotency table.
+  `
+  ALTER TABLE deliveries ADD COLUMN creation_key TEXT;
+  UPDATE deliveries SET creation_key = (
+    SELECT i.key FROM idempotency i
+    WHERE i.user_id = deliveries.created_by AND json_extract(i.response, '$.deliveryId') = deliveries.id
+  );
+  `,
 ];

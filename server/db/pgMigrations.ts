@@ -181,6 +181,11 @@ export const pgMigrations: string[] = [
   );
   CREATE INDEX export_jobs_claim ON export_jobs (claimed_at, created_at);
   `,
+  `
+  ALTER TABLE deliveries ADD COLUMN creation_key TEXT;
+  UPDATE deliveries d SET creation_key = i.key FROM idempotency i
+    WHERE i.user_id = d.created_by AND (i.response::json ->> 'deliveryId') = d.id;
+  `,
 ];
 
 /** Any fixed number: the lock only has to be the same for every instance. */

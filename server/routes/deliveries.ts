@@ -132,7 +132,8 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       const classes = classesOf(form.ballTrack as BallTrack | null);
       await tx.run(
         `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
-          length_class, line_class, spin_class, swing_class, cross_crease_point) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          length_class, line_class, spin_class, swing_class, cross_crease_point, creation_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           id,
           session.id,
@@ -146,6 +147,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
           classes.spin,
           classes.swing,
           crossingText(form.ballTrack as BallTrack | null),
+          key ?? null,
         ],
       );
       return { deliveryId: id };
