@@ -464,12 +464,16 @@ describe('delivery actions', () => {
     await ok(backend.origin, 'DELETE', '/dev/faults');
 
     assert.deepEqual(await serverDeliveries(backend.origin, tokens.kim, nets), []);
-    const left = new Set(await localFiles(page));
-    assert.deepEqual(
-      filmed.filter((name) => left.has(name)),
-      [],
-      'the filmed files are gone',
-    );
+    // A capture deleted while its creation was on the way keeps its files until the upload
+    // queue has settled that the server holds nothing of it.
+    let left: string[] = filmed;
+    for (let tries = 0; tries < 100 && left.length > 0; tries += 1) {
+      if (tries > 0) await page.waitForTimeout(100);
+      const now = new Set(await localFiles(page));
+      left = filmed.filter((name) => now.has(name));
+    }
+    assert.deepEqual(left, [], 'the filmed files are gone');
+    assert.deepEqual(await serverDeliveries(backend.origin, tokens.kim, nets), []);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('delivery-listing-screen').waitFor();
     await page.getByTestId('delivery-grid-empty').waitFor({ timeout: 30_000 });
