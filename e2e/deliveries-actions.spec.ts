@@ -13,6 +13,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { deliveryForm } from '../server/testing/deliveries';
+import { readZip } from '../server/export/zipReader';
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { signedInContext } from './pages';
@@ -88,25 +89,6 @@ async function servedVideo(origin: string, token: string, deliveryId: string): P
     token,
   );
   return Buffer.from(await (await fetch(signedRequest)).arrayBuffer());
-}
-
-/** Entries of a stored (uncompressed) ZIP archive, read through its central directory. */
-function zipEntries(zip: Buffer): Map<string, Buffer> {
-  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  let at = zip.readUInt32LE(end + 16);
-  const entries = new Map<string, Buffer>();
-  for (let i = 0; i < zip.readUInt16LE(end + 10); i += 1) {
-    const size = zip.readUInt32LE(at + 20);
-    const nameLength = zip.readUInt16LE(at + 28);
-    const extraLength = zip.readUInt16LE(at + 30);
-    const commentLength = zip.readUInt16LE(at + 32);
-    const local = zip.readUInt32LE(at + 42);
-    const name = zip.subarray(at + 46, at + 46 + nameLength).toString('utf8');
-    const dataAt = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
-    entries.set(name, zip.subarray(dataAt, dataAt + size));
-    at += 46 + nameLength + extraLength + commentLength;
-  }
-  return entries;
 }
 
 function newSession(origin: string, token: string, name: string, team?: string) {
@@ -317,9 +299,14 @@ describe('delivery actions', () => {
     const link = /https?:\/\/\S+\.zip\S*/.exec(mail.text)?.[0];
     assert.ok(link, mail.text);
     const zip = Buffer.from(await (await fetch(link)).arrayBuffer());
-    const entries = zipEntries(zip);
+    const entries = new Map((await readZip(zip)).map((entry) => [entry.name, entry.data]));
     const deliveries = await serverDeliveries(backend.origin, tokens.kim, sessionId);
-    assert.ok(entries.has('deliveries.csv') && entries.has('deliveries.json'));
+    assert.ok(entries.has('deliveries.csv'));
+    const records = JSON.parse(entries.get('deliveries.json')!.toString('utf8')) as unknown;
+    assert.ok(
+      JSON.stringify(records).includes(deliveries[0].id),
+      'the records list the deliveries',
+    );
     for (const d of deliveries) assert.ok(entries.has(`videos/${d.id}.mp4`), d.id);
     const first = deliveries[0].id;
     assert.equal(
