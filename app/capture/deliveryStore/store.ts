@@ -302,6 +302,20 @@ export class DeliveryStore {
     );
   }
 
+  /** Puts deleted records that rest (more than `maxRetryCount` failed passes) back in the queue. */
+  reviveDiscarded(maxRetryCount: number): Promise<void> {
+    return this.write(
+      async (db) =>
+        (
+          await db.run(
+            'UPDATE Delivery SET retryCount = 0 WHERE discarded = 1 AND retryCount > ?',
+            [maxRetryCount],
+          )
+        ).changes > 0,
+      () => undefined,
+    );
+  }
+
   /** Removes the records with this id; resolves what was removed, so the caller can delete files. */
   deleteDeliveriesById(id: string): Promise<Delivery[]> {
     return this.remove('id = ?', [id], (delivery) => delivery.id === id);

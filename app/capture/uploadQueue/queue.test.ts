@@ -1,5 +1,6 @@
 // The upload queue against the real reference server, through a fault-injecting proxy, with the
 // documents directory on disk and the local store on SQLite.
+import { waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
@@ -493,6 +494,23 @@ describe('a capture the user deletes', () => {
     expect(await serverDeliveries()).toEqual([]);
     expect(store.getDeliveries({ includeDiscarded: true })).toEqual([]);
     expect(captureFiles(record)).toEqual([]);
+  });
+
+  it('gets another round at the next start when its server copy could not be settled', async () => {
+    setDeviceInfo({ platform: 'ios' });
+    const { record } = await capture();
+    proxy.inject({ method: 'POST', path: CREATE, fault: 'dropAnswer', times: 3 });
+    await heldQueue().step();
+    await store.discardDelivery(record);
+    // As if every pass since had failed: it rests, and no one sees it to ask for a retry.
+    for (let pass = 0; pass <= 20; pass += 1) await store.recordFailedPass(record);
+    expect(store.getDeliveriesByRetryCount(20)).toEqual([]);
+
+    const { queue } = chainedQueue();
+    queue.uploadDeliveriesFromBG();
+    await waitFor(() => expect(store.getDeliveries({ includeDiscarded: true })).toEqual([]));
+    expect(await serverDeliveries()).toEqual([]);
+    await waitFor(() => expect(backgroundTask.isRunning()).toBe(false));
   });
 
   it.each([

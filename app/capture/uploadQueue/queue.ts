@@ -44,6 +44,8 @@ export class UploadQueue {
   private activeCalls = 0;
   private idleWaiters: (() => void)[] = [];
   private stopWatchingExpiry: (() => void) | null = null;
+  /** The next step begins a chain (see `reviveRestingDeletes`). */
+  private newChain = false;
   private readonly startNext: (next: () => void) => void;
 
   constructor(private readonly deps: UploadQueueDependencies) {
@@ -83,6 +85,7 @@ export class UploadQueue {
   }
 
   private startRunner(): void {
+    this.newChain = true;
     this.stopWatchingExpiry?.();
     this.stopWatchingExpiry = this.deps.runner.onExpiration(() => {
       this.stopDeliveryUpdate();
@@ -98,6 +101,18 @@ export class UploadQueue {
         // Upload while the app is open rather than not at all.
         void this.uploadDeliveries();
       });
+  }
+
+  /**
+   * A capture the user deleted is hidden, so no one would ask for its retry: each new chain gives
+   * one that rests (its server copy could not be settled) another round of passes.
+   */
+  private async reviveRestingDeletes(): Promise<void> {
+    try {
+      await this.deps.store.reviveDiscarded(MAX_RETRY_COUNT);
+    } catch (error) {
+      remoteLog.log(`Deleted deliveries could not be queued again: ${describe(error)}`);
+    }
   }
 
   /** Resolves when no step is under way or about to start. */
@@ -157,6 +172,10 @@ export class UploadQueue {
     }
     // Running hot: the chain ends here, and a cooler capture starts it again.
     if (this.clearing || this.hot || currentUserToken() === null) return false;
+    if (this.newChain) {
+      this.newChain = false;
+      await this.reviveRestingDeletes();
+    }
     // Only the signed-in user's captures go up under their token.
     const [head] = this.deps.store.getDeliveriesByRetryCount(MAX_RETRY_COUNT, currentUserId());
     if (!head) return false;
