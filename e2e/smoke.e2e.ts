@@ -101,8 +101,14 @@ describe('web build, first screens', () => {
     await appPage.tab(page, 'TeamsScreen').click();
     await appPage.tab(page, 'TeamsScreen').getByTestId('icon-teams_on').waitFor();
     assert.equal(await appPage.selectedTab(page), 'tab-TeamsScreen');
+    await page.getByText('Your teams could not be loaded.').waitFor();
     await page.screenshot({ path: join(artifacts, 'signed-in-teams-tab.png') });
     await expectAccessible(page, 'signed-in-teams-tab');
+
+    await appPage.tab(page, 'FavoritesScreen').click();
+    await page.getByText('Your favourites could not be loaded.').waitFor();
+    await page.screenshot({ path: join(artifacts, 'signed-in-favorites-tab.png') });
+    await expectAccessible(page, 'signed-in-favorites-tab');
     assert.equal(await appPage.landing(page).count(), 0, 'still signed in');
     assert.deepEqual(errors, [], 'the page threw');
     await page.context().close();
