@@ -7,6 +7,7 @@ import type { Readable } from 'node:stream';
 
 import { notFound } from '../errors';
 import type { ByteRange, ObjectStore, PutBody, StoredObject } from './objects';
+import { processFolder } from './processFolder';
 import { signObject } from './signing';
 
 const FOLDERS = ['videos', 'avatars', 'thumbnails', 'teams', 'exports', 'tmp'];
@@ -21,17 +22,20 @@ export class LocalStore implements ObjectStore {
     private readonly secret: string,
   ) {
     this.root = path.join(dataDir, 'objects');
-    // Whatever is in the temporary folder at start was cut off by a crash.
-    fs.rmSync(path.join(this.root, 'tmp'), { recursive: true, force: true });
     for (const dir of FOLDERS) fs.mkdirSync(path.join(this.root, dir), { recursive: true });
+    // Each process writes into a temporary folder of its own: what is left of a process that is
+    // gone was cut off by a crash, and several processes may share the data folder.
+    this.temp = processFolder(path.join(this.root, 'tmp'), '', true);
   }
+
+  private readonly temp: () => string;
 
   pathOf(key: string): string {
     return path.join(this.root, ...key.split('/'));
   }
 
   tempPath(): string {
-    return path.join(this.root, 'tmp', randomBytes(16).toString('hex'));
+    return path.join(this.temp(), randomBytes(16).toString('hex'));
   }
 
   scratchPath(): string {

@@ -20,6 +20,7 @@ import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 
 import { notFound } from '../errors';
 import type { ByteRange, ObjectStore, PutBody, StoredObject } from './objects';
+import { processFolder } from './processFolder';
 import { SIGNED_URL_LIFETIME_S } from './signing';
 
 export interface S3Settings {
@@ -40,41 +41,12 @@ const isMissing = (err: unknown) => {
   return e.name === 'NotFound' || e.name === 'NoSuchKey' || e.$metadata?.httpStatusCode === 404;
 };
 
-const SCRATCH = /^crestwick-scratch-(\d+)-[a-f0-9]+$/;
-
-/**
- * A folder of this process's own in the machine's temp folder: instances sharing a data folder
- * never clear each other's half-built archives. Folders of processes that are gone (a crash) go.
- */
-function scratchFolder(): string {
-  const tmp = os.tmpdir();
-  for (const name of fs.readdirSync(tmp)) {
-    const pid = Number(SCRATCH.exec(name)?.[1]);
-    if (pid && pid !== process.pid && !alive(pid))
-      fs.rmSync(path.join(tmp, name), { recursive: true, force: true });
-  }
-  const folder = path.join(
-    tmp,
-    `crestwick-scratch-${process.pid}-${randomBytes(6).toString('hex')}`,
-  );
-  fs.mkdirSync(folder, { recursive: true });
-  return folder;
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 export class S3Store implements ObjectStore {
   readonly driver = 's3';
   readonly uploadsThroughServer = false;
   readonly client: S3Client;
-  private readonly scratch: string;
+  /** Archives are built in a folder of this process's own in the machine's temp folder. */
+  private readonly scratch = processFolder(os.tmpdir(), 'crestwick-scratch-', false);
 
   constructor(private readonly s3: S3Settings) {
     this.client = new S3Client({
@@ -88,7 +60,6 @@ export class S3Store implements ObjectStore {
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
     });
-    this.scratch = scratchFolder();
   }
 
   private at(key: string) {
@@ -97,12 +68,12 @@ export class S3Store implements ObjectStore {
 
   /** Ends the store's use: its scratch folder goes. */
   close(): void {
-    fs.rmSync(this.scratch, { recursive: true, force: true });
+    fs.rmSync(this.scratch(), { recursive: true, force: true });
     this.client.destroy();
   }
 
   scratchPath(): string {
-    return path.join(this.scratch, randomBytes(16).toString('hex'));
+    return path.join(this.scratch(), randomBytes(16).toString('hex'));
   }
 
   async put(key: string, body: PutBody, type: string): Promise<void> {
