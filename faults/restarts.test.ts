@@ -43,14 +43,24 @@ after(async () => {
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-/** A seeded kill point: a request count, a byte offset of an upload, or a store write. */
-function killPoint(random: () => number): KillPoint {
+/**
+ * A seeded kill point: a request count, a byte offset of an upload, or a store write. Kills right
+ * after a save come only among the first, while captures are still being filmed.
+ */
+function killPoint(random: () => number, early: boolean): KillPoint {
   const roll = random();
   const n = 1 + Math.floor(random() * 8);
   if (roll < 0.25) return { kind: 'request', n };
   if (roll < 0.5) return { kind: 'answer', n };
   if (roll < 0.7) return { kind: 'body', n: 1 + Math.floor(random() * 2), share: random() };
-  return { kind: random() < 0.5 ? 'statement' : 'commit', n: 1 + Math.floor(random() * 12) };
+  const writes = early
+    ? (['statement', 'commit', 'save'] as const)
+    : (['statement', 'commit'] as const);
+  const kind = writes[Math.floor(random() * writes.length)];
+  return {
+    kind,
+    n: kind === 'save' ? 1 + Math.floor(random() * 2) : 1 + Math.floor(random() * 12),
+  };
 }
 
 interface Run {
@@ -76,7 +86,7 @@ function runOnce(env: Record<string, string>, point: KillPoint | null): Promise<
         env: {
           ...process.env,
           ...env,
-          ...(point && (point.kind === 'statement' || point.kind === 'commit')
+          ...(point && ['statement', 'commit', 'save'].includes(point.kind)
             ? { UPLOAD_RUNNER_KILL_AT: `${point.kind}:${point.n}` }
             : {}),
         },
@@ -123,12 +133,14 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
   const logs: string[] = [];
   let finished: Run | null = null;
   for (let kills = 0; kills < KILLS;) {
-    const point = killPoint(random);
+    const point = killPoint(random, kills < KILLS / 2);
     const run = await runOnce(env, point);
     logs.push(run.output);
     if (run.signal === 'SIGKILL') {
       kills += 1;
-      kinds.set(point.kind, (kinds.get(point.kind) ?? 0) + 1);
+      // A store-write kill says which write it cut: a capture's save or one of the queue's.
+      const where = /killed: (.+)$/m.exec(run.output)?.[1] ?? point.kind;
+      kinds.set(where, (kinds.get(where) ?? 0) + 1);
       continue;
     }
     assert.equal(run.code, 0, run.output);
@@ -153,10 +165,13 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
     [sessionId],
   );
   const expected = new Set([...filmed.keys()].map((id) => byCapture.get(id)).filter(Boolean));
-  const lost = [...filmed.entries()].filter(([id, digest]) => {
+  // Each capture not on the server with its bytes, and what the server has instead.
+  const lost = [...filmed.entries()].flatMap(([id, digest]) => {
     const deliveryId = byCapture.get(id);
-    const file = deliveryId && p.objectPath(`videos/${deliveryId}.mp4`);
-    return !file || !fs.existsSync(file) || sha256(fs.readFileSync(file)) !== digest;
+    if (!deliveryId) return [`${id}: never created`];
+    const file = p.objectPath(`videos/${deliveryId}.mp4`);
+    if (!fs.existsSync(file)) return [`${id}: ${deliveryId} has no video`];
+    return sha256(fs.readFileSync(file)) === digest ? [] : [`${id}: ${deliveryId} has other bytes`];
   });
   // Uploads cut by a kill leave nothing in the server's temporary folder.
   const leftOver = fs.readdirSync(path.dirname(p.objectPath('tmp/upload')));
@@ -178,10 +193,9 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
   );
 
   assert.equal(killed, KILLS);
-  assert.deepEqual(
-    { lost: lost.map(([id]) => id), unexpected, duplicated },
-    { lost: [], unexpected: [], duplicated: 0 },
-  );
+  // Among them a save cut before its commit, and one committed but not yet queued.
+  assert.ok(kinds.has('save statement') && kinds.has('unqueued save'), String([...kinds]));
+  assert.deepEqual({ lost, unexpected, duplicated }, { lost: [], unexpected: [], duplicated: 0 });
   assert.ok(onServer.every((d) => d.video_uploaded === 1));
   assert.deepEqual(leftOver, []);
   assert.equal(proxy.serverErrors, 0);

@@ -11,8 +11,8 @@ export type KillPoint =
   | { kind: 'answer'; n: number }
   /** The runner dies once this share of its Nth video upload's bytes has arrived. */
   | { kind: 'body'; n: number; share: number }
-  /** The runner kills itself inside its own store write (see the runner); the proxy only passes. */
-  | { kind: 'statement' | 'commit'; n: number };
+  /** The runner kills itself in its own store writes (see the runner); the proxy only passes. */
+  | { kind: 'statement' | 'commit' | 'save'; n: number };
 
 export interface KillProxy {
   base: string;

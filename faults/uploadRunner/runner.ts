@@ -4,17 +4,18 @@
 // ./faults/uploadRunner/doubles.cjs faults/uploadRunner/runner.ts`); the parent kills it at will
 // and starts it again on the same files.
 //
-// It films the captures of its list the way the capture module and the session store do: the
-// video and thumbnail are on disk first, then the record is saved and the queue started. A capture
+// It films the captures of its list the way the capture module and the session store do, one
+// while the one before uploads: the video and thumbnail are on disk first, then the record is
+// saved and the queue started. A capture
 // whose video is still under its capture name with no record naming it has not been saved yet
 // (a kill cut its save), so it is told again. It ends on its own once every capture is filmed and
 // the store is empty.
 //
 // Environment: CRESTWICK_DOCUMENTS_DIR (read by the files double), UPLOAD_RUNNER_STORE (the
 // database file), UPLOAD_RUNNER_CAPTURES (a JSON list of captures), UPLOAD_RUNNER_TOKEN,
-// EXPO_PUBLIC_APP_CONFIG_URL, and optionally UPLOAD_RUNNER_KILL_AT ("statement:N" or "commit:N":
-// SIGKILL itself right after its Nth store statement, still inside its transaction, or right
-// after its Nth COMMIT).
+// EXPO_PUBLIC_APP_CONFIG_URL, and optionally UPLOAD_RUNNER_KILL_AT ("statement:N", "commit:N" or
+// "save:N": SIGKILL itself right after its Nth store statement, still inside its transaction,
+// right after its Nth COMMIT, or once its Nth capture is saved and before the queue hears of it).
 import * as fs from 'node:fs';
 
 import { DeliveryStore } from '../../app/capture/deliveryStore/store';
@@ -33,21 +34,31 @@ function required(value: string | undefined, name: string): string {
   return value;
 }
 
-/** The store's driver, which kills this process at the chosen point of its writes. */
+/**
+ * The store's driver, which kills this process at the chosen point of its writes. Its last words
+ * (on stderr, written before the signal) say which write it was cut in: a capture's save or the
+ * queue's.
+ */
 function killingDriver(driver: SqlDriver, killAt: string | undefined): SqlDriver {
   const [kind, count] = (killAt ?? '').split(':');
   let left = Number(count);
+  let writing = 'queue';
   const tick = (what: string) => {
-    if (kind === what && --left === 0) process.kill(process.pid, 'SIGKILL');
+    if (kind !== what || --left !== 0) return;
+    fs.writeSync(2, `killed: ${writing} ${what}\n`);
+    process.kill(process.pid, 'SIGKILL');
   };
   const wrapped: SqlDriver = {
     ...driver,
     async run(sql, params) {
+      // Only a capture's save inserts; the queue's writes update and delete.
+      if (/^\s*INSERT\b/i.test(sql)) writing = 'save';
       const result = await driver.run(sql, params);
       tick('statement');
       return result;
     },
     async exec(sql) {
+      if (sql === 'BEGIN') writing = 'queue';
       await driver.exec(sql);
       if (sql === 'COMMIT') tick('commit');
     },
@@ -102,10 +113,13 @@ async function main(): Promise<void> {
         !store.getDeliveries().some((d) => d.videoURL === name),
     );
 
+  const killAt = process.env.UPLOAD_RUNNER_KILL_AT;
+  let saves = 0;
   // The app's start: the queue picks up what an earlier run left.
   queue.uploadDeliveriesFromBG();
   for (;;) {
-    const [next] = unsaved();
+    // One delivery is filmed while the one before uploads, so saves fall all through the run.
+    const [next] = store.countDeliveries() <= 1 ? unsaved() : [];
     if (next) {
       await store.saveCompletedCapture({
         id: next.id,
@@ -115,13 +129,19 @@ async function main(): Promise<void> {
         ballTrack: JSON.stringify(sampleTrack('GOOD', 'LEFT', captures.indexOf(next))),
         cameraCalibration: JSON.stringify(SAMPLE_CALIBRATION),
       });
+      // Saved, not yet queued: the window between the session store's two steps.
+      if (killAt === `save:${(saves += 1)}`) {
+        fs.writeSync(2, 'killed: unqueued save\n');
+        process.kill(process.pid, 'SIGKILL');
+      }
       queue.uploadDeliveriesFromBG();
     }
     await new Promise((resolve) => setTimeout(resolve, next ? 15 : 40));
     flushLog();
     const left = store.getDeliveries();
-    if (!next && left.length === 0) break;
-    if (!next && left.every((d) => d.retryCount > MAX_RETRY_COUNT)) {
+    const toFilm = unsaved().length;
+    if (toFilm === 0 && left.length === 0) break;
+    if (toFilm === 0 && left.every((d) => d.retryCount > MAX_RETRY_COUNT)) {
       throw new Error(`Records resting after ${MAX_RETRY_COUNT} failed passes: ${left.length}`);
     }
     // A chain that ended with records left is started again, as the app does on its next trigger.
