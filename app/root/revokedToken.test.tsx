@@ -148,7 +148,7 @@ it('20 answers of 401 at once sign out once and keep every capture for the next 
   const screens = Array.from({ length: HELD - 1 }, () =>
     app.api.GET_API('user/pavilion?all=false'),
   );
-  await waitFor(() => expect(proxy.count('GET', PAVILION)).toBe(HELD - 1));
+  await waitFor(() => expect(proxy.held()).toBe(HELD));
 
   h.app.ctx.faults?.add({ pathPrefix: '/api/', mode: 'refuse', status: 401, times: REFUSALS });
   await act(async () => {

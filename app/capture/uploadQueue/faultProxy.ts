@@ -38,6 +38,8 @@ export interface FaultProxy {
   inject(rule: FaultRule): void;
   /** Resolves when a request with this method and a matching path arrives (or has arrived). */
   waitFor(method: string, path: RegExp): Promise<void>;
+  /** How many requests are stalled, waiting for `release()`. */
+  held(): number;
   /** Passes on every stalled request. */
   release(): void;
   clearFaults(): void;
@@ -140,6 +142,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       if (handled.some((r) => r.method === method && path.test(r.path))) return Promise.resolve();
       return new Promise((resolve) => waiters.push({ method, path, resolve }));
     },
+    held: () => stalled.length,
     release() {
       const waiting = stalled;
       stalled = [];
