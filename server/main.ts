@@ -1,10 +1,18 @@
 // Command line entry: npm run server (settings from the environment).
 import { buildServer } from './app';
+import { isPrimaryOfWorkers, printsStartNotes, runPrimary, workerCount } from './workers';
 
 async function main() {
   const app = await buildServer({ logger: process.env.LOG_REQUESTS === '1' });
   const { port, host, devMode } = app.ctx.settings;
   const address = await app.listen({ port, host });
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (!printsStartNotes()) return;
   const local = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
   console.log(`Crestwick AI backend listening on ${local}`);
   console.log(`API base: ${local}/api/v1/ (configuration: ${local}/api/v1/config.json)`);
@@ -27,15 +35,10 @@ async function main() {
       `Development mode: sign-in codes at ${local}/dev/otp?phone=<E.164 number>, mail at ${local}/dev/mail`,
     );
   }
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
-main().catch((err) => {
+const workers = workerCount();
+(isPrimaryOfWorkers(workers) ? runPrimary(workers) : main()).catch((err) => {
   console.error(err);
   process.exit(1);
 });

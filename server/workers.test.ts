@@ -1,0 +1,163 @@
+// The server as `npm run server` runs it with WORKERS=2: two processes on one port and one data
+// folder. A sign-in and a session work across both, and a worker that dies is replaced.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+
+import { workerCount } from './workers';
+
+jest.setTimeout(60_000);
+
+const PHONE = '+447700900123';
+
+/** Children of a process, by its pid (the workers of the primary). */
+function childrenOf(pid: number): number[] {
+  const out = spawnSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).stdout;
+  return out.split('\n').filter(Boolean).map(Number);
+}
+
+/** A fresh connection per request, so the cluster hands requests to either worker. */
+function call(base: string, method: string, url: string, token?: string, json?: unknown) {
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  return new Promise<{ status: number; body: any }>((resolve, reject) => {
+    const request = http.request(
+      `${base}/api/v1/${url}`,
+      {
+        method,
+        agent: false,
+        timeout: 10_000,
+        headers: {
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...(body ? { 'Content-Type': 'application/json' } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode!, body: JSON.parse(text) }));
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error(`${method} ${url}: no answer`)));
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+async function until<T>(what: () => T | undefined, timeoutMs = 20_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = what();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+it.each([
+  [undefined, 1],
+  ['4', 4],
+  ['0', 'error'],
+  ['65', 'error'],
+  ['1.5', 'error'],
+  ['two', 'error'],
+])('WORKERS=%s gives %s', (value, expected) => {
+  const count = () => workerCount(value === undefined ? {} : { WORKERS: value });
+  if (expected === 'error') expect(count).toThrow('WORKERS must be a whole number from 1 to 64');
+  else expect(count()).toBe(expected);
+});
+
+describe('several worker processes', () => {
+  let server: ChildProcess;
+  let hook: http.Server;
+  let base: string;
+  let dataDir: string;
+  const codes = new Map<string, string>();
+
+  beforeAll(async () => {
+    hook = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        const { phone, code } = JSON.parse(body) as { phone: string; code: string };
+        codes.set(phone, code);
+        res.end('{}');
+      });
+    });
+    await new Promise<void>((r) => hook.listen(0, '127.0.0.1', r));
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-workers-'));
+    server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+      env: {
+        ...process.env,
+        WORKERS: '2',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DEV_MODE: '0',
+        OTP_WEBHOOK_URL: `http://127.0.0.1:${(hook.address() as AddressInfo).port}/`,
+        WEB_DIR: path.join(dataDir, 'no-web-build'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const lines = readline.createInterface({ input: server.stdout! });
+    base = await new Promise<string>((resolve, reject) => {
+      lines.on('line', (line) => {
+        const found = /listening on (http:\/\/\S+)/.exec(line);
+        if (found) resolve(found[1]);
+      });
+      server.once('exit', (code) => reject(new Error(`server ended (${code})`)));
+    });
+  });
+
+  afterAll(async () => {
+    server.kill('SIGTERM');
+    await new Promise((r) => server.once('exit', r));
+    hook.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('signs in, creates and lists across both, and replaces a worker that dies', async () => {
+    await until(() => (childrenOf(server.pid!).length === 2 ? true : undefined));
+    expect((await call(base, 'POST', 'user/loginphone', undefined, { phone: PHONE })).status).toBe(
+      200,
+    );
+    const code = await until(() => codes.get(PHONE));
+    const verified = await call(base, 'POST', 'user/verifyphone', undefined, {
+      phone: PHONE,
+      verificationCode: code,
+    });
+    expect(verified.status).toBe(200);
+    const token = verified.body.token as string;
+    const created = await call(base, 'POST', 'session', token, {
+      name: 'Nets',
+      sessionType: 0,
+      bowlerType: 'MACHINE',
+      pitchLength: 22,
+    });
+    expect(created.status).toBe(200);
+
+    for (let i = 0; i < 4; i += 1) {
+      const seen = await call(base, 'GET', `session/${created.body.sessionId}`, token);
+      expect(seen.status).toBe(200);
+    }
+    // A connection the primary hands to a worker in the instant it dies is lost (the client's
+    // retry covers it), so the requests go once the primary has replaced the worker.
+    const [first] = childrenOf(server.pid!);
+    process.kill(first, 'SIGKILL');
+    const workers = await until(() => {
+      const now = childrenOf(server.pid!);
+      return now.length === 2 && !now.includes(first) ? now : undefined;
+    });
+    expect(workers).toHaveLength(2);
+    for (let i = 0; i < 10; i += 1) {
+      const seen = await call(base, 'GET', `session/${created.body.sessionId}`, token);
+      expect({ status: seen.status, named: JSON.stringify(seen.body).includes('"Nets"') }).toEqual({
+        status: 200,
+        named: true,
+      });
+    }
+  });
+});
