@@ -148,3 +148,27 @@ it('deletes only on the phone when only phone deliveries are ticked; a new recor
   await waitFor(() => expect(deliveryStore.countDeliveries({ id: 'cap-1' })).toBe(0));
   expect(deleteRequests).toEqual([]);
 });
+
+it('says the deliveries could not be loaded when the server keeps failing, and tries again on request', async () => {
+  let failing = true;
+  server.use(
+    http.get(`${API}session/s1/delivery`, () =>
+      failing
+        ? HttpResponse.json(
+            { error: { message: 'Service unavailable', code: 503 } },
+            { status: 503 },
+          )
+        : HttpResponse.json({ deliveries: [serverDelivery('srv-a')], totalDeliveryCount: 1 }),
+    ),
+  );
+  renderScreen('DeleteDeliveriesScreen', DeleteDeliveriesScreen);
+  expect(
+    await screen.findByText('The deliveries could not be loaded: Service unavailable', undefined, {
+      timeout: 8000,
+    }),
+  ).toBeTruthy();
+  expect(screen.queryByText('No deliveries to select')).toBeNull();
+  failing = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByTestId('delivery-cell-srv-a')).toBeTruthy();
+});

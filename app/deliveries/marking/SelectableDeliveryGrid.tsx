@@ -10,6 +10,7 @@ import { TickIcon } from '../../assets/icons';
 import { deliveryStore, type Delivery } from '../../capture/deliveryStore';
 import type { DeliveryRecord } from '../../capture/records';
 import { SessionStore } from '../../capture/sessionStore';
+import { LoadFailure } from '../../controls/LoadFailure';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
@@ -17,6 +18,7 @@ import { serverListOf, sessionDeliveriesPrefix, useSessionDeliveryPages } from '
 import { toggleTicked } from './selection';
 import { DeliveryGrid, type CellIconRow } from '../DeliveryGrid';
 import { localDeliveriesOnServer } from '../merge';
+import { refusalOf } from '../requests';
 
 /** A server delivery, or a local record (which carries `isDeliveryCreated`). */
 export type SelectableEntry = (DeliveryRecord & { isDeliveryCreated?: undefined }) | Delivery;
@@ -142,13 +144,25 @@ export function SelectableDeliveryGrid({
           .finally(() => setRefreshing(false));
       }}
       ListEmptyComponent={
-        pages.isFetching ? null : (
+        pages.isFetching || pages.isError ? null : (
           <View style={styles.empty}>
             <RegularText style={styles.emptyText}>
               {getStringForKey(keys.kNoDeliveriesToSelect)}
             </RegularText>
           </View>
         )
+      }
+      ListFooterComponent={
+        pages.isError ? (
+          // Shown under what the phone holds: the server's part could not be loaded.
+          <LoadFailure
+            message={getStringForKey(keys.kDeliveriesNotLoaded, [
+              refusalOf(pages.error).message ?? pages.error?.message ?? '',
+            ])}
+            onRetry={() => void pages.refetch()}
+            testID="selectable-deliveries-error"
+          />
+        ) : null
       }
       testID="selectable-delivery-grid"
     />

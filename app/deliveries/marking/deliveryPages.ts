@@ -5,6 +5,7 @@ import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import type { DeliveryRecord } from '../../capture/records';
 import { deliveryQueryKeys } from '../queryKeys';
 import { fetchDeliveryPage, type DeliveryPage } from '../requests';
+import { shouldRetryDeliveries } from '../retryRule';
 
 export const deliveryPagesKey = (sessionId: string | undefined) =>
   deliveryQueryKeys.deliveries(sessionId ?? '', undefined);
@@ -21,6 +22,8 @@ export function useSessionDeliveryPages(sessionId: string | undefined) {
     queryFn: ({ pageParam }) => fetchDeliveryPage(sessionId ?? '', undefined, pageParam),
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last: DeliveryPage) => last.next,
+    // The listing's rule, since both read the same query.
+    retry: (failureCount, error) => shouldRetryDeliveries(failureCount, error),
     enabled: !!sessionId,
   });
 }
