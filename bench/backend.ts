@@ -2,6 +2,7 @@
 // deep), the pitch map and the session listing, each against the trivial configuration route
 // measured in the same run as its floor.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -19,7 +20,7 @@ interface Target {
   deepCursor: string;
 }
 
-async function startServer() {
+async function startServer(workers: number) {
   // Node itself rather than through npx, so that stopping the child stops the server (a signal
   // to npx does not reach the process it starts, which then kept the run from ending).
   const child = spawn(
@@ -27,6 +28,7 @@ async function startServer() {
     ['--import', 'tsx', path.join(__dirname, 'backendServer.ts')],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, BENCH_WORKERS: String(workers) },
     },
   );
   const line = await new Promise<string>((resolve, reject) => {
@@ -61,18 +63,28 @@ async function load(url: string, token?: string) {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+/** Worker processes of the second pass: half the cores, leaving the rest to the load. */
+const WORKERS = Math.max(2, Math.min(4, Math.floor(os.cpus().length / 2)));
+
 export async function backendBenchmarks(): Promise<Row[]> {
-  const { child, target } = await startServer();
+  return [...(await pass(1)), ...(await pass(WORKERS))];
+}
+
+async function pass(workers: number): Promise<Row[]> {
+  const { child, target } = await startServer(workers);
   try {
     const api = `${target.address}/api/v1`;
     const page = `${api}/session/${target.sessionId}/delivery?totalCount=true&recentFirst=true`;
-    const routes: [string, string][] = [
+    const all: [string, string][] = [
       ['delivery page, first', page],
       ['delivery page, 9,000 deep', `${page}&next=${encodeURIComponent(target.deepCursor)}`],
       ['delivery page, filtered', `${page}&length=GOOD&line=LEFT`],
       ['session listing (30 sessions, 15,800 deliveries)', `${api}/user/pavilion?all=true`],
       ['pitch map, 10,000 deliveries', `${api}/session/${target.sessionId}/delivery?pitchMap=true`],
     ];
+    // With workers, the routes the goal is set for.
+    const routes = workers === 1 ? all : all.filter(([name]) => !/filtered|pitch map/.test(name));
+    const suffix = workers === 1 ? '' : `, ${workers} worker processes`;
     const floor: { rps: number; p99: number }[] = [];
     const measured = routes.map(() => [] as { rps: number; p99: number }[]);
     for (let run = 0; run < RUNS; run += 1) {
@@ -85,7 +97,7 @@ export async function backendBenchmarks(): Promise<Row[]> {
       const p99 = measured[i].map((m) => m.p99);
       const bulk = name.startsWith('pitch map');
       rows.push({
-        benchmark: `backend: ${name}`,
+        benchmark: `backend: ${name}${suffix}`,
         measure: `req/s, ${CONNECTIONS} clients`,
         values: rps,
         floor: floor.map((f) => f.rps),
@@ -93,7 +105,7 @@ export async function backendBenchmarks(): Promise<Row[]> {
         met: bulk ? undefined : median(rps) >= 2000,
       });
       rows.push({
-        benchmark: `backend: ${name}`,
+        benchmark: `backend: ${name}${suffix}`,
         measure: 'p99 latency, ms',
         values: p99,
         floor: floor.map((f) => f.p99),

@@ -1,5 +1,8 @@
 // The reference backend as the backend benchmark loads it: its own process and data directory, a
 // 10,000-delivery session and a listing of 30 sessions. Prints what the load needs as one JSON line.
+// With BENCH_WORKERS=N the data is written first, then N worker processes serve it on one port,
+// as the server does with WORKERS=N.
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,12 +19,37 @@ const BIG_SESSION = 10_000;
 const OTHER_SESSIONS = 29;
 const PER_OTHER_SESSION = 200;
 
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-bench-'));
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
+
+function settingsOf(dataDir: string) {
+  return { dataDir, devMode: false, webDir: path.join(dataDir, 'none') };
+}
+
+/** A worker: the server on the data folder the primary wrote, on the primary's shared port. */
+async function worker() {
   const app = await buildServer({
-    settings: { dataDir, devMode: false, webDir: path.join(dataDir, 'none') },
+    settings: settingsOf(process.env.BENCH_DATA_DIR!),
     print: () => undefined,
   });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}
+
+/** Starts the workers and resolves with their shared address once every one listens. */
+function startWorkers(dataDir: string): Promise<string> {
+  return new Promise((resolve) => {
+    let listening = 0;
+    cluster.on('listening', (_, address) => {
+      listening += 1;
+      if (listening === WORKERS) resolve(`http://127.0.0.1:${address.port}`);
+    });
+    for (let i = 0; i < WORKERS; i += 1) cluster.fork({ BENCH_DATA_DIR: dataDir });
+  });
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-bench-'));
+  const app = await buildServer({ settings: settingsOf(dataDir), print: () => undefined });
   const { db } = app.ctx;
   const start = Date.parse('2026-01-01T00:00:00Z');
   const userId = newId();
@@ -91,7 +119,13 @@ async function main() {
   // Newest first, a deep page starts 9,000 deliveries down.
   deliveries.sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1));
   const deep = deliveries[9000];
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  let address: string;
+  if (WORKERS > 1) {
+    await app.close();
+    address = await startWorkers(dataDir);
+  } else {
+    address = await app.listen({ port: 0, host: '127.0.0.1' });
+  }
   process.stdout.write(
     `${JSON.stringify({
       address,
@@ -101,7 +135,14 @@ async function main() {
     })}\n`,
   );
   const stop = async () => {
-    await app.close();
+    if (WORKERS > 1) {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      await new Promise<void>((resolve) => {
+        const done = () => Object.keys(cluster.workers ?? {}).length === 0 && resolve();
+        cluster.on('exit', done);
+        done();
+      });
+    } else await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
@@ -109,7 +150,7 @@ async function main() {
   process.on('SIGINT', stop);
 }
 
-main().catch((err) => {
+(cluster.isWorker ? worker() : main()).catch((err) => {
   console.error(err);
   process.exit(1);
 });
