@@ -142,6 +142,46 @@ describe('the delivery listing', () => {
     expect(screen.getByTestId('delivery-total-badge')).toHaveTextContent('1');
   });
 
+  it('keeps a capture listed, and counted, while its record is created and the pages catch up', async () => {
+    details = fakeSession({ _id: 's1', deliveryCount: 1 });
+    SessionStore.currentSession = details;
+    const saved = await deliveryStore.saveCompletedCapture({
+      id: 'c1',
+      session: 's1',
+      videoURL: 'c1',
+    });
+    renderListing();
+    await screen.findByTestId('delivery-cell-c1');
+    await waitFor(() =>
+      expect(lastListSent()).toEqual({ ids: ['c1', 'd1'], total: 2, refresh: true }),
+    );
+
+    // The pages fetched after the record changes are held back for a moment.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    server.use(
+      http.get(`${apiBase}session/:id/delivery`, async () => {
+        await held;
+        return HttpResponse.json({
+          deliveries: [delivery('d9'), delivery('d1')],
+          totalDeliveryCount: 2,
+        });
+      }),
+    );
+    await act(() => deliveryStore.markDeliveryCreated(saved, 'd9'));
+    expect(screen.getByTestId('delivery-cell-d9')).toBeTruthy();
+    expect(screen.getByTestId('delivery-cell-d1')).toBeTruthy();
+    expect(screen.getByTestId('delivery-total-badge')).toHaveTextContent('2');
+
+    answer();
+    await screen.findByTestId('delivery-cell-d9');
+    await waitFor(() =>
+      expect(lastListSent()).toEqual({ ids: ['d9', 'd1'], total: 2, refresh: true }),
+    );
+  });
+
   it('fetches the list again when the viewer has changed a delivery or a favourite', async () => {
     renderListing();
     await screen.findByTestId('delivery-cell-d1');

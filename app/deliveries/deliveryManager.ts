@@ -10,7 +10,7 @@ import {
 import type { AxiosResponse } from 'axios';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { deliveryStore } from '../capture/deliveryStore';
+import { deliveryStore, type Delivery } from '../capture/deliveryStore';
 import type { DeliveryRecord, SessionRecord } from '../capture/records';
 import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
 import { favoriteEmitter, SessionStore, sessionEmitter } from '../capture/sessionStore';
@@ -132,29 +132,43 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
   const setDeliveries = listing.setDeliveries;
   const setTotal = listing.setTotalDeliveryCount;
 
-  const merged = useCallback((): DeliveryListEntry[] => {
+  // Row keys of the records last listed as on the phone.
+  const shownOnPhone = useRef<Set<number>>(new Set());
+  /**
+   * The records the list shows as on the phone: those not yet created on the server, newest first,
+   * then any listed so a moment ago that the server has created but the loaded pages do not hold
+   * yet, so a delivery does not vanish for a round trip while its upload moves on.
+   */
+  const phoneRecords = useCallback((): Delivery[] => {
+    if (currentFilter.current !== undefined) {
+      shownOnPhone.current = new Set();
+      return [];
+    }
     const id = currentSessionId();
-    return mergeDeliveries({
-      serverList: serverList.current,
-      filter: currentFilter.current,
-      localDeliveries:
-        currentFilter.current === undefined ? SessionStore.getLocalDeliveriesForSession(id) : [],
-      partiallyUploaded: SessionStore.getPartiallyUploadedDeliveries(id),
-    });
+    const listed = new Set(serverList.current.map((delivery) => delivery.id));
+    const catchingUp = SessionStore.getPartiallyUploadedDeliveries(id)
+      .filter((record) => shownOnPhone.current.has(record.key) && !listed.has(record.id))
+      .reverse();
+    const records = [...SessionStore.getLocalDeliveriesForSession(id), ...catchingUp];
+    shownOnPhone.current = new Set(records.map((record) => record.key));
+    return records;
   }, []);
 
-  const total = useCallback((): number => {
-    const id = currentSessionId();
+  const merged = useCallback(
+    (onPhone: readonly Delivery[]): DeliveryListEntry[] =>
+      mergeDeliveries({
+        serverList: serverList.current,
+        filter: currentFilter.current,
+        localDeliveries: onPhone,
+        partiallyUploaded: SessionStore.getPartiallyUploadedDeliveries(currentSessionId()),
+      }),
+    [],
+  );
+
+  const total = useCallback((onPhone: readonly Delivery[]): number => {
     // A capture the server already counts is not counted again while its record catches up.
-    const counted = localDeliveriesOnServer(
-      serverList.current,
-      SessionStore.getLocalDeliveriesForSession(id),
-    ).size;
-    return totalDeliveryCount(
-      serverTotal.current,
-      currentFilter.current,
-      SessionStore.getLocalDeliveriesCount(id) - counted,
-    );
+    const counted = localDeliveriesOnServer(serverList.current, onPhone).size;
+    return totalDeliveryCount(serverTotal.current, currentFilter.current, onPhone.length - counted);
   }, []);
 
   const fetchNextPage = useCallback(() => {
@@ -199,7 +213,8 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
       serverTotal.current = data.pages[data.pages.length - 1].totalDeliveryCount;
     }
     serverList.current = data ? data.pages.flatMap((page) => page.deliveries) : [];
-    const newTotal = total();
+    const onPhone = phoneRecords();
+    const newTotal = total(onPhone);
     if (cursor !== undefined && newTotal !== shownTotal.current) {
       // Deliveries came or went while paging: fetch every loaded page again.
       void queryClient.invalidateQueries({
@@ -207,7 +222,7 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
         exact: true,
       });
     }
-    const list = merged();
+    const list = merged(onPhone);
     setDeliveries(list);
     setTotal(newTotal);
     shownTotal.current = newTotal;
@@ -217,7 +232,7 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
     } catch (error) {
       remoteLog.log(`Capture module updateDeliveryList failed: ${String(error)}`);
     }
-  }, [data, merged, queryClient, setDeliveries, setTotal, total]);
+  }, [data, merged, phoneRecords, queryClient, setDeliveries, setTotal, total]);
 
   // Subscriptions for as long as the screen shows.
   const setLoading = listing.setLoadingIndicatorState;
@@ -245,8 +260,9 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
       () => setLoading(false),
     );
     const stopLocal = deliveryStore.subscribe(() => {
-      setDeliveries(merged());
-      const newTotal = total();
+      const onPhone = phoneRecords();
+      setDeliveries(merged(onPhone));
+      const newTotal = total(onPhone);
       setTotal(newTotal);
       shownTotal.current = newTotal;
       void invalidateDeliveries();

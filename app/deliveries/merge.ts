@@ -34,7 +34,10 @@ export interface MergeSources {
   /** All loaded server pages' deliveries, pages in load order. */
   serverList: readonly DeliveryRecord[];
   filter: FilterText;
-  /** The session's local records not yet created on the server, newest first. */
+  /**
+   * The records shown as on the phone, newest first: not yet created on the server, or created a
+   * moment ago and not yet on the loaded pages.
+   */
   localDeliveries: readonly Delivery[];
   /** The session's local records already created on the server (still uploading). */
   partiallyUploaded: readonly Delivery[];
@@ -47,7 +50,8 @@ function localEntry(record: Delivery): LocalDeliveryEntry {
   return {
     id: record.id,
     session: record.session,
-    videoURL: record.videoURL ?? record.id,
+    // Once created, the video moves to the server id's name.
+    videoURL: record.isDeliveryCreated ? record.id : (record.videoURL ?? record.id),
     thumbnailURL: record.thumbnailURL,
     ballTrack: record.ballTrack,
     cameraCalibration: record.cameraCalibration,
