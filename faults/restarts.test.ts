@@ -44,8 +44,8 @@ after(async () => {
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /**
- * A seeded kill point: a request count, a byte offset of an upload, or a store write. Kills right
- * after a save come only among the first, while captures are still being filmed.
+ * A seeded kill point: a request count, a byte offset of an upload, or a store write. Kills in or
+ * right after a save come only among the first, while captures are still being filmed.
  */
 function killPoint(random: () => number, early: boolean): KillPoint {
   const roll = random();
@@ -54,13 +54,11 @@ function killPoint(random: () => number, early: boolean): KillPoint {
   if (roll < 0.5) return { kind: 'answer', n };
   if (roll < 0.7) return { kind: 'body', n: 1 + Math.floor(random() * 2), share: random() };
   const writes = early
-    ? (['statement', 'commit', 'save'] as const)
+    ? (['statement', 'commit', 'insave', 'save'] as const)
     : (['statement', 'commit'] as const);
   const kind = writes[Math.floor(random() * writes.length)];
-  return {
-    kind,
-    n: kind === 'save' ? 1 + Math.floor(random() * 2) : 1 + Math.floor(random() * 12),
-  };
+  const perSave = kind === 'save' || kind === 'insave';
+  return { kind, n: 1 + Math.floor(random() * (perSave ? 2 : 12)) };
 }
 
 interface Run {
@@ -86,7 +84,7 @@ function runOnce(env: Record<string, string>, point: KillPoint | null): Promise<
         env: {
           ...process.env,
           ...env,
-          ...(point && ['statement', 'commit', 'save'].includes(point.kind)
+          ...(point && ['statement', 'commit', 'insave', 'save'].includes(point.kind)
             ? { UPLOAD_RUNNER_KILL_AT: `${point.kind}:${point.n}` }
             : {}),
         },
@@ -173,8 +171,11 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
     if (!fs.existsSync(file)) return [`${id}: ${deliveryId} has no video`];
     return sha256(fs.readFileSync(file)) === digest ? [] : [`${id}: ${deliveryId} has other bytes`];
   });
-  // Uploads cut by a kill leave nothing in the server's temporary folder.
-  const leftOver = fs.readdirSync(path.dirname(p.objectPath('tmp/upload')));
+  // Uploads cut by a kill leave no file in the server's temporary folders.
+  const temporary = path.dirname(p.objectPath('tmp/upload'));
+  const leftOver = fs
+    .readdirSync(temporary, { recursive: true, encoding: 'utf8' })
+    .filter((name) => fs.statSync(path.join(temporary, name)).isFile());
   const unexpected = onServer.filter((d) => !expected.has(d.id));
   const duplicated = onServer.length - new Set(onServer.map((d) => d.id)).size;
 
@@ -182,7 +183,10 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
   const secrets = [filmer.token, ...proxy.signatures];
   const runnerLeaks = secrets.filter((secret) => logs.some((text) => text.includes(secret)));
   const row = await p.finish(
-    `upload runner killed ${killed} times (${[...kinds].map(([k, n]) => `${n} ${k}`).join(', ')}) and restarted, ${CAPTURES} captures`,
+    `upload runner killed ${killed} times (${[...kinds]
+      .sort(([a, m], [b, n]) => n - m || a.localeCompare(b))
+      .map(([k, n]) => `${n} ${k}`)
+      .join(', ')}) and restarted, ${CAPTURES} captures`,
     {
       cases: killed,
       lost: lost.length,
@@ -194,7 +198,7 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
 
   assert.equal(killed, KILLS);
   // Among them a save cut before its commit, and one committed but not yet queued.
-  assert.ok(kinds.has('save statement') && kinds.has('unqueued save'), String([...kinds]));
+  assert.ok(kinds.has('save cut') && kinds.has('unqueued save'), String([...kinds]));
   assert.deepEqual({ lost, unexpected, duplicated }, { lost: [], unexpected: [], duplicated: 0 });
   assert.ok(onServer.every((d) => d.video_uploaded === 1));
   assert.deepEqual(leftOver, []);

@@ -12,7 +12,7 @@ export type KillPoint =
   /** The runner dies once this share of its Nth video upload's bytes has arrived. */
   | { kind: 'body'; n: number; share: number }
   /** The runner kills itself in its own store writes (see the runner); the proxy only passes. */
-  | { kind: 'statement' | 'commit' | 'save'; n: number };
+  | { kind: 'statement' | 'commit' | 'insave' | 'save'; n: number };
 
 export interface KillProxy {
   base: string;

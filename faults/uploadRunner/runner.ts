@@ -13,9 +13,10 @@
 //
 // Environment: CRESTWICK_DOCUMENTS_DIR (read by the files double), UPLOAD_RUNNER_STORE (the
 // database file), UPLOAD_RUNNER_CAPTURES (a JSON list of captures), UPLOAD_RUNNER_TOKEN,
-// EXPO_PUBLIC_APP_CONFIG_URL, and optionally UPLOAD_RUNNER_KILL_AT ("statement:N", "commit:N" or
-// "save:N": SIGKILL itself right after its Nth store statement, still inside its transaction,
-// right after its Nth COMMIT, or once its Nth capture is saved and before the queue hears of it).
+// EXPO_PUBLIC_APP_CONFIG_URL, and optionally UPLOAD_RUNNER_KILL_AT ("statement:N", "commit:N",
+// "insave:N" or "save:N": SIGKILL itself right after its Nth store statement, still inside its
+// transaction, right after its Nth COMMIT, half-way through its Nth capture save, or once its Nth
+// capture is saved and before the queue hears of it).
 import * as fs from 'node:fs';
 
 import { DeliveryStore } from '../../app/capture/deliveryStore/store';
@@ -35,25 +36,34 @@ function required(value: string | undefined, name: string): string {
 }
 
 /**
- * The store's driver, which kills this process at the chosen point of its writes. Its last words
- * (on stderr, written before the signal) say which write it was cut in: a capture's save or the
- * queue's.
+ * The store's driver, which kills this process at the chosen point of its writes: after its Nth
+ * statement, after its Nth COMMIT, or in the middle of its Nth capture save (its first row
+ * written, the transaction still open). Its last words (on stderr, written before the signal) say
+ * which write it cut: a capture's save or the queue's.
  */
 function killingDriver(driver: SqlDriver, killAt: string | undefined): SqlDriver {
   const [kind, count] = (killAt ?? '').split(':');
   let left = Number(count);
   let writing = 'queue';
-  const tick = (what: string) => {
-    if (kind !== what || --left !== 0) return;
-    fs.writeSync(2, `killed: ${writing} ${what}\n`);
+  let saves = 0;
+  const die = (words: string) => {
+    fs.writeSync(2, `killed: ${words}\n`);
     process.kill(process.pid, 'SIGKILL');
+  };
+  const tick = (what: string) => {
+    if (kind === what && --left === 0) die(`${writing} ${what}`);
   };
   const wrapped: SqlDriver = {
     ...driver,
     async run(sql, params) {
       // Only a capture's save inserts; the queue's writes update and delete.
-      if (/^\s*INSERT\b/i.test(sql)) writing = 'save';
+      const saveBegins = /^\s*INSERT\b/i.test(sql) && writing !== 'save';
+      if (saveBegins) {
+        writing = 'save';
+        saves += 1;
+      }
       const result = await driver.run(sql, params);
+      if (saveBegins && kind === 'insave' && saves === Number(count)) die('save cut');
       tick('statement');
       return result;
     },
