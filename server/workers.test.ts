@@ -10,14 +10,19 @@ import readline from 'node:readline';
 
 import { workerCount } from './workers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(180_000);
 
 const PHONE = '+447700900123';
 
-/** Children of a process, by its pid (the workers of the primary). */
+/** The worker processes of the primary (its other children, such as a compiler service, aside). */
 function childrenOf(pid: number): number[] {
-  const out = spawnSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).stdout;
-  return out.split('\n').filter(Boolean).map(Number);
+  const out = spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], {
+    encoding: 'utf8',
+  }).stdout;
+  return out
+    .split('\n')
+    .filter((line) => line.includes('main.ts'))
+    .map((line) => Number(line.trim().split(/\s+/)[0]));
 }
 
 /** A fresh connection per request, so the cluster hands requests to either worker. */
@@ -47,12 +52,13 @@ function call(base: string, method: string, url: string, token?: string, json?: 
   });
 }
 
-async function until<T>(what: () => T | undefined, timeoutMs = 20_000): Promise<T> {
+/** Under a loaded machine a worker's start (compiling the server) can take many seconds. */
+async function until<T>(name: string, what: () => T | undefined, timeoutMs = 60_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = what();
     if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('timed out');
+    if (Date.now() > end) throw new Error(`timed out waiting for ${name}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -120,11 +126,11 @@ describe('several worker processes', () => {
   });
 
   it('signs in, creates and lists across both, and replaces a worker that dies', async () => {
-    await until(() => (childrenOf(server.pid!).length === 2 ? true : undefined));
+    await until('two workers', () => (childrenOf(server.pid!).length === 2 ? true : undefined));
     expect((await call(base, 'POST', 'user/loginphone', undefined, { phone: PHONE })).status).toBe(
       200,
     );
-    const code = await until(() => codes.get(PHONE));
+    const code = await until('the sign-in code', () => codes.get(PHONE));
     const verified = await call(base, 'POST', 'user/verifyphone', undefined, {
       phone: PHONE,
       verificationCode: code,
@@ -147,7 +153,7 @@ describe('several worker processes', () => {
     // retry covers it), so the requests go once the primary has replaced the worker.
     const [first] = childrenOf(server.pid!);
     process.kill(first, 'SIGKILL');
-    const workers = await until(() => {
+    const workers = await until('a replacement worker', () => {
       const now = childrenOf(server.pid!);
       return now.length === 2 && !now.includes(first) ? now : undefined;
     });
