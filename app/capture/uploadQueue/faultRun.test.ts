@@ -11,10 +11,10 @@ import { sampleTrack } from '../../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
-import { filesDouble } from '../../platform/testing';
+import { filesDouble, remoteLogLines } from '../../platform/testing';
 import { DeliveryStore } from '../deliveryStore';
 import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
-import { tallyFaultRow } from '../testing/faultTally';
+import { leaksIn, signaturesIn, tallyFaultRow } from '../testing/faultTally';
 import type { UploadQueue as UploadQueueClass } from './queue';
 
 jest.setTimeout(240_000);
@@ -47,8 +47,10 @@ async function randomFaultProxy(target: string, seed: number, down: [number, num
   const upstream = new URL(target);
   const counts: FaultCounts = { refused: 0, dropped: 0, reset: 0, down: 0, serverErrors: 0 };
   let requests = 0;
+  const addresses: string[] = [];
   const server = http.createServer((request, response) => {
     requests += 1;
+    addresses.push(request.url ?? '');
     if (requests >= down[0] && requests < down[1]) {
       counts.down += 1;
       request.socket.destroy();
@@ -104,6 +106,8 @@ async function randomFaultProxy(target: string, seed: number, down: [number, num
   return {
     base: `http://127.0.0.1:${port}`,
     counts,
+    /** Every request address, for the storage signatures they carry. */
+    addresses,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -129,8 +133,12 @@ afterAll(async () => {
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 it('puts 200 captures on the server exactly once, byte for byte, through every fault', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const printed: string[] = [];
+  for (const level of ['log', 'warn'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      printed.push(args.map(String).join(' '));
+    });
+  }
   setUserToken(token);
   backgroundTaskDouble.reset();
   const store = new DeliveryStore();
@@ -190,6 +198,10 @@ it('puts 200 captures on the server exactly once, byte for byte, through every f
   const unexpected = onServer.filter((d) => !expectedIds.has(d.id));
   const duplicated = onServer.length - new Set(onServer.map((d) => d.id)).size;
 
+  const leaks = leaksIn(
+    [...h.logs, ...printed, ...remoteLogLines()],
+    [token, ...signaturesIn(proxy.addresses)],
+  );
   tallyFaultRow({
     test:
       `upload queue, ${CAPTURES} captures (${proxy.counts.refused} injected 5xx, ` +
@@ -199,11 +211,12 @@ it('puts 200 captures on the server exactly once, byte for byte, through every f
     lost: lost.length,
     duplicated: duplicated + unexpected.length,
     serverErrors: proxy.counts.serverErrors,
-    leaks: null,
+    leaks,
   });
   expect(proxy.counts.refused + proxy.counts.dropped + proxy.counts.reset).toBeGreaterThan(50);
   expect(proxy.counts.down).toBeGreaterThan(0);
   expect(proxy.counts.serverErrors).toBe(0);
+  expect(leaks).toBe(0);
   expect({ lost: lost.map(([id]) => id), unexpected, duplicated }).toEqual({
     lost: [],
     unexpected: [],
