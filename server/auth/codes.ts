@@ -41,13 +41,13 @@ export class SignInCodes {
     const since = now - REQUEST_WINDOW_MS;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.transaction(async (tx) => {
-      // The number's active code row is locked first, so two instances counting the same
-      // number's requests at once take turns. (With no active code there is nothing to lock: a
-      // burst across instances may then pass the limits by the few requests that raced.)
-      await tx.all(
-        `SELECT id FROM otp_codes WHERE phone = ? AND state = 'active'${tx.dialect.lockRows}`,
-        [phone],
-      );
+      // Instances counting the same client's or number's requests at once take turns (always
+      // in this order, so two never wait for each other), or a burst would pass the limits.
+      const { lockName } = tx.dialect;
+      if (lockName) {
+        await tx.get(lockName, [`otp client ${client}`]);
+        await tx.get(lockName, [`otp phone ${phone}`]);
+      }
       const fromHere = await tx.get<{ n: number }>(
         'SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND client = ? AND created_at > ?',
         [phone, client, since],

@@ -1,6 +1,7 @@
 // Two server instances on one database (the same SQLite file, or the same PostgreSQL database):
 // nothing one keeps in memory may make the other answer wrongly, and work both may pick up is
 // done once.
+import { MAX_REQUESTS_PER_WINDOW } from '../auth/codes';
 import { runExportJobs } from '../export/dataExport';
 import { freshDatabase, onPostgres } from '../testing/database';
 import { APP_SESSION, deliveryForm, sampleTrack } from '../testing/deliveries';
@@ -78,6 +79,20 @@ it('keeps a filtered total true on one instance while the other adds, retags and
   expect(await total()).toBe(1);
   await b.request('DELETE', `session/${sessionId}/delivery/${first}`, { token });
   expect(await total()).toBe(1);
+});
+
+it('counts code requests for one number on both instances against one limit', async () => {
+  const phone = '+447700900402';
+  const answers = await Promise.all(
+    Array.from({ length: 12 }, (_, i) =>
+      (i % 2 ? a : b).request('POST', 'user/loginphone', { json: { phone } }),
+    ),
+  );
+  const statuses = answers.map((r) => r.status).sort();
+  expect(statuses).toEqual([
+    ...Array<number>(MAX_REQUESTS_PER_WINDOW).fill(200),
+    ...Array<number>(12 - MAX_REQUESTS_PER_WINDOW).fill(429),
+  ]);
 });
 
 it('builds an export once when both instances look for waiting exports', async () => {

@@ -23,6 +23,7 @@ export const postgresDialect: Dialect = {
   noCase: (column) => `lower(${column})`,
   lockRows: ' FOR UPDATE',
   skipLocked: ' FOR UPDATE SKIP LOCKED',
+  lockName: 'SELECT pg_advisory_xact_lock(hashtext(?))',
 };
 
 const INT8 = 20;

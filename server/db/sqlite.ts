@@ -21,6 +21,7 @@ export const sqliteDialect: Dialect = {
   noCase: (column) => `${column} COLLATE NOCASE`,
   lockRows: '',
   skipLocked: '',
+  lockName: null,
 };
 
 function mapError(err: unknown): unknown {

@@ -44,6 +44,12 @@ export interface Dialect {
   readonly lockRows: string;
   /** The same, passing over rows another transaction holds (a queue's claim). */
   readonly skipLocked: string;
+  /**
+   * A statement taking one text parameter that holds a lock on that name until the transaction
+   * ends, for rules over rows that may not exist yet (a count of requests); null on the embedded
+   * engine.
+   */
+  readonly lockName: string | null;
 }
 
 /** Text the engine cannot store (PostgreSQL refuses the NUL character): the client's input. */
