@@ -95,6 +95,36 @@ it('counts code requests for one number on both instances against one limit', as
   ]);
 });
 
+it('keeps a team an admin when its two admins step down at once on the two instances', async () => {
+  const first = await a.signIn('+447700900403');
+  const second = await a.signIn('+447700900404');
+  const teamId = (await a.request('POST', 'team', { token: first.token, json: { name: 'Twin' } }))
+    .body.teamId as string;
+  const added = await a.request('POST', 'team-member', {
+    token: first.token,
+    json: { user: second.userId, team: teamId },
+  });
+  const ids = {
+    first: (
+      (await a.request('GET', `team/${teamId}/member`, { token: first.token })).body
+        .teamMembers as { id: string; user: { _id: string } }[]
+    ).find((m) => m.user._id === first.userId)!.id,
+    second: added.body.teamMemberId as string,
+  };
+  await a.request('PATCH', `team-member/${ids.second}`, {
+    token: first.token,
+    json: { admin: true },
+  });
+  const steps = await Promise.all([
+    a.request('PATCH', `team-member/${ids.first}`, { token: first.token, json: { admin: false } }),
+    b.request('DELETE', `team-member/${ids.second}`, { token: second.token }),
+  ]);
+  expect(steps.map((r) => r.status).sort()).toEqual([200, 409]);
+  const left = (await a.request('GET', `team/${teamId}/member`, { token: first.token })).body
+    .teamMembers as { admin: boolean }[];
+  expect(left.filter((m) => m.admin)).toHaveLength(1);
+});
+
 it('builds an export once when both instances look for waiting exports', async () => {
   const { token, sessionId } = await session();
   await create(a, token, deliveryForm(sessionId));
