@@ -152,50 +152,48 @@ async function buildExport(ctx: ServerContext, job: ExportJob) {
   const user = await ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [job.user_id]);
   // Gone since it was asked for: nothing to send (the row goes with them).
   if (!session || !user?.email) return;
-  {
-    const rows = await ctx.db.all<DeliveryRow>(
-      'SELECT * FROM deliveries WHERE session_id = ? ORDER BY created_at, id',
-      [session.id],
-    );
-    const records = await deliveryRecords(ctx, rows, user.id, origin);
-    const entries: ZipEntry[] = [
-      { name: 'deliveries.csv', data: Buffer.from(deliveriesCsv(rows, records)) },
-      {
-        name: 'deliveries.json',
-        data: Buffer.from(
-          JSON.stringify(
-            { session: { _id: session.id, name: session.name }, deliveries: records },
-            null,
-            2,
-          ),
+  const rows = await ctx.db.all<DeliveryRow>(
+    'SELECT * FROM deliveries WHERE session_id = ? ORDER BY created_at, id',
+    [session.id],
+  );
+  const records = await deliveryRecords(ctx, rows, user.id, origin);
+  const entries: ZipEntry[] = [
+    { name: 'deliveries.csv', data: Buffer.from(deliveriesCsv(rows, records)) },
+    {
+      name: 'deliveries.json',
+      data: Buffer.from(
+        JSON.stringify(
+          { session: { _id: session.id, name: session.name }, deliveries: records },
+          null,
+          2,
         ),
-      },
-    ];
-    for (const row of rows) {
-      const key = videoKey(row.id);
-      const stored = row.video_uploaded ? await ctx.objects.stat(key) : null;
-      // The stored size is checked as the video streams in: a read that ends early fails the
-      // export instead of archiving a cut-off video.
-      if (stored) {
-        const open = () => ctx.objects.read(key);
-        entries.push({ name: `videos/${row.id}.mp4`, open, size: stored.size });
-      }
+      ),
+    },
+  ];
+  for (const row of rows) {
+    const key = videoKey(row.id);
+    const stored = row.video_uploaded ? await ctx.objects.stat(key) : null;
+    // The stored size is checked as the video streams in: a read that ends early fails the
+    // export instead of archiving a cut-off video.
+    if (stored) {
+      const open = () => ctx.objects.read(key);
+      entries.push({ name: `videos/${row.id}.mp4`, open, size: stored.size });
     }
-    await removeStaleExports(ctx);
-    // Built beside the store, then put whole: no address is mailed for an archive it refused.
-    const key = `exports/${randomBytes(16).toString('hex')}.zip`;
-    const scratch = ctx.objects.scratchPath();
-    try {
-      await writeZip(fs.createWriteStream(scratch), entries, new Date(ctx.now()));
-      await ctx.objects.putFile(key, scratch, 'application/zip');
-    } finally {
-      await fs.promises.rm(scratch, { force: true });
-    }
-    const url = await ctx.objects.readAddress(key, origin, ctx.now(), EXPORT_LINK_LIFETIME_S);
-    await ctx.mailer.send({
-      to: user.email!,
-      subject: `Your Crestwick AI data export: ${session.name}`,
-      text: `Your export of the session "${session.name}" is ready. Download it within 7 days:\n${url}\n`,
-    });
   }
+  await removeStaleExports(ctx);
+  // Built beside the store, then put whole: no address is mailed for an archive it refused.
+  const key = `exports/${randomBytes(16).toString('hex')}.zip`;
+  const scratch = ctx.objects.scratchPath();
+  try {
+    await writeZip(fs.createWriteStream(scratch), entries, new Date(ctx.now()));
+    await ctx.objects.putFile(key, scratch, 'application/zip');
+  } finally {
+    await fs.promises.rm(scratch, { force: true });
+  }
+  const url = await ctx.objects.readAddress(key, origin, ctx.now(), EXPORT_LINK_LIFETIME_S);
+  await ctx.mailer.send({
+    to: user.email!,
+    subject: `Your Crestwick AI data export: ${session.name}`,
+    text: `Your export of the session "${session.name}" is ready. Download it within 7 days:\n${url}\n`,
+  });
 }
