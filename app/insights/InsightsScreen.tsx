@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { useAuth } from '../account/auth';
 import { HeaderBar } from '../controls/HeaderBar';
+import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
 import { getStringForKey, keys, type StringKey } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
@@ -73,19 +74,11 @@ export function InsightsScreen({ navigation, route }: Props): ReactElement {
         {insights.isPending ? (
           <ActivityIndicator color={Colors.crestwickYellow} size="large" testID="insights-busy" />
         ) : insights.isError ? (
-          <View style={styles.centre} testID="insights-error">
-            <RegularText style={styles.message}>
-              {getStringForKey(keys.kInsightsFailed)}
-            </RegularText>
-            <Pressable
-              onPress={() => void insights.refetch()}
-              accessibilityRole="button"
-              accessibilityLabel={getStringForKey(keys.kTryAgain)}
-              style={styles.retry}
-            >
-              <MediumText style={styles.retryText}>{getStringForKey(keys.kTryAgain)}</MediumText>
-            </Pressable>
-          </View>
+          <LoadFailure
+            message={getStringForKey(keys.kInsightsFailed)}
+            onRetry={() => void insights.refetch()}
+            testID="insights-error"
+          />
         ) : insights.data.deliveries === 0 ? (
           <>
             <RegularText style={styles.message} testID="insights-empty">
@@ -119,13 +112,5 @@ const styles = StyleSheet.create({
   periodTextOn: { color: Colors.white },
   body: { padding: 16, paddingBottom: 48, gap: 16 },
   player: { fontSize: 20, color: Colors.crestwickDarkBlue },
-  centre: { alignItems: 'center', gap: 12 },
   message: { fontSize: 15, color: Colors.black, textAlign: 'center', marginVertical: 24 },
-  retry: {
-    backgroundColor: Colors.crestwickLightBlue,
-    borderRadius: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  retryText: { color: Colors.white, fontSize: 15 },
 });
