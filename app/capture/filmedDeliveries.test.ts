@@ -7,7 +7,7 @@ import * as fs from 'node:fs';
 import { APP_SESSION, SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../server/testing/harness';
 import { setUserToken } from '../foundation/credentials';
-import { backgroundTask } from '../platform/backgroundTask/double';
+import { settleUploads } from './testing/settleUploads';
 import { keyValueStore } from '../platform/keyValueStore';
 import { filesDouble, setNetworkState, shownAlerts } from '../platform/testing';
 import type { DeliveryStore } from './deliveryStore';
@@ -110,16 +110,7 @@ function film(captureId: string, overrides: Record<string, unknown> = {}) {
   return files;
 }
 
-/** Waits until saving and uploading have come to rest. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 500; round += 1) {
-    await sessionStore.idle();
-    await app.queue.uploadQueue.whenIdle();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    if (!backgroundTask.isRunning()) break;
-  }
-  await app.queue.uploadQueue.whenIdle();
-}
+const settle = () => settleUploads(app.queue.uploadQueue, () => sessionStore.idle());
 
 /** What the server holds for a session: the sha256 of each stored video, by delivery. */
 async function onServer(

@@ -9,7 +9,7 @@ import * as fs from 'node:fs';
 import { SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../server/testing/harness';
 import { setUserToken } from '../foundation/credentials';
-import { backgroundTask } from '../platform/backgroundTask/double';
+import { settleUploads } from './testing/settleUploads';
 import { filesDouble, remoteLogLines } from '../platform/testing';
 import type { DeliveryStore } from './deliveryStore';
 import { openBetterSqliteDriver } from './deliveryStore/betterSqliteDriver';
@@ -96,15 +96,7 @@ const serverErrorLines = () => h.logs.filter((line) => line.includes('"level":50
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-/** Waits until the upload queue has come to rest. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 500; round += 1) {
-    await app.queue.uploadQueue.whenIdle();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    if (!backgroundTask.isRunning()) break;
-  }
-  await app.queue.uploadQueue.whenIdle();
-}
+const settle = () => settleUploads(app.queue.uploadQueue);
 
 /** Captures of player 0, saved as the session store saves them; their videos' sha256. */
 async function filmCaptures(prefix: string): Promise<Map<string, string>> {

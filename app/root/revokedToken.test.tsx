@@ -9,7 +9,7 @@ import * as fs from 'node:fs';
 
 import { SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../server/testing/harness';
-import { backgroundTask } from '../platform/backgroundTask/double';
+import { settleUploads } from '../capture/testing/settleUploads';
 import { filesDouble, remoteLogLines, setDeviceInfo, tokenStoreDouble } from '../platform/testing';
 import { snackbar } from '../platform/snackbar';
 import { tokenStore } from '../platform/tokenStore';
@@ -83,14 +83,7 @@ afterAll(async () => {
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 500; round += 1) {
-    await app.queue.uploadQueue.whenIdle();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    if (!backgroundTask.isRunning()) break;
-  }
-  await app.queue.uploadQueue.whenIdle();
-}
+const settle = () => settleUploads(app.queue.uploadQueue);
 
 async function filmCaptures(): Promise<Map<string, string>> {
   const sessionId = (
