@@ -1,6 +1,12 @@
 // Command line entry: npm run server (settings from the environment).
 import { buildServer } from './app';
-import { isPrimaryOfWorkers, printsStartNotes, runPrimary, workerCount } from './workers';
+import {
+  isPrimaryOfWorkers,
+  printsStartNotes,
+  runPrimary,
+  workerCount,
+  workerReady,
+} from './workers';
 
 async function main() {
   const app = await buildServer({ logger: process.env.LOG_REQUESTS === '1' });
@@ -12,6 +18,7 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  workerReady();
   if (!printsStartNotes()) return;
   const local = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
   console.log(`Crestwick AI backend listening on ${local}`);

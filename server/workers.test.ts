@@ -82,6 +82,10 @@ describe('several worker processes', () => {
   let base: string;
   let dataDir: string;
   const codes = new Map<string, string>();
+  /** What the server printed, shown when a step fails. */
+  const output: string[] = [];
+  /** The workers that have said they answer, in order. */
+  const answering = () => [...output.join('').matchAll(/Worker (\d+) answering/g)].map((m) => m[1]);
 
   beforeAll(async () => {
     hook = http.createServer((req, res) => {
@@ -108,6 +112,8 @@ describe('several worker processes', () => {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    server.stdout!.on('data', (chunk) => output.push(String(chunk)));
+    server.stderr!.on('data', (chunk) => output.push(String(chunk)));
     const lines = readline.createInterface({ input: server.stdout! });
     base = await new Promise<string>((resolve, reject) => {
       lines.on('line', (line) => {
@@ -125,8 +131,14 @@ describe('several worker processes', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('signs in, creates and lists across both, and replaces a worker that dies', async () => {
-    await until('two workers', () => (childrenOf(server.pid!).length === 2 ? true : undefined));
+  it('signs in, creates and lists across both, and replaces a worker that dies', () =>
+    journey().catch((err: Error) => {
+      throw new Error(`${err.message}\nThe server printed:\n${output.join('')}`);
+    }));
+
+  async function journey() {
+    // Both answer before the journey starts: while no worker listens the port refuses.
+    await until('two workers answering', () => (answering().length === 2 ? true : undefined));
     expect((await call(base, 'POST', 'user/loginphone', undefined, { phone: PHONE })).status).toBe(
       200,
     );
@@ -153,9 +165,9 @@ describe('several worker processes', () => {
     // retry covers it), so the requests go once the primary has replaced the worker.
     const [first] = childrenOf(server.pid!);
     process.kill(first, 'SIGKILL');
-    const workers = await until('a replacement worker', () => {
+    const workers = await until('a replacement worker answering', () => {
       const now = childrenOf(server.pid!);
-      return now.length === 2 && !now.includes(first) ? now : undefined;
+      return now.length === 2 && !now.includes(first) && answering().length === 3 ? now : undefined;
     });
     expect(workers).toHaveLength(2);
     for (let i = 0; i < 10; i += 1) {
@@ -165,5 +177,5 @@ describe('several worker processes', () => {
         named: true,
       });
     }
-  });
+  }
 });

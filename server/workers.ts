@@ -26,6 +26,11 @@ export function isPrimaryOfWorkers(count: number): boolean {
   return count > 1 && cluster.isPrimary;
 }
 
+/** A worker says when it answers, so a replacement's start shows in the log. */
+export function workerReady(): void {
+  if (cluster.isWorker) console.log(`Worker ${process.pid} answering`);
+}
+
 /** Whether this process should print the start-up notes (one worker does, or the only process). */
 export function printsStartNotes(): boolean {
   return !cluster.isWorker || cluster.worker?.id === 1;
