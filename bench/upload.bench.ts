@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { sampleTrack } from '../server/testing/deliveries';
+import { SAMPLE_CALIBRATION as CALIBRATION, sampleTrack } from '../server/testing/deliveries';
 import { PNG } from '../server/testing/harness';
 import { setUserToken } from '../app/foundation/credentials';
 import { backgroundTask } from '../app/platform/backgroundTask/double';
@@ -19,15 +19,6 @@ import { reportRows } from './rows';
 
 const DELIVERIES = Number(process.env.BENCH_UPLOADS ?? 20);
 const MB = 1024 * 1024;
-const CALIBRATION = {
-  dimensions: [1920, 1080],
-  distortion: 0,
-  fovy: 55,
-  principalPoint: [960, 540],
-  rotation: [0.1, 0, 0],
-  position: [0, 3.5, 15],
-};
-
 interface Backend {
   base: string;
   token: string;

@@ -16,7 +16,7 @@ import { deliveryForm } from '../server/testing/deliveries';
 import { readZip } from '../server/export/zipReader';
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
-import { signedInContext } from './pages';
+import { filmDeliveries, signedInContext } from './pages';
 import {
   accountWithProfile,
   artifacts,
@@ -109,20 +109,6 @@ function newSession(origin: string, token: string, name: string, team?: string) 
     },
     token,
   ) as Promise<{ sessionId: string }>;
-}
-
-async function filmDeliveries(page: Page, count: number): Promise<void> {
-  await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
-  for (let i = 0; i < count; i += 1) {
-    const before = (await page.getByTestId('recorder-delivery-number').textContent()) ?? '';
-    await page.getByTestId('recorder-bowl').click();
-    await page.waitForFunction(
-      (shown) =>
-        document.querySelector('[data-testid="recorder-delivery-number"]')?.textContent !== shown,
-      before,
-      { timeout: 30_000 },
-    );
-  }
 }
 
 /** SHA-256 of what the viewer's video element is playing. */

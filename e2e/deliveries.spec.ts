@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
-import { openPage, openSignedIn, signInThroughScreens } from './pages';
+import { filmDeliveries, openPage, openSignedIn, signInThroughScreens } from './pages';
 import { accountWithProfile, artifacts, ok, startBackend, type Backend } from './referenceBackend';
 
 const PHONE_NATIONAL = '7700900789';
@@ -97,20 +97,6 @@ async function addDelivery(
   assert.equal(put.status, 200);
   await ok(origin, 'PATCH', `${API}/delivery/${deliveryId}`, { videoUploaded: true }, token);
   return deliveryId;
-}
-
-async function filmDeliveries(page: Page, count: number): Promise<void> {
-  await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
-  for (let i = 0; i < count; i += 1) {
-    const before = (await page.getByTestId('recorder-delivery-number').textContent()) ?? '';
-    await page.getByTestId('recorder-bowl').click();
-    await page.waitForFunction(
-      (shown) =>
-        document.querySelector('[data-testid="recorder-delivery-number"]')?.textContent !== shown,
-      before,
-      { timeout: 30_000 },
-    );
-  }
 }
 
 /** Removes a file from the app's documents directory, so the app must fetch it again. */

@@ -95,3 +95,19 @@ export async function signInThroughScreens(
     .getByTestId('login-otp-input')
     .pressSequentially(await lastCode(origin, `+44${nationalNumber}`));
 }
+
+/** Films `count` deliveries in the open recorder (the capture simulator), one after the other. */
+export async function filmDeliveries(page: Page, count: number): Promise<void> {
+  await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
+  for (let i = 0; i < count; i += 1) {
+    const before = (await page.getByTestId('recorder-delivery-number').textContent()) ?? '';
+    await page.getByTestId('recorder-bowl').click();
+    // The number moves on once the delivery has been saved.
+    await page.waitForFunction(
+      (shown) =>
+        document.querySelector('[data-testid="recorder-delivery-number"]')?.textContent !== shown,
+      before,
+      { timeout: 30_000 },
+    );
+  }
+}

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
-import { openPage, signInThroughScreens } from './pages';
+import { filmDeliveries, openPage, signInThroughScreens } from './pages';
 import {
   accountWithProfile,
   artifacts,
@@ -39,21 +39,6 @@ function localVideoHash(page: Page, name: string): Promise<string | null> {
       return null;
     }
   }, name);
-}
-
-async function filmDeliveries(page: Page, count: number): Promise<void> {
-  await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
-  for (let i = 0; i < count; i += 1) {
-    const before = (await page.getByTestId('recorder-delivery-number').textContent()) ?? '';
-    await page.getByTestId('recorder-bowl').click();
-    // The number moves on once the delivery has been saved.
-    await page.waitForFunction(
-      (shown) =>
-        document.querySelector('[data-testid="recorder-delivery-number"]')?.textContent !== shown,
-      before,
-      { timeout: 30_000 },
-    );
-  }
 }
 
 describe('recording and sessions', () => {

@@ -57,6 +57,7 @@ export async function runPrimary(count: number): Promise<void> {
       return;
     }
     const early = Date.now() - (started.get(worker.id) ?? 0) < EARLY_EXIT_MS;
+    started.delete(worker.id);
     earlyExits += early ? 1 : 0;
     console.error(`Worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
     if (earlyExits > EARLY_EXITS_ALLOWED) {

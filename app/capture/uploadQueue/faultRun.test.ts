@@ -7,7 +7,7 @@ import * as fs from 'node:fs';
 import * as http from 'node:http';
 
 import { mulberry32 } from '../../../model/ballTrack';
-import { sampleTrack } from '../../../server/testing/deliveries';
+import { SAMPLE_CALIBRATION as CALIBRATION, sampleTrack } from '../../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
@@ -20,15 +20,6 @@ import type { UploadQueue as UploadQueueClass } from './queue';
 jest.setTimeout(240_000);
 
 const CAPTURES = 200;
-const CALIBRATION = {
-  dimensions: [1920, 1080],
-  distortion: 0,
-  fovy: 55,
-  principalPoint: [960, 540],
-  rotation: [0.1, 0, 0],
-  position: [0, 3.5, 15],
-};
-
 interface FaultCounts {
   refused: number;
   dropped: number;

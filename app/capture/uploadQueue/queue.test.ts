@@ -4,7 +4,11 @@ import { waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
-import { APP_SESSION, sampleTrack } from '../../../server/testing/deliveries';
+import {
+  APP_SESSION,
+  SAMPLE_CALIBRATION as CALIBRATION,
+  sampleTrack,
+} from '../../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
@@ -20,15 +24,6 @@ import { startFaultProxy, type FaultProxy } from './faultProxy';
 import type { UploadQueue as UploadQueueClass } from './queue';
 
 jest.setTimeout(30_000);
-
-const CALIBRATION = {
-  dimensions: [1920, 1080],
-  distortion: 0,
-  fovy: 55,
-  principalPoint: [960, 540],
-  rotation: [0.1, 0, 0],
-  position: [0, 3.5, 15],
-};
 
 const CREATE = /^\/api\/v1\/delivery$/;
 const SIGN = /\/sign-s3\?action=upload$/;
