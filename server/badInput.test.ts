@@ -95,6 +95,27 @@ const cases: Case[] = [
     404,
   ],
   [
+    'session: team session without a team',
+    'POST',
+    () => 'session',
+    json({ name: 'N', sessionType: 1, team: null, bowlerType: 'BOWLER', pitchLength: 22 }),
+    400,
+  ],
+  [
+    'session settings: team session without a team',
+    'PATCH',
+    () => `session/${sessionId}`,
+    json({ name: 'N', sessionType: 1, team: null }),
+    400,
+  ],
+  [
+    'session settings: team type without naming a team',
+    'PATCH',
+    () => `session/${sessionId}`,
+    json({ sessionType: 1 }),
+    400,
+  ],
+  [
     'deliveries: forged page token',
     'GET',
     () => `session/${sessionId}/delivery?totalCount=true&next=garbage`,

@@ -132,6 +132,7 @@ const table = {
   kUpdateProfile: 'Update Profile',
   kUpdateApp: 'Update App',
   kSave: 'Save',
+  kTeamSessionNeedsTeam: 'A team session needs a team. Choose a team, or make it a solo session.',
   kAll: 'All',
   kCreateSession: 'Create session',
   kSessionType: 'SESSION TYPE *',

@@ -14,15 +14,15 @@ afterAll(() => server.close());
 
 let sent: { path: string; body: string }[] = [];
 let patchStatus = 200;
+let myTeams = [{ id: 't1', name: 'Colts' }];
 
 beforeEach(() => {
   setConfiguration({ apiVersion: 1 } as never);
   sent = [];
   patchStatus = 200;
+  myTeams = [{ id: 't1', name: 'Colts' }];
   server.use(
-    http.get(`${apiBase}user/team`, () =>
-      HttpResponse.json({ teams: [{ id: 't1', name: 'Colts' }] }),
-    ),
+    http.get(`${apiBase}user/team`, () => HttpResponse.json({ teams: myTeams })),
     http.patch(`${apiBase}session/:id`, async ({ request }) => {
       sent.push({ path: new URL(request.url).pathname, body: await request.text() });
       return HttpResponse.json({}, { status: patchStatus });
@@ -85,6 +85,26 @@ describe('SessionSettingsScreen', () => {
     fireEvent.press(screen.getByTestId('header-right-button'));
     fireEvent.changeText(screen.getByTestId('session-name-field'), 'Nets');
     expect(screen.getByTestId('header-right-button')).toBeEnabled();
+    expect(sent).toEqual([]);
+  });
+
+  it('refuses a team session without a team and keeps the form open', async () => {
+    myTeams = [];
+    renderSettings(false, fakeSession({ name: 'Solo nets' }));
+    fireEvent.press(screen.getByTestId('session-type-team'));
+    fireEvent.press(screen.getByTestId('header-right-button'));
+
+    expect(
+      await screen.findByText(
+        'A team session needs a team. Choose a team, or make it a solo session.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('session-settings-result-right-button'));
+    await waitFor(() =>
+      expect(screen.queryByTestId('session-settings-result-right-button')).toBeNull(),
+    );
+    expect(screen.getByTestId('session-name-field').props.value).toBe('Solo nets');
     expect(sent).toEqual([]);
   });
 

@@ -32,7 +32,7 @@ import {
 import { SessionTypePicker } from '../recording/SessionTypePicker';
 import { fetchMyTeams, teamQueryKeys, teamsOf } from '../teams/teamService';
 import { sessionQueryKeys } from './queries';
-import { sessionUpdateBody, teamAfterTypeChange } from './sessionSettingsForm';
+import { isTeamMissing, sessionUpdateBody, teamAfterTypeChange } from './sessionSettingsForm';
 
 export interface SessionSettingsParams {
   sessionData: { session: SessionRecord };
@@ -47,7 +47,13 @@ const RESULT_TEXTS = {
   2: 'Something went wrong while updating. Please try later.',
 } as const;
 
-type Result = 0 | 1 | 2;
+/** 0 none, 1 updated, 2 the update failed, 3 refused here: a team session without a team. */
+type Result = 0 | 1 | 2 | 3;
+
+function resultText(result: Result): string {
+  if (result === 0) return '';
+  return result === 3 ? getStringForKey(keys.kTeamSessionNeedsTeam) : RESULT_TEXTS[result];
+}
 
 export function SessionSettingsScreen(): ReactElement {
   const navigation = useNavigation();
@@ -80,6 +86,10 @@ export function SessionSettingsScreen(): ReactElement {
   const save = async () => {
     // Named by the rule of Create session: a blank name is never sent.
     if (!isSessionNameValid(name)) return;
+    if (isTeamMissing(sessionType, team)) {
+      setResult(3);
+      return;
+    }
     const answer = await PATCH_API(
       endpoints.session(session._id),
       sessionUpdateBody(name, sessionType, team),
@@ -167,16 +177,18 @@ export function SessionSettingsScreen(): ReactElement {
       </KeyboardAvoidingView>
       <FormPopUp
         isVisible={result !== 0}
-        heading={getStringForKey(result === 2 ? keys.kError : keys.kSuccess)}
+        heading={getStringForKey(result === 1 ? keys.kSuccess : keys.kError)}
         rightButtonTitle={getStringForKey(keys.kOK)}
         leftButtonVisible={false}
         onRightButtonPress={() => {
+          // A refused save stays on the form so the user can choose a team.
+          const stay = result === 3;
           setResult(0);
-          navigation.goBack();
+          if (!stay) navigation.goBack();
         }}
         testID="session-settings-result"
       >
-        <RegularText style={styles.message}>{result === 0 ? '' : RESULT_TEXTS[result]}</RegularText>
+        <RegularText style={styles.message}>{resultText(result)}</RegularText>
       </FormPopUp>
     </ScreenContainer>
   );

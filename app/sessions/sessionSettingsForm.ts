@@ -16,6 +16,11 @@ export interface SessionUpdateBody {
   team: string | null;
 }
 
+/** A team session must name its team; the backend refuses one without. */
+export function isTeamMissing(type: TeamTypeEnum, team: SelectedTeam | null): boolean {
+  return type === TeamTypeEnum.Team && !(typeof team?.id === 'string' && team.id !== '');
+}
+
 /** The PATCH body, keys in this order; a team session without a chosen team sends a null team. */
 export function sessionUpdateBody(
   name: string,

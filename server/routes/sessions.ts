@@ -11,7 +11,7 @@ import {
   filterSql,
   type DeliveryFilter,
 } from '../deliveryQuery';
-import { ApiError, ErrorCode, forbidden, notFound } from '../errors';
+import { ApiError, ErrorCode, badRequest, forbidden, notFound } from '../errors';
 import { startDataExport } from '../export/dataExport';
 import { ID_PATTERN, idSchema, newId } from '../ids';
 import {
@@ -125,6 +125,8 @@ class CountCache {
   }
 }
 
+const TEAM_SESSION_WITHOUT_TEAM = 'A team session needs a team';
+
 /** A team session needs a team the user belongs to (global admins may use any existing team). */
 async function checkTeamFor(
   ctx: ServerContext,
@@ -170,6 +172,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
   api.post<{ Body: CreateBody }>('/session', { schema: { body: createBody } }, async (request) => {
     const me = (await currentUser(ctx, request.userId)).id;
     const b = request.body;
+    if (b.sessionType === 1 && !b.team) throw badRequest(TEAM_SESSION_WITHOUT_TEAM);
     const team = await checkTeamFor(ctx, me, b.sessionType, b.team);
     const id = newId();
     await db.run(
@@ -238,6 +241,9 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       const b = request.body;
       const sessionType = b.sessionType ?? session.session_type;
       const teamWanted = b.team === undefined ? session.team_id : b.team;
+      // A rename alone leaves an older row as it is; a change of type or team must name a team.
+      const retyped = b.sessionType !== undefined || b.team !== undefined;
+      if (retyped && sessionType === 1 && !teamWanted) throw badRequest(TEAM_SESSION_WITHOUT_TEAM);
       let team: string | null = null;
       if (sessionType === 1 && teamWanted) {
         team =
