@@ -103,25 +103,31 @@ describe('one-time codes', () => {
 });
 
 describe('bearer tokens', () => {
-  it('are refused without an expiry, with another algorithm or key, or once expired', async () => {
+  it('are taken only when signed here, issued by now and living at most 30 days', async () => {
     const { userId } = await p.signIn(freshNumber());
     const secret = p.app.ctx.settings.jwtSecret;
-    const now = Math.floor(Date.parse('2026-03-01T09:00:00.000Z') / 1000);
-    const cases: [string, string][] = [
-      ['no expiry', sign({ uid: userId, sub: userId, iat: now }, secret)],
-      ['expiry as text', sign({ uid: userId, iat: now, exp: String(now + 3600) }, secret)],
-      ['another key', sign({ uid: userId, iat: now, exp: now + 3600 }, 'not-the-secret')],
-      [
-        'HS512',
-        jwt.sign({ uid: userId, iat: now, exp: now + 3600 }, secret, { algorithm: 'HS512' }),
-      ],
-      ['no algorithm', sign({ uid: userId, exp: now + 3600 }, secret, 'none')],
-      ['expired', sign({ uid: userId, iat: now - 7200, exp: now - 1 }, secret)],
-      ['a valid one, as a check', sign({ uid: userId, iat: now, exp: now + 3600 }, secret)],
+    const now = Math.floor(p.app.ctx.now() / 1000);
+    const day = 24 * 3600;
+    const claims = (iat: number, exp: number) => ({ uid: userId, sub: userId, iat, exp });
+    const cases: [string, string, number, string?][] = [
+      ['no expiry', sign({ uid: userId, sub: userId, iat: now }, secret), 401],
+      ['expiry as text', sign({ uid: userId, iat: now, exp: String(now + 3600) }, secret), 401],
+      ['another key', sign(claims(now, now + 3600), 'not-the-secret'), 401],
+      ['HS512', jwt.sign(claims(now, now + 3600), secret, { algorithm: 'HS512' }), 401],
+      ['no algorithm', sign({ uid: userId, exp: now + 3600 }, secret, 'none'), 401],
+      ['expired', sign(claims(now - 7200, now - 1), secret), 401],
+      ['no issue time', sign({ uid: userId, exp: now + 3600 }, secret), 401],
+      ['a year long', sign(claims(now, now + 365 * day), secret), 401],
+      ['issued an hour ahead', sign(claims(now + 3600, now + 7200), secret), 401],
+      ['issued 30 s ahead (clock skew)', sign(claims(now + 30, now + 3600), secret), 200],
+      ['a valid one', sign(claims(now, now + 30 * day), secret), 200],
+      ['the scheme in lower case', sign(claims(now, now + 3600), secret), 200, 'bearer'],
+      ['the scheme in upper case', sign(claims(now, now + 3600), secret), 200, 'BEARER'],
     ];
-    for (const [name, token] of cases) {
-      const answer = await p.request('GET', 'user/userinfo', { token });
-      const expected = name.startsWith('a valid') ? 200 : 401;
+    for (const [name, token, expected, scheme = 'Bearer'] of cases) {
+      const answer = await p.request('GET', 'user/userinfo', {
+        headers: { Authorization: `${scheme} ${token}` },
+      });
       assert.deepEqual({ name, status: answer.status }, { name, status: expected });
     }
   });

@@ -153,7 +153,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
         api.addHook('onRequest', async (request) => {
           if (request.routeOptions.config?.public) return;
           const header = request.headers.authorization ?? '';
-          const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header);
+          // The scheme's name is case-insensitive (RFC 9110).
+          const match = /^bearer +([A-Za-z0-9_.-]+)$/i.exec(header);
           const userId = match ? verifyToken(ctx.tokenKey, match[1], now()) : null;
           if (!userId || !(await db.get('SELECT 1 FROM users WHERE id = ?', [userId])))
             throw unauthorized(match ? 'Invalid or expired token' : 'Missing bearer token');
