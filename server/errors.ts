@@ -1,5 +1,5 @@
 // One error shape for every refusal: { error: { message, code } }.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DatabaseUnavailable, UnstorableText } from './db/types';
 
@@ -64,13 +64,18 @@ function validationMessage(err: FastifyError): string {
   return Array.isArray(allowed) ? `${err.message} (${allowed.join(', ')})` : err.message;
 }
 
+/** The request an error log line is about: its path only, since query strings carry signatures. */
+function where(request: FastifyRequest) {
+  return { method: request.method, path: request.url.split('?')[0] };
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
       // A service behind us (the object store) failed: logged with its cause, and the client
       // is told when to try again.
       if (err.statusCode === 503) {
-        request.log.error(err);
+        request.log.error({ err, ...where(request) }, err.message);
         reply.header('Retry-After', String(RETRY_AFTER_S));
       }
       return reply.status(err.statusCode).send(errorBody(err.message, err.code));
@@ -81,7 +86,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (err instanceof DatabaseUnavailable) {
       // Each transaction of the request committed whole or not at all, and a delivery's
       // creation is safe to repeat under its Idempotency-Key: the client may simply try again.
-      request.log.error({ err: err.cause }, 'database unavailable');
+      request.log.error({ err: err.cause, ...where(request) }, 'database unavailable');
       return reply
         .status(503)
         .header('Retry-After', String(RETRY_AFTER_S))

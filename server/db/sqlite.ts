@@ -24,9 +24,15 @@ export const sqliteDialect: Dialect = {
   lockName: null,
 };
 
+/**
+ * A lock held too long, a full disk or a failing one: nothing was written, and the same request
+ * can succeed later (extended codes such as SQLITE_IOERR_WRITE included).
+ */
+const UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|FULL|IOERR)(_|$)/;
+
 function mapError(err: unknown): unknown {
-  const code = (err as { code?: string }).code;
-  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED' ? new DatabaseUnavailable(err) : err;
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' && UNAVAILABLE.test(code) ? new DatabaseUnavailable(err) : err;
 }
 
 export function openSqlite(dataDir: string, options: { busyTimeoutMs?: number } = {}): SqliteDb {

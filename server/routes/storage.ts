@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, ErrorCode, notFound } from '../errors';
 import { LocalStore } from '../storage/local';
-import { PICTURE_NAME, pictureMime } from '../storage/objects';
+import { PICTURE_NAME, pictureMime, storageUnavailable } from '../storage/objects';
 import { sendObject } from '../storage/send';
 import { checkSignature } from '../storage/signing';
 
@@ -132,17 +132,27 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
         },
       });
       let fresh = false;
+      const file = fs.createWriteStream(temp);
+      let diskFailure: unknown = null;
+      file.on('error', (err) => (diskFailure ??= err));
       try {
-        await pipeline(request.body as Readable, cap, fs.createWriteStream(temp));
+        await pipeline(request.body as Readable, cap, file).catch((err: unknown) => {
+          throw diskFailure ? storageUnavailable(diskFailure) : err;
+        });
         if (size === 0) throw new ApiError(400, 'The video is empty', ErrorCode.VALIDATION);
         // A link fails when the name exists, so two racing uploads cannot both land.
         fresh = await fs.promises.link(temp, target).then(
           () => true,
           (err: NodeJS.ErrnoException) => {
             if (err.code === 'EEXIST') return false;
-            throw err;
+            throw storageUnavailable(err);
           },
         );
+      } catch (err) {
+        // The rest of the body is not wanted: the connection closes after the answer, so the
+        // client hears it at once instead of sending on into a socket nobody reads.
+        if (!request.raw.complete) reply.header('Connection', 'close');
+        throw err;
       } finally {
         await fs.promises.rm(temp, { force: true });
       }
