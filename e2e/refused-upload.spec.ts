@@ -64,7 +64,7 @@ describe('a refused upload', () => {
     await page.getByTestId('recorder-delivery-number').getByText(/2/).waitFor({ timeout: 30_000 });
     await page.getByTestId('recorder-close').click();
 
-    const refused = page.getByTestId('refused-uploads-banner');
+    const refused = page.getByTestId('resting-uploads-banner');
     await refused.getByText('1 delivery could not be uploaded: Injected fault').waitFor({
       timeout: 30_000,
     });

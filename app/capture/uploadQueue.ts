@@ -63,6 +63,17 @@ export function getPendingUploadesCount(): number {
   return uploadQueue.getPendingUploadesCount();
 }
 
+/** The records the queue no longer tries (refused, or tries used up), of one session or all. */
+export function getRestingUploads(session?: string): Delivery[] {
+  return uploadQueue.getRestingUploads(session);
+}
+
+/** Sign-in and app start: records that used up their tries get new ones, then uploading starts. */
+export async function renewTriesAndUpload(): Promise<void> {
+  await uploadQueue.renewTries();
+  uploadQueue.uploadDeliveriesFromBG();
+}
+
 /** The records the server refused for good; they wait for the user's retry. */
 export function getRefusedUploadsCount(): number {
   return uploadQueue.getRefusedUploadsCount();

@@ -71,6 +71,34 @@ describe('PendingUploadsBanner', () => {
 
     expect(deliveryStore.getDeliveries()).toMatchObject([{ retryCount: 0, uploadFailure: null }]);
     expect(screen.getByText(/^1 delivery is pending upload/)).toBeTruthy();
-    expect(screen.queryByTestId('refused-uploads-banner')).toBeNull();
+    expect(screen.queryByTestId('resting-uploads-banner')).toBeNull();
+  });
+
+  it('counts the deliveries out of tries, with refusals, on the Pavilion and per session', async () => {
+    const used = async (delivery: CompletedCapture) => {
+      const saved = await deliveryStore.saveCompletedCapture(delivery);
+      for (let pass = 0; pass < 21; pass += 1) await deliveryStore.recordFailedPass(saved);
+      return saved;
+    };
+    await act(async () => {
+      await used(capture('c1'));
+      await used({ ...capture('c2'), session: 's2' });
+    });
+    render(<PendingUploadsBanner />);
+    expect(screen.getByText('2 deliveries could not be uploaded after many tries.')).toBeTruthy();
+
+    const refused = await act(() =>
+      deliveryStore.saveCompletedCapture({ ...capture('c3'), session: 's2' }),
+    );
+    await act(() => deliveryStore.markCreationRefused(refused, 'Session not found', 21));
+    expect(
+      screen.getByText('3 deliveries could not be uploaded, 1 refused: Session not found'),
+    ).toBeTruthy();
+
+    screen.rerender(<PendingUploadsBanner session="s1" />);
+    expect(screen.getByText('1 delivery could not be uploaded after many tries.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    screen.rerender(<PendingUploadsBanner session="s3" />);
+    expect(screen.queryByTestId('resting-uploads-banner')).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 // The bar under every screen that counts the deliveries still waiting to reach the server, and
-// says which ones the server refused, with a retry.
-import { useSyncExternalStore, type ReactElement } from 'react';
+// the deliveries the queue no longer tries (refused for good, or out of tries), with a retry.
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   getPendingUploadesCount,
-  getRefusedUploads,
+  getRestingUploads,
   retryPendingUploads,
   subscribeToPendingUploads,
 } from '../capture/uploadQueue';
@@ -13,35 +13,66 @@ import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 
-/** One text for both counts and the first refusal's reason, so the snapshot stays comparable. */
-function snapshot(): string {
-  const refused = getRefusedUploads();
-  return JSON.stringify([getPendingUploadesCount(), refused.length, refused[0]?.uploadFailure]);
+interface Counts {
+  pending: number;
+  resting: number;
+  refused: number;
+  /** The first refusal's reason, shown with the count. */
+  reason: string | null;
 }
 
-export function PendingUploadsBanner(): ReactElement | null {
+/** One text for all counts, so the snapshot stays comparable between renders. */
+function snapshotOf(session: string | undefined): string {
+  const resting = getRestingUploads(session);
+  const refused = resting.filter((delivery) => delivery.uploadFailure !== null);
+  const counts: Counts = {
+    pending: getPendingUploadesCount(),
+    resting: resting.length,
+    refused: refused.length,
+    reason: refused[0]?.uploadFailure ?? null,
+  };
+  return JSON.stringify(counts);
+}
+
+function restingText({ resting, refused, reason }: Counts): string {
+  if (refused === 0) {
+    return resting === 1
+      ? getStringForKey(keys.kDeliveryRestingMessageForSingleDelivery)
+      : getStringForKey(keys.kDeliveryRestingMessage, [resting]);
+  }
+  if (refused === resting) {
+    return resting === 1
+      ? getStringForKey(keys.kDeliveryRefusedMessageForSingleDelivery, [reason])
+      : getStringForKey(keys.kDeliveryRefusedMessage, [resting, reason]);
+  }
+  return getStringForKey(keys.kDeliveryRestingAndRefusedMessage, [resting, refused, reason]);
+}
+
+export interface PendingUploadsBannerProps {
+  /** On a session's screens the resting deliveries counted are that session's own. */
+  session?: string;
+}
+
+export function PendingUploadsBanner({ session }: PendingUploadsBannerProps): ReactElement | null {
+  const snapshot = useCallback(() => snapshotOf(session), [session]);
   // The store's reads are synchronous, so the counts are read on every change notification.
-  const [count, refusedCount, reason] = JSON.parse(
-    useSyncExternalStore(subscribeToPendingUploads, snapshot),
-  ) as [number, number, string | null];
-  if (count === 0 && refusedCount === 0) return null;
+  const counts = JSON.parse(useSyncExternalStore(subscribeToPendingUploads, snapshot)) as Counts;
+  if (counts.pending === 0 && counts.resting === 0) return null;
   return (
     <View>
-      {count > 0 ? (
+      {counts.pending > 0 ? (
         <View style={styles.bar} testID="pending-uploads-banner">
           <RegularText style={styles.text}>
-            {count === 1
+            {counts.pending === 1
               ? getStringForKey(keys.kDeliveryPendingMessageForSingleDelivery)
-              : getStringForKey(keys.kDeliveryPendingMessage, [count])}
+              : getStringForKey(keys.kDeliveryPendingMessage, [counts.pending])}
           </RegularText>
         </View>
       ) : null}
-      {refusedCount > 0 ? (
-        <View style={[styles.bar, styles.refused]} testID="refused-uploads-banner">
-          <RegularText style={[styles.text, styles.refusedText]} numberOfLines={2}>
-            {refusedCount === 1
-              ? getStringForKey(keys.kDeliveryRefusedMessageForSingleDelivery, [reason])
-              : getStringForKey(keys.kDeliveryRefusedMessage, [refusedCount, reason])}
+      {counts.resting > 0 ? (
+        <View style={[styles.bar, styles.resting]} testID="resting-uploads-banner">
+          <RegularText style={[styles.text, styles.restingText]} numberOfLines={2}>
+            {restingText(counts)}
           </RegularText>
           <Pressable
             accessibilityRole="button"
@@ -69,10 +100,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  refused: { flexDirection: 'row', backgroundColor: Colors.crestwickDarkBlue },
-  // Dark on the yellow (white on it cannot be read), white on the dark blue of a refusal.
+  resting: { flexDirection: 'row', backgroundColor: Colors.crestwickDarkBlue },
+  // Dark on the yellow (white on it cannot be read), white on the dark blue of a resting delivery.
   text: { color: Colors.crestwickDarkBlue, textAlign: 'center' },
-  refusedText: { flex: 1, textAlign: 'left', color: Colors.white },
+  restingText: { flex: 1, textAlign: 'left', color: Colors.white },
   retryText: { color: Colors.white },
   retry: { marginLeft: 12, paddingHorizontal: 12, paddingVertical: 6 },
 });

@@ -25,6 +25,8 @@ export interface ScreenContainerProps {
   /** A large busy spinner over the content; the content stays laid out under it. */
   showLoadingIndicator?: boolean;
   hidePendingUploadInfo?: boolean;
+  /** The session this screen shows: the banner then counts its resting deliveries only. */
+  uploadsSession?: string;
   children?: ReactNode;
   testID?: string;
 }
@@ -41,6 +43,7 @@ export function ScreenContainer({
   style,
   showLoadingIndicator = false,
   hidePendingUploadInfo = false,
+  uploadsSession,
   children,
   testID = 'screen-container',
 }: ScreenContainerProps): ReactElement {
@@ -61,7 +64,7 @@ export function ScreenContainer({
         backgroundColor={hideStatusbar ? Colors.transparent : Colors.white}
       />
       {children}
-      {hidePendingUploadInfo ? null : <PendingUploadsBanner />}
+      {hidePendingUploadInfo ? null : <PendingUploadsBanner session={uploadsSession} />}
       {/* Drawn last so it sits above the content on every platform without z-index rules. */}
       {showLoadingIndicator ? (
         <View

@@ -194,7 +194,11 @@ export function DeliveryListingScreen(): ReactElement {
   };
 
   return (
-    <ScreenContainer edges={['top', 'left', 'right']} testID="delivery-listing-screen">
+    <ScreenContainer
+      edges={['top', 'left', 'right']}
+      uploadsSession={session?._id}
+      testID="delivery-listing-screen"
+    >
       <HeaderBar
         title={session?.name ?? ''}
         leftButtonAction={() => {

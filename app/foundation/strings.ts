@@ -223,6 +223,9 @@ const table = {
     '1 delivery is pending upload. Keep the app open to continue uploading!',
   kDeliveryRefusedMessage: '{%s} deliveries could not be uploaded: {%s}',
   kDeliveryRefusedMessageForSingleDelivery: '1 delivery could not be uploaded: {%s}',
+  kDeliveryRestingMessage: '{%s} deliveries could not be uploaded after many tries.',
+  kDeliveryRestingMessageForSingleDelivery: '1 delivery could not be uploaded after many tries.',
+  kDeliveryRestingAndRefusedMessage: '{%s} deliveries could not be uploaded, {%s} refused: {%s}',
   kRetryRefusedUploads: 'Retry',
   kDeliveryNotSavedTitle: 'Delivery not saved',
   kDeliveryNotSavedMessage:

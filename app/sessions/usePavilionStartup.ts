@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 
 import { SkeltaSdk } from '../capture/sdk';
 import { SessionStore } from '../capture/sessionStore';
-import { uploadDeliveriesFromBG } from '../capture/uploadQueue';
+import { renewTriesAndUpload } from '../capture/uploadQueue';
 import { videoCache } from '../capture/videoCache';
 import { dynamicLinks } from '../platform/dynamicLinks';
 import { remoteLog } from '../platform/remoteLog';
@@ -87,7 +87,8 @@ export function usePavilionStartup({
       stopFavoriteListener: () => SessionStore.stopFavoriteListener(),
       links: dynamicLinks,
       handleLink,
-      startUploads: () => uploadDeliveriesFromBG(),
+      // Once per sign-in or app start: deliveries that used up their tries are tried again.
+      startUploads: () => void renewTriesAndUpload(),
       switches: captureSwitches,
       onListButtonPressed: () => navigate('DeliveryListingScreen'),
       onRecordingClosed: () => {

@@ -19,7 +19,7 @@ jest.mock('../../capture/uploadQueue', () => ({
   stopDeliveryUpdate: jest.fn(),
   clearPendingUploads: jest.fn(async () => undefined),
   getPendingUploadesCount: () => 0,
-  getRefusedUploads: () => [],
+  getRestingUploads: () => [],
   subscribeToPendingUploads: () => () => undefined,
 }));
 // Only this screen is real; every other route shows its placeholder.

@@ -19,6 +19,8 @@ export interface DeliveryFilter {
   isDeliveryCreated?: boolean;
   /** Only records whose `retryCount` is at most this. */
   retryCountAtMost?: number;
+  /** Only records whose `retryCount` is above this (the queue no longer tries them). */
+  retryCountAbove?: number;
   /** Only records filmed by this user or by no known user (those go with whoever is signed in). */
   ownedBy?: string | null;
   /** Only records the server refused for good (true) or not (false). */
@@ -302,6 +304,28 @@ export class DeliveryStore {
     );
   }
 
+  /**
+   * New tries for the records of this user (or of no known user) that used theirs up (more than
+   * `maxRetryCount` failed passes). A refused record keeps resting: sent again as it stands it
+   * would be refused again, so only the user's retry, which rebuilds it, brings it back.
+   */
+  renewUsedUpTries(maxRetryCount: number, owner: string): Promise<number> {
+    let renewed = 0;
+    return this.write(
+      async (db) => {
+        renewed = (
+          await db.run(
+            `UPDATE Delivery SET retryCount = 0 WHERE retryCount > ? AND uploadFailure IS NULL
+               AND (owner IS NULL OR owner = ?)`,
+            [maxRetryCount, owner],
+          )
+        ).changes;
+        return renewed > 0;
+      },
+      () => renewed,
+    );
+  }
+
   /** Puts deleted records that rest (more than `maxRetryCount` failed passes) back in the queue. */
   reviveDiscarded(maxRetryCount: number): Promise<void> {
     return this.write(
@@ -500,6 +524,7 @@ function matches(delivery: Delivery, filter: DeliveryFilter): boolean {
     (filter.isDeliveryCreated === undefined ||
       delivery.isDeliveryCreated === filter.isDeliveryCreated) &&
     (filter.retryCountAtMost === undefined || delivery.retryCount <= filter.retryCountAtMost) &&
+    (filter.retryCountAbove === undefined || delivery.retryCount > filter.retryCountAbove) &&
     (filter.ownedBy === undefined ||
       delivery.owner === null ||
       delivery.owner === filter.ownedBy) &&

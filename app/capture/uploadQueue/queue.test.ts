@@ -383,6 +383,28 @@ describe('the queue over many steps', () => {
     expect(localRecord(record.key)?.retryCount).toBe(1);
   });
 
+  it('gives a record out of tries new ones at sign-in and start; a refused one rests until a retry', async () => {
+    const usedUp = await capture();
+    const refused = await capture();
+    for (let pass = 0; pass < 21; pass += 1) await store.recordFailedPass(usedUp.record);
+    await store.markCreationRefused(refused.record, 'Session not found', 21);
+    const { queue, run } = chainedQueue();
+    expect(queue.getRestingUploads().map((d) => d.key)).toEqual([
+      usedUp.record.key,
+      refused.record.key,
+    ]);
+
+    expect(await queue.renewTries()).toBe(1);
+    await run();
+
+    expect(localRecord(usedUp.record.key)).toBeNull();
+    const [onServer] = await serverDeliveries();
+    expect(storedVideo(onServer.id).equals(usedUp.video)).toBe(true);
+    expect(queue.getRestingUploads()).toEqual([
+      expect.objectContaining({ key: refused.record.key, uploadFailure: 'Session not found' }),
+    ]);
+  });
+
   it('lets a healthy record overtake a failing one', async () => {
     const failing = await capture();
     const healthy = await capture();

@@ -508,6 +508,37 @@ export class UploadQueue {
     });
   }
 
+  /**
+   * The signed-in user's records the queue no longer tries (refused for good, or tries used up),
+   * of one session or of all; the banner shows them with a retry. Deleted ones are not the user's
+   * concern any more and are left out.
+   */
+  getRestingUploads(session?: string): Delivery[] {
+    return this.deps.store.getDeliveries({
+      retryCountAbove: MAX_RETRY_COUNT,
+      ownedBy: currentUserId(),
+      session,
+    });
+  }
+
+  /**
+   * Sign-in and app start: records that used up their tries get new ones, and go up with the
+   * next chain. Resolves how many came back.
+   */
+  async renewTries(): Promise<number> {
+    const owner = currentUserId();
+    if (owner === null || !this.deps.store.isOpen) return 0;
+    try {
+      const renewed = await this.deps.store.renewUsedUpTries(MAX_RETRY_COUNT, owner);
+      if (renewed > 0) remoteLog.log(`Deliveries given new upload tries: ${renewed}`);
+      return renewed;
+    } catch (error) {
+      // They stay resting, shown with their retry.
+      remoteLog.log(`Upload tries could not be renewed: ${describe(error)}`);
+      return 0;
+    }
+  }
+
   /** The signed-in user's records the server refused for good; the banner offers their retry. */
   getRefusedUploadsCount(): number {
     return this.deps.store.countDeliveries({ refused: true, ownedBy: currentUserId() });
