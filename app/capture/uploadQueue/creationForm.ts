@@ -36,11 +36,16 @@ function elements(list: readonly (number | null)[], count: number, what: string)
 }
 
 /**
- * Builds a fresh form (each attempt needs its own: a sent form body is consumed). A ball track or
+ * Builds a fresh form (each attempt needs its own: a sent form body is consumed), with the
+ * thumbnail unless told otherwise. A ball track or
  * calibration that the creation would refuse (stored before captures were checked on saving) is
  * left out, so the delivery and its video still go up, marked as having none.
  */
-export async function buildCreationForm(delivery: Delivery, link = awsLink()): Promise<FormData> {
+export async function buildCreationForm(
+  delivery: Delivery,
+  link = awsLink(),
+  { thumbnail = true }: { thumbnail?: boolean } = {},
+): Promise<FormData> {
   const camera =
     delivery.cameraCalibration && !calibrationProblem(delivery.cameraCalibration)
       ? delivery.cameraCalibration
@@ -50,7 +55,7 @@ export async function buildCreationForm(delivery: Delivery, link = awsLink()): P
     for (const value of values) form.append(field, value);
   };
 
-  if (delivery.thumbnailURL) {
+  if (thumbnail && delivery.thumbnailURL) {
     const name = `${delivery.thumbnailURL}.jpeg`;
     const uri = files.documentDirectory + name;
     if (await files.exists(uri)) {

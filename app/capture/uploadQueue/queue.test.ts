@@ -109,13 +109,13 @@ function chainedQueue() {
 
 /** A finished capture on the phone: video and thumbnail files, and its saved record. */
 async function capture(
-  options: { session?: string; noCalibration?: boolean } = {},
+  options: { session?: string; noCalibration?: boolean; thumbnail?: Buffer } = {},
 ): Promise<{ record: Delivery; video: Buffer }> {
   captures += 1;
   const name = `capture-${captures}`;
   const video = randomBytes(48 * 1024);
   filesDouble.writeFile(`${name}.mp4`, video);
-  filesDouble.writeFile(`${name}.jpeg`, PNG);
+  filesDouble.writeFile(`${name}.jpeg`, options.thumbnail ?? PNG);
   const record = await store.saveCompletedCapture({
     id: `5C2D-${captures}-CAPTURE`,
     session: options.session ?? sessionId,
@@ -357,6 +357,30 @@ describe('one queue step', () => {
     expect(put.headers['content-type']).toBe('video/mp4');
     expect(put.headers.authorization).toBeUndefined();
     expect(await serverDeliveries()).toEqual([expect.objectContaining({ videoUploaded: 1 })]);
+  });
+});
+
+describe('a thumbnail the server refuses', () => {
+  it.each([
+    ['is not a picture', 415, () => Buffer.from('not a picture at all')],
+    ['is too large', 413, () => Buffer.concat([PNG, randomBytes(3 * 1024 * 1024)])],
+  ])('%s (%i): the delivery and its video go up without it, once', async (_why, status, bytes) => {
+    const { record, video } = await capture({ thumbnail: bytes() });
+    const { step } = heldQueue();
+
+    await step();
+
+    expect(proxy.count('POST', CREATE)).toBe(2);
+    expect(remoteLogLines()).toContainEqual(
+      expect.stringContaining(`Thumbnail refused (${status}) for delivery ID ${record.id}`),
+    );
+    expect(localRecord(record.key)).toBeNull();
+    const rows = await h.app.ctx.db.all<{ id: string; thumbnail_key: string | null }>(
+      'SELECT id, thumbnail_key FROM deliveries WHERE session_id = ?',
+      [sessionId],
+    );
+    expect(rows).toEqual([{ id: expect.any(String), thumbnail_key: null }]);
+    expect(storedVideo(rows[0].id).equals(video)).toBe(true);
   });
 });
 

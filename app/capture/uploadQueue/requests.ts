@@ -12,6 +12,12 @@ import { endpoints } from '../endpoints';
 import type { CreateDeliveryAnswer, SignedUrlAnswer, UpdateDeliveryBody } from '../records';
 import { buildCreationForm } from './creationForm';
 
+/**
+ * Answers that refuse the thumbnail (not a picture, or too large) rather than the delivery: the
+ * delivery goes without it, so a bad picture never holds back the video.
+ */
+const THUMBNAIL_REFUSALS = new Set([413, 415]);
+
 /** Answers of a gateway in front of the backend: the backend may still have done the work. */
 const GATEWAY_FAILURES = new Set([502, 504]);
 
@@ -84,10 +90,11 @@ export class UploadRequests {
   async createDelivery(record: Delivery, link: string, key: string | null): Promise<Creation> {
     let refused: string | null = null;
     let unknown = false;
+    let withThumbnail = true;
     const id = await this.withRetries(async () => {
       let form: FormData;
       try {
-        form = await buildCreationForm(record, link);
+        form = await buildCreationForm(record, link, { thumbnail: withThumbnail });
       } catch (error) {
         remoteLog.log(
           `Delivery creation form could not be built for delivery ID ${record.id}: ${describe(error)}`,
@@ -117,6 +124,16 @@ export class UploadRequests {
         );
       } catch (error) {
         refused = refusalOf(error);
+        const status = isAxiosError(error) ? error.response?.status : undefined;
+        if (refused !== null && withThumbnail && status && THUMBNAIL_REFUSALS.has(status)) {
+          // Refused before anything was stored, so the key is still free for the form without it.
+          remoteLog.log(
+            `Thumbnail refused (${status}) for delivery ID ${record.id}: sent without it`,
+          );
+          withThumbnail = false;
+          refused = null;
+          throw error;
+        }
         if (refused !== null) return null;
         // Without an answer from the backend itself (none at all, or a gateway's) it may have
         // committed; the backend's own errors roll the creation back.
