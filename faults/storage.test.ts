@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { deliveryForm } from '../server/testing/deliveries';
@@ -145,6 +146,15 @@ describe('signed addresses', () => {
   });
 });
 
+/** The 1×1 PNG with the size its header claims changed (and the header's checksum mended). */
+const pngClaiming = (width: number, height: number) => {
+  const bytes = Buffer.from(PNG);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)) >>> 0, 29);
+  return bytes;
+};
+
 describe('pictures', () => {
   const jpeg = (body: Buffer) =>
     Buffer.concat([
@@ -168,22 +178,47 @@ describe('pictures', () => {
     ]),
   );
   const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+  /** The tiny JPEG with the size its frame claims changed. */
+  const jpegClaiming = (width: number, height: number) => {
+    const bytes = Buffer.from(TINY_JPEG);
+    const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    bytes.writeUInt16BE(height, frame + 5);
+    bytes.writeUInt16BE(width, frame + 7);
+    return bytes;
+  };
+  // A one-pixel GIF whose screen and image claim 30000 × 30000.
+  const HUGE_GIF = Buffer.concat([
+    Buffer.from('GIF89a', 'latin1'),
+    Buffer.from([0x30, 0x75, 0x30, 0x75, 0, 0, 0]),
+    Buffer.from([0x2c, 0, 0, 0, 0, 0x30, 0x75, 0x30, 0x75, 0, 2, 2, 0x4c, 0x01, 0, 0x3b]),
+  ]);
 
-  it('takes only real pictures and serves them with nosniff', async () => {
+  it('takes only real pictures of a sensible size and serves them with nosniff', async () => {
     const cases: [string, Buffer, number][] = [
       ['a PNG', PNG, 200],
       ['a JPEG', TINY_JPEG, 200],
+      ["a PNG whose header says 4032 × 3024 (a phone's photo)", pngClaiming(4032, 3024), 200],
       ['a JPEG header followed by HTML', jpeg(HTML), 415],
       ['a PNG signature followed by HTML', Buffer.concat([PNG.subarray(0, 8), HTML]), 415],
       ['a GIF header followed by HTML', Buffer.concat([Buffer.from('GIF89a'), HTML]), 415],
       ['HTML', HTML, 415],
+      ['a PNG with bytes after its end', Buffer.concat([PNG, HTML]), 415],
+      ['a JPEG with bytes after its end', Buffer.concat([TINY_JPEG, HTML]), 415],
+      ['a PNG whose header says 20000 × 20000', pngClaiming(20000, 20000), 413],
+      ['a PNG whose header says 100000 × 1', pngClaiming(100000, 1), 413],
+      ['a PNG whose header says 0 × 0', pngClaiming(0, 0), 415],
+      ['a JPEG whose frame says 20000 × 20000', jpegClaiming(20000, 20000), 413],
+      ['a GIF whose screen says 30000 × 30000', HUGE_GIF, 413],
     ];
     for (const [name, bytes, status] of cases) {
       const form = new FormData();
       form.append('avatar', new Blob([bytes], { type: 'image/jpeg' }), 'me.jpeg');
       const answer = await p.request('POST', 'user/avatar', { token: filmer.token, form });
       assert.deepEqual({ name, status: answer.status }, { name, status });
-      if (status !== 200) continue;
+      if (status !== 200) {
+        assert.match(answer.body.error.message, status === 413 ? /pixels/ : /picture/, name);
+        continue;
+      }
       const served = await p.fetch(answer.body.avatarUrl);
       assert.ok(Buffer.from(await served.arrayBuffer()).equals(bytes));
       assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
@@ -196,7 +231,7 @@ describe('pictures', () => {
 });
 
 describe('the delivery form', () => {
-  it('refuses an oversized field, an unknown field and a thumbnail that is no picture', async () => {
+  it('refuses an oversized field, an unknown field and a thumbnail that is no picture or too large', async () => {
     const cases: [string, (form: FormData) => void, number][] = [
       ['a 5 KiB field', (f) => f.set('awsLink', `https://example.com/${'x'.repeat(5000)}`), 400],
       ['an unknown field', (f) => f.append('owner', 'someone else'), 400],
@@ -206,6 +241,11 @@ describe('the delivery form', () => {
         (f) =>
           f.set('thumbnail', new Blob([Buffer.from('\xff\xd8\xff<html>', 'latin1')]), 't.jpeg'),
         415,
+      ],
+      [
+        'a thumbnail whose header says 20000 × 20000',
+        (f) => f.set('thumbnail', new Blob([pngClaiming(20000, 20000)]), 't.png'),
+        413,
       ],
     ];
     for (const [name, change, status] of cases) {

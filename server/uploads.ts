@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, ErrorCode, badRequest } from './errors';
 import { savePicture, type PictureKind } from './storage/objects';
-import { pictureType } from './storage/pictures';
 import type { ServerContext } from './context';
 
 export const PICTURE_MAX_BYTES = 1024 * 1024;
@@ -46,14 +45,7 @@ export async function receivePicture(
     if (!part || part.fieldname !== field) throw badRequest(`Expected one file part "${field}"`);
     return wholeFile(part);
   });
-  if (pictureType(bytes) === null) {
-    throw new ApiError(
-      415,
-      'The file is not a JPEG, PNG, GIF, WebP or HEIC picture',
-      ErrorCode.UNSUPPORTED_MEDIA,
-    );
-  }
-  return (await savePicture(ctx.objects, kind, bytes))!;
+  return savePicture(ctx.objects, kind, bytes);
 }
 
 export { notMultipart };

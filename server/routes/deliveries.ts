@@ -98,11 +98,8 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
 
     // A thumbnail the store refuses stops the creation (503, tried again): no row names it.
     const thumbnailKey = form.thumbnail
-      ? await savePicture(ctx.objects, 'thumbnails', form.thumbnail)
+      ? await savePicture(ctx.objects, 'thumbnails', form.thumbnail, 'thumbnail')
       : null;
-    if (form.thumbnail && !thumbnailKey) {
-      throw new ApiError(415, 'The thumbnail is not a picture', ErrorCode.UNSUPPORTED_MEDIA);
-    }
     // The key is claimed and the delivery inserted in one transaction. The claim is an insert
     // that does nothing when the key exists: a racing retry (on this instance or another) waits
     // on the first one's row, then finds it taken and answers what the first answered.

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 
 import { ApiError, ErrorCode } from '../errors';
-import { pictureType } from './pictures';
+import { checkPicture } from './pictures';
 
 export type PictureKind = 'avatars' | 'thumbnails' | 'teams';
 
@@ -80,14 +80,17 @@ export async function storing<T>(work: () => Promise<T>): Promise<T> {
 
 export const videoKey = (deliveryId: string) => `videos/${deliveryId}.mp4`;
 
-/** Stores a picture under an unguessable name and returns its key ("kind/name.ext"). */
+/**
+ * Stores a picture under an unguessable name and returns its key ("kind/name.ext"); bytes that
+ * are no picture we take are refused with the reason (`noun` names them in it).
+ */
 export async function savePicture(
   store: ObjectStore,
   kind: PictureKind,
   bytes: Buffer,
-): Promise<string | null> {
-  const ext = pictureType(bytes);
-  if (!ext) return null;
+  noun = 'picture',
+): Promise<string> {
+  const ext = checkPicture(bytes, noun);
   const key = `${kind}/${randomBytes(16).toString('hex')}.${ext}`;
   await storing(() => store.put(key, bytes, pictureMime[ext]));
   return key;
