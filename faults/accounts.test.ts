@@ -44,7 +44,7 @@ let numbers = 0;
 const freshNumber = () => `+4477009${String((numbers += 1)).padStart(5, '0')}`;
 
 describe('one-time codes', () => {
-  it('are single use, expire after five minutes and void after five wrong tries', async () => {
+  it('are single use, expire after five minutes and end for an address after five wrong tries', async () => {
     const phone = freshNumber();
     await askCode(phone);
     const code = await lastCode(phone);
@@ -62,6 +62,62 @@ describe('one-time codes', () => {
     for (let i = 0; i < 5; i += 1) tries.push((await verify(phone, wrong(right))).body.error.code);
     assert.deepEqual(tries, [148, 148, 148, 148, 147]);
     assert.equal((await verify(phone, right)).body.error.code, 147);
+  });
+
+  it('stay usable by their owner whatever other addresses try', async () => {
+    const phone = freshNumber();
+    await askCode(phone, '192.0.2.40');
+    const right = await lastCode(phone);
+    const tries = [];
+    for (let i = 0; i < 6; i += 1) {
+      tries.push((await verify(phone, i < 5 ? wrong(right) : right, '192.0.2.41')).body.error.code);
+    }
+    // The attacker's address is done with this code; the code itself is not.
+    assert.deepEqual(tries, [148, 148, 148, 148, 147, 147]);
+    assert.equal((await verify(phone, right, '192.0.2.40')).status, 200);
+  });
+
+  it('are refused to an address with too many failed tries, saying when to come back', async () => {
+    const statuses = [];
+    for (let i = 0; i < 25; i += 1) {
+      const phone = freshNumber();
+      if (i % 5 === 0) await askCode(phone, '192.0.2.50');
+      statuses.push((await verify(phone, '123456', '192.0.2.50')).status);
+    }
+    assert.deepEqual(statuses, [...Array(20).fill(400), 429, 429, 429, 429, 429]);
+    const limited = await verify(freshNumber(), '123456', '192.0.2.50');
+    const wait = Number(limited.headers.get('retry-after'));
+    assert.ok(wait > 0 && wait <= 15 * 60, `Retry-After ${wait}`);
+    assert.equal(limited.body.error.code, 129);
+    // Other addresses are not held up.
+    assert.equal((await verify(freshNumber(), '123456', '192.0.2.51')).status, 400);
+    p.advance(wait * 1000);
+    assert.equal((await verify(freshNumber(), '123456', '192.0.2.50')).status, 400);
+  });
+
+  it('slow a number down under tries from many addresses, so its code outlives a brute force', async () => {
+    const phone = freshNumber();
+    await askCode(phone, '192.0.2.60');
+    const right = await lastCode(phone);
+    // A new address for every try, one try a second for four minutes of the code's five.
+    let checked = 0;
+    let longestWait = 0;
+    for (let second = 0; second < 240; second += 1) {
+      const answer = await verify(phone, wrong(right), `198.18.${second >> 8}.${second & 255}`);
+      if (answer.status === 429) {
+        longestWait = Math.max(longestWait, Number(answer.headers.get('retry-after')));
+      } else {
+        assert.equal(answer.body.error.code, 148);
+        checked += 1;
+      }
+      p.advance(1000);
+    }
+    assert.ok(checked <= 20, `${checked} codes checked`);
+    assert.ok(longestWait > 0 && longestWait <= 60, `longest wait ${longestWait} s`);
+    // The owner waits as told and signs in with the code they were sent.
+    const owner = await verify(phone, right, '192.0.2.60');
+    if (owner.status === 429) p.advance(Number(owner.headers.get('retry-after')) * 1000);
+    assert.equal((await verify(phone, right, '192.0.2.60')).status, 200);
   });
 
   it('are limited per number and per client address', async () => {

@@ -25,6 +25,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly code: number,
+    /** Seconds the client should wait before trying again (sent as Retry-After). */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }
@@ -78,6 +80,7 @@ export function installErrorHandling(app: FastifyInstance): void {
         request.log.error({ err, ...where(request) }, err.message);
         reply.header('Retry-After', String(RETRY_AFTER_S));
       }
+      if (err.retryAfterS !== undefined) reply.header('Retry-After', String(err.retryAfterS));
       return reply.status(err.statusCode).send(errorBody(err.message, err.code));
     }
     if (err instanceof UnstorableText) {

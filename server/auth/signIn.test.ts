@@ -92,13 +92,21 @@ describe('sign-in codes', () => {
     expect((await verify(code)).status).toBe(200);
   });
 
-  it('voids the code on the fifth wrong try, so even the right one then fails with 147', async () => {
+  it('ends the tries of an address at a code on its fifth wrong one: even the right one then fails with 147', async () => {
     const { code } = await requestCode();
     for (let i = 0; i < 4; i += 1) expect((await verify(wrong(code))).body.error.code).toBe(148);
     expect((await verify(wrong(code))).body.error.code).toBe(147);
     expect((await verify(code)).body.error.code).toBe(147);
     // A new request starts afresh.
     expect((await verify((await requestCode()).code)).status).toBe(200);
+  });
+
+  it('counts a burst of wrong tries one at a time, so none gets past the limits', async () => {
+    const { code } = await requestCode();
+    const answers = await Promise.all(Array.from({ length: 30 }, () => verify(wrong(code))));
+    const codes = answers.map((a) => a.body.error.code).sort((a, b) => a - b);
+    expect(codes).toEqual([...Array(10).fill(129), ...Array(16).fill(147), ...Array(4).fill(148)]);
+    expect((await verify(code)).status).toBe(429);
   });
 
   it('limits code requests per number', async () => {

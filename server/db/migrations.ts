@@ -195,4 +195,17 @@ export const migrations: string[] = [
     WHERE i.user_id = deliveries.created_by AND json_extract(i.response, '$.deliveryId') = deliveries.id
   );
   `,
+  // Every refused code check, kept for the window the sign-in limits look back over: per client
+  // address, per number and address on one code, and per number over all addresses.
+  `
+  CREATE TABLE otp_tries (
+    phone TEXT NOT NULL,
+    client TEXT NOT NULL,
+    code_id INTEGER,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_tries_phone ON otp_tries (phone, at);
+  CREATE INDEX otp_tries_client ON otp_tries (client, at);
+  CREATE INDEX otp_tries_at ON otp_tries (at);
+  `,
 ];

@@ -186,6 +186,19 @@ export const pgMigrations: string[] = [
   UPDATE deliveries d SET creation_key = i.key FROM idempotency i
     WHERE i.user_id = d.created_by AND (i.response::json ->> 'deliveryId') = d.id;
   `,
+  // Every refused code check, kept for the window the sign-in limits look back over: per client
+  // address, per number and address on one code, and per number over all addresses.
+  `
+  CREATE TABLE otp_tries (
+    phone TEXT NOT NULL,
+    client TEXT NOT NULL,
+    code_id BIGINT,
+    at BIGINT NOT NULL
+  );
+  CREATE INDEX otp_tries_phone ON otp_tries (phone, at);
+  CREATE INDEX otp_tries_client ON otp_tries (client, at);
+  CREATE INDEX otp_tries_at ON otp_tries (at);
+  `,
 ];
 
 /** Any fixed number: the lock only has to be the same for every instance. */

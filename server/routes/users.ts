@@ -116,7 +116,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const { phone: number, verificationCode } = request.body;
-      await ctx.codes.verify(number, verificationCode);
+      await ctx.codes.verify(number, verificationCode, request.ip);
       // A first sign-in makes the account; a racing one finds it made.
       await db.run(
         'INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING',
