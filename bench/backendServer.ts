@@ -22,7 +22,13 @@ const PER_OTHER_SESSION = 200;
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 
 function settingsOf(dataDir: string) {
-  return { dataDir, devMode: false, webDir: path.join(dataDir, 'none') };
+  // The load never follows an address the server hands out, so its origin need not be the port.
+  return {
+    dataDir,
+    devMode: false,
+    publicUrl: 'http://127.0.0.1',
+    webDir: path.join(dataDir, 'none'),
+  };
 }
 
 /** A worker: the server on the data folder the primary wrote, on the primary's shared port. */

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../e2e/browser';
 import { buildServer } from '../server/app';
+import { freePort } from '../server/testing/harness';
 
 import { RUNS, median, type Row } from './lib';
 
@@ -39,11 +40,12 @@ export async function webStartBenchmarks(): Promise<Row[]> {
   const wasmKB = gz(/\.wasm$/) / 1024;
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-bench-web-'));
+  const port = await freePort();
   const app = await buildServer({
-    settings: { dataDir, webDir, devMode: false },
+    settings: { dataDir, webDir, devMode: false, publicUrl: `http://127.0.0.1:${port}` },
     print: () => undefined,
   });
-  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = await app.listen({ port, host: '127.0.0.1' });
   const browser = await launchChromium();
   try {
     /**

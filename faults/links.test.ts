@@ -40,6 +40,57 @@ describe('short links', () => {
     }
   });
 
+  it('refuse what no Location header can carry and encode the rest', async () => {
+    const { token, userId } = await p.signIn('+447700900202');
+    const refused = [
+      `${WEB_APP}/?name=a\nLocation: https://evil.example/`,
+      `${WEB_APP}/?name=a\r\nSet-Cookie: x=1`,
+      `${WEB_APP}/?name=a\tb`,
+      `${WEB_APP}/?name=a\u0000b`,
+      `${WEB_APP}/?name=a\u0085b`,
+      `${WEB_APP}/?name=\ud800`,
+      `${WEB_APP}/?name=${'\u{1f3cf}'.repeat(1000)}`,
+    ];
+    for (const longLink of refused) {
+      const answer = await p.request('POST', 'links', { token, json: { longLink } });
+      assert.deepEqual(
+        { longLink, status: answer.status, code: answer.body?.error?.code },
+        { longLink, status: 400, code: 100 },
+      );
+    }
+    const encoded: [string, string][] = [
+      [`${WEB_APP}/?name=Ābbey Road`, `${WEB_APP}/?name=%C4%80bbey%20Road`],
+      [`${WEB_APP}/?name=\u{1f3cf}%20bat`, `${WEB_APP}/?name=%F0%9F%8F%8F%20bat`],
+      [`${WEB_APP}/?name=Zoë`, `${WEB_APP}/?name=Zo%C3%AB`],
+    ];
+    for (const [longLink, location] of encoded) {
+      const answer = await p.request('POST', 'links', { token, json: { longLink } });
+      assert.equal(answer.status, 200, longLink);
+      const followed = await p.request('GET', answer.body.shortLink);
+      assert.deepEqual(
+        { status: followed.status, location: followed.headers.get('location') },
+        { status: 302, location },
+      );
+    }
+    // Links stored before creation refused or encoded them still answer in the usual shape.
+    const stored: [string, string, number, string | null][] = [
+      ['legacy01', `${WEB_APP}/?name=a\nb`, 404, null],
+      ['legacy02', `${WEB_APP}/?name=Ā`, 302, `${WEB_APP}/?name=%C4%80`],
+    ];
+    for (const [code, longLink, status, location] of stored) {
+      await p.app.ctx.db.run(
+        'INSERT INTO links (code, long_link, created_by, created_at) VALUES (?, ?, ?, ?)',
+        [code, longLink, userId, 0],
+      );
+      const followed = await p.request('GET', `${p.base}/l/${code}`);
+      assert.deepEqual(
+        { status: followed.status, location: followed.headers.get('location') },
+        { status, location },
+      );
+      if (status !== 302) assert.equal(typeof followed.body.error.message, 'string');
+    }
+  });
+
   it('leaves no secret in the log and no answer of 5xx', () => {
     assert.deepEqual(p.serverErrors, []);
     assert.deepEqual(p.leakedSecrets(), []);

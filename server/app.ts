@@ -1,5 +1,7 @@
 // The reference backend, built by a factory so tests can start it on port 0 with a temporary data
 // directory and a controlled clock.
+import type { AddressInfo } from 'node:net';
+
 import multipart from '@fastify/multipart';
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
@@ -49,6 +51,17 @@ export interface BuildOptions {
 export type CrestwickServer = FastifyInstance & { ctx: ServerContext; webBuildFound: boolean };
 
 export const API_VERSIONS = [1];
+
+/** http://host:port of a listening socket; the wildcard addresses stand for this machine. */
+function listenOrigin(address: AddressInfo | string | null): string {
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const host = ['0.0.0.0', '::'].includes(address.address)
+    ? 'localhost'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
+}
 
 export async function buildServer(options: BuildOptions = {}): Promise<CrestwickServer> {
   const settings = loadSettings(options.env ?? process.env, options.settings);
@@ -105,8 +118,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
     outbox,
     jobs: new Jobs((err) => app.log.error(err)),
     faults: settings.devMode ? new FaultSwitch() : undefined,
+    listenOrigin: '',
   };
   app.decorate('ctx', ctx);
+  if (!settings.publicUrl) {
+    app.addHook('onListen', async () => {
+      ctx.listenOrigin = listenOrigin(app.server.address());
+    });
+  }
   app.decorateRequest('userId', '');
   installErrorHandling(app);
   // No answer is ever read as another type than the one it declares (a picture as a page).

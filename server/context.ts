@@ -1,7 +1,5 @@
 import type { KeyObject } from 'node:crypto';
 
-import type { FastifyRequest } from 'fastify';
-
 import type { CodeSender, LastCodes } from './auth/sender';
 import type { SignInCodes } from './auth/codes';
 import type { Db } from './db';
@@ -28,11 +26,16 @@ export interface ServerContext {
   jobs: Jobs;
   /** Injected failures; only in development mode. */
   faults?: FaultSwitch;
+  /** This server's own address once it listens: the origin of development mode without PUBLIC_URL. */
+  listenOrigin: string;
 }
 
-/** The origin that addresses handed out start with: PUBLIC_URL, else the request's own. */
-export function originOf(ctx: ServerContext, request: FastifyRequest): string {
-  return ctx.settings.publicUrl || `${request.protocol}://${request.host}`;
+/**
+ * The origin that addresses handed out start with: PUBLIC_URL (in development mode without it,
+ * the listen address). Never the request's Host or Forwarded headers, which any client writes.
+ */
+export function publicOrigin(ctx: ServerContext): string {
+  return ctx.settings.publicUrl || ctx.listenOrigin;
 }
 
 export function pictureUrl(origin: string, key: string | null | undefined): string {

@@ -179,7 +179,8 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
 
 async function main() {
   const { buildServer } = await import('./app');
-  const app = await buildServer({ print: () => undefined });
+  // Demo data is for development mode; the server never listens here, so it needs no PUBLIC_URL.
+  const app = await buildServer({ settings: { devMode: true }, print: () => undefined });
   const created = await seedDemoData(app.ctx);
   await app.close();
   console.log(

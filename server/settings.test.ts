@@ -27,6 +27,7 @@ describe('secrets with a shared database', () => {
     const given = loadSettings({
       DATA_DIR: dataDir,
       DATABASE_URL,
+      PUBLIC_URL: 'https://api.crestwick.example',
       JWT_SECRET: 'j',
       STORAGE_SECRET: 's',
     });
@@ -37,5 +38,39 @@ describe('secrets with a shared database', () => {
     ]);
     const dev = loadSettings({ DATA_DIR: dataDir, DATABASE_URL, DEV_MODE: '1' });
     expect(dev.jwtSecret).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+// Every address the server hands out starts with its configured origin, never a request's Host.
+describe('the public address', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-settings-'));
+  });
+  afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('must be set outside development mode, and only there', () => {
+    expect(() => loadSettings({ DATA_DIR: dataDir })).toThrow(/PUBLIC_URL must be set/);
+    expect(loadSettings({ DATA_DIR: dataDir, DEV_MODE: '1' }).publicUrl).toBe('');
+  });
+
+  it.each([
+    ['https://api.crestwick.example/', 'https://api.crestwick.example'],
+    ['https://crestwick.example/backend/', 'https://crestwick.example/backend'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  ])('takes %s as %s', (PUBLIC_URL, expected) => {
+    expect(loadSettings({ DATA_DIR: dataDir, PUBLIC_URL }).publicUrl).toBe(expected);
+  });
+
+  it.each([
+    ['crestwick.example', /absolute/],
+    ['ftp://crestwick.example', /http\(s\)/],
+    ['https://crestwick.example/?next=evil', /plain address/],
+    ['https://user@crestwick.example', /plain address/],
+  ])('refuses %s', (PUBLIC_URL, message) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir, PUBLIC_URL })).toThrow(message);
+    expect(() =>
+      loadSettings({ DATA_DIR: dataDir, DEV_MODE: '1', WEB_APP_URL: PUBLIC_URL }),
+    ).toThrow(message);
   });
 });

@@ -12,7 +12,10 @@ export interface Settings {
   dataDir: string;
   /** postgres://… to keep the data in PostgreSQL; empty: the SQLite file in `dataDir`. */
   databaseUrl: string;
-  /** Absolute origin used in addresses handed out; when empty the request's own origin is used. */
+  /**
+   * Origin of every address handed out (pictures, signed storage, short links, export mail).
+   * Required outside development mode; in it, empty means this server's own listen address.
+   */
   publicUrl: string;
   /** Origins of the product's web address that short links may lead to; empty: `publicUrl`. */
   webAppUrls: string[];
@@ -78,6 +81,30 @@ function loadSecrets(dataDir: string): Secrets {
   return secrets;
 }
 
+/**
+ * An http(s) address given as a setting, without the trailing slash. A query, fragment or user
+ * information is refused: every address handed out starts with exactly this text.
+ */
+function addressSetting(name: string, value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(
+      `${name} must be an absolute http(s) address such as https://crestwick.example`,
+    );
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${name} must be an http(s) address, not ${url.protocol}`);
+  if (url.search || url.hash || url.username || url.password)
+    throw new Error(`${name} must be a plain address, without a query, fragment or user name`);
+  return url;
+}
+
+const publicUrlSetting = (value: string) =>
+  addressSetting('PUBLIC_URL', value).href.replace(/\/+$/, '');
+const webAppOrigin = (value: string) => addressSetting('WEB_APP_URL', value).origin;
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
@@ -92,14 +119,22 @@ export function loadSettings(
   if (needSecrets && databaseUrl && !devMode) {
     throw new Error('With DATABASE_URL set, JWT_SECRET and STORAGE_SECRET must be set as well');
   }
+  const publicUrl = overrides.publicUrl ?? (env.PUBLIC_URL ?? '').trim();
+  // Addresses handed out never come from a request's Host or Forwarded headers, which any client
+  // writes; outside development mode the deployment must name its own.
+  if (!publicUrl && !devMode) {
+    throw new Error(
+      'PUBLIC_URL must be set (the origin clients reach this server at, e.g. https://api.crestwick.example); only development mode (DEV_MODE=1) falls back to the listen address',
+    );
+  }
   const generated = needSecrets ? loadSecrets(dataDir) : undefined;
   const port = Number(env.PORT ?? 8080);
   return {
     databaseUrl,
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host: env.HOST ?? '0.0.0.0',
-    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
-    webAppUrls: list(env.WEB_APP_URL),
+    publicUrl: publicUrl && publicUrlSetting(publicUrl),
+    webAppUrls: list(env.WEB_APP_URL).map(webAppOrigin),
     jwtSecret: env.JWT_SECRET || generated?.jwtSecret || '',
     storageSecret: env.STORAGE_SECRET || generated?.storageSecret || '',
     s3: s3Settings(env),
@@ -114,6 +149,7 @@ export function loadSettings(
     webDir: path.resolve(env.WEB_DIR ?? 'dist'),
     trustProxy: env.TRUST_PROXY === '1',
     ...overrides,
+    ...(overrides.publicUrl ? { publicUrl: publicUrlSetting(overrides.publicUrl) } : {}),
     dataDir,
   };
 }

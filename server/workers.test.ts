@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { freePort } from './testing/harness';
 import { workerCount } from './workers';
 
 jest.setTimeout(180_000);
@@ -99,11 +100,14 @@ describe('several worker processes', () => {
     });
     await new Promise<void>((r) => hook.listen(0, '127.0.0.1', r));
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-workers-'));
+    // Outside development mode the server must know its public address before it listens.
+    const port = await freePort();
     server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
       env: {
         ...process.env,
         WORKERS: '2',
-        PORT: '0',
+        PORT: String(port),
+        PUBLIC_URL: `http://127.0.0.1:${port}`,
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DEV_MODE: '0',

@@ -10,7 +10,7 @@ import {
   MAX_LIST_ELEMENTS,
 } from '../../model/ballTrack';
 import { classesOf, crossingText, type BallTrack } from '../ballTrack';
-import { originOf, type ServerContext } from '../context';
+import { publicOrigin, type ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { readDeliveryForm } from '../deliveryForm';
 import { ApiError, ErrorCode, forbidden, notFound } from '../errors';
@@ -277,7 +277,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
-      const origin = originOf(ctx, request);
+      const origin = publicOrigin(ctx);
       if (request.query.action === 'upload') {
         if (delivery.created_by !== request.userId && !(await isGlobalAdmin(ctx, request.userId))) {
           throw forbidden('Only the filmer can upload this video');
@@ -404,12 +404,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       }
       if (seen.get(row.session_id)) visible.push(row);
     }
-    const deliveries = await deliveryRecordsJson(
-      ctx,
-      visible,
-      request.userId,
-      originOf(ctx, request),
-    );
+    const deliveries = await deliveryRecordsJson(ctx, visible, request.userId, publicOrigin(ctx));
     return reply.type(JSON_TYPE).send(withDeliveriesJson(deliveries));
   });
 }

@@ -16,7 +16,8 @@ describe('short links', () => {
     expect(answer.body.shortLink).toMatch(new RegExp(`^${h.base}/l/[A-Za-z0-9_-]{8}$`));
     const followed = await h.request('GET', answer.body.shortLink);
     expect(followed.status).toBe(302);
-    expect(followed.headers.get('location')).toBe(longLink);
+    // Stored as a redirect can carry it: the blank percent-encoded.
+    expect(followed.headers.get('location')).toBe(longLink.replace(' ', '%20'));
     expect((await h.request('GET', `${h.base}/l/AAAAAAAA`)).status).toBe(404);
     expect(
       (await h.request('POST', 'links', { token, json: { longLink: 'javascript:alert(1)' } }))

@@ -2,10 +2,10 @@
 // Shortening a solo session's share link by its creator marks the session shared.
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { parseSessionLink } from '../../model/links';
-import { originOf, type ServerContext } from '../context';
+import { publicOrigin, type ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { isId } from '../ids';
 import type { SessionRow } from '../rows';
@@ -16,23 +16,38 @@ function sharedSessionId(longLink: string): string | null {
   return id !== undefined && isId(id) ? id : null;
 }
 
+/** The loopback hosts a developer's bundler serves the app from. */
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /**
- * Where short links may lead: the product's web address (WEB_APP_URL, else this server's public
- * origin), so a short link of ours never sends anyone elsewhere. In development mode the app may
- * also be served by another origin (the bundler's), which the request names.
+ * Whether a short link may lead to this origin: the product's web address (WEB_APP_URL), so a
+ * short link of ours never sends anyone elsewhere. Without it, this server's public origin, and
+ * in development mode also this machine, where the bundler serves the app on a port of its own.
  */
-function linkTargets(ctx: ServerContext, request: FastifyRequest): string[] {
-  const configured = ctx.settings.webAppUrls.flatMap((u) => {
-    try {
-      return [new URL(u).origin];
-    } catch {
-      return [];
-    }
-  });
-  const targets = configured.length ? configured : [originOf(ctx, request)];
-  const origin = request.headers.origin;
-  if (ctx.settings.devMode && typeof origin === 'string') targets.push(origin);
-  return targets;
+function isLinkTarget(ctx: ServerContext, url: URL): boolean {
+  const { webAppUrls, devMode } = ctx.settings;
+  if (webAppUrls.length) return webAppUrls.includes(url.origin);
+  if (url.origin === new URL(publicOrigin(ctx)).origin) return true;
+  return devMode && url.protocol === 'http:' && LOOPBACK.has(url.hostname);
+}
+
+const MAX_LOCATION = 8192;
+
+/** Control characters (line breaks among them) can never stand in a Location header. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * The long link as a redirect may carry it: every character outside printable ASCII (a blank,
+ * letters beyond Latin) percent-encoded as UTF-8, escapes already there kept. Null when the text
+ * holds a control character or half of a surrogate pair, which no address can hold.
+ */
+export function locationOf(longLink: string): string | null {
+  if (CONTROL.test(longLink)) return null;
+  try {
+    return longLink.replace(/[^\x21-\x7e]/gu, (c) => encodeURIComponent(c));
+  } catch {
+    return null;
+  }
 }
 
 export function linkRoutes(api: FastifyInstance, ctx: ServerContext) {
@@ -48,7 +63,12 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const { longLink } = request.body;
+      const longLink = locationOf(request.body.longLink);
+      if (longLink === null)
+        throw badRequest('longLink must not hold control characters, line breaks or broken text');
+      // Proxies and browsers refuse far longer headers than this.
+      if (longLink.length > MAX_LOCATION)
+        throw badRequest(`longLink must be at most ${MAX_LOCATION} characters once encoded`);
       let url: URL;
       try {
         url = new URL(longLink);
@@ -57,8 +77,7 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerContext) {
       }
       if (url.protocol !== 'https:' && url.protocol !== 'http:')
         throw badRequest('longLink must be an http(s) address');
-      if (!linkTargets(ctx, request).includes(url.origin))
-        throw badRequest("longLink must lead to the app's web address");
+      if (!isLinkTarget(ctx, url)) throw badRequest("longLink must lead to the app's web address");
       const sessionId = sharedSessionId(longLink);
       if (sessionId) {
         const session = await ctx.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', [
@@ -74,7 +93,7 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerContext) {
         'INSERT INTO links (code, long_link, created_by, created_at) VALUES (?, ?, ?, ?)',
         [code, longLink, request.userId, ctx.now()],
       );
-      return { shortLink: `${originOf(ctx, request)}/l/${code}` };
+      return { shortLink: `${publicOrigin(ctx)}/l/${code}` };
     },
   );
 }
@@ -96,7 +115,11 @@ export function shortLinkRedirect(app: FastifyInstance, ctx: ServerContext) {
         [request.params.code],
       );
       if (!row) throw notFound('Link not found');
-      return reply.redirect(row.long_link, 302);
+      // Links stored before they were encoded at creation are encoded here, so none fails the
+      // header; one that cannot be an address at all is refused in the usual error shape.
+      const location = locationOf(row.long_link);
+      if (location === null) throw notFound('Link not found');
+      return reply.redirect(location, 302);
     },
   );
 }

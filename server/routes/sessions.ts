@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { removeDeliveryFiles, removeDeliveryRows, removeSession } from '../cleanup';
-import { originOf, type ServerContext } from '../context';
+import { publicOrigin, type ServerContext } from '../context';
 import {
   decodeCursor,
   encodeCursor,
@@ -164,7 +164,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
             `${SESSION_LIST_SELECT} WHERE s.created_by = ? ORDER BY s.created_at DESC, s.id DESC`,
             [me, me],
           );
-      const origin = originOf(ctx, request);
+      const origin = publicOrigin(ctx);
       return { pavilionSessions: rows.map((r) => sessionRecord(r, origin)), count: rows.length };
     },
   );
@@ -206,7 +206,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
           ctx,
           request.params.sessionId,
           request.userId,
-          originOf(ctx, request),
+          publicOrigin(ctx),
         ),
       };
     },
@@ -289,7 +289,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
          ORDER BY ${db.dialect.noCase('u.name')}, u.id`,
         [session.created_by, session.team_id],
       );
-      const origin = originOf(ctx, request);
+      const origin = publicOrigin(ctx);
       return { sessionMembers: users.map((u) => publicUserRecord(u, origin)) };
     },
   );
@@ -301,7 +301,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       const { session } = await visibleSession(ctx, request.params.sessionId, request.userId);
       const q = request.query;
       const filter = filterSql(q);
-      const origin = originOf(ctx, request);
+      const origin = publicOrigin(ctx);
       if (q.pitchMap) {
         // Every match, so only what the pitch map and beehive draw: no comments, marks or pictures.
         const json = (member: string) => db.dialect.jsonNumber('d.ball_track', member);
@@ -401,7 +401,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (!user.email) {
         throw new ApiError(422, "We don't have an email on file for you.", ErrorCode.VALIDATION);
       }
-      await startDataExport(ctx, session, user, originOf(ctx, request));
+      await startDataExport(ctx, session, user, publicOrigin(ctx));
       return { message: 'Export started' };
     },
   );

@@ -1,7 +1,7 @@
 // Teams and memberships. Status 0: join request, 1: member, 2: request rejected.
 import type { FastifyInstance } from 'fastify';
 
-import { originOf, pictureUrl, type ServerContext } from '../context';
+import { publicOrigin, pictureUrl, type ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { conflict, forbidden, notFound } from '../errors';
 import { idSchema, newId } from '../ids';
@@ -63,7 +63,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
        WHERE tm.user_id = ? AND tm.status = 1 ORDER BY ${db.dialect.noCase('t.name')}, t.id`,
       [request.userId],
     );
-    const origin = originOf(ctx, request);
+    const origin = publicOrigin(ctx);
     return {
       teams: rows.map((t) => ({
         id: t.id,
@@ -114,7 +114,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       const key = await receivePicture(ctx, request, 'thumbnail', 'teams');
       await db.run('UPDATE teams SET picture_key = ? WHERE id = ?', [key, team.id]);
       await discard(ctx.objects, [team.picture_key], (err) => request.log.error(err));
-      return { thumbnailUrl: pictureUrl(originOf(ctx, request), key) };
+      return { thumbnailUrl: pictureUrl(publicOrigin(ctx), key) };
     },
   );
 
@@ -152,7 +152,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
          WHERE tm.team_id = ? ${admin ? '' : 'AND tm.status = 1'} ORDER BY tm.status, tm.created_at, tm.id`,
         [team.id],
       );
-      const origin = originOf(ctx, request);
+      const origin = publicOrigin(ctx);
       const teamMembers = rows.map((m) => ({
         id: m.member_id,
         status: m.status,

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { issueToken } from '../auth/tokens';
-import { originOf, type ServerContext } from '../context';
+import { publicOrigin, type ServerContext } from '../context';
 import { ApiError, ErrorCode, conflict } from '../errors';
 import { newId } from '../ids';
 import { ownUserRecord, publicUserRecord } from '../records';
@@ -132,7 +132,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
   );
 
   api.get('/user/userinfo', async (request) =>
-    ownUserRecord(ctx, await currentUser(ctx, request.userId), originOf(ctx, request)),
+    ownUserRecord(ctx, await currentUser(ctx, request.userId), publicOrigin(ctx)),
   );
 
   api.put<{ Body: ProfileBody }>('/user', { schema: { body: profileBody } }, async (request) => {
@@ -187,7 +187,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
     const key = await receivePicture(ctx, request, 'avatar', 'avatars');
     await db.run('UPDATE users SET avatar_key = ? WHERE id = ?', [key, user.id]);
     await discard(ctx.objects, [user.avatar_key], (err) => request.log.error(err));
-    return { avatarUrl: `${originOf(ctx, request)}/media/${key}` };
+    return { avatarUrl: `${publicOrigin(ctx)}/media/${key}` };
   });
 
   api.get<{ Querystring: { nickname: string } }>(
@@ -248,7 +248,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
          ORDER BY ${db.dialect.noCase('nickname')}, id LIMIT 50`,
         [`%${escaped}%`, request.userId],
       );
-      const origin = originOf(ctx, request);
+      const origin = publicOrigin(ctx);
       return { users: rows.map((u) => publicUserRecord(u, origin)) };
     },
   );
@@ -268,7 +268,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const numbers = [...new Set(request.body.phone)];
-      const origin = originOf(ctx, request);
+      const origin = publicOrigin(ctx);
       const users: unknown[] = [];
       // In slices, so a long address book is a few queries rather than one per number.
       for (let at = 0; at < numbers.length; at += 500) {

@@ -1,6 +1,7 @@
 // Starts a real server on 127.0.0.1 port 0 with a temporary data directory and a controlled clock,
 // and offers small helpers to talk to it over HTTP.
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -61,6 +62,15 @@ export interface HarnessOptions {
   onAnswer?: (method: string, url: string, answer: Answer) => void;
 }
 
+/** A port free on 127.0.0.1 just now (the kernel picks it). */
+export async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
 export async function startHarness(
   settings: Partial<Settings> = {},
   mailer?: Mailer,
@@ -74,6 +84,8 @@ export async function startHarness(
   // --- end object store ---
   // The embedded database file, or a fresh PostgreSQL database when TEST_DATABASE_URL is set.
   const database = settings.databaseUrl !== undefined ? null : await testDatabase();
+  // Outside development mode the server must be told its address before it listens.
+  const port = settings.devMode === false && !settings.publicUrl ? await freePort() : 0;
   const app = await buildServer({
     env: { NODE_ENV: 'test' },
     settings: {
@@ -83,6 +95,7 @@ export async function startHarness(
       webAppUrls: [WEB_APP],
       ...(storage ? { s3: storage.s3 } : {}),
       ...(database ? { databaseUrl: database.url, ...SHARED_SECRETS } : {}),
+      ...(port ? { publicUrl: `http://127.0.0.1:${port}` } : {}),
       ...settings,
     },
     now: () => now,
@@ -92,7 +105,7 @@ export async function startHarness(
     codeSender: harnessOptions.codeSender,
     mailer,
   });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = await app.listen({ port, host: '127.0.0.1' });
   const api = `${base}/api/v1`;
 
   async function request<T = any>(
