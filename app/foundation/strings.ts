@@ -227,6 +227,11 @@ const table = {
   kDeliveryRestingMessageForSingleDelivery: '1 delivery could not be uploaded after many tries.',
   kDeliveryRestingAndRefusedMessage: '{%s} deliveries could not be uploaded, {%s} refused: {%s}',
   kRetryRefusedUploads: 'Retry',
+  kUnsavedCapturesTitle: 'Deliveries recovered',
+  kUnsavedCaptureMessage:
+    'A delivery filmed in "{%s}" just before the app closed was found on this phone and added to the session. It will be uploaded.',
+  kUnsavedCapturesMessage:
+    '{%s} deliveries filmed in "{%s}" just before the app closed were found on this phone and added to the session. They will be uploaded.',
   kDeliveryNotSavedTitle: 'Delivery not saved',
   kDeliveryNotSavedMessage:
     'The last delivery could not be kept on this phone ({%s}). Please film it again.',

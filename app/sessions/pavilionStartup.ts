@@ -18,6 +18,8 @@ export interface PavilionStartupDeps {
     | 'setNewChunking'
     | 'setAccelerometerStatus'
   >;
+  /** Saves captures whose save a crash cut; the video cache's clean-up must find them saved. */
+  saveUnsavedCaptures: () => Promise<unknown>;
   initVideoCache: () => Promise<void>;
   startFavoriteListener: () => void;
   stopFavoriteListener: () => void;
@@ -38,7 +40,10 @@ export function startPavilionWork(deps: PavilionStartupDeps): () => void {
   const report = (what: string) => (error: unknown) =>
     log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
 
-  deps.initVideoCache().catch(report('Video cache start'));
+  void deps
+    .saveUnsavedCaptures()
+    .catch(report('Saving unsaved captures'))
+    .then(() => deps.initVideoCache().catch(report('Video cache start')));
   deps.startFavoriteListener();
   sdk.subscribeForEvent(SkeltaEvent.DELIVERY_LIST_BUTTON_PRESS_EVENT, deps.onListButtonPressed);
   sdk.subscribeForEvent(SkeltaEvent.ON_DELIVERY_RECORDING_CLOSED, deps.onRecordingClosed);

@@ -79,6 +79,7 @@ export function usePavilionStartup({
     };
     return startPavilionWork({
       sdk: SkeltaSdk,
+      saveUnsavedCaptures: () => SessionStore.saveUnsavedCaptures(),
       initVideoCache: async () => {
         await videoCache.initUserId();
         await videoCache.initCache({ maxMemory: Lru_capacity.fileSize });

@@ -16,6 +16,7 @@ import { SkeltaEvent, SkeltaSdk } from '../sdk';
 import type { SkeltaEventName, SkeltaSubscription } from '../sdk/types';
 import { uploadDeliveriesFromBG } from '../uploadQueue';
 import { awsLink } from '../uploadQueue/creationForm';
+import { files } from '../../platform/files';
 import { deleteFromDocumentDirectory, videoCache } from '../videoCache';
 import {
   callAPIToProcessBallTrack,
@@ -24,6 +25,7 @@ import {
   deleteCommentForDelivery,
 } from './deliveryUpdates';
 import { isPlainFileName, readDeliveryCompletion, readDeliveryStart } from './payloads';
+import { rememberRecordingSession, saveUnsavedCaptures } from './unsavedCaptures';
 import {
   asJson,
   onFavoritePressed,
@@ -165,7 +167,64 @@ export class SessionStoreService {
       pitchLength,
       ...(teamId ? { team: teamId } : {}),
     };
+    this.rememberRecording(this.currentSession);
     this.tell('setDeliveryCount', () => SkeltaSdk.setDeliveryCount(0));
+  }
+
+  /** Kept on the phone, so captures whose save a crash cut can still find their session. */
+  private rememberRecording(session: CurrentSession): void {
+    const owner = currentUserId();
+    if (owner === null) return;
+    this.track(
+      rememberRecordingSession(keyValueStore, {
+        session: session._id,
+        name: session.name,
+        team: session.team ?? null,
+        owner,
+      }).catch((error: unknown) => {
+        remoteLog.log(`Recording session could not be remembered: ${describe(error)}`);
+      }),
+    );
+  }
+
+  /**
+   * Start-up: captures whose files the module wrote but whose save a crash cut are saved into the
+   * session being recorded then, the user is told, and uploading starts. Resolves how many.
+   */
+  async saveUnsavedCaptures(): Promise<number> {
+    let found;
+    try {
+      found = await saveUnsavedCaptures({
+        store: deliveryStore,
+        files,
+        kv: keyValueStore,
+        owner: currentUserId(),
+        cachedVideoNames: async () => {
+          // The cache may still hold the user before this sign-in.
+          await videoCache.initUserId();
+          return new Set((await videoCache.listedIds()).map((id) => `${id}.mp4`));
+        },
+        capturesUnderWay: () => new Set(this.started.map((capture) => capture.id)),
+        awsLink,
+      });
+    } catch (error) {
+      // The files stay; the next start looks again.
+      remoteLog.log(`Unsaved captures could not be saved: ${describe(error)}`);
+      return 0;
+    }
+    if (!found) return 0;
+    const count = found.saved.length;
+    remoteLog.log(`Unsaved captures saved into session ${found.session.session}: ${count}`);
+    videoCache.directoryChanged();
+    alerts.show(
+      getStringForKey(keys.kUnsavedCapturesTitle),
+      count === 1
+        ? getStringForKey(keys.kUnsavedCaptureMessage, [found.session.name])
+        : getStringForKey(keys.kUnsavedCapturesMessage, [count, found.session.name]),
+      [{ text: getStringForKey(keys.kOK) }],
+    );
+    uploadDeliveriesFromBG();
+    return count;
   }
 
   /**
@@ -185,6 +244,7 @@ export class SessionStoreService {
             return;
           }
           this.currentSession = session;
+          this.rememberRecording(session);
           SkeltaSdk.setDeliveryCount(
             nonNegativeCount(session.deliveryCount) + this.getLocalDeliveriesCount(session._id),
           );

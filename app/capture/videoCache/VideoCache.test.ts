@@ -175,6 +175,9 @@ describe('start-up clean-up', () => {
     putVideo('capture1', 0.01, 10 * DAY);
     filesDouble.writeFile('thumb1.jpeg', 'jpeg', NOW - 10 * DAY);
     putVideo('server9', 0.01, 10 * DAY);
+    // A capture whose save a crash cut: no record yet, but its thumbnail shows it is no cached copy.
+    putVideo('unsaved', 0.01, 10 * DAY);
+    filesDouble.writeFile('unsaved.jpeg', 'jpeg', NOW - 10 * DAY);
     await signIn('u1', ['cached-old', 'cached-fresh', 'cached-boundary']);
     const localNames = fileNamesOf([
       { id: 'capture-id-1', videoURL: 'capture1', thumbnailURL: 'thumb1' },
@@ -191,6 +194,8 @@ describe('start-up clean-up', () => {
       'capture1.mp4',
       'server9.mp4',
       'thumb1.jpeg',
+      'unsaved.jpeg',
+      'unsaved.mp4',
     ]);
   });
 

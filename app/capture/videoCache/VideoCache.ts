@@ -88,6 +88,11 @@ export class VideoCache {
     return storeKeys.fileList + this.userId;
   }
 
+  /** The ids of the signed-in user's listed videos, least recently used first. */
+  async listedIds(): Promise<string[]> {
+    return [...(await this.listOrder()).keys()];
+  }
+
   /** Reads the signed-in user's id; that user's list is read on its first use. */
   async initUserId(): Promise<void> {
     this.userId = (await this.store.getItem(storeKeys.userId)) ?? NO_USER_ID;
@@ -236,11 +241,19 @@ export class VideoCache {
 
     // A capture still waiting for upload is not a cached copy: deleting it would lose it.
     const keep = this.localRecordNames();
+    // A video with its thumbnail beside it is a capture, never a cached copy (the thumbnail goes
+    // when the delivery is created): one without a record waits for its owner's next start.
+    const captures = new Set(
+      this.index
+        ?.names()
+        .filter((name) => name.endsWith('.jpeg'))
+        .map((name) => name.slice(0, -5)),
+    );
     const stale =
       keep === null
         ? []
         : (await getStaleMedia(STALE_AFTER_DAYS, this.now())).filter(
-            (entry) => !keep.has(entry.name),
+            (entry) => !keep.has(entry.name) && !captures.has(entry.name.slice(0, -4)),
           );
     if (stale.length > 0) {
       for (const entry of stale) {

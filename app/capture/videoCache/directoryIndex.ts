@@ -15,6 +15,10 @@ export class DirectoryIndex {
     return index;
   }
 
+  names(): string[] {
+    return [...this.sizes.keys()];
+  }
+
   has(name: string): boolean {
     return this.sizes.has(name);
   }
