@@ -11,7 +11,7 @@ import { startProbe, type Probe } from './probe';
 
 let p: Probe;
 before(async () => {
-  p = await startProbe({ trustProxy: true });
+  p = await startProbe({ trustProxy: ['127.0.0.1'] });
 });
 after(async () => {
   await p.finish('sign-in codes and tokens');

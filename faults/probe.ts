@@ -40,6 +40,8 @@ export interface Probe extends Harness {
   count(method: string, url: string, status: number): void;
   /** The secrets that appear in the server's log lines. */
   leakedSecrets(): string[];
+  /** How many answers were counted so far. */
+  answered(): number;
   /** Closes the server and adds its row to the summary. */
   finish(test: string, extra?: Partial<TallyRow>): Promise<TallyRow>;
 }
@@ -94,6 +96,7 @@ export async function startProbe(
     serverErrors,
     count,
     leakedSecrets,
+    answered: () => answers,
     async fetch(url: string, init?: RequestInit) {
       const res = await fetch(url, { redirect: 'manual', ...init });
       count(init?.method ?? 'GET', url, res.status);

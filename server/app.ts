@@ -99,7 +99,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
       },
     },
     bodyLimit: 256 * 1024,
-    trustProxy: settings.trustProxy,
+    // Behind the configured proxies, the client is the first address from the right of
+    // X-Forwarded-For that is not one of them; from anyone else the header is ignored.
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // Shutting down must not wait for a client that keeps a response half-read.
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 2000 },

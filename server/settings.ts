@@ -2,6 +2,7 @@
 // directory (file mode 0600) so a restart keeps tokens and signed addresses valid.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import type { S3Settings } from './storage/s3';
@@ -35,8 +36,11 @@ export interface Settings {
   videoMaxBytes: number;
   pageSize: number;
   webDir: string;
-  /** Take the origin from X-Forwarded-* headers (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * Addresses and CIDR ranges of the reverse proxies in front (or "loopback", "linklocal",
+   * "uniquelocal"): only their X-Forwarded-* headers are believed. Empty: none.
+   */
+  trustProxy: string[];
 }
 
 interface Secrets {
@@ -49,6 +53,30 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * The trusted proxies: addresses, CIDR ranges or named ranges. Anything else stops the start, so a
+ * value such as "1" (once "trust every hop") cannot leave every client's header believed.
+ */
+export function trustedProxies(value: string | undefined): string[] {
+  const entries = list(value);
+  for (const entry of entries) {
+    if (PROXY_RANGES.has(entry)) continue;
+    const [address, bits, ...more] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!family || !bitsOk || more.length) {
+      throw new Error(
+        `TRUST_PROXY takes the reverse proxies' addresses or CIDR ranges, comma-separated ` +
+          `(e.g. 10.0.0.1,10.1.0.0/16, or loopback), not "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
@@ -147,7 +175,7 @@ export function loadSettings(
     videoMaxBytes: Number(env.VIDEO_MAX_BYTES ?? 512 * 1024 * 1024),
     pageSize: Number(env.PAGE_SIZE ?? 24),
     webDir: path.resolve(env.WEB_DIR ?? 'dist'),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     ...overrides,
     ...(overrides.publicUrl ? { publicUrl: publicUrlSetting(overrides.publicUrl) } : {}),
     dataDir,
