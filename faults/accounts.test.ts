@@ -228,6 +228,56 @@ describe('bearer tokens', () => {
   });
 });
 
+describe('phone-number lookup', () => {
+  const numbersFrom = (first: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `+1555${String(first + i).padStart(7, '0')}`);
+
+  it('answers only what contact matching needs, in capped batches', async () => {
+    const me = await p.signIn(freshNumber());
+    const theirs = freshNumber();
+    const other = await p.signIn(theirs, { name: 'Private Name', nickname: 'lookedup' });
+    const found = await p.request('POST', 'user/valid-phone-numbers', {
+      token: me.token,
+      json: { phone: [theirs, theirs, '+15550000000'] },
+    });
+    assert.deepEqual(found.body.users, [
+      { _id: other.userId, nickname: 'lookedup', phone: theirs },
+    ]);
+    for (const [name, phone] of [
+      ['a batch over 1,000', numbersFrom(0, 1001)],
+      ['a name in place of a number', ['Alex Morgan']],
+    ] as const) {
+      const answer = await p.request('POST', 'user/valid-phone-numbers', {
+        token: me.token,
+        json: { phone },
+      });
+      assert.deepEqual({ name, status: answer.status }, { name, status: 400 });
+    }
+  });
+
+  it('takes at most 5,000 different numbers a day from one user', async () => {
+    const me = await p.signIn(freshNumber());
+    const look = async (phone: string[], token = me.token) =>
+      p.request('POST', 'user/valid-phone-numbers', { token, json: { phone } });
+    const statuses = [];
+    for (let batch = 0; batch < 6; batch += 1) {
+      statuses.push((await look(numbersFrom(batch * 1000, 1000))).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+    // Opening the contacts again asks for the same numbers: that is no new look-up.
+    assert.equal((await look(numbersFrom(2000, 1000))).status, 200);
+    const refused = await look(numbersFrom(4990, 20));
+    assert.equal(refused.status, 429);
+    const wait = Number(refused.headers.get('retry-after'));
+    assert.ok(wait > 0 && wait <= 24 * 3600, `Retry-After ${wait}`);
+    // Others are not held up, and the next day starts afresh.
+    const other = await p.signIn(freshNumber());
+    assert.equal((await look(numbersFrom(9000, 1000), other.token)).status, 200);
+    p.advance(wait * 1000);
+    assert.equal((await look(numbersFrom(6000, 1000))).status, 200);
+  });
+});
+
 describe('what the server prints', () => {
   it('prints codes only in development mode and never the export link; logs every 500', async () => {
     const h = await startHarness({ devMode: false });

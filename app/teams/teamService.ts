@@ -260,7 +260,7 @@ export async function searchUsers(text: string): Promise<FoundUser[]> {
   return usersOf(response.data);
 }
 
-// The lookup takes at most 5,000 numbers a request; big address books go in several.
+// The lookup takes at most 1,000 numbers a request; big address books go in several.
 const PHONE_LOOKUP_BATCH = 1000;
 
 /** POST "user/valid-phone-numbers": the registered users among the numbers, each number once. */

@@ -208,4 +208,14 @@ export const migrations: string[] = [
   CREATE INDEX otp_tries_client ON otp_tries (client, at);
   CREATE INDEX otp_tries_at ON otp_tries (at);
   `,
+  // The numbers each user looked up today, as keyed hashes (an address book is not kept in the
+  // clear), so a day's look-ups can be capped without counting a number twice.
+  `
+  CREATE TABLE phone_lookups (
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    day INTEGER NOT NULL,
+    number_hash TEXT NOT NULL,
+    PRIMARY KEY (user_id, day, number_hash)
+  );
+  `,
 ];

@@ -1,4 +1,6 @@
 // Sign-in by phone code and the user's own record, profile, picture and account.
+import { createHmac } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { issueToken } from '../auth/tokens';
@@ -261,18 +263,23 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
           type: 'object',
           required: ['phone'],
           properties: {
-            phone: { type: 'array', maxItems: 5000, items: { type: 'string', maxLength: 20 } },
+            // Numbers as the contacts screen normalises them.
+            phone: {
+              type: 'array',
+              maxItems: PHONE_LOOKUP_BATCH,
+              items: { type: 'string', pattern: '^\\+[0-9]{1,15}$' },
+            },
           },
         },
       },
     },
     async (request) => {
       const numbers = [...new Set(request.body.phone)];
+      await countLookups(ctx, request.userId, numbers);
       const origin = publicOrigin(ctx);
       const users: unknown[] = [];
       // In slices, so a long address book is a few queries rather than one per number.
-      for (let at = 0; at < numbers.length; at += 500) {
-        const slice = numbers.slice(at, at + 500);
+      for (const slice of slices(numbers)) {
         const found = await db.all<UserRow>(
           `SELECT * FROM users WHERE phone IN (${slice.map(() => '?').join(',')}) AND nickname IS NOT NULL`,
           slice,
@@ -280,11 +287,72 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
         const byPhone = new Map(found.map((u) => [u.phone, u]));
         for (const number of slice) {
           const user = byPhone.get(number);
-          if (user && user.id !== request.userId)
-            users.push({ ...publicUserRecord(user, origin), phone: user.phone });
+          if (!user || user.id === request.userId) continue;
+          // What matching a contact needs, and no more: the contact's own entry gives the name.
+          const { _id, nickname, avatarUrl } = publicUserRecord(user, origin);
+          users.push({ _id, nickname, ...(avatarUrl ? { avatarUrl } : {}), phone: user.phone });
         }
       }
       return { users };
     },
   );
+}
+
+/** Numbers one look-up takes; the app sends bigger address books in several. */
+export const PHONE_LOOKUP_BATCH = 1000;
+/** Different numbers one user may look up per day (UTC), so nobody can sweep the user base. */
+export const PHONE_LOOKUPS_PER_DAY = 5000;
+const DAY_MS = 24 * 3600 * 1000;
+
+function slices<T>(items: T[], size = 500): T[][] {
+  const out: T[][] = [];
+  for (let at = 0; at < items.length; at += size) out.push(items.slice(at, at + size));
+  return out;
+}
+
+/**
+ * Records the numbers as looked up by the user today, or refuses them all (429) when the new ones
+ * would pass the day's cap. Numbers already looked up today are free again.
+ */
+async function countLookups(ctx: ServerContext, userId: string, numbers: string[]) {
+  const now = ctx.now();
+  const day = Math.floor(now / DAY_MS);
+  const hashOf = (n: string) =>
+    createHmac('sha256', ctx.settings.jwtSecret).update(`phone lookup\n${n}`).digest('hex');
+  const hashes = numbers.map(hashOf);
+  const refused = await ctx.db.transaction(async (tx) => {
+    // One user's look-ups on several instances at once take turns, or both would pass the cap.
+    if (tx.dialect.lockName) await tx.get(tx.dialect.lockName, [`phone lookups ${userId}`]);
+    await tx.run('DELETE FROM phone_lookups WHERE user_id = ? AND day < ?', [userId, day]);
+    const known = new Set<string>();
+    for (const slice of slices(hashes)) {
+      const rows = await tx.all<{ number_hash: string }>(
+        `SELECT number_hash FROM phone_lookups WHERE user_id = ? AND day = ? AND number_hash IN (${slice.map(() => '?').join(',')})`,
+        [userId, day, ...slice],
+      );
+      for (const row of rows) known.add(row.number_hash);
+    }
+    const fresh = hashes.filter((h) => !known.has(h));
+    if (fresh.length === 0) return false;
+    const today = await tx.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM phone_lookups WHERE user_id = ? AND day = ?',
+      [userId, day],
+    );
+    if (Number(today!.n) + fresh.length > PHONE_LOOKUPS_PER_DAY) return true;
+    for (const slice of slices(fresh)) {
+      await tx.run(
+        `INSERT INTO phone_lookups (user_id, day, number_hash) VALUES ${slice.map(() => '(?, ?, ?)').join(', ')}`,
+        slice.flatMap((h) => [userId, day, h]),
+      );
+    }
+    return false;
+  });
+  if (refused) {
+    throw new ApiError(
+      429,
+      'Too many phone numbers looked up today. Please try again tomorrow.',
+      ErrorCode.RATE_LIMITED,
+      Math.ceil(((day + 1) * DAY_MS - now) / 1000),
+    );
+  }
 }
