@@ -168,7 +168,8 @@ describe('a full filesystem under local files', { skip: skipReason ?? false }, (
         form: deliveryForm(sessionId),
         headers: { 'Idempotency-Key': 'full-disk-capture' },
       });
-    // The database file lies on the same disk: its writes fail too.
+    // The SQLite file lies on the same disk: its writes fail too (PostgreSQL has a disk of its own).
+    const onDisk = p.app.ctx.db.dialect.name === 'sqlite';
     const session = () =>
       p.request('POST', 'session', {
         token: filmer.token,
@@ -178,7 +179,7 @@ describe('a full filesystem under local files', { skip: skipReason ?? false }, (
     for (const [what, act] of [
       ['an avatar', avatar],
       ['a delivery with its thumbnail', create],
-      ['a session', session],
+      ...(onDisk ? ([['a session', session]] as const) : []),
     ] as const) {
       const answer = await act();
       expectUnavailable(what, answer.status, answer.headers.get('retry-after'));

@@ -1,5 +1,6 @@
 // The records as the app reads them, built from rows.
 import { crossingOf, type BallTrack } from './ballTrack';
+import { commentsOf } from './comments';
 import { pictureUrl, type ServerContext } from './context';
 import { roleOf } from './rights';
 import type { DeliveryRow, SessionRow, UserRow } from './rows';
@@ -165,24 +166,21 @@ export function pitchMapRecord(row: PitchMapRow) {
   };
 }
 
-/** Delivery records for one viewer, with comments and favourite marks loaded in two queries. */
-/** A delivery record without its ball track and calibration, which travel as JSON text beside it. */
+/**
+ * A delivery record without its ball track and calibration, which travel as JSON text beside it;
+ * comments (the latest few in lists, all in the export) and favourite marks load in two queries.
+ */
 async function deliveryRecordParts(
   ctx: ServerContext,
   rows: DeliveryRow[],
   viewerId: string,
   origin: string,
+  which: 'latest' | 'all' = 'latest',
 ) {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const marks = ids.map(() => '?').join(',');
-  const comments = await ctx.db.all<{
-    id: string;
-    delivery_id: string;
-    user_id: string;
-    body: string;
-    created_at: number;
-  }>(`SELECT * FROM comments WHERE delivery_id IN (${marks}) ORDER BY created_at, id`, ids);
+  const comments = await commentsOf(ctx.db, ids, which);
   const favorites = new Set(
     (
       await ctx.db.all<{ delivery_id: string }>(
@@ -206,28 +204,20 @@ async function deliveryRecordParts(
       videoUploaded: row.video_uploaded === 1,
       ...(row.batsman ? { batsman: row.batsman } : {}),
       ...(row.bowler ? { bowler: row.bowler } : {}),
-      comments: comments
-        .filter((c) => c.delivery_id === row.id)
-        .map((c) => ({
-          ...JSON.parse(c.body),
-          id: c.id,
-          _id: c.id,
-          createdUser: c.user_id,
-          createdAt: iso(c.created_at),
-        })),
+      ...comments.get(row.id)!,
       isFavorite: favorites.has(row.id),
     },
   }));
 }
 
-/** Delivery records as objects (the data export reads their fields). */
+/** Delivery records as objects with every comment (the data export reads their fields). */
 export async function deliveryRecords(
   ctx: ServerContext,
   rows: DeliveryRow[],
   viewerId: string,
   origin: string,
 ) {
-  return (await deliveryRecordParts(ctx, rows, viewerId, origin)).map((part) => ({
+  return (await deliveryRecordParts(ctx, rows, viewerId, origin, 'all')).map((part) => ({
     ...part.record,
     ...(part.ballTrack ? { ballTrack: JSON.parse(part.ballTrack) as Record<string, unknown> } : {}),
     cameraCalibration: JSON.parse(part.cameraCalibration) as Record<string, unknown>,

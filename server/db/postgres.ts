@@ -21,6 +21,7 @@ export const postgresDialect: Dialect = {
   utcWeek: (column) =>
     `to_char(date_trunc('week', to_timestamp(${column} / 1000.0) AT TIME ZONE 'UTC'), 'YYYY-MM-DD')`,
   noCase: (column) => `lower(${column})`,
+  byteLength: (column) => `octet_length(${column})`,
   lockRows: ' FOR UPDATE',
   skipLocked: ' FOR UPDATE SKIP LOCKED',
   lockName: 'SELECT pg_advisory_xact_lock(hashtext(?))',

@@ -19,6 +19,7 @@ export const sqliteDialect: Dialect = {
   utcDay: (column) => `date(${column} / 1000, 'unixepoch')`,
   utcWeek: (column) => `date(${column} / 1000, 'unixepoch', 'weekday 0', '-6 days')`,
   noCase: (column) => `${column} COLLATE NOCASE`,
+  byteLength: (column) => `length(CAST(${column} AS BLOB))`,
   lockRows: '',
   skipLocked: '',
   lockName: null,

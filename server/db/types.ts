@@ -37,6 +37,8 @@ export interface Dialect {
   utcWeek(column: string): string;
   /** An ordering key that ignores ASCII case. */
   noCase(column: string): string;
+  /** The length of a text column in UTF-8 bytes. */
+  byteLength(column: string): string;
   /**
    * Appended to a SELECT inside a transaction to lock its rows until the commit; empty on the
    * embedded engine, whose transactions already run one at a time.

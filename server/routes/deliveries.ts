@@ -13,7 +13,16 @@ import { classesOf, crossingText, type BallTrack } from '../ballTrack';
 import { publicOrigin, type ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { readDeliveryForm } from '../deliveryForm';
-import { ApiError, ErrorCode, forbidden, notFound } from '../errors';
+import {
+  COMMENT_MAX_BYTES,
+  COMMENT_PAGE_SIZE,
+  commentRecord,
+  DELIVERY_COMMENTS_MAX,
+  DELIVERY_COMMENTS_MAX_BYTES,
+  type CommentRow,
+} from '../comments';
+import { decodeCursor, encodeCursor } from '../deliveryQuery';
+import { ApiError, ErrorCode, conflict, forbidden, notFound } from '../errors';
 import { ID_PATTERN, idSchema, newId } from '../ids';
 import { deliveryRecordsJson, JSON_TYPE, withDeliveriesJson } from '../records';
 import { currentUser, isGlobalAdmin, sessionAccess, visibleSession } from '../rights';
@@ -308,12 +317,72 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       void _id;
       void createdUser;
       void createdAt;
-      const comment = localId === undefined ? rest : { ...rest, localId };
-      await db.run(
-        'INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-        [id, delivery.id, request.userId, JSON.stringify(comment), ctx.now()],
-      );
+      const body = JSON.stringify(localId === undefined ? rest : { ...rest, localId });
+      const size = Buffer.byteLength(body);
+      if (size > COMMENT_MAX_BYTES) {
+        throw new ApiError(413, 'A comment may hold at most 4 KiB', ErrorCode.TOO_LARGE);
+      }
+      await db.transaction(async (tx) => {
+        // The delivery's row is held while its comments are counted, so racing comments cannot
+        // pass the bounds together.
+        await tx.get(`SELECT id FROM deliveries WHERE id = ?${tx.dialect.lockRows}`, [delivery.id]);
+        const held = (await tx.get<{ n: number; bytes: number | null }>(
+          `SELECT COUNT(*) AS n, SUM(${tx.dialect.byteLength('body')}) AS bytes FROM comments WHERE delivery_id = ?`,
+          [delivery.id],
+        ))!;
+        if (Number(held.n) >= DELIVERY_COMMENTS_MAX) {
+          throw conflict(
+            `This delivery has ${DELIVERY_COMMENTS_MAX} comments, the most it may have; delete one to add another`,
+          );
+        }
+        if (Number(held.bytes ?? 0) + size > DELIVERY_COMMENTS_MAX_BYTES) {
+          throw conflict(
+            `The comments of this delivery may hold ${DELIVERY_COMMENTS_MAX_BYTES / 1024} KiB in all; delete one to add another`,
+          );
+        }
+        await tx.run(
+          'INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+          [id, delivery.id, request.userId, body, ctx.now()],
+        );
+      });
       return { commentId: id };
+    },
+  );
+
+  // A delivery's comments, newest first, a page at a time (delivery pages carry only the latest).
+  api.get<{ Params: { deliveryId: string }; Querystring: { next?: string } }>(
+    '/delivery/:deliveryId/comment',
+    {
+      schema: {
+        params: deliveryParams,
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { next: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
+      const after = request.query.next !== undefined ? decodeCursor(request.query.next) : null;
+      const rows = await db.all<CommentRow>(
+        `SELECT * FROM comments WHERE delivery_id = ?${after ? ' AND (created_at, id) < (?, ?)' : ''}
+         ORDER BY created_at DESC, id DESC LIMIT ${COMMENT_PAGE_SIZE + 1}`,
+        after ? [delivery.id, ...after] : [delivery.id],
+      );
+      const count = await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM comments WHERE delivery_id = ?',
+        [delivery.id],
+      );
+      const page = rows.slice(0, COMMENT_PAGE_SIZE);
+      const last = page[page.length - 1];
+      return {
+        comments: page.map(commentRecord),
+        commentCount: Number(count!.n),
+        ...(rows.length > COMMENT_PAGE_SIZE
+          ? { next: encodeCursor(last.created_at, last.id) }
+          : {}),
+      };
     },
   );
 
