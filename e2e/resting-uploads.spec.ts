@@ -1,0 +1,124 @@
+// Browser journey: deliveries the queue no longer tries (here: refused for good) are counted, with
+// the server's reason and a Retry, in the bar under the Pavilion and under their session; a new
+// start of the app leaves a refusal resting, and Retry sends them again: each lands once, with the
+// video filmed. Needs a web build (WEB_DIR, else dist/) and Chromium.
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { expectAccessible } from './accessibility';
+import { launchChromium } from './browser';
+import { openSignedIn } from './pages';
+import { accountWithProfile, artifacts, ok, startBackend, type Backend } from './referenceBackend';
+
+const API = '/api/v1';
+const SESSION = 'Resting nets';
+
+describe('deliveries resting after a refusal', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let dataDir: string;
+  let token: string;
+
+  before(async () => {
+    await mkdir(artifacts, { recursive: true });
+    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-refused-journey-'));
+    backend = await startBackend(dataDir);
+    token = await accountWithProfile(backend.origin, '+447700900777', {
+      name: 'Kiran Shah',
+      nickname: 'kirans',
+      email: 'kiran@example.com',
+    });
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('are counted with the reason on the Pavilion and in their session, and Retry uploads them once', async () => {
+    const { context, page, errors } = await openSignedIn(browser, token, {
+      permissions: ['camera', 'microphone'],
+      storage: { 'crestwick.kv.showInstructionsMachine': 'false' },
+    });
+    await ok(backend.origin, 'POST', '/dev/faults', {
+      method: 'POST',
+      pathPrefix: `${API}/delivery`,
+      mode: 'refuse',
+      status: 422,
+      times: 2,
+    });
+
+    await page.goto(backend.origin);
+    await page.getByTestId('new-session-button').click({ timeout: 30_000 });
+    const create = page.getByTestId('create-session-screen');
+    await create.waitFor();
+    await page.getByTestId('session-name-field').fill(SESSION);
+    await page.getByTestId('session-type-solo').click();
+    await page.getByTestId('delivery-type-machine').click();
+    await create.getByTestId('header-right-button').click();
+    await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
+    for (const next of [/2/, /3/]) {
+      await page.getByTestId('recorder-bowl').click();
+      await page.getByTestId('recorder-delivery-number').getByText(next).waitFor({
+        timeout: 30_000,
+      });
+    }
+    await page.getByTestId('recorder-close').click();
+
+    const resting = page.getByTestId('resting-uploads-banner');
+    const bothText = '2 deliveries could not be uploaded: Injected fault';
+    const both = resting.getByText(bothText);
+    await both.waitFor({ timeout: 30_000 });
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    assert.equal(await retry.count(), 1);
+    await page.screenshot({ path: join(artifacts, 'pavilion-resting-uploads.png') });
+    await expectAccessible(page, 'pavilion-resting-uploads');
+
+    // A new start renews used-up tries, not refusals: nothing is sent again until Retry.
+    await page.reload();
+    await both.waitFor({ timeout: 30_000 });
+    const [session] = (
+      await ok(backend.origin, 'GET', `${API}/user/pavilion?all=false`, undefined, token)
+    ).pavilionSessions;
+    const deliveries = async () =>
+      (
+        await ok(
+          backend.origin,
+          'GET',
+          `${API}/session/${session._id}/delivery?totalCount=true&recentFirst=true`,
+          undefined,
+          token,
+        )
+      ).deliveries as { videoUploaded: boolean }[];
+    assert.deepEqual(await deliveries(), []);
+
+    await page
+      .getByRole('button', { name: new RegExp(SESSION) })
+      .first()
+      .click();
+    const listing = page.getByTestId('delivery-listing-screen');
+    await listing.getByTestId('resting-uploads-banner').getByText(bothText).waitFor();
+    await page.screenshot({ path: join(artifacts, 'session-resting-uploads.png') });
+    await expectAccessible(page, 'session-resting-uploads');
+
+    await listing.getByRole('button', { name: 'Retry', exact: true }).click();
+    await listing
+      .getByTestId('resting-uploads-banner')
+      .waitFor({ state: 'hidden', timeout: 30_000 });
+    await listing
+      .getByTestId('pending-uploads-banner')
+      .waitFor({ state: 'hidden', timeout: 60_000 });
+    assert.deepEqual(
+      (await deliveries()).map((d) => d.videoUploaded),
+      [true, true],
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
