@@ -67,7 +67,20 @@ describe('target configuration', () => {
       APP_STORE_ID: '',
       ENVIRONMENT: 'Production',
       PRIVACY_POLICY_URL: '',
+      LOG_SINK: 'console',
+      LOG_LEVEL: 'info',
     });
+  });
+
+  it('takes the log sink and level from the settings, and the defaults for texts it does not know', () => {
+    const chosen = buildTargetConfig(
+      sources({ environment: { LOG_SINK: 'Memory', LOG_LEVEL: 'warn' } }),
+    );
+    expect(chosen).toMatchObject({ LOG_SINK: 'memory', LOG_LEVEL: 'warn' });
+    const unknown = buildTargetConfig(
+      sources({ environment: { LOG_SINK: 'file', LOG_LEVEL: 'loud' } }),
+    );
+    expect(unknown).toMatchObject({ LOG_SINK: 'console', LOG_LEVEL: 'info' });
   });
 
   it('on the web build talks to the page’s own origin unless a setting says otherwise', () => {

@@ -4,6 +4,14 @@ import Constants from 'expo-constants';
 
 import { deviceInfo } from '../platform/deviceInfo';
 import type { DevicePlatform } from '../platform/deviceInfo/types';
+import type { LogLevel, LogSink } from '../platform/remoteLog/types';
+
+const LOG_SINKS: readonly LogSink[] = ['console', 'memory', 'off'];
+const LOG_LEVELS: readonly LogLevel[] = ['debug', 'info', 'warn', 'error'];
+
+function oneOf<T extends string>(allowed: readonly T[], value: string | undefined, fallback: T): T {
+  return allowed.find((candidate) => candidate === value?.toLowerCase()) ?? fallback;
+}
 
 // ---- Target configuration -------------------------------------------------------------------
 
@@ -22,6 +30,10 @@ export interface Target {
   APP_STORE_ID: string;
   ENVIRONMENT: string;
   PRIVACY_POLICY_URL: string;
+  /** Where log lines go: "console", "memory" (kept for a crash reporter only) or "off". */
+  LOG_SINK: LogSink;
+  /** The lowest level logged: "debug", "info", "warn" or "error". */
+  LOG_LEVEL: LogLevel;
 }
 
 export type SettingName = keyof Target;
@@ -73,6 +85,8 @@ export function buildTargetConfig(sources: SettingSources): Readonly<Target> {
     APP_STORE_ID: setting('APP_STORE_ID') ?? '',
     ENVIRONMENT: setting('ENVIRONMENT') ?? 'Production',
     PRIVACY_POLICY_URL: setting('PRIVACY_POLICY_URL') ?? '',
+    LOG_SINK: oneOf(LOG_SINKS, setting('LOG_SINK'), 'console'),
+    LOG_LEVEL: oneOf(LOG_LEVELS, setting('LOG_LEVEL'), 'info'),
   });
 }
 
@@ -88,6 +102,8 @@ const buildEnvironment: Settings = {
   APP_STORE_ID: process.env.EXPO_PUBLIC_APP_STORE_ID,
   ENVIRONMENT: process.env.EXPO_PUBLIC_ENVIRONMENT,
   PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  LOG_SINK: process.env.EXPO_PUBLIC_LOG_SINK,
+  LOG_LEVEL: process.env.EXPO_PUBLIC_LOG_LEVEL,
 };
 
 function pageOrigin(): string | undefined {

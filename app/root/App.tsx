@@ -4,7 +4,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../account/auth';
+import { TargetConfig } from '../foundation/configuration';
 import { AlertHost } from '../platform/alerts';
+import { configureRemoteLog } from '../platform/remoteLog';
 import { SnackbarHost } from '../platform/snackbar';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -12,6 +14,7 @@ import { connectQueryManagers, queryClient } from './navigation/queryClient';
 import { Colors } from '../foundation/theme';
 import { useLocalStoreReady } from './useLocalStoreReady';
 
+configureRemoteLog({ sink: TargetConfig.LOG_SINK, level: TargetConfig.LOG_LEVEL });
 connectQueryManagers();
 
 export default function App() {

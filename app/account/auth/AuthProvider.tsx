@@ -194,7 +194,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       SkeltaSdk.setUserInfo(userJson, TargetConfig.ENVIRONMENT),
     );
     dispatch({ type: 'UPDATE_USER_INFO', userInfo: record });
-    logLine(`Fetched User info ${JSON.stringify(record)}`);
+    // The id only: the record holds the user's name, phone number and e-mail address.
+    logLine(`Fetched User info for user ${record._id ?? 'without an id'}`);
   }, [signOut]);
 
   const completeSignIn = useCallback(

@@ -1,1 +1,2 @@
-export { remoteLog } from './consoleLog';
+export { configureRemoteLog, remoteLog } from './consoleLog';
+export type { LogLevel, LogSettings, LogSink } from './types';
