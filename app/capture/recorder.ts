@@ -1,12 +1,13 @@
-// Opening the recorder, only while filmed deliveries can be kept: without the local store every
-// capture would be lost the moment it finished.
+// Opening the recorder, only on a build that has one and while filmed deliveries can be kept:
+// without the local store every capture would be lost the moment it finished.
 import { alerts } from '../platform/alerts';
 import { getStringForKey, keys } from '../foundation/strings';
 import { deliveryStore, UnreadableStoreError } from './deliveryStore';
-import { SkeltaSdk } from './sdk';
+import { isCaptureModuleLinked, SkeltaSdk } from './sdk';
 
-/** Why filming is unavailable, for the user; null while the local store is open. */
+/** Why filming is unavailable, for the user; null while it can start. */
 export function filmingUnavailableReason(): string | null {
+  if (!isCaptureModuleLinked()) return getStringForKey(keys.kFilmingNotOnThisBuild);
   if (deliveryStore.isOpen) return null;
   const failure = deliveryStore.openFailure;
   const why =

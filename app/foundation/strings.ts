@@ -245,6 +245,14 @@ const table = {
     'they were saved by a newer version of the app. Please update the app.',
   kFilmingUnavailableOther:
     'the phone could not read them ({%s}). Free some space and restart the app.',
+  kFilmingNotOnThisBuild:
+    'Filming is not available on this build of the app: it was built without the capture module.',
+  kViewerNotOnThisBuild:
+    'Deliveries cannot be played on this build of the app: it was built without the capture module.',
+  kAppErrorTitle: 'Something went wrong',
+  kAppErrorMessage:
+    'The app ran into a problem it could not handle. Deliveries you filmed are kept on this phone.',
+  kAppErrorRestart: 'Start again',
   kNoTracking: 'No Tracking',
   kNoTrackingOnAndroid:
     'Ball tracking is not currently available on Android devices, but you may view and analyze sessions that are filmed by someone else and shared with you through the app',

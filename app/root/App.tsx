@@ -8,6 +8,7 @@ import { TargetConfig } from '../foundation/configuration';
 import { AlertHost } from '../platform/alerts';
 import { configureRemoteLog } from '../platform/remoteLog';
 import { SnackbarHost } from '../platform/snackbar';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
 import { connectQueryManagers, queryClient } from './navigation/queryClient';
@@ -25,16 +26,18 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>
-          <AuthProvider>
-            {/* The signed-in screens also wait for the local store (the navigator's gate). */}
-            {fontsSettled ? (
-              <RootNavigator storeReady={storeReady} />
-            ) : (
-              <View style={styles.blank} />
-            )}
-          </AuthProvider>
-        </QueryClientProvider>
+        <AppErrorBoundary>
+          <QueryClientProvider client={queryClient}>
+            <AuthProvider>
+              {/* The signed-in screens also wait for the local store (the navigator's gate). */}
+              {fontsSettled ? (
+                <RootNavigator storeReady={storeReady} />
+              ) : (
+                <View style={styles.blank} />
+              )}
+            </AuthProvider>
+          </QueryClientProvider>
+        </AppErrorBoundary>
         <SnackbarHost />
         <AlertHost />
       </SafeAreaProvider>

@@ -14,6 +14,12 @@ export interface RecordedSkeltaCall {
 }
 
 const calls: RecordedSkeltaCall[] = [];
+let linked = true;
+
+/** Whether filming and the viewer can open; tests switch it off with `skeltaSdkDouble.unlink()`. */
+export function isCaptureModuleLinked(): boolean {
+  return linked;
+}
 const hub = new SkeltaEventHub();
 
 function recorder<N extends SkeltaOperationName>(name: N): SkeltaSdkModule[N] {
@@ -62,7 +68,11 @@ export const skeltaSdkDouble = {
   handlerCount(name: SkeltaEventName): number {
     return hub.handlerCount(name);
   },
+  unlink(): void {
+    linked = false;
+  },
   reset(): void {
+    linked = true;
     calls.length = 0;
     hub.clear();
   },

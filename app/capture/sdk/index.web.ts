@@ -10,6 +10,11 @@ export function installCaptureModule(module: SkeltaSdkModule): void {
   installed = module;
 }
 
+/** Whether filming and the delivery viewer can open (the simulator is installed at start). */
+export function isCaptureModuleLinked(): boolean {
+  return installed !== null;
+}
+
 export const SkeltaSdk = new Proxy({} as SkeltaSdkModule, {
   get(_target, name: string | symbol) {
     if (installed === null) throw new Error('The capture module is not installed');

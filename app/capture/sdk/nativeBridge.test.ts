@@ -1,4 +1,4 @@
-import { CaptureModuleNotLinkedError, createNativeSkeltaSdk } from './nativeBridge';
+import { createNativeSkeltaSdk } from './nativeBridge';
 import { SkeltaEvent } from './types';
 
 type Listener = (raw: unknown) => void;
@@ -17,7 +17,11 @@ function fakeNative(platform = 'ios') {
     },
   ) as Record<string, (...args: unknown[]) => void>;
   let linked = true;
+  const reports: string[] = [];
+  const unavailable: string[] = [];
   const sdk = createNativeSkeltaSdk({
+    report: (line) => reports.push(line),
+    onViewUnavailable: (operation) => unavailable.push(operation),
     nativeModule: () => (linked ? module : undefined),
     createEmitter: () => ({
       addListener: ((name: string, listener: Listener) => {
@@ -32,6 +36,8 @@ function fakeNative(platform = 'ios') {
   return {
     sdk,
     calls,
+    reports,
+    unavailable,
     unlink: () => {
       linked = false;
     },
@@ -129,7 +135,6 @@ describe('capture module events', () => {
   ])(
     'drops a malformed payload (%s) without throwing, and keeps delivering later ones',
     (_label, raw) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const native = fakeNative();
       const handler = jest.fn();
       native.sdk.subscribeForEvent(SkeltaEvent.RUN_BALL_ON_CLOUD_EVENT, handler);
@@ -139,8 +144,7 @@ describe('capture module events', () => {
 
       expect(handler).toHaveBeenCalledTimes(1);
       expect(handler).toHaveBeenCalledWith({ deliveryId: 'd1' });
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining('RUN_BALL_ON_CLOUD_EVENT'), raw);
-      warn.mockRestore();
+      expect(native.reports).toEqual([expect.stringContaining('RUN_BALL_ON_CLOUD_EVENT')]);
     },
   );
 
@@ -155,7 +159,6 @@ describe('capture module events', () => {
   });
 
   it('a failing handler does not keep the event from the others', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const native = fakeNative();
     const after = jest.fn();
     native.sdk.subscribeForEvent(SkeltaEvent.DELIVERY_START_EVENT, () => {
@@ -166,37 +169,48 @@ describe('capture module events', () => {
     native.fire('DELIVERY_START_EVENT', { deliveryID: 'd1' });
 
     expect(after).toHaveBeenCalled();
-    warn.mockRestore();
+    expect(native.reports).toEqual([expect.stringContaining('boom')]);
   });
 });
 
 describe('capture module operations', () => {
-  it('a build without the module starts, and fails with a clear error at first use', () => {
+  it('a build without the module never throws: calls are skipped and reported once, views tell the user', () => {
     const native = fakeNative();
     native.unlink();
-
-    // Creating the port touched nothing; the first call and the first subscription both fail.
-    expect(() => native.sdk.setUserInfo('{}', 'dev')).toThrow(CaptureModuleNotLinkedError);
-    expect(() => native.sdk.setUserInfo('{}', 'dev')).toThrow(/capture module is not linked/);
-    expect(() => native.sdk.subscribeForEvent(SkeltaEvent.DELIVERY_START_EVENT, jest.fn())).toThrow(
-      CaptureModuleNotLinkedError,
-    );
-
-    // Once the module is there, a new subscription works: the failed one left nothing behind.
-    native.link();
     const handler = jest.fn();
-    native.sdk.subscribeForEvent(SkeltaEvent.DELIVERY_START_EVENT, handler);
-    native.fire('DELIVERY_START_EVENT', { deliveryID: 'd1' });
-    expect(handler).toHaveBeenCalledTimes(1);
+    expect(() => {
+      native.sdk.setUserInfo('{}', 'dev');
+      native.sdk.setUserInfo('{}', 'dev');
+      native.sdk.subscribeForEvent(SkeltaEvent.DELIVERY_START_EVENT, handler).remove();
+      native.sdk.openSession(true, 22);
+      native.sdk.showDelivery('[]', 0, 1, '[]', '{}', 'dev');
+      native.sdk.unSubscribeEvent(SkeltaEvent.DELIVERY_START_EVENT);
+    }).not.toThrow();
+    expect(native.calls).toEqual([]);
+    expect(native.reports.filter((line) => line.includes('setUserInfo'))).toHaveLength(1);
+    expect(native.reports[0]).toMatch(/capture module is not linked/);
+    expect(native.unavailable).toEqual(['openSession', 'showDelivery']);
   });
 
-  it('the real adapter loads without the module and fails only when used', () => {
-    let sdk: typeof import('./index.native').SkeltaSdk | undefined;
-    expect(() => {
-      // requireActual: the Jest set-up puts the double at this path.
-      sdk = jest.requireActual<typeof import('./index.native')>('./index.native').SkeltaSdk;
-    }).not.toThrow();
-    expect(() => sdk?.setUserInfo('{}', 'dev')).toThrow(CaptureModuleNotLinkedError);
+  it('a module call that throws is reported, not thrown into the screen', () => {
+    const native = fakeNative();
+    const sdk = createNativeSkeltaSdk({
+      report: (line) => native.reports.push(line),
+      nativeModule: () => ({
+        setUserInfo: () => {
+          throw new Error('native failure');
+        },
+      }),
+      platform: () => 'ios',
+    });
+    expect(() => sdk.setUserInfo('{}', 'dev')).not.toThrow();
+    expect(native.reports).toEqual([expect.stringContaining('native failure')]);
+  });
+
+  it('the real adapter loads and runs without the module', () => {
+    const actual = jest.requireActual<typeof import('./index.native')>('./index.native');
+    expect(actual.isCaptureModuleLinked()).toBe(false);
+    expect(() => actual.SkeltaSdk.setUserInfo('{}', 'dev')).not.toThrow();
   });
 
   it('passes arguments through, with the favourites flag false unless given', () => {
@@ -216,6 +230,7 @@ describe('capture module operations', () => {
 
     expect(() => native.sdk.openSession(true, 22)).not.toThrow();
     expect(() => native.sdk.dismissNativeView()).not.toThrow();
-    expect(() => native.sdk.dismissCurrentOpenNativeView()).toThrow(CaptureModuleNotLinkedError);
+    expect(() => native.sdk.dismissCurrentOpenNativeView()).not.toThrow();
+    expect(native.reports).toEqual([expect.stringContaining('dismissCurrentOpenNativeView')]);
   });
 });

@@ -29,38 +29,69 @@ interface BridgeEnvironment {
   nativeModule: () => NativeSkeltaModule | undefined;
   createEmitter: (module: NativeSkeltaModule) => Pick<NativeEventEmitter, 'addListener'>;
   platform: () => string;
+  /** Where a skipped or failed call is reported (the remote log in the app). */
+  report: (line: string) => void;
+  /** The user asked for a view the build cannot open (recorder or viewer). */
+  onViewUnavailable: (operation: 'openSession' | 'showDelivery') => void;
 }
 
-const reactNativeEnvironment: BridgeEnvironment = {
+const reactNativeEnvironment: Omit<BridgeEnvironment, 'report' | 'onViewUnavailable'> = {
   nativeModule: () => NativeModules.SkeltaSdk as NativeSkeltaModule | undefined,
   createEmitter: (module) => new NativeEventEmitter(module as never),
   platform: () => Platform.OS,
 };
 
+const VIEW_OPERATIONS: readonly SkeltaOperationName[] = ['openSession', 'showDelivery'];
+
+/** Whether the vendor's module is part of this build. */
+export function isNativeCaptureModuleLinked(): boolean {
+  return reactNativeEnvironment.nativeModule() != null;
+}
+
 /**
- * The capture module behind `NativeModules.SkeltaSdk`. The module is looked up at first use, so a
- * build without it starts and fails only where capture is actually asked for.
+ * The capture module behind `NativeModules.SkeltaSdk`, with the one guard every call and
+ * subscription passes: a build without the module (or a module call that throws) never throws
+ * into a screen. Calls are skipped and reported once per operation; subscriptions keep their
+ * handlers without a native listener; asking for the recorder or the viewer tells the user.
  */
 export function createNativeSkeltaSdk(
-  environment: BridgeEnvironment = reactNativeEnvironment,
+  environment: Partial<BridgeEnvironment> & Pick<BridgeEnvironment, 'report'>,
 ): SkeltaSdkModule {
+  const env: BridgeEnvironment = {
+    ...reactNativeEnvironment,
+    onViewUnavailable: () => undefined,
+    ...environment,
+  };
   let emitter: Pick<NativeEventEmitter, 'addListener'> | null = null;
   const nativeListeners = new Map<SkeltaEventName, EmitterSubscription>();
+  const reportedMissing = new Set<string>();
 
-  const linkedModule = (): NativeSkeltaModule => {
-    const module = environment.nativeModule();
-    if (!module) throw new CaptureModuleNotLinkedError();
-    return module;
+  const reportMissing = (what: string): void => {
+    if (reportedMissing.has(what)) return;
+    reportedMissing.add(what);
+    env.report(`${new CaptureModuleNotLinkedError().message} Skipped: ${what}`);
   };
 
   const hub = new SkeltaEventHub({
+    // The payload itself stays out of the log: it may carry comments and players' names.
+    report: (message, detail) =>
+      env.report(detail instanceof Error ? `${message}: ${detail.message}` : message),
     // One native listener per event, added with its first handler and removed with its last.
     onFirstHandler(name) {
-      emitter ??= environment.createEmitter(linkedModule());
-      nativeListeners.set(
-        name,
-        emitter.addListener(name, (raw: unknown) => hub.dispatch(name, raw)),
-      );
+      const module = env.nativeModule();
+      if (!module) {
+        reportMissing(`listening to ${name}`);
+        return;
+      }
+      try {
+        emitter ??= env.createEmitter(module);
+        nativeListeners.set(
+          name,
+          emitter.addListener(name, (raw: unknown) => hub.dispatch(name, raw)),
+        );
+      } catch (error) {
+        env.report(`Listening to ${name} failed: ${String(error)}`);
+      }
     },
     onLastHandlerRemoved(name) {
       nativeListeners.get(name)?.remove();
@@ -71,12 +102,20 @@ export function createNativeSkeltaSdk(
   const call =
     (name: SkeltaOperationName) =>
     (...args: unknown[]): void => {
-      if (IOS_ONLY_OPERATIONS.includes(name) && environment.platform() !== 'ios') return;
-      const operation = linkedModule()[name];
-      if (typeof operation !== 'function') {
-        throw new Error(`The capture module has no operation ${name}`);
+      if (IOS_ONLY_OPERATIONS.includes(name) && env.platform() !== 'ios') return;
+      const module = env.nativeModule();
+      const operation = module?.[name];
+      if (!module || typeof operation !== 'function') {
+        if (module) env.report(`The capture module has no operation ${name}`);
+        else reportMissing(name);
+        if (VIEW_OPERATIONS.includes(name)) env.onViewUnavailable(name as 'openSession');
+        return;
       }
-      operation(...args);
+      try {
+        operation(...args);
+      } catch (error) {
+        env.report(`Capture module ${name} failed: ${String(error)}`);
+      }
     };
 
   return {
