@@ -18,7 +18,8 @@ const SHOWN_NODES = 4;
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated, not added as a script element, which the page's content security policy refuses.
+    await page.evaluate(axeSource);
   const findings = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -56,6 +56,17 @@ export function signedInContext(
   });
 }
 
+/**
+ * Collects into `errors` what the page throws and every content security policy violation the
+ * browser reports for it (a refused script, picture, video, connection or worker).
+ */
+export function collectPageErrors(page: Page, errors: string[]): void {
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+  });
+}
+
 /** A page of a new context (signed out unless its storage signs it in), and its page errors. */
 export async function openPage(
   browser: Browser,
@@ -64,7 +75,7 @@ export async function openPage(
   const context = await newAppContext(browser, options);
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  collectPageErrors(page, errors);
   return { context, page, errors };
 }
 

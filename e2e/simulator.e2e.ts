@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
+import { collectPageErrors } from './pages';
 import { startStaticServer, type StaticServer } from './staticServer';
 
 const root = join(__dirname, '..');
@@ -69,7 +70,7 @@ describe('capture simulator in Chromium', () => {
     server = await startStaticServer(outDir, () => null);
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('pageerror', (error) => errors.push(error.message));
+    collectPageErrors(page, errors);
     await page.goto(server.origin);
     await page.waitForFunction(() => Array.isArray(window.simulatorEvents));
   });

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
-import { appPage, storedSignIn } from './pages';
+import { appPage, collectPageErrors, storedSignIn } from './pages';
 import { startStaticServer, type StaticServer } from './staticServer';
 
 // The web export (`expo export --platform web`): WEB_DIR, else dist/.
@@ -53,7 +53,7 @@ describe('web build, first screens', () => {
     }, storage);
     const page = await context.newPage();
     const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    collectPageErrors(page, errors);
     await page.goto(server.origin);
     return { page, errors };
   }

@@ -4,6 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { webAppPolicy } from '../server/securityHeaders';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -77,8 +79,10 @@ export async function startStaticServer(root: string, stub: ApiStub): Promise<St
         return;
       }
       if (!(await isFile(file))) file = join(base, 'index.html');
+      // The page runs under the reference backend's policy, so a journey here catches what it refuses.
       response.writeHead(200, {
         'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'Content-Security-Policy': webAppPolicy([]),
       });
       createReadStream(file).pipe(response);
     })().catch((error: unknown) => {

@@ -29,6 +29,7 @@ import { teamRoutes } from './routes/teams';
 import { userRoutes } from './routes/users';
 import { loadSettings, type Settings } from './settings';
 import { openStore } from './storage/open';
+import { installNoStore, installSecurityHeaders, storageOrigins } from './securityHeaders';
 import { serveWebBuild } from './web';
 
 export interface BuildOptions {
@@ -130,10 +131,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   }
   app.decorateRequest('userId', '');
   installErrorHandling(app);
-  // No answer is ever read as another type than the one it declares (a picture as a page).
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  installSecurityHeaders(app);
   if (settings.devMode) allowOtherOrigins(app);
   if (ctx.faults) installFaults(app, ctx.faults);
   acceptEmptyJson(app);
@@ -181,6 +179,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
             throw unauthorized(match ? 'Invalid or expired token' : 'Missing bearer token');
           request.userId = userId;
         });
+        installNoStore(api);
         configRoutes(api, ctx);
         userRoutes(api, ctx);
         sessionRoutes(api, ctx);
@@ -195,6 +194,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   storageRoutes(app, ctx);
   shortLinkRedirect(app, ctx);
   if (settings.devMode) devRoutes(app, ctx);
-  app.webBuildFound = await serveWebBuild(app, settings.webDir);
+  app.webBuildFound = await serveWebBuild(app, settings.webDir, storageOrigins(settings));
   return app;
 }

@@ -8,6 +8,7 @@ import { gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorBody, ErrorCode } from './errors';
+import { webAppPolicy } from './securityHeaders';
 import { sendFile } from './storage/send';
 
 const NOT_APP = /^\/(api|storage|media|dev|l)(\/|$)/;
@@ -76,7 +77,15 @@ async function sendBuildFile(
   return sendFile(reply, file, type, request.headers.range);
 }
 
-export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<boolean> {
+/**
+ * Serves the build in `webDir`; `origins` are those besides this one that the app reads from and
+ * writes to (storage), for its content security policy.
+ */
+export async function serveWebBuild(
+  app: FastifyInstance,
+  webDir: string,
+  origins: readonly string[],
+): Promise<boolean> {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
@@ -90,6 +99,7 @@ export async function serveWebBuild(app: FastifyInstance, webDir: string): Promi
     }));
     return false;
   }
+  const policy = webAppPolicy(origins);
   app.get('/*', async (request, reply) => {
     const url = request.url.split('?')[0];
     if (NOT_APP.test(url)) {
@@ -104,6 +114,8 @@ export async function serveWebBuild(app: FastifyInstance, webDir: string): Promi
     const file = path.resolve(root, `.${path.posix.normalize(relative)}`);
     const inside = file.startsWith(root + path.sep);
     const stat = inside ? await fs.promises.stat(file).catch(() => null) : null;
+    // Worker scripts run under the policy of their own answer, so every build file carries it.
+    reply.header('Content-Security-Policy', policy);
     if (stat?.isFile()) {
       const type = types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
       reply.header(
