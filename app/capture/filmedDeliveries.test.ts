@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { APP_SESSION, SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
-import { PNG, startHarness, type Harness } from '../../server/testing/harness';
+import { freePort, PNG, startHarness, type Harness } from '../../server/testing/harness';
 import { setUserToken } from '../foundation/credentials';
 import { settleUploads } from './testing/settleUploads';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -39,8 +39,10 @@ let run = 0;
 const cap = (name: string) => `${name}-${run}`;
 
 beforeAll(async () => {
-  h = await startHarness();
-  proxy = await startFaultProxy(h.base);
+  // The server's signed storage addresses must lead through the proxy too.
+  const proxyPort = await freePort();
+  h = await startHarness({ publicUrl: `http://127.0.0.1:${proxyPort}` });
+  proxy = await startFaultProxy(h.base, proxyPort);
   process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
   const deliveryStore = jest.requireActual<typeof import('./deliveryStore')>('./deliveryStore');
   app = {

@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
-import { PNG, startHarness, type Harness } from '../../server/testing/harness';
+import { freePort, PNG, startHarness, type Harness } from '../../server/testing/harness';
 import { setUserToken } from '../foundation/credentials';
 import { settleUploads } from './testing/settleUploads';
 import { filesDouble, remoteLogLines } from '../platform/testing';
@@ -44,8 +44,12 @@ let serverErrors = 0;
 
 beforeAll(async () => {
   // Codes go to a silent gateway (the development route still knows them): any in a log leaked.
-  h = await startHarness({}, undefined, { codeSender: { send: async () => undefined } });
-  proxy = await startFaultProxy(h.base);
+  // The server's signed storage addresses must lead through the proxy too.
+  const proxyPort = await freePort();
+  h = await startHarness({ publicUrl: `http://127.0.0.1:${proxyPort}` }, undefined, {
+    codeSender: { send: async () => undefined },
+  });
+  proxy = await startFaultProxy(h.base, proxyPort);
   process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
   const deliveryStore = jest.requireActual<typeof import('./deliveryStore')>('./deliveryStore');
   app = {

@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
-import { PNG, startHarness, type Harness } from '../../server/testing/harness';
+import { freePort, PNG, startHarness, type Harness } from '../../server/testing/harness';
 import { settleUploads } from '../capture/testing/settleUploads';
 import { filesDouble, remoteLogLines, setDeviceInfo, tokenStoreDouble } from '../platform/testing';
 import { snackbar } from '../platform/snackbar';
@@ -60,8 +60,12 @@ let app: {
 
 beforeAll(async () => {
   // Codes go to a silent gateway (the development route still knows them): any in a log leaked.
-  h = await startHarness({}, undefined, { codeSender: { send: async () => undefined } });
-  proxy = await startFaultProxy(h.base);
+  // The server's signed storage addresses must lead through the proxy too.
+  const proxyPort = await freePort();
+  h = await startHarness({ publicUrl: `http://127.0.0.1:${proxyPort}` }, undefined, {
+    codeSender: { send: async () => undefined },
+  });
+  proxy = await startFaultProxy(h.base, proxyPort);
   process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
   const deliveryStore = jest.requireActual<typeof import('../capture/deliveryStore')>(
     '../capture/deliveryStore',

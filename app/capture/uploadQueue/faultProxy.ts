@@ -48,7 +48,11 @@ export interface FaultProxy {
   close(): Promise<void>;
 }
 
-export async function startFaultProxy(target: string): Promise<FaultProxy> {
+/**
+ * A proxy in front of `target` on 127.0.0.1, on `port` when given: the server must know the
+ * proxy's address beforehand (its `publicUrl`) for its signed storage addresses to lead through it.
+ */
+export async function startFaultProxy(target: string, port = 0): Promise<FaultProxy> {
   const upstream = new URL(target);
   const seen: SeenRequest[] = [];
   let rules: FaultRule[] = [];
@@ -128,11 +132,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       forward.end(Buffer.concat(chunks));
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const listening = (server.address() as { port: number }).port;
 
   return {
-    base: `http://127.0.0.1:${port}`,
+    base: `http://127.0.0.1:${listening}`,
     seen,
     count: (method, path) => seen.filter((r) => r.method === method && path.test(r.path)).length,
     inject(rule) {

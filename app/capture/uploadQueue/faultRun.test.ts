@@ -8,7 +8,7 @@ import * as http from 'node:http';
 
 import { mulberry32 } from '../../../model/ballTrack';
 import { SAMPLE_CALIBRATION as CALIBRATION, sampleTrack } from '../../../server/testing/deliveries';
-import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import { freePort, PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
 import { filesDouble, remoteLogLines } from '../../platform/testing';
@@ -33,7 +33,12 @@ interface FaultCounts {
  * A proxy that fails requests at the given rates, from a seeded random sequence; requests number
  * `down[0]` up to `down[1]` find the link gone.
  */
-async function randomFaultProxy(target: string, seed: number, down: [number, number]) {
+async function randomFaultProxy(
+  target: string,
+  seed: number,
+  down: [number, number],
+  listenOn = 0,
+) {
   const random = mulberry32(seed);
   const upstream = new URL(target);
   const counts: FaultCounts = { refused: 0, dropped: 0, reset: 0, down: 0, serverErrors: 0 };
@@ -92,7 +97,7 @@ async function randomFaultProxy(target: string, seed: number, down: [number, num
       forward.end(Buffer.concat(chunks));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(listenOn, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
   return {
     base: `http://127.0.0.1:${port}`,
@@ -109,8 +114,10 @@ let UploadQueue: typeof UploadQueueClass;
 let token: string;
 
 beforeAll(async () => {
-  h = await startHarness();
-  proxy = await randomFaultProxy(h.base, 20261223, [300, 420]);
+  // The server's signed storage addresses must lead through the proxy too, or no video meets a fault.
+  const proxyPort = await freePort();
+  h = await startHarness({ publicUrl: `http://127.0.0.1:${proxyPort}` });
+  proxy = await randomFaultProxy(h.base, 20261223, [300, 420], proxyPort);
   process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
   ({ UploadQueue } = jest.requireActual<typeof import('./queue')>('./queue'));
   ({ token } = await h.signIn('+61400000201'));

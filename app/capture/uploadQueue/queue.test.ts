@@ -9,7 +9,7 @@ import {
   SAMPLE_CALIBRATION as CALIBRATION,
   sampleTrack,
 } from '../../../server/testing/deliveries';
-import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import { freePort, PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
 import {
@@ -39,8 +39,10 @@ let sessionId: string;
 let captures = 0;
 
 beforeAll(async () => {
-  h = await startHarness();
-  proxy = await startFaultProxy(h.base);
+  // The server's signed storage addresses must lead through the proxy too.
+  const proxyPort = await freePort();
+  h = await startHarness({ publicUrl: `http://127.0.0.1:${proxyPort}` });
+  proxy = await startFaultProxy(h.base, proxyPort);
   // The API address is read when the configuration module loads, so the queue (and through it the
   // API client) is loaded only now that the proxy's address is known.
   process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
