@@ -37,6 +37,9 @@ export const endpoints = Object.freeze({
   signedUploadUrl: (deliveryId: string) => `delivery/${seg(deliveryId)}/sign-s3?action=upload`,
   signedDownloadUrl: (deliveryId: string) => `delivery/${seg(deliveryId)}/sign-s3?action=download`,
   deliveryComment: (deliveryId: string) => `delivery/${seg(deliveryId)}/comment`,
+  /** A page of the delivery's comments, newest first. */
+  deliveryComments: (deliveryId: string, next?: string) =>
+    `delivery/${seg(deliveryId)}/comment${next ? `?next=${encodeURIComponent(next)}` : ''}`,
   deliveryCommentById: (deliveryId: string, commentId: string) =>
     `delivery/${seg(deliveryId)}/comment/${seg(commentId)}`,
   /** POST marks, DELETE unmarks. */

@@ -50,7 +50,9 @@ export interface DeliveryRecord {
   batsman?: string;
   /** Player id of the bowler tag. */
   bowler?: string;
+  /** The latest few comments; `commentCount` counts all (older ones come by pages). */
   comments: DeliveryComment[];
+  commentCount?: number;
   isFavorite: boolean;
   /** The key its creation was sent under; only its creator is told it. */
   creationKey?: string;
@@ -152,6 +154,13 @@ export interface SignedUrlAnswer {
 
 export interface CreateCommentAnswer {
   commentId: string;
+}
+
+/** GET "delivery/" + id + "/comment": a page, newest first. */
+export interface CommentPageAnswer {
+  comments: DeliveryComment[];
+  commentCount: number;
+  next?: string;
 }
 
 /** The body of a refused request. */

@@ -91,6 +91,14 @@ export function commentsOf(delivery: DeliveryRecord): CommentRecord[] {
   return Array.isArray(delivery.comments) ? delivery.comments.filter(isRecord) : [];
 }
 
+/** A JSON list of comment objects (a page the app read), or null when it is not one. */
+export function parseComments(text: unknown): CommentRecord[] | null {
+  const parsed = parseJson(text, 'comment list');
+  return parsed.error === null && Array.isArray(parsed.value)
+    ? parsed.value.filter(isRecord)
+    : null;
+}
+
 /** The server's id of a comment, once it has one. */
 export function serverCommentId(comment: CommentRecord): string | null {
   if (nonEmptyString(comment._id)) return comment._id;

@@ -305,6 +305,8 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
     createCommentFailed: (result) => viewer.createCommentFailed(result),
     deleteCommentSucceeded: (result) => viewer.deleteCommentSucceeded(result),
     deleteCommentFailed: (result) => viewer.deleteCommentFailed(result),
+    commentsLoaded: (result) => viewer.commentsLoaded(result),
+    loadCommentsFailed: (result) => viewer.loadCommentsFailed(result),
     deliveryUpdationFailed: (result) => viewer.deliveryUpdationFailed(result),
     dismissNativeView() {
       closeViewer();

@@ -302,6 +302,74 @@ describe('changes made in the viewer', () => {
     ]);
   });
 
+  it('reads earlier comments a page at a time on request, in the order made, and keeps them across a refresh', async () => {
+    const made = (n: number) => ({
+      _id: `c${n}`,
+      text: `comment ${n}`,
+      createdAt: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
+    });
+    const range = (from: number, to: number) =>
+      Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from < to ? from + i : from - i));
+    const texts = (simulator: TestSimulator) =>
+      (current(simulator).comments as { text: string }[]).map((c) => c.text);
+    const simulator = await openViewer([
+      fakeDelivery('a', { comments: range(23, 25).map(made), commentCount: 25 }),
+      fakeDelivery('b', { comments: [made(1)], commentCount: 1 }),
+    ]);
+    const pageRequests = () =>
+      simulator.events.filter((e) => e.name === 'LOAD_COMMENTS_FOR_DELIVERY_EVENT');
+
+    expect(simulator.viewer.hasEarlierComments()).toBe(true);
+    expect(simulator.viewer.loadEarlierComments()).toBe(true);
+    expect(simulator.viewer.loadEarlierComments()).toBe(false); // one request at a time
+    // The newest page holds the listed comments too: they are not doubled.
+    simulator.sdk.commentsLoaded({
+      deliveryId: 'a',
+      comments: JSON.stringify(range(25, 6).map(made)),
+      commentCount: 25,
+      next: 'page-2',
+    });
+    expect(texts(simulator)).toEqual(range(6, 25).map((n) => `comment ${n}`));
+
+    simulator.viewer.loadEarlierComments();
+    simulator.sdk.loadCommentsFailed({ deliveryId: 'a' });
+    expect(simulator.viewer.snapshot().notice).toBe('Earlier comments could not be loaded.');
+    simulator.viewer.loadEarlierComments();
+    expect(pageRequests().map((e) => e.payload)).toEqual([
+      { deliveryId: 'a' },
+      { deliveryId: 'a', next: 'page-2' },
+      { deliveryId: 'a', next: 'page-2' },
+    ]);
+    simulator.sdk.commentsLoaded({
+      deliveryId: 'a',
+      comments: JSON.stringify(range(5, 1).map(made)),
+      commentCount: 25,
+      next: null,
+    });
+    expect(texts(simulator)).toEqual(range(1, 25).map((n) => `comment ${n}`));
+    expect(simulator.viewer.hasEarlierComments()).toBe(false);
+    // A page nobody asked for, or one that is not a list, changes nothing.
+    simulator.sdk.commentsLoaded({
+      deliveryId: 'a',
+      comments: '[{"_id":"x"}]',
+      commentCount: 1,
+      next: null,
+    });
+    expect(texts(simulator)).toHaveLength(25);
+
+    simulator.sdk.updateDeliveryList(
+      JSON.stringify([
+        fakeDelivery('a', { comments: range(24, 26).map(made), commentCount: 26 }),
+        fakeDelivery('b', { comments: [made(1)], commentCount: 1 }),
+      ]),
+      2,
+      true,
+    );
+    expect(texts(simulator)).toEqual(range(1, 26).map((n) => `comment ${n}`));
+    simulator.viewer.next();
+    expect(simulator.viewer.hasEarlierComments()).toBe(false);
+  });
+
   it('tags a player with the previous one handed along, and a failure restores it unless chosen again', async () => {
     const simulator = await openViewer([fakeDelivery('a', { batsman: 'p1' })]);
     simulator.viewer.choosePlayer(true, 'p2');

@@ -8,6 +8,7 @@ import type { BallTrack, CameraCalibration } from '../../model/ballTrack';
 import type {
   CommentCreationResult,
   CommentDeletionResult,
+  CommentsPageResult,
   DeliveryUpdationFailedResult,
   FavoriteFailedResult,
   PlayBackVideoResult,
@@ -16,6 +17,7 @@ import { fileNameOf } from '../platform/files/types';
 import type { EmitEvent } from './events';
 import {
   commentsOf,
+  parseComments,
   parseDeliveries,
   parsePlayers,
   parseUser,
@@ -78,6 +80,35 @@ interface PendingDeletion {
   deliveryId: string;
   comment: CommentRecord;
   position: number;
+  /** It came from a page of earlier comments, which keeps it on a refresh. */
+  fromPage: boolean;
+}
+
+/**
+ * A delivery whose record carries only its latest comments: the pages of earlier ones read so
+ * far. `next` is what to ask for next: undefined for the newest page, null once all are read.
+ */
+interface EarlierComments {
+  next: string | null | undefined;
+  loading: boolean;
+  loaded: CommentRecord[];
+}
+
+/** Comments in the order they were made; those the server does not know yet come last. */
+function inOrder(comments: CommentRecord[]): CommentRecord[] {
+  const known = new Map<string, CommentRecord>();
+  const pending: CommentRecord[] = [];
+  for (const comment of comments) {
+    const id = serverCommentId(comment);
+    if (id === null) pending.push(comment);
+    else if (!known.has(id)) known.set(id, comment);
+  }
+  const made = (c: CommentRecord) => (typeof c.createdAt === 'string' ? c.createdAt : '');
+  const sorted = [...known.values()].sort(
+    (a, b) =>
+      made(a).localeCompare(made(b)) || serverCommentId(a)!.localeCompare(serverCommentId(b)!),
+  );
+  return [...sorted, ...pending];
 }
 
 /** Where a delivery's video is: the record's `videoURL` when it names a documents file. */
@@ -112,6 +143,7 @@ export class ViewerModel {
   private readonly listeners = new Set<(snapshot: ViewerSnapshot) => void>();
   private readonly pendingCreations = new Map<string, PendingCreation>();
   private readonly pendingDeletions = new Map<string, PendingDeletion>();
+  private readonly earlier = new Map<string, EarlierComments>();
   // Bumped whenever another delivery comes up, so a late file check is dropped.
   private playbackToken = 0;
 
@@ -140,10 +172,11 @@ export class ViewerModel {
   ): void {
     this.pendingCreations.clear();
     this.pendingDeletions.clear();
+    this.earlier.clear();
     this.user = parseUser(userJson);
     const deliveries = parseDeliveries(deliveriesJson);
     const players = parsePlayers(playersJson);
-    const list = deliveries.value ?? [];
+    const list = (deliveries.value ?? []).map((delivery) => this.withPendingComments(delivery));
     this.state = {
       ...EMPTY,
       open: true,
@@ -162,6 +195,7 @@ export class ViewerModel {
     this.playbackToken += 1;
     this.pendingCreations.clear();
     this.pendingDeletions.clear();
+    this.earlier.clear();
     this.update(EMPTY);
   }
 
@@ -290,10 +324,14 @@ export class ViewerModel {
     const comments = commentsOf(delivery);
     const position = comments.findIndex((c) => serverCommentId(c) === commentId);
     if (position < 0) return false;
+    const page = this.earlier.get(delivery.id);
+    const fromPage = page?.loaded.some((c) => serverCommentId(c) === commentId) === true;
+    if (page && fromPage) page.loaded = page.loaded.filter((c) => serverCommentId(c) !== commentId);
     this.pendingDeletions.set(commentId, {
       deliveryId: delivery.id,
       comment: comments[position],
       position,
+      fromPage,
     });
     delivery.comments = comments.filter((_, i) => i !== position);
     this.update({ ...this.state, notice: null });
@@ -320,7 +358,54 @@ export class ViewerModel {
         delivery.comments = comments;
       }
     }
+    if (pending.fromPage) this.earlier.get(result.deliveryId)?.loaded.push(pending.comment);
     this.update({ ...this.state, notice: 'The comment could not be deleted.' });
+  }
+
+  /** Whether the delivery on screen has earlier comments than those shown. */
+  hasEarlierComments(): boolean {
+    const delivery = this.current();
+    const page = delivery ? this.earlier.get(delivery.id) : undefined;
+    return page !== undefined && page.next !== null;
+  }
+
+  /** Asks the app for the next page of the delivery's earlier comments. */
+  loadEarlierComments(): boolean {
+    const delivery = this.current();
+    const page = delivery ? this.earlier.get(delivery.id) : undefined;
+    if (!delivery || !page || page.loading || page.next === null) return false;
+    page.loading = true;
+    this.update({ ...this.state, notice: 'Loading earlier comments…' });
+    this.deps.emit('LOAD_COMMENTS_FOR_DELIVERY_EVENT', {
+      deliveryId: delivery.id,
+      ...(page.next ? { next: page.next } : {}),
+    });
+    return true;
+  }
+
+  commentsLoaded(result: CommentsPageResult): void {
+    const page =
+      typeof result?.deliveryId === 'string' ? this.earlier.get(result.deliveryId) : null;
+    if (!page?.loading) return;
+    page.loading = false;
+    const comments = parseComments(result.comments);
+    if (!comments) {
+      this.update({ ...this.state, notice: 'Earlier comments could not be loaded.' });
+      return;
+    }
+    page.loaded = inOrder([...page.loaded, ...comments.filter((c) => serverCommentId(c) !== null)]);
+    page.next = typeof result.next === 'string' && result.next !== '' ? result.next : null;
+    const delivery = this.find(result.deliveryId);
+    if (delivery) delivery.comments = this.withPendingComments(delivery).comments;
+    this.update({ ...this.state, notice: null });
+  }
+
+  loadCommentsFailed(result: { deliveryId: string }): void {
+    const page =
+      typeof result?.deliveryId === 'string' ? this.earlier.get(result.deliveryId) : null;
+    if (!page?.loading) return;
+    page.loading = false;
+    this.update({ ...this.state, notice: 'Earlier comments could not be loaded.' });
   }
 
   /** Tags the delivery on screen with a batter or a bowler from the player list. */
@@ -428,8 +513,20 @@ export class ViewerModel {
     return this.state.deliveries.find((d) => d.id === deliveryId) ?? null;
   }
 
-  /** A refreshed record with the comment changes still waiting for the app's answer. */
+  /**
+   * A refreshed record with the comment changes still waiting for the app's answer and the
+   * earlier comments read so far. A record that carries fewer comments than its `commentCount`
+   * has earlier ones to read.
+   */
   private withPendingComments(delivery: DeliveryRecord): DeliveryRecord {
+    const listed = commentsOf(delivery).length;
+    if (
+      typeof delivery.commentCount === 'number' &&
+      delivery.commentCount > listed &&
+      !this.earlier.has(delivery.id)
+    ) {
+      this.earlier.set(delivery.id, { next: undefined, loading: false, loaded: [] });
+    }
     const deleted = new Set(
       [...this.pendingDeletions.entries()]
         .filter(([, p]) => p.deliveryId === delivery.id)
@@ -438,8 +535,11 @@ export class ViewerModel {
     const creations = [...this.pendingCreations.values()].filter(
       (p) => p.deliveryId === delivery.id,
     );
-    if (deleted.size === 0 && creations.length === 0) return delivery;
-    const comments = commentsOf(delivery).filter((c) => !deleted.has(serverCommentId(c) ?? ''));
+    const loaded = this.earlier.get(delivery.id)?.loaded ?? [];
+    if (deleted.size === 0 && creations.length === 0 && loaded.length === 0) return delivery;
+    const comments = inOrder([...loaded, ...commentsOf(delivery)]).filter(
+      (c) => !deleted.has(serverCommentId(c) ?? ''),
+    );
     for (const { comment } of creations) {
       if (!comments.some((c) => c.id === comment.id)) comments.push(comment);
     }

@@ -95,6 +95,13 @@ export function mountViewerView(
     testId: 'viewer-comments',
     style: 'list-style: none; margin: 0; padding: 0;',
   });
+  // A delivery record carries only its latest comments; the earlier ones come a page at a time.
+  const earlierComments = button(
+    'viewer-comments-earlier',
+    'Show earlier comments',
+    () => model.loadEarlierComments(),
+    'padding: 4px 8px; margin-bottom: 4px;',
+  );
   const commentInput = h('input', {
     testId: 'viewer-comment-input',
     placeholder: 'Add a comment',
@@ -133,7 +140,7 @@ export function mountViewerView(
     ),
     adjustPanel,
     h('div', { style: row }, h('label', {}, 'Batter ', batter), h('label', {}, 'Bowler ', bowler)),
-    h('div', { style: 'padding: 6px 16px;' }, comments),
+    h('div', { style: 'padding: 6px 16px;' }, earlierComments, comments),
     h('div', { style: row }, commentInput, button('viewer-comment-add', 'Send', addComment)),
   );
   document.body.append(root);
@@ -190,6 +197,7 @@ export function mountViewerView(
     favourite.setAttribute('aria-pressed', String(delivery?.isFavorite === true));
     fillPlayers(batter, snapshot, delivery?.batsman);
     fillPlayers(bowler, snapshot, delivery?.bowler);
+    earlierComments.style.display = model.hasEarlierComments() ? '' : 'none';
     comments.replaceChildren(
       ...(delivery ? commentsOf(delivery) : []).map((comment) => {
         const id = serverCommentId(comment);

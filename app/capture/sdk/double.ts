@@ -45,6 +45,8 @@ export const SkeltaSdk: SkeltaSdkModule = {
   createCommentFailed: recorder('createCommentFailed'),
   deleteCommentSucceeded: recorder('deleteCommentSucceeded'),
   deleteCommentFailed: recorder('deleteCommentFailed'),
+  commentsLoaded: recorder('commentsLoaded'),
+  loadCommentsFailed: recorder('loadCommentsFailed'),
   deliveryUpdationFailed: recorder('deliveryUpdationFailed'),
   dismissNativeView: recorder('dismissNativeView'),
   dismissCurrentOpenNativeView: recorder('dismissCurrentOpenNativeView'),

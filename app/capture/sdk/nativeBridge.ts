@@ -151,6 +151,8 @@ export function createNativeSkeltaSdk(
     createCommentFailed: call('createCommentFailed'),
     deleteCommentSucceeded: call('deleteCommentSucceeded'),
     deleteCommentFailed: call('deleteCommentFailed'),
+    commentsLoaded: call('commentsLoaded'),
+    loadCommentsFailed: call('loadCommentsFailed'),
     deliveryUpdationFailed: call('deliveryUpdationFailed'),
     dismissNativeView: call('dismissNativeView'),
     dismissCurrentOpenNativeView: call('dismissCurrentOpenNativeView'),

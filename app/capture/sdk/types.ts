@@ -17,6 +17,7 @@ export const SkeltaEvent = {
   RUN_BALL_ON_CLOUD_EVENT: 'RUN_BALL_ON_CLOUD_EVENT',
   CREATE_COMMENT_FOR_DELIVERY_EVENT: 'CREATE_COMMENT_FOR_DELIVERY_EVENT',
   DELETE_COMMENT_FOR_DELIVERY_EVENT: 'DELETE_COMMENT_FOR_DELIVERY_EVENT',
+  LOAD_COMMENTS_FOR_DELIVERY_EVENT: 'LOAD_COMMENTS_FOR_DELIVERY_EVENT',
   FAVORITE_BUTTON_PRESS_EVENT: 'FAVORITE_BUTTON_PRESS_EVENT',
   INITILIZE_DOWNLOAD: 'INITILIZE_DOWNLOAD',
 } as const;
@@ -79,6 +80,13 @@ export interface DeleteCommentPayload {
   commentId: string;
 }
 
+/** The viewer wants a delivery's comments beyond the latest few its record carries. */
+export interface LoadCommentsPayload {
+  deliveryId: string;
+  /** The `next` of the page before; absent for the newest page. */
+  next?: string;
+}
+
 export interface FavoriteButtonPayload {
   deliveryId: string;
   favoriteStatus: boolean;
@@ -104,6 +112,7 @@ export interface SkeltaEventPayloads {
   RUN_BALL_ON_CLOUD_EVENT: RunBallOnCloudPayload;
   CREATE_COMMENT_FOR_DELIVERY_EVENT: CreateCommentPayload;
   DELETE_COMMENT_FOR_DELIVERY_EVENT: DeleteCommentPayload;
+  LOAD_COMMENTS_FOR_DELIVERY_EVENT: LoadCommentsPayload;
   FAVORITE_BUTTON_PRESS_EVENT: FavoriteButtonPayload;
   INITILIZE_DOWNLOAD: InitializeDownloadPayload;
 }
@@ -136,6 +145,17 @@ export interface CommentCreationResult {
 export interface CommentDeletionResult {
   deliveryId: string;
   commentId: string;
+}
+
+/** A page of a delivery's comments, newest first. */
+export interface CommentsPageResult {
+  deliveryId: string;
+  /** JSON: the comment objects, as in delivery records. */
+  comments: string;
+  /** All the delivery's comments. */
+  commentCount: number;
+  /** Asks for the page after this one; null on the last. */
+  next: string | null;
 }
 
 export interface DeliveryUpdationFailedResult {
@@ -174,6 +194,8 @@ export interface SkeltaSdkModule {
   createCommentFailed(result: CommentCreationResult): void;
   deleteCommentSucceeded(result: CommentDeletionResult): void;
   deleteCommentFailed(result: CommentDeletionResult): void;
+  commentsLoaded(result: CommentsPageResult): void;
+  loadCommentsFailed(result: { deliveryId: string }): void;
   deliveryUpdationFailed(result: DeliveryUpdationFailedResult): void;
   /** iOS: closes the native view. */
   dismissNativeView(): void;

@@ -231,6 +231,11 @@ describe('malformed payloads', () => {
       { deliveryId: 'd1' },
     ],
     [
+      'comment page asked for with a number as its token',
+      'LOAD_COMMENTS_FOR_DELIVERY_EVENT',
+      { deliveryId: 'd1', next: 5 },
+    ],
+    [
       'favourite with a text status',
       'FAVORITE_BUTTON_PRESS_EVENT',
       { deliveryId: 'd1', favoriteStatus: 'yes' },
@@ -389,6 +394,8 @@ const VIEWER_REPLIES: SkeltaOperationName[] = [
   'deleteCommentSucceeded',
   'deleteCommentFailed',
   'favoriteFailed',
+  'commentsLoaded',
+  'loadCommentsFailed',
 ];
 
 function viewerReplies(): { name: string; result: unknown }[] {
@@ -469,6 +476,49 @@ describe('changes made in the viewer', () => {
         name: 'createCommentSucceeded',
         result: { deliveryId: 'd1', commentId: 'local-7', localCommentId: 'local-7' },
       },
+    ]);
+  });
+
+  it.each([
+    [
+      'a page',
+      200,
+      { comments: [{ _id: 'c1', text: 'Early' }], commentCount: 30, next: 'page-3' },
+      {
+        name: 'commentsLoaded',
+        result: {
+          deliveryId: 'd1',
+          comments: JSON.stringify([{ _id: 'c1', text: 'Early' }]),
+          commentCount: 30,
+          next: 'page-3',
+        },
+      },
+    ],
+    [
+      'the last page',
+      200,
+      { comments: [], commentCount: 30 },
+      {
+        name: 'commentsLoaded',
+        result: { deliveryId: 'd1', comments: '[]', commentCount: 30, next: null },
+      },
+    ],
+    ['a refusal', 503, { error: { message: 'later', code: 503 } }, null],
+    ['an answer that is no page', 200, { comments: 'all of them' }, null],
+  ])('earlier comments: %s is told to the viewer', async (_case, status, body, told) => {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}delivery/:id/comment`, ({ request }) => {
+        asked.push(new URL(request.url).search);
+        return HttpResponse.json(body, { status });
+      }),
+    );
+    skeltaSdkDouble.emit('LOAD_COMMENTS_FOR_DELIVERY_EVENT', { deliveryId: 'd1', next: 'p 2' });
+    await store.idle();
+
+    expect(asked).toEqual(['?next=p%202']);
+    expect(viewerReplies()).toEqual([
+      told ?? { name: 'loadCommentsFailed', result: { deliveryId: 'd1' } },
     ]);
   });
 

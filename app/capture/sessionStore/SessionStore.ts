@@ -23,6 +23,7 @@ import {
   callAPIToUpdateDelivery,
   createCommentForDelivery,
   deleteCommentForDelivery,
+  loadCommentsForDelivery,
 } from './deliveryUpdates';
 import { isPlainFileName, readDeliveryCompletion, readDeliveryStart } from './payloads';
 import { rememberRecordingSession, saveUnsavedCaptures } from './unsavedCaptures';
@@ -74,6 +75,7 @@ const RECORDING_EVENTS = [
   SkeltaEvent.RUN_BALL_ON_CLOUD_EVENT,
   SkeltaEvent.CREATE_COMMENT_FOR_DELIVERY_EVENT,
   SkeltaEvent.DELETE_COMMENT_FOR_DELIVERY_EVENT,
+  SkeltaEvent.LOAD_COMMENTS_FOR_DELIVERY_EVENT,
 ] as const;
 
 function describe(error: unknown): string {
@@ -475,6 +477,7 @@ export class SessionStoreService {
     processBallTrack: (deliveryId) => this.callAPIToProcessBallTrack(deliveryId),
     createComment: (...args) => this.createCommentForDelivery(...args),
     deleteComment: (...args) => this.deleteCommentForDelivery(...args),
+    loadComments: (...args) => this.loadCommentsForDelivery(...args),
     tell: (operation, call) => this.tell(operation, call),
     dropped: (name, raw) => this.dropped(name, raw),
   };
@@ -483,6 +486,7 @@ export class SessionStoreService {
   callAPIToProcessBallTrack = callAPIToProcessBallTrack;
   createCommentForDelivery = createCommentForDelivery;
   deleteCommentForDelivery = deleteCommentForDelivery;
+  loadCommentsForDelivery = loadCommentsForDelivery;
 
   // ---- Video --------------------------------------------------------------------------------
 

@@ -1,8 +1,8 @@
 // The backend calls that carry the native viewer's changes of a delivery. Results are booleans or
 // callbacks; nothing here throws (the API client's call functions never do).
-import type { CreateCommentAnswer } from '../records';
+import type { CommentPageAnswer, CreateCommentAnswer } from '../records';
 import { endpoints } from '../endpoints';
-import { DELETE_API, PATCH_API, POST_API, type ApiResult } from '../../foundation/api';
+import { DELETE_API, GET_API, PATCH_API, POST_API, type ApiResult } from '../../foundation/api';
 import { httpClient } from '../../platform/http';
 import { DEFAULT_VALUES } from '../../foundation/constants';
 
@@ -81,6 +81,34 @@ export async function deleteCommentForDelivery(
 ): Promise<void> {
   const answer = await DELETE_API(endpoints.deliveryCommentById(deliveryId, commentId));
   callback(answer.error === 0, commentId);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A page of a delivery's comments (newest first), one attempt; null when it failed or the answer
+ * is not a page: its comments a list of objects, its count a number, its `next` text or absent.
+ */
+export async function loadCommentsForDelivery(
+  deliveryId: string,
+  next?: string,
+): Promise<CommentPageAnswer | null> {
+  const answer = await GET_API<unknown>(endpoints.deliveryComments(deliveryId, next));
+  const page = answer.error === 0 ? answer.data : null;
+  if (
+    !isRecord(page) ||
+    !Array.isArray(page.comments) ||
+    typeof page.commentCount !== 'number' ||
+    (page.next !== undefined && typeof page.next !== 'string')
+  ) {
+    return null;
+  }
+  return {
+    comments: page.comments.filter(isRecord),
+    commentCount: page.commentCount,
+    ...(typeof page.next === 'string' && page.next !== '' ? { next: page.next } : {}),
+  };
 }
 
 /** Marks (POST) or unmarks (DELETE) a delivery as a favourite, one attempt; true on success. */

@@ -139,6 +139,20 @@ export function readCommentDeletion(raw: unknown): CommentDeletion | null {
   return deliveryId && commentId ? { deliveryId, commentId } : null;
 }
 
+export interface CommentsRequest {
+  deliveryId: string;
+  next?: string;
+}
+
+/** A request for a page of comments; a `next` that is there must be text. */
+export function readCommentsRequest(raw: unknown): CommentsRequest | null {
+  const record = asRecord(raw);
+  const deliveryId = text(record?.deliveryId);
+  const next = record?.next;
+  if (!deliveryId || (next !== undefined && next !== null && !text(next))) return null;
+  return typeof next === 'string' ? { deliveryId, next } : { deliveryId };
+}
+
 export interface FavoritePress {
   deliveryId: string;
   favoriteStatus: boolean;

@@ -13,12 +13,14 @@ import {
   type CommentCallback,
   type createCommentForDelivery,
   type deleteCommentForDelivery,
+  type loadCommentsForDelivery,
 } from './deliveryUpdates';
 import { favoriteEmitter, sessionEmitter } from './emitter';
 import {
   readChoosePlayer,
   readCommentCreation,
   readCommentDeletion,
+  readCommentsRequest,
   readDeliveryId,
   readDeliveryObject,
   readFavoritePress,
@@ -41,6 +43,7 @@ export interface ViewerEventHost {
   processBallTrack: typeof callAPIToProcessBallTrack;
   createComment: typeof createCommentForDelivery;
   deleteComment: typeof deleteCommentForDelivery;
+  loadComments: typeof loadCommentsForDelivery;
   /** Tells the capture module something; a failure is logged. */
   tell: (operation: string, call: () => void) => void;
   /** Logs a payload that could not be read. */
@@ -81,6 +84,7 @@ export function viewerEventHandlers(host: ViewerEventHost): [SkeltaEventName, Ha
     ],
     [SkeltaEvent.CREATE_COMMENT_FOR_DELIVERY_EVENT, (raw) => onCreateComment(host, raw)],
     [SkeltaEvent.DELETE_COMMENT_FOR_DELIVERY_EVENT, (raw) => onDeleteComment(host, raw)],
+    [SkeltaEvent.LOAD_COMMENTS_FOR_DELIVERY_EVENT, (raw) => onLoadComments(host, raw)],
   ];
 }
 
@@ -132,6 +136,26 @@ async function onDeleteComment(host: ViewerEventHost, raw: unknown): Promise<voi
       host.tell('deleteCommentSucceeded', () => SkeltaSdk.deleteCommentSucceeded(result));
     else host.tell('deleteCommentFailed', () => SkeltaSdk.deleteCommentFailed(result));
   });
+}
+
+/** A page of comments the viewer asked for, or its failure, told back to the viewer. */
+async function onLoadComments(host: ViewerEventHost, raw: unknown): Promise<void> {
+  const request = readCommentsRequest(raw);
+  if (!request) return host.dropped(SkeltaEvent.LOAD_COMMENTS_FOR_DELIVERY_EVENT, raw);
+  const { deliveryId, next } = request;
+  const page = await host.loadComments(deliveryId, next);
+  if (page) {
+    const result = {
+      deliveryId,
+      comments: JSON.stringify(page.comments),
+      commentCount: page.commentCount,
+      next: page.next ?? null,
+    };
+    host.tell('commentsLoaded', () => SkeltaSdk.commentsLoaded(result));
+  } else {
+    remoteLog.log(`Loading comments failed for delivery ${deliveryId}`);
+    host.tell('loadCommentsFailed', () => SkeltaSdk.loadCommentsFailed({ deliveryId }));
+  }
 }
 
 // Presses on one delivery go out one after another: a quick star and unstar must reach the
