@@ -4,7 +4,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { inPageAlerts } from './queue';
 import type { AlertHostProps } from './types';
 
-const DEFAULT_BUTTON_COLOR = '#1a73e8';
+// Dark enough on white for text of this size (contrast above 4.5:1).
+const DEFAULT_BUTTON_COLOR = '#1967d2';
 
 /** Renders the alert on screen as a modal with its buttons (where the system has no alert). */
 export function InPageAlertHost({ buttonColor = DEFAULT_BUTTON_COLOR }: AlertHostProps) {

@@ -1,0 +1,124 @@
+// Browser journey: the app stops after the capture module wrote a capture's video and thumbnail
+// but before the delivery was saved. At the next start the capture is found in the browser's
+// private file system, saved into the session being recorded, announced, and uploaded once with
+// the bytes filmed. Needs a web build (WEB_DIR, else dist/) and Chromium.
+import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { PNG } from '../server/testing/harness';
+import { expectAccessible } from './accessibility';
+import { launchChromium } from './browser';
+import { openSignedIn } from './pages';
+import { accountWithProfile, artifacts, ok, startBackend, type Backend } from './referenceBackend';
+
+const API = '/api/v1';
+const SESSION = 'Crash nets';
+const CAPTURE = 'CRASHED-CAPTURE-1';
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+describe('a capture whose save the app did not finish', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let dataDir: string;
+  let token: string;
+
+  before(async () => {
+    await mkdir(artifacts, { recursive: true });
+    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-unsaved-journey-'));
+    backend = await startBackend(dataDir);
+    token = await accountWithProfile(backend.origin, '+447700900778', {
+      name: 'Ravi Nair',
+      nickname: 'ravin',
+      email: 'ravi@example.com',
+    });
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('is found at the next start, announced, and uploaded once into its session', async () => {
+    const { context, page, errors } = await openSignedIn(browser, token, {
+      permissions: ['camera', 'microphone'],
+      storage: { 'crestwick.kv.showInstructionsMachine': 'false' },
+    });
+    await page.goto(backend.origin);
+    await page.getByTestId('new-session-button').click({ timeout: 30_000 });
+    const create = page.getByTestId('create-session-screen');
+    await create.waitFor();
+    await page.getByTestId('session-name-field').fill(SESSION);
+    await page.getByTestId('session-type-solo').click();
+    await page.getByTestId('delivery-type-machine').click();
+    await create.getByTestId('header-right-button').click();
+    await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
+
+    // The capture module's files, written just before the app stopped.
+    const video = randomBytes(64 * 1024);
+    await page.evaluate(
+      async ({ name, files }) => {
+        const root = await navigator.storage.getDirectory();
+        const documents = await root.getDirectoryHandle('documents', { create: true });
+        for (const [extension, base64] of files) {
+          const handle = await documents.getFileHandle(`${name}.${extension}`, { create: true });
+          const writable = await handle.createWritable();
+          await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+          await writable.close();
+        }
+      },
+      {
+        name: CAPTURE,
+        files: [
+          ['mp4', video.toString('base64')],
+          ['jpeg', PNG.toString('base64')],
+        ],
+      },
+    );
+    await page.reload();
+
+    const notice = page.getByRole('alert');
+    await notice
+      .getByText(
+        `A delivery filmed in "${SESSION}" just before the app closed was found on this phone and added to the session. It will be uploaded.`,
+      )
+      .waitFor({ timeout: 30_000 });
+    // The modal takes its dialog role once it is the top one, just after it shows.
+    await page.getByRole('dialog', { name: 'Deliveries recovered' }).waitFor();
+    await page.screenshot({ path: join(artifacts, 'pavilion-unsaved-capture-found.png') });
+    await expectAccessible(page, 'pavilion-unsaved-capture-found');
+    await notice.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByTestId('pending-uploads-banner').waitFor({ state: 'hidden', timeout: 60_000 });
+    const [session] = (
+      await ok(backend.origin, 'GET', `${API}/user/pavilion?all=false`, undefined, token)
+    ).pavilionSessions;
+    assert.equal(session.name, SESSION);
+    const { deliveries } = await ok(
+      backend.origin,
+      'GET',
+      `${API}/session/${session._id}/delivery?totalCount=true&recentFirst=true`,
+      undefined,
+      token,
+    );
+    assert.equal(deliveries.length, 1);
+    assert.equal(deliveries[0].videoUploaded, true);
+    const { signedRequest } = await ok(
+      backend.origin,
+      'GET',
+      `${API}/delivery/${deliveries[0].id}/sign-s3?action=download`,
+      undefined,
+      token,
+    );
+    const served = Buffer.from(await (await fetch(signedRequest)).arrayBuffer());
+    assert.equal(sha256(served), sha256(video));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
