@@ -183,6 +183,7 @@ export class SessionStoreService {
         name: session.name,
         team: session.team ?? null,
         owner,
+        openedAt: Date.now(),
       }).catch((error: unknown) => {
         remoteLog.log(`Recording session could not be remembered: ${describe(error)}`);
       }),

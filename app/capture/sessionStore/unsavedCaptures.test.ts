@@ -32,21 +32,23 @@ beforeEach(async () => {
 });
 afterEach(() => store.idle());
 
-/** A capture's two files, as the capture module writes them, filmed `minutesAgo`. */
-function filmed(name: string, minutesAgo: number, withThumbnail = true): void {
-  const at = Date.now() - minutesAgo * MINUTE;
+/** A capture's two files, as the capture module writes them, `minutes` after the session opened. */
+function filmed(name: string, minutes: number, withThumbnail = true): void {
+  const at = Date.now() + minutes * MINUTE;
   filesDouble.writeFile(`${name}.mp4`, `video of ${name}`, at);
   if (withThumbnail) filesDouble.writeFile(`${name}.jpeg`, `picture of ${name}`, at);
 }
 
 /** The documents folder after a crash, with every kind of file the scan must tell apart. */
 async function documentsAfterACrash(): Promise<string[]> {
+  // Left by a delete cut short before this session was opened: no capture of it.
+  filmed('CAPTURE-OLDER', -90);
   store.addNewSession('Evening nets', 'session-9', 'team-3', true, 22);
   await store.idle();
-  filmed('CAPTURE-B', 5);
-  filmed('CAPTURE-A', 9);
+  filmed('CAPTURE-B', 9);
+  filmed('CAPTURE-A', 5);
   // Saved before the crash: its files belong to its record.
-  filmed('CAPTURE-SAVED', 12);
+  filmed('CAPTURE-SAVED', 2);
   await deliveryStore.saveCompletedCapture({
     id: 'CAPTURE-SAVED',
     session: 'session-9',
@@ -55,8 +57,8 @@ async function documentsAfterACrash(): Promise<string[]> {
   });
   // A video the cache lists (even with a picture of its name beside it), and one whose listing
   // was lost: a cached copy has no thumbnail.
-  filmed('65a1b2c3d4e5f60718293a4b', 60);
-  filmed('65a1b2c3d4e5f60718293a4c', 60, false);
+  filmed('65a1b2c3d4e5f60718293a4b', 1);
+  filmed('65a1b2c3d4e5f60718293a4c', 1, false);
   await keyValueStore.setItem(storeKeys.userId, JSON.stringify('user-1'));
   await keyValueStore.setItem(
     `${storeKeys.fileList}${JSON.stringify('user-1')}`,

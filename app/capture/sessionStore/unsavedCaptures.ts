@@ -17,7 +17,12 @@ export interface RecordingSession {
   name: string;
   team: string | null;
   owner: string;
+  /** When it was opened for recording (ms): captures filmed before belong to another session. */
+  openedAt: number;
 }
+
+/** Leeway for a file time written a moment before the session's own time was taken. */
+const OPENED_LEEWAY_MS = 5_000;
 
 function readRecordingSession(text: string | null): RecordingSession | null {
   if (text === null) return null;
@@ -34,6 +39,7 @@ function readRecordingSession(text: string | null): RecordingSession | null {
         name: typeof value.name === 'string' ? value.name : '',
         team: typeof value.team === 'string' && value.team !== '' ? value.team : null,
         owner: value.owner,
+        openedAt: typeof value.openedAt === 'number' ? value.openedAt : Number.POSITIVE_INFINITY,
       };
     }
   } catch {
@@ -68,8 +74,8 @@ export interface SavedUnsavedCaptures {
 }
 
 /**
- * Saves every capture found as a video with its thumbnail of the same name that no record names
- * and no video cache lists. A cached or uploaded video never has a thumbnail beside it (the
+ * Saves every capture found as a video with its thumbnail of the same name, filmed since the
+ * session was opened for recording, that no record names and no video cache lists. A cached or uploaded video never has a thumbnail beside it (the
  * thumbnail goes when the delivery is created), so a cached copy is never taken for a capture.
  * Nothing is deleted; files that cannot be placed in a session stay for a later start.
  */
@@ -97,7 +103,9 @@ export async function saveUnsavedCaptures(
         !known.has(entry.name) &&
         !known.has(`${name}.jpeg`) &&
         !cached.has(entry.name) &&
-        !underWay.has(name),
+        !underWay.has(name) &&
+        // Older files are no capture of this session (a delete cut short, say): they stay.
+        entry.modifiedAt >= session.openedAt - OPENED_LEEWAY_MS,
     )
     // In the order they were filmed.
     .sort((a, b) => a.entry.modifiedAt - b.entry.modifiedAt);
