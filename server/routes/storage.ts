@@ -88,6 +88,11 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
     '/storage/videos/:name',
     {
       bodyLimit: settings.videoMaxBytes,
+      // An answer given before the body was read to its end (a refusal, a full disk) closes the
+      // connection: the client hears it at once instead of sending on into a socket nobody reads.
+      onSend: async (request, reply) => {
+        if (!request.raw.complete) reply.header('Connection', 'close');
+      },
       schema: {
         params: { type: 'object', properties: { name: { type: 'string', pattern: VIDEO_NAME } } },
         querystring: signedQuery,
@@ -148,11 +153,6 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
             throw storageUnavailable(err);
           },
         );
-      } catch (err) {
-        // The rest of the body is not wanted: the connection closes after the answer, so the
-        // client hears it at once instead of sending on into a socket nobody reads.
-        if (!request.raw.complete) reply.header('Connection', 'close');
-        throw err;
       } finally {
         await fs.promises.rm(temp, { force: true });
       }
