@@ -151,11 +151,8 @@ export const files: FileSystem = {
     return { result, cancel: () => task.cancel() };
   },
   async appendToForm(form, field, uri, fileName, mimeType) {
-    // React Native's FormData reads a file part from its address.
-    form.append(
-      field,
-      { uri: fileAt(uri).uri, name: fileName, type: mimeType } as unknown as Blob,
-      fileName,
-    );
+    // React Native's FormData reads a file part from its address; the part's file name is the
+    // record's `name` (it takes no third argument).
+    form.append(field, { uri: fileAt(uri).uri, name: fileName, type: mimeType });
   },
 };
