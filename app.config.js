@@ -1,14 +1,41 @@
-// The native projects' link settings come from the same settings that build the share and
-// invitation links (DOMAIN_URI_PREFIX, WEB_APP_URL), so a shared link opens the installed app.
-// Everything else is in app.json.
+// What app.json cannot say by itself, from the build's environment:
+// - the link settings (DOMAIN_URI_PREFIX, WEB_APP_URL) also go into the native projects, so a
+//   shared link opens the installed app;
+// - the build profile (APP_VARIANT: development, preview or production; eas.json sets it) decides
+//   whether plain http is allowed: only development builds talk to a backend on the local network
+//   over http, every other build accepts https addresses only and refuses cleartext traffic;
+// - permissions that libraries declare but no feature of the app uses are removed.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+const VARIANTS = ['development', 'preview', 'production'];
+
+// Addresses the app talks to or builds links from; outside development each must be https.
+const ADDRESS_SETTINGS = ['APP_CONFIG_URL', 'DOMAIN_URI_PREFIX', 'WEB_APP_URL'];
+
+// Declared by libraries (location service, contacts, the project template) for features this app
+// does not have: no position is ever read, contacts are only read, nothing vibrates.
+const UNUSED_ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.WRITE_CONTACTS',
+  'android.permission.VIBRATE',
+];
+// The development menu draws over other apps; release builds have no such menu.
+const DEVELOPMENT_ONLY_ANDROID_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
+
+/** A setting's text: the environment's EXPO_PUBLIC_ value first, then app.json's extra. */
+function settingOf(name, environment, extra) {
+  return [environment[`EXPO_PUBLIC_${name}`], extra?.[name]].find(
+    (candidate) => typeof candidate === 'string' && candidate.trim() !== '',
+  );
+}
 
 /** The https hosts of the link settings (environment first, then app.json's extra), without doubles. */
 function linkHosts(environment, extra) {
   const hosts = [];
   for (const name of ['DOMAIN_URI_PREFIX', 'WEB_APP_URL']) {
-    const value = [environment[`EXPO_PUBLIC_${name}`], extra?.[name]].find(
-      (candidate) => typeof candidate === 'string' && candidate.trim() !== '',
-    );
+    const value = settingOf(name, environment, extra);
     if (!value) continue;
     let url;
     try {
@@ -50,5 +77,67 @@ function withLinkDomains(config, environment = process.env) {
   };
 }
 
-module.exports = ({ config }) => withLinkDomains(config);
+/** The build profile; a build without one is a developer's own (development). */
+function buildVariant(environment) {
+  const variant = environment.APP_VARIANT?.trim() || 'development';
+  if (!VARIANTS.includes(variant)) {
+    throw new Error(`APP_VARIANT must be one of ${VARIANTS.join(', ')}; it is "${variant}".`);
+  }
+  return variant;
+}
+
+/** Refuses a build outside development whose backend is unset or any address is not https. */
+function checkAddresses(variant, environment, extra) {
+  if (variant === 'development') return;
+  if (!settingOf('APP_CONFIG_URL', environment, extra)) {
+    throw new Error(
+      `A ${variant} build needs EXPO_PUBLIC_APP_CONFIG_URL, the https address of the backend API.`,
+    );
+  }
+  for (const name of ADDRESS_SETTINGS) {
+    const value = settingOf(name, environment, extra);
+    if (value && !/^https:\/\/[^/?#\s]+/i.test(value.trim())) {
+      throw new Error(`A ${variant} build accepts only https addresses: ${name} is "${value}".`);
+    }
+  }
+}
+
+/** Cleartext (http) traffic on Android only in development builds. */
+function withCleartextTraffic(config, allowed) {
+  return withAndroidManifest(config, (modded) => {
+    const application = modded.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = String(allowed);
+    return modded;
+  });
+}
+
+/** The app.json configuration for one build profile. */
+function withBuildVariant(config, environment = process.env) {
+  const variant = buildVariant(environment);
+  checkAddresses(variant, environment, config.extra);
+  const development = variant === 'development';
+  const transportSecurity = development
+    ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+    : { NSAllowsArbitraryLoads: false };
+  const blocked = [
+    ...UNUSED_ANDROID_PERMISSIONS,
+    ...(development ? [] : DEVELOPMENT_ONLY_ANDROID_PERMISSIONS),
+  ];
+  const configured = {
+    ...config,
+    extra: { ...config.extra, appVariant: variant },
+    ios: {
+      ...config.ios,
+      infoPlist: { ...config.ios?.infoPlist, NSAppTransportSecurity: transportSecurity },
+    },
+    android: {
+      ...config.android,
+      blockedPermissions: [...(config.android?.blockedPermissions ?? []), ...blocked],
+    },
+  };
+  return withCleartextTraffic(configured, development);
+}
+
+module.exports = ({ config }) => withBuildVariant(withLinkDomains(config));
 module.exports.withLinkDomains = withLinkDomains;
+module.exports.withBuildVariant = withBuildVariant;

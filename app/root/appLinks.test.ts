@@ -42,3 +42,54 @@ describe('links that open the installed app', () => {
     expect(withLinkDomains(appJson.expo, environment)).toEqual(appJson.expo);
   });
 });
+
+const { withBuildVariant } = jest.requireActual<{
+  withBuildVariant: (
+    config: object,
+    environment: Record<string, string | undefined>,
+  ) => Record<string, any>;
+}>('../../app.config.js');
+const easProfiles: Record<string, { env: Record<string, string> }> =
+  jest.requireActual('../../eas.json').build;
+
+describe('build profiles', () => {
+  it.each(Object.keys(easProfiles))('the %s profile of eas.json builds', (profile) => {
+    const config = withBuildVariant(appJson.expo, easProfiles[profile].env);
+    const development = profile === 'development';
+    expect(config.extra.appVariant).toBe(profile);
+    expect(config.ios.infoPlist.NSAppTransportSecurity).toEqual(
+      development
+        ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+        : { NSAllowsArbitraryLoads: false },
+    );
+    expect(
+      config.android.blockedPermissions.includes('android.permission.SYSTEM_ALERT_WINDOW'),
+    ).toBe(!development);
+  });
+
+  it.each([
+    [
+      'a plain-http backend',
+      { EXPO_PUBLIC_APP_CONFIG_URL: 'http://api.crestwick.example/api/v' },
+      /only https/,
+    ],
+    ['no backend address', {}, /needs EXPO_PUBLIC_APP_CONFIG_URL/],
+    [
+      'a plain-http link host',
+      {
+        EXPO_PUBLIC_APP_CONFIG_URL: 'https://api.crestwick.example/api/v',
+        EXPO_PUBLIC_WEB_APP_URL: 'http://app.crestwick.example',
+      },
+      /WEB_APP_URL/,
+    ],
+  ])('refuses a production build with %s', (_case, environment, message) => {
+    expect(() =>
+      withBuildVariant(appJson.expo, { APP_VARIANT: 'production', ...environment }),
+    ).toThrow(message);
+  });
+
+  it('takes a build without a profile as development, and refuses an unknown profile', () => {
+    expect(withBuildVariant(appJson.expo, {}).extra.appVariant).toBe('development');
+    expect(() => withBuildVariant(appJson.expo, { APP_VARIANT: 'staging' })).toThrow(/APP_VARIANT/);
+  });
+});
