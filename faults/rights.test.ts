@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { deliveryForm, sampleTrack } from '../server/testing/deliveries';
 import { PNG } from '../server/testing/harness';
+import { addToTeam } from '../server/testing/teams';
 import { createDelivery, createSession, putVideo, shareSession, signedAddress } from './fixtures';
 import { startProbe, type Probe } from './probe';
 
@@ -59,15 +60,12 @@ after(async () => {
   await p.finish('rights matrix', { wrong: wrongAnswers.length });
 });
 
-/** A team run by teamAdmin, with teamMember in it and requester asking to join. */
+/** A team run by teamAdmin, with teamMember in it (invited, and accepted) and requester asking to join. */
 async function newTeam(): Promise<string> {
   const id = (
     await p.request('POST', 'team', { token: users.teamAdmin.token, json: { name: 'Reds' } })
   ).body.teamId;
-  await p.request('POST', 'team-member', {
-    token: users.teamAdmin.token,
-    json: { user: users.teamMember.userId, team: id, status: 1 },
-  });
+  await addToTeam(p, users.teamAdmin.token, id, users.teamMember);
   await p.request('POST', 'team-member', {
     token: users.requester.token,
     json: { user: users.requester.userId, team: id, status: 1 },

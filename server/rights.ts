@@ -75,6 +75,17 @@ export async function sessionAccess(
   };
 }
 
+/** Who may be tagged on the session's deliveries: its team's members, or a solo session's owner. */
+export async function isSessionPlayer(
+  ctx: ServerContext,
+  session: SessionRow,
+  userId: string,
+): Promise<boolean> {
+  return session.team_id
+    ? isTeamMember(ctx, session.team_id, userId)
+    : session.created_by === userId;
+}
+
 export async function findSession(ctx: ServerContext, sessionId: string): Promise<SessionRow> {
   const session = await ctx.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', [sessionId]);
   if (!session) throw notFound('Session not found');

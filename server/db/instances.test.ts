@@ -6,6 +6,7 @@ import { runExportJobs } from '../export/dataExport';
 import { freshDatabase, onPostgres } from '../testing/database';
 import { APP_SESSION, deliveryForm, sampleTrack } from '../testing/deliveries';
 import { memoryMailer, startHarness, type Harness } from '../testing/harness';
+import { addToTeam } from '../testing/teams';
 import { openDatabase } from '.';
 import { pgMigrations } from './pgMigrations';
 
@@ -100,16 +101,13 @@ it('keeps a team an admin when its two admins step down at once on the two insta
   const second = await a.signIn('+447700900404');
   const teamId = (await a.request('POST', 'team', { token: first.token, json: { name: 'Twin' } }))
     .body.teamId as string;
-  const added = await a.request('POST', 'team-member', {
-    token: first.token,
-    json: { user: second.userId, team: teamId },
-  });
+  const secondId = await addToTeam(a, first.token, teamId, second);
   const ids = {
     first: (
       (await a.request('GET', `team/${teamId}/member`, { token: first.token })).body
         .teamMembers as { id: string; user: { _id: string } }[]
     ).find((m) => m.user._id === first.userId)!.id,
-    second: added.body.teamMemberId as string,
+    second: secondId,
   };
   await a.request('PATCH', `team-member/${ids.second}`, {
     token: first.token,

@@ -292,7 +292,7 @@ describe('video storage', () => {
 });
 
 describe('tagging, comments and favourites', () => {
-  it('tags players one by one and in bulk, for anyone who sees the session', async () => {
+  it('tags the session’s players one by one and in bulk, for anyone who sees the session', async () => {
     const { filmer, viewer, sessionId } = await setUp();
     const a = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
     const b = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
@@ -304,21 +304,24 @@ describe('tagging, comments and favourites', () => {
         })
       ).status,
     ).toBe(200);
-    const bulk = await h.request('POST', 'delivery/bulk-mark', {
-      token: viewer.token,
-      json: { sessionId, deliveryIds: [a, b], isBatsman: true, markedUserId: viewer.userId },
-    });
-    expect(bulk.status).toBe(200);
+    const bulk = (markedUserId: string) =>
+      h.request('POST', 'delivery/bulk-mark', {
+        token: viewer.token,
+        json: { sessionId, deliveryIds: [a, b], isBatsman: true, markedUserId },
+      });
+    // The link viewer is no player of this solo session; its owner is.
+    expect((await bulk(viewer.userId)).status).toBe(422);
+    expect((await bulk(filmer.userId)).status).toBe(200);
     const list = (
       await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, {
         token: filmer.token,
       })
     ).body.deliveries;
     expect(list.find((d: { id: string }) => d.id === a)).toMatchObject({
-      batsman: viewer.userId,
+      batsman: filmer.userId,
       bowler: filmer.userId,
     });
-    expect(list.find((d: { id: string }) => d.id === b)).toMatchObject({ batsman: viewer.userId });
+    expect(list.find((d: { id: string }) => d.id === b)).toMatchObject({ batsman: filmer.userId });
     // The viewer's update helper sends an empty object when it has nothing to change.
     expect(
       (await h.request('PATCH', `delivery/${a}`, { token: viewer.token, json: {} })).status,
@@ -338,7 +341,7 @@ describe('tagging, comments and favourites', () => {
         sessionId,
         deliveryIds: [a, '0'.repeat(24)],
         isBatsman: false,
-        markedUserId: viewer.userId,
+        markedUserId: filmer.userId,
       },
     });
     expect(unknown.status).toBe(404);

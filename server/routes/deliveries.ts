@@ -25,7 +25,13 @@ import { decodeCursor, encodeCursor } from '../deliveryQuery';
 import { ApiError, ErrorCode, conflict, forbidden, notFound } from '../errors';
 import { ID_PATTERN, idSchema, newId } from '../ids';
 import { deliveryRecordsJson, JSON_TYPE, withDeliveriesJson } from '../records';
-import { currentUser, isGlobalAdmin, sessionAccess, visibleSession } from '../rights';
+import {
+  currentUser,
+  isGlobalAdmin,
+  isSessionPlayer,
+  sessionAccess,
+  visibleSession,
+} from '../rights';
 import type { DeliveryRow, SessionRow } from '../rows';
 import { discard, savePicture, storing, videoKey } from '../storage/objects';
 import { confirmVideo, videoUploadAddress } from '../storage/videos';
@@ -85,9 +91,10 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     return { delivery, ...(await visibleSession(ctx, delivery.session_id, userId)) };
   }
 
-  async function checkPlayer(id: string | null | undefined) {
-    if (id && !(await db.get('SELECT 1 FROM users WHERE id = ?', [id]))) {
-      throw new ApiError(422, 'Unknown player', ErrorCode.VALIDATION);
+  /** A tag names one of the session's players (clearing it is always allowed). */
+  async function checkPlayer(session: SessionRow, id: string | null | undefined) {
+    if (id && !(await isSessionPlayer(ctx, session, id))) {
+      throw new ApiError(422, "Only the session's players can be tagged", ErrorCode.VALIDATION);
     }
   }
 
@@ -191,13 +198,16 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const { delivery, access } = await visibleDelivery(request.params.deliveryId, request.userId);
+      const { delivery, access, session } = await visibleDelivery(
+        request.params.deliveryId,
+        request.userId,
+      );
       const b = request.body;
       const trackWork =
         b.ballTrack !== undefined || b.cameraCalibration !== undefined || b.videoUploaded;
       if (trackWork && !access.canContribute) throw forbidden('You cannot change this delivery');
-      await checkPlayer(b.batsman);
-      await checkPlayer(b.bowler);
+      await checkPlayer(session, b.batsman);
+      await checkPlayer(session, b.bowler);
       // The store is asked, not the app: only a video it holds marks the delivery.
       if (b.videoUploaded) await confirmVideo(ctx, delivery.id);
       await db.transaction(async (tx) => {
@@ -255,7 +265,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const { sessionId, deliveryIds, isBatsman, markedUserId } = request.body;
       const { session } = await visibleSession(ctx, sessionId, request.userId);
-      await checkPlayer(markedUserId);
+      await checkPlayer(session, markedUserId);
       const ids = [...new Set(deliveryIds)];
       const found = await db.get<{ n: number }>(
         `SELECT COUNT(*) AS n FROM deliveries WHERE session_id = ? AND id IN (${ids.map(() => '?').join(',')})`,

@@ -1,6 +1,7 @@
 import type { LengthClass } from '../../model/ballTrack';
 import { deliveryForm, sampleTrack } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
+import { addToTeam } from '../testing/teams';
 
 let h: Harness;
 beforeEach(async () => {
@@ -78,13 +79,7 @@ describe('player insights', () => {
     const stranger = await h.signIn('+447700900004');
     const team = (await h.request('POST', 'team', { token: admin.token, json: { name: 'Colts' } }))
       .body.teamId as string;
-    for (const user of [member, teammate]) {
-      const added = await h.request('POST', 'team-member', {
-        token: admin.token,
-        json: { user: user.userId, team },
-      });
-      expect(added.status).toBe(200);
-    }
+    for (const user of [member, teammate]) await addToTeam(h, admin.token, team, user);
     const cases: [string, string, number][] = [
       ['the player', member.token, 200],
       ['a team admin', admin.token, 200],

@@ -19,15 +19,21 @@ const DAY_MS = 24 * 3600 * 1000;
 // Workload compares the last week with the last four, whatever period is shown.
 const WORKLOAD_DAYS = 28;
 
+// The teams the viewer (first parameter) runs and the player (second) is a member of.
+const SHARED_TEAMS = `SELECT a.team_id FROM team_members a JOIN team_members m ON m.team_id = a.team_id
+  WHERE a.user_id = ? AND a.status = 1 AND a.admin = 1 AND m.user_id = ? AND m.status = 1`;
+
 // A player's deliveries: those tagged with them as bowler, and the untagged ones of their own
-// solo sessions (a solo player films their own bowling). Its parameters, in order, are those of
-// `scopeParams`.
+// solo sessions (a solo player films their own bowling). A team admin looking at a member sees
+// only the sessions of the teams they run with that member in it. Its parameters, in order, are
+// those of `scopeParams`.
 const PLAYER_DELIVERIES = `
   FROM deliveries d JOIN sessions s ON s.id = d.session_id
   WHERE (d.bowler = ? OR (d.bowler IS NULL AND s.created_by = ? AND s.team_id IS NULL))
     AND d.created_at >= ? AND d.created_at < ?
     AND (CAST(? AS INTEGER) IS NULL OR s.session_type = ?)
-    AND (CAST(? AS TEXT) IS NULL OR s.team_id = ?)`;
+    AND (CAST(? AS TEXT) IS NULL OR s.team_id = ?)
+    AND (CAST(? AS TEXT) IS NULL OR s.team_id IN (${SHARED_TEAMS}))`;
 
 interface Scope {
   player: string;
@@ -35,6 +41,8 @@ interface Scope {
   to: number;
   sessionType: number | null;
   team: string | null;
+  /** The team admin whose teams bound the view; null for the player's own or a global admin's. */
+  teamAdmin: string | null;
 }
 
 const scopeParams = (s: Scope): Param[] => [
@@ -46,6 +54,9 @@ const scopeParams = (s: Scope): Param[] => [
   s.sessionType,
   s.team,
   s.team,
+  s.teamAdmin,
+  s.teamAdmin,
+  s.player,
 ];
 
 /** The aggregate queries, in the engine's own words for JSON members and calendar days. */
@@ -89,14 +100,17 @@ function speedOf(row: SpeedRow) {
   return { count: n, mean: row.mean, fastest: row.fastest, spread: Math.sqrt(variance) };
 }
 
-/** The viewer may see the player's insights: their own, a member of a team they run, or any as global admin. */
-async function mayView(ctx: ServerContext, viewer: string, player: string): Promise<boolean> {
-  if (viewer === player || (await isGlobalAdmin(ctx, viewer))) return true;
-  return !!(await ctx.db.get(
-    `SELECT 1 FROM team_members a JOIN team_members m ON m.team_id = a.team_id
-     WHERE a.user_id = ? AND a.status = 1 AND a.admin = 1 AND m.user_id = ? AND m.status = 1`,
-    [viewer, player],
-  ));
+/**
+ * How far the viewer sees the player's insights: all of them (their own, or as global admin), those
+ * of the teams they run with the player in it, or none.
+ */
+async function viewOf(
+  ctx: ServerContext,
+  viewer: string,
+  player: string,
+): Promise<'all' | 'team' | 'none'> {
+  if (viewer === player || (await isGlobalAdmin(ctx, viewer))) return 'all';
+  return (await ctx.db.get(SHARED_TEAMS, [viewer, player])) ? 'team' : 'none';
 }
 
 export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -123,7 +137,8 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const player = request.params.userId;
-      if (!(await mayView(ctx, request.userId, player)))
+      const view = await viewOf(ctx, request.userId, player);
+      if (view === 'none')
         throw forbidden('Only the player and the admins of their teams see these insights');
       const user = await db.get<{ id: string; name: string | null; nickname: string | null }>(
         'SELECT id, name, nickname FROM users WHERE id = ?',
@@ -140,6 +155,7 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
         to,
         sessionType: request.query.sessionType ?? null,
         team: request.query.team ?? null,
+        teamAdmin: view === 'team' ? request.userId : null,
       };
       const inPeriod = scopeParams({ ...scope, from });
       const total = (await db.get<{ deliveries: number; tracked: number }>(

@@ -1,4 +1,5 @@
 import { startHarness, type Harness } from '../testing/harness';
+import { addToTeam } from '../testing/teams';
 
 let h: Harness;
 afterEach(() => h.close());
@@ -42,10 +43,7 @@ describe('session share links', () => {
     const outsider = await h.signIn('+447700900003');
     const teamId = (await h.request('POST', 'team', { token: admin.token, json: { name: 'Reds' } }))
       .body.teamId as string;
-    await h.request('POST', 'team-member', {
-      token: admin.token,
-      json: { user: member.userId, team: teamId, status: 1 },
-    });
+    await addToTeam(h, admin.token, teamId, member);
     const newSession = async (team?: string) =>
       (
         await h.request('POST', 'session', {

@@ -1,5 +1,6 @@
 import { deliveryForm, sampleTrack } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
+import { addToTeam } from '../testing/teams';
 import type { LengthClass, LineClass } from '../../model/ballTrack';
 
 let h: Harness;
@@ -32,15 +33,10 @@ async function addDelivery(token: string, sessionId: string, form = deliveryForm
   return answer.body.deliveryId as string;
 }
 
-async function makeTeam(adminToken: string, memberIds: string[] = []) {
+async function makeTeam(adminToken: string, members: { token: string; userId: string }[] = []) {
   const teamId = (await h.request('POST', 'team', { token: adminToken, json: { name: 'Blues' } }))
     .body.teamId as string;
-  for (const user of memberIds) {
-    await h.request('POST', 'team-member', {
-      token: adminToken,
-      json: { user, team: teamId, status: 1 },
-    });
-  }
+  for (const member of members) await addToTeam(h, adminToken, teamId, member);
   return teamId;
 }
 
@@ -154,7 +150,7 @@ describe('session records', () => {
   it('lists the taggable members: the team and the creator', async () => {
     const owner = await h.signIn('+447700900001', { name: 'Owner' });
     const mate = await h.signIn('+447700900002', { name: 'Mate' });
-    const teamId = await makeTeam(owner.token, [mate.userId]);
+    const teamId = await makeTeam(owner.token, [mate]);
     const sessionId = await createSession(mate.token, { sessionType: 1, team: teamId });
     const members = await h.request('GET', `session/${sessionId}/members`, { token: owner.token });
     expect(
@@ -202,7 +198,6 @@ describe('delivery pages', () => {
 
   it('keeps a filtered total true across pages while deliveries come, go and are retagged', async () => {
     const me = await h.signIn('+447700900001');
-    const other = await h.signIn('+447700900002');
     const sessionId = await createSession(me.token);
     const good = () =>
       addDelivery(me.token, sessionId, deliveryForm(sessionId, sampleTrack('GOOD')));
@@ -219,15 +214,15 @@ describe('delivery pages', () => {
     expect(await total('length=GOOD')).toBe(2);
     await h.request('DELETE', `session/${sessionId}/delivery/${first}`, { token: me.token });
     expect(await total('length=GOOD')).toBe(1);
-    expect(await total(`length=GOOD&batsman=${other.userId}`)).toBe(0);
+    expect(await total(`length=GOOD&batsman=${me.userId}`)).toBe(0);
     const [left] = (
       await h.request('GET', `session/${sessionId}/delivery?length=GOOD`, { token: me.token })
     ).body.deliveries;
     await h.request('PATCH', `delivery/${left.id}`, {
       token: me.token,
-      json: { batsman: other.userId },
+      json: { batsman: me.userId },
     });
-    expect(await total(`length=GOOD&batsman=${other.userId}`)).toBe(1);
+    expect(await total(`length=GOOD&batsman=${me.userId}`)).toBe(1);
   });
 
   it('carries the fields the grid and the maps read', async () => {
@@ -283,7 +278,9 @@ describe('delivery pages', () => {
     const me = await h.signIn('+447700900001');
     const leftHander = await h.signIn('+447700900002', { batsmanHand: 1 });
     const rightHander = await h.signIn('+447700900003', { batsmanHand: 0 });
-    const sessionId = await createSession(me.token);
+    // Only the session's players are tagged: here its team's.
+    const team = await makeTeam(me.token, [leftHander, rightHander]);
+    const sessionId = await createSession(me.token, { sessionType: 1, team });
     const plan: [LengthClass, LineClass, string | null][] = [
       ['YORKER', 'OFFLEFT', leftHander.userId],
       ['GOOD', 'LEFT', rightHander.userId],
@@ -350,7 +347,7 @@ describe('rights', () => {
     const stranger = await h.signIn('+447700900004');
     const admin = await h.signIn('+15550000999');
     const requester = await h.signIn('+447700900005');
-    const teamId = await makeTeam(teamAdmin.token, [creator.userId, member.userId]);
+    const teamId = await makeTeam(teamAdmin.token, [creator, member]);
     await h.request('POST', 'team-member', {
       token: requester.token,
       json: { user: requester.userId, team: teamId, status: 1 },

@@ -1,4 +1,5 @@
 import { PNG, startHarness, type Harness } from '../testing/harness';
+import { addToTeam } from '../testing/teams';
 
 let h: Harness;
 beforeEach(async () => {
@@ -51,83 +52,91 @@ describe('teams', () => {
     });
   });
 
-  it('turns a join into a request the admin accepts or rejects; an admin addition is a membership', async () => {
+  it('turns a join into a request the admin accepts, and an admin addition into an invitation', async () => {
     const { admin, teamId } = await teamWithAdmin();
     const joiner = await h.signIn('+447700900002');
-    const added = await h.signIn('+447700900003');
-    const join = await h.request('POST', 'team-member', {
-      token: joiner.token,
-      json: { user: joiner.userId, team: teamId, status: 1 },
+    const invitee = await h.signIn('+447700900003');
+    const add = (token: string, user: string) =>
+      h.request('POST', 'team-member', { token, json: { user, team: teamId, status: 1 } });
+    expect(await add(joiner.token, joiner.userId)).toMatchObject({
+      status: 200,
+      body: { status: 0 },
     });
-    expect(join).toMatchObject({ status: 200, body: { status: 0 } });
-    expect(
-      (
-        await h.request('POST', 'team-member', {
-          token: admin.token,
-          json: { user: added.userId, team: teamId, status: 1 },
-        })
-      ).status,
-    ).toBe(200);
+    const invited = await add(admin.token, invitee.userId);
+    expect(invited).toMatchObject({ status: 200, body: { status: 3 } });
 
     const list = await members(admin.token, teamId);
     const byUser = (id: string) =>
       list.teamMembers.find((m: { user: { _id: string } }) => m.user._id === id);
     expect(byUser(joiner.userId)).toMatchObject({ status: 0, admin: false });
-    expect(byUser(added.userId)).toMatchObject({ status: 1 });
-    // A member who is not an admin sees only members.
+    expect(byUser(invitee.userId)).toMatchObject({ status: 3, admin: false });
+    // The invited user finds the invitation beside their teams, and is no member yet.
+    expect((await h.request('GET', 'user/team', { token: invitee.token })).body).toEqual({
+      teams: [],
+      invitations: [
+        {
+          id: invited.body.teamMemberId,
+          team: { id: teamId, name: 'Village Blues', thumbnailUrl: '', teamMemberCount: 1 },
+        },
+      ],
+    });
+    expect((await members(invitee.token, teamId)).teamMembers).toBeUndefined();
+    const accept = (token: string, id: string) =>
+      h.request('PATCH', `team-member/${id}`, { token, json: { status: 1 } });
+    expect((await accept(invitee.token, invited.body.teamMemberId)).status).toBe(200);
+    // A member who is not an admin sees only members, and cannot add or accept.
     expect(
-      (await members(added.token, teamId)).teamMembers.map((m: { status: number }) => m.status),
+      (await members(invitee.token, teamId)).teamMembers.map((m: { status: number }) => m.status),
     ).toEqual([1, 1]);
-    // Requesters and strangers see nothing; a non-admin cannot add or accept.
+    expect((await add(invitee.token, joiner.userId)).status).toBe(403);
+    expect((await accept(invitee.token, byUser(joiner.userId).id)).status).toBe(403);
     expect((await h.request('GET', `team/${teamId}/member`, { token: joiner.token })).status).toBe(
       403,
     );
-    expect(
-      (
-        await h.request('POST', 'team-member', {
-          token: added.token,
-          json: { user: joiner.userId, team: teamId, status: 1 },
-        })
-      ).status,
-    ).toBe(403);
-    expect(
-      (
-        await h.request('PATCH', `team-member/${byUser(joiner.userId).id}`, {
-          token: added.token,
-          json: { status: 1 },
-        })
-      ).status,
-    ).toBe(403);
 
-    expect(
-      (
-        await h.request('PATCH', `team-member/${byUser(joiner.userId).id}`, {
-          token: admin.token,
-          json: { status: 1 },
-        })
-      ).status,
-    ).toBe(200);
+    // The admin adding someone who asked approves the request.
+    expect((await add(admin.token, joiner.userId)).body.status).toBe(1);
     expect(
       (await h.request('GET', 'user/team', { token: joiner.token })).body.teams[0],
     ).toMatchObject({ id: teamId, teamMemberCount: 3 });
     // Joining again as a member changes nothing.
-    expect(
-      (
-        await h.request('POST', 'team-member', {
-          token: joiner.token,
-          json: { user: joiner.userId, team: teamId, status: 1 },
-        })
-      ).body.status,
-    ).toBe(1);
+    expect((await add(joiner.token, joiner.userId)).body.status).toBe(1);
+  });
+
+  it.each([
+    ['a request', 0, { status: 1 }, 200],
+    ['a request', 0, { status: 2 }, 200],
+    ['an invitation', 3, { status: 1 }, 409],
+    ['a member', 1, { status: 2 }, 409],
+    ['a member', 1, { status: 0 }, 409],
+  ])('lets an admin change %s (status %i) with %j: %i', async (_what, from, body, expected) => {
+    const { admin, teamId } = await teamWithAdmin();
+    const user = await h.signIn('+447700900002');
+    if (from === 0 || from === 1)
+      await h.request('POST', 'team-member', {
+        token: user.token,
+        json: { user: user.userId, team: teamId },
+      });
+    if (from === 3 || from === 1)
+      await h.request('POST', 'team-member', {
+        token: admin.token,
+        json: { user: user.userId, team: teamId },
+      });
+    const row = (await members(admin.token, teamId)).teamMembers.find(
+      (m: { user: { _id: string } }) => m.user._id === user.userId,
+    );
+    expect(row.status).toBe(from);
+    const answer = await h.request('PATCH', `team-member/${row.id}`, {
+      token: admin.token,
+      json: body,
+    });
+    expect(answer.status).toBe(expected);
   });
 
   it('keeps at least one admin', async () => {
     const { admin, teamId } = await teamWithAdmin();
     const mate = await h.signIn('+447700900002');
-    await h.request('POST', 'team-member', {
-      token: admin.token,
-      json: { user: mate.userId, team: teamId, status: 1 },
-    });
+    await addToTeam(h, admin.token, teamId, mate);
     const list = (await members(admin.token, teamId)).teamMembers;
     const mine = list.find((m: { user: { _id: string } }) => m.user._id === admin.userId).id;
     const theirs = list.find((m: { user: { _id: string } }) => m.user._id === mate.userId).id;
@@ -166,10 +175,7 @@ describe('teams', () => {
   it('deletes a team for admins only, leaving its sessions with their creators', async () => {
     const { admin, teamId } = await teamWithAdmin();
     const mate = await h.signIn('+447700900002');
-    await h.request('POST', 'team-member', {
-      token: admin.token,
-      json: { user: mate.userId, team: teamId, status: 1 },
-    });
+    await addToTeam(h, admin.token, teamId, mate);
     const sessionId = (
       await h.request('POST', 'session', {
         token: mate.token,
@@ -188,11 +194,8 @@ describe('teams', () => {
     const { admin, teamId } = await teamWithAdmin();
     const first = await h.signIn('+447700900002');
     const second = await h.signIn('+447700900003');
-    for (const user of [first.userId, second.userId]) {
-      await h.request('POST', 'team-member', {
-        token: admin.token,
-        json: { user, team: teamId, status: 1 },
-      });
+    for (const user of [first, second]) {
+      await addToTeam(h, admin.token, teamId, user);
       h.advance(1000);
     }
     await h.request('DELETE', 'user/me', { token: admin.token });

@@ -1,4 +1,6 @@
-// Teams and memberships. Status 0: join request, 1: member, 2: request rejected.
+// Teams and memberships. Status 0: join request, 1: member, 2: request rejected, 3: invited by an
+// admin. Nobody becomes a member without asking or accepting: an admin's addition of someone who
+// has not asked is an invitation, and a rejected request stays rejected until an admin invites.
 import type { FastifyInstance } from 'fastify';
 
 import { publicOrigin, pictureUrl, type ServerContext } from '../context';
@@ -23,6 +25,25 @@ const memberParams = {
 } as const;
 // Letters, digits and single spaces, not starting with a space.
 const TEAM_NAME = '^[A-Za-z0-9]+( [A-Za-z0-9]+)* ?$';
+
+const REQUEST = 0;
+const MEMBER = 1;
+const REJECTED = 2;
+const INVITED = 3;
+
+/**
+ * The status a membership takes when someone asks to join (`byAdmin` false) or an admin adds
+ * them (`byAdmin` true), given the status it has (none: no row yet). Either side's earlier
+ * consent completes the other's: a request an admin adds is approved, an invitation its user
+ * joins is accepted. A rejection yields only to an admin's invitation.
+ */
+export function statusAfterAdding(existing: number | undefined, byAdmin: boolean): number {
+  if (existing === MEMBER) return MEMBER;
+  if (byAdmin) return existing === REQUEST ? MEMBER : INVITED;
+  if (existing === INVITED) return MEMBER;
+  if (existing === REJECTED) return REJECTED;
+  return REQUEST;
+}
 
 export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
@@ -57,20 +78,28 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
   };
 
   api.get('/user/team', async (request) => {
-    const rows = await db.all<TeamRow & { member_count: number }>(
-      `SELECT t.*, (SELECT COUNT(*) FROM team_members c WHERE c.team_id = t.id AND c.status = 1) AS member_count
+    const rows = await db.all<
+      TeamRow & { member_count: number; status: number; member_id: string }
+    >(
+      `SELECT t.*, tm.status, tm.id AS member_id,
+         (SELECT COUNT(*) FROM team_members c WHERE c.team_id = t.id AND c.status = 1) AS member_count
        FROM teams t JOIN team_members tm ON tm.team_id = t.id
-       WHERE tm.user_id = ? AND tm.status = 1 ORDER BY ${db.dialect.noCase('t.name')}, t.id`,
+       WHERE tm.user_id = ? AND tm.status IN (1, 3) ORDER BY ${db.dialect.noCase('t.name')}, t.id`,
       [request.userId],
     );
     const origin = publicOrigin(ctx);
+    const record = (t: TeamRow & { member_count: number }) => ({
+      id: t.id,
+      name: t.name,
+      thumbnailUrl: pictureUrl(origin, t.picture_key),
+      teamMemberCount: t.member_count,
+    });
     return {
-      teams: rows.map((t) => ({
-        id: t.id,
-        name: t.name,
-        thumbnailUrl: pictureUrl(origin, t.picture_key),
-        teamMemberCount: t.member_count,
-      })),
+      teams: rows.filter((t) => t.status === MEMBER).map(record),
+      // Invitations wait for the user's answer: accepting is PATCH team-member/<id>, declining DELETE.
+      invitations: rows
+        .filter((t) => t.status === INVITED)
+        .map((t) => ({ id: t.member_id, team: record(t) })),
     };
   });
 
@@ -180,21 +209,32 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       const userId = request.body.user;
       if (!(await db.get('SELECT 1 FROM users WHERE id = ?', [userId])))
         throw notFound('User not found');
-      // The status sent is not trusted: joining by oneself is a request, an admin's addition is a membership.
-      const addedByAdmin = userId !== me;
-      if (addedByAdmin) await requireTeamAdmin(team.id, me);
+      // The status sent is not trusted: joining by oneself is a request, an admin's addition an
+      // invitation (or the approval of a waiting request).
+      const byAdmin = userId !== me;
+      if (byAdmin) await requireTeamAdmin(team.id, me);
       // One row per team and user, also when two requests race: the insert yields to an
       // existing row, which is then brought to the status this request gives.
+      const fresh = statusAfterAdding(undefined, byAdmin);
       const inserted = await db.get<{ id: string }>(
         `INSERT INTO team_members (id, team_id, user_id, status, admin, created_at) VALUES (?, ?, ?, ?, 0, ?)
          ON CONFLICT (team_id, user_id) DO NOTHING RETURNING id`,
-        [newId(), team.id, userId, addedByAdmin ? 1 : 0, ctx.now()],
+        [newId(), team.id, userId, fresh, ctx.now()],
       );
-      if (inserted) return { teamMemberId: inserted.id, status: addedByAdmin ? 1 : 0 };
+      if (inserted) return { teamMemberId: inserted.id, status: fresh };
       const existing = (await membership(ctx, team.id, userId))!;
-      const status = addedByAdmin ? 1 : existing.status === 1 ? 1 : 0;
-      if (existing.status !== status)
-        await db.run('UPDATE team_members SET status = ? WHERE id = ?', [status, existing.id]);
+      const status = statusAfterAdding(existing.status, byAdmin);
+      if (status === REJECTED) {
+        throw forbidden('An admin of this team declined your request; they can invite you');
+      }
+      if (existing.status !== status) {
+        // Only from the status just read, so a racing rejection or removal is not overwritten.
+        const changed = await db.run(
+          'UPDATE team_members SET status = ? WHERE id = ? AND status = ?',
+          [status, existing.id, existing.status],
+        );
+        if (changed.changes === 0) throw conflict('The membership changed meanwhile; try again');
+      }
       return { teamMemberId: existing.id, status };
     },
   );
@@ -213,13 +253,36 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const found = await findMembership(request.params.memberId);
+      if (found.user_id === request.userId && found.status === INVITED) {
+        // The invited user answers their invitation; declining is removing it.
+        if (request.body.status !== MEMBER || request.body.admin !== undefined) {
+          throw forbidden('An invitation is accepted with status 1 or declined by removing it');
+        }
+        await db.run('UPDATE team_members SET status = ? WHERE id = ? AND status = ?', [
+          MEMBER,
+          found.id,
+          INVITED,
+        ]);
+        return { message: 'Invitation accepted' };
+      }
       await requireTeamAdmin(found.team_id, request.userId);
       await db.transaction(async (tx) => {
         const admins = await lockedAdminCount(tx, found.team_id);
         const row = await findMembership(found.id, tx);
         const status = request.body.status ?? row.status;
-        const admin = status === 1 && (request.body.admin ?? row.admin === 1);
-        const wasAdmin = row.status === 1 && row.admin === 1;
+        // Admins answer requests (and may reconsider a rejection); an invitation is its user's to
+        // accept, and a member's status stays as it is.
+        const answersRequest =
+          (row.status === REQUEST || row.status === REJECTED) && status !== REQUEST;
+        if (status !== row.status && !answersRequest) {
+          throw conflict(
+            row.status === INVITED
+              ? 'Only the invited user can accept an invitation'
+              : 'Only a join request can be accepted or rejected',
+          );
+        }
+        const admin = status === MEMBER && (request.body.admin ?? row.admin === 1);
+        const wasAdmin = row.status === MEMBER && row.admin === 1;
         if (wasAdmin && !admin && admins <= 1) throw conflict('A team needs at least one admin');
         await tx.run('UPDATE team_members SET status = ?, admin = ? WHERE id = ?', [
           status,
@@ -236,8 +299,10 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
     { schema: { params: memberParams } },
     async (request) => {
       const found = await findMembership(request.params.memberId);
-      // Members may leave by themselves; removing others is for admins.
-      if (found.user_id !== request.userId) await requireTeamAdmin(found.team_id, request.userId);
+      // Members may leave by themselves and the invited decline; removing others, and a
+      // rejection (which would let its user ask afresh), is for admins.
+      if (found.user_id !== request.userId || found.status === REJECTED)
+        await requireTeamAdmin(found.team_id, request.userId);
       await db.transaction(async (tx) => {
         const admins = await lockedAdminCount(tx, found.team_id);
         const row = await findMembership(found.id, tx);
