@@ -334,12 +334,20 @@ describe('delivery actions', () => {
       { name: 'Harts' },
       tokens.kim,
     );
-    await ok(
+    // Kim invites Lee, who accepts.
+    const { teamMemberId } = await ok(
       backend.origin,
       'POST',
       `${API}/team-member`,
       { user: ids.lee, team: teamId, status: 1 },
       tokens.kim,
+    );
+    await ok(
+      backend.origin,
+      'PATCH',
+      `${API}/team-member/${teamMemberId}`,
+      { status: 1 },
+      tokens.lee,
     );
     const team = await newSession(backend.origin, tokens.kim, 'Team nets & "drills" #2', teamId);
     // One delivery: a session without any opens the recorder instead of the listing.

@@ -1,7 +1,8 @@
-// Browser journey: two people in two browser contexts. A creates a team with a picture and copies
-// its invitation link; B opens it and asks to join; A accepts; B sees the team's session; A
-// switches admin rights and meets the last-admin warning, adds a seeded user by user name and
-// another from the development address book, and removes B, who then no longer sees the session.
+// Browser journey: people in browser contexts of their own. A creates a team with a picture and
+// copies its invitation link; B opens it and asks to join; A accepts; B sees the team's session; A
+// switches admin rights and meets the last-admin warning, invites a seeded user by user name and
+// another from the development address book; the first accepts in the Teams tab; A removes B,
+// who then no longer sees the session.
 // Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
@@ -18,6 +19,7 @@ import { artifacts, ok, signInByCode, startSeededBackend, type Backend } from '.
 
 const ALEX = '+447700900001'; // seeded: admin of the seeded team
 const BEA = '+447700900777'; // a new account
+const CHRIS = '+447700900004'; // seeded: asked to join the seeded team, not this one
 const TEAM = 'Session Kings';
 const SESSION = 'Kings nets';
 
@@ -169,7 +171,7 @@ describe('teams', () => {
     await a.page.getByTestId('last-admin-popup-right-button').click();
     assert.equal((await membershipOf(team.id, 'alex'))?.admin, true);
 
-    // A: add a seeded user by user name.
+    // A: invite a seeded user by user name; they are no member until they accept.
     await a.page.getByRole('button', { name: 'Add using username' }).click();
     const search = a.page.getByRole('textbox', { name: 'Search using user name' });
     await search.fill('ch');
@@ -178,11 +180,12 @@ describe('teams', () => {
     await a.page.getByText('chris').waitFor();
     await shot(a.page, 'add-by-user-name');
     await a.page.getByText('chris').click();
-    await a.page.getByText('Successfully added a new member to the team').waitFor();
+    await a.page.getByText('Invitation sent. They join the team once they accept it.').waitFor();
     await a.page.getByRole('button', { name: 'OK' }).click();
-    await a.page.getByText('TEAM MEMBERS (3)').waitFor({ timeout: 30_000 });
+    await a.page.getByText('INVITED (1)').waitFor({ timeout: 30_000 });
+    await a.page.getByText('TEAM MEMBERS (2)').waitFor();
 
-    // A: add another from the development address book.
+    // A: invite another from the development address book.
     await a.page.getByRole('button', { name: 'Add using phone number' }).click();
     await a.page.getByText('CRESTWICK USERS').waitFor({ timeout: 30_000 });
     await a.page.getByText('Jo Reed').waitFor();
@@ -194,9 +197,25 @@ describe('teams', () => {
     );
     await shot(a.page, 'contacts');
     await a.page.getByRole('button', { name: 'Add' }).click();
-    await a.page.getByText('TEAM MEMBERS (4)').waitFor({ timeout: 30_000 });
-    assert.equal((await membershipOf(team.id, 'jo'))?.status, 1);
+    await a.page.getByText('INVITED (2)').waitFor({ timeout: 30_000 });
+    await shot(a.page, 'invited');
+    assert.equal((await membershipOf(team.id, 'jo'))?.status, 3);
+    assert.equal((await membershipOf(team.id, 'chris'))?.status, 3);
+
+    // C: the invitation waits in the Teams tab; accepting makes the team theirs.
+    const c = await openAs(await signInByCode(backend.origin, CHRIS));
+    await c.page.goto(backend.origin);
+    await c.page.getByTestId('tab-TeamsScreen').click({ timeout: 30_000 });
+    await c.page.getByText('INVITATIONS (1)').waitFor({ timeout: 30_000 });
+    await shot(c.page, 'invitation');
+    await c.page.getByRole('button', { name: `Accept the invitation to ${TEAM}` }).click();
+    await c.page.getByTestId('teams-list').getByText(TEAM).waitFor({ timeout: 30_000 });
+    assert.equal(await c.page.getByText('INVITATIONS (1)').count(), 0);
     assert.equal((await membershipOf(team.id, 'chris'))?.status, 1);
+    await a.page.getByTestId('team-back-button').click();
+    await a.page.getByText(TEAM).click();
+    await a.page.getByText('TEAM MEMBERS (3)').waitFor({ timeout: 30_000 });
+    await a.page.getByText('INVITED (1)').waitFor();
 
     // A: edit details shows the name read-only.
     await a.page.getByRole('button', { name: 'Team settings' }).click();
@@ -215,15 +234,16 @@ describe('teams', () => {
     await a.page.getByRole('button', { name: 'Remove member Bea Lopez' }).click();
     await a.page.getByText('Are you sure want to remove Bea Lopez from team?').waitFor();
     await a.page.getByTestId('remove-member-popup-right-button').click();
-    await a.page.getByText('TEAM MEMBERS (3)').waitFor({ timeout: 30_000 });
+    await a.page.getByText('TEAM MEMBERS (2)').waitFor({ timeout: 30_000 });
     await b.page.reload();
     await b.page.getByTestId('session-listing-screen').waitFor({ timeout: 30_000 });
     await b.page.waitForTimeout(1000);
     assert.equal(await b.page.getByText(SESSION).count(), 0);
     assert.ok(!(await pavilionNames(beaToken)).includes(SESSION));
 
-    assert.deepEqual([...a.errors, ...b.errors], [], 'the pages threw');
+    assert.deepEqual([...a.errors, ...b.errors, ...c.errors], [], 'the pages threw');
     await a.context.close();
     await b.context.close();
+    await c.context.close();
   });
 });

@@ -25,7 +25,13 @@ function backend(users: object[] = []) {
   const lookups: unknown[] = [];
   server.use(
     http.get(`${apiBase}team/team1/member`, () =>
-      HttpResponse.json({ teamMembers: [fakeMember('m1', {}, { _id: 'u-jo' })], count: 1 }),
+      HttpResponse.json({
+        teamMembers: [
+          fakeMember('m1', {}, { _id: 'u-jo' }),
+          fakeMember('m2', { status: 3 }, { _id: 'u-kim' }),
+        ],
+        count: 2,
+      }),
     ),
     http.get(`${apiBase}user`, ({ request }) => {
       searches.push(new URL(request.url).searchParams.get('nickname') ?? '');
@@ -38,7 +44,11 @@ function backend(users: object[] = []) {
     http.post(`${apiBase}team-member`, async ({ request }) => {
       const body = (await request.json()) as { user: string };
       additions.push(body);
-      return HttpResponse.json({}, { status: body.user === 'u-fail' ? 500 : 200 });
+      // Someone who has not asked to join is invited; a waiting request is approved.
+      return HttpResponse.json(
+        { teamMemberId: `m-${body.user}`, status: body.user === 'u-asked' ? 1 : 3 },
+        { status: body.user === 'u-fail' ? 500 : 200 },
+      );
     }),
   );
   return { searches, additions, lookups };
@@ -62,13 +72,33 @@ describe('adding by user name', () => {
 
     fireEvent.press(screen.getByText('jo reed'));
     fireEvent.press(screen.getByText('joseph'));
+    // Joseph has not asked to join: the addition is an invitation.
     expect(
-      await screen.findByText('Successfully added a new member to the team'),
+      await screen.findByText('Invitation sent. They join the team once they accept it.'),
     ).toBeOnTheScreen();
     expect(calls.additions).toEqual([{ user: 'u-sam', team: 'team1', status: 1 }]);
     fireEvent.press(screen.getByTestId('member-added-popup-right-button'));
     finishFades();
     expect(await screen.findByText(/^Start/)).toBeOnTheScreen();
+  });
+  it('marks who is invited already and sends nothing for them', async () => {
+    const calls = backend([{ _id: 'u-kim', nickname: 'kim lee' }]);
+    renderTeamScreen('AddMembersByUserNameScreen', AddMembersByUserNameScreen);
+    fireEvent.changeText(screen.getByTestId('user-name-search'), 'kim');
+    expect(await screen.findByText('Invited')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('kim lee'));
+    expect(screen.queryByTestId('add-busy')).toBeNull();
+    expect(calls.additions).toEqual([]);
+  });
+
+  it('says a member was added when the addition approved their request', async () => {
+    backend([{ _id: 'u-asked', nickname: 'kimi' }]);
+    renderTeamScreen('AddMembersByUserNameScreen', AddMembersByUserNameScreen);
+    fireEvent.changeText(screen.getByTestId('user-name-search'), 'kim');
+    fireEvent.press(await screen.findByText('kimi'));
+    expect(
+      await screen.findByText('Successfully added a new member to the team'),
+    ).toBeOnTheScreen();
   });
 });
 

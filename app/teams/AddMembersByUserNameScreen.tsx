@@ -17,7 +17,9 @@ import {
   callAddMemberAPI,
   fetchTeamMemberList,
   getCurrentTeamId,
+  INVITED,
   invalidateAfterMembershipChange,
+  isInvitationAnswer,
   searchUsers,
   teamQueryKeys,
   type FoundUser,
@@ -31,6 +33,8 @@ interface Props {
 
 interface FoundRow extends FoundUser {
   alreadyOnTeam: boolean;
+  /** Invited already, not yet accepted. */
+  invited: boolean;
 }
 
 /** Finds users by user name and adds one to the team open in the team details. */
@@ -40,6 +44,8 @@ export function AddMembersByUserNameScreen({ navigation }: Props): ReactElement 
   const [text, setText] = useState('');
   const [adding, setAdding] = useState(false);
   const [added, setAdded] = useState(false);
+  // Whether the last addition sent an invitation rather than approving the user's request.
+  const [invitationSent, setInvitationSent] = useState(false);
   const busy = useRef(false);
 
   const members = useQuery({
@@ -56,12 +62,19 @@ export function AddMembersByUserNameScreen({ navigation }: Props): ReactElement 
 
   // Until the member list is in, nobody is marked; pressing then still only adds once.
   const rows = useMemo<FoundRow[]>(() => {
-    const onTeam = new Set(
-      (members.data?.teamMembers ?? [])
-        .filter((entry) => entry.status === 1 && entry.user)
-        .map((entry) => entry.user?._id),
-    );
-    return (users.data ?? []).map((user) => ({ ...user, alreadyOnTeam: onTeam.has(user._id) }));
+    const withStatus = (status: number) =>
+      new Set(
+        (members.data?.teamMembers ?? [])
+          .filter((entry) => entry.status === status && entry.user)
+          .map((entry) => entry.user?._id),
+      );
+    const onTeam = withStatus(1);
+    const invited = withStatus(INVITED);
+    return (users.data ?? []).map((user) => ({
+      ...user,
+      alreadyOnTeam: onTeam.has(user._id),
+      invited: invited.has(user._id),
+    }));
   }, [members.data, users.data]);
 
   const onChange = (next: string) => {
@@ -70,12 +83,13 @@ export function AddMembersByUserNameScreen({ navigation }: Props): ReactElement 
   };
 
   const add = async (user: FoundRow) => {
-    if (user.alreadyOnTeam || busy.current) return;
+    if (user.alreadyOnTeam || user.invited || busy.current) return;
     busy.current = true;
     setAdding(true);
     try {
-      await callAddMemberAPI(user._id);
+      const answer = await callAddMemberAPI(user._id);
       invalidateAfterMembershipChange(queryClient, teamId);
+      setInvitationSent(isInvitationAnswer(answer));
       setAdded(true);
     } catch (failure) {
       remoteLog.log(`Adding a member failed: ${String(failure)}`);
@@ -116,8 +130,10 @@ export function AddMembersByUserNameScreen({ navigation }: Props): ReactElement 
         getSubTitleFromData={() => ''}
         getImageUrlFromData={(user) => user.avatarUrl}
         rightSideIcon={(user) =>
-          user.alreadyOnTeam ? (
-            <MediumText style={styles.rightText}>{getStringForKey(keys.kAlreadyAdded)}</MediumText>
+          user.alreadyOnTeam || user.invited ? (
+            <MediumText style={styles.rightText}>
+              {getStringForKey(user.alreadyOnTeam ? keys.kAlreadyAdded : keys.kInvited)}
+            </MediumText>
           ) : (
             <View style={styles.addRight}>
               <MediumText style={styles.rightText}>{getStringForKey(keys.kAdd)}</MediumText>
@@ -151,7 +167,9 @@ export function AddMembersByUserNameScreen({ navigation }: Props): ReactElement 
         }}
         testID="member-added-popup"
       >
-        <RegularText style={styles.message}>{getStringForKey(keys.kSuccessfullyAdded)}</RegularText>
+        <RegularText style={styles.message}>
+          {getStringForKey(invitationSent ? keys.kInvitationSent : keys.kSuccessfullyAdded)}
+        </RegularText>
       </FormPopUp>
     </ScreenContainer>
   );

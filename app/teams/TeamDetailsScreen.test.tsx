@@ -77,6 +77,16 @@ describe('team details for an admin', () => {
     expect(calls).toEqual(['PATCH req {"status":1}']);
   });
 
+  it('lists invited users apart from the members until they accept, and withdraws an invitation', async () => {
+    const calls = backend([me(), fakeMember('inv', { status: 3 }, { name: 'Kim Lee' })]);
+    renderTeamScreen('TeamDetailsScreen', TeamDetailsScreen, { params: { teamInfo: TEAM } });
+    expect(await screen.findByText('INVITED (1)')).toBeOnTheScreen();
+    expect(screen.getByText('TEAM MEMBERS (1)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw the invitation to Kim Lee' }));
+    await waitFor(() => expect(screen.queryByText('INVITED (1)')).toBeNull());
+    expect(calls).toEqual(['DELETE inv']);
+  });
+
   it('warns the only admin instead of letting them step down or leave', async () => {
     const calls = backend([me(), fakeMember('b')]);
     renderTeamScreen('TeamDetailsScreen', TeamDetailsScreen, { params: { teamInfo: TEAM } });

@@ -23,7 +23,7 @@ import { shareInvitation } from './invitation';
 import { TeamHeader } from './TeamHeader';
 import { TeamAdminActions } from './TeamAdminActions';
 import { TeamConfirmations, type TeamDialog } from './TeamConfirmations';
-import { MemberRow, RequestRow } from './TeamMemberRows';
+import { InvitedRow, MemberRow, RequestRow } from './TeamMemberRows';
 import { useInsightsOffered } from '../foundation/insightsOffered';
 import { TeamMenu } from './TeamMenu';
 import {
@@ -35,6 +35,7 @@ import {
 } from './teamRules';
 import {
   changeMembership,
+  declineInvitation,
   deleteTeam,
   failedStatus,
   fetchTeamMemberList,
@@ -125,6 +126,12 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
       setPopUp('lastAdmin');
       refreshMembers();
     }
+  };
+
+  const withdrawInvitation = (entry: TeamMemberRecord) => {
+    declineInvitation(entry.id)
+      .then(refreshMembers)
+      .catch(onMembershipFailure('Withdrawing an invitation'));
   };
 
   const answerRequest = (request: TeamMemberRecord, status: 1 | 2) => {
@@ -229,6 +236,11 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
       title: getStringForKey(keys.kTeamMembers, [view.members.length]),
       data: view.members,
     },
+    {
+      key: 'invited',
+      title: getStringForKey(keys.kInvitedMembers, [view.invited.length]),
+      data: view.invited,
+    },
   ];
 
   const renderBody = () => {
@@ -301,6 +313,8 @@ export function TeamDetailsScreen({ navigation, route }: TeamDetailsProps): Reac
               onAccept={(entry) => answerRequest(entry, 1)}
               onReject={(entry) => answerRequest(entry, 2)}
             />
+          ) : section.key === 'invited' ? (
+            <InvitedRow entry={item} onWithdraw={withdrawInvitation} />
           ) : (
             <MemberRow
               member={item}

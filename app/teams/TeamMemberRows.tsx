@@ -1,4 +1,5 @@
-// Rows of the team details: a join request with its reject and accept buttons, and a member with
+// Rows of the team details: a join request with its reject and accept buttons, an invitation not
+// yet accepted with a button that withdraws it, and a member with
 // the admin badge and, for admins, the swipe actions (remove, switch the admin role). A small
 // button beside the texts opens the same actions for users who cannot swipe. A chart button
 // opens the member's insights where the viewer may see them.
@@ -56,6 +57,38 @@ export function RequestRow({
         </View>
       )}
       testID={`request-row-${request.id}`}
+    />
+  );
+}
+
+export function InvitedRow({
+  entry,
+  onWithdraw,
+}: {
+  entry: TeamMemberRecord;
+  onWithdraw(entry: TeamMemberRecord): void;
+}): ReactElement {
+  const who = nameOf(entry) || userNameOf(entry);
+  return (
+    <CardRow
+      data={entry}
+      disableTouch
+      showRightSideIcon={false}
+      title={nameOf(entry)}
+      subTitle={userNameOf(entry)}
+      imageUrl={entry.user?.avatarUrl}
+      renderRow={() => (
+        <Pressable
+          onPress={() => onWithdraw(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={getStringForKey(keys.kWithdrawInvitation, [who])}
+          style={[styles.requestButton, styles.reject, styles.withdraw]}
+          testID={`invited-withdraw-${entry.id}`}
+        >
+          <CloseIcon size={20} color={Colors.darkRed} />
+        </Pressable>
+      )}
+      testID={`invited-row-${entry.id}`}
     />
   );
 }
@@ -177,6 +210,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   reject: { borderWidth: 1, borderColor: Colors.darkRed },
+  withdraw: { marginLeft: 'auto' },
   accept: { backgroundColor: Colors.crestwickDarkBlue },
   badge: { marginLeft: 8 },
   fill: { flex: 1 },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
@@ -72,6 +72,60 @@ describe('teams listing', () => {
     backend([{ id: 't1', name: 'Colts', teamMemberCount: 1 }]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Colts')).toBeOnTheScreen();
+  });
+});
+
+describe('invitations', () => {
+  /** A backend holding one invitation until it is answered, and recording the answers. */
+  function invitedBackend(answerStatus = 200) {
+    const answers: string[] = [];
+    let invitations = [{ id: 'inv1', team: { id: 't9', name: 'Harts', teamMemberCount: 4 } }];
+    let teams: object[] = [];
+    server.use(
+      http.get(`${apiBase}user/team`, () => HttpResponse.json({ teams, invitations })),
+      http.patch(`${apiBase}team-member/:id`, async ({ request, params }) => {
+        answers.push(`PATCH ${params.id} ${JSON.stringify(await request.json())}`);
+        if (answerStatus !== 200)
+          return HttpResponse.json({ error: { message: 'gone', code: 104 } }, { status: 404 });
+        teams = [invitations[0].team];
+        invitations = [];
+        return HttpResponse.json({ message: 'Invitation accepted' });
+      }),
+      http.delete(`${apiBase}team-member/:id`, ({ params }) => {
+        answers.push(`DELETE ${params.id}`);
+        invitations = [];
+        return HttpResponse.json({ message: 'Team member removed' });
+      }),
+    );
+    return answers;
+  }
+
+  it('accepts an invitation, after which the team is listed as the user’s', async () => {
+    const answers = invitedBackend();
+    renderTeamScreen('TeamsScreen', TeamsScreen);
+    expect(await screen.findByText('INVITATIONS (1)')).toBeOnTheScreen();
+    // Not a team of the user's yet.
+    expect(screen.getByText('Your teams will be\nlisted here')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Accept the invitation to Harts' }));
+    await waitFor(() => expect(screen.queryByTestId('team-invitations')).toBeNull());
+    expect(within(screen.getByTestId('teams-list')).getByText('4 members')).toBeOnTheScreen();
+    expect(answers).toEqual(['PATCH inv1 {"status":1}']);
+  });
+
+  it('declines an invitation, which leaves no team behind', async () => {
+    const answers = invitedBackend();
+    renderTeamScreen('TeamsScreen', TeamsScreen);
+    fireEvent.press(await screen.findByRole('button', { name: 'Decline the invitation to Harts' }));
+    await waitFor(() => expect(screen.queryByTestId('team-invitations')).toBeNull());
+    expect(screen.getByText('Your teams will be\nlisted here')).toBeOnTheScreen();
+    expect(answers).toEqual(['DELETE inv1']);
+  });
+
+  it('says so when the invitation was withdrawn meanwhile', async () => {
+    invitedBackend(404);
+    renderTeamScreen('TeamsScreen', TeamsScreen);
+    fireEvent.press(await screen.findByRole('button', { name: 'Accept the invitation to Harts' }));
+    await waitFor(() => expect(currentSnackbar()?.text).toBe('This team no longer exists.'));
   });
 });
 

@@ -23,16 +23,21 @@ import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { getValidatedUri, showSnackbar } from '../foundation/utilities';
 import { remoteLog } from '../platform/remoteLog';
+import { TeamInvitations } from './TeamInvitations';
 import { memberCountText } from './teamRules';
 import {
+  acceptInvitation,
   createdTeamIdOf,
   createTeam,
+  declineInvitation,
   failedStatus,
   fetchMyTeams,
+  invitationsOf,
   sendJoinTeamRequest,
   teamQueryKeys,
   teamsOf,
   uploadTeamPicture,
+  type TeamInvitation,
   type TeamRecord,
 } from './teamService';
 
@@ -53,7 +58,10 @@ interface TeamsScreenProps {
 
 const TEAM_NAME_MAX = 25;
 
-/** The "Teams" tab: the user's teams, a new team, and the join question of an invitation link. */
+/**
+ * The "Teams" tab: the invitations waiting for the user's answer, the user's teams, a new team, and
+ * the join question of an invitation link.
+ */
 export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactElement {
   const queryClient = useQueryClient();
   const { width } = useWindowDimensions();
@@ -63,6 +71,8 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
     ...listQueryRetry,
   });
   const teams = useMemo(() => teamsOf(teamsQuery.data), [teamsQuery.data]);
+  const invitations = useMemo(() => invitationsOf(teamsQuery.data), [teamsQuery.data]);
+  const answering = useRef(false);
   const [showNewTeam, setShowNewTeam] = useState(false);
   const [showJoin, setShowJoin] = useState(false);
   const joining = useRef(false);
@@ -103,6 +113,23 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
       joining.current = false;
       void refreshTeams();
       setShowJoin(false);
+    }
+  };
+
+  /** Accepts or declines an invitation; either way the list is fetched afresh. */
+  const answer = async (invitation: TeamInvitation, accept: boolean) => {
+    if (answering.current) return;
+    answering.current = true;
+    try {
+      await (accept ? acceptInvitation(invitation.id) : declineInvitation(invitation.id));
+    } catch (failure) {
+      remoteLog.log(`Answering an invitation failed: ${String(failure)}`);
+      // Withdrawn meanwhile (or the team is gone): say so rather than fail silently.
+      const status = failedStatus(failure);
+      if (status === 404 || status === 403) showSnackbar(getStringForKey(keys.kTeamNoLongerExists));
+    } finally {
+      answering.current = false;
+      void refreshTeams();
     }
   };
 
@@ -154,7 +181,7 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
         </View>
       );
     }
-    if (teamsQuery.isError && teams.length === 0) {
+    if (teamsQuery.isError && teams.length === 0 && invitations.length === 0) {
       // A failed list is not an empty one.
       return (
         <View style={styles.centre}>
@@ -166,25 +193,38 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
         </View>
       );
     }
+    const invited = (
+      <TeamInvitations
+        invitations={invitations}
+        onAccept={(invitation) => void answer(invitation, true)}
+        onDecline={(invitation) => void answer(invitation, false)}
+      />
+    );
     if (teams.length === 0) {
       return (
-        <View style={styles.centre} testID="teams-placeholder">
-          <TeamsOffIcon size={96} color={Colors.lightGray} />
-          <RegularText style={styles.placeholderText}>
-            {getStringForKey(keys.kTeamsPlaceholder)}
-          </RegularText>
-        </View>
+        <>
+          {invited}
+          <View style={styles.centre} testID="teams-placeholder">
+            <TeamsOffIcon size={96} color={Colors.lightGray} />
+            <RegularText style={styles.placeholderText}>
+              {getStringForKey(keys.kTeamsPlaceholder)}
+            </RegularText>
+          </View>
+        </>
       );
     }
     return (
-      <CardList
-        data={teams}
-        onPress={openTeam}
-        getTitleFromData={(team) => team.name}
-        getSubTitleFromData={(team) => memberCountText(team.teamMemberCount)}
-        getImageUrlFromData={(team) => team.thumbnailUrl}
-        testID="teams-list"
-      />
+      <>
+        {invited}
+        <CardList
+          data={teams}
+          onPress={openTeam}
+          getTitleFromData={(team) => team.name}
+          getSubTitleFromData={(team) => memberCountText(team.teamMemberCount)}
+          getImageUrlFromData={(team) => team.thumbnailUrl}
+          testID="teams-list"
+        />
+      </>
     );
   };
 

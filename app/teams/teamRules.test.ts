@@ -15,21 +15,24 @@ describe('team view of a member list', () => {
       entry('b', 1),
       entry('r', 0),
       entry('x', 2),
+      entry('i', 3),
       { id: 'n', status: 1, admin: true, user: null },
     ],
-    count: 5,
+    count: 6,
   };
 
-  it('gives an admin the requests, and a member none', () => {
+  it('gives an admin the requests and invitations, and a member neither', () => {
     const asAdmin = teamViewOf(answer, 'user-a');
     expect(asAdmin.members.map((m) => m.id)).toEqual(['a', 'b']);
     expect(asAdmin.requests.map((m) => m.id)).toEqual(['r']);
+    expect(asAdmin.invited.map((m) => m.id)).toEqual(['i']);
     expect(asAdmin.adminIds).toEqual(['a']);
     expect(offersSwipeActions(asAdmin)).toBe(true);
 
     const asMember = teamViewOf(answer, 'user-b');
     expect(asMember.viewerIsAdmin).toBe(false);
     expect(asMember.requests).toEqual([]);
+    expect(asMember.invited).toEqual([]);
     expect(offersSwipeActions(asMember)).toBe(false);
     expect(teamViewOf(answer, 'stranger').viewerIsAdmin).toBe(false);
   });

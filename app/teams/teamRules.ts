@@ -1,13 +1,15 @@
 // What the team details derive from a member list: sections, admin rights and the rules of the
 // admin and removal actions.
 import { getStringForKey, keys } from '../foundation/strings';
-import type { TeamMemberRecord, TeamMembersAnswer } from './teamService';
+import { INVITED, type TeamMemberRecord, type TeamMembersAnswer } from './teamService';
 
 export interface TeamView {
   /** Entries with status 1. */
   members: TeamMemberRecord[];
   /** Waiting entries (status 0), only for an admin viewer. */
   requests: TeamMemberRecord[];
+  /** Invited users who have not accepted yet (status 3), only for an admin viewer. */
+  invited: TeamMemberRecord[];
   /** Membership ids of the members who administer the team. */
   adminIds: string[];
   viewerIsAdmin: boolean;
@@ -23,7 +25,8 @@ export function teamViewOf(answer: TeamMembersAnswer | undefined, viewerId: stri
   const viewer = members.find((member) => viewerId !== undefined && member.user?._id === viewerId);
   const viewerIsAdmin = viewer?.admin === true;
   const requests = viewerIsAdmin ? entries.filter((entry) => entry.status === 0) : [];
-  return { members, requests, adminIds, viewerIsAdmin } satisfies TeamView;
+  const invited = viewerIsAdmin ? entries.filter((entry) => entry.status === INVITED) : [];
+  return { members, requests, invited, adminIds, viewerIsAdmin } satisfies TeamView;
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   callAddMemberAPI,
   dropIncompleteMembers,
   fetchTeamMembers,
+  invitationsOf,
   readMembersAnswer,
   searchUsers,
   sendJoinTeamRequest,
@@ -50,6 +51,25 @@ describe('dropping incomplete members', () => {
       readMembersAnswer({ teamMembers: [member('m1', alex), { status: 1 }, 'x'] }).teamMembers,
     ).toHaveLength(1);
   });
+});
+
+it.each([
+  ['no invitations', { teams: [] }, []],
+  ['a list that is not one', { invitations: 'x' }, []],
+  [
+    'entries without a membership id or a named team',
+    {
+      invitations: [
+        { id: 'm1', team: { id: 't1', name: 'Harts' } },
+        { id: 'm2', team: { id: 't2' } },
+        { team: { id: 't3', name: 'Nets' } },
+        null,
+      ],
+    },
+    ['m1'],
+  ],
+])('reads the invitations of an answer with %s', (_what, body, ids) => {
+  expect(invitationsOf({ data: body } as never).map((i) => i.id)).toEqual(ids);
 });
 
 describe('join and add requests', () => {

@@ -19,6 +19,14 @@ export interface TeamRecord {
 
 export interface MyTeamsAnswer {
   teams: TeamRecord[];
+  invitations?: TeamInvitation[];
+}
+
+/** A team's invitation waiting for the signed-in user's answer. */
+export interface TeamInvitation {
+  /** The membership's id: accepting and declining act on it. */
+  id: string;
+  team: TeamRecord;
 }
 
 export interface TeamMemberUser {
@@ -28,8 +36,12 @@ export interface TeamMemberUser {
   avatarUrl?: string;
 }
 
-/** 0 = join request waiting for an admin, 1 = member, 2 = request rejected. */
-export type MembershipStatus = 0 | 1 | 2;
+/**
+ * 0 = join request waiting for an admin, 1 = member, 2 = request rejected, 3 = invited by an admin,
+ * waiting for the user to accept.
+ */
+export type MembershipStatus = 0 | 1 | 2 | 3;
+export const INVITED: MembershipStatus = 3;
 
 export interface TeamMemberRecord {
   /** The membership's own id, used in "team-member/<id>". */
@@ -109,6 +121,16 @@ export function teamsOf(response: AxiosResponse<unknown> | undefined): TeamRecor
   if (!isObject(body)) return [];
   const teams = body.teams;
   return Array.isArray(teams) ? teams.filter(isTeamRecord) : [];
+}
+
+/** The invitations beside the teams in GET "user/team"; malformed entries are left out. */
+export function invitationsOf(response: AxiosResponse<unknown> | undefined): TeamInvitation[] {
+  const body = response?.data;
+  if (!isObject(body) || !Array.isArray(body.invitations)) return [];
+  return (body.invitations as unknown[]).filter(
+    (entry): entry is TeamInvitation =>
+      isObject(entry) && typeof entry.id === 'string' && isTeamRecord(entry.team),
+  );
 }
 
 function memberUserOf(value: unknown): TeamMemberUser | null {
@@ -215,9 +237,28 @@ export function sendJoinTeamRequest(teamId: string): Promise<AxiosResponse<unkno
   );
 }
 
-/** An admin adds a user to the current team. */
+/**
+ * An admin adds a user to the current team: the backend makes it an invitation the user accepts,
+ * or approves the user's waiting request.
+ */
 export function callAddMemberAPI(userId: string): Promise<AxiosResponse<unknown>> {
   return httpClient.post<unknown>('team-member', membershipBody(userId, currentTeamId));
+}
+
+/** True when an addition's answer says the user was invited rather than made a member. */
+export function isInvitationAnswer(response: AxiosResponse<unknown>): boolean {
+  const body = response.data;
+  return isObject(body) && body.status === INVITED;
+}
+
+/** The signed-in user accepts an invitation (its membership id). */
+export function acceptInvitation(membershipId: string): Promise<AxiosResponse<unknown>> {
+  return changeMembership(membershipId, { status: 1 });
+}
+
+/** The signed-in user declines an invitation; an admin withdraws one the same way. */
+export function declineInvitation(membershipId: string): Promise<AxiosResponse<unknown>> {
+  return removeMembership(membershipId);
 }
 
 /** PUT "team/<id>/thumbnail" with the picture as its `thumbnail` part; the new picture address. */
