@@ -62,8 +62,8 @@ describe('player insights', () => {
 
   it('shows a period without deliveries as empty, and filters by session type', async () => {
     const player = await h.signIn('+447700900001');
-    await film(player.token, await session(player.token, 1), 120);
-    const other = await insights(player.token, player.userId, '?sessionType=0');
+    await film(player.token, await session(player.token), 120);
+    const other = await insights(player.token, player.userId, '?sessionType=1');
     expect(other.body).toMatchObject({ deliveries: 0, sessions: [], weeks: [], days: [] });
     h.advance(40 * DAY);
     // Tokens last 30 days.
