@@ -85,7 +85,8 @@ export async function startHarness(
   // The embedded database file, or a fresh PostgreSQL database when TEST_DATABASE_URL is set.
   const database = settings.databaseUrl !== undefined ? null : await testDatabase();
   // Outside development mode the server must be told its address before it listens.
-  const port = settings.devMode === false && !settings.publicUrl ? await freePort() : 0;
+  const port =
+    settings.port || (settings.devMode === false && !settings.publicUrl ? await freePort() : 0);
   const app = await buildServer({
     env: { NODE_ENV: 'test' },
     settings: {
