@@ -95,6 +95,7 @@ const table = {
   kInvitedMembers: 'INVITED ({%s})',
   kWithdrawInvitation: 'Withdraw the invitation to {%s}',
   kInvited: 'Invited',
+  kJoinRequestDeclined: 'An admin of this team declined your request. They can still invite you.',
   kInvitationSent: 'Invitation sent. They join the team once they accept it.',
   kMemberActions: 'Actions for {%s}',
   kMemberInsights: 'Insights of {%s}',

@@ -148,11 +148,14 @@ describe('invitation link', () => {
     await waitFor(() => expect(screen.queryByTestId('join-team-popup')).not.toBeOnTheScreen());
   });
 
-  it('tells the user when the invited team no longer exists', async () => {
-    backend([], { status: 404 });
+  it.each([
+    [404, 'This team no longer exists.'],
+    [403, 'An admin of this team declined your request. They can still invite you.'],
+  ])('tells the user why a join answered %i', async (status, notice) => {
+    backend([], { status });
     renderTeamScreen('TeamsScreen', TeamsScreen, { params: link });
     fireEvent.press(await screen.findByTestId('join-team-popup-right-button'));
-    await waitFor(() => expect(currentSnackbar()?.text).toBe('This team no longer exists.'));
+    await waitFor(() => expect(currentSnackbar()?.text).toBe(notice));
   });
 });
 

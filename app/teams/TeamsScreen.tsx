@@ -106,8 +106,10 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
       await sendJoinTeamRequest(teamId);
     } catch (failure) {
       const status = failedStatus(failure);
-      // A team deleted since the link was sent (or a mangled id) would otherwise fail silently.
+      // A team deleted since the link was sent (or a mangled id) would otherwise fail silently,
+      // and so would a request an admin declined before.
       if (status === 404 || status === 400) showSnackbar(getStringForKey(keys.kTeamNoLongerExists));
+      if (status === 403) showSnackbar(getStringForKey(keys.kJoinRequestDeclined));
       remoteLog.log(`Join request failed: ${String(failure)}`);
     } finally {
       joining.current = false;
