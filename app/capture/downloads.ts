@@ -46,7 +46,7 @@ function report(
   try {
     onComplete?.(success, deliveryId, message);
   } catch (error) {
-    console.warn(`Download completion handler failed for ${deliveryId}: ${String(error)}`);
+    remoteLog.warn(`Download completion handler failed for ${deliveryId}: ${String(error)}`);
   }
 }
 

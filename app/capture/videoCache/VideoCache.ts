@@ -13,6 +13,7 @@ import {
   getStaleMedia,
   onDocumentRemoved,
 } from './fileUtilities';
+import { remoteLog } from '../../platform/remoteLog';
 
 const BYTES_PER_MB = 1024 * 1024;
 /** Below this many listed videos nothing is evicted, whatever the storage used. */
@@ -41,7 +42,7 @@ function parseList(text: string | null): string[] {
     // A damaged entry must not stop playback; it reads as an empty list and is rewritten.
     return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
   } catch {
-    console.warn('The video cache list was not valid JSON; starting an empty list');
+    remoteLog.warn('The video cache list was not valid JSON; starting an empty list');
     return [];
   }
 }
@@ -158,7 +159,7 @@ export class VideoCache {
         await this.markUsed(deliveryId);
         done = true;
       } catch (error) {
-        console.warn(`Video cache update failed for ${deliveryId}: ${String(error)}`);
+        remoteLog.warn(`Video cache update failed for ${deliveryId}: ${String(error)}`);
         // What is held may be ahead of what was stored: both are read again.
         this.order = null;
         this.directoryChanged();
@@ -167,7 +168,7 @@ export class VideoCache {
       try {
         callback?.(done);
       } catch (error) {
-        console.warn(`Video cache callback failed: ${String(error)}`);
+        remoteLog.warn(`Video cache callback failed: ${String(error)}`);
       }
       return done;
     });
@@ -226,7 +227,7 @@ export class VideoCache {
     // Under the lock too: an upload finishing meanwhile must not lose its entry to our rewrite.
     return this.lock.dispatch(() =>
       this.cleanUp(options.maxMemory).catch((error: unknown) => {
-        console.warn(`Video cache start-up failed: ${String(error)}`);
+        remoteLog.warn(`Video cache start-up failed: ${String(error)}`);
       }),
     );
   }
@@ -282,7 +283,7 @@ export class VideoCache {
         await this.evict(order, () => true);
         await this.storeList(order);
       } catch (error) {
-        console.warn(`Deleting the video cache failed: ${String(error)}`);
+        remoteLog.warn(`Deleting the video cache failed: ${String(error)}`);
       } finally {
         // Sign-out clears more than the cache's own files.
         this.directoryChanged();

@@ -2,12 +2,13 @@
 // listing is written to the console and the caller carries on.
 import { files } from '../../platform/files';
 import type { FileEntry } from '../../platform/files/types';
+import { remoteLog } from '../../platform/remoteLog';
 
 const MP4 = '.mp4';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function report(what: string, error: unknown): void {
-  console.warn(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  remoteLog.warn(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** The address of a name in the documents directory. */

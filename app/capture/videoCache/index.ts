@@ -1,3 +1,4 @@
+import { remoteLog } from '../../platform/remoteLog';
 import { localStoreFileNames } from './localRecordNames';
 import { VideoCache } from './VideoCache';
 
@@ -17,5 +18,5 @@ export { fileNamesOf, type LocalFileOwner } from './localRecordNames';
 export const videoCache = new VideoCache({ localRecordNames: localStoreFileNames });
 
 videoCache.initUserId().catch((error: unknown) => {
-  console.warn(`Video cache could not read its user: ${String(error)}`);
+  remoteLog.warn(`Video cache could not read its user: ${String(error)}`);
 });
