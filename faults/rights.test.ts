@@ -17,6 +17,7 @@ const ACTORS = [
   'requester',
   'stranger',
   'globalAdmin',
+  'invitee',
 ] as const;
 type Actor = (typeof ACTORS)[number];
 const KINDS = ['private', 'shared', 'team'] as const;
@@ -60,12 +61,19 @@ after(async () => {
   await p.finish('rights matrix', { wrong: wrongAnswers.length });
 });
 
-/** A team run by teamAdmin, with teamMember in it (invited, and accepted) and requester asking to join. */
+/**
+ * A team run by teamAdmin, with teamMember in it (invited, and accepted), requester asking to join
+ * and invitee invited, not yet accepted.
+ */
 async function newTeam(): Promise<string> {
   const id = (
     await p.request('POST', 'team', { token: users.teamAdmin.token, json: { name: 'Reds' } })
   ).body.teamId;
   await addToTeam(p, users.teamAdmin.token, id, users.teamMember);
+  await p.request('POST', 'team-member', {
+    token: users.teamAdmin.token,
+    json: { user: users.invitee.userId, team: id, status: 1 },
+  });
   await p.request('POST', 'team-member', {
     token: users.requester.token,
     json: { user: users.requester.userId, team: id, status: 1 },
