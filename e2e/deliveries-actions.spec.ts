@@ -1,8 +1,9 @@
 // Browser journey of the delivery actions: four deliveries filmed with the simulator, three tagged
 // with a batter (tag marks, the batter filter, the pitch map), the session exported (the outbox
 // mail's link downloads a ZIP with every video), one delivery favourited in the viewer and played
-// from the Favorites tab, a team session's link opened by a team member and by an outsider, and a
-// bulk delete of a delivery still on the phone with an uploaded one. Screenshots at 390 x 844.
+// from the Favorites tab, 25 comments on one read in the viewer a page at a time, a team
+// session's link opened by a team member and by an outsider, and a bulk delete of a delivery
+// still on the phone with an uploaded one. Screenshots at 390 x 844.
 // Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
@@ -323,6 +324,39 @@ describe('delivery actions', () => {
     await until(async () => (await playedVideoHash(page)) === served, 'the favourite playing');
     await page.getByTestId('viewer-close').click();
     await page.getByTestId('tab-SessionListingScreen').click();
+  });
+
+  it("reads a delivery's earlier comments in the viewer, a page at a time", async () => {
+    const shot = shotOf(page);
+    const [newest] = await serverDeliveries(backend.origin, tokens.kim, sessionId);
+    for (let i = 1; i <= 25; i += 1) {
+      await ok(
+        backend.origin,
+        'POST',
+        `${API}/delivery/${newest.id}/comment`,
+        { id: `local-${i}`, text: `Comment ${i}` },
+        tokens.kim,
+      );
+    }
+    await page.getByTestId(`session-cell-${sessionId}`).click();
+    await cells().first().click();
+    await page.getByTestId('viewer-video').waitFor({ timeout: 30_000 });
+    const shown = page.getByTestId('viewer-comment');
+    const earlier = page.getByRole('button', { name: 'Show earlier comments' });
+    // The record carries the latest three; the rest come a page of 20 at a time.
+    await until(async () => (await shown.count()) === 3, 'the latest comments');
+    await earlier.click();
+    await until(async () => (await shown.count()) === 20, 'the first page');
+    await earlier.click();
+    await until(async () => (await shown.count()) === 25, 'every comment');
+    assert.deepEqual(
+      await shown.locator('span').allInnerTexts(),
+      Array.from({ length: 25 }, (_, n) => `Comment ${n + 1}`),
+    );
+    assert.equal(await earlier.isVisible(), false);
+    await shot('earlier-comments');
+    await page.getByTestId('viewer-close').click();
+    await page.getByRole('button', { name: 'Back' }).click();
   });
 
   it('shares a team session: a member lands on its listing, an outsider is locked out', async () => {
