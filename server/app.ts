@@ -28,6 +28,7 @@ import { storageRoutes } from './routes/storage';
 import { teamRoutes } from './routes/teams';
 import { userRoutes } from './routes/users';
 import { loadSettings, type Settings } from './settings';
+import { installBodyRateGuard, slowClientServerOptions } from './slowClients';
 import { openStore } from './storage/open';
 import { installNoStore, installSecurityHeaders, storageOrigins } from './securityHeaders';
 import { serveWebBuild } from './web';
@@ -105,6 +106,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
     trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // Shutting down must not wait for a client that keeps a response half-read.
     forceCloseConnections: true,
+    // Heads that never end and idle connections are closed; bodies are held to a rate below.
+    http: slowClientServerOptions(),
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     routerOptions: { maxParamLength: 2000 },
   }) as unknown as CrestwickServer;
   logDbError = (err) => app.log.error({ err }, 'database connection lost');
@@ -132,6 +136,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   app.decorateRequest('userId', '');
   installErrorHandling(app);
   installSecurityHeaders(app);
+  installBodyRateGuard(app);
   if (settings.devMode) allowOtherOrigins(app);
   if (ctx.faults) installFaults(app, ctx.faults);
   acceptEmptyJson(app);

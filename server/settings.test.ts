@@ -74,3 +74,17 @@ describe('the public address', () => {
     ).toThrow(message);
   });
 });
+
+describe('the keep-alive time-out', () => {
+  it.each([
+    [undefined, 5000],
+    ['65', 65000],
+    ['0', /KEEP_ALIVE_TIMEOUT_S/],
+    ['ten', /KEEP_ALIVE_TIMEOUT_S/],
+  ])('KEEP_ALIVE_TIMEOUT_S=%s gives %s', (KEEP_ALIVE_TIMEOUT_S, expected) => {
+    const load = () =>
+      loadSettings({ DEV_MODE: '1', JWT_SECRET: 'j', STORAGE_SECRET: 's', KEEP_ALIVE_TIMEOUT_S });
+    if (expected instanceof RegExp) expect(load).toThrow(expected);
+    else expect(load().keepAliveTimeoutMs).toBe(expected);
+  });
+});

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { KEEP_ALIVE_TIMEOUT_MS } from './slowClients';
 import type { S3Settings } from './storage/s3';
 
 export interface Settings {
@@ -36,6 +37,8 @@ export interface Settings {
   videoMaxBytes: number;
   pageSize: number;
   webDir: string;
+  /** Milliseconds an idle connection is kept open between requests. */
+  keepAliveTimeoutMs: number;
   /**
    * Addresses and CIDR ranges of the reverse proxies in front (or "loopback", "linklocal",
    * "uniquelocal"): only their X-Forwarded-* headers are believed. Empty: none.
@@ -133,6 +136,14 @@ const publicUrlSetting = (value: string) =>
   addressSetting('PUBLIC_URL', value).href.replace(/\/+$/, '');
 const webAppOrigin = (value: string) => addressSetting('WEB_APP_URL', value).origin;
 
+function keepAliveTimeout(value: string | undefined): number {
+  if (value === undefined || value === '') return KEEP_ALIVE_TIMEOUT_MS;
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 600)
+    throw new Error('KEEP_ALIVE_TIMEOUT_S must be a number of seconds above 0 and at most 600');
+  return Math.round(seconds * 1000);
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
@@ -175,6 +186,7 @@ export function loadSettings(
     videoMaxBytes: Number(env.VIDEO_MAX_BYTES ?? 512 * 1024 * 1024),
     pageSize: Number(env.PAGE_SIZE ?? 24),
     webDir: path.resolve(env.WEB_DIR ?? 'dist'),
+    keepAliveTimeoutMs: keepAliveTimeout(env.KEEP_ALIVE_TIMEOUT_S),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     ...overrides,
     ...(overrides.publicUrl ? { publicUrl: publicUrlSetting(overrides.publicUrl) } : {}),
