@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getStringForKey, keys } from '../foundation/strings';
@@ -36,11 +36,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
 
   render(): ReactNode {
     if (!this.state.failed)
-      return (
-        <View key={this.state.attempt} style={styles.fill}>
-          {this.props.children}
-        </View>
-      );
+      return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     const restart = getStringForKey(keys.kAppErrorRestart);
     return (
       <View style={styles.screen} testID="app-error-screen">
@@ -62,7 +58,6 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   screen: {
     flex: 1,
     alignItems: 'center',

@@ -9,9 +9,9 @@ describe('redactLogLine', () => {
       'Fetched {"_id":"u7","name":"[redacted]","phone":"[redacted]","email":"[redacted]"}',
     ],
     [
-      'a code in a body',
-      'sent {"phone":"+447700900001","verificationCode":482916}',
-      'sent {"phone":"[redacted]","verificationCode":"[redacted]"}',
+      'a one-time code, keeping an error code',
+      'sent {"phone":"+447700900001","verificationCode":482916,"code":400}',
+      'sent {"phone":"[redacted]","verificationCode":"[redacted]","code":400}',
     ],
     [
       'a bearer header',

@@ -6,7 +6,7 @@ const MASK = '[redacted]';
 // Record fields whose values are personal or secret, wherever a record is written into a line.
 const SECRET_FIELDS =
   'phone|phoneNumber|mobile|email|name|nickname|fullName|firstName|lastName|dob|dateOfBirth|' +
-  'avatarUrl|token|userToken|accessToken|refreshToken|verificationCode|code|otp|password|' +
+  'avatarUrl|token|userToken|accessToken|refreshToken|verificationCode|otp|password|' +
   'authorization';
 
 const RULES: readonly [RegExp, string][] = [
