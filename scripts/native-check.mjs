@@ -5,7 +5,8 @@
 //   3. `expo prebuild` generates the native projects (into a temporary copy of the project, for a
 //      development build and for a production build with the production profile's settings) and
 //      the generated Info.plist, entitlements and AndroidManifest.xml pass one table of rules.
-// Only the npm registry is reached (prebuild's project template is an npm package).
+// Nothing is downloaded: prebuild's project template ships inside the installed expo package and
+// the version check reads the SDK's own list of expected versions.
 //
 //   node scripts/native-check.mjs            everything
 //   node scripts/native-check.mjs --no-export   skip the bundle export
