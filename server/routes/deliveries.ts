@@ -330,7 +330,11 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       const body = JSON.stringify(localId === undefined ? rest : { ...rest, localId });
       const size = Buffer.byteLength(body);
       if (size > COMMENT_MAX_BYTES) {
-        throw new ApiError(413, 'A comment may hold at most 4 KiB', ErrorCode.TOO_LARGE);
+        throw new ApiError(
+          413,
+          `A comment may hold at most ${COMMENT_MAX_BYTES / 1024} KiB`,
+          ErrorCode.TOO_LARGE,
+        );
       }
       await db.transaction(async (tx) => {
         // The delivery's row is held while its comments are counted, so racing comments cannot
