@@ -179,7 +179,7 @@ function boxes(b: Buffer, start: number, end: number): Box[] | null {
 
 /**
  * Boxes of an ISO media file, the first a HEIF file type, tiling the whole file; the image
- * sizes are the `ispe` properties (meta → iprp → ipco), of which the largest counts.
+ * sizes are the `ispe` properties (meta → iprp → ipco), and the widest and tallest count.
  */
 const heic: Check = (b) => {
   if (
@@ -199,7 +199,10 @@ const heic: Check = (b) => {
     .filter((x) => x.type === 'ispe' && x.end - x.body >= 12)
     .map((x) => ({ width: b.readUInt32BE(x.body + 4), height: b.readUInt32BE(x.body + 8) }));
   if (sizes.length === 0) return 'malformed';
-  return sizes.reduce((a, s) => (s.width * s.height > a.width * a.height ? s : a));
+  return {
+    width: Math.max(...sizes.map((x) => x.width)),
+    height: Math.max(...sizes.map((x) => x.height)),
+  };
 };
 
 const formats: [string, Check][] = [
