@@ -1,4 +1,6 @@
 import { isCancel } from 'axios';
+
+import { isTimeout } from '../platform/http/timeouts';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
@@ -14,7 +16,7 @@ import {
   POST_API,
 } from './api';
 import { setConfiguration, TargetConfig } from './configuration';
-import { ERROR_CASES } from './constants';
+import { ERROR_CASES, HTTP_TIMEOUTS } from './constants';
 
 const base = (version: number) => `${TargetConfig.APP_CONFIG_URL}${version}/`;
 
@@ -47,6 +49,31 @@ const server = setupServer(
   http.get(`${base(1)}slow`, async () => {
     await delay(1000);
     return HttpResponse.json({});
+  }),
+  http.get(`${base(1)}silent`, async () => {
+    await delay('infinite');
+    return HttpResponse.json({});
+  }),
+  // Ten chunks 150 ms apart: longer in all than either limit, never silent for as long as one
+  // (the client reports progress at most three times a second).
+  http.get(`${base(1)}dribble/:chunks`, ({ params }) => {
+    const chunks = Number(params.chunks);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        await delay(150);
+        // A body that stops part way leaves the stream open: silence, not an error.
+        if (sent === chunks) return new Promise<void>(() => undefined);
+        sent += 1;
+        controller.enqueue(
+          new TextEncoder().encode(sent === 1 ? '[1,' : sent === 10 ? '0]' : `${sent},`),
+        );
+        if (sent === 10) controller.close();
+      },
+    });
+    return new HttpResponse(body, {
+      headers: { 'Content-Type': 'application/json' },
+    });
   }),
   http.all(/.*/, async ({ request }) => {
     await record(request);
@@ -202,5 +229,29 @@ describe('response screening', () => {
     expect(isCancel(failure)).toBe(true);
     expect((failure as Error).message).toBe(message);
     expect(currentSnackbar()?.text ?? null).toBe(notice);
+  });
+});
+
+describe('time-outs', () => {
+  const normal = { ...HTTP_TIMEOUTS };
+  beforeEach(() => Object.assign(HTTP_TIMEOUTS, { CONNECT_MS: 500, IDLE_MS: 500 }));
+  afterEach(() => Object.assign(HTTP_TIMEOUTS, normal));
+
+  it.each([
+    ['a backend that never answers', 'silent'],
+    ['an answer whose body stops part way', 'dribble/4'],
+  ])('fail %s like a lost answer, with a notice', async (_case, path) => {
+    const failure = await httpClient.get(path).catch((error: unknown) => error);
+    expect(isTimeout(failure)).toBe(true);
+    expect(isCancel(failure)).toBe(false);
+    expect(currentSnackbar()?.text).toMatch(/^No (answer|progress) /);
+    await expect(GET_API(path)).resolves.toEqual({ error: 1 });
+  });
+
+  it('let an answer that keeps moving take longer than the limits', async () => {
+    await expect(GET_API('dribble/10')).resolves.toEqual({
+      error: 0,
+      data: [1, 2, 3, 4, 5, 6, 7, 8, 9, 0],
+    });
   });
 });

@@ -11,9 +11,10 @@ import axios, {
 
 import { currentUserToken } from './credentials';
 import { httpClient } from '../platform/http';
+import { withSilenceLimits } from '../platform/http/timeouts';
 import { remoteLog } from '../platform/remoteLog';
 import { appConfigUrl } from './configuration';
-import { APIStatusCode, ERROR_CASES } from './constants';
+import { APIStatusCode, ERROR_CASES, HTTP_TIMEOUTS } from './constants';
 import { showSnackbar } from './utilities';
 
 /** `error` is 0 only for an answer with status 200, which then carries its body as `data`. */
@@ -79,7 +80,12 @@ function screenFailure(failure: unknown): Promise<never> {
   return Promise.reject(failure);
 }
 
-// Installed once when this module loads, so every request of the app passes both layers.
+// Installed once when this module loads, so every request of the app passes both layers, and
+// none waits for ever on a backend that went silent.
+httpClient.defaults.adapter = withSilenceLimits(httpClient.defaults.adapter, () => ({
+  connectMs: HTTP_TIMEOUTS.CONNECT_MS,
+  idleMs: HTTP_TIMEOUTS.IDLE_MS,
+}));
 httpClient.interceptors.request.use(prepareRequest);
 httpClient.interceptors.response.use(undefined, screenFailure);
 

@@ -37,6 +37,19 @@ export const DEFAULT_VALUES = Object.freeze({
   MINIMUM_STORAGE_SPACE: 2147483648,
 } as const);
 
+/**
+ * Milliseconds a backend or storage request may stay silent before it fails like a lost answer.
+ * Read at the start of each request, so tests shorten them here.
+ */
+export const HTTP_TIMEOUTS = {
+  /** From sending until the first sign of life: bytes of the request taken or of the answer. */
+  CONNECT_MS: 20_000,
+  /** Between two signs of life, and from the last one until the answer. */
+  IDLE_MS: 30_000,
+  /** A video upload with no bytes moving for this long; a slow link that moves goes on. */
+  UPLOAD_IDLE_MS: 60_000,
+};
+
 /** Hours. */
 export const TIME_DURATION = Object.freeze({
   MAX_ELAPSED_TIME_TO_SHOW_RESUME_BUTTON_IN_PAVILION: 24,

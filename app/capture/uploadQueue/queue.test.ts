@@ -10,6 +10,7 @@ import {
   sampleTrack,
 } from '../../../server/testing/deliveries';
 import { freePort, PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import { HTTP_TIMEOUTS } from '../../foundation/constants';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
 import {
@@ -18,6 +19,7 @@ import {
   setDeviceInfo,
   setNetworkState,
 } from '../../platform/testing';
+import { files } from '../../platform/files';
 import { DeliveryStore, type Delivery } from '../deliveryStore';
 import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
@@ -493,6 +495,69 @@ describe('the queue over many steps', () => {
     expect(localRecord(record.key)).toBeNull();
     expect(storedVideo((await serverDeliveries())[0].id).equals(video)).toBe(true);
   });
+});
+
+describe('time-outs', () => {
+  const normal = { ...HTTP_TIMEOUTS };
+  beforeEach(() => {
+    Object.assign(HTTP_TIMEOUTS, { CONNECT_MS: 400, IDLE_MS: 400, UPLOAD_IDLE_MS: 400 });
+  });
+  afterEach(() => {
+    Object.assign(HTTP_TIMEOUTS, normal);
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['keeps moving for longer than the idle limit', 10, 'deleted'],
+    ['stops moving part way', 3, 'created'],
+  ])('a video upload that %s (%i of 10 chunks): the record is %s', async (_case, chunks, to) => {
+    const { record } = await recordIn('created');
+    // The phone's upload task, reporting a chunk sent every 150 ms.
+    jest.spyOn(files, 'upload').mockImplementation((_uri, _url, { onProgress }) => {
+      let timer: ReturnType<typeof setInterval>;
+      const result = new Promise<{ status: number }>((resolve) => {
+        let sent = 0;
+        timer = setInterval(() => {
+          if (sent === chunks) return;
+          sent += 1;
+          onProgress?.(sent, 10);
+          if (sent < 10) return;
+          clearInterval(timer);
+          resolve({ status: 200 });
+        }, 150);
+      });
+      return { result, cancel: () => clearInterval(timer) };
+    });
+    const started = Date.now();
+
+    await heldQueue().step();
+
+    expect(stateOf(localRecord(record.key))).toBe(to);
+    if (to === 'deleted') expect(Date.now() - started).toBeGreaterThan(1000);
+    // Each of the three attempts goes silent after three chunks.
+    else expect(files.upload).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['the creation', 'POST', CREATE],
+    ['the video upload', 'PUT', PUT_VIDEO],
+  ])(
+    'gives up on %s when it never answers, and tries it again in the same step',
+    async (_c, method, path) => {
+      const { record, video } = await capture();
+      proxy.inject({ method, path, fault: 'stall', times: 1 });
+
+      await heldQueue().step();
+
+      // The first request is still held: the step did not wait for it.
+      expect(proxy.held()).toBe(1);
+      expect(proxy.count(method, path)).toBe(2);
+      expect(localRecord(record.key)).toBeNull();
+      const deliveries = await serverDeliveries();
+      expect(deliveries).toEqual([expect.objectContaining({ videoUploaded: 1 })]);
+      expect(storedVideo(deliveries[0].id).equals(video)).toBe(true);
+    },
+  );
 });
 
 describe('a capture the user deletes', () => {

@@ -3,9 +3,15 @@
 import { isAxiosError, isCancel, type AxiosRequestConfig, type CancelTokenSource } from 'axios';
 
 import { createCancelSource } from '../../foundation/api';
-import { APIStatusCode, DEFAULT_VALUES, ERROR_CASES } from '../../foundation/constants';
+import {
+  APIStatusCode,
+  DEFAULT_VALUES,
+  ERROR_CASES,
+  HTTP_TIMEOUTS,
+} from '../../foundation/constants';
 import { files } from '../../platform/files';
 import { httpClient } from '../../platform/http';
+import { startWatchdog } from '../../platform/http/timeouts';
 import { remoteLog } from '../../platform/remoteLog';
 import type { Delivery } from '../deliveryStore';
 import { endpoints } from '../endpoints';
@@ -215,22 +221,7 @@ export class UploadRequests {
       return false;
     }
     try {
-      // The file itself is sent, read as it goes: memory stays flat however long the video.
-      // The signed address is the only credential: nothing else goes with the video.
-      let shown = -1;
-      const job = files.upload(uri, address, {
-        method: 'PUT',
-        contentType: 'video/mp4',
-        onProgress: (sent, total) => {
-          // Progress comes per chunk read; the console gets a line per whole percent.
-          const percent = total ? Math.round((sent / total) * 100) : -1;
-          if (percent === shown || percent < 0) return;
-          shown = percent;
-          console.log(`Video upload progress ${percent}%`);
-        },
-      });
-      void cancel.token.promise.then(() => job.cancel());
-      const { status } = await job.result;
+      const status = await this.putVideo(uri, address, cancel);
       // As any other request: a refusal is tried again, another success status is a failure.
       if (status < 200 || status >= 300) throw new Error(`Video upload answered ${status}`);
       return status === APIStatusCode.SUCCESS;
@@ -240,6 +231,45 @@ export class UploadRequests {
         return this.uploadDeliveryVideo(deliveryId, address, attempt + 1);
       }
       return false;
+    }
+  }
+
+  /**
+   * One PUT of the file, read as it goes so memory stays flat however long the video; the signed
+   * address is its only credential. It fails when no bytes move for the upload's idle limit, not
+   * after a whole-upload limit: a long video on a slow link goes on while it moves.
+   */
+  private async putVideo(uri: string, address: string, cancel: CancelTokenSource): Promise<number> {
+    let shown = -1;
+    let silent: (message: string) => void = () => undefined;
+    const silence = new Promise<never>((_resolve, reject) => {
+      silent = (message) => reject(new Error(`Video upload stalled: ${message}`));
+    });
+    const watchdog = startWatchdog(
+      { connectMs: HTTP_TIMEOUTS.CONNECT_MS, idleMs: HTTP_TIMEOUTS.UPLOAD_IDLE_MS },
+      (message) => {
+        job.cancel();
+        silent(message);
+      },
+    );
+    const job = files.upload(uri, address, {
+      method: 'PUT',
+      contentType: 'video/mp4',
+      onProgress: (sent, total) => {
+        watchdog.progress();
+        // Progress comes per chunk read; the console gets a line per whole percent.
+        const percent = total ? Math.round((sent / total) * 100) : -1;
+        if (percent === shown || percent < 0) return;
+        shown = percent;
+        console.log(`Video upload progress ${percent}%`);
+      },
+    });
+    void cancel.token.promise.then(() => job.cancel());
+    try {
+      const { status } = await Promise.race([job.result, silence]);
+      return status;
+    } finally {
+      watchdog.stop();
     }
   }
 }

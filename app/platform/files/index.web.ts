@@ -166,18 +166,32 @@ export const files: FileSystem = {
     playable.set(uri, address);
     return address;
   },
-  upload(uri, url, { method, contentType }): UploadJob {
-    // The file from the private file system is a Blob backed by the file: fetch streams it.
-    const abort = new AbortController();
-    const result = readFile(uri).then((file) =>
-      fetch(url, {
-        method,
-        body: file,
-        headers: { 'Content-Type': contentType },
-        signal: abort.signal,
-      }).then((answer) => ({ status: answer.status })),
+  upload(uri, url, { method, contentType, onProgress }): UploadJob {
+    // The file from the private file system is a Blob backed by the file, which the request reads
+    // as it sends it; unlike fetch, XMLHttpRequest reports the bytes sent, which the upload's idle
+    // time-out goes by.
+    const request = new XMLHttpRequest();
+    let cancelled = false;
+    const result = readFile(uri).then(
+      (file) =>
+        new Promise<{ status: number }>((resolve, reject) => {
+          if (cancelled) throw new Error('Upload cancelled');
+          request.open(method, url);
+          request.setRequestHeader('Content-Type', contentType);
+          request.upload.onprogress = (event) => onProgress?.(event.loaded, event.total);
+          request.onload = () => resolve({ status: request.status });
+          request.onerror = () => reject(new Error('Network Error'));
+          request.onabort = () => reject(new Error('Upload cancelled'));
+          request.send(file);
+        }),
     );
-    return { result, cancel: () => abort.abort() };
+    return {
+      result,
+      cancel: () => {
+        cancelled = true;
+        request.abort();
+      },
+    };
   },
   async appendToForm(form, field, uri, fileName, mimeType) {
     const file = await readFile(uri);
