@@ -1,12 +1,13 @@
 // The app's one delivery upload queue and its entry points (root listeners, session store,
 // sign-out, settings, the pending-uploads banner).
+import { onBackendAnswered } from '../foundation/api';
 import { backgroundTask } from '../platform/backgroundTask';
 import { deliveryStore, type Delivery } from './deliveryStore';
-import { UploadQueue } from './uploadQueue/queue';
+import { UploadQueue, type WakeCause } from './uploadQueue/queue';
 import { videoCache } from './videoCache';
 
 export { MAX_RETRY_COUNT, THERMAL_STOP_LEVEL, UploadQueue } from './uploadQueue/queue';
-export type { UploadQueueDependencies } from './uploadQueue/queue';
+export type { UploadQueueDependencies, WakeCause } from './uploadQueue/queue';
 
 export const uploadQueue = new UploadQueue({
   store: deliveryStore,
@@ -17,6 +18,14 @@ export const uploadQueue = new UploadQueue({
     return videoCache.updateCacheData(deliveryId);
   },
 });
+
+// Any answer from the backend means it is back: the queue need not wait out its pause.
+onBackendAnswered(() => uploadQueue.wake('answered'));
+
+/** Ends the wait after failed passes and uploads now (foreground, network back, sign-in). */
+export function wakeUploads(cause: WakeCause): void {
+  uploadQueue.wake(cause);
+}
 
 /** Starts (or continues) uploading the stored deliveries; thermal state 3 stops it. */
 export function uploadDeliveriesFromBG(thermalState?: number): void {
@@ -68,10 +77,13 @@ export function getRestingUploads(session?: string): Delivery[] {
   return uploadQueue.getRestingUploads(session);
 }
 
-/** Sign-in and app start: records that used up their tries get new ones, then uploading starts. */
+/**
+ * Sign-in and app start: records that used up their tries get new ones, and uploading starts
+ * without waiting out a pause left from failed passes.
+ */
 export async function renewTriesAndUpload(): Promise<void> {
   await uploadQueue.renewTries();
-  uploadQueue.uploadDeliveriesFromBG();
+  uploadQueue.wake('signIn');
 }
 
 /** The records the server refused for good; they wait for the user's retry. */
@@ -87,7 +99,7 @@ export function getRefusedUploads(): Delivery[] {
 /** "Retry" on refused deliveries: every record back in the queue, refused ones rebuilt, and go. */
 export async function retryPendingUploads(): Promise<void> {
   await uploadQueue.resetRetryCount();
-  uploadQueue.uploadDeliveriesFromBG();
+  uploadQueue.wake('retry');
 }
 
 /** Subscribes to changes of the pending records; returns the unsubscribe function. */

@@ -61,6 +61,28 @@ function failureMessage(failure: unknown): string {
   return '';
 }
 
+const answeredListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever the backend answers a request with success: whatever waits for the
+ * backend to come back (the upload queue after failed passes) need wait no longer.
+ */
+export function onBackendAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => answeredListeners.delete(listener);
+}
+
+function tellAnswered<T>(response: T): T {
+  for (const listener of answeredListeners) {
+    try {
+      listener();
+    } catch (error) {
+      remoteLog.log(`A listener for the backend's answers failed: ${String(error)}`);
+    }
+  }
+  return response;
+}
+
 function screenFailure(failure: unknown): Promise<never> {
   if (isAxiosError(failure) && failure.response) {
     if (failure.response.status === APIStatusCode.UNAUTHORIZED && hooks.hasToken()) {
@@ -87,7 +109,7 @@ httpClient.defaults.adapter = withSilenceLimits(httpClient.defaults.adapter, () 
   idleMs: HTTP_TIMEOUTS.IDLE_MS,
 }));
 httpClient.interceptors.request.use(prepareRequest);
-httpClient.interceptors.response.use(undefined, screenFailure);
+httpClient.interceptors.response.use(tellAnswered, screenFailure);
 
 /**
  * Gives the response screening the sign-in state it needs. A later call replaces the earlier

@@ -50,6 +50,16 @@ export const HTTP_TIMEOUTS = {
   UPLOAD_IDLE_MS: 60_000,
 };
 
+/** Milliseconds the upload queue waits after a failed pass before the next one. */
+export const UPLOAD_PACING = Object.freeze({
+  /** After the first failed pass in a row; each further one doubles it. */
+  FIRST_WAIT_MS: 2_000,
+  /** However long the failures go on. */
+  MAX_WAIT_MS: 3 * 60_000,
+  /** The longest `Retry-After` the queue honours; a longer one waits this long. */
+  MAX_RETRY_AFTER_MS: 10 * 60_000,
+} as const);
+
 /** Hours. */
 export const TIME_DURATION = Object.freeze({
   MAX_ELAPSED_TIME_TO_SHOW_RESUME_BUTTON_IN_PAVILION: 24,

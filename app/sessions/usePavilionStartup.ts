@@ -88,7 +88,8 @@ export function usePavilionStartup({
       stopFavoriteListener: () => SessionStore.stopFavoriteListener(),
       links: dynamicLinks,
       handleLink,
-      // Once per sign-in or app start: deliveries that used up their tries are tried again.
+      // Once per sign-in or app start: deliveries that used up their tries are tried again, and a
+      // wait left from failed passes ends.
       startUploads: () => void renewTriesAndUpload(),
       switches: captureSwitches,
       onListButtonPressed: () => navigate('DeliveryListingScreen'),

@@ -22,6 +22,7 @@ import * as fs from 'node:fs';
 import { DeliveryStore } from '../../app/capture/deliveryStore/store';
 import type { SqlDriver } from '../../app/capture/deliveryStore/driver';
 import { openBetterSqliteDriver } from '../../app/capture/deliveryStore/betterSqliteDriver';
+import { skippingClock } from '../../app/capture/testing/skippingClock';
 import { MAX_RETRY_COUNT, UploadQueue } from '../../app/capture/uploadQueue/queue';
 import { setUserToken } from '../../app/foundation/credentials';
 import { backgroundTask } from '../../app/platform/backgroundTask/double';
@@ -109,6 +110,8 @@ async function main(): Promise<void> {
     store,
     runner: backgroundTask,
     registerCachedVideo: async () => true,
+    // The waits between failed passes are skipped: the kills, not the waits, are under test.
+    clock: skippingClock(),
   });
   let logged = 0;
   const flushLog = () => {

@@ -24,7 +24,7 @@ export interface FaultRule {
   path: RegExp;
   fault: Fault;
   /** For 'refuse': the status and JSON body to answer with instead of a 500. */
-  answer?: { status: number; json: unknown };
+  answer?: { status: number; json: unknown; headers?: Record<string, string> };
   /** How many matching requests get the fault; all of them when absent. */
   times?: number;
 }
@@ -87,11 +87,11 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
       const rule = takeFault(method, path);
       const fault = rule?.fault ?? null;
       if (rule?.fault === 'refuse') {
-        const { status, json } = rule.answer ?? {
+        const { status, json, headers } = rule.answer ?? {
           status: 500,
           json: { error: { message: 'Injected fault', code: 500 } },
         };
-        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
         response.end(JSON.stringify(json));
         return;
       }

@@ -15,6 +15,7 @@ import { filesDouble, remoteLogLines } from '../../platform/testing';
 import { DeliveryStore } from '../deliveryStore';
 import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
 import { leaksIn, signaturesIn, tallyFaultRow } from '../testing/faultTally';
+import { skippingClock } from '../testing/skippingClock';
 import type { UploadQueue as UploadQueueClass } from './queue';
 
 jest.setTimeout(240_000);
@@ -169,6 +170,8 @@ it('puts 200 captures on the server exactly once, byte for byte, through every f
     store,
     runner: backgroundTask,
     registerCachedVideo: async () => true,
+    // The waits between failed passes are skipped: their length adds nothing here.
+    clock: skippingClock(),
   });
   // Passes of the queue as the app runs them (a new one when the link comes back).
   for (let pass = 0; pass < 40 && store.getDeliveries().length > 0; pass += 1) {

@@ -21,9 +21,10 @@ import {
 } from '../../platform/testing';
 import { files } from '../../platform/files';
 import { DeliveryStore, type Delivery } from '../deliveryStore';
+import { skippingClock } from '../testing/skippingClock';
 import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
-import type { UploadQueue as UploadQueueClass } from './queue';
+import type { UploadQueue as UploadQueueClass, UploadQueueDependencies, WakeCause } from './queue';
 
 jest.setTimeout(30_000);
 
@@ -89,6 +90,7 @@ function heldQueue() {
     runner: backgroundTask,
     registerCachedVideo,
     startNext: (next) => held.push(next),
+    clock: skippingClock(),
   });
   const step = async () => {
     await queue.uploadDeliveries();
@@ -98,17 +100,20 @@ function heldQueue() {
 }
 
 /** A queue whose steps follow one another as in the app. */
-function chainedQueue() {
+function chainedQueue(options: Partial<UploadQueueDependencies> = {}) {
+  const clock = skippingClock();
   const queue = new UploadQueue({
     store,
     runner: backgroundTask,
     registerCachedVideo: async () => true,
+    clock,
+    ...options,
   });
   const run = async () => {
     await queue.uploadDeliveries();
     await queue.whenIdle();
   };
-  return { queue, run };
+  return { queue, run, clock };
 }
 
 /** A finished capture on the phone: video and thumbnail files, and its saved record. */
@@ -497,6 +502,147 @@ describe('the queue over many steps', () => {
   });
 });
 
+describe('waits between failed passes', () => {
+  const unavailable = (headers?: Record<string, string>) => ({
+    status: 503,
+    json: { error: { message: 'Unavailable', code: 503 } },
+    headers,
+  });
+
+  it('grow with each outage in a row up to the cap, use up no tries however long it lasts, and end with a pass that works', async () => {
+    const { record, video } = await capture();
+    // 30 passes of three attempts each: more passes than a capture has tries.
+    proxy.inject({
+      method: 'POST',
+      path: CREATE,
+      fault: 'refuse',
+      answer: unavailable(),
+      times: 90,
+    });
+    const { run, clock } = chainedQueue({ random: () => 1 });
+
+    await run();
+
+    expect(proxy.count('POST', CREATE)).toBe(91);
+    expect(clock.waits.slice(0, 9)).toEqual([
+      2_000, 4_000, 8_000, 16_000, 32_000, 64_000, 128_000, 180_000, 180_000,
+    ]);
+    expect(clock.waits).toHaveLength(30);
+    expect(localRecord(record.key)).toBeNull();
+    const deliveries = await serverDeliveries();
+    expect(deliveries).toHaveLength(1);
+    expect(storedVideo(deliveries[0].id).equals(video)).toBe(true);
+  });
+
+  it('wait as long as a Retry-After says, without repeating the request in the pass', async () => {
+    const { record } = await capture();
+    proxy.inject({
+      method: 'POST',
+      path: CREATE,
+      fault: 'refuse',
+      answer: unavailable({ 'Retry-After': '45' }),
+      times: 1,
+    });
+    const { run, clock } = chainedQueue();
+
+    await run();
+
+    expect(clock.waits).toEqual([45_000]);
+    expect(proxy.count('POST', CREATE)).toBe(2);
+    expect(localRecord(record.key)).toBeNull();
+  });
+
+  it('let the other captures go first after one meets an outage', async () => {
+    const first = await capture();
+    const second = await capture();
+    proxy.inject({
+      method: 'POST',
+      path: CREATE,
+      fault: 'refuse',
+      answer: unavailable(),
+      times: 3,
+    });
+    const { run } = chainedQueue();
+
+    await run();
+
+    const keys = proxy.seen
+      .filter((r) => r.method === 'POST' && CREATE.test(r.path))
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([
+      ...Array<string>(3).fill(first.record.id),
+      second.record.id,
+      first.record.id,
+    ]);
+    expect(await serverDeliveries()).toHaveLength(2);
+  });
+
+  it.each<{ cause: WakeCause; retryAfter?: string; ends: boolean }>([
+    { cause: 'answered', ends: true },
+    { cause: 'network', ends: true },
+    { cause: 'foreground', ends: true },
+    { cause: 'signIn', ends: true },
+    { cause: 'answered', retryAfter: '600', ends: false },
+    { cause: 'network', retryAfter: '600', ends: false },
+    { cause: 'foreground', retryAfter: '600', ends: true },
+  ])(
+    'a wake by $cause ends a wait (Retry-After $retryAfter): $ends',
+    async ({ cause, retryAfter, ends }) => {
+      const { record } = await capture();
+      proxy.inject({
+        method: 'POST',
+        path: CREATE,
+        fault: 'refuse',
+        answer: unavailable(retryAfter ? { 'Retry-After': retryAfter } : undefined),
+        times: retryAfter ? 1 : 3,
+      });
+      // Real timers: every wait here lasts seconds at least.
+      const queue = new UploadQueue({
+        store,
+        runner: backgroundTask,
+        registerCachedVideo: async () => true,
+        random: () => 1,
+      });
+      await queue.uploadDeliveries();
+      expect(queue.isWaiting()).toBe(true);
+
+      queue.wake(cause);
+
+      expect(queue.isWaiting()).toBe(!ends);
+      if (ends) {
+        await queue.whenIdle();
+        expect(localRecord(record.key)).toBeNull();
+      } else {
+        // What a user does ends it.
+        queue.wake('foreground');
+        await queue.whenIdle();
+        expect(localRecord(record.key)).toBeNull();
+      }
+    },
+  );
+
+  it('ends at sign-out, so the next user starts without one', async () => {
+    await capture();
+    proxy.inject({
+      method: 'POST',
+      path: CREATE,
+      fault: 'refuse',
+      answer: unavailable(),
+      times: 3,
+    });
+    const queue = new UploadQueue({
+      store,
+      runner: backgroundTask,
+      registerCachedVideo: async () => true,
+    });
+    await queue.uploadDeliveries();
+    expect(queue.isWaiting()).toBe(true);
+    await queue.suspendUploads();
+    expect(queue.isWaiting()).toBe(false);
+    await queue.whenIdle();
+  });
+});
+
 describe('time-outs', () => {
   const normal = { ...HTTP_TIMEOUTS };
   beforeEach(() => {
@@ -593,7 +739,8 @@ describe('a capture the user deletes', () => {
     const { held, step } = heldQueue();
     await step();
     expect(await serverDeliveries()).toHaveLength(1);
-    expect(localRecord(record.key)).toMatchObject({ isDeliveryCreated: false, retryCount: 1 });
+    // No answer is an outage: waited out, not counted against the capture.
+    expect(localRecord(record.key)).toMatchObject({ isDeliveryCreated: false, retryCount: 0 });
 
     await store.discardDelivery(record);
     held.pop()!();

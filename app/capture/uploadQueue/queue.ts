@@ -12,6 +12,7 @@ import { ERROR_CASES } from '../../foundation/constants';
 import type { Delivery, DeliveryStore } from '../deliveryStore';
 import type { UpdateDeliveryBody } from '../records';
 import { awsLink } from './creationForm';
+import { backoffMs, realClock, type Clock } from './pacing';
 import { describe, documentUri, UploadRequests, type Creation } from './requests';
 
 /** A record with more failed passes than this rests until "Retry Pending Uploads". */
@@ -32,7 +33,14 @@ export interface UploadQueueDependencies {
   registerCachedVideo: (deliveryId: string) => Promise<unknown>;
   /** How a finished step starts the next one; at once and without waiting, unless a test holds it. */
   startNext?: (next: () => void) => void;
+  /** The timers of the waits between failed passes. */
+  clock?: Clock;
+  /** Where in its range each wait falls (0 to 1). */
+  random?: () => number;
 }
+
+/** What ends a wait between failed passes early. */
+export type WakeCause = 'foreground' | 'network' | 'signIn' | 'answered' | 'retry';
 
 export class UploadQueue {
   private inProgress = false;
@@ -47,9 +55,19 @@ export class UploadQueue {
   /** The next step begins a chain (see `reviveRestingDeletes`). */
   private newChain = false;
   private readonly startNext: (next: () => void) => void;
+  private readonly clock: Clock;
+  /** Failed passes in a row; the wait after the next one grows with it. */
+  private failuresInRow = 0;
+  /** The wait under way before the next pass, and whether the backend asked for it. */
+  private wait: { handle: unknown; asked: boolean } | null = null;
+  /** The step under way failed: the next one waits. */
+  private stepFailed = false;
+  /** Records whose last pass met an outage: the others go first, so none holds up the rest. */
+  private readonly passedOver = new Set<number>();
 
   constructor(private readonly deps: UploadQueueDependencies) {
     this.startNext = deps.startNext ?? ((next) => next());
+    this.clock = deps.clock ?? realClock;
   }
 
   // ---- Starting and stopping -----------------------------------------------------------------
@@ -115,10 +133,100 @@ export class UploadQueue {
     }
   }
 
-  /** Resolves when no step is under way or about to start. */
+  /** Resolves when no step is under way or about to start (a wait before the next counts). */
   whenIdle(): Promise<void> {
-    if (this.activeCalls === 0) return Promise.resolve();
+    if (this.isIdle()) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private isIdle(): boolean {
+    return this.activeCalls === 0 && this.wait === null;
+  }
+
+  private tellIdle(): void {
+    if (!this.isIdle()) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  // ---- Waits between failed passes -----------------------------------------------------------
+
+  /** Whether the queue is waiting before its next pass. */
+  isWaiting(): boolean {
+    return this.wait !== null;
+  }
+
+  /**
+   * Ends the wait before the next pass and starts it: the app came to the foreground, the network
+   * or the user is back, or the backend answered another request. A wait the backend asked for
+   * (`Retry-After`) holds against the backend's and the network's own signs; only the user's
+   * return or retry ends it. Without a wait, only a sign from the user or the device starts
+   * uploading.
+   */
+  wake(cause: WakeCause): void {
+    if (this.wait) {
+      if (this.wait.asked && (cause === 'answered' || cause === 'network')) return;
+      this.endWait();
+    } else if (cause === 'answered') {
+      return;
+    }
+    this.passedOver.clear();
+    this.uploadDeliveriesFromBG();
+  }
+
+  private endWait(): void {
+    if (!this.wait) return;
+    this.clock.clearTimeout(this.wait.handle);
+    this.wait = null;
+    this.tellIdle();
+  }
+
+  /** After a step: how long until the next, or 0 for at once. */
+  private nextWaitMs(): number {
+    if (!this.stepFailed) {
+      this.failuresInRow = 0;
+      this.passedOver.clear();
+      return 0;
+    }
+    this.failuresInRow += 1;
+    const asked = this.requests.stepOutage()?.retryAfterMs;
+    return asked ?? backoffMs(this.failuresInRow, this.deps.random);
+  }
+
+  /** Starts the next step after the wait; the chain goes on when it ends. */
+  private waitThenStart(ms: number): void {
+    const asked = this.requests.stepOutage()?.retryAfterMs != null;
+    remoteLog.log(`Delivery upload waits ${ms} ms after a failed pass`);
+    const handle = this.clock.setTimeout(() => {
+      if (this.wait?.handle !== handle) return;
+      this.wait = null;
+      this.startNext(() => void this.uploadDeliveries());
+      this.tellIdle();
+    }, ms);
+    this.wait = { handle, asked };
+  }
+
+  /**
+   * A pass that failed. One that met an outage is not counted against the record (an outage of
+   * any length must not use up its tries); the record lets the others go first instead.
+   */
+  private async failedPass(record: Delivery): Promise<void> {
+    this.stepFailed = true;
+    if (this.requests.stepOutage()) {
+      this.passedOver.add(record.key);
+      remoteLog.log(`Delivery upload met an outage for delivery ID ${record.id}`);
+      return;
+    }
+    await this.deps.store.recordFailedPass(record);
+  }
+
+  /** The head of the queue, passing over records that just met an outage while others wait. */
+  private nextUp(queued: Delivery[]): Delivery | undefined {
+    const fresh = queued.find((record) => !this.passedOver.has(record.key));
+    if (fresh) return fresh;
+    this.passedOver.clear();
+    return queued[0];
   }
 
   // ---- One queue step ------------------------------------------------------------------------
@@ -130,20 +238,18 @@ export class UploadQueue {
       await this.step();
     } finally {
       this.activeCalls -= 1;
-      if (this.activeCalls === 0) {
-        const waiters = this.idleWaiters;
-        this.idleWaiters = [];
-        for (const resolve of waiters) resolve();
-      }
+      this.tellIdle();
     }
   }
 
   private async step(): Promise<void> {
     // A step from before a stop may still be under way (the stop cleared the flag); it starts
     // the next step itself when it ends, so two steps never work on one record at once.
-    if (this.inProgress || this.clearing || this.stepUnderWay) return;
+    // While the queue waits after a failed pass, the wait's end starts the next step.
+    if (this.inProgress || this.clearing || this.stepUnderWay || this.wait) return;
     this.inProgress = true;
     this.requests.newStep();
+    this.stepFailed = false;
     let finished: () => void = () => undefined;
     this.stepUnderWay = new Promise((resolve) => {
       finished = resolve;
@@ -159,7 +265,10 @@ export class UploadQueue {
       finished();
       this.inProgress = false;
     }
-    if (goOn) this.startNext(() => void this.uploadDeliveries());
+    if (!goOn) return;
+    const waitMs = this.nextWaitMs();
+    if (waitMs > 0) this.waitThenStart(waitMs);
+    else this.startNext(() => void this.uploadDeliveries());
   }
 
   /** Works on the head of the queue; false ends the chain. */
@@ -177,7 +286,9 @@ export class UploadQueue {
       await this.reviveRestingDeletes();
     }
     // Only the signed-in user's captures go up under their token.
-    const [head] = this.deps.store.getDeliveriesByRetryCount(MAX_RETRY_COUNT, currentUserId());
+    const head = this.nextUp(
+      this.deps.store.getDeliveriesByRetryCount(MAX_RETRY_COUNT, currentUserId()),
+    );
     if (!head) return false;
     try {
       await this.upload(head);
@@ -185,7 +296,7 @@ export class UploadQueue {
       // A record that trips something unforeseen falls behind the others instead of blocking them.
       remoteLog.log(`Delivery upload failed for delivery ID ${head.id}: ${describe(error)}`);
       if (this.clearing) return false;
-      await this.deps.store.recordFailedPass(head);
+      await this.failedPass(head);
     }
     return true;
   }
@@ -308,7 +419,7 @@ export class UploadQueue {
       await this.deleteRecord(current);
     } else {
       remoteLog.log('Update retry count function called');
-      await store.recordFailedPass(current);
+      await this.failedPass(current);
       remoteLog.log(`Retry count updated for delivery with ID ${current.id}`);
     }
   }
@@ -343,7 +454,6 @@ export class UploadQueue {
    * the record stays (hidden) and is tried again.
    */
   private async withdraw(record: Delivery): Promise<void> {
-    const { store } = this.deps;
     let serverId = record.isDeliveryCreated ? record.id : null;
     if (!serverId && record.awsLink !== null) {
       // Its answer may have been lost after the server committed: sent again under the same key,
@@ -353,14 +463,14 @@ export class UploadQueue {
       if (creation && 'id' in creation) serverId = creation.id;
       else if (!creation || 'unknown' in creation) {
         // Had the first creation landed, a working server would have named it: try again later.
-        await store.recordFailedPass(record);
+        await this.failedPass(record);
         return;
       }
       // Refused for good: the server holds nothing of it.
     }
     if (serverId && !(await this.requests.deleteDelivery(record.session, serverId))) {
       if (this.clearing) return;
-      await store.recordFailedPass(record);
+      await this.failedPass(record);
       return;
     }
     if (this.clearing) return;
@@ -420,6 +530,10 @@ export class UploadQueue {
   /** Cancels the work under way and waits until no step can touch a record or file any more. */
   private async halt(): Promise<void> {
     this.requests.cancelAll(ERROR_CASES.USER_SIGNED_OUT);
+    // The next user starts afresh.
+    this.endWait();
+    this.failuresInRow = 0;
+    this.passedOver.clear();
     // The step under way stops at its next check; waiting for it means no file it was about to
     // move escapes what follows.
     await this.stepUnderWay;
@@ -489,6 +603,8 @@ export class UploadQueue {
    * sent as a new creation, built from the current settings under a fresh key.
    */
   resetRetryCount(): Promise<void> {
+    // The user asked: the wait after failed passes ends too.
+    this.endWait();
     return this.deps.store.resetRetryCounts({
       awsLink: awsLink(),
       keySuffix: `.${Date.now().toString(36)}`,

@@ -17,6 +17,30 @@ import type { Delivery } from '../deliveryStore';
 import { endpoints } from '../endpoints';
 import type { CreateDeliveryAnswer, SignedUrlAnswer, UpdateDeliveryBody } from '../records';
 import { buildCreationForm } from './creationForm';
+import { retryAfterMs } from './pacing';
+
+/**
+ * A failure that says nothing about the delivery: no answer at all (the link, a time-out), or a
+ * backend that is away or busy. It is waited out rather than counted against the delivery.
+ */
+export interface Outage {
+  /** What the backend asked for in `Retry-After`, when it did. */
+  retryAfterMs: number | null;
+}
+
+/** Statuses of a backend that is away or busy, not of a request it could not take. */
+const AWAY_STATUSES = new Set([408, 429, 502, 503, 504]);
+
+function outageOf(error: unknown): Outage | null {
+  if (isCancel(error) || !isAxiosError(error)) return null;
+  if (!error.response) return { retryAfterMs: null };
+  const { status, headers } = error.response;
+  const asked =
+    status >= 500 || status === 429
+      ? retryAfterMs((headers as Record<string, unknown>)['retry-after'], Date.now())
+      : null;
+  return AWAY_STATUSES.has(status) || asked !== null ? { retryAfterMs: asked } : null;
+}
 
 /**
  * Answers that refuse the thumbnail (not a picture, or too large) rather than the delivery: the
@@ -65,12 +89,27 @@ export class UploadRequests {
   /** Cancels the step's other requests at sign-out, so the sign-out never waits on them. */
   private stepCancel: CancelTokenSource = createCancelSource();
 
+  /** The outage the step's requests met, if any. */
+  private outage: Outage | null = null;
+
   /** `halted`: sign-out is under way; nothing is tried again. */
   constructor(private readonly halted: () => boolean) {}
 
   /** A new step: its requests get a fresh cancel handle. */
   newStep(): void {
     this.stepCancel = createCancelSource();
+    this.outage = null;
+  }
+
+  /** Whether a request of this step met an outage, and the longest wait the backend asked for. */
+  stepOutage(): Outage | null {
+    return this.outage;
+  }
+
+  private noteOutage(outage: Outage | null): void {
+    if (!outage) return;
+    const longest = Math.max(this.outage?.retryAfterMs ?? -1, outage.retryAfterMs ?? -1);
+    this.outage = { retryAfterMs: longest < 0 ? null : longest };
   }
 
   /** Cancels every request under way with this reason. */
@@ -79,13 +118,23 @@ export class UploadRequests {
     this.stepCancel.cancel(reason);
   }
 
-  /** Repeats a failed request up to three attempts in all; a cancelled one is not repeated. */
+  /**
+   * Repeats a failed request up to three attempts in all; a cancelled one is not repeated, nor one
+   * the backend asked to wait for.
+   */
   private async withRetries<T>(request: () => Promise<T | null>): Promise<T | null> {
     for (let attempt = 0; ; attempt += 1) {
       try {
         return await request();
       } catch (error) {
-        if (isCancel(error) || this.halted() || attempt >= DEFAULT_VALUES.API_RETRY_COUNT) {
+        const outage = outageOf(error);
+        this.noteOutage(outage);
+        if (
+          isCancel(error) ||
+          this.halted() ||
+          outage?.retryAfterMs != null ||
+          attempt >= DEFAULT_VALUES.API_RETRY_COUNT
+        ) {
           return null;
         }
       }
@@ -220,13 +269,18 @@ export class UploadRequests {
       console.warn(`Video of delivery ${deliveryId} is not on the phone`);
       return false;
     }
+    let answered: number | null = null;
     try {
-      const status = await this.putVideo(uri, address, cancel);
+      answered = await this.putVideo(uri, address, cancel);
       // As any other request: a refusal is tried again, another success status is a failure.
-      if (status < 200 || status >= 300) throw new Error(`Video upload answered ${status}`);
-      return status === APIStatusCode.SUCCESS;
+      if (answered < 200 || answered >= 300) throw new Error(`Video upload answered ${answered}`);
+      return answered === APIStatusCode.SUCCESS;
     } catch (error) {
       const signedOut = describe(error) === ERROR_CASES.USER_SIGNED_OUT || this.halted();
+      // Storage that did not answer (or stalled), or answered that it is away or busy.
+      if (!signedOut && (answered === null || AWAY_STATUSES.has(answered))) {
+        this.noteOutage({ retryAfterMs: null });
+      }
       if (attempt < DEFAULT_VALUES.API_RETRY_COUNT && !signedOut) {
         return this.uploadDeliveryVideo(deliveryId, address, attempt + 1);
       }

@@ -13,7 +13,7 @@ import {
   storedUser,
   storeOnDevice,
 } from '../../account/auth/testHarness';
-import { stopDeliveryUpdate, uploadDeliveriesFromBG } from '../../capture/uploadQueue';
+import { stopDeliveryUpdate, uploadDeliveriesFromBG, wakeUploads } from '../../capture/uploadQueue';
 import {
   currentSnackbar,
   launchScreenDouble,
@@ -28,6 +28,7 @@ import { getDynamicLinkFlag, setDynamicLinkFlag, showSnackbar } from '../../foun
 
 jest.mock('../../capture/uploadQueue', () => ({
   uploadDeliveriesFromBG: jest.fn(),
+  wakeUploads: jest.fn(),
   stopDeliveryUpdate: jest.fn(),
   clearPendingUploads: jest.fn(async () => undefined),
 }));
@@ -160,14 +161,14 @@ describe('the local store still opening', () => {
     }
     // The listeners that start uploads wait for the store in either case.
     act(() => setNetworkState({ isConnected: true, isInternetReachable: true }));
-    expect(uploadDeliveriesFromBG).not.toHaveBeenCalled();
+    expect(wakeUploads).not.toHaveBeenCalled();
 
     act(() => openStore());
     await onScreen(route);
     expect(launchScreenDouble.hideCount()).toBe(1);
     act(() => setNetworkState({ isConnected: false, isInternetReachable: false }));
     act(() => setNetworkState({ isConnected: true, isInternetReachable: true }));
-    expect(uploadDeliveriesFromBG).toHaveBeenCalled();
+    expect(wakeUploads).toHaveBeenCalledWith('network');
   });
 });
 
@@ -257,7 +258,7 @@ describe('device-wide listeners', () => {
     return harness;
   }
 
-  it('on going to the background sets the dynamic-link flag, then starts uploads', async () => {
+  it('on coming to the foreground ends the uploads’ wait; on going to the background sets the dynamic-link flag, then starts uploads', async () => {
     await mainSet();
     expect(locationDouble.isInstalled()).toBe(true);
     setDynamicLinkFlag(false); // as a sign-out leaves it
@@ -269,8 +270,11 @@ describe('device-wide listeners', () => {
     act(() => setAppState('inactive'));
     expect(uploadDeliveriesFromBG).not.toHaveBeenCalled();
     act(() => setAppState('background'));
-
     expect(order).toEqual(['upload with flag true']);
+    expect(wakeUploads).not.toHaveBeenCalled();
+
+    act(() => setAppState('active'));
+    expect(wakeUploads).toHaveBeenCalledWith('foreground');
   });
 
   it('stops uploads when the connection goes and restarts them, dismissing the notice, when it returns', async () => {
@@ -280,12 +284,13 @@ describe('device-wide listeners', () => {
     expect(stopDeliveryUpdate).toHaveBeenCalledTimes(1);
     act(() => setNetworkState({ isConnected: true, isInternetReachable: null }));
     expect(stopDeliveryUpdate).toHaveBeenCalledTimes(2); // connected, internet not reported reachable
-    expect(uploadDeliveriesFromBG).not.toHaveBeenCalled();
+    expect(wakeUploads).not.toHaveBeenCalled();
 
     act(() => showSnackbar('Network Error'));
     act(() => setNetworkState({ isConnected: true, isInternetReachable: true }));
 
-    expect(uploadDeliveriesFromBG).toHaveBeenCalledTimes(1);
+    expect(wakeUploads).toHaveBeenCalledTimes(1);
+    expect(wakeUploads).toHaveBeenCalledWith('network');
     expect(currentSnackbar()).toBeNull();
   });
 
@@ -293,6 +298,8 @@ describe('device-wide listeners', () => {
     const { unmount } = await mainSet();
     unmount();
     setAppState('background');
+    setAppState('active');
     expect(uploadDeliveriesFromBG).not.toHaveBeenCalled();
+    expect(wakeUploads).not.toHaveBeenCalled();
   });
 });

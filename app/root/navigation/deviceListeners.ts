@@ -1,4 +1,4 @@
-import { stopDeliveryUpdate, uploadDeliveriesFromBG } from '../../capture/uploadQueue';
+import { stopDeliveryUpdate, uploadDeliveriesFromBG, wakeUploads } from '../../capture/uploadQueue';
 import { appState } from '../../platform/appState';
 import { location } from '../../platform/location';
 import { reachability } from '../../platform/reachability';
@@ -21,13 +21,15 @@ export function installDeviceListeners(): () => void {
     // Reachability not yet known counts as unreachable: uploads would only fail.
     if (isOnline(network)) {
       snackbar.dismiss();
-      uploadDeliveriesFromBG();
+      wakeUploads('network');
     } else {
       stopDeliveryUpdate();
     }
   });
 
   return appState.subscribe((next) => {
+    // Back in front of the user: a wait after failed uploads ends.
+    if (next === 'active') wakeUploads('foreground');
     if (next !== 'background') return;
     // Links that arrive while the app was away are handled when it comes back.
     setDynamicLinkFlag(true);
