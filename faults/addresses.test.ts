@@ -1,6 +1,7 @@
 // Addresses the server hands out (short links, pictures, signed storage, export mail) start with
-// its configured origin, whatever Host, X-Forwarded-Host or Forwarded header a client writes, in
-// development mode and outside it; outside it the server does not start without that origin.
+// its configured origin, whatever Host, X-Forwarded-Host or Forwarded header a client (or a
+// trusted proxy) sends, in development mode and outside it; outside it the server does not start
+// without that origin.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -96,10 +97,10 @@ for (const devMode of [true, false]) {
   describe(devMode ? 'development mode' : 'outside development mode', () => {
     it('hands out only addresses of its own origin under forged host headers', async () => {
       const codes = new Map<string, string>();
-      const p = await startProbe(
-        { devMode },
-        { codeSender: { send: async (phone, code) => void codes.set(phone, code) } },
-      );
+      // Outside development mode the forged headers even come from a trusted proxy's address.
+      const p = await startProbe(devMode ? { devMode } : { devMode, trustProxy: ['127.0.0.1'] }, {
+        codeSender: { send: async (phone, code) => void codes.set(phone, code) },
+      });
       let wrong = 0;
       try {
         const { token, userId } = await signIn(
@@ -156,7 +157,9 @@ for (const devMode of [true, false]) {
         assert.deepEqual(p.serverErrors, []);
         assert.deepEqual(p.leakedSecrets(), []);
       } finally {
-        const mode = devMode ? 'development mode' : 'outside development mode';
+        const mode = devMode
+          ? 'development mode'
+          : 'outside development mode, from a trusted proxy';
         await p.finish(`addresses handed out under forged Host headers, ${mode}`, { wrong });
       }
     });
