@@ -1,5 +1,6 @@
 import { deliveryForm, sampleTrack } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
+import { addToTeam } from '../testing/teams';
 
 let h: Harness;
 beforeEach(async () => {
@@ -13,10 +14,14 @@ describe('delivery filter as the app sends it', () => {
     const me = await h.signIn('+447700900001');
     const bowlerA = await h.signIn('+447700900002');
     const bowlerB = await h.signIn('+447700900003');
+    // Only a session's players may be tagged: a team session of the three of them.
+    const team = (await h.request('POST', 'team', { token: me.token, json: { name: 'Colts' } }))
+      .body.teamId as string;
+    for (const bowler of [bowlerA, bowlerB]) await addToTeam(h, me.token, team, bowler);
     const session = (
       await h.request('POST', 'session', {
         token: me.token,
-        json: { name: 'Nets', sessionType: 0, bowlerType: 'BOWLER', pitchLength: 22 },
+        json: { name: 'Nets', sessionType: 1, team, bowlerType: 'BOWLER', pitchLength: 22 },
       })
     ).body.sessionId as string;
     const plan: [number, number, string | null][] = [
