@@ -36,7 +36,7 @@ let code = await run('npx', [
   '--test-concurrency=4',
   ...files,
 ]);
-// The upload queue's fault run and the sign-out faults run on the app's device doubles, so they are
+// The upload queue's fault runs (scattered faults, sustained outages) and the sign-out faults run on the app's device doubles, so they are
 // Jest tests.
 if (!process.argv.slice(2).length) {
   code ||= await run('npx', [
@@ -45,6 +45,7 @@ if (!process.argv.slice(2).length) {
     'app',
     '--maxWorkers=2',
     'app/capture/uploadQueue/faultRun.test.ts',
+    'app/capture/uploadQueue/outages.test.ts',
     'app/capture/signOutDuringUploads.test.ts',
     'app/root/revokedToken.test.tsx',
   ]);
