@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { analyticsBenchmarks } from './analytics';
 import { backendBenchmarks } from './backend';
+import { exportBenchmarks } from './export';
 import { machine, table, type Row } from './lib';
 import { webStartBenchmarks } from './webStart';
 
@@ -34,6 +35,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['app', appBenchmarks],
   ['analytics', analyticsBenchmarks],
   ['web', webStartBenchmarks],
+  ['export', exportBenchmarks],
   ['backend', backendBenchmarks],
 ];
 

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
+import type { Param } from '../db';
 import { deliveryForm } from '../testing/deliveries';
-import { startHarness, type Harness } from '../testing/harness';
+import { START, startHarness, type Harness } from '../testing/harness';
+import { EXPORT_BATCH } from './dataExport';
 import { readZip } from './zipReader';
 
 let h: Harness;
@@ -72,7 +74,10 @@ describe('data export', () => {
         .map((line) => line.split(',')[0])
         .sort(),
     ).toEqual(ids);
-    const json = JSON.parse(byName.get('deliveries.json')!.data!.toString());
+    const jsonText = byName.get('deliveries.json')!.data!.toString();
+    // Written a record at a time, it is still the indented form of the whole.
+    const json = JSON.parse(jsonText);
+    expect(jsonText).toBe(JSON.stringify(json, null, 2));
     expect(json.session).toEqual({ _id: sessionId, name: 'Nets, "late"' });
     expect(json.deliveries.map((d: { id: string }) => d.id).sort()).toEqual(ids);
     expect(json.deliveries.find((d: { id: string }) => d.id === withVideo).ballTrack).toMatchObject(
@@ -80,6 +85,60 @@ describe('data export', () => {
         speed: expect.any(Number),
       },
     );
+    // The CSV reads the track's numbers in SQL, the JSON from the parsed track: they agree.
+    const header = csv[0].split(',');
+    for (const d of json.deliveries) {
+      const line = csv.find((l) => l.startsWith(`${d.id},`))!.split(',');
+      const cell = (name: string) => line[header.indexOf(name)];
+      const t = d.ballTrack ?? {};
+      expect([cell('speed'), cell('pitchX'), cell('crossX'), cell('crossHeight')]).toEqual(
+        [t.speed, t.pitchX, t.crossCreasePoint?.[0], t.crossCreasePoint?.[1]].map((v) =>
+          v === undefined ? '' : String(v),
+        ),
+      );
+    }
+  });
+
+  it('reads a session larger than a batch once each, in order, through ties on the time', async () => {
+    const { me, sessionId } = await sessionWithVideo();
+    const { db } = h.app.ctx;
+    const template = await db.get<Record<string, Param>>(
+      'SELECT * FROM deliveries WHERE session_id = ? LIMIT 1',
+      [sessionId],
+    );
+    // All at one time: every batch ends between two deliveries of the same time.
+    for (let i = 0; i < 2 * EXPORT_BATCH + 1; i += 1) {
+      const row = {
+        ...template!,
+        id: `bulk${String(i).padStart(4, '0')}`,
+        created_at: START + 1,
+      };
+      const columns = Object.keys(row);
+      await db.run(
+        `INSERT INTO deliveries (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        Object.values(row),
+      );
+    }
+    const expected = (
+      await db.all<{ id: string }>(
+        'SELECT id FROM deliveries WHERE session_id = ? ORDER BY created_at, id',
+        [sessionId],
+      )
+    ).map((r) => r.id);
+    expect(expected.length).toBeGreaterThan(2 * EXPORT_BATCH);
+    await h.request('POST', `session/${sessionId}/data-export`, { token: me.token });
+    await h.app.ctx.jobs.idle();
+    const { mail } = (await h.request('GET', `${h.base}/dev/mail`)).body;
+    const address = /(http:\/\/\S+\/exports\/\S+)/.exec(mail[0].text)![1];
+    const entries = await readZip(Buffer.from(await (await fetch(address)).arrayBuffer()));
+    const text = (name: string) => entries.find((e) => e.name === name)!.data!.toString();
+    const csvIds = text('deliveries.csv')
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(',')[0]);
+    expect(csvIds).toEqual(expected);
+    const json = JSON.parse(text('deliveries.json'));
+    expect(json.deliveries.map((d: { id: string }) => d.id)).toEqual(expected);
   });
 
   it.each([

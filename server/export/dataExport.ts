@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 
 import type { ServerContext } from '../context';
+import { crossingOf } from '../ballTrack';
 import { deliveryRecords } from '../records';
 import type { DeliveryRow, SessionRow, UserRow } from '../rows';
 import { videoKey } from '../storage/objects';
@@ -46,37 +47,130 @@ function csvCell(value: unknown): string {
   return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-export function deliveriesCsv(
-  rows: DeliveryRow[],
-  records: Awaited<ReturnType<typeof deliveryRecords>>,
-): string {
-  const lines = [CSV_COLUMNS.join(',')];
-  records.forEach((r, i) => {
-    const row = rows[i];
-    const t = r.ballTrack as
-      (Record<string, unknown> & { crossCreasePoint?: number[] }) | undefined;
-    const cross = t?.crossCreasePoint ?? [];
-    const values = [
-      r.id,
-      r.createdAt,
-      r.videoUploaded,
-      row.batsman,
-      row.bowler,
-      t?.pitchX,
-      t?.pitchY,
-      t?.speed,
-      t?.spin,
-      t?.swing,
-      cross[0],
-      cross[1],
-      row.length_class,
-      row.line_class,
-      row.spin_class,
-      row.swing_class,
-    ];
-    lines.push(values.map(csvCell).join(','));
-  });
-  return lines.join('\r\n') + '\r\n';
+/** What a CSV line reads of a delivery: its columns and the track's numbers, taken in SQL. */
+interface CsvRow extends Pick<
+  DeliveryRow,
+  | 'id'
+  | 'created_at'
+  | 'video_uploaded'
+  | 'batsman'
+  | 'bowler'
+  | 'length_class'
+  | 'line_class'
+  | 'spin_class'
+  | 'swing_class'
+  | 'cross_crease_point'
+> {
+  pitch_x: number | null;
+  pitch_y: number | null;
+  speed: number | null;
+  spin: number | null;
+  swing: number | null;
+  tracked: number;
+  /** Read only for a track whose crossing was not stored. */
+  ball_track: string | null;
+}
+
+function csvColumns(ctx: ServerContext) {
+  const json = (member: string) => ctx.db.dialect.jsonNumber('ball_track', member);
+  return `id, created_at, video_uploaded, batsman, bowler, length_class, line_class, spin_class,
+    swing_class, cross_crease_point, ${json('pitchX')} AS pitch_x, ${json('pitchY')} AS pitch_y,
+    ${json('speed')} AS speed, ${json('spin')} AS spin, ${json('swing')} AS swing,
+    CASE WHEN ball_track IS NULL THEN 0 ELSE 1 END AS tracked,
+    CASE WHEN cross_crease_point IS NULL THEN ball_track END AS ball_track`;
+}
+
+/** CSV lines (each ending in CRLF) of a batch of deliveries. */
+export function deliveriesCsvLines(rows: CsvRow[]): string {
+  return rows
+    .map((row) => {
+      const cross = row.tracked
+        ? crossingOf(row.cross_crease_point, JSON.parse(row.ball_track ?? 'null'))
+        : [];
+      const values = [
+        row.id,
+        new Date(row.created_at).toISOString(),
+        row.video_uploaded === 1,
+        row.batsman,
+        row.bowler,
+        row.pitch_x,
+        row.pitch_y,
+        row.speed,
+        row.spin,
+        row.swing,
+        cross[0],
+        cross[1],
+        row.length_class,
+        row.line_class,
+        row.spin_class,
+        row.swing_class,
+      ];
+      return `${values.map(csvCell).join(',')}\r\n`;
+    })
+    .join('');
+}
+
+/** Deliveries read per query while an archive is built: what the build holds at a time. */
+export const EXPORT_BATCH = 200;
+
+/** The session's deliveries in creation order, a batch at a time, keyed on the page index. */
+async function* deliveryBatches<T extends { created_at: number; id: string }>(
+  ctx: ServerContext,
+  sessionId: string,
+  columns: string,
+): AsyncGenerator<T[]> {
+  let after: T | undefined;
+  for (;;) {
+    const rows = await ctx.db.all<T>(
+      `SELECT ${columns} FROM deliveries WHERE session_id = ?${after ? ' AND (created_at, id) > (?, ?)' : ''}
+       ORDER BY created_at, id LIMIT ?`,
+      after ? [sessionId, after.created_at, after.id, EXPORT_BATCH] : [sessionId, EXPORT_BATCH],
+    );
+    if (rows.length > 0) yield rows;
+    if (rows.length < EXPORT_BATCH) return;
+    after = rows[rows.length - 1];
+  }
+}
+
+async function* deliveryRecordBatches(
+  ctx: ServerContext,
+  sessionId: string,
+  viewerId: string,
+  origin: string,
+) {
+  for await (const rows of deliveryBatches<DeliveryRow>(ctx, sessionId, '*')) {
+    yield { rows, records: await deliveryRecords(ctx, rows, viewerId, origin) };
+  }
+}
+
+async function* csvText(ctx: ServerContext, sessionId: string) {
+  yield `${CSV_COLUMNS.join(',')}\r\n`;
+  for await (const rows of deliveryBatches<CsvRow>(ctx, sessionId, csvColumns(ctx))) {
+    yield deliveriesCsvLines(rows);
+  }
+}
+
+/** The session and its records as `JSON.stringify(…, null, 2)` writes them, a batch at a time. */
+async function* jsonText(
+  ctx: ServerContext,
+  session: SessionRow,
+  viewerId: string,
+  origin: string,
+) {
+  const indented = (value: unknown, by: string) =>
+    // JSON text holds no raw line break inside a string, so every one starts a line.
+    JSON.stringify(value, null, 2).replace(/\n/g, `\n${by}`);
+  yield `{\n  "session": ${indented({ _id: session.id, name: session.name }, '  ')},\n  "deliveries": [`;
+  let first = true;
+  for await (const { records } of deliveryRecordBatches(ctx, session.id, viewerId, origin)) {
+    // A record at a time: texts of a whole batch would be large enough to skip the young
+    // generation and stay until a full collection.
+    for (const r of records) {
+      yield `${first ? '' : ','}\n    ${indented(r, '    ')}`;
+      first = false;
+    }
+  }
+  yield first ? ']\n}' : '\n  ]\n}';
 }
 
 /** Archives outlive their mailed address by nothing: older ones are removed. */
@@ -152,32 +246,26 @@ async function buildExport(ctx: ServerContext, job: ExportJob) {
   const user = await ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [job.user_id]);
   // Gone since it was asked for: nothing to send (the row goes with them).
   if (!session || !user?.email) return;
-  const rows = await ctx.db.all<DeliveryRow>(
-    'SELECT * FROM deliveries WHERE session_id = ? ORDER BY created_at, id',
-    [session.id],
-  );
-  const records = await deliveryRecords(ctx, rows, user.id, origin);
-  const entries: ZipEntry[] = [
-    { name: 'deliveries.csv', data: Buffer.from(deliveriesCsv(rows, records)) },
-    {
-      name: 'deliveries.json',
-      data: Buffer.from(
-        JSON.stringify(
-          { session: { _id: session.id, name: session.name }, deliveries: records },
-          null,
-          2,
-        ),
-      ),
-    },
-  ];
-  for (const row of rows) {
-    const key = videoKey(row.id);
-    const stored = row.video_uploaded ? await ctx.objects.stat(key) : null;
-    // The stored size is checked as the video streams in: a read that ends early fails the
-    // export instead of archiving a cut-off video.
-    if (stored) {
-      const open = () => ctx.objects.read(key);
-      entries.push({ name: `videos/${row.id}.mp4`, open, size: stored.size });
+  // Rows, CSV and JSON are streamed a batch at a time, so an export of a season holds no more
+  // than one small session's would.
+  async function* entries(): AsyncGenerator<ZipEntry> {
+    const csv = () => csvText(ctx, session!.id);
+    const json = () => jsonText(ctx, session!, user!.id, origin);
+    yield { name: 'deliveries.csv', open: async () => csv(), compress: true };
+    yield { name: 'deliveries.json', open: async () => json(), compress: true };
+    type VideoRow = Pick<DeliveryRow, 'id' | 'created_at' | 'video_uploaded'>;
+    const columns = 'id, created_at, video_uploaded';
+    for await (const rows of deliveryBatches<VideoRow>(ctx, session!.id, columns)) {
+      for (const row of rows) {
+        const key = videoKey(row.id);
+        const stored = row.video_uploaded ? await ctx.objects.stat(key) : null;
+        // The stored size is checked as the video streams in: a read that ends early fails the
+        // export instead of archiving a cut-off video.
+        if (stored) {
+          const open = () => ctx.objects.read(key);
+          yield { name: `videos/${row.id}.mp4`, open, size: stored.size };
+        }
+      }
     }
   }
   await removeStaleExports(ctx);
@@ -185,7 +273,7 @@ async function buildExport(ctx: ServerContext, job: ExportJob) {
   const key = `exports/${randomBytes(16).toString('hex')}.zip`;
   const scratch = ctx.objects.scratchPath();
   try {
-    await writeZip(fs.createWriteStream(scratch), entries, new Date(ctx.now()));
+    await writeZip(fs.createWriteStream(scratch), entries(), new Date(ctx.now()));
     await ctx.objects.putFile(key, scratch, 'application/zip');
   } finally {
     await fs.promises.rm(scratch, { force: true });
