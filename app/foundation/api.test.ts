@@ -12,6 +12,7 @@ import {
   DELETE_API,
   GET_API,
   installApiHooks,
+  onBackendAnswered,
   PATCH_API,
   POST_API,
 } from './api';
@@ -210,6 +211,18 @@ describe('response screening', () => {
     await expect(httpClient.get('status/401')).rejects.toMatchObject({
       response: { status: 401 },
     });
+  });
+
+  it('tells its listeners of every successful answer, and only of those, until they unsubscribe', async () => {
+    const answered = jest.fn();
+    const stop = onBackendAnswered(answered);
+    await GET_API('status/200');
+    await GET_API('status/503');
+    await GET_API('offline');
+    expect(answered).toHaveBeenCalledTimes(1);
+    stop();
+    await GET_API('status/200');
+    expect(answered).toHaveBeenCalledTimes(1);
   });
 
   it('shows a lost connection as a notice and passes the failure on', async () => {
