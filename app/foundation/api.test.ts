@@ -251,13 +251,13 @@ describe('time-outs', () => {
   afterEach(() => Object.assign(HTTP_TIMEOUTS, normal));
 
   it.each([
-    ['a backend that never answers', 'silent'],
-    ['an answer whose body stops part way', 'dribble/4'],
-  ])('fail %s like a lost answer, with a notice', async (_case, path) => {
+    ['a backend that never answers', 'silent', 'The server did not answer in time'],
+    ['an answer whose body stops part way', 'dribble/4', 'The connection stalled'],
+  ])('fail %s like a lost answer, with a notice', async (_case, path, notice) => {
     const failure = await httpClient.get(path).catch((error: unknown) => error);
     expect(isTimeout(failure)).toBe(true);
     expect(isCancel(failure)).toBe(false);
-    expect(currentSnackbar()?.text).toMatch(/^No (answer|progress) /);
+    expect(currentSnackbar()?.text).toBe(notice);
     await expect(GET_API(path)).resolves.toEqual({ error: 1 });
   });
 

@@ -16,6 +16,12 @@ export interface SilenceLimits {
   idleMs: number;
 }
 
+/** What a request cut by its silence fails with; the user may see it as a notice. */
+export const SILENCE_MESSAGES = Object.freeze({
+  NO_ANSWER: 'The server did not answer in time',
+  STALLED: 'The connection stalled',
+} as const);
+
 export interface Watchdog {
   /** Bytes moved: the idle time starts again. */
   progress(): void;
@@ -35,10 +41,10 @@ export function startWatchdog(
       onSilence(message);
     }, ms);
   };
-  arm(limits.connectMs, `No answer within ${limits.connectMs} ms`);
+  arm(limits.connectMs, SILENCE_MESSAGES.NO_ANSWER);
   return {
     progress() {
-      if (timer !== null) arm(limits.idleMs, `No progress for ${limits.idleMs} ms`);
+      if (timer !== null) arm(limits.idleMs, SILENCE_MESSAGES.STALLED);
     },
     stop() {
       if (timer !== null) clearTimeout(timer);
