@@ -8,7 +8,7 @@ import { APP_SESSION, deliveryForm, sampleTrack } from '../testing/deliveries';
 import { memoryMailer, startHarness, type Harness } from '../testing/harness';
 import { addToTeam } from '../testing/teams';
 import { openDatabase } from '.';
-import { pgMigrations } from './pgMigrations';
+import { migrations } from './migrations';
 
 let a: Harness;
 let b: Harness;
@@ -139,7 +139,7 @@ it('builds an export once when both instances look for waiting exports', async (
       openDatabase({ dataDir: '', databaseUrl: database.url }),
     ]);
     const version = await both[0].get<{ version: number }>('SELECT version FROM schema_version');
-    expect(version!.version).toBe(pgMigrations.length);
+    expect(version!.version).toBe(migrations.length);
     await Promise.all(both.map((db) => db.close()));
   } finally {
     await database.drop();

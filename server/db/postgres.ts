@@ -3,7 +3,7 @@
 // gives them.
 import pg from 'pg';
 
-import { migratePostgres } from './pgMigrations';
+import { migrations } from './migrations';
 import {
   DatabaseUnavailable,
   UnstorableText,
@@ -105,6 +105,41 @@ function queryable(runner: Runner, transaction: Queryable['transaction']): Query
     run: async (sql, params) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
     transaction,
   };
+}
+
+/** Any fixed number: the lock only has to be the same for every instance. */
+const MIGRATION_LOCK = 7_461_015;
+
+/**
+ * Brings the schema up to date under an advisory lock, so instances starting together migrate
+ * once: the second waits, then finds nothing left to do.
+ */
+async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+      const found = await client.query<{ version: number }>('SELECT version FROM schema_version');
+      if (found.rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
+      const current = found.rows[0]?.version ?? 0;
+      for (let i = current; i < migrations.length; i += 1) {
+        await client.query('BEGIN');
+        try {
+          await client.query(migrations[i].postgres);
+          await client.query('UPDATE schema_version SET version = $1', [i + 1]);
+          await client.query('COMMIT');
+        } catch (err) {
+          await client.query('ROLLBACK');
+          throw err;
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
 }
 
 export interface PostgresDb extends Db {

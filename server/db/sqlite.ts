@@ -48,9 +48,9 @@ export function openSqlite(dataDir: string, options: { busyTimeoutMs?: number } 
 
 export function migrateSqlite(raw: Database.Database): void {
   const current = raw.pragma('user_version', { simple: true }) as number;
-  migrations.slice(current).forEach((sql, i) => {
+  migrations.slice(current).forEach((step, i) => {
     raw.transaction(() => {
-      raw.exec(sql);
+      raw.exec(step.sqlite);
       raw.pragma(`user_version = ${current + i + 1}`);
     })();
   });
