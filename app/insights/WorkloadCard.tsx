@@ -8,8 +8,8 @@ import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { workloadOn, type DayCount } from '../../model/insights';
-import { useWorkloadGuide } from '../recording/workloadGuide';
-import { WorkloadGuideEditor } from '../recording/WorkloadGuideEditor';
+import { useWorkloadGuide } from './workloadGuide';
+import { WorkloadGuideEditor } from './WorkloadGuideEditor';
 
 export function WorkloadCard({ days }: { days: readonly DayCount[] }): ReactElement {
   const [guide, setGuide] = useWorkloadGuide();

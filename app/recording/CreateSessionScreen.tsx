@@ -11,6 +11,8 @@ import { SessionStore } from '../capture/sessionStore';
 import { FormPopUp, ButtonTypeEnum } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
 import { ScreenContainer } from '../controls/ScreenContainer';
+import type { RadioOption } from '../controls/RadioOptionPopUp';
+import { SessionTypePicker, TeamTypeEnum } from '../controls/SessionTypePicker';
 import { deviceInfo } from '../platform/deviceInfo';
 import { files } from '../platform/files';
 import { httpClient } from '../platform/http';
@@ -30,7 +32,6 @@ import {
 import { getInstructionStatus } from './captureSwitches';
 import { DeliveryTypeButtons } from './DeliveryTypeButtons';
 import { PitchLengthSlider } from './PitchLengthSlider';
-import type { RadioOption } from './RadioOptionPopUp';
 import {
   canCreateSession,
   cleanSessionName,
@@ -41,10 +42,8 @@ import {
   isMachineSession,
   PITCH_LENGTH,
   SESSION_NAME_MAX_LENGTH,
-  TeamTypeEnum,
   type SessionForm,
 } from './sessionForm';
-import { SessionTypePicker } from './SessionTypePicker';
 import type { FilmingInstructionsParams } from './FilmingInstructionsScreen';
 
 const NETWORK_ERROR = 'Network Error';

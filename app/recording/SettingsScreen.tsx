@@ -34,8 +34,8 @@ import {
   signOutEverywhere,
 } from './settingsActions';
 import { SettingsHeader } from './SettingsHeader';
-import { useWorkloadGuide } from './workloadGuide';
-import { WorkloadGuideEditor } from './WorkloadGuideEditor';
+import { useWorkloadGuide } from '../insights/workloadGuide';
+import { WorkloadGuideEditor } from '../insights/WorkloadGuideEditor';
 import { usePictureChoice } from '../controls/usePictureChoice';
 
 // Not in the string table: the switch row's own label.

@@ -9,7 +9,5 @@ export {
   FilmingInstructionsScreen,
   type FilmingInstructionsParams,
 } from './FilmingInstructionsScreen';
-export { RadioOptionPopUp, type RadioOption, type RadioOptionPopUpProps } from './RadioOptionPopUp';
-export { DeliveryTypeEnum, TeamTypeEnum, FIXED_LOCATION } from './sessionForm';
-export { SessionTypePicker, type SessionTypePickerProps } from './SessionTypePicker';
+export { DeliveryTypeEnum, FIXED_LOCATION } from './sessionForm';
 export { SettingsScreen } from './SettingsScreen';

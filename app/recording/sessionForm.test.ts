@@ -5,9 +5,9 @@ import {
   defaultSessionName,
   DeliveryTypeEnum,
   isLowOnStorage,
-  TeamTypeEnum,
   type SessionForm,
 } from './sessionForm';
+import { TeamTypeEnum } from '../controls/SessionTypePicker';
 
 const form = (overrides: Partial<SessionForm> = {}): SessionForm => ({
   name: 'Nets',

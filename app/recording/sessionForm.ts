@@ -1,12 +1,7 @@
 // The rules of the create-session form, kept apart from the screen so they read as a table.
 import type { BowlerType, CreateSessionBody, SessionLocation } from '../capture/records';
+import { hasTeamWithId, TeamTypeEnum, type SelectedTeam } from '../controls/SessionTypePicker';
 import { DEFAULT_VALUES } from '../foundation/constants';
-
-export enum TeamTypeEnum {
-  NotSelected = 0,
-  Solo = 1,
-  Team = 2,
-}
 
 export enum DeliveryTypeEnum {
   NotSelected = 0,
@@ -36,21 +31,12 @@ export function cleanSessionName(text: string): string {
   return text.replace(/^ +/, '').replace('  ', ' ');
 }
 
-export interface SelectedTeam {
-  id?: string;
-  name?: string;
-}
-
 export interface SessionForm {
   name: string;
   sessionType: TeamTypeEnum;
   deliveryType: DeliveryTypeEnum;
   pitchLength: number;
   team: SelectedTeam | null;
-}
-
-export function hasTeamWithId(team: SelectedTeam | null): team is SelectedTeam & { id: string } {
-  return typeof team?.id === 'string' && team.id !== '';
 }
 
 /** A session name holds at least one character that is not blank (creating and renaming). */

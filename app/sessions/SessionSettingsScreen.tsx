@@ -16,20 +16,18 @@ import type { SessionRecord } from '../capture/records';
 import { SessionStore } from '../capture/sessionStore';
 import { FormPopUp } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
+import type { RadioOption } from '../controls/RadioOptionPopUp';
 import { ScreenContainer } from '../controls/ScreenContainer';
+import { SessionTypePicker, TeamTypeEnum, type SelectedTeam } from '../controls/SessionTypePicker';
 import { PATCH_API } from '../foundation/api';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors, Const } from '../foundation/theme';
-import type { RadioOption } from '../recording/RadioOptionPopUp';
 import {
   cleanSessionName,
   isSessionNameValid,
   SESSION_NAME_MAX_LENGTH,
-  TeamTypeEnum,
-  type SelectedTeam,
 } from '../recording/sessionForm';
-import { SessionTypePicker } from '../recording/SessionTypePicker';
 import { fetchMyTeams, teamQueryKeys, teamsOf } from '../teams/teamService';
 import { sessionQueryKeys } from './queries';
 import { isTeamMissing, sessionUpdateBody, teamAfterTypeChange } from './sessionSettingsForm';

@@ -1,4 +1,4 @@
-import { TeamTypeEnum } from '../recording/sessionForm';
+import { TeamTypeEnum } from '../controls/SessionTypePicker';
 import { sessionUpdateBody, teamAfterTypeChange } from './sessionSettingsForm';
 
 const options = [{ value: { id: 't1', name: 'Colts' } }, { value: { id: 't2', name: 'Seniors' } }];

@@ -1,5 +1,5 @@
 // The editable part of session settings: the solo/team choice and the update body.
-import { TeamTypeEnum, type SelectedTeam } from '../recording/sessionForm';
+import { TeamTypeEnum, type SelectedTeam } from '../controls/SessionTypePicker';
 
 /** The selected team after a change of the session type. */
 export function teamAfterTypeChange<T extends SelectedTeam>(

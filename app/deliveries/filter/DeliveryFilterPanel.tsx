@@ -12,7 +12,7 @@ import { getStringForKey, keys, type StringKey } from '../../foundation/strings'
 import { BoldText, MediumText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
 import { remoteLog } from '../../platform/remoteLog';
-import { RadioOptionPopUp, type RadioOption } from '../../recording';
+import { RadioOptionPopUp, type RadioOption } from '../../controls/RadioOptionPopUp';
 import { LineStrip, MemberBox, OptionBox, PictureBox, Section } from './filterControls';
 import {
   ALL_MEMBERS,

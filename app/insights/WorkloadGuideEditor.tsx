@@ -4,7 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { DownArrowIcon } from '../assets/icons';
-import { RadioOptionPopUp } from './RadioOptionPopUp';
+import { RadioOptionPopUp } from '../controls/RadioOptionPopUp';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';

@@ -6,7 +6,22 @@ import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { RadioOptionPopUp, type RadioOption } from './RadioOptionPopUp';
-import { hasTeamWithId, TeamTypeEnum, type SelectedTeam } from './sessionForm';
+
+export enum TeamTypeEnum {
+  NotSelected = 0,
+  Solo = 1,
+  Team = 2,
+}
+
+/** A team as the picker lists it; the screens' team records fit it. */
+export interface SelectedTeam {
+  id?: string;
+  name?: string;
+}
+
+export function hasTeamWithId(team: SelectedTeam | null): team is SelectedTeam & { id: string } {
+  return typeof team?.id === 'string' && team.id !== '';
+}
 
 // Not in the string table: the picker's own warning.
 const RESELECT_TEAM = 'Please Reselect the team';
