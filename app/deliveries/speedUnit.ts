@@ -2,8 +2,8 @@
 // elsewhere. Asked of the phone once; every grid cell and chart reads the same answer.
 import { useEffect, useState } from 'react';
 
-import { codeOfAnswer } from '../account/login/detectCountry';
 import { deviceCountry } from '../platform/deviceCountry';
+import { codeOfAnswer } from '../platform/deviceCountry/detectCountry';
 import { speedUnitForRegion, type SpeedUnit } from '../../model/insights';
 
 let known: SpeedUnit | null = null;

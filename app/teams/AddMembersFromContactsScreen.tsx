@@ -1,9 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
-import type { CountryCode } from 'libphonenumber-js';
+import { isSupportedCountry, type CountryCode } from 'libphonenumber-js';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, TextInput, View } from 'react-native';
 
-import { detectCountry } from '../account/login/detectCountry';
 import { SearchIcon } from '../assets/icons';
 import { CardRow } from '../controls/CardRow';
 import { HeaderBar } from '../controls/HeaderBar';
@@ -12,6 +11,7 @@ import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { contacts } from '../platform/contacts';
+import { detectCountry } from '../platform/deviceCountry/detectCountry';
 import { remoteLog } from '../platform/remoteLog';
 import {
   contactEntriesOf,
@@ -52,7 +52,8 @@ export function AddMembersFromContactsScreen({ navigation }: Props): ReactElemen
     let live = true;
     void (async () => {
       const detected = await detectCountry();
-      const code = detected?.countryCode as CountryCode | undefined;
+      // Numbers are read against a country only where the number plan knows it.
+      const code = detected && isSupportedCountry(detected) ? detected : undefined;
       let read: ContactEntry[] = [];
       try {
         read = contactEntriesOf(await contacts.getAll(), code);

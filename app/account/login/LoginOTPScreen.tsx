@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenContainer } from '../../controls/ScreenContainer';
 import { LoginBackdrop } from '../../assets/images/landing';
+import { detectCountry } from '../../platform/deviceCountry/detectCountry';
 import { httpClient } from '../../platform/http';
 import { TargetConfig } from '../../foundation/configuration';
 import { getStringForKey, keys } from '../../foundation/strings';
@@ -24,8 +25,7 @@ import { Colors, Const } from '../../foundation/theme';
 import { useAuth } from '../auth';
 import { moderateScale } from '../landing/scale';
 import { CountryPicker } from './CountryPicker';
-import { DEFAULT_COUNTRY } from './countries';
-import { detectCountry } from './detectCountry';
+import { callingCodeOf, DEFAULT_COUNTRY } from './countries';
 import { legalPages, openLegalPage } from './links';
 import { OTP_LENGTH, OtpCodeEntry } from './OtpCodeEntry';
 import { loginTexts } from './texts';
@@ -81,10 +81,12 @@ export function LoginOTPScreen(): ReactElement {
   // Again whenever the verification error changes: a restart from the number re-reads the country.
   useEffect(() => {
     let live = true;
-    void detectCountry().then((found) => {
-      if (!live || !found) return;
-      setCountryCode(found.countryCode);
-      setCallingCode(found.callingCode);
+    void detectCountry().then((countryCode) => {
+      // A country we cannot dial leaves the default in place.
+      const callingCode = countryCode ? callingCodeOf(countryCode) : undefined;
+      if (!live || !countryCode || !callingCode) return;
+      setCountryCode(countryCode);
+      setCallingCode(callingCode);
     });
     if (signInMessage) {
       sentCode.current = null;
