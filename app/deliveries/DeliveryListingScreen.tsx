@@ -34,7 +34,7 @@ import {
   shouldDisableDeleteButton,
   shouldDisableMarkButton,
   shouldDisableResumeButton,
-} from './actions/permissions';
+} from '../sessions/sessionRights';
 import {
   onDeleteButtonPress,
   onFilterButtonPress,

@@ -1,7 +1,6 @@
 import type { SessionRecord } from '../capture/records';
 import {
   groupSessionsByDay,
-  maySessionBeDeleted,
   offersRecentSession,
   sessionDeliveryCount,
   showsResumeButton,
@@ -99,33 +98,5 @@ describe('delivery count', () => {
     expect(sessionDeliveryCount(session({ deliveryCount: 3 }), local)).toBe(5);
     expect(sessionDeliveryCount(session({ deliveryCount: 0 }), local)).toBe(2);
     expect(sessionDeliveryCount(session({ _id: 's2', deliveryCount: 0 }), local)).toBe(0);
-  });
-});
-
-describe('who may delete a session', () => {
-  it.each([
-    [
-      'global admin, anyone’s team session',
-      { _id: 'me', isGlobalAdmin: true },
-      session({ createdUser: 'x', team: 't', userIsAdmin: false }),
-      true,
-    ],
-    ['own solo session', me, session(), true],
-    ["someone else's solo session", me, session({ createdUser: 'x' }), false],
-    [
-      'team session as team admin',
-      me,
-      session({ createdUser: 'x', team: 't', userIsAdmin: true }),
-      true,
-    ],
-    [
-      'own team session without team admin rights',
-      me,
-      session({ team: 't', userIsAdmin: false }),
-      false,
-    ],
-    ['no signed-in user id', { isGlobalAdmin: false }, session({ createdUser: '' }), false],
-  ])('%s', (_name, viewer, s, allowed) => {
-    expect(maySessionBeDeleted(s, viewer)).toBe(allowed);
   });
 });

@@ -1,20 +1,15 @@
-// Pure rules of the session listing: day groups, ages, the Resume and recent-session tests and who
-// may delete a session. Kept apart from the screens so each rule is checked on its own.
+// Pure rules of the session listing: day groups, ages, the Resume and recent-session tests (who may
+// delete a session is in sessionRights). Kept apart from the screens so each rule is checked on its own.
 import dayjs from 'dayjs';
 
 import type { SessionRecord } from '../capture/records';
 import { TIME_DURATION } from '../foundation/constants';
+import type { SessionViewer } from './sessionRights';
 
 export interface DayGroup {
   title: string;
   isExpanded: boolean;
   group: SessionRecord[];
-}
-
-/** The signed-in user as these rules need it. */
-export interface SessionViewer {
-  _id?: string;
-  isGlobalAdmin: boolean;
 }
 
 const MS_PER_HOUR = 3_600_000;
@@ -98,11 +93,4 @@ export function sessionDeliveryCount(
       ? session.deliveryCount
       : 0;
   return server + localCount(session._id);
-}
-
-/** Global admins delete anything; team sessions need a team admin; solo sessions their creator. */
-export function maySessionBeDeleted(session: SessionRecord, viewer: SessionViewer): boolean {
-  if (viewer.isGlobalAdmin) return true;
-  if (session.team) return session.userIsAdmin === true;
-  return viewer._id !== undefined && session.createdUser === viewer._id;
 }

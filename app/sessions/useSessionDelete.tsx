@@ -13,7 +13,7 @@ import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { sessionQueryKeys } from './queries';
-import { maySessionBeDeleted, type SessionViewer } from './sessionRules';
+import { maySessionBeDeleted, type SessionViewer } from './sessionRights';
 
 export function useSessionDelete(viewer: SessionViewer): {
   deleteModeId: string | null;

@@ -6,5 +6,4 @@ export {
   setUserInfo,
   setUserToken,
 } from '../../foundation/credentials';
-export { isGlobalAdmin } from './isGlobalAdmin';
 export type { AuthState, SignInError, UserInfo, UserRole } from './types';
