@@ -12,9 +12,10 @@ const testCode = '(\\.test\\.tsx?|/testHarness\\.tsx?)$|/testing/|^jest\\.setup\
 
 /**
  * The screen folders, highest first: each may use the exported modules of those after it, never
- * of those before it (insights reads the delivery speed unit, sessions opens recording, …).
+ * of those before it (the delivery listing asks the session rights, sessions opens recording,
+ * settings edits the workload guide of insights, …).
  */
-const screens = ['sessions', 'insights', 'deliveries', 'recording', 'teams', 'account'];
+const screens = ['deliveries', 'sessions', 'recording', 'insights', 'teams', 'account'];
 
 /** What every screen folder may import besides the screens below it. */
 const belowScreens = ['api', 'capture', 'controls', 'foundation', 'platform', 'assets'];

@@ -17,7 +17,7 @@ import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { getValidatedUri } from '../foundation/utilities';
-import { useSpeedUnit } from './speedUnit';
+import { useSpeedUnit } from '../insights/speedUnit';
 import { formatSpeed } from '../../model/insights';
 
 const placeholder: ImageSourcePropType = require('../assets/images/placeholder_small.png');

@@ -7,7 +7,7 @@ import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { KMH_PER_MPH, summariseSpeeds } from '../../model/insights';
-import { useSpeedUnit } from './speedUnit';
+import { useSpeedUnit } from '../insights/speedUnit';
 
 export function SessionSpeedSummary({
   deliveries,

@@ -17,7 +17,7 @@ import {
 import { LENGTH_BANDS, LINE_ZONES } from '../../model/ballTrack';
 import { BarChart, ShareChart, TrendChart, type StackedColumn } from './charts';
 import type { Insights, WeekInsight } from './queries';
-import { useSpeedUnit } from '../deliveries/speedUnit';
+import { useSpeedUnit } from './speedUnit';
 
 const LENGTH_NAMES: Record<string, StringKey> = {
   FULLTOSS: keys.kFullToss,

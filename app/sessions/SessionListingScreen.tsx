@@ -16,7 +16,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAuth } from '../account/auth';
+import { isGlobalAdmin, useAuth } from '../account/auth';
 import { AddIcon, ChartIcon, DownArrowIcon, SearchIcon, TickIcon } from '../assets/icons';
 import { deliveryStore } from '../capture/deliveryStore';
 import type { SessionRecord } from '../capture/records';
@@ -42,7 +42,6 @@ import {
   showsResumeButton,
   type DayGroup,
 } from './sessionRules';
-import { isGlobalAdmin } from './sessionRights';
 
 /** What the resume flow resumes once the storage check has passed. */
 type PendingResume = 'recent' | 'resumeButton' | 'cell';

@@ -2,7 +2,6 @@ import type { SessionRecord } from '../capture/records';
 import type { CurrentSession } from '../capture/sessionStore';
 import type { UserInfo } from '../foundation/userInfo';
 import {
-  isGlobalAdmin,
   maySessionBeDeleted,
   shouldDisableDeleteButton,
   shouldDisableResumeButton,
@@ -54,25 +53,6 @@ describe('delete permission', () => {
     expect(shouldDisableDeleteButton({ pavilionSessions: pavilion }, { userInfo }, session)).toBe(
       disabled,
     );
-  });
-});
-
-const withRole = (role: unknown): UserInfo => ({ _id: 'u1', role: { role } as UserInfo['role'] });
-
-describe('isGlobalAdmin', () => {
-  it.each([
-    ['Super Admin', true],
-    ['Admin', true],
-    ['admin', false],
-    ['Team Admin', false],
-    ['', false],
-    [42, false],
-  ])('role %p → %p', (role, expected) => {
-    expect(isGlobalAdmin(withRole(role))).toBe(expected);
-  });
-
-  it.each([null, undefined, { _id: 'u1' }])('is false without a record or role (%p)', (info) => {
-    expect(isGlobalAdmin(info)).toBe(false);
   });
 });
 

@@ -14,18 +14,11 @@
 //   user created it, where the backend (and the delivery listing here) also lets the creator.
 import { Platform } from 'react-native';
 
+import { isGlobalAdmin } from '../account/auth/isGlobalAdmin';
 import type { SessionRecord } from '../capture/records';
 import type { CurrentSession } from '../capture/sessionStore';
 import { SessionStore } from '../capture/sessionStore';
 import type { UserInfo } from '../foundation/userInfo';
-
-const globalAdminRoles: readonly string[] = ['Super Admin', 'Admin'];
-
-/** Whether the user may act on every session and delivery, whoever owns them. */
-export function isGlobalAdmin(userInfo: UserInfo | null | undefined): boolean {
-  const role = userInfo?.role?.role;
-  return typeof role === 'string' && globalAdminRoles.includes(role);
-}
 
 /** The signed-in user as the listing's rules need it. */
 export interface SessionViewer {

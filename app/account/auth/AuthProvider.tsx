@@ -25,7 +25,7 @@ import { ERROR_CASES, storeKeys } from '../../foundation/constants';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { setDynamicLinkFlag, showSnackbar } from '../../foundation/utilities';
 import { currentUserToken, setUserInfo, setUserToken } from '../../foundation/credentials';
-import { isGlobalAdmin } from '../../sessions/sessionRights';
+import { isGlobalAdmin } from './isGlobalAdmin';
 import { authReducer, initialAuthState } from './reducer';
 import { authStoreKeys } from './storedKeys';
 import type { AuthState, SignInError, UserInfo } from './types';

@@ -6,4 +6,5 @@ export {
   setUserInfo,
   setUserToken,
 } from '../../foundation/credentials';
+export { isGlobalAdmin } from './isGlobalAdmin';
 export type { AuthState, SignInError, UserInfo, UserRole } from './types';
