@@ -80,6 +80,28 @@ export async function webStartBenchmarks(): Promise<Row[]> {
       await context.close();
       return ms;
     };
+    /**
+     * Kilobytes over the wire (headers and bodies as sent) for a first visit and for a reload in
+     * the same context, each until the network is quiet.
+     */
+    const transferred = async (url: string) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      let bytes = 0;
+      cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+      const visit = async (go: () => Promise<unknown>) => {
+        bytes = 0;
+        await go();
+        await page.waitForLoadState('networkidle');
+        return bytes / 1024;
+      };
+      const cold = await visit(() => page.goto(url));
+      const warm = await visit(() => page.reload());
+      await context.close();
+      return { cold, warm };
+    };
     const landing = () => open(origin, '[data-testid="landing-screen"]', '\\S');
     const blank = () => open(`${origin}/api/v1/config.json`, 'body', 'apiVersion');
     // A first visit warms the server's compressed copies, as any visitor after the first finds them.
@@ -90,7 +112,32 @@ export async function webStartBenchmarks(): Promise<Row[]> {
       floor.push(await blank());
       values.push(await landing());
     }
+    const bytes = { cold: [] as number[], warm: [] as number[] };
+    const floorBytes = { cold: [] as number[], warm: [] as number[] };
+    for (let run = 0; run < RUNS; run += 1) {
+      const blankVisit = await transferred(`${origin}/api/v1/config.json`);
+      const landingVisit = await transferred(origin);
+      for (const key of ['cold', 'warm'] as const) {
+        floorBytes[key].push(blankVisit[key]);
+        bytes[key].push(landingVisit[key]);
+      }
+    }
     return [
+      {
+        benchmark: 'web start: transferred on a first visit to the landing screen',
+        measure: 'KB over the wire',
+        values: bytes.cold,
+        floor: floorBytes.cold,
+        goal: 'measured (br for text, fonts and wasm)',
+      },
+      {
+        benchmark: 'web start: transferred again on a warm reload',
+        measure: 'KB over the wire',
+        values: bytes.warm,
+        floor: floorBytes.warm,
+        goal: '≤ 10 KB (hashed files kept, the rest revalidated)',
+        met: median(bytes.warm) <= 10,
+      },
       {
         benchmark: 'web start: JavaScript, gzipped',
         measure: 'KB',

@@ -17,6 +17,7 @@ import { acceptEmptyJson, installErrorHandling, unauthorized } from './errors';
 import { startExportWorker } from './export/dataExport';
 import { Outbox, smtpMailer, type Mailer } from './export/mail';
 import { FaultSwitch, installFaults } from './faults';
+import { compressJsonAnswers } from './compression';
 import { Jobs } from './jobs';
 import { configRoutes } from './routes/config';
 import { deliveryRoutes } from './routes/deliveries';
@@ -136,6 +137,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   app.decorateRequest('userId', '');
   installErrorHandling(app);
   installSecurityHeaders(app);
+  compressJsonAnswers(app);
   installBodyRateGuard(app);
   if (settings.devMode) allowOtherOrigins(app);
   if (ctx.faults) installFaults(app, ctx.faults);

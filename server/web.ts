@@ -2,12 +2,11 @@
 // needs. Unknown app paths fall back to index.html (client-side routes); API-like paths keep the JSON 404.
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { errorBody, ErrorCode } from './errors';
+import { acceptedEncodings, addVary, compress, type Encoding } from './compression';
+import { errorBody, ErrorCode, notFound } from './errors';
 import { webAppPolicy } from './securityHeaders';
 import { sendFile } from './storage/send';
 
@@ -36,40 +35,113 @@ const types: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
-const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg)/;
-const gzipped = promisify(gzip);
+/** Fonts are sent as the font packages ship them (TrueType), which compresses by half. */
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/(svg|x-icon)|font\/(ttf|otf))/;
 
 /**
- * The build's files compressed once each (the bundle shrinks to about a quarter), kept while the
- * file on disk is unchanged.
+ * A name carrying a hash of the content (the bundler's `-<hash>.js`, its assets'
+ * `.<hash>[@2x].png`): a changed file gets a new name, so a browser may keep these for good.
  */
-const compressedCache = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
-async function compressed(file: string): Promise<Buffer | null> {
-  const stat = await fs.promises.stat(file).catch(() => null);
-  if (!stat?.isFile()) return null;
-  const cached = compressedCache.get(file);
-  if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.body;
-  const body = await gzipped(await fs.promises.readFile(file));
-  compressedCache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
-  return body;
+export function cacheControlOf(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** A build file, gzipped when the browser takes it and no byte range is asked for. */
+interface Copies {
+  mtimeMs: number;
+  size: number;
+  gzip?: Promise<Buffer>;
+  br?: Promise<Buffer>;
+  /** Brotli at its best level, about 10 % smaller and seconds to make: it replaces `br` when done. */
+  bestBr?: Promise<void>;
+}
+
+/** The build's files compressed once each, kept while the file on disk is unchanged. */
+const copies = new Map<string, Copies>();
+
+async function compressedCopy(file: string, stat: fs.Stats, encoding: Encoding) {
+  let entry = copies.get(file);
+  if (!entry || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
+    entry = { mtimeMs: stat.mtimeMs, size: stat.size };
+    copies.set(file, entry);
+  }
+  const current = entry;
+  const body = () => fs.promises.readFile(file);
+  if (encoding === 'gzip') {
+    current.gzip ??= body().then((b) => compress(b, 'gzip', 'kept'));
+    return forget(current, 'gzip');
+  }
+  // The first browser gets a quick brotli copy at once; the best one follows for later ones.
+  current.br ??= body().then((b) => compress(b, 'br', 'answer'));
+  current.bestBr ??= current.br
+    .then(async () => {
+      const best = compress(await body(), 'br', 'kept');
+      await best;
+      current.br = best;
+    })
+    .catch(() => undefined);
+  return forget(current, 'br');
+}
+
+/** A failed compression is not kept: the next request tries again. */
+async function forget(entry: Copies, encoding: Encoding): Promise<Buffer> {
+  const pending = entry[encoding]!;
+  try {
+    return await pending;
+  } catch (err) {
+    if (entry[encoding] === pending) entry[encoding] = undefined;
+    if (encoding === 'br') entry.bestBr = undefined;
+    throw err;
+  }
+}
+
+/** A weak validator of the file's version, the same for each of its encodings. */
+const etagOf = (stat: fs.Stats) =>
+  `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+
+/** Whether the browser's copy (by validator, or else by date) is still this version. */
+function stillFresh(request: FastifyRequest, stat: fs.Stats, etag: string): boolean {
+  const match = request.headers['if-none-match'];
+  if (match !== undefined) {
+    return match
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === '*' || tag === etag.replace(/^W\//, ''));
+  }
+  const since = Date.parse(String(request.headers['if-modified-since'] ?? ''));
+  return !Number.isNaN(since) && Math.floor(stat.mtimeMs / 1000) * 1000 <= since;
+}
+
+/**
+ * A build file with its validators: 304 when the browser's copy is current, else compressed (br,
+ * or gzip) when the browser takes it and no byte range is asked for.
+ */
 async function sendBuildFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
   type: string,
 ) {
-  reply.header('Vary', 'Accept-Encoding');
-  const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-  if (accepts && !request.headers.range && COMPRESSIBLE.test(type)) {
-    const body = await compressed(file);
-    if (body) {
+  const stat = await fs.promises.stat(file).catch(() => null);
+  if (!stat?.isFile()) throw notFound('Not found');
+  const etag = etagOf(stat);
+  reply.header('ETag', etag).header('Last-Modified', stat.mtime.toUTCString());
+  const compressible = COMPRESSIBLE.test(type);
+  if (compressible) addVary(reply, 'Accept-Encoding');
+  if (stillFresh(request, stat, etag)) return reply.status(304).send();
+  const encodings =
+    compressible && !request.headers.range
+      ? acceptedEncodings(request.headers['accept-encoding'])
+      : [];
+  if (encodings.length > 0) {
+    // Brotli for a browser that takes it; gzip once only a failed brotli leaves it.
+    for (const encoding of encodings) {
+      const body = await compressedCopy(file, stat, encoding).catch(() => null);
+      if (!body) continue;
       return reply
         .header('Content-Type', type)
-        .header('Content-Encoding', 'gzip')
+        .header('Content-Encoding', encoding)
         .header('Content-Length', body.length)
         .send(body);
     }
@@ -118,12 +190,7 @@ export async function serveWebBuild(
     reply.header('Content-Security-Policy', policy);
     if (stat?.isFile()) {
       const type = types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      reply.header(
-        'Cache-Control',
-        file.includes(`${path.sep}_expo${path.sep}`)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-      );
+      reply.header('Cache-Control', cacheControlOf(file));
       return sendBuildFile(request, reply, file, type);
     }
     reply.header('Cache-Control', 'no-cache');
