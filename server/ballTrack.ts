@@ -1,12 +1,7 @@
 // The server's use of the shared ball-track model: derived crossing point and filter classes.
-import {
-  crossCreasePoint,
-  deliveryClasses,
-  type BallTrack,
-  type CameraCalibration,
-} from '../model/ballTrack';
+import { crossCreasePoint, deliveryClasses, type BallTrack } from '../model/ballTrack';
 
-export { crossCreasePoint, type BallTrack, type CameraCalibration };
+export { crossCreasePoint, type BallTrack };
 
 export interface DeliveryClasses {
   length: string | null;

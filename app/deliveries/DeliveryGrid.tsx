@@ -16,7 +16,7 @@ import { SessionStore } from '../capture/sessionStore';
 import { getStringForKey, keys } from '../foundation/strings';
 import { DeliveryCell, type CellIconRow, type GridEntry } from './DeliveryCell';
 
-export type { CellIcon, CellIconRow, GridEntry } from './DeliveryCell';
+export type { CellIconRow, GridEntry } from './DeliveryCell';
 
 export const WIGGLE_STEP_MS = 60;
 /** Radians of each step of the delete-mode wiggle: right, back, left, back. */

@@ -29,8 +29,6 @@ export const Colors = Object.freeze({
   successText: '#1B7343',
 } as const);
 
-export type ColorName = keyof typeof Colors;
-
 /** Font family names, exactly as `useAppFonts()` registers them. */
 export const Const = Object.freeze({
   BOLD_FONT: 'Roboto-Bold',

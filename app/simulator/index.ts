@@ -2,7 +2,7 @@
  * The capture module of the web build: the simulator stands in for the native module, with a
  * recording view that films simulated deliveries and a viewer that plays them back.
  */
-import { SkeltaEvent, type SkeltaSdkModule } from '../capture/sdk/types';
+import type { SkeltaSdkModule } from '../capture/sdk/types';
 import { files } from '../platform/files';
 import { mountRecorderView } from './recorderView';
 import { createSimulator } from './simulator';
@@ -15,6 +15,3 @@ const simulator = createSimulator({
 });
 
 export const SkeltaSdk: SkeltaSdkModule = simulator.sdk;
-export { SkeltaEvent };
-export { createSimulator } from './simulator';
-export type { RecorderSnapshot, Simulator, SimulatorDeps } from './simulator';

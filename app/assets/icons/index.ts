@@ -1,2 +1,2 @@
 export * from './Icon';
-export { iconShapes, type IconName, type Shape } from './shapes';
+export type { IconName } from './shapes';

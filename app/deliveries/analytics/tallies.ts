@@ -55,11 +55,6 @@ function readCrossing(delivery: unknown): boolean {
   return true;
 }
 
-/** Where the ball bounced (x across, z along the pitch), or null when the track lacks it. */
-export function bounceOf(delivery: unknown): { x: number; z: number } | null {
-  return readBounce(delivery) ? { x: readX, z: readSecond } : null;
-}
-
 /**
  * Where the ball crossed the batter's crease, from a `crossCreasePoint` of exactly three numbers
  * [x, height, z]; null otherwise, and for a crossing below the ground.

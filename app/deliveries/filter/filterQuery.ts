@@ -7,7 +7,6 @@ export {
   BATSMAN_HANDS,
   filterQueryText,
   TURN_CLASSES,
-  type BatsmanHand,
   type FilterSelections,
   type MemberChoice,
 } from '../../../model/deliveryFilter';

@@ -60,6 +60,4 @@ export function createAlertQueue() {
   };
 }
 
-export type AlertQueue = ReturnType<typeof createAlertQueue>;
-
 export const inPageAlerts = createAlertQueue();
