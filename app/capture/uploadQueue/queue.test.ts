@@ -534,23 +534,29 @@ describe('waits between failed passes', () => {
     expect(storedVideo(deliveries[0].id).equals(video)).toBe(true);
   });
 
-  it('wait as long as a Retry-After says, without repeating the request in the pass', async () => {
-    const { record } = await capture();
-    proxy.inject({
-      method: 'POST',
-      path: CREATE,
-      fault: 'refuse',
-      answer: unavailable({ 'Retry-After': '45' }),
-      times: 1,
-    });
-    const { run, clock } = chainedQueue();
+  it.each([
+    ['the creation', 'POST', CREATE],
+    ['the video upload', 'PUT', PUT_VIDEO],
+  ])(
+    'wait as long as a Retry-After on %s says, without repeating it in the pass',
+    async (_case, method, path) => {
+      const { record } = await capture();
+      proxy.inject({
+        method,
+        path,
+        fault: 'refuse',
+        answer: unavailable({ 'Retry-After': '45' }),
+        times: 1,
+      });
+      const { run, clock } = chainedQueue();
 
-    await run();
+      await run();
 
-    expect(clock.waits).toEqual([45_000]);
-    expect(proxy.count('POST', CREATE)).toBe(2);
-    expect(localRecord(record.key)).toBeNull();
-  });
+      expect(clock.waits).toEqual([45_000]);
+      expect(proxy.count(method, path)).toBe(2);
+      expect(localRecord(record.key)).toBeNull();
+    },
+  );
 
   it('let the other captures go first after one meets an outage', async () => {
     const first = await capture();
@@ -661,7 +667,7 @@ describe('time-outs', () => {
     // The phone's upload task, reporting a chunk sent every 150 ms.
     jest.spyOn(files, 'upload').mockImplementation((_uri, _url, { onProgress }) => {
       let timer: ReturnType<typeof setInterval>;
-      const result = new Promise<{ status: number }>((resolve) => {
+      const result = new Promise<{ status: number; retryAfter: null }>((resolve) => {
         let sent = 0;
         timer = setInterval(() => {
           if (sent === chunks) return;
@@ -669,7 +675,7 @@ describe('time-outs', () => {
           onProgress?.(sent, 10);
           if (sent < 10) return;
           clearInterval(timer);
-          resolve({ status: 200 });
+          resolve({ status: 200, retryAfter: null });
         }, 150);
       });
       return { result, cancel: () => clearInterval(timer) };

@@ -10,6 +10,7 @@ import {
   HTTP_TIMEOUTS,
 } from '../../foundation/constants';
 import { files } from '../../platform/files';
+import type { UploadAnswer } from '../../platform/files/types';
 import { httpClient } from '../../platform/http';
 import { startWatchdog } from '../../platform/http/timeouts';
 import { remoteLog } from '../../platform/remoteLog';
@@ -270,17 +271,24 @@ export class UploadRequests {
       return false;
     }
     let answered: number | null = null;
+    let asked: number | null = null;
     try {
-      answered = await this.putVideo(uri, address, cancel);
+      const answer = await this.putVideo(uri, address, cancel);
+      answered = answer.status;
+      if (answered >= 500 || answered === 429) {
+        asked = retryAfterMs(answer.retryAfter, Date.now());
+      }
       // As any other request: a refusal is tried again, another success status is a failure.
       if (answered < 200 || answered >= 300) throw new Error(`Video upload answered ${answered}`);
       return answered === APIStatusCode.SUCCESS;
     } catch (error) {
       const signedOut = describe(error) === ERROR_CASES.USER_SIGNED_OUT || this.halted();
       // Storage that did not answer (or stalled), or answered that it is away or busy.
-      if (!signedOut && (answered === null || AWAY_STATUSES.has(answered))) {
-        this.noteOutage({ retryAfterMs: null });
+      if (!signedOut && (answered === null || AWAY_STATUSES.has(answered) || asked !== null)) {
+        this.noteOutage({ retryAfterMs: asked });
       }
+      // The storage asked for a wait: the next pass keeps to it.
+      if (asked !== null) return false;
       if (attempt < DEFAULT_VALUES.API_RETRY_COUNT && !signedOut) {
         return this.uploadDeliveryVideo(deliveryId, address, attempt + 1);
       }
@@ -293,7 +301,11 @@ export class UploadRequests {
    * address is its only credential. It fails when no bytes move for the upload's idle limit, not
    * after a whole-upload limit: a long video on a slow link goes on while it moves.
    */
-  private async putVideo(uri: string, address: string, cancel: CancelTokenSource): Promise<number> {
+  private async putVideo(
+    uri: string,
+    address: string,
+    cancel: CancelTokenSource,
+  ): Promise<UploadAnswer> {
     let shown = -1;
     let silent: (message: string) => void = () => undefined;
     const silence = new Promise<never>((_resolve, reject) => {
@@ -320,8 +332,7 @@ export class UploadRequests {
     });
     void cancel.token.promise.then(() => job.cancel());
     try {
-      const { status } = await Promise.race([job.result, silence]);
-      return status;
+      return await Promise.race([job.result, silence]);
     } finally {
       watchdog.stop();
     }

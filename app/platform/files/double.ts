@@ -10,6 +10,7 @@ import {
   type DownloadProgress,
   type FileEntry,
   type FileSystem,
+  type UploadAnswer,
   type UploadJob,
 } from './types';
 
@@ -143,7 +144,7 @@ export const files: FileSystem = {
     let cancelled = false;
     const result = fs.promises.stat(pathOf(uri)).then(
       ({ size }) =>
-        new Promise<{ status: number }>((resolve, reject) => {
+        new Promise<UploadAnswer>((resolve, reject) => {
           if (cancelled) throw new Error('Upload cancelled');
           const client = url.startsWith('https:') ? https : http;
           const file = fs.createReadStream(pathOf(uri));
@@ -152,7 +153,13 @@ export const files: FileSystem = {
             { method, headers: { 'Content-Type': contentType, 'Content-Length': size } },
             (answer) => {
               answer.resume();
-              answer.on('end', () => resolve({ status: answer.statusCode ?? 0 }));
+              const retryAfter = answer.headers['retry-after'];
+              answer.on('end', () =>
+                resolve({
+                  status: answer.statusCode ?? 0,
+                  retryAfter: typeof retryAfter === 'string' ? retryAfter : null,
+                }),
+              );
               answer.on('error', reject);
             },
           );

@@ -29,7 +29,10 @@ interface NativeFileSystemFile {
       mimeType: string;
       onProgress?: (progress: { bytesSent: number; totalBytes: number }) => void;
     },
-  ): { uploadAsync(): Promise<{ status: number } | null | undefined>; cancel(): void };
+  ): {
+    uploadAsync(): Promise<{ status: number; headers?: Record<string, string> } | null | undefined>;
+    cancel(): void;
+  };
 }
 interface NativeFileSystemDirectory {
   readonly uri: string;
@@ -146,7 +149,11 @@ export const files: FileSystem = {
     });
     const result = task.uploadAsync().then((answer) => {
       if (!answer) throw new Error('The upload ended without an answer');
-      return { status: answer.status };
+      // Header names come as the server wrote them.
+      const retryAfter = Object.entries(answer.headers ?? {}).find(
+        ([name]) => name.toLowerCase() === 'retry-after',
+      )?.[1];
+      return { status: answer.status, retryAfter: retryAfter ?? null };
     });
     return { result, cancel: () => task.cancel() };
   },

@@ -3,6 +3,7 @@ import {
   type DownloadJob,
   type FileEntry,
   type FileSystem,
+  type UploadAnswer,
   type UploadJob,
 } from './types';
 
@@ -174,12 +175,16 @@ export const files: FileSystem = {
     let cancelled = false;
     const result = readFile(uri).then(
       (file) =>
-        new Promise<{ status: number }>((resolve, reject) => {
+        new Promise<UploadAnswer>((resolve, reject) => {
           if (cancelled) throw new Error('Upload cancelled');
           request.open(method, url);
           request.setRequestHeader('Content-Type', contentType);
           request.upload.onprogress = (event) => onProgress?.(event.loaded, event.total);
-          request.onload = () => resolve({ status: request.status });
+          request.onload = () =>
+            resolve({
+              status: request.status,
+              retryAfter: request.getResponseHeader('Retry-After'),
+            });
           request.onerror = () => reject(new Error('Network Error'));
           request.onabort = () => reject(new Error('Upload cancelled'));
           request.send(file);

@@ -30,9 +30,15 @@ export interface DownloadJob {
   cancel(): void;
 }
 
+export interface UploadAnswer {
+  status: number;
+  /** The answer's `Retry-After` header, when it has one. */
+  retryAfter: string | null;
+}
+
 export interface UploadJob {
-  /** The answer's status; rejects when the transfer fails or is cancelled. */
-  readonly result: Promise<{ status: number }>;
+  /** The answer; rejects when the transfer fails or is cancelled. */
+  readonly result: Promise<UploadAnswer>;
   cancel(): void;
 }
 
