@@ -6,8 +6,7 @@ import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Db } from './types';
 
-export type { Db, Dialect, Param, Queryable, Row } from './types';
-export { DatabaseUnavailable, UnstorableText } from './types';
+export type { Db, Dialect, Param, Queryable } from './types';
 
 export interface DatabaseOptions {
   dataDir: string;

@@ -1,10 +1,3 @@
 export { AuthContext, AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
-export {
-  currentUserId,
-  currentUserInfo,
-  currentUserToken,
-  setUserInfo,
-  setUserToken,
-} from '../../foundation/credentials';
 export { isGlobalAdmin } from './isGlobalAdmin';
-export type { AuthState, SignInError, UserInfo, UserRole } from './types';
+export type { AuthState, UserInfo } from './types';

@@ -1,6 +1,6 @@
 import type { UserInfo } from '../../foundation/userInfo';
 
-export type { UserInfo, UserRole } from '../../foundation/userInfo';
+export type { UserInfo } from '../../foundation/userInfo';
 
 export type PrescreeningStepId = string;
 
