@@ -1,11 +1,6 @@
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+// The session listing (the Pavilion) as it shows: the header's buttons, the day groups of session
+// cells and the pop-ups. What it holds and does is in useSessionListing.
+import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,37 +11,16 @@ import {
   View,
 } from 'react-native';
 
-import { isGlobalAdmin, useAuth } from '../account/auth';
 import { AddIcon, ChartIcon, DownArrowIcon, SearchIcon, TickIcon } from '../assets/icons';
-import { deliveryStore } from '../capture/deliveryStore';
-import type { SessionRecord } from '../capture/records';
-import { SessionStore } from '../capture/sessionStore';
-import { FormPopUp, ButtonTypeEnum } from '../controls/FormPopUp';
+import { FormPopUp } from '../controls/FormPopUp';
 import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
-import { listQueryRetry } from '../foundation/listRetry';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { useInsightsOffered } from '../foundation/insightsOffered';
-import { canRecord, showNoTrackingAlert, useResume } from './useResume';
-import { usePavilionStartup } from './usePavilionStartup';
-import { useSessionDelete } from './useSessionDelete';
-import { fetchPavilionIntoCache, pavilionQuery, sessionQueryKeys } from './queries';
 import { SessionCell } from './SessionCell';
-import {
-  groupSessionsByDay,
-  offersRecentSession,
-  recentSession,
-  sessionDeliveryCount,
-  showsResumeButton,
-  type DayGroup,
-} from './sessionRules';
-
-/** What the resume flow resumes once the storage check has passed. */
-type PendingResume = 'recent' | 'resumeButton' | 'cell';
-
-const localCount = (sessionId: string) => SessionStore.getLocalDeliveriesCount(sessionId);
+import type { DayGroup } from './sessionRules';
+import { useSessionListing } from './useSessionListing';
 
 /** What an empty list says in its place: why it is empty and how to fill it. */
 function EmptyNote({ text, testID }: { text: string; testID: string }): ReactElement {
@@ -58,143 +32,15 @@ function EmptyNote({ text, testID }: { text: string; testID: string }): ReactEle
 }
 
 export function SessionListingScreen(): ReactElement {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const queryClient = useQueryClient();
-  const { state } = useAuth();
-  const viewer = { _id: state.userInfo?._id, isGlobalAdmin: isGlobalAdmin(state.userInfo) };
   const { width } = useWindowDimensions();
   const cellSize = Math.floor((width - 6) / 2);
-
-  const [all, setAll] = useState(true);
-  const pavilion = useQuery({ ...pavilionQuery(all), ...listQueryRetry });
-  const [groups, setGroups] = useState<DayGroup[]>(() =>
-    pavilion.data ? groupSessionsByDay(pavilion.data.pavilionSessions) : [],
-  );
-  const { deleteModeId, setDeleteModeId, onLongPress, onTrash, deletePopUp } =
-    useSessionDelete(viewer);
-  const [showRecentPrompt, setShowRecentPrompt] = useState(false);
-  const { busy, setBusy, resume, whenStorageAllows, lowStoragePopUp } = useResume();
-  const [refreshing, setRefreshing] = useState(false);
-  // Local delivery counts change as the recorder saves and the queue uploads.
-  const [, setLocalVersion] = useState(0);
-  const pendingResume = useRef<PendingResume>('cell');
-  const groupsRef = useRef(groups);
-  useEffect(() => {
-    groupsRef.current = groups;
-  }, [groups]);
-
-  // A new list value re-expands every group; an unchanged refetch keeps the same value (the
-  // query cache shares unchanged data), so collapsed groups stay collapsed.
-  const [groupedData, setGroupedData] = useState(pavilion.data);
-  if (pavilion.data !== groupedData) {
-    setGroupedData(pavilion.data);
-    if (pavilion.data) setGroups(groupSessionsByDay(pavilion.data.pavilionSessions));
-  }
-  useEffect(() => {
-    if (pavilion.data) SessionStore.sessionsInPavilion = pavilion.data.count;
-  }, [pavilion.data]);
-
-  // A local delivery that reaches the server leaves the local count before the server's count
-  // includes it: refetch then, so the cell's total does not dip while uploads run.
-  const listedIds = useRef<string[]>([]);
-  const lastLocalTotal = useRef(0);
-  useEffect(() => {
-    listedIds.current = pavilion.data?.pavilionSessions.map((s) => s._id) ?? [];
-    lastLocalTotal.current = listedIds.current.reduce((sum, id) => sum + localCount(id), 0);
-  }, [pavilion.data]);
-  useEffect(
-    () =>
-      deliveryStore.subscribe(() => {
-        setLocalVersion((v) => v + 1);
-        const total = listedIds.current.reduce((sum, id) => sum + localCount(id), 0);
-        if (total < lastLocalTotal.current) {
-          void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
-        }
-        lastLocalTotal.current = total;
-      }),
-    [queryClient],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
-    }, [queryClient]),
-  );
-
-  usePavilionStartup({ navigation, queryClient, onRecordingScreenAppeared: () => setBusy(false) });
-
-  const resumeNow = () => {
-    const session =
-      pendingResume.current === 'recent'
-        ? recentSession(groupsRef.current)
-        : SessionStore.currentSession;
-    if (session) resume(session);
-  };
-
-  const runResumeFlow = () => whenStorageAllows(resumeNow);
-
-  const onCellPress = (session: SessionRecord) => {
-    if (deleteModeId !== null) {
-      setDeleteModeId(null);
-      return;
-    }
-    pendingResume.current = 'cell';
-    SessionStore.currentSession = session;
-    if (sessionDeliveryCount(session, localCount) !== 0)
-      navigation.navigate('DeliveryListingScreen');
-    else void runResumeFlow();
-  };
-
-  const onResumePress = (session: SessionRecord) => {
-    pendingResume.current = 'resumeButton';
-    SessionStore.currentSession = session;
-    void runResumeFlow();
-  };
-
-  const onNewSessionPress = () => {
-    if (!canRecord()) {
-      showNoTrackingAlert();
-      return;
-    }
-    if (offersRecentSession(recentSession(groups), viewer, Date.now())) setShowRecentPrompt(true);
-    else navigation.navigate('CreateSessionScreen');
-  };
-
-  // A backend without insights answers 404: the way in is then not shown.
-  const insightsOffered = useInsightsOffered(viewer._id);
-
-  const onSearchPress = async () => {
-    await fetchPavilionIntoCache(queryClient, true);
-    navigation.navigate('SessionSearchScreen');
-  };
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
-    } finally {
-      setRefreshing(false);
-    }
-  };
-
-  const toggleGroup = (title: string) =>
-    setGroups((current) =>
-      current.map((g) => (g.title === title ? { ...g, isExpanded: !g.isExpanded } : g)),
-    );
-
-  // Ages for the Resume button are taken now, not when the list was fetched: a list kept in the
-  // cache may be hours old. Read again whenever the list or its grouping changes.
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setTimeout(() => setNow(Date.now()), 0);
-    return () => clearTimeout(timer);
-  }, [groups, pavilion.dataUpdatedAt]);
-  const recent = recentSession(groups);
+  const listing = useSessionListing();
+  const { pavilion, all, groups } = listing;
 
   const renderGroup = ({ item, index: groupIndex }: { item: DayGroup; index: number }) => (
     <View>
       <Pressable
-        onPress={() => toggleGroup(item.title)}
+        onPress={() => listing.toggleGroup(item.title)}
         accessibilityRole="button"
         style={styles.groupHeader}
         testID={`day-group-${item.title}`}
@@ -212,19 +58,13 @@ export function SessionListingScreen(): ReactElement {
               session={session}
               size={cellSize}
               leftColumn={index % 2 === 0}
-              deliveryCount={sessionDeliveryCount(session, localCount)}
-              showResume={showsResumeButton(
-                session,
-                { groupIndex, index },
-                viewer,
-                canRecord(),
-                now,
-              )}
-              inDeleteMode={deleteModeId === session._id}
-              onPress={onCellPress}
-              onLongPress={onLongPress}
-              onResume={onResumePress}
-              onTrash={onTrash}
+              deliveryCount={listing.deliveryCountOf(session)}
+              showResume={listing.showsResume(session, { groupIndex, index })}
+              inDeleteMode={listing.deleteModeId === session._id}
+              onPress={listing.onCellPress}
+              onLongPress={listing.onLongPress}
+              onResume={listing.onResumePress}
+              onTrash={listing.onTrash}
             />
           ))}
         </View>
@@ -241,9 +81,9 @@ export function SessionListingScreen(): ReactElement {
           <BoldText style={styles.headingText}>{getStringForKey(keys.kSkelta)}</BoldText>
         </View>
         <View style={styles.headerRight}>
-          {insightsOffered ? (
+          {listing.insightsOffered ? (
             <Pressable
-              onPress={() => navigation.navigate('InsightsScreen')}
+              onPress={listing.openInsights}
               accessibilityRole="button"
               accessibilityLabel={getStringForKey(keys.kOpenInsights)}
               hitSlop={8}
@@ -254,7 +94,7 @@ export function SessionListingScreen(): ReactElement {
             </Pressable>
           ) : null}
           <Pressable
-            onPress={() => void onSearchPress()}
+            onPress={listing.onSearchPress}
             accessibilityRole="button"
             accessibilityLabel={getStringForKey(keys.kSearch)}
             hitSlop={8}
@@ -264,7 +104,7 @@ export function SessionListingScreen(): ReactElement {
             <SearchIcon size={24} color={Colors.crestwickDarkBlue} />
           </Pressable>
           <Pressable
-            onPress={() => setAll((value) => !value)}
+            onPress={listing.toggleAll}
             accessibilityRole="switch"
             aria-checked={all}
             style={[styles.allToggle, all ? styles.allOn : styles.allOff]}
@@ -280,7 +120,7 @@ export function SessionListingScreen(): ReactElement {
         </View>
       </View>
       <View style={styles.body}>
-        {busy ? (
+        {listing.busy ? (
           <View style={styles.busy}>
             <ActivityIndicator
               color={Colors.crestwickYellow}
@@ -307,13 +147,13 @@ export function SessionListingScreen(): ReactElement {
               ) : null
             }
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+              <RefreshControl refreshing={listing.refreshing} onRefresh={listing.onRefresh} />
             }
             testID="pavilion-list"
           />
         )}
         <Pressable
-          onPress={onNewSessionPress}
+          onPress={listing.onNewSessionPress}
           accessibilityRole="button"
           accessibilityLabel="New session"
           style={styles.newSession}
@@ -325,31 +165,24 @@ export function SessionListingScreen(): ReactElement {
         </Pressable>
       </View>
 
-      {deletePopUp}
+      {listing.deletePopUp}
 
       <FormPopUp
-        isVisible={showRecentPrompt}
+        isVisible={listing.showRecentPrompt}
         heading={getStringForKey(keys.kPleaseConfirm)}
         rightButtonTitle={getStringForKey(keys.kResume)}
         leftButtonTitle={getStringForKey(keys.kCreateNew)}
-        onLeftButtonPress={() => {
-          setShowRecentPrompt(false);
-          navigation.navigate('CreateSessionScreen');
-        }}
-        onRightButtonPress={() => setShowRecentPrompt(false)}
-        onCloseComplete={(pressed) => {
-          if (pressed !== ButtonTypeEnum.right) return;
-          pendingResume.current = 'recent';
-          void runResumeFlow();
-        }}
+        onLeftButtonPress={listing.createInstead}
+        onRightButtonPress={listing.resumeRecent}
+        onCloseComplete={listing.onRecentPromptClosed}
         testID="recent-session-popup"
       >
         <RegularText style={styles.message}>
-          {getStringForKey(keys.kSessionCreateConfirmationText, [recent?.name ?? ''])}
+          {getStringForKey(keys.kSessionCreateConfirmationText, [listing.recent?.name ?? ''])}
         </RegularText>
       </FormPopUp>
 
-      {lowStoragePopUp}
+      {listing.lowStoragePopUp}
     </ScreenContainer>
   );
 }
