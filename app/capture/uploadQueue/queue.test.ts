@@ -583,23 +583,26 @@ describe('waits between failed passes', () => {
     expect(await serverDeliveries()).toHaveLength(2);
   });
 
-  it.each<{ cause: WakeCause; retryAfter?: string; ends: boolean }>([
-    { cause: 'answered', ends: true },
-    { cause: 'network', ends: true },
-    { cause: 'foreground', ends: true },
-    { cause: 'signIn', ends: true },
-    { cause: 'answered', retryAfter: '600', ends: false },
-    { cause: 'network', retryAfter: '600', ends: false },
-    { cause: 'foreground', retryAfter: '600', ends: true },
+  it.each<{ cause: WakeCause; status: number; retryAfter: string | null; ends: boolean }>([
+    { cause: 'answered', status: 503, retryAfter: null, ends: true },
+    { cause: 'network', status: 503, retryAfter: null, ends: true },
+    { cause: 'foreground', status: 503, retryAfter: null, ends: true },
+    { cause: 'signIn', status: 503, retryAfter: null, ends: true },
+    { cause: 'answered', status: 503, retryAfter: '600', ends: false },
+    { cause: 'network', status: 503, retryAfter: '600', ends: false },
+    { cause: 'foreground', status: 503, retryAfter: '600', ends: true },
+    // Not an outage: the backend answered the failed pass itself.
+    { cause: 'answered', status: 500, retryAfter: null, ends: false },
+    { cause: 'network', status: 500, retryAfter: null, ends: true },
   ])(
-    'a wake by $cause ends a wait (Retry-After $retryAfter): $ends',
-    async ({ cause, retryAfter, ends }) => {
+    'a wake by $cause after $status with Retry-After $retryAfter ends the wait: $ends',
+    async ({ cause, status, retryAfter, ends }) => {
       const { record } = await capture();
       proxy.inject({
         method: 'POST',
         path: CREATE,
         fault: 'refuse',
-        answer: unavailable(retryAfter ? { 'Retry-After': retryAfter } : undefined),
+        answer: { ...unavailable(retryAfter ? { 'Retry-After': retryAfter } : undefined), status },
         times: retryAfter ? 1 : 3,
       });
       // Real timers: every wait here lasts seconds at least.

@@ -58,8 +58,8 @@ export class UploadQueue {
   private readonly clock: Clock;
   /** Failed passes in a row; the wait after the next one grows with it. */
   private failuresInRow = 0;
-  /** The wait under way before the next pass, and whether the backend asked for it. */
-  private wait: { handle: unknown; asked: boolean } | null = null;
+  /** The wait under way before the next pass: whether an outage caused it, and the backend asked for it. */
+  private wait: { handle: unknown; outage: boolean; asked: boolean } | null = null;
   /** The step under way failed: the next one waits. */
   private stepFailed = false;
   /** Records whose last pass met an outage: the others go first, so none holds up the rest. */
@@ -159,14 +159,16 @@ export class UploadQueue {
 
   /**
    * Ends the wait before the next pass and starts it: the app came to the foreground, the network
-   * or the user is back, or the backend answered another request. A wait the backend asked for
-   * (`Retry-After`) holds against the backend's and the network's own signs; only the user's
-   * return or retry ends it. Without a wait, only a sign from the user or the device starts
-   * uploading.
+   * or the user is back, or the backend answered another request after an outage. A wait the
+   * backend asked for (`Retry-After`) holds against the backend's and the network's own signs;
+   * only the user's return or retry ends it. Without a wait, only a sign from the user or the
+   * device starts uploading.
    */
   wake(cause: WakeCause): void {
     if (this.wait) {
       if (this.wait.asked && (cause === 'answered' || cause === 'network')) return;
+      // The backend answered the failed pass too: its answering again says nothing new.
+      if (!this.wait.outage && cause === 'answered') return;
       this.endWait();
     } else if (cause === 'answered') {
       return;
@@ -196,7 +198,8 @@ export class UploadQueue {
 
   /** Starts the next step after the wait; the chain goes on when it ends. */
   private waitThenStart(ms: number): void {
-    const asked = this.requests.stepOutage()?.retryAfterMs != null;
+    const outage = this.requests.stepOutage();
+    const asked = outage?.retryAfterMs != null;
     remoteLog.log(`Delivery upload waits ${ms} ms after a failed pass`);
     const handle = this.clock.setTimeout(() => {
       if (this.wait?.handle !== handle) return;
@@ -204,7 +207,7 @@ export class UploadQueue {
       this.startNext(() => void this.uploadDeliveries());
       this.tellIdle();
     }, ms);
-    this.wait = { handle, asked };
+    this.wait = { handle, outage: outage !== null, asked };
   }
 
   /**
