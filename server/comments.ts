@@ -1,6 +1,7 @@
 // Comments on a delivery: their bounds, the records the app reads, and the latest few that
 // delivery pages carry (the rest are read page by page from the delivery's comment route).
 import type { Queryable } from './db';
+import { commentsOfDeliveries, type CommentRow } from './data/comments';
 
 /** The stored comment object, as JSON text, may hold this much. */
 export const COMMENT_MAX_BYTES = 4 * 1024;
@@ -11,14 +12,6 @@ export const DELIVERY_COMMENTS_MAX_BYTES = 64 * 1024;
 export const LISTED_COMMENTS = 3;
 /** Comments per page of the comment route. */
 export const COMMENT_PAGE_SIZE = 20;
-
-export interface CommentRow {
-  id: string;
-  delivery_id: string;
-  user_id: string;
-  body: string;
-  created_at: number;
-}
 
 /** The stored object with the server's id (as `id` and `_id`) and authorship over its own. */
 export function commentRecord(c: CommentRow) {
@@ -49,15 +42,10 @@ export async function commentsOf(
     deliveryIds.map((id) => [id, { comments: [], commentCount: 0 }]),
   );
   if (deliveryIds.length === 0) return found;
-  const marks = deliveryIds.map(() => '?').join(',');
-  const rows = await db.all<CommentRow & { total: number }>(
-    `SELECT * FROM (
-       SELECT c.*, ROW_NUMBER() OVER (PARTITION BY delivery_id ORDER BY created_at DESC, id DESC) AS place,
-         COUNT(*) OVER (PARTITION BY delivery_id) AS total
-       FROM comments c WHERE delivery_id IN (${marks})
-     ) ranked ${which === 'latest' ? `WHERE place <= ${LISTED_COMMENTS}` : ''}
-     ORDER BY created_at, id`,
+  const rows = await commentsOfDeliveries(
+    db,
     deliveryIds,
+    which === 'latest' ? LISTED_COMMENTS : undefined,
   );
   for (const row of rows) {
     const entry = found.get(row.delivery_id)!;

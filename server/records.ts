@@ -2,8 +2,11 @@
 import { crossingOf, type BallTrack } from './ballTrack';
 import { commentsOf } from './comments';
 import { pictureUrl, type ServerContext } from './context';
+import type { PitchMapRow } from './data/deliveries';
+import { favoriteIdsAmong } from './data/favorites';
+import type { DeliveryRow, UserRow } from './data/rows';
+import { sessionListRow, type SessionListRow } from './data/sessions';
 import { roleOf } from './rights';
-import type { DeliveryRow, SessionRow, UserRow } from './rows';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -55,19 +58,6 @@ export function publicUserRecord(user: UserRow, origin: string) {
   return { _id, name, nickname, ...(avatarUrl ? { avatarUrl } : {}) };
 }
 
-export interface SessionListRow extends SessionRow {
-  thumb: string | null;
-  viewer_admin: number | null;
-}
-
-/** Session columns plus the figures every session record carries; `?` is the viewer's id. */
-export const SESSION_LIST_SELECT = `
-  SELECT s.*,
-    (SELECT thumbnail_key FROM deliveries d WHERE d.session_id = s.id AND d.thumbnail_key IS NOT NULL
-      ORDER BY d.created_at DESC, d.id DESC LIMIT 1) AS thumb,
-    (SELECT tm.admin FROM team_members tm WHERE tm.team_id = s.team_id AND tm.user_id = ? AND tm.status = 1) AS viewer_admin
-  FROM sessions s`;
-
 export function sessionRecord(row: SessionListRow, origin: string) {
   return {
     _id: row.id,
@@ -95,10 +85,7 @@ export async function loadSessionRecord(
   viewerId: string,
   origin: string,
 ) {
-  const row = (await ctx.db.get<SessionListRow>(`${SESSION_LIST_SELECT} WHERE s.id = ?`, [
-    viewerId,
-    sessionId,
-  ]))!;
+  const row = (await sessionListRow(ctx.db, sessionId, viewerId))!;
   const team = row.team_id
     ? await ctx.db.get<{ name: string }>('SELECT name FROM teams WHERE id = ?', [row.team_id])
     : undefined;
@@ -139,18 +126,6 @@ function ballTrackText(row: Pick<DeliveryRow, 'ball_track' | 'cross_crease_point
   return JSON.stringify(ballTrackRecord(row));
 }
 
-/** A delivery as the pitch map and beehive (and the filter's players) need it. */
-export interface PitchMapRow extends Pick<
-  DeliveryRow,
-  'id' | 'created_at' | 'batsman' | 'bowler' | 'cross_crease_point'
-> {
-  pitch_x: number;
-  pitch_y: number;
-  max_frame_idx: number;
-  /** Read only for rows whose crossing was not stored. */
-  ball_track: string | null;
-}
-
 export function pitchMapRecord(row: PitchMapRow) {
   return {
     id: row.id,
@@ -179,16 +154,8 @@ async function deliveryRecordParts(
 ) {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const marks = ids.map(() => '?').join(',');
   const comments = await commentsOf(ctx.db, ids, which);
-  const favorites = new Set(
-    (
-      await ctx.db.all<{ delivery_id: string }>(
-        `SELECT delivery_id FROM favorites WHERE user_id = ? AND delivery_id IN (${marks})`,
-        [viewerId, ...ids],
-      )
-    ).map((f) => f.delivery_id),
-  );
+  const favorites = await favoriteIdsAmong(ctx.db, viewerId, ids);
   return rows.map((row) => ({
     ballTrack: ballTrackText(row),
     cameraCalibration: row.camera_calibration ?? '{}',

@@ -1,6 +1,7 @@
 // Who may see and change what. Global admin rights come only from the admin-numbers settings.
 import type { ServerContext } from './context';
-import type { SessionRow, TeamMemberRow, UserRow } from './rows';
+import type { SessionRow, TeamMemberRow, UserRow } from './data/rows';
+import { findSession } from './data/sessions';
 import { forbidden, notFound, unauthorized } from './errors';
 
 export type Role = 'Super Admin' | 'Admin' | 'User';
@@ -86,15 +87,10 @@ export async function isSessionPlayer(
     : session.created_by === userId;
 }
 
-export async function findSession(ctx: ServerContext, sessionId: string): Promise<SessionRow> {
-  const session = await ctx.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', [sessionId]);
-  if (!session) throw notFound('Session not found');
-  return session;
-}
-
 /** The session when the user may see it; 403 with the text the locked view shows otherwise. */
 export async function visibleSession(ctx: ServerContext, sessionId: string, userId: string) {
-  const session = await findSession(ctx, sessionId);
+  const session = await findSession(ctx.db, sessionId);
+  if (!session) throw notFound('Session not found');
   const access = await sessionAccess(ctx, session, userId);
   if (!access.canSee)
     throw forbidden('This session is private. Ask its owner to share it with you.');

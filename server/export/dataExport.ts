@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import type { ServerContext } from '../context';
 import { crossingOf } from '../ballTrack';
 import { deliveryRecords } from '../records';
-import type { DeliveryRow, SessionRow, UserRow } from '../rows';
+import type { DeliveryRow, SessionRow, UserRow } from '../data/rows';
 import { videoKey } from '../storage/objects';
 import { writeZip, type ZipEntry } from './zip';
 

@@ -11,6 +11,28 @@ import {
 } from '../../model/ballTrack';
 import { classesOf, crossingText, type BallTrack } from '../ballTrack';
 import { publicOrigin, type ServerContext } from '../context';
+import {
+  commentAuthor,
+  commentCount,
+  commentPage,
+  deleteComment,
+  heldComments,
+  insertComment,
+} from '../data/comments';
+import {
+  claimIdempotencyKey,
+  countInSession,
+  findDelivery,
+  insertDelivery,
+  markVideoUploaded,
+  setBallTrack,
+  setCameraCalibration,
+  tagPlayer,
+  type TrackClasses,
+} from '../data/deliveries';
+import { addFavorite, favoriteDeliveries, removeFavorite } from '../data/favorites';
+import type { DeliveryRow, SessionRow } from '../data/rows';
+import { findSession } from '../data/sessions';
 import type { Queryable } from '../db';
 import { readDeliveryForm } from '../deliveryForm';
 import {
@@ -19,7 +41,6 @@ import {
   commentRecord,
   DELIVERY_COMMENTS_MAX,
   DELIVERY_COMMENTS_MAX_BYTES,
-  type CommentRow,
 } from '../comments';
 import { decodeCursor, encodeCursor } from '../deliveryQuery';
 import { ApiError, ErrorCode, conflict, forbidden, notFound } from '../errors';
@@ -32,7 +53,6 @@ import {
   sessionAccess,
   visibleSession,
 } from '../rights';
-import type { DeliveryRow, SessionRow } from '../rows';
 import { discard, savePicture, storing, videoKey } from '../storage/objects';
 import { confirmVideo, videoUploadAddress } from '../storage/videos';
 
@@ -79,14 +99,17 @@ interface PatchBody {
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
+/** The classes and crossing stored beside a ball track. */
+function derived(track: BallTrack | null): TrackClasses {
+  return { ...classesOf(track), crossing: crossingText(track) };
+}
+
 export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
   /** The delivery and its session, when the user may see the session. */
   async function visibleDelivery(deliveryId: string, userId: string) {
-    const delivery = await db.get<DeliveryRow>('SELECT * FROM deliveries WHERE id = ?', [
-      deliveryId,
-    ]);
+    const delivery = await findDelivery(db, deliveryId);
     if (!delivery) throw notFound('Delivery not found');
     return { delivery, ...(await visibleSession(ctx, delivery.session_id, userId)) };
   }
@@ -122,47 +145,35 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     const id = newId();
     const outcome = async (tx: Queryable): Promise<{ replay?: string; deliveryId?: string }> => {
       if (key) {
-        const claimed = await tx.run(
-          `INSERT INTO idempotency (user_id, key, request_hash, response, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, key) DO NOTHING`,
-          [me, key, form.digest, JSON.stringify({ deliveryId: id }), ctx.now()],
-        );
-        if (claimed.changes === 0) {
-          const seen = await tx.get<{ request_hash: string; response: string }>(
-            'SELECT request_hash, response FROM idempotency WHERE user_id = ? AND key = ?',
-            [me, key],
-          );
-          if (seen!.request_hash !== form.digest) {
+        const seen = await claimIdempotencyKey(tx, {
+          userId: me,
+          key,
+          requestHash: form.digest,
+          response: JSON.stringify({ deliveryId: id }),
+          now: ctx.now(),
+        });
+        if (seen) {
+          if (seen.request_hash !== form.digest) {
             throw new ApiError(
               422,
               'This Idempotency-Key was used for a different delivery',
               ErrorCode.IDEMPOTENCY_MISMATCH,
             );
           }
-          return { replay: seen!.response };
+          return { replay: seen.response };
         }
       }
-      const classes = classesOf(form.ballTrack as BallTrack | null);
-      await tx.run(
-        `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
-          length_class, line_class, spin_class, swing_class, cross_crease_point, creation_key)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          id,
-          session.id,
-          me,
-          ctx.now(),
-          thumbnailKey,
-          form.ballTrack ? JSON.stringify(form.ballTrack) : null,
-          form.cameraCalibration ? JSON.stringify(form.cameraCalibration) : null,
-          classes.length,
-          classes.line,
-          classes.spin,
-          classes.swing,
-          crossingText(form.ballTrack as BallTrack | null),
-          key ?? null,
-        ],
-      );
+      await insertDelivery(tx, {
+        id,
+        sessionId: session.id,
+        createdBy: me,
+        createdAt: ctx.now(),
+        thumbnailKey,
+        ballTrack: form.ballTrack ? JSON.stringify(form.ballTrack) : null,
+        cameraCalibration: form.cameraCalibration ? JSON.stringify(form.cameraCalibration) : null,
+        classes: derived(form.ballTrack as BallTrack | null),
+        creationKey: key ?? null,
+      });
       return { deliveryId: id };
     };
     const forget = () => discard(ctx.objects, [thumbnailKey], (err) => request.log.error(err));
@@ -211,34 +222,13 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       // The store is asked, not the app: only a video it holds marks the delivery.
       if (b.videoUploaded) await confirmVideo(ctx, delivery.id);
       await db.transaction(async (tx) => {
-        if (b.ballTrack) {
-          const c = classesOf(b.ballTrack);
-          await tx.run(
-            `UPDATE deliveries SET ball_track = ?, length_class = ?, line_class = ?, spin_class = ?, swing_class = ?,
-              cross_crease_point = ? WHERE id = ?`,
-            [
-              JSON.stringify(b.ballTrack),
-              c.length,
-              c.line,
-              c.spin,
-              c.swing,
-              crossingText(b.ballTrack),
-              delivery.id,
-            ],
-          );
-        }
-        if (b.cameraCalibration) {
-          await tx.run('UPDATE deliveries SET camera_calibration = ? WHERE id = ?', [
-            JSON.stringify(b.cameraCalibration),
-            delivery.id,
-          ]);
-        }
-        if (b.batsman !== undefined)
-          await tx.run('UPDATE deliveries SET batsman = ? WHERE id = ?', [b.batsman, delivery.id]);
-        if (b.bowler !== undefined)
-          await tx.run('UPDATE deliveries SET bowler = ? WHERE id = ?', [b.bowler, delivery.id]);
-        if (b.videoUploaded)
-          await tx.run('UPDATE deliveries SET video_uploaded = 1 WHERE id = ?', [delivery.id]);
+        if (b.ballTrack)
+          await setBallTrack(tx, delivery.id, derived(b.ballTrack), JSON.stringify(b.ballTrack));
+        if (b.cameraCalibration)
+          await setCameraCalibration(tx, delivery.id, JSON.stringify(b.cameraCalibration));
+        if (b.batsman !== undefined) await tagPlayer(tx, [delivery.id], 'batsman', b.batsman);
+        if (b.bowler !== undefined) await tagPlayer(tx, [delivery.id], 'bowler', b.bowler);
+        if (b.videoUploaded) await markVideoUploaded(tx, delivery.id);
       });
       return { message: 'Delivery updated' };
     },
@@ -267,17 +257,11 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       const { session } = await visibleSession(ctx, sessionId, request.userId);
       await checkPlayer(session, markedUserId);
       const ids = [...new Set(deliveryIds)];
-      const found = await db.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM deliveries WHERE session_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
-        [session.id, ...ids],
+      if ((await countInSession(db, session.id, ids)) !== ids.length)
+        throw notFound('Some deliveries were not found in this session');
+      await db.transaction((tx) =>
+        tagPlayer(tx, ids, isBatsman ? 'batsman' : 'bowler', markedUserId),
       );
-      if (found!.n !== ids.length) throw notFound('Some deliveries were not found in this session');
-      const mark = isBatsman
-        ? 'UPDATE deliveries SET batsman = ? WHERE id = ?'
-        : 'UPDATE deliveries SET bowler = ? WHERE id = ?';
-      await db.transaction(async (tx) => {
-        for (const id of ids) await tx.run(mark, [markedUserId, id]);
-      });
       return { message: 'Deliveries marked', markedCount: ids.length };
     },
   );
@@ -337,27 +321,24 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
         );
       }
       await db.transaction(async (tx) => {
-        // The delivery's row is held while its comments are counted, so racing comments cannot
-        // pass the bounds together.
-        await tx.get(`SELECT id FROM deliveries WHERE id = ?${tx.dialect.lockRows}`, [delivery.id]);
-        const held = (await tx.get<{ n: number; bytes: number | null }>(
-          `SELECT COUNT(*) AS n, SUM(${tx.dialect.byteLength('body')}) AS bytes FROM comments WHERE delivery_id = ?`,
-          [delivery.id],
-        ))!;
-        if (Number(held.n) >= DELIVERY_COMMENTS_MAX) {
+        const held = await heldComments(tx, delivery.id);
+        if (held.count >= DELIVERY_COMMENTS_MAX) {
           throw conflict(
             `This delivery has ${DELIVERY_COMMENTS_MAX} comments, the most it may have; delete one to add another`,
           );
         }
-        if (Number(held.bytes ?? 0) + size > DELIVERY_COMMENTS_MAX_BYTES) {
+        if (held.bytes + size > DELIVERY_COMMENTS_MAX_BYTES) {
           throw conflict(
             `The comments of this delivery may hold ${DELIVERY_COMMENTS_MAX_BYTES / 1024} KiB in all; delete one to add another`,
           );
         }
-        await tx.run(
-          'INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-          [id, delivery.id, request.userId, body, ctx.now()],
-        );
+        await insertComment(tx, {
+          id,
+          delivery_id: delivery.id,
+          user_id: request.userId,
+          body,
+          created_at: ctx.now(),
+        });
       });
       return { commentId: id };
     },
@@ -379,20 +360,12 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
       const after = request.query.next !== undefined ? decodeCursor(request.query.next) : null;
-      const rows = await db.all<CommentRow>(
-        `SELECT * FROM comments WHERE delivery_id = ?${after ? ' AND (created_at, id) < (?, ?)' : ''}
-         ORDER BY created_at DESC, id DESC LIMIT ${COMMENT_PAGE_SIZE + 1}`,
-        after ? [delivery.id, ...after] : [delivery.id],
-      );
-      const count = await db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM comments WHERE delivery_id = ?',
-        [delivery.id],
-      );
+      const rows = await commentPage(db, delivery.id, after, COMMENT_PAGE_SIZE + 1);
       const page = rows.slice(0, COMMENT_PAGE_SIZE);
       const last = page[page.length - 1];
       return {
         comments: page.map(commentRecord),
-        commentCount: Number(count!.n),
+        commentCount: await commentCount(db, delivery.id),
         ...(rows.length > COMMENT_PAGE_SIZE
           ? { next: encodeCursor(last.created_at, last.id) }
           : {}),
@@ -413,14 +386,11 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const { delivery, access } = await visibleDelivery(request.params.deliveryId, request.userId);
-      const comment = await db.get<{ user_id: string }>(
-        'SELECT user_id FROM comments WHERE id = ? AND delivery_id = ?',
-        [request.params.commentId, delivery.id],
-      );
+      const comment = await commentAuthor(db, request.params.commentId, delivery.id);
       if (!comment) throw notFound('Comment not found');
       if (comment.user_id !== request.userId && !access.canEdit)
         throw forbidden('You cannot delete this comment');
-      await db.run('DELETE FROM comments WHERE id = ?', [request.params.commentId]);
+      await deleteComment(db, request.params.commentId);
       return { message: 'Comment deleted' };
     },
   );
@@ -430,10 +400,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     { schema: { params: deliveryParams } },
     async (request) => {
       const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
-      await db.run(
-        'INSERT INTO favorites (user_id, delivery_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        [request.userId, delivery.id, ctx.now()],
-      );
+      await addFavorite(db, request.userId, delivery.id, ctx.now());
       return { message: 'Added to favourites', isFavorite: true };
     },
   );
@@ -443,10 +410,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     { schema: { params: deliveryParams } },
     async (request) => {
       const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
-      await db.run('DELETE FROM favorites WHERE user_id = ? AND delivery_id = ?', [
-        request.userId,
-        delivery.id,
-      ]);
+      await removeFavorite(db, request.userId, delivery.id);
       return { message: 'Removed from favourites', isFavorite: false };
     },
   );
@@ -459,30 +423,19 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (!access.canContribute) throw forbidden('You cannot change this delivery');
       // No tracker runs here: the request re-derives the classes from the stored ball track.
       const track = delivery.ball_track ? (JSON.parse(delivery.ball_track) as BallTrack) : null;
-      const c = classesOf(track);
-      await db.run(
-        `UPDATE deliveries SET length_class = ?, line_class = ?, spin_class = ?, swing_class = ?,
-          cross_crease_point = ? WHERE id = ?`,
-        [c.length, c.line, c.spin, c.swing, crossingText(track), delivery.id],
-      );
+      await setBallTrack(db, delivery.id, derived(track));
       return { message: 'Ball track request received' };
     },
   );
 
   api.get('/user/favorited-deliveries', async (request, reply) => {
-    const rows = await db.all<DeliveryRow>(
-      `SELECT d.* FROM favorites f JOIN deliveries d ON d.id = f.delivery_id
-       WHERE f.user_id = ? ORDER BY f.created_at DESC, d.id DESC LIMIT 500`,
-      [request.userId],
-    );
+    const rows = await favoriteDeliveries(db, request.userId, 500);
     // A favourite of a session the user can no longer see stays hidden.
     const seen = new Map<string, boolean>();
     const visible: DeliveryRow[] = [];
     for (const row of rows) {
       if (!seen.has(row.session_id)) {
-        const session = await db.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', [
-          row.session_id,
-        ]);
+        const session = await findSession(db, row.session_id);
         seen.set(row.session_id, (await sessionAccess(ctx, session!, request.userId)).canSee);
       }
       if (seen.get(row.session_id)) visible.push(row);

@@ -8,7 +8,7 @@ import { parseSessionLink } from '../../model/links';
 import { publicOrigin, type ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { isId } from '../ids';
-import type { SessionRow } from '../rows';
+import type { SessionRow } from '../data/rows';
 
 /** The session id of a share link, read as the app reads the link. */
 function sharedSessionId(longLink: string): string | null {

@@ -2,8 +2,19 @@
 // bulk delete and data export; plus the user's pavilion.
 import type { FastifyInstance } from 'fastify';
 
-import { removeDeliveryFiles, removeDeliveryRows, removeSession } from '../cleanup';
+import { removeDeliveryFiles, removeSession } from '../cleanup';
 import { publicOrigin, type ServerContext } from '../context';
+import {
+  countMatching,
+  deliveriesOfSession,
+  deliveryPage,
+  pitchMapRows,
+  removeDeliveryRows,
+  type DeliveryWhere,
+} from '../data/deliveries';
+import type { SessionRow } from '../data/rows';
+import { insertSession, sessionPlayers, sessionsOf, updateSession } from '../data/sessions';
+import { teamExists } from '../data/teams';
 import {
   decodeCursor,
   encodeCursor,
@@ -15,20 +26,15 @@ import { ApiError, ErrorCode, badRequest, forbidden, notFound } from '../errors'
 import { startDataExport } from '../export/dataExport';
 import { ID_PATTERN, idSchema, newId } from '../ids';
 import {
-  SESSION_LIST_SELECT,
   deliveryRecordsJson,
   JSON_TYPE,
   withDeliveriesJson,
   pitchMapRecord,
-  type PitchMapRow,
   loadSessionRecord,
   publicUserRecord,
   sessionRecord,
-  type SessionListRow,
 } from '../records';
 import { currentUser, isGlobalAdmin, isTeamMember, visibleSession } from '../rights';
-import type { Param } from '../db';
-import type { DeliveryRow, SessionRow, UserRow } from '../rows';
 
 const sessionParams = {
   type: 'object',
@@ -109,7 +115,7 @@ class CountCache {
 
   async get(
     session: Pick<SessionRow, 'id' | 'data_version'>,
-    filter: { where: string; params: Param[] },
+    filter: DeliveryWhere,
     cacheable: boolean,
     count: () => Promise<number>,
   ) {
@@ -135,8 +141,7 @@ async function checkTeamFor(
   team: string | null | undefined,
 ) {
   if (sessionType !== 1 || !team) return null;
-  if (!(await ctx.db.get('SELECT 1 FROM teams WHERE id = ?', [team])))
-    throw notFound('Team not found');
+  if (!(await teamExists(ctx.db, team))) throw notFound('Team not found');
   if (!(await isTeamMember(ctx, team, userId)) && !(await isGlobalAdmin(ctx, userId))) {
     throw forbidden('You are not a member of this team');
   }
@@ -153,17 +158,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const me = request.userId;
       // all=false: the user's own sessions; all=true: also the sessions of the user's teams.
-      const rows = request.query.all
-        ? await db.all<SessionListRow>(
-            `${SESSION_LIST_SELECT} WHERE s.created_by = ? OR s.team_id IN
-               (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)
-             ORDER BY s.created_at DESC, s.id DESC`,
-            [me, me, me],
-          )
-        : await db.all<SessionListRow>(
-            `${SESSION_LIST_SELECT} WHERE s.created_by = ? ORDER BY s.created_at DESC, s.id DESC`,
-            [me, me],
-          );
+      const rows = await sessionsOf(db, me, !!request.query.all);
       const origin = publicOrigin(ctx);
       return { pavilionSessions: rows.map((r) => sessionRecord(r, origin)), count: rows.length };
     },
@@ -175,24 +170,20 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
     if (b.sessionType === 1 && !b.team) throw badRequest(TEAM_SESSION_WITHOUT_TEAM);
     const team = await checkTeamFor(ctx, me, b.sessionType, b.team);
     const id = newId();
-    await db.run(
-      `INSERT INTO sessions (id, name, session_type, team_id, created_by, device_type, bowler_type, stump_visibility,
-        tripod, pitch_length, location, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        id,
-        b.name.trim(),
-        b.sessionType,
-        team,
-        me,
-        b.deviceType ?? null,
-        b.bowlerType,
-        b.stumpVisibility ?? null,
-        b.tripod === undefined ? null : Number(b.tripod),
-        b.pitchLength,
-        b.location ? JSON.stringify(b.location) : null,
-        ctx.now(),
-      ],
-    );
+    await insertSession(db, {
+      id,
+      name: b.name.trim(),
+      session_type: b.sessionType,
+      team_id: team,
+      created_by: me,
+      device_type: b.deviceType ?? null,
+      bowler_type: b.bowlerType,
+      stump_visibility: b.stumpVisibility ?? null,
+      tripod: b.tripod === undefined ? null : Number(b.tripod),
+      pitch_length: b.pitchLength,
+      location: b.location ? JSON.stringify(b.location) : null,
+      created_at: ctx.now(),
+    });
     return { sessionId: id };
   });
 
@@ -251,12 +242,11 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
             ? teamWanted
             : await checkTeamFor(ctx, request.userId, 1, teamWanted);
       }
-      await db.run('UPDATE sessions SET name = ?, session_type = ?, team_id = ? WHERE id = ?', [
-        b.name === undefined ? session.name : b.name.trim(),
-        sessionType,
-        team,
-        session.id,
-      ]);
+      await updateSession(db, session.id, {
+        name: b.name === undefined ? session.name : b.name.trim(),
+        session_type: sessionType,
+        team_id: team,
+      });
       return { message: 'Session updated' };
     },
   );
@@ -282,13 +272,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
     { schema: { params: sessionParams } },
     async (request) => {
       const { session } = await visibleSession(ctx, request.params.sessionId, request.userId);
-      // The players who can be tagged: the session's team members, and always its creator.
-      const users = await db.all<UserRow>(
-        `SELECT u.* FROM users u WHERE u.id = ? OR u.id IN
-           (SELECT tm.user_id FROM team_members tm WHERE tm.team_id = ? AND tm.status = 1)
-         ORDER BY ${db.dialect.noCase('u.name')}, u.id`,
-        [session.created_by, session.team_id],
-      );
+      const users = await sessionPlayers(db, session);
       const origin = publicOrigin(ctx);
       return { sessionMembers: users.map((u) => publicUserRecord(u, origin)) };
     },
@@ -304,36 +288,18 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       const origin = publicOrigin(ctx);
       if (q.pitchMap) {
         // Every match, so only what the pitch map and beehive draw: no comments, marks or pictures.
-        const json = (member: string) => db.dialect.jsonNumber('d.ball_track', member);
-        const rows = await db.all<PitchMapRow>(
-          `SELECT d.id, d.created_at, d.batsman, d.bowler, d.cross_crease_point,
-             ${json('pitchX')} AS pitch_x, ${json('pitchY')} AS pitch_y,
-             ${json('maxFrameIdx')} AS max_frame_idx,
-             CASE WHEN d.cross_crease_point IS NULL THEN d.ball_track END AS ball_track
-           FROM deliveries d
-           WHERE d.session_id = ? AND d.ball_track IS NOT NULL${filter.where}
-           ORDER BY d.created_at DESC, d.id DESC`,
-          [session.id, ...filter.params],
-        );
+        const rows = await pitchMapRows(db, session.id, filter);
         return { deliveries: rows.map(pitchMapRecord) };
       }
       const desc = q.recentFirst !== false;
       const page = Math.max(1, ctx.settings.pageSize);
-      let keyset = '';
-      const keyParams: Param[] = [];
-      if (q.next) {
-        const [createdAt, id] = decodeCursor(q.next);
-        // The row-value form lets the engine walk the (session, created_at, id) index from the cursor;
-        // the spelled-out OR form scans the session from its first row on every page.
-        keyset = desc ? ' AND (d.created_at, d.id) < (?, ?)' : ' AND (d.created_at, d.id) > (?, ?)';
-        keyParams.push(createdAt, id);
-      }
-      const order = desc ? 'DESC' : 'ASC';
-      const rows = await db.all<DeliveryRow>(
-        `SELECT d.* FROM deliveries d WHERE d.session_id = ?${filter.where}${keyset}
-         ORDER BY d.created_at ${order}, d.id ${order} LIMIT ?`,
-        [session.id, ...filter.params, ...keyParams, page + 1],
-      );
+      const rows = await deliveryPage(db, {
+        sessionId: session.id,
+        filter,
+        desc,
+        after: q.next ? decodeCursor(q.next) : null,
+        limit: page + 1,
+      });
       const more = rows.length > page;
       const shown = rows.slice(0, page);
       const last = shown[shown.length - 1];
@@ -343,13 +309,9 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
         // Unfiltered, the session's own count (kept by triggers) is the answer; a filtered one is
         // counted once and kept until the session's deliveries change.
         body.totalDeliveryCount = filter.where
-          ? await filteredCounts.get(session, filter, !q.batsmanHand?.length, async () => {
-              const counted = await db.get<{ n: number }>(
-                `SELECT COUNT(*) AS n FROM deliveries d WHERE d.session_id = ?${filter.where}`,
-                [session.id, ...filter.params],
-              );
-              return counted!.n;
-            })
+          ? await filteredCounts.get(session, filter, !q.batsmanHand?.length, () =>
+              countMatching(db, session.id, filter),
+            )
           : session.delivery_count;
       }
       if (more && last) body.next = encodeCursor(last.created_at, last.id);
@@ -380,10 +342,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (!access.canEdit)
         throw forbidden('Only the session owner or a team admin can delete deliveries');
       const ids = [...new Set(request.params.ids.split(','))];
-      const rows = await db.all<DeliveryRow>(
-        `SELECT id, thumbnail_key FROM deliveries WHERE session_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
-        [session.id, ...ids],
-      );
+      const rows = await deliveriesOfSession(db, session.id, ids);
       if (rows.length !== ids.length)
         throw notFound('Some deliveries were not found in this session');
       await db.transaction((tx) => removeDeliveryRows(tx, rows));

@@ -9,7 +9,7 @@ import { conflict, forbidden, notFound } from '../errors';
 import { idSchema, newId } from '../ids';
 import { publicUserRecord } from '../records';
 import { currentUser, isGlobalAdmin, isTeamAdmin, membership } from '../rights';
-import type { TeamMemberRow, TeamRow, UserRow } from '../rows';
+import type { TeamMemberRow, TeamRow, UserRow } from '../data/rows';
 import { discard } from '../storage/objects';
 import { receivePicture } from '../uploads';
 

@@ -1,0 +1,217 @@
+// The deliveries table: creation under an idempotency key, the derived classes of a ball track,
+// player tags, pages and pitch-map rows of a session, and removal.
+import type { Param, Queryable } from '../db';
+import type { DeliveryRow } from './rows';
+
+/** What is derived from a ball track whenever it is stored. */
+export interface TrackClasses {
+  length: string | null;
+  line: string | null;
+  spin: string | null;
+  swing: string | null;
+  /** JSON text of the crossing point, or null. */
+  crossing: string | null;
+}
+
+export interface NewDelivery {
+  id: string;
+  sessionId: string;
+  createdBy: string;
+  createdAt: number;
+  thumbnailKey: string | null;
+  ballTrack: string | null;
+  cameraCalibration: string | null;
+  classes: TrackClasses;
+  creationKey: string | null;
+}
+
+/** A filter's WHERE fragment (starting with AND) over the alias `d`, with its parameters. */
+export interface DeliveryWhere {
+  where: string;
+  params: Param[];
+}
+
+export type Removed = Pick<DeliveryRow, 'id' | 'thumbnail_key'>[];
+
+const marks = (values: readonly unknown[]) => values.map(() => '?').join(',');
+
+export function findDelivery(q: Queryable, id: string) {
+  return q.get<DeliveryRow>('SELECT * FROM deliveries WHERE id = ?', [id]);
+}
+
+export async function deliveryExists(q: Queryable, id: string) {
+  return !!(await q.get('SELECT 1 FROM deliveries WHERE id = ?', [id]));
+}
+
+export async function insertDelivery(q: Queryable, d: NewDelivery) {
+  await q.run(
+    `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
+      length_class, line_class, spin_class, swing_class, cross_crease_point, creation_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      d.id,
+      d.sessionId,
+      d.createdBy,
+      d.createdAt,
+      d.thumbnailKey,
+      d.ballTrack,
+      d.cameraCalibration,
+      d.classes.length,
+      d.classes.line,
+      d.classes.spin,
+      d.classes.swing,
+      d.classes.crossing,
+      d.creationKey,
+    ],
+  );
+}
+
+/**
+ * Claims an idempotency key for a creation: an insert that does nothing when the key exists, so a
+ * racing retry (on this instance or another) waits on the first one's row. Answers undefined when
+ * claimed, else what the first request stored.
+ */
+export async function claimIdempotencyKey(
+  tx: Queryable,
+  claim: { userId: string; key: string; requestHash: string; response: string; now: number },
+) {
+  const claimed = await tx.run(
+    `INSERT INTO idempotency (user_id, key, request_hash, response, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, key) DO NOTHING`,
+    [claim.userId, claim.key, claim.requestHash, claim.response, claim.now],
+  );
+  if (claimed.changes > 0) return undefined;
+  return (await tx.get<{ request_hash: string; response: string }>(
+    'SELECT request_hash, response FROM idempotency WHERE user_id = ? AND key = ?',
+    [claim.userId, claim.key],
+  ))!;
+}
+
+/** Stores the classes (and with a track, the track itself) derived from a ball track. */
+export async function setBallTrack(
+  q: Queryable,
+  id: string,
+  classes: TrackClasses,
+  ballTrack?: string,
+) {
+  const track = ballTrack === undefined ? '' : 'ball_track = ?, ';
+  await q.run(
+    `UPDATE deliveries SET ${track}length_class = ?, line_class = ?, spin_class = ?, swing_class = ?,
+      cross_crease_point = ? WHERE id = ?`,
+    [
+      ...(ballTrack === undefined ? [] : [ballTrack]),
+      classes.length,
+      classes.line,
+      classes.spin,
+      classes.swing,
+      classes.crossing,
+      id,
+    ],
+  );
+}
+
+export async function setCameraCalibration(q: Queryable, id: string, calibration: string) {
+  await q.run('UPDATE deliveries SET camera_calibration = ? WHERE id = ?', [calibration, id]);
+}
+
+/** Tags (or with null, untags) the batter or the bowler of deliveries. */
+export async function tagPlayer(
+  q: Queryable,
+  ids: readonly string[],
+  role: 'batsman' | 'bowler',
+  userId: string | null,
+) {
+  const sql =
+    role === 'batsman'
+      ? 'UPDATE deliveries SET batsman = ? WHERE id = ?'
+      : 'UPDATE deliveries SET bowler = ? WHERE id = ?';
+  for (const id of ids) await q.run(sql, [userId, id]);
+}
+
+export async function markVideoUploaded(q: Queryable, id: string) {
+  await q.run('UPDATE deliveries SET video_uploaded = 1 WHERE id = ?', [id]);
+}
+
+/** Those of the ids that are deliveries of the session, with what their removal needs. */
+export function deliveriesOfSession(q: Queryable, sessionId: string, ids: readonly string[]) {
+  return q.all<DeliveryRow>(
+    `SELECT id, thumbnail_key FROM deliveries WHERE session_id = ? AND id IN (${marks(ids)})`,
+    [sessionId, ...ids],
+  );
+}
+
+export async function countInSession(q: Queryable, sessionId: string, ids: readonly string[]) {
+  const found = await q.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM deliveries WHERE session_id = ? AND id IN (${marks(ids)})`,
+    [sessionId, ...ids],
+  );
+  return Number(found!.n);
+}
+
+/**
+ * A page of a session's deliveries, keyed on creation time and id. The row-value form lets the
+ * engine walk the (session, created_at, id) index from the cursor; the spelled-out OR form scans
+ * the session from its first row on every page.
+ */
+export function deliveryPage(
+  q: Queryable,
+  page: {
+    sessionId: string;
+    filter: DeliveryWhere;
+    desc: boolean;
+    after: [number, string] | null;
+    limit: number;
+  },
+) {
+  const { desc, after, filter } = page;
+  const keyset = after
+    ? desc
+      ? ' AND (d.created_at, d.id) < (?, ?)'
+      : ' AND (d.created_at, d.id) > (?, ?)'
+    : '';
+  const order = desc ? 'DESC' : 'ASC';
+  return q.all<DeliveryRow>(
+    `SELECT d.* FROM deliveries d WHERE d.session_id = ?${filter.where}${keyset}
+     ORDER BY d.created_at ${order}, d.id ${order} LIMIT ?`,
+    [page.sessionId, ...filter.params, ...(after ?? []), page.limit],
+  );
+}
+
+export async function countMatching(q: Queryable, sessionId: string, filter: DeliveryWhere) {
+  const counted = await q.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM deliveries d WHERE d.session_id = ?${filter.where}`,
+    [sessionId, ...filter.params],
+  );
+  return Number(counted!.n);
+}
+
+/** A delivery as the pitch map and beehive (and the filter's players) need it. */
+export interface PitchMapRow extends Pick<
+  DeliveryRow,
+  'id' | 'created_at' | 'batsman' | 'bowler' | 'cross_crease_point'
+> {
+  pitch_x: number;
+  pitch_y: number;
+  max_frame_idx: number;
+  /** Read only for rows whose crossing was not stored. */
+  ball_track: string | null;
+}
+
+/** Every tracked match, newest first, with only what the pitch map and beehive draw. */
+export function pitchMapRows(q: Queryable, sessionId: string, filter: DeliveryWhere) {
+  const json = (member: string) => q.dialect.jsonNumber('d.ball_track', member);
+  return q.all<PitchMapRow>(
+    `SELECT d.id, d.created_at, d.batsman, d.bowler, d.cross_crease_point,
+       ${json('pitchX')} AS pitch_x, ${json('pitchY')} AS pitch_y,
+       ${json('maxFrameIdx')} AS max_frame_idx,
+       CASE WHEN d.cross_crease_point IS NULL THEN d.ball_track END AS ball_track
+     FROM deliveries d
+     WHERE d.session_id = ? AND d.ball_track IS NOT NULL${filter.where}
+     ORDER BY d.created_at DESC, d.id DESC`,
+    [sessionId, ...filter.params],
+  );
+}
+
+export async function removeDeliveryRows(tx: Queryable, rows: Removed) {
+  for (const row of rows) await tx.run('DELETE FROM deliveries WHERE id = ?', [row.id]);
+}

@@ -1,0 +1,127 @@
+// The sessions table: creation, changes, the lists with the figures every session record carries,
+// the players that may be tagged, and removal with their deliveries.
+import type { Queryable } from '../db';
+import { removeDeliveryRows, type Removed } from './deliveries';
+import type { SessionRow, UserRow } from './rows';
+
+export interface SessionListRow extends SessionRow {
+  thumb: string | null;
+  viewer_admin: number | null;
+}
+
+/** Session columns plus the figures every session record carries; `?` is the viewer's id. */
+const SESSION_LIST_SELECT = `
+  SELECT s.*,
+    (SELECT thumbnail_key FROM deliveries d WHERE d.session_id = s.id AND d.thumbnail_key IS NOT NULL
+      ORDER BY d.created_at DESC, d.id DESC LIMIT 1) AS thumb,
+    (SELECT tm.admin FROM team_members tm WHERE tm.team_id = s.team_id AND tm.user_id = ? AND tm.status = 1) AS viewer_admin
+  FROM sessions s`;
+
+export type NewSession = Pick<
+  SessionRow,
+  | 'id'
+  | 'name'
+  | 'session_type'
+  | 'team_id'
+  | 'created_by'
+  | 'device_type'
+  | 'bowler_type'
+  | 'stump_visibility'
+  | 'tripod'
+  | 'pitch_length'
+  | 'location'
+  | 'created_at'
+>;
+
+export function findSession(q: Queryable, id: string) {
+  return q.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', [id]);
+}
+
+export async function insertSession(q: Queryable, s: NewSession) {
+  await q.run(
+    `INSERT INTO sessions (id, name, session_type, team_id, created_by, device_type, bowler_type, stump_visibility,
+      tripod, pitch_length, location, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      s.id,
+      s.name,
+      s.session_type,
+      s.team_id,
+      s.created_by,
+      s.device_type,
+      s.bowler_type,
+      s.stump_visibility,
+      s.tripod,
+      s.pitch_length,
+      s.location,
+      s.created_at,
+    ],
+  );
+}
+
+export async function updateSession(
+  q: Queryable,
+  id: string,
+  change: Pick<SessionRow, 'name' | 'session_type' | 'team_id'>,
+) {
+  await q.run('UPDATE sessions SET name = ?, session_type = ?, team_id = ? WHERE id = ?', [
+    change.name,
+    change.session_type,
+    change.team_id,
+    id,
+  ]);
+}
+
+export async function markShared(q: Queryable, id: string) {
+  await q.run('UPDATE sessions SET shared = 1 WHERE id = ?', [id]);
+}
+
+/** One session with its list figures, as the viewer sees them. */
+export function sessionListRow(q: Queryable, sessionId: string, viewerId: string) {
+  return q.get<SessionListRow>(`${SESSION_LIST_SELECT} WHERE s.id = ?`, [viewerId, sessionId]);
+}
+
+/** The user's own sessions, and with `withTeams` also those of the user's teams, newest first. */
+export function sessionsOf(q: Queryable, userId: string, withTeams: boolean) {
+  return withTeams
+    ? q.all<SessionListRow>(
+        `${SESSION_LIST_SELECT} WHERE s.created_by = ? OR s.team_id IN
+           (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)
+         ORDER BY s.created_at DESC, s.id DESC`,
+        [userId, userId, userId],
+      )
+    : q.all<SessionListRow>(
+        `${SESSION_LIST_SELECT} WHERE s.created_by = ? ORDER BY s.created_at DESC, s.id DESC`,
+        [userId, userId],
+      );
+}
+
+/** The players who can be tagged: the session's team members, and always its creator. */
+export function sessionPlayers(q: Queryable, session: Pick<SessionRow, 'created_by' | 'team_id'>) {
+  return q.all<UserRow>(
+    `SELECT u.* FROM users u WHERE u.id = ? OR u.id IN
+       (SELECT tm.user_id FROM team_members tm WHERE tm.team_id = ? AND tm.status = 1)
+     ORDER BY ${q.dialect.noCase('u.name')}, u.id`,
+    [session.created_by, session.team_id],
+  );
+}
+
+/** Deletes the session's rows; answers the deliveries whose files are to go after the commit. */
+export async function removeSessionRows(tx: Queryable, sessionId: string): Promise<Removed> {
+  const rows = await tx.all<Removed[number]>(
+    'SELECT id, thumbnail_key FROM deliveries WHERE session_id = ?',
+    [sessionId],
+  );
+  await removeDeliveryRows(tx, rows);
+  await tx.run('DELETE FROM sessions WHERE id = ?', [sessionId]);
+  return rows;
+}
+
+/** Deletes every session the user created, as removeSessionRows does. */
+export async function removeSessionRowsOf(tx: Queryable, userId: string): Promise<Removed> {
+  const sessions = await tx.all<{ id: string }>('SELECT id FROM sessions WHERE created_by = ?', [
+    userId,
+  ]);
+  const removed: Removed = [];
+  for (const s of sessions) removed.push(...(await removeSessionRows(tx, s.id)));
+  return removed;
+}
