@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium } from '../e2e/browser';
+import { launchChromium } from '../e2e/fixture/browser';
 import { buildServer } from '../server/app';
 import { freePort } from '../server/testing/harness';
 

@@ -2,16 +2,10 @@
 // profile with a picture chosen through the file input, and lands on the tabs. Needs a web build
 // (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
 import { encodePng } from '../server/png';
-import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
+import { useJourney } from './fixture';
 
 const PHONE_NATIONAL = '7700900456';
 const PHONE = `+44${PHONE_NATIONAL}`;
@@ -19,46 +13,25 @@ const PHONE = `+44${PHONE_NATIONAL}`;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 describe('profile set-up of a new account', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let dataDir: string;
-
-  before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-profile-journey-'));
-    backend = await startBackend(dataDir);
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
-  });
+  const journey = useJourney({ name: 'profile', backend: 'reference' });
 
   it('signs in, fills the profile with a picture and lands on the tabs', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
+    const { context, page, errors } = await journey.open({
       // The picture choice asks for the camera first, as on a phone.
       permissions: ['camera'],
     });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(backend.origin);
+    await page.goto(journey.origin);
 
     await page.getByTestId('landing-get-started').click({ timeout: 30_000 });
     await page.getByTestId('login-phone-input').fill(PHONE_NATIONAL);
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-code-entry').waitFor();
-    const code = await lastCode(backend.origin, PHONE);
+    const code = await journey.lastCode(PHONE);
     await page.getByTestId('login-otp-input').pressSequentially(code);
 
     await page.getByTestId('set-up-profile').waitFor({ timeout: 30_000 });
     await page.getByText('Setup your profile').waitFor();
-    await page.screenshot({ path: join(artifacts, 'profile-set-up-empty.png') });
-    await expectAccessible(page, 'profile-set-up-empty');
+    await journey.keep(page, 'profile-set-up-empty');
     const finish = page.getByTestId('header-right-button');
     assert.equal(await finish.getAttribute('aria-disabled'), 'true');
 
@@ -73,16 +46,14 @@ describe('profile set-up of a new account', () => {
 
     await page.getByTestId('profile-dob').click();
     await page.getByTestId('date-picker').fill('2005-03-14');
-    await page.screenshot({ path: join(artifacts, 'profile-date-panel.png') });
-    await expectAccessible(page, 'profile-date-panel');
+    await journey.keep(page, 'profile-date-panel');
     await page.getByTestId('date-picker-confirm').click();
     await page.getByText('14/03/2005').waitFor();
 
     await page.getByTestId('profile-camera-button').click();
     await page.getByTestId('image-picker-gallery').waitFor();
     await page.waitForTimeout(300); // the pop-up fades in
-    await page.screenshot({ path: join(artifacts, 'profile-image-picker.png') });
-    await expectAccessible(page, 'profile-image-picker');
+    await journey.keep(page, 'profile-image-picker');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('image-picker-gallery').click();
     await (
@@ -107,15 +78,14 @@ describe('profile set-up of a new account', () => {
     ]);
     assert.deepEqual(size, [512, 341]);
 
-    await page.screenshot({ path: join(artifacts, 'profile-set-up.png') });
-    await expectAccessible(page, 'profile-set-up');
+    await journey.keep(page, 'profile-set-up');
     assert.equal(await finish.getAttribute('aria-disabled'), null);
     await finish.click();
     await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
 
     const token = await page.evaluate(() => localStorage.getItem('crestwick.secure.userToken'));
     assert.ok(token, 'the app keeps its token');
-    const record = await ok(backend.origin, 'GET', '/api/v1/user/userinfo', undefined, token);
+    const record = await journey.ok('GET', '/api/v1/user/userinfo', undefined, token);
     assert.deepEqual(
       {
         name: record.name,

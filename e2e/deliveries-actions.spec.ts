@@ -7,25 +7,13 @@
 // Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { deliveryForm } from '../server/testing/deliveries';
 import { readZip } from '../server/export/zipReader';
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { filmDeliveries, signedInContext } from './pages';
-import {
-  accountWithProfile,
-  artifacts,
-  call,
-  ok,
-  startBackend,
-  type Backend,
-} from './referenceBackend';
+import { collectPageErrors, ok, screenshot, useJourney } from './fixture';
+import { filmDeliveries } from './pages';
 
 const API = '/api/v1';
 const KIM = {
@@ -134,16 +122,8 @@ function localFiles(page: Page): Promise<string[]> {
   });
 }
 
-/** Every kept picture is of a screen the journey reached, and each is scanned for accessibility. */
-const shotOf = (page: Page) => async (name: string) => {
-  await page.screenshot({ path: join(artifacts, `delivery-actions-${name}.png`) });
-  await expectAccessible(page, `delivery actions: ${name}`);
-};
-
 describe('delivery actions', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let dataDir: string;
+  const journey = useJourney({ name: 'actions', backend: 'reference' });
   const tokens: Record<'kim' | 'lee' | 'ozzy', string> = { kim: '', lee: '', ozzy: '' };
   const ids: Record<'kim' | 'lee' | 'ozzy', string> = { kim: '', lee: '', ozzy: '' };
   let context: BrowserContext;
@@ -151,47 +131,42 @@ describe('delivery actions', () => {
   const errors: string[] = [];
   let sessionId: string;
 
+  /** Every kept picture is of a screen the journey reached, and each is scanned for accessibility. */
+  const shotOf = (page: Page) => async (name: string) => {
+    await journey.keep(page, `delivery-actions-${name}`, `delivery actions: ${name}`);
+  };
+
   const contextFor = (token: string): Promise<BrowserContext> =>
-    signedInContext(browser, token, {
+    journey.context({
+      token,
+
       permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
     });
 
   before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-actions-journey-'));
-    backend = await startBackend(dataDir);
     for (const [key, person] of [
       ['kim', KIM],
       ['lee', LEE],
       ['ozzy', OZZY],
     ] as const) {
       const { phone, ...profile } = person;
-      tokens[key] = await accountWithProfile(backend.origin, phone, profile);
-      ids[key] = (
-        await ok(backend.origin, 'GET', `${API}/user/userinfo`, undefined, tokens[key])
-      )._id;
+      tokens[key] = await journey.account(phone, profile);
+      ids[key] = (await journey.ok('GET', `${API}/user/userinfo`, undefined, tokens[key]))._id;
     }
-    browser = await launchChromium();
     context = await contextFor(tokens.kim);
     page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
+    collectPageErrors(page, errors);
 
     // Four deliveries filmed with the simulator and uploaded.
-    ({ sessionId } = await newSession(backend.origin, tokens.kim, 'Tag nets'));
-    await page.goto(backend.origin);
+    ({ sessionId } = await newSession(journey.origin, tokens.kim, 'Tag nets'));
+    await page.goto(journey.origin);
     await page.getByTestId(`session-cell-${sessionId}-resume`).click({ timeout: 30_000 });
     await filmDeliveries(page, 4);
     await page.getByTestId('recorder-close').click();
     await until(async () => {
-      const list = await serverDeliveries(backend.origin, tokens.kim, sessionId);
+      const list = await serverDeliveries(journey.origin, tokens.kim, sessionId);
       return list.length === 4 && list.every((d) => d.videoUploaded);
     }, 'four uploaded deliveries');
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   const cells = () => page.getByRole('button', { name: /^Delivery \d+/ });
@@ -228,7 +203,7 @@ describe('delivery actions', () => {
       .nth(2)
       .waitFor({ timeout: 30_000 });
     assert.equal(await page.getByRole('button', { name: /batter tagged/ }).count(), 3);
-    const tagged = (await serverDeliveries(backend.origin, tokens.kim, sessionId)).filter(
+    const tagged = (await serverDeliveries(journey.origin, tokens.kim, sessionId)).filter(
       (d) => d.batsman === ids.kim,
     );
     assert.equal(tagged.length, 3);
@@ -256,7 +231,7 @@ describe('delivery actions', () => {
   it('exports the session: the mailed link downloads every delivery and video', async () => {
     const shot = shotOf(page);
     // A refused request ends in the error pop-up; the next try goes through.
-    await ok(backend.origin, 'POST', '/dev/faults', {
+    await journey.ok('POST', '/dev/faults', {
       method: 'POST',
       pathPrefix: `${API}/session/${sessionId}/data-export`,
       mode: 'refuse',
@@ -280,14 +255,14 @@ describe('delivery actions', () => {
     await page.getByTestId('export-popup').getByRole('button', { name: 'OK' }).click();
 
     const mail = await until(async () => {
-      const { mail } = await ok(backend.origin, 'GET', '/dev/mail');
+      const { mail } = await journey.ok('GET', '/dev/mail');
       return (mail as { to: string; text: string }[]).find((m) => m.to === KIM.email);
     }, 'the export mail');
     const link = /https?:\/\/\S+\.zip\S*/.exec(mail.text)?.[0];
     assert.ok(link, mail.text);
     const zip = Buffer.from(await (await fetch(link)).arrayBuffer());
     const entries = new Map((await readZip(zip)).map((entry) => [entry.name, entry.data]));
-    const deliveries = await serverDeliveries(backend.origin, tokens.kim, sessionId);
+    const deliveries = await serverDeliveries(journey.origin, tokens.kim, sessionId);
     assert.ok(entries.has('deliveries.csv'));
     const records = JSON.parse(entries.get('deliveries.json')!.toString('utf8')) as unknown;
     assert.ok(
@@ -298,7 +273,7 @@ describe('delivery actions', () => {
     const first = deliveries[0].id;
     assert.equal(
       sha256(entries.get(`videos/${first}.mp4`)!),
-      sha256(await servedVideo(backend.origin, tokens.kim, first)),
+      sha256(await servedVideo(journey.origin, tokens.kim, first)),
     );
   });
 
@@ -308,7 +283,7 @@ describe('delivery actions', () => {
     await page.getByTestId('viewer-video').waitFor({ timeout: 30_000 });
     await page.getByTestId('viewer-favorite').click();
     const favourite = await until(async () => {
-      const list = await serverDeliveries(backend.origin, tokens.kim, sessionId);
+      const list = await serverDeliveries(journey.origin, tokens.kim, sessionId);
       return list.find((d) => d.isFavorite);
     }, 'the favourite on the server');
     await page.getByTestId('viewer-close').click();
@@ -320,7 +295,7 @@ describe('delivery actions', () => {
     await shot('favorites');
     await cell.click();
     await page.getByTestId('viewer-video').waitFor({ timeout: 30_000 });
-    const served = sha256(await servedVideo(backend.origin, tokens.kim, favourite.id));
+    const served = sha256(await servedVideo(journey.origin, tokens.kim, favourite.id));
     await until(async () => (await playedVideoHash(page)) === served, 'the favourite playing');
     await page.getByTestId('viewer-close').click();
     await page.getByTestId('tab-SessionListingScreen').click();
@@ -328,10 +303,9 @@ describe('delivery actions', () => {
 
   it("reads a delivery's earlier comments in the viewer, a page at a time", async () => {
     const shot = shotOf(page);
-    const [newest] = await serverDeliveries(backend.origin, tokens.kim, sessionId);
+    const [newest] = await serverDeliveries(journey.origin, tokens.kim, sessionId);
     for (let i = 1; i <= 25; i += 1) {
-      await ok(
-        backend.origin,
+      await journey.ok(
         'POST',
         `${API}/delivery/${newest.id}/comment`,
         { id: `local-${i}`, text: `Comment ${i}` },
@@ -361,31 +335,18 @@ describe('delivery actions', () => {
 
   it('shares a team session: a member lands on its listing, an outsider is locked out', async () => {
     const shot = shotOf(page);
-    const { teamId } = await ok(
-      backend.origin,
-      'POST',
-      `${API}/team`,
-      { name: 'Harts' },
-      tokens.kim,
-    );
+    const { teamId } = await journey.ok('POST', `${API}/team`, { name: 'Harts' }, tokens.kim);
     // Kim invites Lee, who accepts.
-    const { teamMemberId } = await ok(
-      backend.origin,
+    const { teamMemberId } = await journey.ok(
       'POST',
       `${API}/team-member`,
       { user: ids.lee, team: teamId, status: 1 },
       tokens.kim,
     );
-    await ok(
-      backend.origin,
-      'PATCH',
-      `${API}/team-member/${teamMemberId}`,
-      { status: 1 },
-      tokens.lee,
-    );
-    const team = await newSession(backend.origin, tokens.kim, 'Team nets & "drills" #2', teamId);
+    await journey.ok('PATCH', `${API}/team-member/${teamMemberId}`, { status: 1 }, tokens.lee);
+    const team = await newSession(journey.origin, tokens.kim, 'Team nets & "drills" #2', teamId);
     // One delivery: a session without any opens the recorder instead of the listing.
-    const created = await fetch(`${backend.origin}${API}/delivery`, {
+    const created = await fetch(`${journey.origin}${API}/delivery`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${tokens.kim}` },
       body: deliveryForm(team.sessionId),
@@ -423,9 +384,8 @@ describe('delivery actions', () => {
     const outsider = await (await contextFor(tokens.ozzy)).newPage();
     await outsider.goto(shortLink);
     await outsider.getByTestId('locked-session').waitFor({ timeout: 30_000 });
-    await outsider.screenshot({ path: join(artifacts, 'delivery-actions-locked.png') });
-    const refused = await call(
-      backend.origin,
+    await screenshot(outsider, 'delivery-actions-locked');
+    const refused = await journey.call(
       'GET',
       `${API}/session/${team.sessionId}/delivery?totalCount=true`,
       undefined,
@@ -436,15 +396,15 @@ describe('delivery actions', () => {
 
   it('bulk deletes a delivery still on the phone and an uploaded one, files included', async () => {
     const shot = shotOf(page);
-    const { sessionId: nets } = await newSession(backend.origin, tokens.kim, 'Delete nets');
-    const created = await fetch(`${backend.origin}${API}/delivery`, {
+    const { sessionId: nets } = await newSession(journey.origin, tokens.kim, 'Delete nets');
+    const created = await fetch(`${journey.origin}${API}/delivery`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${tokens.kim}` },
       body: deliveryForm(nets),
     });
     assert.equal(created.status, 200);
     // Uploads are refused from now on, so the next filmed delivery stays on the phone.
-    await ok(backend.origin, 'POST', '/dev/faults', {
+    await journey.ok('POST', '/dev/faults', {
       method: 'POST',
       pathPrefix: `${API}/delivery`,
       mode: 'refuse',
@@ -476,9 +436,9 @@ describe('delivery actions', () => {
     await page.getByText('Are you sure you want to delete 2 deliveries?').waitFor();
     await page.getByTestId('delete-confirmation').getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('No deliveries to select').waitFor({ timeout: 30_000 });
-    await ok(backend.origin, 'DELETE', '/dev/faults');
+    await journey.ok('DELETE', '/dev/faults');
 
-    assert.deepEqual(await serverDeliveries(backend.origin, tokens.kim, nets), []);
+    assert.deepEqual(await serverDeliveries(journey.origin, tokens.kim, nets), []);
     // A capture deleted while its creation was on the way keeps its files until the upload
     // queue has settled that the server holds nothing of it.
     let left: string[] = filmed;
@@ -488,7 +448,7 @@ describe('delivery actions', () => {
       left = filmed.filter((name) => now.has(name));
     }
     assert.deepEqual(left, [], 'the filmed files are gone');
-    assert.deepEqual(await serverDeliveries(backend.origin, tokens.kim, nets), []);
+    assert.deepEqual(await serverDeliveries(journey.origin, tokens.kim, nets), []);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('delivery-listing-screen').waitFor();
     await page.getByTestId('delivery-grid-empty').waitFor({ timeout: 30_000 });

@@ -5,11 +5,8 @@
 // both drawings and the filter panel on a phone and a tablet. Needs a web build (WEB_DIR, else
 // dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   mulberry32,
@@ -17,10 +14,7 @@ import {
   type LengthClass,
   type LineClass,
 } from '../model/ballTrack';
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { storedSignIn } from './pages';
-import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
+import { expectAccessible, ok, screenshot, useJourney } from './fixture';
 
 const PHONE = '+447700900654';
 const SESSION = 'Length drills';
@@ -30,16 +24,6 @@ const PLAN: [LengthClass, LineClass][] = [
   ['SHORT', 'RIGHT'],
   ['GOOD', 'OFFRIGHT'],
 ];
-
-async function signIn(origin: string): Promise<string> {
-  await ok(origin, 'POST', '/api/v1/user/loginphone', { phone: PHONE });
-  const { token } = await ok(origin, 'POST', '/api/v1/user/verifyphone', {
-    phone: PHONE,
-    verificationCode: await lastCode(origin, PHONE),
-  });
-  await ok(origin, 'PUT', '/api/v1/user', { name: 'Mia Long', nickname: 'mial' }, token);
-  return token as string;
-}
 
 /** The creation form the upload queue sends, without a thumbnail, for a planned delivery. */
 function deliveryForm(sessionId: string, length: LengthClass, line: LineClass, seed: number) {
@@ -91,24 +75,12 @@ async function shares(page: Page, testID: string): Promise<number[]> {
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
 describe('delivery analytics and filter', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let dataDir: string;
+  const journey = useJourney({ name: 'analytics', backend: 'reference' });
   let token: string;
 
   before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-analytics-journey-'));
-    backend = await startBackend(dataDir);
-    token = await signIn(backend.origin);
-    await sessionWithDeliveries(backend.origin, token);
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    token = await journey.account(PHONE, { name: 'Mia Long', nickname: 'mial' });
+    await sessionWithDeliveries(journey.origin, token);
   });
 
   for (const [width, height] of [
@@ -116,17 +88,10 @@ describe('delivery analytics and filter', () => {
     [768, 1024],
   ]) {
     it(`draws, filters and clears at ${width} x ${height}`, async () => {
-      const context = await browser.newContext({ viewport: { width, height }, locale: 'en-GB' });
-      await context.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, storedSignIn(token));
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      const shot = (name: string) =>
-        page.screenshot({ path: join(artifacts, `analytics-${name}-${width}.png`) });
+      const { context, page, errors } = await journey.open({ token, viewport: { width, height } });
+      const shot = (name: string) => screenshot(page, `analytics-${name}-${width}`);
 
-      await page.goto(backend.origin);
+      await page.goto(journey.origin);
       await page
         .getByRole('button', { name: new RegExp(`^${SESSION}`) })
         .click({ timeout: 30_000 });

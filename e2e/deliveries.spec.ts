@@ -3,16 +3,11 @@
 // sixty-delivery session in the viewer. Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { filmDeliveries, openPage, openSignedIn, signInThroughScreens } from './pages';
-import { accountWithProfile, artifacts, ok, startBackend, type Backend } from './referenceBackend';
+import { ok, screenshot, useJourney } from './fixture';
+import { filmDeliveries, signInThroughScreens } from './pages';
 
 const PHONE_NATIONAL = '7700900789';
 const PHONE = `+44${PHONE_NATIONAL}`;
@@ -146,32 +141,20 @@ const cellNumbers = (page: Page) =>
     .evaluateAll((nodes) => nodes.map((node) => node.textContent));
 
 describe('deliveries', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let dataDir: string;
+  const journey = useJourney({ name: 'deliveries', backend: 'reference' });
   let token: string;
 
   before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-deliveries-journey-'));
-    backend = await startBackend(dataDir);
-    token = await accountWithProfile(backend.origin, PHONE, {
+    token = await journey.account(PHONE, {
       name: 'Dana Fox',
       nickname: 'danaf',
       email: 'dana@example.com',
     });
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   it('shows filmed deliveries in the grid, plays them from storage and pages a long session', async () => {
-    const origin = backend.origin;
-    const { context, page, errors } = await openPage(browser, {
+    const origin = journey.origin;
+    const { context, page, errors } = await journey.open({
       permissions: ['camera', 'microphone'],
     });
 
@@ -190,8 +173,7 @@ describe('deliveries', () => {
     await listing.waitFor({ timeout: 30_000 });
     await listing.getByTestId('header-bar').getByText('Evening nets').waitFor();
     await page.getByRole('button', { name: /^Delivery 4/ }).waitFor();
-    await page.screenshot({ path: join(artifacts, 'deliveries-grid-uploading.png') });
-    await expectAccessible(page, 'deliveries-grid-uploading');
+    await journey.keep(page, 'deliveries-grid-uploading');
     await context.setOffline(false);
     const uploading = page.getByRole('button', { name: /waiting for upload/ });
     assert.ok((await uploading.count()) > 0, 'the cells show their uploads');
@@ -203,8 +185,7 @@ describe('deliveries', () => {
     await page.getByRole('button', { name: /^Delivery 1(, [\d.]+ \S+)?$/ }).waitFor();
     assert.deepEqual(await cellNumbers(page), ['4', '3', '2', '1']);
     assert.equal(await page.getByTestId('delivery-total-badge').textContent(), '4');
-    await page.screenshot({ path: join(artifacts, 'deliveries-grid-390.png') });
-    await expectAccessible(page, 'deliveries-grid-390');
+    await journey.keep(page, 'deliveries-grid-390');
 
     // The newest delivery, no longer on the phone, plays from the backend's signed storage.
     const { deliveries } = await ok(
@@ -227,8 +208,7 @@ describe('deliveries', () => {
       { timeout: 30_000 },
     );
     assert.equal(await playedVideoHash(page), sha256(served));
-    await page.screenshot({ path: join(artifacts, 'deliveries-viewer.png') });
-    await expectAccessible(page, 'deliveries-viewer');
+    await journey.keep(page, 'deliveries-viewer');
     await page.getByTestId('viewer-close').click();
 
     // Analytics: every delivery on the pitch map and the beehive, the shares adding up to 100.
@@ -240,8 +220,7 @@ describe('deliveries', () => {
       pitchMap.shares.reduce((a, b) => a + b, 0),
       100,
     );
-    await page.screenshot({ path: join(artifacts, 'deliveries-analytics-pitchmap-390.png') });
-    await expectAccessible(page, 'deliveries-analytics-pitchmap-390');
+    await journey.keep(page, 'deliveries-analytics-pitchmap-390');
     await page.getByRole('tab', { name: 'Beehive' }).click();
     await page.waitForTimeout(600); // the carousel scrolls
     const beehive = await drawing(page, 'Beehive');
@@ -250,8 +229,7 @@ describe('deliveries', () => {
       beehive.shares.reduce((a, b) => a + b, 0),
       100,
     );
-    await page.screenshot({ path: join(artifacts, 'deliveries-analytics-beehive-390.png') });
-    await expectAccessible(page, 'deliveries-analytics-beehive-390');
+    await journey.keep(page, 'deliveries-analytics-beehive-390');
 
     // Filter by the rarest length the session has: the grid, the count and the pitch map follow.
     const counts = await Promise.all(
@@ -275,8 +253,7 @@ describe('deliveries', () => {
     await page.getByRole('button', { name: 'Filter Deliveries' }).click();
     await page.getByRole('checkbox', { name: lengthCaption, exact: true }).click();
     await page.waitForTimeout(400); // the panel has slid in
-    await page.screenshot({ path: join(artifacts, 'deliveries-filter-390.png') });
-    await expectAccessible(page, 'deliveries-filter-390');
+    await journey.keep(page, 'deliveries-filter-390');
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await page.getByTestId('delivery-total-badge').getByText(String(rarest.count)).waitFor();
     assert.equal((await cellNumbers(page)).length, rarest.count);
@@ -299,7 +276,7 @@ describe('deliveries', () => {
     await page.mouse.up();
     const remove = page.getByRole('button', { name: 'Delete', exact: true });
     await remove.waitFor();
-    await page.screenshot({ path: join(artifacts, 'deliveries-delete-mode-390.png') });
+    await screenshot(page, 'deliveries-delete-mode-390');
     // The cell wiggles, so it is never "stable" for an ordinary click.
     await remove.click({ force: true });
     await page.getByText('Are you sure you want to delete this delivery?').waitFor();
@@ -334,8 +311,7 @@ describe('deliveries', () => {
     }
     await page.getByTestId('viewer-playback').getByText('').waitFor();
     await page.getByTestId('viewer-close').click();
-    await page.screenshot({ path: join(artifacts, 'deliveries-grid-60-390.png') });
-    await expectAccessible(page, 'deliveries-grid-60-390');
+    await journey.keep(page, 'deliveries-grid-60-390');
 
     // A session without deliveries, opened from its share link, says so.
     const empty = await newSession(origin, token, 'Rained off');
@@ -343,35 +319,35 @@ describe('deliveries', () => {
     await page.goto(encodeURI(`${origin}/?session=${JSON.stringify(link)}`));
     await page.getByText('No deliveries in this session yet').waitFor({ timeout: 30_000 });
     await page.getByTestId('header-bar').getByText('Rained off').waitFor();
-    await page.screenshot({ path: join(artifacts, 'deliveries-empty-390.png') });
-    await expectAccessible(page, 'deliveries-empty-390');
+    await journey.keep(page, 'deliveries-empty-390');
 
     // The same grid on a tablet.
-    const { context: tablet, page: wide } = await openSignedIn(browser, token, {
+    const { context: tablet, page: wide } = await journey.open({
+      token,
+
       viewport: { width: 768, height: 1024 },
     });
     await wide.goto(origin);
     await wide.getByTestId(`session-cell-${long.sessionId}`).click({ timeout: 30_000 });
     await wide.getByRole('button', { name: /^Delivery 60/ }).waitFor({ timeout: 30_000 });
     await wide.waitForTimeout(500); // thumbnails load
-    await wide.screenshot({ path: join(artifacts, 'deliveries-grid-60-768.png') });
-    await expectAccessible(wide, 'deliveries-grid-60-768');
+    await journey.keep(wide, 'deliveries-grid-60-768');
     await tablet.close();
 
     // Someone else opening a link to a session nobody shared with them sees the padlock.
-    const strangerToken = await accountWithProfile(origin, '+447700900791', {
+    const strangerToken = await journey.account('+447700900791', {
       name: 'Lee Stranger',
       nickname: 'lees',
       email: 'lee@example.com',
     });
-    const { context: stranger, page: outsider } = await openSignedIn(browser, strangerToken);
+    const { context: stranger, page: outsider } = await journey.open({ token: strangerToken });
     const closed = { _id: sessionId, name: 'Evening nets', team: null, createdUser: null };
     await outsider.goto(encodeURI(`${origin}/?session=${JSON.stringify(closed)}`));
     await outsider
       .getByText('This session is private', { exact: false })
       .waitFor({ timeout: 30_000 });
     assert.equal(await outsider.getByRole('button', { name: /^Delivery / }).count(), 0);
-    await outsider.screenshot({ path: join(artifacts, 'deliveries-locked-390.png') });
+    await screenshot(outsider, 'deliveries-locked-390');
     await stranger.close();
 
     // A link to a session deleted since it was shared shows the padlock too, not a failed page.
@@ -380,8 +356,7 @@ describe('deliveries', () => {
     await page.getByTestId('locked-session').waitFor({ timeout: 30_000 });
     await page.getByText('Session not found').waitFor();
     assert.equal(await page.getByText(/could not be loaded/).count(), 0);
-    await page.screenshot({ path: join(artifacts, 'deliveries-deleted-session-390.png') });
-    await expectAccessible(page, 'deliveries-deleted-session-390');
+    await journey.keep(page, 'deliveries-deleted-session-390');
 
     assert.deepEqual(errors, [], 'the page threw');
     await context.close();

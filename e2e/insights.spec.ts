@@ -2,37 +2,18 @@
 // reads the speed trend and a workload warning (the page passes the accessibility scan), and sees
 // the speeds on a session's grid. Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { before, describe, it } from 'node:test';
 
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { openSignedIn } from './pages';
-import { artifacts, signInByCode, startSeededBackend, type Backend } from './referenceBackend';
+import { expectAccessible, screenshot, useJourney } from './fixture';
 
 const ALEX = '+447700900001'; // seeded: a month of solo bowling ending in a heavy day
 
 describe('player insights', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let dataDir: string;
+  const journey = useJourney({ name: 'insights', backend: 'seeded' });
   let token: string;
 
   before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-insights-journey-'));
-    backend = await startSeededBackend(dataDir);
-    token = await signInByCode(backend.origin, ALEX);
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    token = await journey.signIn(ALEX);
   });
 
   for (const viewport of [
@@ -40,8 +21,11 @@ describe('player insights', () => {
     { width: 768, height: 1024 },
   ]) {
     it(`shows the speed trend and the workload warning at ${viewport.width}×${viewport.height}`, async () => {
-      const { context, page, errors } = await openSignedIn(browser, token, { viewport });
-      await page.goto(backend.origin);
+      const { context, page, errors } = await journey.open({
+        token,
+        viewport,
+      });
+      await page.goto(journey.origin);
 
       await page.getByRole('button', { name: 'Open insights' }).click({ timeout: 30_000 });
       await page.getByText(/deliveries in \d+ sessions/).waitFor({ timeout: 30_000 });
@@ -51,10 +35,7 @@ describe('player insights', () => {
       await page.getByText(/more than 1\.5 times the average/).waitFor();
       await page.getByText(/not medical advice/).waitFor();
       await expectAccessible(page, 'insights');
-      await page.screenshot({
-        path: join(artifacts, `insights-${viewport.width}.png`),
-        fullPage: true,
-      });
+      await screenshot(page, `insights-${viewport.width}`, { fullPage: true });
 
       await page.getByRole('tab', { name: '3 months' }).click();
       await page.getByRole('tab', { name: '3 months', selected: true }).waitFor();
@@ -65,42 +46,42 @@ describe('player insights', () => {
   }
 
   it('shows each tracked delivery’s speed on the grid and the session’s speeds above it', async () => {
-    const { context, page } = await openSignedIn(browser, token);
-    await page.goto(backend.origin);
+    const { context, page } = await journey.open({ token });
+    await page.goto(journey.origin);
     await page.getByRole('button', { name: /^Evening nets/ }).click({ timeout: 30_000 });
     // A British phone reads speeds in mph.
     await page.getByRole('button', { name: /^Delivery 30, \d+ mph/ }).waitFor({ timeout: 30_000 });
     await page.getByText(/^\d+ tracked: average \d+ mph/).waitFor();
-    await page.screenshot({ path: join(artifacts, 'insights-grid-speeds-390.png') });
+    await screenshot(page, 'insights-grid-speeds-390');
     await context.close();
   });
 
   it('opens a team member’s insights from their row in the team details', async () => {
-    const { context, page } = await openSignedIn(browser, token);
-    await page.goto(backend.origin);
+    const { context, page } = await journey.open({ token });
+    await page.goto(journey.origin);
     await page.getByRole('tab', { name: 'Teams' }).click({ timeout: 30_000 });
     await page.getByText('Crestwick Colts').click({ timeout: 30_000 });
     const sam = page.getByRole('button', { name: 'Insights of Sam Patel' });
     await sam.waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: join(artifacts, 'insights-team-details-390.png') });
+    await screenshot(page, 'insights-team-details-390');
     await sam.click();
     const insights = page.getByTestId('insights-screen');
     await insights.getByText('Sam Patel').waitFor();
     await insights
       .getByText(/^(\d+ deliver(y|ies) in \d+ sessions?|No deliveries in this period)/)
       .waitFor();
-    await page.screenshot({ path: join(artifacts, 'insights-member-390.png') });
+    await screenshot(page, 'insights-member-390');
     await context.close();
   });
 
   it('keeps a workload guide changed in settings for the Insights page', async () => {
-    const { context, page } = await openSignedIn(browser, token);
-    await page.goto(backend.origin);
+    const { context, page } = await journey.open({ token });
+    await page.goto(journey.origin);
     await page.getByRole('tab', { name: 'Settings' }).click({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Workload guide/ }).click();
     await page.getByRole('textbox', { name: 'Per week' }).fill('100');
     await expectAccessible(page, 'settings-workload-guide');
-    await page.screenshot({ path: join(artifacts, 'insights-settings-guide-390.png') });
+    await screenshot(page, 'insights-settings-guide-390');
 
     await page.getByRole('tab', { name: 'Pavilion' }).click();
     await page.getByRole('button', { name: 'Open insights' }).click({ timeout: 30_000 });

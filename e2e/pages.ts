@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { lastCode } from './referenceBackend';
+import { lastCode } from './fixture/account';
 
 // What the journeys look for on screen; react-native-web renders testID as data-testid.
 export const appPage = {
@@ -13,80 +13,6 @@ export const appPage = {
   selectedTab: (page: Page) =>
     page.getByRole('tablist').getByRole('tab', { selected: true }).getAttribute('data-testid'),
 };
-
-/** Entries the app reads from the page's storage at start (its web key-value and token stores). */
-export function storedSignIn(token: string): Record<string, string> {
-  return {
-    'crestwick.secure.userToken': token,
-    'crestwick.kv.isSetUpProfileShowed': 'true',
-  };
-}
-
-export interface PageOptions {
-  viewport?: { width: number; height: number };
-  /** Browser permissions granted to the page (camera, clipboard, …). */
-  permissions?: string[];
-  /** Entries of the page's storage at start. */
-  storage?: Record<string, string>;
-}
-
-const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-/** A new British browser context, phone-sized unless told otherwise, with the given storage. */
-export async function newAppContext(
-  browser: Browser,
-  { viewport = PHONE_VIEWPORT, permissions = [], storage = {} }: PageOptions = {},
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, locale: 'en-GB', permissions });
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  return context;
-}
-
-/** A context signed in with `token`, for journeys that open several pages in it. */
-export function signedInContext(
-  browser: Browser,
-  token: string,
-  options: PageOptions = {},
-): Promise<BrowserContext> {
-  return newAppContext(browser, {
-    ...options,
-    storage: { ...storedSignIn(token), ...options.storage },
-  });
-}
-
-/**
- * Collects into `errors` what the page throws and every content security policy violation the
- * browser reports for it (a refused script, picture, video, connection or worker).
- */
-export function collectPageErrors(page: Page, errors: string[]): void {
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
-  });
-}
-
-/** A page of a new context (signed out unless its storage signs it in), and its page errors. */
-export async function openPage(
-  browser: Browser,
-  options: PageOptions = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await newAppContext(browser, options);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  collectPageErrors(page, errors);
-  return { context, page, errors };
-}
-
-/** A page of a new context, signed in with `token`, and its page errors. */
-export function openSignedIn(
-  browser: Browser,
-  token: string,
-  options: PageOptions = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  return openPage(browser, { ...options, storage: { ...storedSignIn(token), ...options.storage } });
-}
 
 /**
  * Signs in through the landing and code screens as a user does, with a British number typed as

@@ -3,23 +3,11 @@
 // delete it. Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { filmDeliveries, openPage, signInThroughScreens } from './pages';
-import {
-  accountWithProfile,
-  artifacts,
-  call,
-  ok,
-  startBackend,
-  type Backend,
-} from './referenceBackend';
+import { useJourney } from './fixture';
+import { filmDeliveries, signInThroughScreens } from './pages';
 
 const PHONE_NATIONAL = '7700900456';
 const PHONE = `+44${PHONE_NATIONAL}`;
@@ -42,47 +30,33 @@ function localVideoHash(page: Page, name: string): Promise<string | null> {
 }
 
 describe('recording and sessions', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let dataDir: string;
+  const journey = useJourney({ name: 'sessions', backend: 'reference' });
   let token: string;
 
   before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-sessions-journey-'));
-    backend = await startBackend(dataDir);
-    token = await accountWithProfile(backend.origin, PHONE, {
+    token = await journey.account(PHONE, {
       name: 'Ravi Menon',
       nickname: 'ravim',
       email: 'ravi@example.com',
     });
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   it('films, uploads, resumes, finds, opens by link and deletes a session', async () => {
-    const { context, page, errors } = await openPage(browser, {
+    const { context, page, errors } = await journey.open({
       permissions: ['camera', 'microphone'],
     });
 
     // Sign in.
-    await signInThroughScreens(page, backend.origin, PHONE_NATIONAL);
+    await signInThroughScreens(page, journey.origin, PHONE_NATIONAL);
     await page.getByTestId('session-listing-screen').waitFor({ timeout: 30_000 });
     await page.getByText('No sessions yet. Press + to film your first one.').waitFor();
-    await page.screenshot({ path: join(artifacts, 'pavilion-empty.png') });
-    await expectAccessible(page, 'pavilion-empty');
+    await journey.keep(page, 'pavilion-empty');
 
     // A solo machine session at 18 yards, then through the filming instructions.
     await page.getByTestId('new-session-button').click();
     const create = page.getByTestId('create-session-screen');
     await create.waitFor();
-    await page.screenshot({ path: join(artifacts, 'sessions-journey-create.png') });
-    await expectAccessible(page, 'sessions-journey-create');
+    await journey.keep(page, 'sessions-journey-create');
     await page.getByTestId('session-name-field').fill(SESSION_NAME);
     await page.getByTestId('session-type-solo').click();
     await page.getByTestId('delivery-type-machine').click();
@@ -95,15 +69,13 @@ describe('recording and sessions', () => {
     await create.getByTestId('header-right-button').click();
     await page.getByTestId('filming-instructions-screen').waitFor({ timeout: 30_000 });
     await page.getByText('Page 1 of 4').waitFor();
-    await page.screenshot({ path: join(artifacts, 'filming-instructions.png') });
-    await expectAccessible(page, 'filming-instructions');
+    await journey.keep(page, 'filming-instructions');
     while ((await page.getByTestId('recorder').count()) === 0) {
       await page.getByTestId('instructions-next').click();
       await page.waitForTimeout(300); // the next page slides in
     }
-    const [session] = (
-      await ok(backend.origin, 'GET', '/api/v1/user/pavilion?all=false', undefined, token)
-    ).pavilionSessions;
+    const [session] = (await journey.ok('GET', '/api/v1/user/pavilion?all=false', undefined, token))
+      .pavilionSessions;
     assert.equal(session.name, SESSION_NAME);
     assert.equal(session.pitchLength, 18);
     assert.equal(session.bowlerType, 'MACHINE');
@@ -112,22 +84,18 @@ describe('recording and sessions', () => {
     // Film three deliveries and close the recorder.
     await filmDeliveries(page, 3);
     assert.match((await page.getByTestId('recorder-mode').textContent()) ?? '', /18/);
-    await page.screenshot({ path: join(artifacts, 'sessions-journey-recorder.png') });
-    await expectAccessible(page, 'sessions-journey-recorder');
+    await journey.keep(page, 'sessions-journey-recorder');
     await page.getByTestId('recorder-close').click();
 
     // The cell counts all three while the banner counts the uploads down to nothing.
     await page.getByTestId(`session-cell-${session._id}-count`).getByText('3').waitFor();
-    await page.screenshot({ path: join(artifacts, 'pavilion-uploading.png') });
-    await expectAccessible(page, 'pavilion-uploading');
+    await journey.keep(page, 'pavilion-uploading');
     await page.getByTestId('pending-uploads-banner').waitFor({ state: 'hidden', timeout: 90_000 });
     await page.getByTestId(`session-cell-${session._id}-count`).getByText('3').waitFor();
-    await page.screenshot({ path: join(artifacts, 'pavilion-session.png') });
-    await expectAccessible(page, 'pavilion-session');
+    await journey.keep(page, 'pavilion-session');
 
     // The server holds three deliveries whose videos are the files filmed on the phone.
-    const { deliveries } = await ok(
-      backend.origin,
+    const { deliveries } = await journey.ok(
       'GET',
       `/api/v1/session/${session._id}/delivery?totalCount=true&recentFirst=true`,
       undefined,
@@ -135,8 +103,7 @@ describe('recording and sessions', () => {
     );
     assert.equal(deliveries.length, 3);
     for (const delivery of deliveries) {
-      const { signedRequest } = await ok(
-        backend.origin,
+      const { signedRequest } = await journey.ok(
         'GET',
         `/api/v1/delivery/${delivery.id}/sign-s3?action=download`,
         undefined,
@@ -159,12 +126,10 @@ describe('recording and sessions', () => {
     // Case-sensitive: the same letters in capitals find nothing.
     await page.getByTestId('session-search-field').fill('NETS');
     await page.getByText('No session name contains "NETS".').waitFor();
-    await page.screenshot({ path: join(artifacts, 'session-search-none.png') });
-    await expectAccessible(page, 'session-search-none');
+    await journey.keep(page, 'session-search-none');
     await page.getByTestId('session-search-field').fill('Machine nets');
     await page.getByTestId('session-search-results').getByText(SESSION_NAME).waitFor();
-    await page.screenshot({ path: join(artifacts, 'session-search.png') });
-    await expectAccessible(page, 'session-search');
+    await journey.keep(page, 'session-search');
     await page.getByTestId('session-search-close').click();
 
     // A new session so soon offers to resume this one instead.
@@ -173,8 +138,7 @@ describe('recording and sessions', () => {
       .getByText(`resume the recently created session "${SESSION_NAME}"?`, { exact: false })
       .waitFor();
     await page.waitForTimeout(300); // the pop-up fades in
-    await page.screenshot({ path: join(artifacts, 'pavilion-recent-session.png') });
-    await expectAccessible(page, 'pavilion-recent-session');
+    await journey.keep(page, 'pavilion-recent-session');
     await page.getByTestId('recent-session-popup-left-button').click();
     await page.getByTestId('create-session-screen').waitFor();
     await page.getByTestId('create-session-screen').getByTestId('header-left-button').click();
@@ -187,36 +151,28 @@ describe('recording and sessions', () => {
       team: null,
       createdUser: session.createdUser,
     };
-    await page.goto(encodeURI(`${backend.origin}/?session=${JSON.stringify(shared)}`));
+    await page.goto(encodeURI(`${journey.origin}/?session=${JSON.stringify(shared)}`));
     const listing = page.getByTestId('delivery-listing-screen');
     await listing.waitFor({ timeout: 30_000 });
     await listing.getByTestId('header-bar').getByText(SESSION_NAME).waitFor();
 
     // Delete it: long press, trash, confirm.
-    await page.goto(backend.origin);
+    await page.goto(journey.origin);
     await cell.waitFor({ timeout: 30_000 });
     await cell.hover();
     await page.mouse.down();
     await page.waitForTimeout(900); // a long press
     await page.mouse.up();
     await page.getByTestId(`session-cell-${session._id}-trash`).waitFor();
-    await page.screenshot({ path: join(artifacts, 'pavilion-delete-mode.png') });
-    await expectAccessible(page, 'pavilion-delete-mode');
+    await journey.keep(page, 'pavilion-delete-mode');
     // The cell wiggles, so it is never "stable" for an ordinary click.
     await page.getByTestId(`session-cell-${session._id}-trash`).click({ force: true });
     await page.getByText(`Are you sure you want to delete session "${SESSION_NAME}"?`).waitFor();
     await page.waitForTimeout(300); // the pop-up fades in
-    await page.screenshot({ path: join(artifacts, 'pavilion-delete-confirmation.png') });
-    await expectAccessible(page, 'pavilion-delete-confirmation');
+    await journey.keep(page, 'pavilion-delete-confirmation');
     await page.getByTestId('delete-session-popup-right-button').click();
     await cell.waitFor({ state: 'detached', timeout: 30_000 });
-    const gone = await call(
-      backend.origin,
-      'GET',
-      `/api/v1/session/${session._id}`,
-      undefined,
-      token,
-    );
+    const gone = await journey.call('GET', `/api/v1/session/${session._id}`, undefined, token);
     assert.equal(gone.status, 404);
 
     assert.deepEqual(errors, [], 'the page threw');

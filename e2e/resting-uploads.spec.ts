@@ -3,50 +3,33 @@
 // start of the app leaves a refusal resting, and Retry sends them again: each lands once, with the
 // video filmed. Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { before, describe, it } from 'node:test';
 
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { openSignedIn } from './pages';
-import { accountWithProfile, artifacts, ok, startBackend, type Backend } from './referenceBackend';
+import { useJourney } from './fixture';
 
 const API = '/api/v1';
 const SESSION = 'Resting nets';
 
 describe('deliveries resting after a refusal', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let dataDir: string;
+  const journey = useJourney({ name: 'refused', backend: 'reference' });
   let token: string;
 
   before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-refused-journey-'));
-    backend = await startBackend(dataDir);
-    token = await accountWithProfile(backend.origin, '+447700900777', {
+    token = await journey.account('+447700900777', {
       name: 'Kiran Shah',
       nickname: 'kirans',
       email: 'kiran@example.com',
     });
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   it('are counted with the reason on the Pavilion and in their session, and Retry uploads them once', async () => {
-    const { context, page, errors } = await openSignedIn(browser, token, {
+    const { context, page, errors } = await journey.open({
+      token,
+
       permissions: ['camera', 'microphone'],
       storage: { 'crestwick.kv.showInstructionsMachine': 'false' },
     });
-    await ok(backend.origin, 'POST', '/dev/faults', {
+    await journey.ok('POST', '/dev/faults', {
       method: 'POST',
       pathPrefix: `${API}/delivery`,
       mode: 'refuse',
@@ -54,7 +37,7 @@ describe('deliveries resting after a refusal', () => {
       times: 2,
     });
 
-    await page.goto(backend.origin);
+    await page.goto(journey.origin);
     await page.getByTestId('new-session-button').click({ timeout: 30_000 });
     const create = page.getByTestId('create-session-screen');
     await create.waitFor();
@@ -77,19 +60,16 @@ describe('deliveries resting after a refusal', () => {
     await both.waitFor({ timeout: 30_000 });
     const retry = page.getByRole('button', { name: 'Retry', exact: true });
     assert.equal(await retry.count(), 1);
-    await page.screenshot({ path: join(artifacts, 'pavilion-resting-uploads.png') });
-    await expectAccessible(page, 'pavilion-resting-uploads');
+    await journey.keep(page, 'pavilion-resting-uploads');
 
     // A new start renews used-up tries, not refusals: nothing is sent again until Retry.
     await page.reload();
     await both.waitFor({ timeout: 30_000 });
-    const [session] = (
-      await ok(backend.origin, 'GET', `${API}/user/pavilion?all=false`, undefined, token)
-    ).pavilionSessions;
+    const [session] = (await journey.ok('GET', `${API}/user/pavilion?all=false`, undefined, token))
+      .pavilionSessions;
     const deliveries = async () =>
       (
-        await ok(
-          backend.origin,
+        await journey.ok(
           'GET',
           `${API}/session/${session._id}/delivery?totalCount=true&recentFirst=true`,
           undefined,
@@ -104,8 +84,7 @@ describe('deliveries resting after a refusal', () => {
       .click();
     const listing = page.getByTestId('delivery-listing-screen');
     await listing.getByTestId('resting-uploads-banner').getByText(bothText).waitFor();
-    await page.screenshot({ path: join(artifacts, 'session-resting-uploads.png') });
-    await expectAccessible(page, 'session-resting-uploads');
+    await journey.keep(page, 'session-resting-uploads');
 
     await listing.getByRole('button', { name: 'Retry', exact: true }).click();
     await listing

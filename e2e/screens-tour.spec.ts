@@ -2,17 +2,11 @@
 // kept as a screenshot (screens-<name>-<width>.png) and scanned for accessibility. Needs a web
 // build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { mulberry32, synthesizeDelivery } from '../model/ballTrack';
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { storedSignIn } from './pages';
-import { artifacts, lastCode, ok, startBackend, type Backend } from './referenceBackend';
+import { ok, useJourney } from './fixture';
 
 const PHONE = '+447700900321';
 const SESSION = 'Tour nets';
@@ -20,22 +14,6 @@ const SIZES = [
   [390, 844],
   [768, 1024],
 ] as const;
-
-async function signIn(origin: string): Promise<string> {
-  await ok(origin, 'POST', '/api/v1/user/loginphone', { phone: PHONE });
-  const { token } = await ok(origin, 'POST', '/api/v1/user/verifyphone', {
-    phone: PHONE,
-    verificationCode: await lastCode(origin, PHONE),
-  });
-  await ok(
-    origin,
-    'PUT',
-    '/api/v1/user',
-    { name: 'Tara Quinn', nickname: 'taraq', email: 'tara@example.com', orgName: 'Hillside CC' },
-    token,
-  );
-  return token as string;
-}
 
 /** A session with a few synthetic deliveries, created through the backend's own routes. */
 async function sessionWithDeliveries(origin: string, token: string): Promise<string> {
@@ -74,56 +52,39 @@ async function sessionWithDeliveries(origin: string, token: string): Promise<str
 }
 
 describe('every main screen at two sizes', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let dataDir: string;
+  const journey = useJourney({ name: 'tour', backend: 'reference' });
   let token: string;
   let sessionId: string;
   let teamMade: Promise<unknown> | undefined;
 
   before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-tour-journey-'));
-    backend = await startBackend(dataDir);
-    token = await signIn(backend.origin);
-    sessionId = await sessionWithDeliveries(backend.origin, token);
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    token = await journey.account(PHONE, {
+      name: 'Tara Quinn',
+      nickname: 'taraq',
+      email: 'tara@example.com',
+      orgName: 'Hillside CC',
+    });
+    sessionId = await sessionWithDeliveries(journey.origin, token);
   });
 
   for (const [width, height] of SIZES) {
     it(`shows and scans each screen at ${width} x ${height}`, async () => {
-      const open = async (storage: Record<string, string>) => {
-        const context = await browser.newContext({ viewport: { width, height }, locale: 'en-GB' });
-        await context.addInitScript((entries) => {
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        }, storage);
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(error.message));
-        return { page, errors };
-      };
+      const open = (token?: string) => journey.open({ token, viewport: { width, height } });
       const look = async (page: Page, name: string, screenTestId: string) => {
         await page.getByTestId(screenTestId).waitFor({ timeout: 30_000 });
         await page.waitForTimeout(400); // transitions and fades settle
-        await page.screenshot({ path: join(artifacts, `screens-${name}-${width}.png`) });
-        await expectAccessible(page, `${name} at ${width} x ${height}`);
+        await journey.keep(page, `screens-${name}-${width}`, `${name} at ${width} x ${height}`);
       };
 
-      const signedOut = await open({});
-      await signedOut.page.goto(backend.origin);
+      const signedOut = await open();
+      await signedOut.page.goto(journey.origin);
       await look(signedOut.page, 'landing', 'landing-screen');
-      await signedOut.page.goto(`${backend.origin}/login`);
+      await signedOut.page.goto(`${journey.origin}/login`);
       await look(signedOut.page, 'login', 'login-screen');
       assert.deepEqual(signedOut.errors, [], 'the page threw');
       await signedOut.page.context().close();
 
-      const { page, errors } = await open(storedSignIn(token));
+      const { page, errors } = await open(token);
       for (const [name, path, screenTestId] of [
         ['pavilion', '/', 'session-listing-screen'],
         ['search', '/search', 'session-search-screen'],
@@ -133,17 +94,17 @@ describe('every main screen at two sizes', () => {
         ['settings', '/settings', 'settings-screen'],
         ['profile', '/settings/profile', 'set-up-profile'],
       ] as const) {
-        await page.goto(`${backend.origin}${path}`);
+        await page.goto(`${journey.origin}${path}`);
         await look(page, name, screenTestId);
       }
       // A team of one (made once, so the first size also shows the empty team list), and its page.
-      teamMade ??= ok(backend.origin, 'POST', '/api/v1/team', { name: 'Tour XI' }, token);
+      teamMade ??= journey.ok('POST', '/api/v1/team', { name: 'Tour XI' }, token);
       await teamMade;
-      await page.goto(`${backend.origin}/teams`);
+      await page.goto(`${journey.origin}/teams`);
       await page.getByText('Tour XI').click({ timeout: 30_000 });
       await look(page, 'team-details', 'team-details-screen');
 
-      await page.goto(backend.origin);
+      await page.goto(journey.origin);
       await page.getByTestId(`session-cell-${sessionId}`).click({ timeout: 30_000 });
       await page
         .getByRole('button', { name: /^Delivery \d+/ })

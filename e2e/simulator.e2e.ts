@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { collectPageErrors } from './pages';
-import { startStaticServer, type StaticServer } from './staticServer';
+import { useJourney } from './fixture';
 
 const root = join(__dirname, '..');
-const artifacts = join(__dirname, 'artifacts');
 
 // The simulator is bundled on its own, as the web build resolves it (".web" files first), so the
 // journey needs neither the app's screens nor a backend. esbuild comes with tsx.
@@ -57,27 +53,28 @@ const eventsNamed = (page: Page, name: string) =>
   page.evaluate((n) => window.simulatorEvents.filter((e) => e.name === n), name);
 
 describe('capture simulator in Chromium', () => {
-  let server: StaticServer;
-  let browser: Browser;
+  let outDir: string | undefined;
+  const journey = useJourney({
+    name: 'simulator',
+    backend: {
+      stub: () => null,
+      serve: async () => {
+        outDir = await mkdtemp(join(tmpdir(), 'crestwick-simulator-'));
+        await bundleSimulatorPage(outDir);
+        return outDir;
+      },
+    },
+  });
   let page: Page;
-  let outDir: string;
-  const errors: string[] = [];
+  let errors: string[];
 
   before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    outDir = await mkdtemp(join(tmpdir(), 'crestwick-simulator-'));
-    await bundleSimulatorPage(outDir);
-    server = await startStaticServer(outDir, () => null);
-    browser = await launchChromium();
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    collectPageErrors(page, errors);
-    await page.goto(server.origin);
+    ({ page, errors } = await journey.open());
+    await page.goto(journey.origin);
     await page.waitForFunction(() => Array.isArray(window.simulatorEvents));
   });
 
   after(async () => {
-    await browser?.close();
-    await server?.close();
     if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
@@ -125,8 +122,7 @@ describe('capture simulator in Chromium', () => {
     assert.deepEqual(picture.head.slice(0, 2), [0xff, 0xd8]);
 
     await page.getByTestId('recorder-delivery-number').getByText('Delivery 4').waitFor();
-    await page.screenshot({ path: join(artifacts, 'simulator-recorder.png') });
-    await expectAccessible(page, 'simulator-recorder');
+    await journey.keep(page, 'simulator-recorder');
 
     await page.getByTestId('recorder-close').click();
     assert.deepEqual((await eventNames(page)).slice(4), [
@@ -185,8 +181,7 @@ describe('capture simulator in Chromium', () => {
     await page.getByTestId('viewer-comment-input').fill('Good length');
     await page.getByTestId('viewer-comment-add').click();
     await page.getByTestId('viewer-comment').waitFor();
-    await page.screenshot({ path: join(artifacts, 'simulator-viewer.png') });
-    await expectAccessible(page, 'simulator-viewer');
+    await journey.keep(page, 'simulator-viewer');
     assert.deepEqual((await eventNames(page)).slice(before), [
       'INITILIZE_DOWNLOAD',
       'FAVORITE_BUTTON_PRESS_EVENT',

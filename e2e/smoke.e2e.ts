@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { appPage, collectPageErrors, storedSignIn } from './pages';
-import { startStaticServer, type StaticServer } from './staticServer';
+import { useJourney } from './fixture';
+import { appPage } from './pages';
 
-// The web export (`expo export --platform web`): WEB_DIR, else dist/.
-const webBuild = process.env.WEB_DIR ?? join(__dirname, '..', 'dist');
-const artifacts = join(__dirname, 'artifacts');
 // Not a real signature: the app never checks one, it only sends the token back.
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJ1aWQiOiJ1c2VyLTEifQ.c2lnbmF0dXJl';
 const USER = { _id: 'user-1', name: 'Asha Patel', nickname: 'asha', role: { role: 'Player' } };
@@ -22,64 +15,49 @@ const CONFIGURATION = {
 };
 
 describe('web build, first screens', () => {
-  let server: StaticServer;
-  let browser: Browser;
-
-  before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    server = await startStaticServer(webBuild, (request, path) => {
-      if (path === '/api/v1/config.json') return { status: 200, body: CONFIGURATION };
-      if (path === '/api/v1/user/userinfo') {
-        return request.headers.authorization === `Bearer ${TOKEN}`
-          ? { status: 200, body: USER }
-          : { status: 401, body: { error: { message: 'Unauthorised', code: 401 } } };
-      }
-      return null;
-    });
-    browser = await launchChromium();
+  // The web export (`expo export --platform web`, WEB_DIR else dist/) behind a stub backend.
+  const journey = useJourney({
+    name: 'smoke',
+    backend: {
+      stub: (request, path) => {
+        if (path === '/api/v1/config.json') return { status: 200, body: CONFIGURATION };
+        if (path === '/api/v1/user/userinfo') {
+          return request.headers.authorization === `Bearer ${TOKEN}`
+            ? { status: 200, body: USER }
+            : { status: 401, body: { error: { message: 'Unauthorised', code: 401 } } };
+        }
+        return null;
+      },
+    },
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function openApp(
-    storage: Record<string, string>,
-  ): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, storage);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    collectPageErrors(page, errors);
-    await page.goto(server.origin);
+  async function openApp(token?: string): Promise<{ page: Page; errors: string[] }> {
+    const { page, errors } = await journey.open({ token });
+    await page.goto(journey.origin);
     return { page, errors };
   }
 
   async function requested(path: string, since: number): Promise<boolean> {
     // The page asks on its own schedule; give it the same patience as the screen waits.
     for (let attempt = 0; attempt < 100; attempt += 1) {
-      if (server.apiRequests.slice(since).includes(path)) return true;
+      if (journey.apiRequests.slice(since).includes(path)) return true;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     return false;
   }
 
   it('starts without a stored token on the landing screen', async () => {
-    const { page, errors } = await openApp({});
+    const { page, errors } = await openApp();
     await appPage.landing(page).waitFor({ timeout: 30_000 });
     assert.equal(await appPage.tabBar(page).count(), 0);
-    await page.screenshot({ path: join(artifacts, 'signed-out-landing.png') });
-    await expectAccessible(page, 'signed-out-landing');
+    await journey.keep(page, 'signed-out-landing');
     assert.deepEqual(errors, [], 'the page threw');
     await page.context().close();
   });
 
   it('starts with a stored token and profile on the four tabs, Pavilion first', async () => {
-    const requestsBefore = server.apiRequests.length;
-    const { page, errors } = await openApp(storedSignIn(TOKEN));
+    const requestsBefore = journey.apiRequests.length;
+    const { page, errors } = await openApp(TOKEN);
     await appPage.tabBar(page).waitFor({ timeout: 30_000 });
     for (const tab of [
       'SessionListingScreen',
@@ -95,20 +73,17 @@ describe('web build, first screens', () => {
     // The stub has no session list: the Pavilion says it could not load one, not that there is none.
     await page.getByText('Your sessions could not be loaded.').waitFor();
     await page.getByRole('button', { name: 'Try again' }).waitFor();
-    await page.screenshot({ path: join(artifacts, 'signed-in-tabs.png') });
-    await expectAccessible(page, 'signed-in-tabs');
+    await journey.keep(page, 'signed-in-tabs');
 
     await appPage.tab(page, 'TeamsScreen').click();
     await appPage.tab(page, 'TeamsScreen').getByTestId('icon-teams_on').waitFor();
     assert.equal(await appPage.selectedTab(page), 'tab-TeamsScreen');
     await page.getByText('Your teams could not be loaded.').waitFor();
-    await page.screenshot({ path: join(artifacts, 'signed-in-teams-tab.png') });
-    await expectAccessible(page, 'signed-in-teams-tab');
+    await journey.keep(page, 'signed-in-teams-tab');
 
     await appPage.tab(page, 'FavoritesScreen').click();
     await page.getByText('Your favourites could not be loaded.').waitFor();
-    await page.screenshot({ path: join(artifacts, 'signed-in-favorites-tab.png') });
-    await expectAccessible(page, 'signed-in-favorites-tab');
+    await journey.keep(page, 'signed-in-favorites-tab');
     assert.equal(await appPage.landing(page).count(), 0, 'still signed in');
     assert.deepEqual(errors, [], 'the page threw');
     await page.context().close();

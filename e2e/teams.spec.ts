@@ -5,17 +5,11 @@
 // who then no longer sees the session.
 // Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { openSignedIn } from './pages';
 import { encodePng } from '../server/png';
-import { artifacts, ok, signInByCode, startSeededBackend, type Backend } from './referenceBackend';
+import { useJourney } from './fixture';
 
 const ALEX = '+447700900001'; // seeded: admin of the seeded team
 const BEA = '+447700900777'; // a new account
@@ -23,54 +17,36 @@ const CHRIS = '+447700900004'; // seeded: asked to join the seeded team, not thi
 const TEAM = 'Session Kings';
 const SESSION = 'Kings nets';
 
-/** Keeps a screenshot of what the page shows and scans it for accessibility findings. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(artifacts, `teams-${name}.png`) });
-  await expectAccessible(page, `teams ${name}`);
-}
 /** Pop-ups fade in and out. */
 const settle = (page: Page) => page.waitForTimeout(350);
 
 describe('teams', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let dataDir: string;
+  const journey = useJourney({ name: 'teams', backend: 'seeded' });
   let alexToken: string;
   let beaToken: string;
 
-  before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-teams-journey-'));
-    backend = await startSeededBackend(dataDir);
-    alexToken = await signInByCode(backend.origin, ALEX);
-    beaToken = await signInByCode(backend.origin, BEA);
-    await ok(
-      backend.origin,
-      'PUT',
-      '/api/v1/user',
-      { name: 'Bea Lopez', nickname: 'bea' },
-      beaToken,
-    );
-    browser = await launchChromium();
-  });
+  /** Keeps a screenshot of what the page shows and scans it for accessibility findings. */
+  const shot = (page: Page, name: string) => journey.keep(page, `teams-${name}`, `teams ${name}`);
 
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  before(async () => {
+    alexToken = await journey.signIn(ALEX);
+    beaToken = await journey.account(BEA, { name: 'Bea Lopez', nickname: 'bea' });
   });
 
   const openAs = (token: string) =>
-    openSignedIn(browser, token, { permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
+    journey.open({
+      token,
+      permissions: ['camera', 'clipboard-read', 'clipboard-write'],
+    });
 
   const members = async (teamId: string) =>
-    (await ok(backend.origin, 'GET', `/api/v1/team/${teamId}/member`, undefined, alexToken))
+    (await journey.ok('GET', `/api/v1/team/${teamId}/member`, undefined, alexToken))
       .teamMembers as { id: string; status: number; admin: boolean; user: { nickname: string } }[];
   const membershipOf = async (teamId: string, nickname: string) =>
     (await members(teamId)).find((m) => m.user.nickname === nickname);
   const pavilionNames = async (token: string) =>
     (
-      (await ok(backend.origin, 'GET', '/api/v1/user/pavilion?all=true', undefined, token))
+      (await journey.ok('GET', '/api/v1/user/pavilion?all=true', undefined, token))
         .pavilionSessions as { name: string }[]
     ).map((s) => s.name);
 
@@ -79,7 +55,7 @@ describe('teams', () => {
     const b = await openAs(beaToken);
 
     // A: the Teams tab lists the seeded team; a new team with a picture.
-    await a.page.goto(backend.origin);
+    await a.page.goto(journey.origin);
     await a.page.getByTestId('tab-TeamsScreen').click({ timeout: 30_000 });
     await a.page.getByText('Crestwick Colts').waitFor({ timeout: 30_000 });
     await a.page.getByText('3 members').waitFor();
@@ -104,12 +80,11 @@ describe('teams', () => {
     await shot(a.page, 'new-team');
     await a.page.getByTestId('new-team-popup-right-button').click();
     await a.page.getByTestId('team-picture-header').waitFor({ timeout: 30_000 });
-    const { teams } = await ok(backend.origin, 'GET', '/api/v1/user/team', undefined, alexToken);
+    const { teams } = await journey.ok('GET', '/api/v1/user/team', undefined, alexToken);
     const team = teams.find((t: { name: string }) => t.name === TEAM);
     assert.match(team.thumbnailUrl, /\/media\/teams\//);
     // A team session, filmed earlier.
-    await ok(
-      backend.origin,
+    await journey.ok(
       'POST',
       '/api/v1/session',
       { name: SESSION, sessionType: 1, team: team.id, bowlerType: 'BOWLER', pitchLength: 22 },
@@ -146,7 +121,7 @@ describe('teams', () => {
     assert.equal(bea?.status, 1);
 
     // B: the Pavilion ("All") now shows A's team session.
-    await b.page.goto(backend.origin);
+    await b.page.goto(journey.origin);
     await b.page.getByText(SESSION).waitFor({ timeout: 30_000 });
     await shot(b.page, 'pavilion-team-session');
 
@@ -203,8 +178,8 @@ describe('teams', () => {
     assert.equal((await membershipOf(team.id, 'chris'))?.status, 3);
 
     // C: the invitation waits in the Teams tab; accepting makes the team theirs.
-    const c = await openAs(await signInByCode(backend.origin, CHRIS));
-    await c.page.goto(backend.origin);
+    const c = await openAs(await journey.signIn(CHRIS));
+    await c.page.goto(journey.origin);
     await c.page.getByTestId('tab-TeamsScreen').click({ timeout: 30_000 });
     await c.page.getByText('INVITATIONS (1)').waitFor({ timeout: 30_000 });
     await shot(c.page, 'invitation');

@@ -4,17 +4,10 @@
 // the bytes filmed. Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { before, describe, it } from 'node:test';
 
 import { PNG } from '../server/testing/harness';
-import { expectAccessible } from './accessibility';
-import { launchChromium } from './browser';
-import { openSignedIn } from './pages';
-import { accountWithProfile, artifacts, ok, startBackend, type Backend } from './referenceBackend';
+import { useJourney } from './fixture';
 
 const API = '/api/v1';
 const SESSION = 'Crash nets';
@@ -22,35 +15,25 @@ const CAPTURE = 'CRASHED-CAPTURE-1';
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe('a capture whose save the app did not finish', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let dataDir: string;
+  const journey = useJourney({ name: 'unsaved', backend: 'reference' });
   let token: string;
 
   before(async () => {
-    await mkdir(artifacts, { recursive: true });
-    dataDir = await mkdtemp(join(tmpdir(), 'crestwick-unsaved-journey-'));
-    backend = await startBackend(dataDir);
-    token = await accountWithProfile(backend.origin, '+447700900778', {
+    token = await journey.account('+447700900778', {
       name: 'Ravi Nair',
       nickname: 'ravin',
       email: 'ravi@example.com',
     });
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   it('is found at the next start, announced, and uploaded once into its session', async () => {
-    const { context, page, errors } = await openSignedIn(browser, token, {
+    const { context, page, errors } = await journey.open({
+      token,
+
       permissions: ['camera', 'microphone'],
       storage: { 'crestwick.kv.showInstructionsMachine': 'false' },
     });
-    await page.goto(backend.origin);
+    await page.goto(journey.origin);
     await page.getByTestId('new-session-button').click({ timeout: 30_000 });
     const create = page.getByTestId('create-session-screen');
     await create.waitFor();
@@ -91,17 +74,14 @@ describe('a capture whose save the app did not finish', () => {
       .waitFor({ timeout: 30_000 });
     // The modal takes its dialog role once it is the top one, just after it shows.
     await page.getByRole('dialog', { name: 'Deliveries recovered' }).waitFor();
-    await page.screenshot({ path: join(artifacts, 'pavilion-unsaved-capture-found.png') });
-    await expectAccessible(page, 'pavilion-unsaved-capture-found');
+    await journey.keep(page, 'pavilion-unsaved-capture-found');
     await notice.getByRole('button', { name: 'OK' }).click();
 
     await page.getByTestId('pending-uploads-banner').waitFor({ state: 'hidden', timeout: 60_000 });
-    const [session] = (
-      await ok(backend.origin, 'GET', `${API}/user/pavilion?all=false`, undefined, token)
-    ).pavilionSessions;
+    const [session] = (await journey.ok('GET', `${API}/user/pavilion?all=false`, undefined, token))
+      .pavilionSessions;
     assert.equal(session.name, SESSION);
-    const { deliveries } = await ok(
-      backend.origin,
+    const { deliveries } = await journey.ok(
       'GET',
       `${API}/session/${session._id}/delivery?totalCount=true&recentFirst=true`,
       undefined,
@@ -109,8 +89,7 @@ describe('a capture whose save the app did not finish', () => {
     );
     assert.equal(deliveries.length, 1);
     assert.equal(deliveries[0].videoUploaded, true);
-    const { signedRequest } = await ok(
-      backend.origin,
+    const { signedRequest } = await journey.ok(
       'GET',
       `${API}/delivery/${deliveries[0].id}/sign-s3?action=download`,
       undefined,
