@@ -11,6 +11,7 @@ import { SignInCodes } from './auth/codes';
 import { consoleSender, LastCodes, noSender, webhookSender, type CodeSender } from './auth/sender';
 import { tokenKey, verifyToken } from './auth/tokens';
 import type { ServerContext } from './context';
+import { userExists } from './data/users';
 import { openDatabase } from './db';
 import { FIELD_MAX_BYTES } from './deliveryForm';
 import { acceptEmptyJson, installErrorHandling, unauthorized } from './errors';
@@ -182,7 +183,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
           // The scheme's name is case-insensitive (RFC 9110).
           const match = /^bearer +([A-Za-z0-9_.-]+)$/i.exec(header);
           const userId = match ? verifyToken(ctx.tokenKey, match[1], now()) : null;
-          if (!userId || !(await db.get('SELECT 1 FROM users WHERE id = ?', [userId])))
+          if (!userId || !(await userExists(db, userId)))
             throw unauthorized(match ? 'Invalid or expired token' : 'Missing bearer token');
           request.userId = userId;
         });

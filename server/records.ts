@@ -6,6 +6,8 @@ import type { PitchMapRow } from './data/deliveries';
 import { favoriteIdsAmong } from './data/favorites';
 import type { DeliveryRow, UserRow } from './data/rows';
 import { sessionListRow, type SessionListRow } from './data/sessions';
+import { memberTeamIds, teamName } from './data/teams';
+import { findUser } from './data/users';
 import { roleOf } from './rights';
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -39,15 +41,12 @@ function profile(user: UserRow, origin: string) {
 
 /** The signed-in user's own record (user/userinfo). */
 export async function ownUserRecord(ctx: ServerContext, user: UserRow, origin: string) {
-  const teams = await ctx.db.all<{ team_id: string }>(
-    'SELECT team_id FROM team_members WHERE user_id = ? AND status = 1 ORDER BY created_at, id',
-    [user.id],
-  );
+  const teams = await memberTeamIds(ctx.db, user.id);
   return {
     ...profile(user, origin),
     phone: user.phone,
     role: { role: roleOf(ctx, user.phone) },
-    teams: teams.map((t) => t.team_id),
+    teams,
     createdAt: iso(user.created_at),
   };
 }
@@ -86,16 +85,11 @@ export async function loadSessionRecord(
   origin: string,
 ) {
   const row = (await sessionListRow(ctx.db, sessionId, viewerId))!;
-  const team = row.team_id
-    ? await ctx.db.get<{ name: string }>('SELECT name FROM teams WHERE id = ?', [row.team_id])
-    : undefined;
-  const filmer = await ctx.db.get<{ name: string | null; nickname: string | null }>(
-    'SELECT name, nickname FROM users WHERE id = ?',
-    [row.created_by],
-  );
+  const team = row.team_id ? await teamName(ctx.db, row.team_id) : undefined;
+  const filmer = await findUser(ctx.db, row.created_by);
   return {
     ...sessionRecord(row, origin),
-    teamName: team?.name ?? '',
+    teamName: team ?? '',
     filmerName: filmer?.name ?? '',
     filmerUsername: filmer?.nickname ?? '',
   };

@@ -2,6 +2,8 @@
 import type { ServerContext } from './context';
 import type { SessionRow, TeamMemberRow, UserRow } from './data/rows';
 import { findSession } from './data/sessions';
+import { membershipOf } from './data/teams';
+import { findUser } from './data/users';
 import { forbidden, notFound, unauthorized } from './errors';
 
 export type Role = 'Super Admin' | 'Admin' | 'User';
@@ -13,16 +15,14 @@ export function roleOf(ctx: ServerContext, phone: string): Role {
 }
 
 export async function currentUser(ctx: ServerContext, userId: string): Promise<UserRow> {
-  const user = await ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [userId]);
+  const user = await findUser(ctx.db, userId);
   // A token of a deleted account is as good as none.
   if (!user) throw unauthorized();
   return user;
 }
 
 export async function isGlobalAdmin(ctx: ServerContext, userId: string): Promise<boolean> {
-  const user = await ctx.db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', [
-    userId,
-  ]);
+  const user = await findUser(ctx.db, userId);
   return !!user && roleOf(ctx, user.phone) !== 'User';
 }
 
@@ -32,10 +32,7 @@ export async function membership(
   userId: string,
 ): Promise<TeamMemberRow | undefined> {
   if (!teamId) return undefined;
-  return ctx.db.get<TeamMemberRow>('SELECT * FROM team_members WHERE team_id = ? AND user_id = ?', [
-    teamId,
-    userId,
-  ]);
+  return membershipOf(ctx.db, teamId, userId);
 }
 
 export async function isTeamMember(ctx: ServerContext, teamId: string | null, userId: string) {

@@ -8,7 +8,8 @@ import { parseSessionLink } from '../../model/links';
 import { publicOrigin, type ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { isId } from '../ids';
-import type { SessionRow } from '../data/rows';
+import { insertLink, longLinkOf } from '../data/links';
+import { findSession, markShared } from '../data/sessions';
 
 /** The session id of a share link, read as the app reads the link. */
 function sharedSessionId(longLink: string): string | null {
@@ -80,19 +81,14 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (!isLinkTarget(ctx, url)) throw badRequest("longLink must lead to the app's web address");
       const sessionId = sharedSessionId(longLink);
       if (sessionId) {
-        const session = await ctx.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', [
-          sessionId,
-        ]);
+        const session = await findSession(ctx.db, sessionId);
         // Only solo sessions are opened by their link; a team session's link is for its team.
         if (session && !session.team_id && session.created_by === request.userId) {
-          await ctx.db.run('UPDATE sessions SET shared = 1 WHERE id = ?', [session.id]);
+          await markShared(ctx.db, session.id);
         }
       }
       const code = randomBytes(6).toString('base64url');
-      await ctx.db.run(
-        'INSERT INTO links (code, long_link, created_by, created_at) VALUES (?, ?, ?, ?)',
-        [code, longLink, request.userId, ctx.now()],
-      );
+      await insertLink(ctx.db, { code, longLink, createdBy: request.userId, now: ctx.now() });
       return { shortLink: `${publicOrigin(ctx)}/l/${code}` };
     },
   );
@@ -110,14 +106,11 @@ export function shortLinkRedirect(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request, reply) => {
-      const row = await ctx.db.get<{ long_link: string }>(
-        'SELECT long_link FROM links WHERE code = ?',
-        [request.params.code],
-      );
-      if (!row) throw notFound('Link not found');
+      const longLink = await longLinkOf(ctx.db, request.params.code);
+      if (longLink === undefined) throw notFound('Link not found');
       // Links stored before they were encoded at creation are encoded here, so none fails the
       // header; one that cannot be an address at all is refused in the usual error shape.
-      const location = locationOf(row.long_link);
+      const location = locationOf(longLink);
       if (location === null) throw notFound('Link not found');
       return reply.redirect(location, 302);
     },

@@ -9,7 +9,9 @@ import { conflict, forbidden, notFound } from '../errors';
 import { idSchema, newId } from '../ids';
 import { publicUserRecord } from '../records';
 import { currentUser, isGlobalAdmin, isTeamAdmin, membership } from '../rights';
-import type { TeamMemberRow, TeamRow, UserRow } from '../data/rows';
+import type { TeamMemberRow, TeamRow } from '../data/rows';
+import * as teams from '../data/teams';
+import { userExists } from '../data/users';
 import { discard } from '../storage/objects';
 import { receivePicture } from '../uploads';
 
@@ -49,7 +51,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
   async function findTeam(teamId: string, q: Queryable = db): Promise<TeamRow> {
-    const team = await q.get<TeamRow>('SELECT * FROM teams WHERE id = ?', [teamId]);
+    const team = await teams.findTeam(q, teamId);
     if (!team) throw notFound('Team not found');
     return team;
   }
@@ -61,32 +63,13 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
   }
 
   async function findMembership(memberId: string, q: Queryable = db): Promise<TeamMemberRow> {
-    const row = await q.get<TeamMemberRow>('SELECT * FROM team_members WHERE id = ?', [memberId]);
+    const row = await teams.findMembership(q, memberId);
     if (!row) throw notFound('Team member not found');
     return row;
   }
 
-  /**
-   * Locks the team's admin rows and counts them, so two admins stepping down at once cannot leave the team with none.
-   */
-  const lockedAdminCount = async (tx: Queryable, teamId: string) => {
-    const admins = await tx.all<{ id: string }>(
-      `SELECT id FROM team_members WHERE team_id = ? AND status = 1 AND admin = 1${tx.dialect.lockRows}`,
-      [teamId],
-    );
-    return admins.length;
-  };
-
   api.get('/user/team', async (request) => {
-    const rows = await db.all<
-      TeamRow & { member_count: number; status: number; member_id: string }
-    >(
-      `SELECT t.*, tm.status, tm.id AS member_id,
-         (SELECT COUNT(*) FROM team_members c WHERE c.team_id = t.id AND c.status = 1) AS member_count
-       FROM teams t JOIN team_members tm ON tm.team_id = t.id
-       WHERE tm.user_id = ? AND tm.status IN (1, 3) ORDER BY ${db.dialect.noCase('t.name')}, t.id`,
-      [request.userId],
-    );
+    const rows = await teams.teamsOfUser(db, request.userId);
     const origin = publicOrigin(ctx);
     const record = (t: TeamRow & { member_count: number }) => ({
       id: t.id,
@@ -117,19 +100,15 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const me = (await currentUser(ctx, request.userId)).id;
       const id = newId();
-      const now = ctx.now();
-      await db.transaction(async (tx) => {
-        await tx.run('INSERT INTO teams (id, name, created_by, created_at) VALUES (?, ?, ?, ?)', [
+      await db.transaction((tx) =>
+        teams.insertTeam(tx, {
           id,
-          request.body.name.trim(),
-          me,
-          now,
-        ]);
-        await tx.run(
-          'INSERT INTO team_members (id, team_id, user_id, status, admin, created_at) VALUES (?, ?, ?, 1, 1, ?)',
-          [newId(), id, me, now],
-        );
-      });
+          name: request.body.name.trim(),
+          createdBy: me,
+          memberId: newId(),
+          now: ctx.now(),
+        }),
+      );
       return { teamId: id };
     },
   );
@@ -141,7 +120,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       const team = await findTeam(request.params.teamId);
       await requireTeamAdmin(team.id, request.userId);
       const key = await receivePicture(ctx, request, 'thumbnail', 'teams');
-      await db.run('UPDATE teams SET picture_key = ? WHERE id = ?', [key, team.id]);
+      await teams.setTeamPicture(db, team.id, key);
       await discard(ctx.objects, [team.picture_key], (err) => request.log.error(err));
       return { thumbnailUrl: pictureUrl(publicOrigin(ctx), key) };
     },
@@ -154,12 +133,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       const team = await findTeam(request.params.teamId);
       await requireTeamAdmin(team.id, request.userId);
       // The team's sessions stay with their creators as solo sessions.
-      await db.transaction(async (tx) => {
-        await tx.run('UPDATE sessions SET team_id = NULL, session_type = 0 WHERE team_id = ?', [
-          team.id,
-        ]);
-        await tx.run('DELETE FROM teams WHERE id = ?', [team.id]);
-      });
+      await db.transaction((tx) => teams.removeTeam(tx, team.id));
       await discard(ctx.objects, [team.picture_key], (err) => request.log.error(err));
       return { message: 'Team deleted' };
     },
@@ -175,12 +149,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
         (mine?.status === 1 && mine.admin === 1) || (await isGlobalAdmin(ctx, request.userId));
       if (mine?.status !== 1 && !admin) throw forbidden('Only team members can see the members');
       // Requests and rejections are the admins' business.
-      const rows = await db.all<TeamMemberRow & UserRow & { member_id: string }>(
-        `SELECT u.*, tm.id AS member_id, tm.status, tm.admin FROM team_members tm
-         JOIN users u ON u.id = tm.user_id
-         WHERE tm.team_id = ? ${admin ? '' : 'AND tm.status = 1'} ORDER BY tm.status, tm.created_at, tm.id`,
-        [team.id],
-      );
+      const rows = await teams.teamMembers(db, team.id, !admin);
       const origin = publicOrigin(ctx);
       const teamMembers = rows.map((m) => ({
         id: m.member_id,
@@ -207,8 +176,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       const me = (await currentUser(ctx, request.userId)).id;
       const team = await findTeam(request.body.team);
       const userId = request.body.user;
-      if (!(await db.get('SELECT 1 FROM users WHERE id = ?', [userId])))
-        throw notFound('User not found');
+      if (!(await userExists(db, userId))) throw notFound('User not found');
       // The status sent is not trusted: joining by oneself is a request, an admin's addition an
       // invitation (or the approval of a waiting request).
       const byAdmin = userId !== me;
@@ -216,12 +184,14 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       // One row per team and user, also when two requests race: the insert yields to an
       // existing row, which is then brought to the status this request gives.
       const fresh = statusAfterAdding(undefined, byAdmin);
-      const inserted = await db.get<{ id: string }>(
-        `INSERT INTO team_members (id, team_id, user_id, status, admin, created_at) VALUES (?, ?, ?, ?, 0, ?)
-         ON CONFLICT (team_id, user_id) DO NOTHING RETURNING id`,
-        [newId(), team.id, userId, fresh, ctx.now()],
-      );
-      if (inserted) return { teamMemberId: inserted.id, status: fresh };
+      const inserted = await teams.insertMembership(db, {
+        id: newId(),
+        teamId: team.id,
+        userId,
+        status: fresh,
+        now: ctx.now(),
+      });
+      if (inserted) return { teamMemberId: inserted, status: fresh };
       const existing = (await membership(ctx, team.id, userId))!;
       const status = statusAfterAdding(existing.status, byAdmin);
       if (status === REJECTED) {
@@ -229,11 +199,8 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       }
       if (existing.status !== status) {
         // Only from the status just read, so a racing rejection or removal is not overwritten.
-        const changed = await db.run(
-          'UPDATE team_members SET status = ? WHERE id = ? AND status = ?',
-          [status, existing.id, existing.status],
-        );
-        if (changed.changes === 0) throw conflict('The membership changed meanwhile; try again');
+        if (!(await teams.changeStatus(db, existing.id, existing.status, status)))
+          throw conflict('The membership changed meanwhile; try again');
       }
       return { teamMemberId: existing.id, status };
     },
@@ -258,16 +225,12 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
         if (request.body.status !== MEMBER || request.body.admin !== undefined) {
           throw forbidden('An invitation is accepted with status 1 or declined by removing it');
         }
-        await db.run('UPDATE team_members SET status = ? WHERE id = ? AND status = ?', [
-          MEMBER,
-          found.id,
-          INVITED,
-        ]);
+        await teams.changeStatus(db, found.id, INVITED, MEMBER);
         return { message: 'Invitation accepted' };
       }
       await requireTeamAdmin(found.team_id, request.userId);
       await db.transaction(async (tx) => {
-        const admins = await lockedAdminCount(tx, found.team_id);
+        const admins = await teams.lockedAdminCount(tx, found.team_id);
         const row = await findMembership(found.id, tx);
         const status = request.body.status ?? row.status;
         // Admins answer requests (and may reconsider a rejection); an invitation is its user's to
@@ -284,11 +247,7 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
         const admin = status === MEMBER && (request.body.admin ?? row.admin === 1);
         const wasAdmin = row.status === MEMBER && row.admin === 1;
         if (wasAdmin && !admin && admins <= 1) throw conflict('A team needs at least one admin');
-        await tx.run('UPDATE team_members SET status = ?, admin = ? WHERE id = ?', [
-          status,
-          Number(admin),
-          row.id,
-        ]);
+        await teams.setMembership(tx, row.id, status, admin);
       });
       return { message: 'Team member updated' };
     },
@@ -304,12 +263,12 @@ export function teamRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (found.user_id !== request.userId || found.status === REJECTED)
         await requireTeamAdmin(found.team_id, request.userId);
       await db.transaction(async (tx) => {
-        const admins = await lockedAdminCount(tx, found.team_id);
+        const admins = await teams.lockedAdminCount(tx, found.team_id);
         const row = await findMembership(found.id, tx);
         if (row.status === 1 && row.admin === 1 && admins <= 1) {
           throw conflict('A team needs at least one admin');
         }
-        await tx.run('DELETE FROM team_members WHERE id = ?', [row.id]);
+        await teams.removeMembership(tx, row.id);
       });
       return { message: 'Team member removed' };
     },

@@ -9,7 +9,16 @@ import { ApiError, ErrorCode, conflict } from '../errors';
 import { newId } from '../ids';
 import { ownUserRecord, publicUserRecord } from '../records';
 import { currentUser } from '../rights';
-import type { UserRow } from '../data/rows';
+import { holdLookups, insertLookups, lookedUp, lookupCount } from '../data/phoneLookups';
+import {
+  accountOf,
+  nicknameTaken,
+  removeUserRows,
+  setAvatar,
+  updateProfile,
+  usersByNickname,
+  usersByPhones,
+} from '../data/users';
 import { removeDeliveryFiles } from '../cleanup';
 import { removeSessionRowsOf } from '../data/sessions';
 import { handOverTeams } from '../data/teams';
@@ -70,13 +79,6 @@ const blankToNull = (value: string | null | undefined) => {
   return trimmed ? trimmed : null;
 };
 
-async function nicknameTaken(ctx: ServerContext, nickname: string, exceptUserId: string) {
-  return !!(await ctx.db.get('SELECT 1 FROM users WHERE lower(nickname) = lower(?) AND id <> ?', [
-    nickname,
-    exceptUserId,
-  ]));
-}
-
 export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
@@ -122,11 +124,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       const { phone: number, verificationCode } = request.body;
       await ctx.codes.verify(number, verificationCode, request.ip);
       // A first sign-in makes the account; a racing one finds it made.
-      await db.run(
-        'INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING',
-        [newId(), number, ctx.now()],
-      );
-      const user = (await db.get<UserRow>('SELECT * FROM users WHERE phone = ?', [number]))!;
+      const user = await accountOf(db, number, newId(), ctx.now());
       // An account whose profile was never finished goes through the set-up again.
       return {
         token: issueToken(ctx.tokenKey, user.id, ctx.now()),
@@ -153,31 +151,26 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
           ErrorCode.VALIDATION,
         );
       }
-      if (await nicknameTaken(ctx, wanted, user.id)) throw conflict('Username is not available');
+      if (await nicknameTaken(db, wanted, user.id)) throw conflict('Username is not available');
       nickname = wanted;
     }
-    const update = `UPDATE users SET name = ?, nickname = ?, email = ?, org_name = ?, dob = ?, gender = ?, cricket_role = ?,
-        cricket_level = ?, batsman_hand = ?, bowler_hand = ?, bowler_style = ?, user_type = ?, profession = ?,
-        cricket_bat = ? WHERE id = ?`;
-    const values = [
-      body.name.trim(),
-      nickname,
-      blankToNull(body.email),
-      blankToNull(body.orgName),
-      body.dob ?? null,
-      body.gender ?? null,
-      body.cricketRole ?? null,
-      body.cricketLevel ?? null,
-      body.batsmanHand ?? null,
-      body.bowlerHand ?? null,
-      body.bowlerStyle ?? null,
-      body.userType ?? null,
-      blankToNull(body.profession),
-      blankToNull(body.cricketBat),
-      user.id,
-    ];
     try {
-      await db.run(update, values);
+      await updateProfile(db, user.id, {
+        name: body.name.trim(),
+        nickname,
+        email: blankToNull(body.email),
+        org_name: blankToNull(body.orgName),
+        dob: body.dob ?? null,
+        gender: body.gender ?? null,
+        cricket_role: body.cricketRole ?? null,
+        cricket_level: body.cricketLevel ?? null,
+        batsman_hand: body.batsmanHand ?? null,
+        bowler_hand: body.bowlerHand ?? null,
+        bowler_style: body.bowlerStyle ?? null,
+        user_type: body.userType ?? null,
+        profession: blankToNull(body.profession),
+        cricket_bat: blankToNull(body.cricketBat),
+      });
     } catch (err) {
       // Two people taking the same free username at once: the unique index picks one.
       if (isUniqueViolation(err)) throw conflict('Username is not available');
@@ -189,7 +182,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
   api.post('/user/avatar', async (request) => {
     const user = await currentUser(ctx, request.userId);
     const key = await receivePicture(ctx, request, 'avatar', 'avatars');
-    await db.run('UPDATE users SET avatar_key = ? WHERE id = ?', [key, user.id]);
+    await setAvatar(db, user.id, key);
     await discard(ctx.objects, [user.avatar_key], (err) => request.log.error(err));
     return { avatarUrl: `${publicOrigin(ctx)}/media/${key}` };
   });
@@ -210,7 +203,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (!new RegExp(NICKNAME_PATTERN).test(nickname)) {
         return { message: 'Username must be 3 to 20 letters, digits or spaces', available: false };
       }
-      if (await nicknameTaken(ctx, nickname, request.userId)) {
+      if (await nicknameTaken(db, nickname, request.userId)) {
         return { message: 'Username is not available', available: false };
       }
       return { message: 'Success', available: true };
@@ -222,11 +215,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
     const removed = await db.transaction(async (tx) => {
       const rows = await removeSessionRowsOf(tx, user.id);
       await handOverTeams(tx, user.id);
-      await tx.run('DELETE FROM comments WHERE user_id = ?', [user.id]);
-      await tx.run('UPDATE deliveries SET batsman = NULL WHERE batsman = ?', [user.id]);
-      await tx.run('UPDATE deliveries SET bowler = NULL WHERE bowler = ?', [user.id]);
-      await tx.run('DELETE FROM idempotency WHERE user_id = ?', [user.id]);
-      await tx.run('DELETE FROM users WHERE id = ?', [user.id]);
+      await removeUserRows(tx, user.id);
       return rows;
     });
     removeDeliveryFiles(ctx, removed);
@@ -246,12 +235,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const escaped = request.query.nickname.trim().replace(/[\\%_]/g, (c) => `\\${c}`);
-      const rows = await db.all<UserRow>(
-        `SELECT * FROM users WHERE lower(nickname) LIKE lower(?) ESCAPE '\\' AND id <> ?
-         ORDER BY ${db.dialect.noCase('nickname')}, id LIMIT 50`,
-        [`%${escaped}%`, request.userId],
-      );
+      const rows = await usersByNickname(db, request.query.nickname.trim(), request.userId, 50);
       const origin = publicOrigin(ctx);
       return { users: rows.map((u) => publicUserRecord(u, origin)) };
     },
@@ -282,10 +266,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       const users: unknown[] = [];
       // In slices, so a long address book is a few queries rather than one per number.
       for (const slice of slices(numbers)) {
-        const found = await db.all<UserRow>(
-          `SELECT * FROM users WHERE phone IN (${slice.map(() => '?').join(',')}) AND nickname IS NOT NULL`,
-          slice,
-        );
+        const found = await usersByPhones(db, slice);
         const byPhone = new Map(found.map((u) => [u.phone, u]));
         for (const number of slice) {
           const user = byPhone.get(number);
@@ -324,29 +305,12 @@ async function countLookups(ctx: ServerContext, userId: string, numbers: string[
   const hashes = numbers.map(hashOf);
   const refused = await ctx.db.transaction(async (tx) => {
     // One user's look-ups on several instances at once take turns, or both would pass the cap.
-    if (tx.dialect.lockName) await tx.get(tx.dialect.lockName, [`phone lookups ${userId}`]);
-    await tx.run('DELETE FROM phone_lookups WHERE user_id = ? AND day < ?', [userId, day]);
-    const known = new Set<string>();
-    for (const slice of slices(hashes)) {
-      const rows = await tx.all<{ number_hash: string }>(
-        `SELECT number_hash FROM phone_lookups WHERE user_id = ? AND day = ? AND number_hash IN (${slice.map(() => '?').join(',')})`,
-        [userId, day, ...slice],
-      );
-      for (const row of rows) known.add(row.number_hash);
-    }
+    await holdLookups(tx, userId, day);
+    const known = await lookedUp(tx, userId, day, hashes);
     const fresh = hashes.filter((h) => !known.has(h));
     if (fresh.length === 0) return false;
-    const today = await tx.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM phone_lookups WHERE user_id = ? AND day = ?',
-      [userId, day],
-    );
-    if (Number(today!.n) + fresh.length > PHONE_LOOKUPS_PER_DAY) return true;
-    for (const slice of slices(fresh)) {
-      await tx.run(
-        `INSERT INTO phone_lookups (user_id, day, number_hash) VALUES ${slice.map(() => '(?, ?, ?)').join(', ')}`,
-        slice.flatMap((h) => [userId, day, h]),
-      );
-    }
+    if ((await lookupCount(tx, userId, day)) + fresh.length > PHONE_LOOKUPS_PER_DAY) return true;
+    await insertLookups(tx, userId, day, fresh);
     return false;
   });
   if (refused) {
