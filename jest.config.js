@@ -11,6 +11,10 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // Fake timers leave microtasks real, as promises are: the HTTP client's progress tracking
+      // (which the request time-outs read) defers its callbacks with queueMicrotask, and a faked
+      // one holds every answer of a screen test that fakes timers.
+      fakeTimers: { doNotFake: ['queueMicrotask'] },
       // Gesture handler from its source, as Metro bundles it: the worklets plugin then marks every
       // gesture callback, where the prebuilt CommonJS copy leaves some unmarked (a console error).
       moduleNameMapper: {

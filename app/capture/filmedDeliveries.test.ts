@@ -19,6 +19,13 @@ import { startFaultProxy, type FaultProxy } from './uploadQueue/faultProxy';
 
 jest.setTimeout(60_000);
 
+// The queue's waits between failed passes are skipped: their length adds nothing here, and the
+// refusals below would otherwise hold each test for minutes.
+jest.mock('./uploadQueue/pacing', () => ({
+  ...jest.requireActual('./uploadQueue/pacing'),
+  realClock: jest.requireActual('./testing/skippingClock').skippingClock(),
+}));
+
 const CREATE = /^\/api\/v1\/delivery$/;
 
 let h: Harness;

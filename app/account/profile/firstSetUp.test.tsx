@@ -16,6 +16,7 @@ import {
 
 jest.mock('../../capture/uploadQueue', () => ({
   uploadDeliveriesFromBG: jest.fn(),
+  wakeUploads: jest.fn(),
   stopDeliveryUpdate: jest.fn(),
   clearPendingUploads: jest.fn(async () => undefined),
   getPendingUploadesCount: () => 0,
