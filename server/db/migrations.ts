@@ -26,7 +26,7 @@ const WORDS: Record<Engine, Words> = {
 
 type Part = string | ((words: Words) => string) | Record<Engine, string>;
 
-export type Migration = Record<Engine, string>;
+type Migration = Record<Engine, string>;
 
 function step(...parts: Part[]): Migration {
   const write = (engine: Engine) =>
