@@ -4,10 +4,10 @@
 // never edited: a fault in the schema is mended by a new step, for both engines.
 //
 // A step is written as parts, joined in order: plain text is the same on both engines, a part
-// written with `words` uses the engine's word for a type, and `{ sqlite, postgres }` is where the
-// engines need different statements. Times are milliseconds, hence `words.bigint` (BIGINT on
-// PostgreSQL; SQLite's integers are 64-bit whatever they are called); flags stay 0/1 integers on
-// both, so one query text serves both.
+// `(t) => …` is given the engine's `Words` for the types they spell differently, and
+// `{ sqlite, postgres }` is where the engines need different statements. Times are milliseconds,
+// hence `t.bigint` (BIGINT on PostgreSQL; SQLite's integers are 64-bit whatever they are
+// called); flags stay 0/1 integers on both, so one query text serves both.
 
 export type Engine = 'sqlite' | 'postgres';
 
