@@ -5,12 +5,35 @@ import { randomBytes } from 'node:crypto';
 import { mulberry32, synthesizeDelivery } from '../model/ballTrack';
 import { classesOf, crossingText } from './ballTrack';
 import type { ServerContext } from './context';
-import type { Param, Queryable } from './db';
+import { insertComment } from './data/comments';
+import { insertDelivery, tagPlayer } from './data/deliveries';
+import { addFavorite } from './data/favorites';
+import { insertSession } from './data/sessions';
+import { insertMembership, insertTeam } from './data/teams';
+import { accountOf, updateProfile, userByPhone, type Profile } from './data/users';
+import type { Queryable } from './db';
 import { newId } from './ids';
 import { encodePng } from './png';
 import { DEMO_USERS } from './demoUsers';
 
 const HOUR = 3600 * 1000;
+
+const NO_PROFILE: Profile = {
+  name: null,
+  nickname: null,
+  email: null,
+  org_name: null,
+  dob: null,
+  gender: null,
+  cricket_role: null,
+  cricket_level: null,
+  batsman_hand: null,
+  bowler_hand: null,
+  bowler_style: null,
+  user_type: null,
+  profession: null,
+  cricket_bat: null,
+};
 
 function thumbnail(random: () => number, pitchX: number, pitchY: number): Buffer {
   const [w, h] = [180, 320];
@@ -28,7 +51,7 @@ function thumbnail(random: () => number, pitchX: number, pitchY: number): Buffer
 /** Inserts the demo data; returns false (and changes nothing) when it is already there. */
 export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
   const { db } = ctx;
-  if (await db.get('SELECT 1 FROM users WHERE phone = ?', [DEMO_USERS[0].phone])) return false;
+  if (await userByPhone(db, DEMO_USERS[0].phone)) return false;
   const random = mulberry32(2026);
   const now = ctx.now();
   const ids = DEMO_USERS.map(() => newId());
@@ -37,11 +60,6 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
 
   // Pictures go to the store once the rows are written.
   const pictures: [string, Buffer][] = [];
-  const insertDelivery = `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
-      batsman, bowler, length_class, line_class, spin_class, swing_class, cross_crease_point)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-  const insertSession = `INSERT INTO sessions (id, name, session_type, team_id, created_by, device_type, bowler_type, stump_visibility,
-      tripod, pitch_length, location, created_at) VALUES (?, ?, ?, ?, ?, 'iPhone15,2', ?, 'BOTH', 1, ?, ?, ?)`;
   const location = JSON.stringify({
     address: 'No location',
     point: { type: 'Point', coordinate: [0, 0] },
@@ -59,17 +77,20 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     tag?: { batsmen: string[]; bowler: string },
   ) => {
     const sessionId = newId();
-    await tx.run(insertSession, [
-      sessionId,
+    await insertSession(tx, {
+      id: sessionId,
       name,
-      team ? 1 : 0,
-      team,
-      creator,
-      isMachine ? 'MACHINE' : 'BOWLER',
-      pitchLength,
+      session_type: team ? 1 : 0,
+      team_id: team,
+      created_by: creator,
+      device_type: 'iPhone15,2',
+      bowler_type: isMachine ? 'MACHINE' : 'BOWLER',
+      stump_visibility: 'BOTH',
+      tripod: 1,
+      pitch_length: pitchLength,
       location,
-      startedAt,
-    ]);
+      created_at: startedAt,
+    });
     const deliveries: string[] = [];
     for (let i = 0; i < count; i += 1) {
       const { ballTrack, cameraCalibration } = synthesizeDelivery({
@@ -80,23 +101,21 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
       const id = newId();
       const key = `thumbnails/${randomBytes(16).toString('hex')}.png`;
       pictures.push([key, thumbnail(random, ballTrack.pitchX, ballTrack.pitchY)]);
-      const c = classesOf(ballTrack);
-      await tx.run(insertDelivery, [
+      await insertDelivery(tx, {
         id,
         sessionId,
-        creator,
-        startedAt + (i + 1) * 45_000,
-        key,
-        JSON.stringify(ballTrack),
-        JSON.stringify(cameraCalibration),
-        tag ? tag.batsmen[i % tag.batsmen.length] : null,
-        tag ? tag.bowler : null,
-        c.length,
-        c.line,
-        c.spin,
-        c.swing,
-        crossingText(ballTrack),
-      ]);
+        createdBy: creator,
+        createdAt: startedAt + (i + 1) * 45_000,
+        thumbnailKey: key,
+        ballTrack: JSON.stringify(ballTrack),
+        cameraCalibration: JSON.stringify(cameraCalibration),
+        classes: { ...classesOf(ballTrack), crossing: crossingText(ballTrack) },
+        creationKey: null,
+      });
+      if (tag) {
+        await tagPlayer(tx, [id], 'batsman', tag.batsmen[i % tag.batsmen.length]);
+        await tagPlayer(tx, [id], 'bowler', tag.bowler);
+      }
       deliveries.push(id);
     }
     return deliveries;
@@ -104,27 +123,28 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
 
   await db.transaction(async (tx) => {
     for (const [i, u] of DEMO_USERS.entries()) {
-      await tx.run(
-        `INSERT INTO users (id, phone, name, nickname, email, org_name, batsman_hand, created_at)
-         VALUES (?, ?, ?, ?, ?, 'Crestwick Colts CC', ?, ?)`,
-        [ids[i], u.phone, u.name, u.nickname, u.email, u.batsmanHand, now - 30 * 24 * HOUR],
-      );
+      await accountOf(tx, u.phone, ids[i], now - 30 * 24 * HOUR);
+      await updateProfile(tx, ids[i], {
+        ...NO_PROFILE,
+        name: u.name,
+        nickname: u.nickname,
+        email: u.email,
+        org_name: 'Crestwick Colts CC',
+        batsman_hand: u.batsmanHand,
+      });
     }
-    await tx.run('INSERT INTO teams (id, name, created_by, created_at) VALUES (?, ?, ?, ?)', [
-      teamId,
-      'Crestwick Colts',
-      alex,
-      now - 20 * 24 * HOUR,
-    ]);
-    const member = (...values: Param[]) =>
-      tx.run(
-        'INSERT INTO team_members (id, team_id, user_id, status, admin, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        values,
-      );
-    await member(newId(), teamId, alex, 1, 1, now - 20 * 24 * HOUR);
-    await member(newId(), teamId, sam, 1, 0, now - 19 * 24 * HOUR);
-    await member(newId(), teamId, jo, 1, 0, now - 19 * 24 * HOUR);
-    await member(newId(), teamId, chris, 0, 0, now - 2 * HOUR); // a join request waiting for Alex
+    await insertTeam(tx, {
+      id: teamId,
+      name: 'Crestwick Colts',
+      createdBy: alex,
+      memberId: newId(),
+      now: now - 20 * 24 * HOUR,
+    });
+    const member = (userId: string, status: number, at: number) =>
+      insertMembership(tx, { id: newId(), teamId, userId, status, now: at });
+    await member(sam, 1, now - 19 * 24 * HOUR);
+    await member(jo, 1, now - 19 * 24 * HOUR);
+    await member(chris, 0, now - 2 * HOUR); // a join request waiting for Alex
 
     const morning = await session(tx, 'Morning nets', alex, null, true, 22, now - 3 * HOUR, 8);
     const colts = await session(tx, 'Colts practice', sam, teamId, false, 22, now - 26 * HOUR, 10, {
@@ -147,31 +167,18 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     });
 
     for (const [i, id] of [morning[1], morning[4], colts[2]].entries()) {
-      await tx.run('INSERT INTO favorites (user_id, delivery_id, created_at) VALUES (?, ?, ?)', [
-        alex,
-        id,
-        now - i * 60_000,
-      ]);
+      await addFavorite(tx, alex, id, now - i * 60_000);
     }
-    const comment = (...values: Param[]) =>
-      tx.run(
-        'INSERT INTO comments (id, delivery_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-        values,
-      );
-    await comment(
-      newId(),
-      colts[2],
-      sam,
-      JSON.stringify({ text: 'Great line, keep that length' }),
-      now - HOUR,
-    );
-    await comment(
-      newId(),
-      morning[4],
-      alex,
-      JSON.stringify({ text: 'Late on this one' }),
-      now - 2 * HOUR,
-    );
+    const comment = (deliveryId: string, userId: string, text: string, at: number) =>
+      insertComment(tx, {
+        id: newId(),
+        delivery_id: deliveryId,
+        user_id: userId,
+        body: JSON.stringify({ text }),
+        created_at: at,
+      });
+    await comment(colts[2], sam, 'Great line, keep that length', now - HOUR);
+    await comment(morning[4], alex, 'Late on this one', now - 2 * HOUR);
   });
   for (const [key, bytes] of pictures) await ctx.objects.put(key, bytes, 'image/png');
   return true;

@@ -7,6 +7,20 @@
 // leaves about 20 guesses in a code's life, against a million codes.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
+import {
+  clientTries,
+  codeRequests,
+  discardCode,
+  forgetOld,
+  insertTry,
+  latestCode,
+  markUsed,
+  numberTries,
+  replaceCode,
+  replacedHashes,
+  takeTurns,
+  triesAtCode,
+} from '../data/signInCodes';
 import type { Db, Queryable } from '../db';
 import { ApiError, ErrorCode } from '../errors';
 
@@ -34,14 +48,6 @@ interface Refusal {
   codeId: number | null;
 }
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  tries: number;
-  state: string;
-}
-
 export class SignInCodes {
   constructor(
     private readonly db: Db,
@@ -64,41 +70,30 @@ export class SignInCodes {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.transaction(async (tx) => {
       await takeTurns(tx, phone, client);
-      const fromHere = await tx.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND client = ? AND created_at > ?',
-        [phone, client, since],
-      );
-      const fromClient = await tx.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM otp_codes WHERE client = ? AND created_at > ?',
-        [client, since],
-      );
-      if (fromHere!.n >= MAX_REQUESTS_PER_WINDOW || fromClient!.n >= MAX_REQUESTS_PER_CLIENT) {
+      const { fromHere, fromClient } = await codeRequests(tx, phone, client, since);
+      if (fromHere >= MAX_REQUESTS_PER_WINDOW || fromClient >= MAX_REQUESTS_PER_CLIENT) {
         throw new ApiError(
           429,
           'Too many code requests. Please try again later.',
           ErrorCode.RATE_LIMITED,
         );
       }
-      await tx.run("UPDATE otp_codes SET state = 'replaced' WHERE phone = ? AND state = 'active'", [
+      await replaceCode(tx, {
         phone,
-      ]);
-      await tx.run(
-        'INSERT INTO otp_codes (phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        [phone, client, this.hash(phone, code), now, now + CODE_LIFETIME_MS],
-      );
+        client,
+        hash: this.hash(phone, code),
+        now,
+        expiresAt: now + CODE_LIFETIME_MS,
+      });
       // Keep the tables small: rows older than the request window serve no rule any more.
-      await tx.run('DELETE FROM otp_codes WHERE created_at < ?', [now - 2 * REQUEST_WINDOW_MS]);
-      await tx.run('DELETE FROM otp_tries WHERE at < ?', [now - REQUEST_WINDOW_MS]);
+      await forgetOld(tx, now - 2 * REQUEST_WINDOW_MS, now - REQUEST_WINDOW_MS);
     });
     return code;
   }
 
   /** Forgets a code that could not be sent, so it can never be used. */
   async discard(phone: string, code: string): Promise<void> {
-    await this.db.run(
-      "DELETE FROM otp_codes WHERE phone = ? AND code_hash = ? AND state = 'active'",
-      [phone, this.hash(phone, code)],
-    );
+    await discardCode(this.db, phone, this.hash(phone, code));
   }
 
   /**
@@ -115,12 +110,7 @@ export class SignInCodes {
       if (limited) return limited;
       const refused = await this.check(tx, phone, code, client, now);
       if (!refused) return undefined;
-      await tx.run('INSERT INTO otp_tries (phone, client, code_id, at) VALUES (?, ?, ?, ?)', [
-        phone,
-        client,
-        refused.codeId,
-        now,
-      ]);
+      await insertTry(tx, { phone, client, codeId: refused.codeId, at: now });
       return refused.error;
     });
     if (refusal) throw refusal;
@@ -134,21 +124,15 @@ export class SignInCodes {
     now: number,
   ): Promise<ApiError | undefined> {
     const since = now - REQUEST_WINDOW_MS;
-    const fromClient = await tx.all<{ at: number }>(
-      'SELECT at FROM otp_tries WHERE client = ? AND at > ? ORDER BY at DESC LIMIT ?',
-      [client, since, MAX_REFUSALS_PER_CLIENT],
-    );
+    const fromClient = await clientTries(tx, client, since, MAX_REFUSALS_PER_CLIENT);
     if (fromClient.length >= MAX_REFUSALS_PER_CLIENT) {
       // Free again once the oldest of those leaves the window.
-      const until = Number(fromClient[fromClient.length - 1].at) + REQUEST_WINDOW_MS;
+      const until = fromClient[fromClient.length - 1] + REQUEST_WINDOW_MS;
       return tooMany('Too many attempts. Please try again later.', until - now);
     }
-    const atNumber = await tx.get<{ n: number; last: number | null }>(
-      'SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_tries WHERE phone = ? AND code_id IS NOT NULL AND at > ?',
-      [phone, since],
-    );
-    const until = Number(atNumber!.last) + numberWaitMs(Number(atNumber!.n));
-    if (atNumber!.last !== null && until > now) {
+    const atNumber = await numberTries(tx, phone, since);
+    const until = Number(atNumber.last) + numberWaitMs(atNumber.count);
+    if (atNumber.last !== null && until > now) {
       return tooMany('Too many attempts for this number. Please wait a moment.', until - now);
     }
     return undefined;
@@ -165,10 +149,7 @@ export class SignInCodes {
     const given = this.hash(phone, code);
     const same = (stored: string) =>
       timingSafeEqual(Buffer.from(stored, 'hex'), Buffer.from(given, 'hex'));
-    const latest = await tx.get<CodeRow>(
-      `SELECT * FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1${tx.dialect.lockRows}`,
-      [phone],
-    );
+    const latest = await latestCode(tx, phone);
     const refuse = (error: ApiError, codeId: number | null = null) => ({ error, codeId });
     const expired = () =>
       new ApiError(400, 'This code has expired. Please request a new one.', ErrorCode.CODE_EXPIRED);
@@ -183,20 +164,13 @@ export class SignInCodes {
     if (latest.state === 'voided') return refuse(tooManyTries());
     if (latest.state !== 'active' || latest.expires_at <= now) return refuse(expired());
     const id = Number(latest.id);
-    const triedHere = await tx.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM otp_tries WHERE code_id = ? AND client = ?',
-      [id, client],
-    );
-    if (Number(triedHere!.n) >= MAX_TRIES) return refuse(tooManyTries());
+    const triedHere = await triesAtCode(tx, id, client);
+    if (triedHere >= MAX_TRIES) return refuse(tooManyTries());
     if (same(latest.code_hash)) {
-      await tx.run("UPDATE otp_codes SET state = 'used' WHERE id = ?", [id]);
+      await markUsed(tx, id);
       return undefined;
     }
-    const replaced = await tx.all<{ code_hash: string }>(
-      "SELECT code_hash FROM otp_codes WHERE phone = ? AND state = 'replaced' AND expires_at > ?",
-      [phone, now],
-    );
-    if (replaced.some((r) => same(r.code_hash))) {
+    if ((await replacedHashes(tx, phone, now)).some(same)) {
       return refuse(
         new ApiError(
           400,
@@ -206,21 +180,8 @@ export class SignInCodes {
         id,
       );
     }
-    if (Number(triedHere!.n) + 1 >= MAX_TRIES) return refuse(tooManyTries(), id);
+    if (triedHere + 1 >= MAX_TRIES) return refuse(tooManyTries(), id);
     return refuse(new ApiError(400, 'Invalid verification code', ErrorCode.WRONG_CODE), id);
-  }
-}
-
-/**
- * Instances counting the same address's or number's tries at once take turns (always in this
- * order, so two never wait for each other), or a burst would pass the limits. The embedded
- * engine runs one writing transaction at a time anyway.
- */
-async function takeTurns(tx: Queryable, phone: string, client: string): Promise<void> {
-  const { lockName } = tx.dialect;
-  if (lockName) {
-    await tx.get(lockName, [`otp client ${client}`]);
-    await tx.get(lockName, [`otp phone ${phone}`]);
   }
 }
 

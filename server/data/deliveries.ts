@@ -1,6 +1,6 @@
 // The deliveries table: creation under an idempotency key, the derived classes of a ball track,
 // player tags, pages and pitch-map rows of a session, and removal.
-import type { Param, Queryable } from '../db';
+import type { Dialect, Param, Queryable } from '../db';
 import type { DeliveryRow } from './rows';
 
 /** What is derived from a ball track whenever it is stored. */
@@ -214,4 +214,78 @@ export function pitchMapRows(q: Queryable, sessionId: string, filter: DeliveryWh
 
 export async function removeDeliveryRows(tx: Queryable, rows: Removed) {
   for (const row of rows) await tx.run('DELETE FROM deliveries WHERE id = ?', [row.id]);
+}
+
+/** What a CSV line reads of a delivery: its columns and the track's numbers, taken in SQL. */
+export interface DeliveryCsvRow extends Pick<
+  DeliveryRow,
+  | 'id'
+  | 'created_at'
+  | 'video_uploaded'
+  | 'batsman'
+  | 'bowler'
+  | 'length_class'
+  | 'line_class'
+  | 'spin_class'
+  | 'swing_class'
+  | 'cross_crease_point'
+> {
+  pitch_x: number | null;
+  pitch_y: number | null;
+  speed: number | null;
+  spin: number | null;
+  swing: number | null;
+  tracked: number;
+  /** Read only for a track whose crossing was not stored. */
+  ball_track: string | null;
+}
+
+interface OrderedRows {
+  records: DeliveryRow;
+  csv: DeliveryCsvRow;
+  videos: Pick<DeliveryRow, 'id' | 'created_at' | 'video_uploaded'>;
+}
+
+function orderedColumns(dialect: Dialect, kind: keyof OrderedRows) {
+  if (kind === 'records') return '*';
+  if (kind === 'videos') return 'id, created_at, video_uploaded';
+  const json = (member: string) => dialect.jsonNumber('ball_track', member);
+  return `id, created_at, video_uploaded, batsman, bowler, length_class, line_class, spin_class,
+    swing_class, cross_crease_point, ${json('pitchX')} AS pitch_x, ${json('pitchY')} AS pitch_y,
+    ${json('speed')} AS speed, ${json('spin')} AS spin, ${json('swing')} AS swing,
+    CASE WHEN ball_track IS NULL THEN 0 ELSE 1 END AS tracked,
+    CASE WHEN cross_crease_point IS NULL THEN ball_track END AS ball_track`;
+}
+
+/**
+ * The session's deliveries in creation order, `batch` at a time, keyed on the page index: whole
+ * rows, what a CSV line reads, or what the videos need.
+ */
+export async function* deliveriesInOrder<K extends keyof OrderedRows>(
+  q: Queryable,
+  sessionId: string,
+  kind: K,
+  batch: number,
+): AsyncGenerator<OrderedRows[K][]> {
+  const columns = orderedColumns(q.dialect, kind);
+  let after: OrderedRows[K] | undefined;
+  for (;;) {
+    const rows = await q.all<OrderedRows[K]>(
+      `SELECT ${columns} FROM deliveries WHERE session_id = ?${after ? ' AND (created_at, id) > (?, ?)' : ''}
+       ORDER BY created_at, id LIMIT ?`,
+      after ? [sessionId, after.created_at, after.id, batch] : [sessionId, batch],
+    );
+    if (rows.length > 0) yield rows;
+    if (rows.length < batch) return;
+    after = rows[rows.length - 1];
+  }
+}
+
+/** Marks the video stored through this server, with the digest a repeated upload is matched on. */
+export async function markVideoStored(q: Queryable, id: string, digest: string) {
+  const marked = await q.run(
+    'UPDATE deliveries SET video_uploaded = 1, video_sha256 = ? WHERE id = ?',
+    [digest, id],
+  );
+  return marked.changes > 0;
 }

@@ -76,4 +76,6 @@ export interface DeliveryRow {
   cross_crease_point: string | null;
   /** The Idempotency-Key its creation was sent under, if any. */
   creation_key: string | null;
+  /** SHA-256 of a video stored through this server's own upload route. */
+  video_sha256: string | null;
 }

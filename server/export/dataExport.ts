@@ -8,7 +8,11 @@ import fs from 'node:fs';
 import type { ServerContext } from '../context';
 import { crossingOf } from '../ballTrack';
 import { deliveryRecords } from '../records';
-import type { DeliveryRow, SessionRow, UserRow } from '../data/rows';
+import { deliveriesInOrder, type DeliveryCsvRow } from '../data/deliveries';
+import { claimExport, insertExportJob, removeExportJob, type ExportJob } from '../data/exports';
+import type { SessionRow, UserRow } from '../data/rows';
+import { findSession } from '../data/sessions';
+import { findUser } from '../data/users';
 import { videoKey } from '../storage/objects';
 import { writeZip, type ZipEntry } from './zip';
 
@@ -47,41 +51,8 @@ function csvCell(value: unknown): string {
   return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-/** What a CSV line reads of a delivery: its columns and the track's numbers, taken in SQL. */
-interface CsvRow extends Pick<
-  DeliveryRow,
-  | 'id'
-  | 'created_at'
-  | 'video_uploaded'
-  | 'batsman'
-  | 'bowler'
-  | 'length_class'
-  | 'line_class'
-  | 'spin_class'
-  | 'swing_class'
-  | 'cross_crease_point'
-> {
-  pitch_x: number | null;
-  pitch_y: number | null;
-  speed: number | null;
-  spin: number | null;
-  swing: number | null;
-  tracked: number;
-  /** Read only for a track whose crossing was not stored. */
-  ball_track: string | null;
-}
-
-function csvColumns(ctx: ServerContext) {
-  const json = (member: string) => ctx.db.dialect.jsonNumber('ball_track', member);
-  return `id, created_at, video_uploaded, batsman, bowler, length_class, line_class, spin_class,
-    swing_class, cross_crease_point, ${json('pitchX')} AS pitch_x, ${json('pitchY')} AS pitch_y,
-    ${json('speed')} AS speed, ${json('spin')} AS spin, ${json('swing')} AS swing,
-    CASE WHEN ball_track IS NULL THEN 0 ELSE 1 END AS tracked,
-    CASE WHEN cross_crease_point IS NULL THEN ball_track END AS ball_track`;
-}
-
 /** CSV lines (each ending in CRLF) of a batch of deliveries. */
-export function deliveriesCsvLines(rows: CsvRow[]): string {
+export function deliveriesCsvLines(rows: DeliveryCsvRow[]): string {
   return rows
     .map((row) => {
       const cross = row.tracked
@@ -113,39 +84,20 @@ export function deliveriesCsvLines(rows: CsvRow[]): string {
 /** Deliveries read per query while an archive is built: what the build holds at a time. */
 export const EXPORT_BATCH = 200;
 
-/** The session's deliveries in creation order, a batch at a time, keyed on the page index. */
-async function* deliveryBatches<T extends { created_at: number; id: string }>(
-  ctx: ServerContext,
-  sessionId: string,
-  columns: string,
-): AsyncGenerator<T[]> {
-  let after: T | undefined;
-  for (;;) {
-    const rows = await ctx.db.all<T>(
-      `SELECT ${columns} FROM deliveries WHERE session_id = ?${after ? ' AND (created_at, id) > (?, ?)' : ''}
-       ORDER BY created_at, id LIMIT ?`,
-      after ? [sessionId, after.created_at, after.id, EXPORT_BATCH] : [sessionId, EXPORT_BATCH],
-    );
-    if (rows.length > 0) yield rows;
-    if (rows.length < EXPORT_BATCH) return;
-    after = rows[rows.length - 1];
-  }
-}
-
 async function* deliveryRecordBatches(
   ctx: ServerContext,
   sessionId: string,
   viewerId: string,
   origin: string,
 ) {
-  for await (const rows of deliveryBatches<DeliveryRow>(ctx, sessionId, '*')) {
+  for await (const rows of deliveriesInOrder(ctx.db, sessionId, 'records', EXPORT_BATCH)) {
     yield { rows, records: await deliveryRecords(ctx, rows, viewerId, origin) };
   }
 }
 
 async function* csvText(ctx: ServerContext, sessionId: string) {
   yield `${CSV_COLUMNS.join(',')}\r\n`;
-  for await (const rows of deliveryBatches<CsvRow>(ctx, sessionId, csvColumns(ctx))) {
+  for await (const rows of deliveriesInOrder(ctx.db, sessionId, 'csv', EXPORT_BATCH)) {
     yield deliveriesCsvLines(rows);
   }
 }
@@ -188,44 +140,24 @@ export async function startDataExport(
   user: UserRow,
   origin: string,
 ) {
-  await ctx.db.run(
-    'INSERT INTO export_jobs (id, session_id, user_id, origin, created_at) VALUES (?, ?, ?, ?, ?)',
-    [randomBytes(12).toString('hex'), session.id, user.id, origin, ctx.now()],
-  );
+  await insertExportJob(ctx.db, {
+    id: randomBytes(12).toString('hex'),
+    sessionId: session.id,
+    userId: user.id,
+    origin,
+    now: ctx.now(),
+  });
   ctx.jobs.start(() => runExportJobs(ctx));
-}
-
-interface ExportJob {
-  id: string;
-  session_id: string;
-  user_id: string;
-  origin: string;
-}
-
-/**
- * Takes the oldest waiting export: one never claimed, or whose claim has run out. The claim is
- * one conditional UPDATE, so of two instances reaching for the same export only one gets it.
- */
-async function claimExport(ctx: ServerContext): Promise<ExportJob | undefined> {
-  const now = ctx.now();
-  const stale = now - EXPORT_CLAIM_TIMEOUT_MS;
-  return ctx.db.get<ExportJob>(
-    `UPDATE export_jobs SET claimed_at = ?, tries = tries + 1
-     WHERE id = (SELECT id FROM export_jobs WHERE (claimed_at IS NULL OR claimed_at < ?) AND tries < ?
-                 ORDER BY created_at, id LIMIT 1${ctx.db.dialect.skipLocked})
-       AND (claimed_at IS NULL OR claimed_at < ?)
-     RETURNING id, session_id, user_id, origin`,
-    [now, stale, EXPORT_MAX_TRIES, stale],
-  );
 }
 
 /** Builds waiting exports until none is left; a failed one waits for its claim to run out. */
 export async function runExportJobs(ctx: ServerContext): Promise<void> {
   for (;;) {
-    const job = await claimExport(ctx);
+    const now = ctx.now();
+    const job = await claimExport(ctx.db, now, now - EXPORT_CLAIM_TIMEOUT_MS, EXPORT_MAX_TRIES);
     if (!job) return;
     await buildExport(ctx, job);
-    await ctx.db.run('DELETE FROM export_jobs WHERE id = ?', [job.id]);
+    await removeExportJob(ctx.db, job.id);
   }
 }
 
@@ -240,10 +172,8 @@ export function startExportWorker(ctx: ServerContext): { stop(): void } {
 
 async function buildExport(ctx: ServerContext, job: ExportJob) {
   const { origin } = job;
-  const session = await ctx.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', [
-    job.session_id,
-  ]);
-  const user = await ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [job.user_id]);
+  const session = await findSession(ctx.db, job.session_id);
+  const user = await findUser(ctx.db, job.user_id);
   // Gone since it was asked for: nothing to send (the row goes with them).
   if (!session || !user?.email) return;
   // Rows, CSV and JSON are streamed a batch at a time, so an export of a season holds no more
@@ -253,9 +183,7 @@ async function buildExport(ctx: ServerContext, job: ExportJob) {
     const json = () => jsonText(ctx, session!, user!.id, origin);
     yield { name: 'deliveries.csv', open: async () => csv(), compress: true };
     yield { name: 'deliveries.json', open: async () => json(), compress: true };
-    type VideoRow = Pick<DeliveryRow, 'id' | 'created_at' | 'video_uploaded'>;
-    const columns = 'id, created_at, video_uploaded';
-    for await (const rows of deliveryBatches<VideoRow>(ctx, session!.id, columns)) {
+    for await (const rows of deliveriesInOrder(ctx.db, session!.id, 'videos', EXPORT_BATCH)) {
       for (const row of rows) {
         const key = videoKey(row.id);
         const stored = row.video_uploaded ? await ctx.objects.stat(key) : null;

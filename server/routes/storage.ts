@@ -8,6 +8,7 @@ import { Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { findDelivery, markVideoStored } from '../data/deliveries';
 import { ApiError, ErrorCode, notFound } from '../errors';
 import { LocalStore } from '../storage/local';
 import { PICTURE_NAME, pictureMime, storageUnavailable } from '../storage/objects';
@@ -70,17 +71,6 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
 
 function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: LocalStore) {
   const { settings } = ctx;
-  const findDelivery = (id: string) =>
-    ctx.db.get<{ video_sha256: string | null }>(
-      'SELECT video_sha256 FROM deliveries WHERE id = ?',
-      [id],
-    );
-  const markStored = (digest: string, id: string) =>
-    ctx.db.run('UPDATE deliveries SET video_uploaded = 1, video_sha256 = ? WHERE id = ?', [
-      digest,
-      id,
-    ]);
-
   // Keep the video stream unread until the signature is checked.
   app.addContentTypeParser('video/mp4', (_request, payload, done) => done(null, payload));
 
@@ -111,7 +101,7 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
       );
       if (check !== 'ok') throw refuse(check);
       const deliveryId = request.params.name.slice(0, -'.mp4'.length);
-      const row = await findDelivery(deliveryId);
+      const row = await findDelivery(ctx.db, deliveryId);
       if (!row) throw notFound('Delivery not found');
       const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'video/mp4')
@@ -163,8 +153,7 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
       }
       // The stored file is the truth: the delivery is playable even if the client's own
       // "videoUploaded" update never arrives.
-      const marked = await markStored(digest, deliveryId);
-      if (marked.changes === 0) {
+      if (!(await markVideoStored(ctx.db, deliveryId, digest))) {
         await objects.remove(key); // deleted while the upload ran
         throw notFound('Delivery not found');
       }
