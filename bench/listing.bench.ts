@@ -2,11 +2,11 @@
 // on the phone, against a bare JSON round trip of the same list as the floor.
 import { mergeDeliveries } from '../app/deliveries/merge';
 import type { Delivery } from '../app/capture/deliveryStore';
-import type { DeliveryRecord } from '../app/capture/records';
 import { crossCreasePoint } from '../model/ballTrack';
 import { sampleTrack } from '../server/testing/deliveries';
 import { median, timeRuns } from './lib';
 import { reportRows } from './rows';
+import type { DeliveryRecord } from '../app/api/deliveries';
 
 const SERVER = 5000;
 const LOCAL = 20;

@@ -6,7 +6,7 @@ import { reachability } from '../platform/reachability';
 import { remoteLog } from '../platform/remoteLog';
 import { ERROR_CASES } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
-import { endpoints } from './endpoints';
+import { deliveryPaths } from '../api/deliveries';
 
 /** Registry value while a download is starting, before its job exists. */
 export const DOWNLOAD_STARTING = -9000;
@@ -26,7 +26,7 @@ let nextPartNumber = 1;
 /** The signed address to fetch a delivery's video, or nothing when the backend gives none. */
 export async function getS3SignedUrl(deliveryId: string): Promise<string | undefined> {
   try {
-    const response = await httpClient.get<unknown>(endpoints.signedDownloadUrl(deliveryId));
+    const response = await httpClient.get<unknown>(deliveryPaths.signedDownloadUrl(deliveryId));
     if (response.status !== 200) return undefined;
     const address = (response.data as { signedRequest?: unknown } | null)?.signedRequest;
     // Only a web address goes to the file system; anything else would be a local path or junk.

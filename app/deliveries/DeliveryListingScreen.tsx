@@ -26,7 +26,6 @@ import { useDeliveryListingState } from './deliveryListingState';
 import { HeaderButtons } from './HeaderButtons';
 import { listingCellIcons, openDelivery } from './listingGrid';
 import { ModeSwitch } from './ModeSwitch';
-import { refusalOf, statusOf } from './requests';
 import { LockedSessionView } from './actions/LockedSessionView';
 import { ActionItemsBar } from './actions/ActionItemsBar';
 import { renderMenuPopUp, renderStorageWarningPopUp } from './actions/DeliveryMenu';
@@ -52,6 +51,7 @@ import {
 import { AnalyticsCarousel } from './analytics';
 import { DeliveryFilterPanel } from './filter';
 import { SessionSpeedSummary } from './SessionSpeedSummary';
+import { problemOf } from '../api/problem';
 
 export function DeliveryListingScreen(): ReactElement {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -89,8 +89,8 @@ export function DeliveryListingScreen(): ReactElement {
   const markDisabled = shouldDisableMarkButton();
 
   const status = manager.fetchDeliveriesIsError
-    ? statusOf(manager.fetchDeliveriesError)
-    : undefined;
+    ? problemOf(manager.fetchDeliveriesError).status
+    : null;
   // A session this user may not see, or one deleted since its link was shared: the padlock.
   const locked = status === APIStatusCode.FORBIDDEN || status === APIStatusCode.NOT_FOUND;
 
@@ -111,7 +111,7 @@ export function DeliveryListingScreen(): ReactElement {
     manager.fetchDeliveriesIsError && !locked ? (
       <LoadFailure
         message={getStringForKey(keys.kDeliveriesNotLoaded, [
-          refusalOf(manager.fetchDeliveriesError).message ??
+          problemOf(manager.fetchDeliveriesError).message ??
             (manager.fetchDeliveriesError as Error | null)?.message ??
             '',
         ])}
@@ -125,8 +125,13 @@ export function DeliveryListingScreen(): ReactElement {
       return <ActivityIndicator size="large" style={styles.busy} testID="listing-busy" />;
     }
     if (locked) {
-      const refusal = refusalOf(manager.fetchDeliveriesError);
-      return <LockedSessionView message={refusal.message} code={refusal.code} />;
+      const refusal = problemOf(manager.fetchDeliveriesError);
+      return (
+        <LockedSessionView
+          message={refusal.message ?? undefined}
+          code={refusal.code ?? undefined}
+        />
+      );
     }
     return (
       <>

@@ -3,10 +3,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 
-import type { PavilionAnswer } from '../capture/records';
 import type { DeliveryListEntry } from './merge';
 import type { ShareSheetHandle } from './sharing/shareSession';
-import { deliveryQueryKeys, type FilterText } from './queryKeys';
+import type { FilterText } from '../api/deliveries';
+import { sessionQueryKeys, type PavilionAnswer } from '../api/sessions';
 
 export interface DeliveryListingParams {
   /** The listing was opened from a session share link. */
@@ -81,7 +81,7 @@ export function useDeliveryListingState(): DeliveryListingState {
     setDeliveries,
     filterParameter,
     setFilterParameter,
-    pavilionSessions: queryClient.getQueryData<PavilionAnswer>(deliveryQueryKeys.pavilionAll),
+    pavilionSessions: queryClient.getQueryData<PavilionAnswer>(sessionQueryKeys.pavilion(true)),
     showDeliveries,
     setShowDeliveries,
     showDeleteConfirmPopUp,

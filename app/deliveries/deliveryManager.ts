@@ -11,7 +11,6 @@ import type { AxiosResponse } from 'axios';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { deliveryStore, type Delivery } from '../capture/deliveryStore';
-import type { DeliveryRecord, SessionRecord } from '../capture/records';
 import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
 import { favoriteEmitter, SessionStore, sessionEmitter } from '../capture/sessionStore';
 import { deleteFromDocumentDirectory } from '../capture/videoCache';
@@ -19,12 +18,6 @@ import { remoteLog } from '../platform/remoteLog';
 import { snackbar } from '../platform/snackbar';
 import { FILE_EXTENSION_ENUM } from '../foundation/constants';
 import { showSnackbar } from '../foundation/utilities';
-import {
-  fetchMyTeams,
-  fetchTeamMembers,
-  teamQueryKeys,
-  type TeamMembersAnswer,
-} from '../teams/teamService';
 import type { DeliveryListingState } from './deliveryListingState';
 import {
   isLocalEntry,
@@ -34,15 +27,23 @@ import {
   type DeliveryListEntry,
 } from './merge';
 import { onInitializeDownload } from './playerFeed';
-import { deliveryQueryKeys, type FilterText } from './queryKeys';
+import { DELIVERY_PAGE_NO_ANSWER_RETRIES, shouldRetry } from '../api/retry';
 import {
   deleteServerDelivery,
+  deliveryQueryKeys,
   fetchDeliveryPage,
   fetchPitchMapData,
-  fetchSessionDetails,
   type DeliveryPage,
-} from './requests';
-import { shouldRetryDeliveries } from './retryRule';
+  type DeliveryRecord,
+  type FilterText,
+} from '../api/deliveries';
+import { fetchSessionDetails, sessionQueryKeys, type SessionRecord } from '../api/sessions';
+import {
+  fetchMyTeams,
+  fetchTeamMembers,
+  teamQueryKeys,
+  type TeamMembersAnswer,
+} from '../api/teams';
 
 export interface DeliveryManager {
   sessionData: { session: SessionRecord } | null | undefined;
@@ -82,7 +83,7 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
   const enabled = sessionId !== '';
 
   const sessionDetails = useQuery({
-    queryKey: deliveryQueryKeys.sessionDetails(sessionId),
+    queryKey: sessionQueryKeys.sessionDetails(sessionId),
     queryFn: () => fetchSessionDetails(sessionId),
     enabled,
   });
@@ -108,7 +109,10 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last: DeliveryPage) => last.next,
     retry: (failureCount, error) =>
-      shouldRetryDeliveries(failureCount, error, () => setRefreshing(false)),
+      shouldRetry(failureCount, error, {
+        noAnswerRetries: DELIVERY_PAGE_NO_ANSWER_RETRIES,
+        onNoAnswer: () => setRefreshing(false),
+      }),
     enabled,
   });
 
@@ -287,7 +291,7 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
       const id = currentSessionId();
       await SessionStore.deleteLocalDelivery(deliveryId);
       await deleteFromDocumentDirectory(deliveryId, FILE_EXTENSION_ENUM.MP4);
-      void queryClient.invalidateQueries({ queryKey: deliveryQueryKeys.sessions });
+      void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
       void queryClient.invalidateQueries({
         queryKey: deliveryQueryKeys.deliveries(id, currentFilter.current),
         exact: true,

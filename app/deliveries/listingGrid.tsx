@@ -14,7 +14,7 @@ import { showSnackbar } from '../foundation/utilities';
 import type { CellIconRow } from './DeliveryGrid';
 import type { DeliveryListEntry } from './merge';
 import { LONG_SNACKBAR_MS, playerList } from './playerFeed';
-import type { TeamMemberRecord } from '../teams/teamService';
+import type { TeamMemberRecord } from '../api/teams';
 
 const ICON_SIZE = 18;
 

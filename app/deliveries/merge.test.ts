@@ -1,7 +1,7 @@
 import type { Delivery } from '../capture/deliveryStore';
-import type { DeliveryRecord } from '../capture/records';
 import { files } from '../platform/files';
 import { mergeDeliveries, totalDeliveryCount, type MergeSources } from './merge';
+import type { DeliveryRecord } from '../api/deliveries';
 
 const track = (pitchY: number) => ({
   deviationArray: [0, 0, 0],

@@ -5,9 +5,8 @@
 // change a store record.
 import type { ServerBallTrack } from '../../model/ballTrack';
 import type { Delivery } from '../capture/deliveryStore';
-import type { DeliveryRecord } from '../capture/records';
 import { getCompleteVideoPath } from '../foundation/utilities';
-import type { FilterText } from './queryKeys';
+import type { DeliveryRecord, FilterText } from '../api/deliveries';
 
 /** A local record not yet created on the server, as the listing lists it. */
 export interface LocalDeliveryEntry {

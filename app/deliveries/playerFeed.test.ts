@@ -1,5 +1,5 @@
-import type { DeliveryRecord } from '../capture/records';
 import { onInitializeDownload, playerList, type InitializeDownloadDeps } from './playerFeed';
+import type { DeliveryRecord } from '../api/deliveries';
 
 function deps(serverList: Partial<DeliveryRecord>[]) {
   const calls: string[] = [];

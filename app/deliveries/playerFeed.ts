@@ -1,11 +1,11 @@
 // What the listing tells the native delivery player, and how it answers the player's
 // "INITILIZE_DOWNLOAD" (the player is about to show a delivery).
 import type { UserInfo } from '../account/auth';
-import type { DeliveryRecord } from '../capture/records';
 import type { InitializeDownloadPayload } from '../capture/sdk/types';
 import { DEFAULT_VALUES } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
-import type { TeamMemberRecord } from '../teams/teamService';
+import type { DeliveryRecord } from '../api/deliveries';
+import type { TeamMemberRecord } from '../api/teams';
 
 /** How long "Content may not be available." stays up. */
 export const LONG_SNACKBAR_MS = 3500;

@@ -1,11 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { endpoints } from '../capture/endpoints';
+import { problemOf } from '../api/problem';
+import { createSession, invalidateSessionLists } from '../api/sessions';
 import { ensureFilmingAvailable, openRecorder } from '../capture/recorder';
-import type { CreateSessionAnswer } from '../capture/records';
 import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
 import { SessionStore } from '../capture/sessionStore';
 import { FormPopUp, ButtonTypeEnum } from '../controls/FormPopUp';
@@ -15,20 +14,11 @@ import type { RadioOption } from '../controls/RadioOptionPopUp';
 import { SessionTypePicker, TeamTypeEnum } from '../controls/SessionTypePicker';
 import { deviceInfo } from '../platform/deviceInfo';
 import { files } from '../platform/files';
-import { httpClient } from '../platform/http';
 import { remoteLog } from '../platform/remoteLog';
-import { APIStatusCode } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { checkMediaPermissions } from '../foundation/utilities';
-import {
-  createTeam,
-  fetchMyTeams,
-  teamQueryKeys,
-  teamsOf,
-  type TeamRecord,
-} from '../teams/teamService';
 import { getInstructionStatus } from './captureSwitches';
 import { DeliveryTypeButtons } from './DeliveryTypeButtons';
 import { PitchLengthSlider } from './PitchLengthSlider';
@@ -45,8 +35,7 @@ import {
   type SessionForm,
 } from './sessionForm';
 import type { FilmingInstructionsParams } from './FilmingInstructionsScreen';
-
-const NETWORK_ERROR = 'Network Error';
+import { createTeam, fetchMyTeams, teamQueryKeys, teamsOf, type TeamRecord } from '../api/teams';
 
 export interface CreateSessionNavigation {
   goBack(): void;
@@ -60,23 +49,10 @@ export interface CreateSessionScreenProps {
   navigation: CreateSessionNavigation;
 }
 
-/** The server's own message for a refused creation, when it sent one. */
-function refusalMessage(failure: unknown): string | null {
-  if (!isAxiosError(failure)) return null;
-  const body: unknown = failure.response?.data;
-  if (typeof body !== 'object' || body === null) return null;
-  const error = (body as { error?: unknown }).error;
-  if (typeof error !== 'object' || error === null) return null;
-  const message = (error as { message?: unknown }).message;
-  return typeof message === 'string' && message !== '' ? message : null;
-}
-
 /** Failures the HTTP client has already dealt with (sign-out, a snackbar), so no dialog here. */
 function handledByClient(failure: unknown): boolean {
-  if (!isAxiosError(failure)) return false;
-  return (
-    failure.response?.status === APIStatusCode.UNAUTHORIZED || failure.message === NETWORK_ERROR
-  );
+  const problem = problemOf(failure);
+  return problem.status === 401 || problem.noAnswer;
 }
 
 function teamIdOf(body: unknown): string | null {
@@ -171,15 +147,7 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
   const postSession = async () => {
     const isMachine = isMachineSession(form);
     try {
-      const response = await httpClient.post<CreateSessionAnswer>(
-        endpoints.createSession,
-        createSessionBody(form, deviceInfo.modelName()),
-      );
-      const sessionId: unknown = response.data?.sessionId;
-      if (typeof sessionId !== 'string' || sessionId === '') {
-        // Recording into a session the server never named would strand every delivery.
-        throw new Error('Session creation answer carries no sessionId');
-      }
+      const sessionId = await createSession(createSessionBody(form, deviceInfo.modelName()));
       SessionStore.addNewSession(
         form.name,
         sessionId,
@@ -188,7 +156,7 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
         form.pitchLength,
       );
       const showInstructions = await getInstructionStatus(isMachine);
-      void queryClient.invalidateQueries({ queryKey: ['fetchSessions'] });
+      void invalidateSessionLists(queryClient);
       if (showInstructions) {
         navigation.navigate('FilmingInstructionsScreen', {
           machineMode: isMachine,
@@ -202,7 +170,7 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
       remoteLog.log(`Session creation failed: ${String(failure)}`);
       endCreating();
       if (!handledByClient(failure)) {
-        setErrorMessage(refusalMessage(failure) ?? getStringForKey(keys.kSomethingWentWrong));
+        setErrorMessage(problemOf(failure).message ?? getStringForKey(keys.kSomethingWentWrong));
         setErrorShown(true);
       }
     }

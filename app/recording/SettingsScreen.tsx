@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
+import { uploadAvatar } from '../api/users';
 import { useAuth } from '../account/auth';
 import { ImagePickerPopUp } from '../account/profile';
 import { DownArrowIcon, RightArrowIcon } from '../assets/icons';
@@ -16,11 +17,8 @@ import { isImageWithinSizeLimit, type ImageRecord } from '../controls/imageRecor
 import { ScreenContainer } from '../controls/ScreenContainer';
 import { addressOpener } from '../platform/addressOpener';
 import { deviceInfo } from '../platform/deviceInfo';
-import { httpClient } from '../platform/http';
-import { imagePicker } from '../platform/imagePicker';
 import { remoteLog } from '../platform/remoteLog';
 import { PRIVACY_POLICY_URL } from '../foundation/configuration';
-import { APIStatusCode } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
@@ -48,15 +46,6 @@ export interface SettingsNavigation {
 
 export interface SettingsScreenProps {
   navigation: SettingsNavigation;
-}
-
-async function uploadPicture(image: ImageRecord): Promise<boolean> {
-  const form = new FormData();
-  await imagePicker.appendToForm(form, 'avatar', image);
-  const response = await httpClient.post('user/avatar', form, {
-    headers: { 'Content-Type': 'multipart/form-data' },
-  });
-  return response.status === APIStatusCode.SUCCESS;
 }
 
 export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElement {
@@ -142,7 +131,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
 
   const onPicked = (image: ImageRecord | null, picked: boolean) => {
     if (!picked || !image || !isImageWithinSizeLimit(image)) return;
-    uploadPicture(image)
+    uploadAvatar(image)
       .then((uploaded) => {
         if (!uploaded) return;
         autoDismissSnackBar(getStringForKey(keys.kImageSuccessFullMessage));

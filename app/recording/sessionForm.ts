@@ -1,7 +1,7 @@
 // The rules of the create-session form, kept apart from the screen so they read as a table.
-import type { BowlerType, CreateSessionBody, SessionLocation } from '../capture/records';
 import { hasTeamWithId, TeamTypeEnum, type SelectedTeam } from '../controls/SessionTypePicker';
 import { DEFAULT_VALUES } from '../foundation/constants';
+import type { BowlerType, CreateSessionBody, SessionLocation } from '../api/sessions';
 
 export enum DeliveryTypeEnum {
   NotSelected = 0,

@@ -1,11 +1,11 @@
 // What the settings confirmations do once confirmed, and the kinds they come in.
 import type { QueryClient } from '@tanstack/react-query';
 
+import { deleteAccount as deleteUserAccount } from '../api/users';
 import { clearAllDowloadingData } from '../capture/downloads';
 import { endCaptureForSignOut } from '../capture/signOut';
 import { videoCache } from '../capture/videoCache';
 import { remoteLog } from '../platform/remoteLog';
-import { DELETE_API } from '../foundation/api';
 import { getStringForKey, keys } from '../foundation/strings';
 import { setDynamicLinkFlag } from '../foundation/utilities';
 
@@ -71,6 +71,5 @@ export async function deleteCache(): Promise<void> {
 
 /** DELETE "user/me"; only a deletion the server confirmed signs the user out. */
 export async function deleteAccount(queryClient: QueryClient, signOut: () => void) {
-  const result = await DELETE_API('user/me');
-  if (result.error === 0) await signOutEverywhere(queryClient, signOut);
+  if (await deleteUserAccount()) await signOutEverywhere(queryClient, signOut);
 }

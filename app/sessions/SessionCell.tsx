@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 
 import { TrashIcon } from '../assets/icons';
-import type { SessionRecord } from '../capture/records';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { getValidatedUri } from '../foundation/utilities';
+import type { SessionRecord } from '../api/sessions';
 
 const placeholder: ImageSourcePropType = require('../assets/images/placeholder_small.png');
 

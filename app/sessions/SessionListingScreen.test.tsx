@@ -5,7 +5,6 @@ import { setupServer } from 'msw/native';
 import { apiBase } from '../account/auth/testHarness';
 import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
 import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
-import type { SessionRecord } from '../capture/records';
 import { SessionStore } from '../capture/sessionStore';
 import {
   currentAlert,
@@ -20,6 +19,7 @@ import { setConfiguration, TargetConfig } from '../foundation/configuration';
 import { setDynamicLinkFlag } from '../foundation/utilities';
 import { SessionListingScreen } from './SessionListingScreen';
 import { fakeSession, renderSessionScreen } from './testHarness';
+import type { SessionRecord } from '../api/sessions';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

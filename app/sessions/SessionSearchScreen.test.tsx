@@ -5,10 +5,10 @@ import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
 import { SessionStore } from '../capture/sessionStore';
 import { filesDouble } from '../platform/testing';
 import { skeltaSdkDouble } from '../capture/sdk/double';
-import { sessionQueryKeys } from './queries';
 import { acceptsSearchText, searchSessions } from './searchSessions';
 import { SessionSearchScreen } from './SessionSearchScreen';
 import { fakeSession, renderSessionScreen } from './testHarness';
+import { sessionQueryKeys } from '../api/sessions';
 
 const sessions = [
   fakeSession({ _id: 'a', name: 'Morning Nets' }),

@@ -9,7 +9,6 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { RightArrowIcon, SearchIcon } from '../assets/icons';
-import type { PavilionAnswer, SessionRecord } from '../capture/records';
 import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
 import { SessionStore } from '../capture/sessionStore';
 import { CardList } from '../controls/CardList';
@@ -19,10 +18,10 @@ import { ScreenContainer } from '../controls/ScreenContainer';
 import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { sessionQueryKeys } from './queries';
 import { acceptsSearchText, searchSessions } from './searchSessions';
 import { sessionDeliveryCount } from './sessionRules';
 import { useResume } from './useResume';
+import { sessionQueryKeys, type PavilionAnswer, type SessionRecord } from '../api/sessions';
 
 const localCount = (sessionId: string) => SessionStore.getLocalDeliveriesCount(sessionId);
 

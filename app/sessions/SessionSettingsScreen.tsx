@@ -11,8 +11,6 @@ import {
   View,
 } from 'react-native';
 
-import { endpoints } from '../capture/endpoints';
-import type { SessionRecord } from '../capture/records';
 import { SessionStore } from '../capture/sessionStore';
 import { FormPopUp } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
@@ -28,9 +26,9 @@ import {
   isSessionNameValid,
   SESSION_NAME_MAX_LENGTH,
 } from '../recording/sessionForm';
-import { fetchMyTeams, teamQueryKeys, teamsOf } from '../teams/teamService';
-import { sessionQueryKeys } from './queries';
 import { isTeamMissing, sessionUpdateBody, teamAfterTypeChange } from './sessionSettingsForm';
+import { sessionPaths, sessionQueryKeys, type SessionRecord } from '../api/sessions';
+import { fetchMyTeams, teamQueryKeys, teamsOf } from '../api/teams';
 
 export interface SessionSettingsParams {
   sessionData: { session: SessionRecord };
@@ -89,7 +87,7 @@ export function SessionSettingsScreen(): ReactElement {
       return;
     }
     const answer = await PATCH_API(
-      endpoints.session(session._id),
+      sessionPaths.session(session._id),
       sessionUpdateBody(name, sessionType, team),
     );
     if (answer.error === 0) {

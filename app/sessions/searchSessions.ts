@@ -1,4 +1,4 @@
-import type { SessionRecord } from '../capture/records';
+import type { SessionRecord } from '../api/sessions';
 
 /** Whether the search field takes this text: a leading space is refused. */
 export function acceptsSearchText(text: string): boolean {

@@ -1,4 +1,3 @@
-import type { SessionRecord } from '../capture/records';
 import type { CurrentSession } from '../capture/sessionStore';
 import type { UserInfo } from '../foundation/userInfo';
 import {
@@ -6,6 +5,7 @@ import {
   shouldDisableDeleteButton,
   shouldDisableResumeButton,
 } from './sessionRights';
+import type { SessionRecord } from '../api/sessions';
 
 const me: UserInfo = { _id: 'me', teams: ['t1'], role: { role: 'User' } };
 const admin: UserInfo = { _id: 'boss', teams: [], role: { role: 'Admin' } };

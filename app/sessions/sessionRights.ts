@@ -15,10 +15,10 @@
 import { Platform } from 'react-native';
 
 import { isGlobalAdmin } from '../account/auth/isGlobalAdmin';
-import type { SessionRecord } from '../capture/records';
 import type { CurrentSession } from '../capture/sessionStore';
 import { SessionStore } from '../capture/sessionStore';
 import type { UserInfo } from '../foundation/userInfo';
+import type { SessionRecord } from '../api/sessions';
 
 /** The signed-in user as the listing's rules need it. */
 export interface SessionViewer {

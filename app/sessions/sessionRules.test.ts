@@ -1,10 +1,10 @@
-import type { SessionRecord } from '../capture/records';
 import {
   groupSessionsByDay,
   offersRecentSession,
   sessionDeliveryCount,
   showsResumeButton,
 } from './sessionRules';
+import type { SessionRecord } from '../api/sessions';
 
 const NOW = Date.parse('2026-03-05T20:00:00.000Z');
 const HOUR = 3_600_000;

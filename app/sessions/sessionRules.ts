@@ -2,9 +2,9 @@
 // delete a session is in sessionRights). Kept apart from the screens so each rule is checked on its own.
 import dayjs from 'dayjs';
 
-import type { SessionRecord } from '../capture/records';
 import { TIME_DURATION } from '../foundation/constants';
 import type { SessionViewer } from './sessionRights';
+import type { SessionRecord } from '../api/sessions';
 
 export interface DayGroup {
   title: string;

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { UserInfo } from '../account/auth';
 import { renderScreen } from '../account/auth/renderScreen';
-import type { SessionRecord } from '../capture/records';
+import type { SessionRecord } from '../api/sessions';
 
 export function fakeSession(overrides: Partial<SessionRecord> = {}): SessionRecord {
   return {

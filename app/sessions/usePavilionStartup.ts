@@ -17,7 +17,7 @@ import { getDynamicLinkFlag } from '../foundation/utilities';
 import { webHostOf, type TeamLinkParams } from '../../model/links';
 import { handleIncomingLink } from './links';
 import { startPavilionWork } from './pavilionStartup';
-import { fetchPavilionIntoCache, sessionQueryKeys } from './queries';
+import { fetchPavilionIntoCache, sessionQueryKeys } from '../api/sessions';
 
 /** Parameters of the Teams tab that a link must not replace. */
 const TEAMS_TAB_OWN_PARAMS = new Set([

@@ -4,16 +4,15 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { endpoints } from '../capture/endpoints';
-import type { SessionRecord } from '../capture/records';
 import { SessionStore } from '../capture/sessionStore';
 import { FormPopUp } from '../controls/FormPopUp';
 import { DELETE_API } from '../foundation/api';
 import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { sessionQueryKeys } from './queries';
 import { maySessionBeDeleted, type SessionViewer } from './sessionRights';
+import { deliveryQueryKeys } from '../api/deliveries';
+import { sessionPaths, sessionQueryKeys, type SessionRecord } from '../api/sessions';
 
 export function useSessionDelete(viewer: SessionViewer): {
   deleteModeId: string | null;
@@ -38,10 +37,12 @@ export function useSessionDelete(viewer: SessionViewer): {
   };
 
   const deleteSession = async (session: SessionRecord) => {
-    const result = await DELETE_API(endpoints.session(session._id));
+    const result = await DELETE_API(sessionPaths.session(session._id));
     if (result.error !== 0) return;
     void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
-    void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.deliveries(session._id) });
+    void queryClient.invalidateQueries({
+      queryKey: deliveryQueryKeys.deliveriesOfSession(session._id),
+    });
     await SessionStore.deleteAllDeliveriesForSession(session._id);
   };
 

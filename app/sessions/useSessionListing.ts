@@ -10,12 +10,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isGlobalAdmin, useAuth } from '../account/auth';
 import { deliveryStore } from '../capture/deliveryStore';
-import type { SessionRecord } from '../capture/records';
 import { SessionStore } from '../capture/sessionStore';
 import { useInsightsOffered } from '../foundation/insightsOffered';
 import { ButtonTypeEnum } from '../controls/FormPopUp';
-import { listQueryRetry } from '../foundation/listRetry';
-import { fetchPavilionIntoCache, pavilionQuery, sessionQueryKeys } from './queries';
+import { listQueryRetry } from '../api/retry';
 import {
   groupSessionsByDay,
   offersRecentSession,
@@ -27,6 +25,12 @@ import {
 import { canRecord, showNoTrackingAlert, useResume } from './useResume';
 import { usePavilionStartup } from './usePavilionStartup';
 import { useSessionDelete } from './useSessionDelete';
+import {
+  fetchPavilionIntoCache,
+  pavilionQuery,
+  sessionQueryKeys,
+  type SessionRecord,
+} from '../api/sessions';
 
 /** What the resume flow resumes once the storage check has passed. */
 type PendingResume = 'recent' | 'resumeButton' | 'cell';

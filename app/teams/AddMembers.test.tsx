@@ -6,8 +6,8 @@ import { apiBase } from '../account/auth/testHarness';
 import { contactsDouble, deviceCountryDouble } from '../platform/testing';
 import { AddMembersByUserNameScreen } from './AddMembersByUserNameScreen';
 import { AddMembersFromContactsScreen } from './AddMembersFromContactsScreen';
-import { setCurrentTeamId } from './teamService';
 import { fakeMember, finishFades, renderTeamScreen } from './testHarness';
+import { setCurrentTeamId } from './teamService';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

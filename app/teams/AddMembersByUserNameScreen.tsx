@@ -14,16 +14,15 @@ import { Colors } from '../foundation/theme';
 import { isValidNameDigit } from '../foundation/utilities';
 import { remoteLog } from '../platform/remoteLog';
 import {
-  callAddMemberAPI,
-  fetchTeamMemberList,
-  getCurrentTeamId,
   INVITED,
+  fetchTeamMemberList,
   invalidateAfterMembershipChange,
   isInvitationAnswer,
   searchUsers,
   teamQueryKeys,
   type FoundUser,
-} from './teamService';
+} from '../api/teams';
+import { callAddMemberAPI, getCurrentTeamId } from './teamService';
 
 const MIN_SEARCH = 3;
 

@@ -19,13 +19,8 @@ import {
   usersToAdd,
   type ContactEntry,
 } from './contactEntries';
-import {
-  callAddMemberAPI,
-  findUsersByPhone,
-  getCurrentTeamId,
-  invalidateAfterMembershipChange,
-  type FoundUser,
-} from './teamService';
+import { findUsersByPhone, invalidateAfterMembershipChange, type FoundUser } from '../api/teams';
+import { callAddMemberAPI, getCurrentTeamId } from './teamService';
 
 interface Props {
   navigation: { goBack(): void; canGoBack(): boolean };

@@ -6,7 +6,7 @@ import { FormPopUp } from '../controls/FormPopUp';
 import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import type { TeamMemberRecord } from './teamService';
+import type { TeamMemberRecord } from '../api/teams';
 
 export type TeamDialog = 'none' | 'adminSwitch' | 'lastAdmin' | 'remove' | 'delete';
 

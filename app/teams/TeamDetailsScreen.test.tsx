@@ -6,8 +6,8 @@ import { apiBase } from '../account/auth/testHarness';
 import { currentSnackbar, shareSheetDouble } from '../platform/testing';
 import { INSIGHTS_OFFERED_KEY } from '../foundation/insightsOffered';
 import { TeamDetailsScreen } from './TeamDetailsScreen';
-import type { TeamMemberRecord } from './teamService';
 import { fakeMember, finishFades, renderTeamScreen } from './testHarness';
+import type { TeamMemberRecord } from '../api/teams';
 
 // Only whether the backend offers insights is asked here.
 const server = setupServer(http.get(`${apiBase}user/:id/insights`, () => HttpResponse.json({})));

@@ -8,7 +8,7 @@ import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { memberCountText } from './teamRules';
-import type { TeamInvitation } from './teamService';
+import type { TeamInvitation } from '../api/teams';
 
 interface Props {
   invitations: readonly TeamInvitation[];

@@ -10,7 +10,7 @@ import { AdminIcon, ChartIcon, CloseIcon, MoreIcon, TickIcon, TrashIcon } from '
 import { CardRow, type SwipeableRowHandle } from '../controls/CardRow';
 import { getStringForKey, keys } from '../foundation/strings';
 import { Colors } from '../foundation/theme';
-import type { TeamMemberRecord } from './teamService';
+import type { TeamMemberRecord } from '../api/teams';
 
 const nameOf = (entry: TeamMemberRecord) => entry.user?.name ?? '';
 const userNameOf = (entry: TeamMemberRecord) =>

@@ -17,7 +17,7 @@ import { FormPopUp, type FormPopUpResult } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
 import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
-import { listQueryRetry } from '../foundation/listRetry';
+import { listQueryRetry } from '../api/retry';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
@@ -25,12 +25,12 @@ import { getValidatedUri, showSnackbar } from '../foundation/utilities';
 import { remoteLog } from '../platform/remoteLog';
 import { TeamInvitations } from './TeamInvitations';
 import { memberCountText } from './teamRules';
+import { problemOf } from '../api/problem';
 import {
   acceptInvitation,
-  createdTeamIdOf,
   createTeam,
+  createdTeamIdOf,
   declineInvitation,
-  failedStatus,
   fetchMyTeams,
   invitationsOf,
   sendJoinTeamRequest,
@@ -39,7 +39,7 @@ import {
   uploadTeamPicture,
   type TeamInvitation,
   type TeamRecord,
-} from './teamService';
+} from '../api/teams';
 
 const profilePlaceholder: ImageSourcePropType = require('../assets/images/profile_placeholder.png');
 
@@ -105,7 +105,7 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
     try {
       await sendJoinTeamRequest(teamId);
     } catch (failure) {
-      const status = failedStatus(failure);
+      const status = problemOf(failure).status;
       // A team deleted since the link was sent (or a mangled id) would otherwise fail silently,
       // and so would a request an admin declined before.
       if (status === 404 || status === 400) showSnackbar(getStringForKey(keys.kTeamNoLongerExists));
@@ -127,7 +127,7 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
     } catch (failure) {
       remoteLog.log(`Answering an invitation failed: ${String(failure)}`);
       // Withdrawn meanwhile (or the team is gone): say so rather than fail silently.
-      const status = failedStatus(failure);
+      const status = problemOf(failure).status;
       if (status === 404 || status === 403) showSnackbar(getStringForKey(keys.kTeamNoLongerExists));
     } finally {
       answering.current = false;
@@ -145,7 +145,7 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
     } catch (failure) {
       remoteLog.log(`Team creation failed: ${String(failure)}`);
       // A lost connection has its own notice from the HTTP client; a refusal needs ours.
-      if (failedStatus(failure) !== null) showSnackbar(getStringForKey(keys.kTeamNotCreated));
+      if (problemOf(failure).status !== null) showSnackbar(getStringForKey(keys.kTeamNotCreated));
       return;
     }
     if (!teamId) {

@@ -4,7 +4,7 @@ import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js'
 
 import type { PhoneContact } from '../platform/contacts/types';
 import { isValidMobileNumber } from '../foundation/utilities';
-import type { FoundUser } from './teamService';
+import type { FoundUser } from '../api/teams';
 
 export interface ContactEntry {
   givenName: string;

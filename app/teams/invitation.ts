@@ -7,7 +7,7 @@ import { autoDismissSnackBar } from '../foundation/utilities';
 import { deviceInfo } from '../platform/deviceInfo';
 import { remoteLog } from '../platform/remoteLog';
 import { shareSheet } from '../platform/share';
-import { shortenLink } from './teamService';
+import { shortenLink } from '../api/links';
 
 /** Ends quietly (logged) when the link service fails: the share sheet then does not open. */
 export async function shareInvitation(team: InvitedTeam): Promise<void> {

@@ -1,5 +1,5 @@
 import { adminSwitchBody, isLastAdmin, offersSwipeActions, teamViewOf } from './teamRules';
-import type { TeamMemberRecord } from './teamService';
+import type { TeamMemberRecord } from '../api/teams';
 
 const entry = (id: string, status: number, admin = false): TeamMemberRecord => ({
   id,

@@ -1,7 +1,7 @@
 // What the team details derive from a member list: sections, admin rights and the rules of the
 // admin and removal actions.
 import { getStringForKey, keys } from '../foundation/strings';
-import { INVITED, type TeamMemberRecord, type TeamMembersAnswer } from './teamService';
+import { INVITED, type TeamMemberRecord, type TeamMembersAnswer } from '../api/teams';
 
 export interface TeamView {
   /** Entries with status 1. */

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 
 import { setUserInfo } from '../foundation/credentials';
 import { renderScreen } from '../account/auth/renderScreen';
-import type { TeamMemberRecord } from './teamService';
+import type { TeamMemberRecord } from '../api/teams';
 
 const OPENED = [
   'TeamsScreen',

@@ -8,7 +8,7 @@ import type { FormPopUpResult } from '../controls/FormPopUp';
 import { isImageWithinSizeLimit, type ImageRecord } from '../controls/imageRecord';
 import { usePictureChoice } from '../controls/usePictureChoice';
 import { useInsightsOffered } from '../foundation/insightsOffered';
-import { listQueryRetry } from '../foundation/listRetry';
+import { listQueryRetry } from '../api/retry';
 import { getStringForKey, keys } from '../foundation/strings';
 import { autoDismissSnackBar, clearSnackBarTimeout, showSnackbar } from '../foundation/utilities';
 import { remoteLog } from '../platform/remoteLog';
@@ -16,21 +16,21 @@ import { withContactsAccess } from './contactsAccess';
 import { shareInvitation } from './invitation';
 import type { TeamDialog } from './TeamConfirmations';
 import { adminSwitchBody, isLastAdmin, offersSwipeActions, teamViewOf } from './teamRules';
+import { problemOf } from '../api/problem';
 import {
   changeMembership,
   declineInvitation,
   deleteTeam,
-  failedStatus,
   fetchTeamMemberList,
   invalidateAfterMembershipChange,
   invalidateAfterTeamDeleted,
   removeMembership,
-  setCurrentTeamId,
   teamQueryKeys,
   uploadTeamPicture,
   type TeamMemberRecord,
   type TeamRecord,
-} from './teamService';
+} from '../api/teams';
+import { setCurrentTeamId } from './teamService';
 
 export interface TeamDetailsProps {
   navigation: {
@@ -98,7 +98,7 @@ export function useTeamDetails({ navigation, route }: TeamDetailsProps) {
   /** A membership changed by someone else meanwhile gets a notice and a fresh list. */
   const onMembershipFailure = (what: string) => (failure: unknown) => {
     remoteLog.log(`${what} failed: ${String(failure)}`);
-    const status = failedStatus(failure);
+    const status = problemOf(failure).status;
     if (status === 404) {
       showSnackbar(getStringForKey(keys.kMemberNoLongerOnTeam));
       refreshMembers();
@@ -215,7 +215,7 @@ export function useTeamDetails({ navigation, route }: TeamDetailsProps) {
     loading,
     unavailable,
     /** The team was deleted or the membership ended, rather than the list failing to load. */
-    gone: unavailable && [403, 404].includes(failedStatus(membersQuery.error) ?? 0),
+    gone: unavailable && [403, 404].includes(problemOf(membersQuery.error).status ?? 0),
     retry: () => void membersQuery.refetch(),
     insightsOf,
     menuOpen,

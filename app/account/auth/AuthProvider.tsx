@@ -1,5 +1,4 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
 import { jwtDecode } from 'jwt-decode';
 import {
   createContext,
@@ -11,9 +10,10 @@ import {
   useReducer,
 } from 'react';
 
+import { problemOf } from '../../api/problem';
+import { fetchUserInfo, verifyPhone, type VerifyPhoneAnswer } from '../../api/users';
 import { SkeltaSdk } from '../../capture/sdk';
 import { endCaptureForSignOut } from '../../capture/signOut';
-import { httpClient } from '../../platform/http';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { remoteLog } from '../../platform/remoteLog';
 import { tokenStore } from '../../platform/tokenStore';
@@ -47,11 +47,6 @@ export function useAuth(): AuthContextValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used inside <AuthProvider>');
   return value;
-}
-
-interface VerifyPhoneAnswer {
-  token?: unknown;
-  signUp?: unknown;
 }
 
 interface VerifyPhoneVariables {
@@ -107,11 +102,9 @@ async function readProfileFlag(): Promise<boolean> {
 }
 
 /** The backend's refusal record, or a plain one when the answer carries none we can read. */
-function refusalOf(body: unknown): SignInError {
-  const error = (body as { error?: { message?: unknown; code?: unknown } } | null)?.error;
-  if (error && typeof error.message === 'string') {
-    return { message: error.message, code: typeof error.code === 'number' ? error.code : null };
-  }
+function refusalOf(failure: unknown): SignInError {
+  const { message, code } = problemOf(failure);
+  if (message !== null) return { message, code: typeof code === 'number' ? code : null };
   return { message: getStringForKey(keys.kSomethingWentWrong), code: null };
 }
 
@@ -164,17 +157,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     logLine('Fetch user info');
     let record: UserInfo | null = null;
     try {
-      const response = await httpClient.get<UserInfo>('user/userinfo');
-      if (response.status === 200 && response.data && typeof response.data === 'object') {
-        record = response.data;
-        forget(keyValueStore.setItem(authStoreKeys.userInfo, JSON.stringify(record)));
-      } else {
-        record = await readStoredUserInfo();
-      }
+      record = await fetchUserInfo();
+      if (record) forget(keyValueStore.setItem(authStoreKeys.userInfo, JSON.stringify(record)));
+      else record = await readStoredUserInfo();
     } catch (error) {
-      if (error instanceof Error && error.message === ERROR_CASES.NETWORK_ERROR) {
-        showSnackbar(error.message);
-      }
+      if (problemOf(error).noAnswer) showSnackbar(ERROR_CASES.NETWORK_ERROR);
       record = await readStoredUserInfo();
     }
     // Signed out while the request was out: the record belongs to nobody now.
@@ -236,14 +223,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const verification = useMutation({
     // The user waits on it: offline it fails at once with the network notice instead of waiting.
     networkMode: 'always',
-    mutationFn: async ({ phone, verificationCode }: VerifyPhoneVariables) =>
-      (await httpClient.post<VerifyPhoneAnswer>('user/verifyphone', { phone, verificationCode }))
-        .data,
+    mutationFn: ({ phone, verificationCode }: VerifyPhoneVariables) =>
+      verifyPhone(phone, verificationCode),
     onSuccess: (answer) => completeSignIn(answer),
     onError: (error) => {
       // Without an answer the response screening has already told the user.
-      if (isAxiosError(error) && error.response) {
-        dispatch({ type: 'SIGN_IN_ERROR', error: refusalOf(error.response.data) });
+      if (problemOf(error).status !== null) {
+        dispatch({ type: 'SIGN_IN_ERROR', error: refusalOf(error) });
       }
     },
   });

@@ -1,5 +1,4 @@
 import { useMutation } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   KeyboardAvoidingView,
@@ -14,10 +13,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { problemOf } from '../../api/problem';
+import { requestSignInCode } from '../../api/users';
 import { ScreenContainer } from '../../controls/ScreenContainer';
 import { LoginBackdrop } from '../../assets/images/landing';
 import { detectCountry } from '../../platform/deviceCountry/detectCountry';
-import { httpClient } from '../../platform/http';
 import { TargetConfig } from '../../foundation/configuration';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../../foundation/textStyles';
@@ -37,11 +37,8 @@ const PHONE_MAX_LENGTH = 15;
 const RESTART_CODES = new Set([146, 147]);
 
 /** The backend's refusal text of a code request. */
-function refusalMessage(body: unknown): string {
-  const message = (body as { error?: { message?: unknown } } | null)?.error?.message;
-  return typeof message === 'string' && message
-    ? message
-    : getStringForKey(keys.kSomethingWentWrong);
+function refusalMessage(error: unknown): string {
+  return problemOf(error).message ?? getStringForKey(keys.kSomethingWentWrong);
 }
 
 export function LoginOTPScreen(): ReactElement {
@@ -104,13 +101,12 @@ export function LoginOTPScreen(): ReactElement {
     // Sent at once even offline: the user waits for it, so the network notice must come now,
     // not minutes later when the query cache thinks the network is back.
     networkMode: 'always',
-    mutationFn: async (fullPhone: string) =>
-      httpClient.post('user/loginphone', { phone: fullPhone }),
+    mutationFn: requestSignInCode,
     onSuccess: () => setCodeShown(true),
     onError: (error) => {
       // Without an answer the network notice has been shown and the screen stays as it is.
-      if (isAxiosError(error) && error.response) {
-        setLocalError(refusalMessage(error.response.data));
+      if (problemOf(error).status !== null) {
+        setLocalError(refusalMessage(error));
         setCodeShown(false);
       }
     },

@@ -17,7 +17,7 @@ import { getStringForKey, keys } from '../../foundation/strings';
 import { Colors } from '../../foundation/theme';
 import { autoDismissSnackBar, getValidatedUri } from '../../foundation/utilities';
 import { ImagePickerPopUp } from './ImagePickerPopUp';
-import { uploadAvatar } from './uploadAvatar';
+import { uploadAvatar } from '../../api/users';
 
 const profilePlaceholder: ImageSourcePropType = require('../../assets/images/profile_placeholder.png');
 
@@ -37,9 +37,9 @@ export function ProfilePicture({
   const onPicture = (image: ImageRecord | null, picked: boolean) => {
     // The gallery has already warned about a picture above 1 MiB.
     if (!picked || !image || !isImageWithinSizeLimit(image)) return;
-    void uploadAvatar(image).then((address) => {
-      if (!address) return;
-      onUploaded(address);
+    void uploadAvatar(image).then((uploaded) => {
+      if (!uploaded?.avatarUrl) return;
+      onUploaded(uploaded.avatarUrl);
       autoDismissSnackBar(getStringForKey(keys.kImageSuccessFullMessage));
     });
   };

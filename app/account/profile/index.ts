@@ -10,7 +10,6 @@ export {
   type ImagePickerCallback,
 } from './imageSelection';
 export { SetUpProfileScreen } from './SetUpProfileScreen';
-export { uploadAvatar } from './uploadAvatar';
 export { DatePickerPanel } from './DatePickerPanel';
 
 // Every form with a picture block opens this picker; a cancelled or failed pick reports null.

@@ -10,7 +10,6 @@ import { getStringForKey, keys, type StringKey } from '../../foundation/strings'
 import { checkMediaPermissions, showSnackbar } from '../../foundation/utilities';
 import { deliveryStore, type Delivery } from '../deliveryStore';
 import { downloadVideo, isDeliveryDownloading } from '../downloads';
-import type { SessionRecord } from '../records';
 import { ensureFilmingAvailable } from '../recorder';
 import { SkeltaEvent, SkeltaSdk } from '../sdk';
 import type { SkeltaEventName, SkeltaSubscription } from '../sdk/types';
@@ -33,6 +32,7 @@ import {
   viewerEventHandlers,
   type ViewerEventHost,
 } from './viewerEvents';
+import type { SessionRecord } from '../../api/sessions';
 
 /**
  * The session being recorded, listed or resumed: a server session record, the record made by

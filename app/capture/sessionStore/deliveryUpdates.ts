@@ -1,10 +1,13 @@
 // The backend calls that carry the native viewer's changes of a delivery. Results are booleans or
 // callbacks; nothing here throws (the API client's call functions never do).
-import type { CommentPageAnswer, CreateCommentAnswer } from '../records';
-import { endpoints } from '../endpoints';
 import { DELETE_API, GET_API, PATCH_API, POST_API, type ApiResult } from '../../foundation/api';
 import { httpClient } from '../../platform/http';
 import { DEFAULT_VALUES } from '../../foundation/constants';
+import {
+  deliveryPaths,
+  type CommentPageAnswer,
+  type CreateCommentAnswer,
+} from '../../api/deliveries';
 
 /** The first call and its retries, one straight after the other. */
 const ATTEMPTS = 1 + DEFAULT_VALUES.API_RETRY_COUNT;
@@ -34,12 +37,12 @@ export function callAPIToUpdateDelivery(
   if (batsman !== null) body.batsman = batsman;
   if (bowler !== null) body.bowler = bowler;
   if (videoUploaded) body.videoUploaded = true;
-  return withRetries(() => PATCH_API(endpoints.delivery(deliveryId), body));
+  return withRetries(() => PATCH_API(deliveryPaths.delivery(deliveryId), body));
 }
 
 /** Asks the backend to track the delivery's ball; true on success, false after three failures. */
 export function callAPIToProcessBallTrack(deliveryId: string): Promise<boolean> {
-  return withRetries(() => POST_API(endpoints.runBallTrack(deliveryId)));
+  return withRetries(() => POST_API(deliveryPaths.runBallTrack(deliveryId)));
 }
 
 export type CommentCallback = (success: boolean, commentId: string) => void;
@@ -57,7 +60,7 @@ export async function createCommentForDelivery(
   let answer: CreateCommentAnswer | undefined;
   try {
     const response = await httpClient.post<CreateCommentAnswer>(
-      endpoints.deliveryComment(deliveryId),
+      deliveryPaths.deliveryComment(deliveryId),
       comment,
     );
     // The client resolves only 2xx answers; all of them mean the comment is stored.
@@ -79,7 +82,7 @@ export async function deleteCommentForDelivery(
   commentId: string,
   callback: (success: boolean, commentId: string) => void,
 ): Promise<void> {
-  const answer = await DELETE_API(endpoints.deliveryCommentById(deliveryId, commentId));
+  const answer = await DELETE_API(deliveryPaths.deliveryCommentById(deliveryId, commentId));
   callback(answer.error === 0, commentId);
 }
 
@@ -94,7 +97,7 @@ export async function loadCommentsForDelivery(
   deliveryId: string,
   next?: string,
 ): Promise<CommentPageAnswer | null> {
-  const answer = await GET_API<unknown>(endpoints.deliveryComments(deliveryId, next));
+  const answer = await GET_API<unknown>(deliveryPaths.deliveryComments(deliveryId, next));
   const page = answer.error === 0 ? answer.data : null;
   if (
     !isRecord(page) ||
@@ -113,7 +116,7 @@ export async function loadCommentsForDelivery(
 
 /** Marks (POST) or unmarks (DELETE) a delivery as a favourite, one attempt; true on success. */
 export async function setDeliveryFavorite(deliveryId: string, favorite: boolean): Promise<boolean> {
-  const path = endpoints.deliveryFavorite(deliveryId);
+  const path = deliveryPaths.deliveryFavorite(deliveryId);
   const answer = favorite ? await POST_API(path) : await DELETE_API(path);
   return answer.error === 0;
 }

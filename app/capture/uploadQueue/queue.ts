@@ -10,10 +10,10 @@ import { isOnline } from '../../platform/reachability/types';
 import { remoteLog } from '../../platform/remoteLog';
 import { ERROR_CASES } from '../../foundation/constants';
 import type { Delivery, DeliveryStore } from '../deliveryStore';
-import type { UpdateDeliveryBody } from '../records';
 import { awsLink } from './creationForm';
 import { backoffMs, realClock, type Clock } from './pacing';
 import { describe, documentUri, UploadRequests, type Creation } from './requests';
+import type { UpdateDeliveryBody } from '../../api/deliveries';
 
 /** A record with more failed passes than this rests until "Retry Pending Uploads". */
 export const MAX_RETRY_COUNT = 20;

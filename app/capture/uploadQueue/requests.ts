@@ -2,6 +2,12 @@
 // updates and the video itself, each with its retries and cancellation.
 import { isAxiosError, isCancel, type AxiosRequestConfig, type CancelTokenSource } from 'axios';
 
+import {
+  deliveryPaths,
+  type CreateDeliveryAnswer,
+  type SignedUrlAnswer,
+  type UpdateDeliveryBody,
+} from '../../api/deliveries';
 import { createCancelSource } from '../../foundation/api';
 import {
   APIStatusCode,
@@ -15,8 +21,6 @@ import { httpClient } from '../../platform/http';
 import { startWatchdog } from '../../platform/http/timeouts';
 import { remoteLog } from '../../platform/remoteLog';
 import type { Delivery } from '../deliveryStore';
-import { endpoints } from '../endpoints';
-import type { CreateDeliveryAnswer, SignedUrlAnswer, UpdateDeliveryBody } from '../records';
 import { buildCreationForm } from './creationForm';
 import { retryAfterMs } from './pacing';
 
@@ -174,7 +178,7 @@ export class UploadRequests {
       let response;
       try {
         response = await httpClient.post<CreateDeliveryAnswer>(
-          endpoints.createDelivery,
+          deliveryPaths.createDelivery,
           form,
           config,
         );
@@ -218,7 +222,7 @@ export class UploadRequests {
   signedUploadAddress(deliveryId: string): Promise<string | null> {
     return this.withRetries(async () => {
       const response = await httpClient.get<SignedUrlAnswer>(
-        endpoints.signedUploadUrl(deliveryId),
+        deliveryPaths.signedUploadUrl(deliveryId),
         { cancelToken: this.stepCancel.token },
       );
       if (response.status !== APIStatusCode.SUCCESS) return null;
@@ -231,7 +235,7 @@ export class UploadRequests {
   async updateDelivery(deliveryId: string, body: UpdateDeliveryBody): Promise<boolean> {
     const stored = await this.withRetries(async () => {
       const response = await httpClient.patch(
-        endpoints.delivery(deliveryId),
+        deliveryPaths.delivery(deliveryId),
         JSON.stringify(body),
         {
           cancelToken: this.stepCancel.token,
@@ -248,7 +252,7 @@ export class UploadRequests {
   async deleteDelivery(sessionId: string, deliveryId: string): Promise<boolean> {
     const deleted = await this.withRetries(async () => {
       try {
-        await httpClient.delete(endpoints.deleteDeliveries(sessionId, [deliveryId]), {
+        await httpClient.delete(deliveryPaths.deleteDeliveries(sessionId, [deliveryId]), {
           cancelToken: this.stepCancel.token,
         });
       } catch (error) {

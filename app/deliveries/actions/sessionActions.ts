@@ -3,7 +3,6 @@
 // bar share one behaviour for each action.
 import { SessionStore } from '../../capture/sessionStore';
 import { resetRetryCount, uploadDeliveriesFromBG } from '../../capture/uploadQueue';
-import { endpoints } from '../../capture/endpoints';
 import { DEFAULT_VALUES } from '../../foundation/constants';
 import { Routes } from '../../foundation/routes';
 import { getStringForKey, keys } from '../../foundation/strings';
@@ -11,6 +10,7 @@ import type { UserInfo } from '../../foundation/userInfo';
 import { files } from '../../platform/files';
 import { httpClient } from '../../platform/http';
 import { remoteLog } from '../../platform/remoteLog';
+import { sessionPaths } from '../../api/sessions';
 
 export interface ActionNavigation {
   navigate: (route: string, params?: object) => void;
@@ -122,7 +122,7 @@ export async function onExportDataPress(
   let accepted = false;
   if (sessionId) {
     try {
-      const response = await httpClient.post<unknown>(endpoints.sessionDataExport(sessionId));
+      const response = await httpClient.post<unknown>(sessionPaths.sessionDataExport(sessionId));
       accepted = response.status >= 200 && response.status < 300;
     } catch (error) {
       remoteLog.log(`Data export request failed: ${String(error)}`);

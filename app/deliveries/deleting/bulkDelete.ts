@@ -3,13 +3,14 @@
 // never made, and the outcome says what was and was not deleted.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { endpoints } from '../../capture/endpoints';
 import { SessionStore } from '../../capture/sessionStore';
 import { deleteFromDocumentDirectory } from '../../capture/videoCache';
 import { FILE_EXTENSION_ENUM } from '../../foundation/constants';
 import { httpClient } from '../../platform/http';
 import { remoteLog } from '../../platform/remoteLog';
-import { deliveryQueryKeys } from '../queryKeys';
+import { deliveryPaths, deliveryQueryKeys } from '../../api/deliveries';
+import { problemOf } from '../../api/problem';
+import { sessionQueryKeys } from '../../api/sessions';
 
 export interface DeletableEntry {
   id: string;
@@ -26,11 +27,6 @@ export interface BulkDeleteOutcome {
 
 const knownToServer = (entry: DeletableEntry) => entry.isDeliveryCreated !== false;
 
-function statusOf(error: unknown): number | null {
-  const response = (error as { response?: { status?: unknown } } | null)?.response;
-  return typeof response?.status === 'number' ? response.status : null;
-}
-
 /** The record of a still-uploading delivery and the cached video named after its server id. */
 async function removeLocalCopy(id: string): Promise<void> {
   await SessionStore.deleteLocalDelivery(id);
@@ -45,10 +41,10 @@ async function deleteEach(sessionId: string, ids: readonly string[]): Promise<Bu
   const outcome: BulkDeleteOutcome = { deleted: [], notDeleted: [] };
   for (const id of ids) {
     try {
-      await httpClient.delete(endpoints.deleteDeliveries(sessionId, [id]));
+      await httpClient.delete(deliveryPaths.deleteDeliveries(sessionId, [id]));
       outcome.deleted.push(id);
     } catch (error) {
-      if (statusOf(error) === 404) outcome.deleted.push(id);
+      if (problemOf(error).status === 404) outcome.deleted.push(id);
       else outcome.notDeleted.push(id);
     }
   }
@@ -74,13 +70,13 @@ export async function deleteDeliveries(
 
   let server: BulkDeleteOutcome;
   try {
-    await httpClient.delete(endpoints.deleteDeliveries(sessionId, serverIds));
+    await httpClient.delete(deliveryPaths.deleteDeliveries(sessionId, serverIds));
     server = { deleted: serverIds, notDeleted: [] };
   } catch (error) {
     remoteLog.log(`Bulk delete of ${serverIds.length} deliveries failed: ${String(error)}`);
     // Without an answer nothing is known to be gone; with one, each delivery gets its own try.
     server =
-      statusOf(error) === null
+      problemOf(error).status === null
         ? { deleted: [], notDeleted: serverIds }
         : await deleteEach(sessionId, serverIds);
   }
@@ -90,7 +86,7 @@ export async function deleteDeliveries(
   void queryClient.invalidateQueries({
     queryKey: deliveryQueryKeys.deliveries(sessionId, undefined),
   });
-  void queryClient.invalidateQueries({ queryKey: deliveryQueryKeys.sessions });
+  void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
   return outcome;
 }
 

@@ -7,15 +7,13 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 
 import { useAuth, type UserInfo } from '../../account/auth';
 import { CommentIcon } from '../../assets/icons';
-import { endpoints } from '../../capture/endpoints';
-import type { DeliveryRecord } from '../../capture/records';
 import { SkeltaEvent, SkeltaSdk } from '../../capture/sdk';
 import { favoriteEmitter, SessionStore } from '../../capture/sessionStore';
 import { LoadFailure } from '../../controls/LoadFailure';
 import { HeaderBar } from '../../controls/HeaderBar';
 import { ScreenContainer } from '../../controls/ScreenContainer';
 import { TargetConfig } from '../../foundation/configuration';
-import { listQueryRetry } from '../../foundation/listRetry';
+import { listQueryRetry } from '../../api/retry';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { BoldText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
@@ -26,7 +24,7 @@ import { remoteLog } from '../../platform/remoteLog';
 import { snackbar } from '../../platform/snackbar';
 import { DeliveryGrid, type CellIconRow } from '../DeliveryGrid';
 import { LONG_SNACKBAR_MS, readInitializeDownload } from '../playerFeed';
-import { screenDelivery } from '../requests';
+import { deliveryPaths, screenDelivery, type DeliveryRecord } from '../../api/deliveries';
 
 const placeholder: ImageSourcePropType = require('../../assets/images/placeholder_small.png');
 export const favouritesKey = ['fetchFavourites'] as const;
@@ -34,7 +32,7 @@ const EMPTY: DeliveryRecord[] = [];
 
 /** The favourites with the local video path and the mark the player shows. */
 export async function fetchFavourites(): Promise<DeliveryRecord[]> {
-  const { data } = await httpClient.get<unknown>(endpoints.favoritedDeliveries);
+  const { data } = await httpClient.get<unknown>(deliveryPaths.favoritedDeliveries);
   const list = (data as { deliveries?: unknown } | null)?.deliveries;
   if (!Array.isArray(list)) throw new Error('The server sent an unreadable list of favourites.');
   return list

@@ -1,9 +1,8 @@
 // The session's members, whom the filter offers as batter and bowler.
 import { useQuery } from '@tanstack/react-query';
 
-import { endpoints } from '../../capture/endpoints';
-import type { SessionMember } from '../../capture/records';
 import { httpClient } from '../../platform/http';
+import { sessionPaths, type SessionMember } from '../../api/sessions';
 
 export const sessionMembersKey = (sessionId: string | undefined) =>
   ['fetchSessionMembers', sessionId] as const;
@@ -23,7 +22,7 @@ export function readSessionMembers(body: unknown): SessionMember[] {
 }
 
 export async function fetchSessionMembers(sessionId: string): Promise<SessionMember[]> {
-  const response = await httpClient.get<unknown>(endpoints.sessionMembers(sessionId));
+  const response = await httpClient.get<unknown>(sessionPaths.sessionMembers(sessionId));
   return readSessionMembers(response.data);
 }
 

@@ -15,8 +15,8 @@ import { Routes } from '../../foundation/routes';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { MediumText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
-import { fetchTeamMembers, teamQueryKeys, type TeamMemberUser } from '../../teams/teamService';
 import type { PlayerRole } from './selection';
+import { fetchTeamMembers, teamQueryKeys, type TeamMemberUser } from '../../api/teams';
 
 /** A player as the marking screen receives it. */
 export interface ChosenPlayer {

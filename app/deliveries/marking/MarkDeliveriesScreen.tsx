@@ -6,8 +6,6 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { endpoints } from '../../capture/endpoints';
-import type { BulkMarkBody } from '../../capture/records';
 import { SessionStore } from '../../capture/sessionStore';
 import { FormPopUp } from '../../controls/FormPopUp';
 import { HeaderBar } from '../../controls/HeaderBar';
@@ -21,6 +19,7 @@ import type { MarkDeliveriesParams } from './ChoosePlayerScreen';
 import { deliveryPagesKey } from './deliveryPages';
 import { SelectableDeliveryGrid, type SelectableEntry } from './SelectableDeliveryGrid';
 import { bulkMarkBody, tagConfirmationText } from './selection';
+import { deliveryPaths, type BulkMarkBody } from '../../api/deliveries';
 
 /**
  * Sends the tags. Runs on after the screens have gone, so it holds only the query cache. A refusal
@@ -28,7 +27,7 @@ import { bulkMarkBody, tagConfirmationText } from './selection';
  */
 export async function sendBulkMark(queryClient: QueryClient, body: BulkMarkBody): Promise<boolean> {
   try {
-    await httpClient.post(endpoints.bulkMark, body);
+    await httpClient.post(deliveryPaths.bulkMark, body);
   } catch (error) {
     remoteLog.log(`Tagging deliveries failed: ${String(error)}`);
     autoDismissSnackBar(getStringForKey(keys.kTagsNotSaved));

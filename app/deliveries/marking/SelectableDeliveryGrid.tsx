@@ -8,7 +8,6 @@ import { StyleSheet, View } from 'react-native';
 import { TickIcon } from '../../assets/icons';
 
 import { deliveryStore, type Delivery } from '../../capture/deliveryStore';
-import type { DeliveryRecord } from '../../capture/records';
 import { SessionStore } from '../../capture/sessionStore';
 import { LoadFailure } from '../../controls/LoadFailure';
 import { getStringForKey, keys } from '../../foundation/strings';
@@ -18,7 +17,8 @@ import { serverListOf, sessionDeliveriesPrefix, useSessionDeliveryPages } from '
 import { toggleTicked } from './selection';
 import { DeliveryGrid, type CellIconRow } from '../DeliveryGrid';
 import { localDeliveriesOnServer } from '../merge';
-import { refusalOf } from '../requests';
+import type { DeliveryRecord } from '../../api/deliveries';
+import { problemOf } from '../../api/problem';
 
 /** A server delivery, or a local record (which carries `isDeliveryCreated`). */
 export type SelectableEntry = (DeliveryRecord & { isDeliveryCreated?: undefined }) | Delivery;
@@ -157,7 +157,7 @@ export function SelectableDeliveryGrid({
           // Shown under what the phone holds: the server's part could not be loaded.
           <LoadFailure
             message={getStringForKey(keys.kDeliveriesNotLoaded, [
-              refusalOf(pages.error).message ?? pages.error?.message ?? '',
+              problemOf(pages.error).message ?? pages.error?.message ?? '',
             ])}
             onRetry={() => void pages.refetch()}
             testID="selectable-deliveries-error"

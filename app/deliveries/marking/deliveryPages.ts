@@ -2,10 +2,13 @@
 // has loaded show at once in the ticking grids.
 import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 
-import type { DeliveryRecord } from '../../capture/records';
-import { deliveryQueryKeys } from '../queryKeys';
-import { fetchDeliveryPage, type DeliveryPage } from '../requests';
-import { shouldRetryDeliveries } from '../retryRule';
+import { DELIVERY_PAGE_NO_ANSWER_RETRIES, shouldRetry } from '../../api/retry';
+import {
+  deliveryQueryKeys,
+  fetchDeliveryPage,
+  type DeliveryPage,
+  type DeliveryRecord,
+} from '../../api/deliveries';
 
 export const deliveryPagesKey = (sessionId: string | undefined) =>
   deliveryQueryKeys.deliveries(sessionId ?? '', undefined);
@@ -23,7 +26,8 @@ export function useSessionDeliveryPages(sessionId: string | undefined) {
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last: DeliveryPage) => last.next,
     // The listing's rule, since both read the same query.
-    retry: (failureCount, error) => shouldRetryDeliveries(failureCount, error),
+    retry: (failureCount, error) =>
+      shouldRetry(failureCount, error, { noAnswerRetries: DELIVERY_PAGE_NO_ANSWER_RETRIES }),
     enabled: !!sessionId,
   });
 }

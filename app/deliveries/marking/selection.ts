@@ -1,7 +1,7 @@
 // Ticking deliveries and the texts and request of tagging them. Plain functions, so the order of
 // ticks and the confirmation wording are checked on their own.
-import type { BulkMarkBody } from '../../capture/records';
 import { getStringForKey, keys } from '../../foundation/strings';
+import type { BulkMarkBody } from '../../api/deliveries';
 
 export interface Tickable {
   id: string;

@@ -11,7 +11,7 @@ import { autoDismissSnackBar } from '../../foundation/utilities';
 import { remoteLog } from '../../platform/remoteLog';
 import { shareSheet } from '../../platform/share';
 import type { ShareOutcome } from '../../platform/share/types';
-import { shortenLink } from '../../teams/teamService';
+import { shortenLink } from '../../api/links';
 
 export interface ShareSheetHandle {
   open: () => void;

@@ -4,15 +4,14 @@ import { setupServer } from 'msw/native';
 import { setUserInfo } from '../foundation/credentials';
 import { apiBase } from '../account/auth/testHarness';
 import {
-  callAddMemberAPI,
   dropIncompleteMembers,
   fetchTeamMembers,
   invitationsOf,
   readMembersAnswer,
   searchUsers,
   sendJoinTeamRequest,
-  setCurrentTeamId,
-} from './teamService';
+} from './teams';
+import { callAddMemberAPI, setCurrentTeamId } from '../teams/teamService';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -1,6 +1,9 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { shouldRetryDeliveries } from './retryRule';
+import { DELIVERY_PAGE_NO_ANSWER_RETRIES, shouldRetry } from './retry';
+
+const shouldRetryDeliveries = (failures: number, error: unknown, onNoAnswer?: () => void) =>
+  shouldRetry(failures, error, { noAnswerRetries: DELIVERY_PAGE_NO_ANSWER_RETRIES, onNoAnswer });
 
 const answered = (status: number) =>
   new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, {

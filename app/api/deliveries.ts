@@ -1,0 +1,193 @@
+// Deliveries on the backend: their paths, the answers read defensively so that one malformed
+// record never reaches a screen (unusable deliveries are left out, odd fields get safe values),
+// the query keys ("fetchDeliveries", "FetchPitchMapData") and the calls.
+import { httpClient } from '../platform/http';
+import type { BallTrack, CameraCalibration, ServerBallTrack } from '../../model/ballTrack';
+import { MalformedAnswerError } from './problem';
+import { segment } from './segment';
+
+/** Appends an already built query (the delivery filter) when one is set. */
+const andQuery = (query?: string): string => (query ? `&${query}` : '');
+
+export const deliveryPaths = Object.freeze({
+  /** One page of a session's deliveries, newest first; `filter` is the delivery filter's query. */
+  sessionDeliveries: (sessionId: string, options: { filter?: string; next?: string } = {}) =>
+    `session/${segment(sessionId)}/delivery?totalCount=true&recentFirst=true${andQuery(options.filter)}` +
+    (options.next ? `&next=${encodeURIComponent(options.next)}` : ''),
+  sessionPitchMap: (sessionId: string, filter?: string) =>
+    `session/${segment(sessionId)}/delivery?pitchMap=true${andQuery(filter)}`,
+  favoritedDeliveries: 'user/favorited-deliveries',
+  createDelivery: 'delivery',
+  /** PATCH of one delivery. */
+  delivery: (deliveryId: string) => `delivery/${segment(deliveryId)}`,
+  bulkMark: 'delivery/bulk-mark',
+  deleteDeliveries: (sessionId: string, deliveryIds: readonly string[]) =>
+    `session/${segment(sessionId)}/delivery/${deliveryIds.map(segment).join(',')}`,
+  signedUploadUrl: (deliveryId: string) => `delivery/${segment(deliveryId)}/sign-s3?action=upload`,
+  signedDownloadUrl: (deliveryId: string) =>
+    `delivery/${segment(deliveryId)}/sign-s3?action=download`,
+  deliveryComment: (deliveryId: string) => `delivery/${segment(deliveryId)}/comment`,
+  /** A page of the delivery's comments, newest first. */
+  deliveryComments: (deliveryId: string, next?: string) =>
+    `delivery/${segment(deliveryId)}/comment${next ? `?next=${encodeURIComponent(next)}` : ''}`,
+  deliveryCommentById: (deliveryId: string, commentId: string) =>
+    `delivery/${segment(deliveryId)}/comment/${segment(commentId)}`,
+  /** POST marks, DELETE unmarks. */
+  deliveryFavorite: (deliveryId: string) => `delivery/${segment(deliveryId)}/favorite`,
+  runBallTrack: (deliveryId: string) => `delivery/${segment(deliveryId)}/run-ball-track-request`,
+});
+
+// Invalidated by prefix (every filter of a session), so each key's leading members are shared by
+// its narrower forms.
+/** The delivery filter's query text; undefined means unfiltered. */
+export type FilterText = string | undefined;
+
+export const deliveryQueryKeys = Object.freeze({
+  /** Every deliveries query of a session, whatever its filter. */
+  deliveriesOfSession: (sessionId: string) => ['fetchDeliveries', sessionId] as const,
+  deliveries: (sessionId: string, filter: FilterText) =>
+    ['fetchDeliveries', sessionId, filter] as const,
+  /** Every pitch-map query of a session, whatever its filter. */
+  pitchMapOfSession: (sessionId: string) => ['FetchPitchMapData', sessionId] as const,
+  pitchMap: (sessionId: string, filter: FilterText) =>
+    ['FetchPitchMapData', sessionId, filter] as const,
+});
+
+// ---- Records -----------------------------------------------------------------------------------
+// Only the fields the app reads or writes are typed; the backend may send more.
+
+/** The inner fields belong to the native viewer, which creates and reads them. */
+export type DeliveryComment = Record<string, unknown>;
+
+export interface DeliveryRecord {
+  /** Deliveries use `id`, sessions `_id`. */
+  id: string;
+  thumbnailUrl: string;
+  /** Only a stored video can be downloaded. */
+  videoUploaded: boolean;
+  /** `maxFrameIdx` of 0 or more means the delivery was tracked. */
+  ballTrack?: ServerBallTrack;
+  cameraCalibration: CameraCalibration;
+  /** Player id of the batter tag. */
+  batsman?: string;
+  /** Player id of the bowler tag. */
+  bowler?: string;
+  /** The latest few comments; `commentCount` counts all (older ones come by pages). */
+  comments: DeliveryComment[];
+  commentCount?: number;
+  isFavorite: boolean;
+  /** The key its creation was sent under; only its creator is told it. */
+  creationKey?: string;
+  /**
+   * Not a server field: the local path where the video is or will be, set before a list is handed
+   * to the native viewer.
+   */
+  videoURL?: string;
+}
+
+export interface UpdateDeliveryBody {
+  ballTrack?: BallTrack;
+  cameraCalibration?: CameraCalibration;
+  batsman?: string;
+  bowler?: string;
+  videoUploaded?: true;
+}
+
+export interface BulkMarkBody {
+  sessionId: string;
+  deliveryIds: string[];
+  isBatsman: boolean;
+  markedUserId: string;
+}
+
+export interface SignedUrlAnswer {
+  /** One PUT of the video (upload) or the address to fetch it (download). */
+  signedRequest: string;
+}
+
+export interface CreateDeliveryAnswer {
+  deliveryId: string;
+}
+
+export interface CreateCommentAnswer {
+  commentId: string;
+}
+
+/** GET "delivery/" + id + "/comment": a page, newest first. */
+export interface CommentPageAnswer {
+  comments: DeliveryComment[];
+  commentCount: number;
+  next?: string;
+}
+
+// ---- Delivery listing --------------------------------------------------------------------------
+
+/** One screened page of a session's deliveries. */
+export interface DeliveryPage {
+  deliveries: DeliveryRecord[];
+  /** Matching deliveries of the session; 0 when the server sent no usable number. */
+  totalDeliveryCount: number;
+  /** Cursor of the following page; undefined on the last one. */
+  next?: string;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A delivery the screens can show, or null when it has no usable id. */
+export function screenDelivery(value: unknown): DeliveryRecord | null {
+  if (!isObject(value) || typeof value.id !== 'string' || value.id === '') return null;
+  const record: Record<string, unknown> = { ...value };
+  record.thumbnailUrl = typeof value.thumbnailUrl === 'string' ? value.thumbnailUrl : '';
+  record.videoUploaded = value.videoUploaded === true;
+  record.isFavorite = value.isFavorite === true;
+  record.comments = Array.isArray(value.comments) ? value.comments : [];
+  if (!isObject(value.ballTrack)) delete record.ballTrack;
+  if (!isObject(value.cameraCalibration)) record.cameraCalibration = {};
+  for (const tag of ['batsman', 'bowler'] as const) {
+    if (typeof value[tag] !== 'string' || value[tag] === '') delete record[tag];
+  }
+  return record as unknown as DeliveryRecord;
+}
+
+function screenDeliveries(list: unknown): DeliveryRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.map(screenDelivery).filter((d): d is DeliveryRecord => d !== null);
+}
+
+/** Reads a page answer; a body that is not a page at all is a failure of the request. */
+export function screenDeliveryPage(body: unknown): DeliveryPage {
+  if (!isObject(body))
+    throw new MalformedAnswerError('The server sent an unreadable list of deliveries.');
+  const total = body.totalDeliveryCount;
+  const page: DeliveryPage = {
+    deliveries: screenDeliveries(body.deliveries),
+    totalDeliveryCount:
+      typeof total === 'number' && Number.isFinite(total) && total > 0 ? Math.floor(total) : 0,
+  };
+  if (typeof body.next === 'string' && body.next !== '') page.next = body.next;
+  return page;
+}
+
+export async function fetchDeliveryPage(
+  sessionId: string,
+  filter: FilterText,
+  next: string | undefined,
+): Promise<DeliveryPage> {
+  const { data } = await httpClient.get<unknown>(
+    deliveryPaths.sessionDeliveries(sessionId, { filter, next }),
+  );
+  return screenDeliveryPage(data);
+}
+
+export async function fetchPitchMapData(
+  sessionId: string,
+  filter: FilterText,
+): Promise<{ deliveries: DeliveryRecord[] }> {
+  const { data } = await httpClient.get<unknown>(deliveryPaths.sessionPitchMap(sessionId, filter));
+  return { deliveries: isObject(data) ? screenDeliveries(data.deliveries) : [] };
+}
+
+export async function deleteServerDelivery(sessionId: string, deliveryId: string): Promise<void> {
+  await httpClient.delete(deliveryPaths.deleteDeliveries(sessionId, [deliveryId]));
+}

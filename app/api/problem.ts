@@ -1,0 +1,63 @@
+// How every failed backend call is read: the answer's status and the backend's own refusal, or
+// no answer at all. Screens, services and the retry rule read failures only through this.
+import { isAxiosError, isCancel } from 'axios';
+
+import { ERROR_CASES } from '../foundation/constants';
+
+export interface Problem {
+  /** The HTTP status, when an answer came. */
+  status: number | null;
+  /** The backend's `error.message` of a refused request, when it sent one. */
+  message: string | null;
+  /** The backend's `error.code`, when it sent one. */
+  code: string | number | null;
+  /** The request got no answer (the client has already shown the network notice). */
+  noAnswer: boolean;
+  /** The request was cancelled by the app (sign-out, a newer request). */
+  cancelled: boolean;
+  /** An answer came but was not what the call expects. */
+  malformed: boolean;
+}
+
+/** Thrown by the api modules when an answer cannot be read: a clear failure, never a crash. */
+export class MalformedAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function refusalIn(body: unknown): Pick<Problem, 'message' | 'code'> {
+  const refusal = isObject(body) && isObject(body.error) ? body.error : {};
+  const { message, code } = refusal;
+  return {
+    message: typeof message === 'string' && message !== '' ? message : null,
+    code: typeof code === 'string' || typeof code === 'number' ? code : null,
+  };
+}
+
+/** What went wrong with a backend call, read from whatever it failed with. */
+export function problemOf(error: unknown): Problem {
+  const cancelled = isCancel(error);
+  // Structural, so failures made by the test doubles read the same as axios's own.
+  const response = isObject(error) && isObject(error.response) ? error.response : null;
+  const status = typeof response?.status === 'number' ? response.status : null;
+  const message: unknown = isObject(error) || error instanceof Error ? error.message : undefined;
+  return {
+    status,
+    ...refusalIn(response?.data),
+    noAnswer:
+      !cancelled &&
+      status === null &&
+      ((isAxiosError(error) && !error.response) || message === ERROR_CASES.NETWORK_ERROR),
+    cancelled,
+    malformed: error instanceof MalformedAnswerError,
+  };
+}
+
+/** A refusal (4xx): asking again gets the same answer. */
+export const isRefusal = (problem: Problem): boolean =>
+  problem.status !== null && problem.status >= 400 && problem.status < 500;

@@ -1,0 +1,174 @@
+// Sessions on the backend: their paths, the answers read defensively, the query keys every screen
+// shares ("fetchSessions", "SessionDetails", "fetchSessionMembers") and the calls.
+import type { QueryClient } from '@tanstack/react-query';
+
+import { httpClient } from '../platform/http';
+import { MalformedAnswerError } from './problem';
+import { segment } from './segment';
+
+export const sessionPaths = Object.freeze({
+  pavilion: (all: boolean) => `user/pavilion?all=${all}`,
+  /** The backend documents this one as "/session/" + id; relative form resolves to the same address. */
+  sessionDetails: (sessionId: string) => `session/${segment(sessionId)}`,
+  sessionMembers: (sessionId: string) => `session/${segment(sessionId)}/members`,
+  createSession: 'session',
+  /** PATCH and DELETE of one session. */
+  session: (sessionId: string) => `session/${segment(sessionId)}`,
+  sessionDataExport: (sessionId: string) => `session/${segment(sessionId)}/data-export`,
+});
+
+export const sessionQueryKeys = Object.freeze({
+  /** Prefix of both pavilion lists. */
+  allSessions: ['fetchSessions'] as const,
+  pavilion: (all: boolean) => ['fetchSessions', all] as const,
+  sessionDetails: (sessionId: string | undefined) => ['SessionDetails', sessionId] as const,
+  /** Prefix of every session's member list. */
+  allMembers: ['fetchSessionMembers'] as const,
+  members: (sessionId: string | undefined) => ['fetchSessionMembers', sessionId] as const,
+});
+
+// ---- Records -----------------------------------------------------------------------------------
+// Only the fields the app reads or writes are typed; the backend may send more.
+
+/** 0 solo, 1 team. */
+export type SessionType = 0 | 1;
+
+export type BowlerType = 'MACHINE' | 'BOWLER';
+
+export interface SessionRecord {
+  _id: string;
+  name: string;
+  /** "YYYY-MM-DDTHH:mm:ss.SSSZ". */
+  createdAt: string;
+  /** Deliveries stored on the server. */
+  deliveryCount: number;
+  /** Team id of a team session. */
+  team: string | null;
+  /** Session details only. */
+  teamName?: string;
+  sessionType: SessionType;
+  /** User id of the creator. */
+  createdUser: string;
+  /** The signed-in user administers the session's team (session list only). */
+  userIsAdmin?: boolean;
+  thumbnailUrl: string;
+  bowlerType: BowlerType;
+  /** Yards between the stumps, 14 to 22. */
+  pitchLength: number;
+  /** Session details only. */
+  filmerName?: string;
+  filmerUsername?: string;
+}
+
+/** A user record as the session members list sends it. */
+export interface SessionMember {
+  _id: string;
+  name: string;
+}
+
+// ---- Answers -----------------------------------------------------------------------------------
+
+export interface PavilionAnswer {
+  pavilionSessions: SessionRecord[];
+  count: number;
+}
+
+export const EMPTY_PAVILION: PavilionAnswer = Object.freeze({ pavilionSessions: [], count: 0 });
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isSessionRecord(value: unknown): value is SessionRecord {
+  return isObject(value) && typeof value._id === 'string' && typeof value.name === 'string';
+}
+
+/** The pavilion answer with unusable entries left out, so one bad record cannot break the list. */
+export function screenPavilionAnswer(body: unknown): PavilionAnswer {
+  if (!isObject(body)) return EMPTY_PAVILION;
+  const { pavilionSessions, count } = body;
+  const sessions = Array.isArray(pavilionSessions) ? pavilionSessions.filter(isSessionRecord) : [];
+  return {
+    pavilionSessions: sessions,
+    count: typeof count === 'number' && Number.isFinite(count) ? count : sessions.length,
+  };
+}
+
+// ---- Reads -------------------------------------------------------------------------------------
+
+export async function fetchPavilion(all: boolean): Promise<PavilionAnswer> {
+  const response = await httpClient.get<unknown>(sessionPaths.pavilion(all));
+  return screenPavilionAnswer(response.data);
+}
+
+export const pavilionQuery = (all: boolean) => ({
+  queryKey: sessionQueryKeys.pavilion(all),
+  queryFn: () => fetchPavilion(all),
+});
+
+/** The cached pavilion list, or the empty one when nothing has been fetched yet. */
+export function cachedPavilion(client: QueryClient, all: boolean): PavilionAnswer {
+  return client.getQueryData<PavilionAnswer>(sessionQueryKeys.pavilion(all)) ?? EMPTY_PAVILION;
+}
+
+/** Fetches a pavilion list into the cache and waits for it; a failure leaves the cache as it was. */
+export async function fetchPavilionIntoCache(client: QueryClient, all: boolean): Promise<void> {
+  try {
+    await client.fetchQuery(pavilionQuery(all));
+  } catch {
+    // The shared client has already told the user about a network failure.
+  }
+}
+
+export async function fetchSessionDetails(
+  sessionId: string,
+): Promise<{ session: SessionRecord } | null> {
+  const { data } = await httpClient.get<unknown>(sessionPaths.sessionDetails(sessionId));
+  if (!isObject(data) || !isObject(data.session) || typeof data.session._id !== 'string') {
+    return null;
+  }
+  return { session: data.session as unknown as SessionRecord };
+}
+
+// ---- Writes ------------------------------------------------------------------------------------
+
+export interface SessionLocation {
+  address: string;
+  point: { type: 'Point'; coordinate: [number, number] };
+}
+
+export interface CreateSessionBody {
+  name: string;
+  sessionType: SessionType;
+  /** The device model identifier. */
+  deviceType: string;
+  bowlerType: BowlerType;
+  stumpVisibility: 'BOTH';
+  tripod: true;
+  pitchLength: number;
+  location: SessionLocation;
+  /** Team sessions only. */
+  team?: string;
+}
+
+/** POST "session": the new session's id. */
+export async function createSession(body: CreateSessionBody): Promise<string> {
+  const response = await httpClient.post<unknown>(sessionPaths.createSession, body);
+  const sessionId = isObject(response.data) ? response.data.sessionId : undefined;
+  if (typeof sessionId !== 'string' || sessionId === '') {
+    // Recording into a session the server never named would strand every delivery.
+    throw new MalformedAnswerError('Session creation answer carries no sessionId');
+  }
+  return sessionId;
+}
+
+export interface UpdateSessionBody {
+  name: string;
+  sessionType: SessionType;
+  /** Null for a solo session. */
+  team: string | null;
+}
+
+/** After a session was created, renamed or deleted: every session list. */
+export function invalidateSessionLists(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
+}
