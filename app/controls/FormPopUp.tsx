@@ -27,7 +27,6 @@ export {
   registerImagePicker,
   type FormPopUpResult,
   type ImagePickerRenderer,
-  type ImagePickerSeamProps,
 } from './useFormPopUp';
 
 const profilePlaceholder: ImageSourcePropType = require('../assets/images/profile_placeholder.png');
