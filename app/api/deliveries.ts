@@ -43,6 +43,7 @@ export const deliveryPaths = Object.freeze({
 export type FilterText = string | undefined;
 
 export const deliveryQueryKeys = Object.freeze({
+  favourites: ['fetchFavourites'] as const,
   /** Every deliveries query of a session, whatever its filter. */
   deliveriesOfSession: (sessionId: string) => ['fetchDeliveries', sessionId] as const,
   deliveries: (sessionId: string, filter: FilterText) =>
@@ -189,5 +190,28 @@ export async function fetchPitchMapData(
 }
 
 export async function deleteServerDelivery(sessionId: string, deliveryId: string): Promise<void> {
-  await httpClient.delete(deliveryPaths.deleteDeliveries(sessionId, [deliveryId]));
+  await deleteServerDeliveries(sessionId, [deliveryId]);
+}
+
+/** DELETE "session/<id>/delivery/<ids>": all of them or none. */
+export async function deleteServerDeliveries(
+  sessionId: string,
+  deliveryIds: readonly string[],
+): Promise<void> {
+  await httpClient.delete(deliveryPaths.deleteDeliveries(sessionId, deliveryIds));
+}
+
+/** POST "delivery/bulk-mark": tags the deliveries with a batter or a bowler. */
+export async function bulkMark(body: BulkMarkBody): Promise<void> {
+  await httpClient.post(deliveryPaths.bulkMark, body);
+}
+
+/** GET "user/favorited-deliveries": the user's favourites, unusable entries left out. */
+export async function fetchFavoritedDeliveries(): Promise<DeliveryRecord[]> {
+  const { data } = await httpClient.get<unknown>(deliveryPaths.favoritedDeliveries);
+  const list = isObject(data) ? data.deliveries : undefined;
+  if (!Array.isArray(list)) {
+    throw new MalformedAnswerError('The server sent an unreadable list of favourites.');
+  }
+  return screenDeliveries(list);
 }

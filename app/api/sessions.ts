@@ -1,7 +1,8 @@
 // Sessions on the backend: their paths, the answers read defensively, the query keys every screen
 // shares ("fetchSessions", "SessionDetails", "fetchSessionMembers") and the calls.
-import type { QueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
+import { DELETE_API, PATCH_API } from '../foundation/api';
 import { httpClient } from '../platform/http';
 import { MalformedAnswerError } from './problem';
 import { segment } from './segment';
@@ -171,4 +172,46 @@ export interface UpdateSessionBody {
 /** After a session was created, renamed or deleted: every session list. */
 export function invalidateSessionLists(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
+}
+
+/** PATCH "session/<id>": true when the backend stored the change. */
+export async function updateSession(sessionId: string, body: UpdateSessionBody): Promise<boolean> {
+  return (await PATCH_API(sessionPaths.session(sessionId), body)).error === 0;
+}
+
+/** DELETE "session/<id>": true when the backend deleted it. */
+export async function deleteSession(sessionId: string): Promise<boolean> {
+  return (await DELETE_API(sessionPaths.session(sessionId))).error === 0;
+}
+
+/** POST "session/<id>/data-export": true when the backend took the request (it mails the file). */
+export async function requestDataExport(sessionId: string): Promise<boolean> {
+  const response = await httpClient.post<unknown>(sessionPaths.sessionDataExport(sessionId));
+  return response.status >= 200 && response.status < 300;
+}
+
+// ---- Members -----------------------------------------------------------------------------------
+
+/** The members of an answer; entries without an id or a name are left out. */
+export function readSessionMembers(body: unknown): SessionMember[] {
+  const list = isObject(body) ? body.sessionMembers : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (m): m is SessionMember =>
+      isObject(m) && typeof m._id === 'string' && m._id !== '' && typeof m.name === 'string',
+  );
+}
+
+export async function fetchSessionMembers(sessionId: string): Promise<SessionMember[]> {
+  const response = await httpClient.get<unknown>(sessionPaths.sessionMembers(sessionId));
+  return readSessionMembers(response.data);
+}
+
+/** The session's members, whom the delivery filter offers as batter and bowler. */
+export function useSessionMembers(sessionId: string | undefined) {
+  return useQuery({
+    queryKey: sessionQueryKeys.members(sessionId),
+    queryFn: () => fetchSessionMembers(sessionId as string),
+    enabled: Boolean(sessionId),
+  });
 }

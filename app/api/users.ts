@@ -55,7 +55,7 @@ export async function fetchUserInfo(): Promise<UserInfo | null> {
 }
 
 /** PUT "user" with the profile form's fields; true when the backend stored them. */
-export async function saveProfile(body: Record<string, unknown>): Promise<boolean> {
+export async function saveProfile(body: object): Promise<boolean> {
   const response = await httpClient.put(userPaths.profile, body);
   return response.status === 200;
 }

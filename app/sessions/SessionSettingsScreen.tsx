@@ -17,7 +17,6 @@ import { HeaderBar } from '../controls/HeaderBar';
 import type { RadioOption } from '../controls/RadioOptionPopUp';
 import { ScreenContainer } from '../controls/ScreenContainer';
 import { SessionTypePicker, TeamTypeEnum, type SelectedTeam } from '../controls/SessionTypePicker';
-import { PATCH_API } from '../foundation/api';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors, Const } from '../foundation/theme';
@@ -27,7 +26,7 @@ import {
   SESSION_NAME_MAX_LENGTH,
 } from '../recording/sessionForm';
 import { isTeamMissing, sessionUpdateBody, teamAfterTypeChange } from './sessionSettingsForm';
-import { sessionPaths, sessionQueryKeys, type SessionRecord } from '../api/sessions';
+import { sessionQueryKeys, updateSession, type SessionRecord } from '../api/sessions';
 import { fetchMyTeams, teamQueryKeys, teamsOf } from '../api/teams';
 
 export interface SessionSettingsParams {
@@ -86,11 +85,8 @@ export function SessionSettingsScreen(): ReactElement {
       setResult(3);
       return;
     }
-    const answer = await PATCH_API(
-      sessionPaths.session(session._id),
-      sessionUpdateBody(name, sessionType, team),
-    );
-    if (answer.error === 0) {
+    const updated = await updateSession(session._id, sessionUpdateBody(name, sessionType, team));
+    if (updated) {
       void queryClient.invalidateQueries({
         queryKey: sessionQueryKeys.sessionDetails(SessionStore.currentSession?._id),
       });

@@ -6,13 +6,16 @@ import { StyleSheet } from 'react-native';
 
 import { SessionStore } from '../capture/sessionStore';
 import { FormPopUp } from '../controls/FormPopUp';
-import { DELETE_API } from '../foundation/api';
 import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { maySessionBeDeleted, type SessionViewer } from './sessionRights';
 import { deliveryQueryKeys } from '../api/deliveries';
-import { sessionPaths, sessionQueryKeys, type SessionRecord } from '../api/sessions';
+import {
+  deleteSession as deleteServerSession,
+  sessionQueryKeys,
+  type SessionRecord,
+} from '../api/sessions';
 
 export function useSessionDelete(viewer: SessionViewer): {
   deleteModeId: string | null;
@@ -37,8 +40,7 @@ export function useSessionDelete(viewer: SessionViewer): {
   };
 
   const deleteSession = async (session: SessionRecord) => {
-    const result = await DELETE_API(sessionPaths.session(session._id));
-    if (result.error !== 0) return;
+    if (!(await deleteServerSession(session._id))) return;
     void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
     void queryClient.invalidateQueries({
       queryKey: deliveryQueryKeys.deliveriesOfSession(session._id),

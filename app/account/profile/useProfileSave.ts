@@ -2,10 +2,10 @@
 // fresh record fetched before the form is usable again, and after the first set-up the stack
 // started over at the main screens. Cancel signs out of a first set-up and leaves an edit.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 
-import { httpClient } from '../../platform/http';
+import { problemOf } from '../../api/problem';
+import { saveProfile } from '../../api/users';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { remoteLog } from '../../platform/remoteLog';
 import type { RootStackParamList } from '../../foundation/routes';
@@ -14,9 +14,9 @@ import { showCustomAlert, showSnackbar } from '../../foundation/utilities';
 import { useAuth } from '../auth';
 import { profileBody, type ProfileValues } from './profileForm';
 
-function refusalText(body: unknown): string {
-  const message = (body as { error?: { message?: unknown } } | null)?.error?.message;
-  return typeof message === 'string' && message.trim() !== ''
+function refusalText(failure: unknown): string {
+  const { message } = problemOf(failure);
+  return message !== null && message.trim() !== ''
     ? message
     : getStringForKey(keys.kSomethingWentWrong);
 }
@@ -54,14 +54,12 @@ export function useProfileSave({
   const savingNow = useRef(false);
   const sendProfile = async (): Promise<boolean> => {
     try {
-      const response = await httpClient.put('user', profileBody(values));
-      return response.status === 200;
+      return await saveProfile(profileBody(values));
     } catch (failure) {
       // The response screening has shown a lost connection; a refusal is told here, in the
       // server's words. The form stays as it is either way.
       remoteLog.log(`Profile save failed: ${String(failure)}`);
-      if (isAxiosError(failure) && failure.response)
-        showSnackbar(refusalText(failure.response.data));
+      if (problemOf(failure).status !== null) showSnackbar(refusalText(failure));
       return false;
     }
   };

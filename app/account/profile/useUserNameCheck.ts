@@ -1,14 +1,10 @@
 import { isCancel, type CancelTokenSource } from 'axios';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { httpClient } from '../../platform/http';
+import { isUserNameAvailable } from '../../api/users';
 import { createCancelSource } from '../../foundation/api';
 import { ERROR_CASES } from '../../foundation/constants';
 import { userNameStatusWithoutBackend, type UserNameStatus } from './fieldRules';
-
-interface NicknameAnswer {
-  message?: unknown;
-}
 
 /**
  * The availability check of the user name. Each new check cancels the one still running, so only
@@ -40,13 +36,8 @@ export function useUserNameCheck(initial: UserNameStatus = 'unavailable') {
         running.current = null;
         setStatus(next);
       };
-      httpClient
-        .get<NicknameAnswer>(`user/verifynickname?nickname=${encodeURIComponent(text)}`, {
-          cancelToken: source.token,
-        })
-        .then((response) =>
-          settle(response.data?.message === 'Success' ? 'available' : 'unavailable'),
-        )
+      isUserNameAvailable(text, source.token)
+        .then((available) => settle(available ? 'available' : 'unavailable'))
         .catch((failure: unknown) => {
           if (!isCancel(failure)) settle('unavailable');
         });

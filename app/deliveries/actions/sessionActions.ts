@@ -8,9 +8,8 @@ import { Routes } from '../../foundation/routes';
 import { getStringForKey, keys } from '../../foundation/strings';
 import type { UserInfo } from '../../foundation/userInfo';
 import { files } from '../../platform/files';
-import { httpClient } from '../../platform/http';
 import { remoteLog } from '../../platform/remoteLog';
-import { sessionPaths } from '../../api/sessions';
+import { requestDataExport } from '../../api/sessions';
 
 export interface ActionNavigation {
   navigate: (route: string, params?: object) => void;
@@ -122,8 +121,7 @@ export async function onExportDataPress(
   let accepted = false;
   if (sessionId) {
     try {
-      const response = await httpClient.post<unknown>(sessionPaths.sessionDataExport(sessionId));
-      accepted = response.status >= 200 && response.status < 300;
+      accepted = await requestDataExport(sessionId);
     } catch (error) {
       remoteLog.log(`Data export request failed: ${String(error)}`);
     }

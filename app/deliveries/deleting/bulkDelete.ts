@@ -6,9 +6,12 @@ import type { QueryClient } from '@tanstack/react-query';
 import { SessionStore } from '../../capture/sessionStore';
 import { deleteFromDocumentDirectory } from '../../capture/videoCache';
 import { FILE_EXTENSION_ENUM } from '../../foundation/constants';
-import { httpClient } from '../../platform/http';
 import { remoteLog } from '../../platform/remoteLog';
-import { deliveryPaths, deliveryQueryKeys } from '../../api/deliveries';
+import {
+  deleteServerDeliveries,
+  deleteServerDelivery,
+  deliveryQueryKeys,
+} from '../../api/deliveries';
 import { problemOf } from '../../api/problem';
 import { sessionQueryKeys } from '../../api/sessions';
 
@@ -41,7 +44,7 @@ async function deleteEach(sessionId: string, ids: readonly string[]): Promise<Bu
   const outcome: BulkDeleteOutcome = { deleted: [], notDeleted: [] };
   for (const id of ids) {
     try {
-      await httpClient.delete(deliveryPaths.deleteDeliveries(sessionId, [id]));
+      await deleteServerDelivery(sessionId, id);
       outcome.deleted.push(id);
     } catch (error) {
       if (problemOf(error).status === 404) outcome.deleted.push(id);
@@ -70,7 +73,7 @@ export async function deleteDeliveries(
 
   let server: BulkDeleteOutcome;
   try {
-    await httpClient.delete(deliveryPaths.deleteDeliveries(sessionId, serverIds));
+    await deleteServerDeliveries(sessionId, serverIds);
     server = { deleted: serverIds, notDeleted: [] };
   } catch (error) {
     remoteLog.log(`Bulk delete of ${serverIds.length} deliveries failed: ${String(error)}`);

@@ -19,26 +19,27 @@ import { BoldText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
 import { getCompleteVideoPath, showSnackbar } from '../../foundation/utilities';
 import { files } from '../../platform/files';
-import { httpClient } from '../../platform/http';
 import { remoteLog } from '../../platform/remoteLog';
 import { snackbar } from '../../platform/snackbar';
 import { DeliveryGrid, type CellIconRow } from '../DeliveryGrid';
 import { LONG_SNACKBAR_MS, readInitializeDownload } from '../playerFeed';
-import { deliveryPaths, screenDelivery, type DeliveryRecord } from '../../api/deliveries';
+import {
+  deliveryQueryKeys,
+  fetchFavoritedDeliveries,
+  type DeliveryRecord,
+} from '../../api/deliveries';
 
 const placeholder: ImageSourcePropType = require('../../assets/images/placeholder_small.png');
-export const favouritesKey = ['fetchFavourites'] as const;
+const favouritesKey = deliveryQueryKeys.favourites;
 const EMPTY: DeliveryRecord[] = [];
 
 /** The favourites with the local video path and the mark the player shows. */
 export async function fetchFavourites(): Promise<DeliveryRecord[]> {
-  const { data } = await httpClient.get<unknown>(deliveryPaths.favoritedDeliveries);
-  const list = (data as { deliveries?: unknown } | null)?.deliveries;
-  if (!Array.isArray(list)) throw new Error('The server sent an unreadable list of favourites.');
-  return list
-    .map(screenDelivery)
-    .filter((d): d is DeliveryRecord => d !== null)
-    .map((d) => ({ ...d, videoURL: getCompleteVideoPath(d.id), isFavorite: true }));
+  return (await fetchFavoritedDeliveries()).map((d) => ({
+    ...d,
+    videoURL: getCompleteVideoPath(d.id),
+    isFavorite: true,
+  }));
 }
 
 function commentIcon(entry: DeliveryRecord): CellIconRow {

@@ -27,7 +27,7 @@ import {
   type FilterSelections,
   type MemberChoice,
 } from './filterQuery';
-import { sessionMembersKey, useSessionMembers } from './sessionMembers';
+import { sessionQueryKeys, useSessionMembers } from '../../api/sessions';
 
 export interface DeliveryFilterPanelProps {
   isVisible: boolean;
@@ -107,7 +107,8 @@ export function DeliveryFilterPanel({
   const { mounted, slide } = useSlidePresence(isVisible);
   useEffect(() => {
     // Members may have been tagged since the panel last showed.
-    if (isVisible) void queryClient.invalidateQueries({ queryKey: sessionMembersKey(sessionId) });
+    if (isVisible)
+      void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.members(sessionId) });
   }, [isVisible, queryClient, sessionId]);
 
   const memberOptions = useMemo<RadioOption<MemberChoice>[]>(() => {

@@ -13,13 +13,13 @@ import { ScreenContainer } from '../../controls/ScreenContainer';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { RegularText } from '../../foundation/textStyles';
 import { autoDismissSnackBar } from '../../foundation/utilities';
-import { httpClient } from '../../platform/http';
 import { remoteLog } from '../../platform/remoteLog';
 import type { MarkDeliveriesParams } from './ChoosePlayerScreen';
 import { deliveryPagesKey } from './deliveryPages';
 import { SelectableDeliveryGrid, type SelectableEntry } from './SelectableDeliveryGrid';
 import { bulkMarkBody, tagConfirmationText } from './selection';
-import { deliveryPaths, type BulkMarkBody } from '../../api/deliveries';
+import { bulkMark, type BulkMarkBody } from '../../api/deliveries';
+import { sessionQueryKeys } from '../../api/sessions';
 
 /**
  * Sends the tags. Runs on after the screens have gone, so it holds only the query cache. A refusal
@@ -27,14 +27,14 @@ import { deliveryPaths, type BulkMarkBody } from '../../api/deliveries';
  */
 export async function sendBulkMark(queryClient: QueryClient, body: BulkMarkBody): Promise<boolean> {
   try {
-    await httpClient.post(deliveryPaths.bulkMark, body);
+    await bulkMark(body);
   } catch (error) {
     remoteLog.log(`Tagging deliveries failed: ${String(error)}`);
     autoDismissSnackBar(getStringForKey(keys.kTagsNotSaved));
     return false;
   }
   void queryClient.invalidateQueries({ queryKey: deliveryPagesKey(body.sessionId) });
-  void queryClient.invalidateQueries({ queryKey: ['fetchSessionMembers', body.sessionId] });
+  void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.members(body.sessionId) });
   return true;
 }
 
