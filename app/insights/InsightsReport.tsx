@@ -16,7 +16,7 @@ import {
 } from '../../model/insights';
 import { LENGTH_BANDS, LINE_ZONES } from '../../model/ballTrack';
 import { BarChart, ShareChart, TrendChart, type StackedColumn } from './charts';
-import type { Insights, WeekInsight } from './queries';
+import type { Insights, WeekInsight } from '../api/insights';
 import { useSpeedUnit } from './speedUnit';
 
 const LENGTH_NAMES: Record<string, StringKey> = {

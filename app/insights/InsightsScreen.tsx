@@ -16,7 +16,7 @@ import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { INSIGHTS_PERIODS, type InsightsPeriod } from '../../model/insights';
 import { InsightsReport } from './InsightsReport';
-import { fetchInsights, insightsQueryKeys } from './queries';
+import { fetchInsights, insightsQueryKeys } from '../api/insights';
 import { WorkloadCard } from './WorkloadCard';
 
 export interface InsightsParams {

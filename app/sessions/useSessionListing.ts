@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isGlobalAdmin, useAuth } from '../account/auth';
 import { deliveryStore } from '../capture/deliveryStore';
 import { SessionStore } from '../capture/sessionStore';
-import { useInsightsOffered } from '../foundation/insightsOffered';
+import { useInsightsOffered } from '../api/insights';
 import { ButtonTypeEnum } from '../controls/FormPopUp';
 import { listQueryRetry } from '../api/retry';
 import {

@@ -4,7 +4,7 @@ import { setupServer } from 'msw/native';
 
 import { apiBase } from '../account/auth/testHarness';
 import { currentSnackbar, shareSheetDouble } from '../platform/testing';
-import { INSIGHTS_OFFERED_KEY } from '../foundation/insightsOffered';
+import { INSIGHTS_OFFERED_KEY } from '../api/insights';
 import { TeamDetailsScreen } from './TeamDetailsScreen';
 import { fakeMember, finishFades, renderTeamScreen } from './testHarness';
 import type { TeamMemberRecord } from '../api/teams';

@@ -7,7 +7,7 @@ import type { SwipeableRowHandle } from '../controls/CardRow';
 import type { FormPopUpResult } from '../controls/FormPopUp';
 import { isImageWithinSizeLimit, type ImageRecord } from '../controls/imageRecord';
 import { usePictureChoice } from '../controls/usePictureChoice';
-import { useInsightsOffered } from '../foundation/insightsOffered';
+import { useInsightsOffered } from '../api/insights';
 import { listQueryRetry } from '../api/retry';
 import { getStringForKey, keys } from '../foundation/strings';
 import { autoDismissSnackBar, clearSnackBarTimeout, showSnackbar } from '../foundation/utilities';

@@ -1,8 +1,10 @@
 // A player's insights from the backend, read defensively: an entry that is not what the page
 // draws is left out, so one bad record cannot break the page.
 
+import { useQuery } from '@tanstack/react-query';
+
 import { httpClient } from '../platform/http';
-import { INSIGHTS_OFFERED_KEY, insightsPath } from '../foundation/insightsOffered';
+import { problemOf } from './problem';
 import {
   LENGTH_CLASSES,
   LINE_CLASSES,
@@ -15,6 +17,11 @@ import {
   type InsightsPeriod,
   type SpeedSummary,
 } from '../../model/insights';
+
+export const insightsPath = (userId: string) => `user/${encodeURIComponent(userId)}/insights`;
+
+/** Under the insights' own query keys, so clearing those asks again. */
+export const INSIGHTS_OFFERED_KEY = ['FetchInsights', 'available'] as const;
 
 export const insightsQueryKeys = Object.freeze({
   all: ['FetchInsights'] as const,
@@ -114,4 +121,32 @@ export function readInsights(body: unknown): Insights {
 export async function fetchInsights(userId: string, period: InsightsPeriod): Promise<Insights> {
   const response = await httpClient.get<unknown>(insightsPath(userId), { params: { period } });
   return readInsights(response.data);
+}
+
+// Whether the backend offers player insights, for every screen with a way into them (the
+// Pavilion header, team members' rows): a backend without them answers 404.
+
+/**
+ * Whether the backend offers insights: a backend without them answers 404, and the app then
+ * hides every way in. Any other failure leaves the way in shown (the page tells what went wrong).
+ */
+export async function fetchInsightsAvailable(userId: string): Promise<boolean> {
+  try {
+    await httpClient.get<unknown>(insightsPath(userId), { params: { period: '4w' } });
+    return true;
+  } catch (error) {
+    return problemOf(error).status !== 404;
+  }
+}
+
+/** Whether to show the ways into insights: asked once, for the signed-in user's own page. */
+export function useInsightsOffered(viewerId: string | undefined): boolean {
+  return (
+    useQuery({
+      queryKey: INSIGHTS_OFFERED_KEY,
+      queryFn: () => fetchInsightsAvailable(viewerId ?? ''),
+      enabled: viewerId !== undefined,
+      staleTime: Infinity,
+    }).data === true
+  );
 }
