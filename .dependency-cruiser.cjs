@@ -157,6 +157,14 @@ module.exports = {
       to: { path: '^server/routes/' },
     },
     {
+      name: 'server-repositories-hold-only-sql',
+      comment:
+        'A repository is the SQL of its table over the database interface: it knows no request, rule, store or process.',
+      severity: 'error',
+      from: { path: '^server/data/' },
+      to: { path: '^server/', pathNot: '^server/(data|db)/' },
+    },
+    {
       name: 'suites-use-the-backend-model-and-link-handling',
       comment:
         'The fault suite and the journeys attack the backend from outside: of the app they use only its link handling (and the journeys the capture simulator).',

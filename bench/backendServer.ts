@@ -7,12 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../server/app';
+import { buildServer } from '../server/process/app';
 import { issueToken } from '../server/auth/tokens';
-import { classesOf, crossingText } from '../server/ballTrack';
+import { classesOf, crossingText } from '../server/domain/ballTrack';
 import type { Param, Queryable } from '../server/db';
-import { encodeCursor } from '../server/deliveryQuery';
-import { newId } from '../server/ids';
+import { encodeCursor } from '../server/domain/deliveryQuery';
+import { newId } from '../server/domain/ids';
 import { sampleTrack } from '../server/testing/deliveries';
 
 const BIG_SESSION = 10_000;

@@ -7,11 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../server/app';
-import { classesOf, crossingText } from '../server/ballTrack';
+import { buildServer } from '../server/process/app';
+import { classesOf, crossingText } from '../server/domain/ballTrack';
 import { runExportJobs } from '../server/export/dataExport';
 import type { Mail } from '../server/export/mail';
-import { newId } from '../server/ids';
+import { newId } from '../server/domain/ids';
 import { LocalStore } from '../server/storage/local';
 import { sampleTrack } from '../server/testing/deliveries';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../e2e/fixture/browser';
-import { buildServer } from '../server/app';
+import { buildServer } from '../server/process/app';
 import { freePort } from '../server/testing/harness';
 
 import { RUNS, median, type Row } from './lib';

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { encodePng } from '../server/png';
+import { encodePng } from '../server/domain/png';
 import { useJourney } from './fixture';
 
 const PHONE_NATIONAL = '7700900456';

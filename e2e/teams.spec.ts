@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { encodePng } from '../server/png';
+import { encodePng } from '../server/domain/png';
 import { useJourney } from './fixture';
 
 const ALEX = '+447700900001'; // seeded: admin of the seeded team

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { loadSettings } from '../server/settings';
+import { loadSettings } from '../server/process/settings';
 import { deliveryForm } from '../server/testing/deliveries';
 import { PNG, WEB_APP } from '../server/testing/harness';
 import { createSession, shareLink } from './fixtures';

@@ -9,7 +9,7 @@ import {
   type Harness,
   type HarnessOptions,
 } from '../server/testing/harness';
-import type { Settings } from '../server/settings';
+import type { Settings } from '../server/process/settings';
 
 export interface TallyRow {
   test: string;

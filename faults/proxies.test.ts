@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { loadSettings } from '../server/settings';
+import { loadSettings } from '../server/process/settings';
 import { startProbe, tally, type Probe } from './probe';
 
 // One server per set of trusted proxies; together they make one row of the summary.

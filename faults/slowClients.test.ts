@@ -5,7 +5,11 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { BODY_WINDOW_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS } from '../server/slowClients';
+import {
+  BODY_WINDOW_MS,
+  HEADERS_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+} from '../server/process/slowClients';
 import { createDelivery, createSession, signedAddress } from './fixtures';
 import { startProbe, type Probe } from './probe';
 

@@ -2,8 +2,8 @@
 // delivery listing, its grid's delete mode and the session settings screen ask. Pure rules: the
 // caller passes the session, the listing's state and the signed-in user.
 //
-// These rules only choose which controls the app offers; the backend's rights (server/rights.ts)
-// decide every request again and refuse what these let through. They differ from the backend's:
+// These rules only choose which controls the app offers; the backend's rights
+// (server/domain/rights.ts) decide every request again and refuse what these let through. They differ from the backend's:
 // - they read what the phone holds (the user's record with its role and team list, the cached
 //   listing's `userIsAdmin`), where the backend reads its membership table and admin numbers;
 // - recording exists only on iOS and the web build, so Android never resumes, a rule the backend

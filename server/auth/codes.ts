@@ -22,7 +22,7 @@ import {
   triesAtCode,
 } from '../data/signInCodes';
 import type { Db, Queryable } from '../db';
-import { ApiError, ErrorCode } from '../errors';
+import { ApiError, ErrorCode } from '../process/errors';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong tries one address has at one code. */

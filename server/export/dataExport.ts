@@ -5,9 +5,9 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 
-import type { ServerContext } from '../context';
-import { crossingOf } from '../ballTrack';
-import { deliveryRecords } from '../records';
+import type { ServerContext } from '../process/context';
+import { crossingOf } from '../domain/ballTrack';
+import { deliveryRecords } from '../domain/records';
 import { deliveriesInOrder, type DeliveryCsvRow } from '../data/deliveries';
 import { claimExport, insertExportJob, removeExportJob, type ExportJob } from '../data/exports';
 import type { SessionRow, UserRow } from '../data/rows';

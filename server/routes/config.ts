@@ -1,7 +1,7 @@
 // The remote configuration document: API version, profile option lists and version rules.
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../process/context';
 
 // Numeric keys: the app sends an entry's position in the ordered list, which for these maps equals the key.
 export const configDocument = {

@@ -9,8 +9,8 @@ import {
   CALIBRATION_NUMBER_FIELDS,
   MAX_LIST_ELEMENTS,
 } from '../../model/ballTrack';
-import { classesOf, crossingText, type BallTrack } from '../ballTrack';
-import { publicOrigin, type ServerContext } from '../context';
+import { classesOf, crossingText, type BallTrack } from '../domain/ballTrack';
+import { publicOrigin, type ServerContext } from '../process/context';
 import {
   commentAuthor,
   commentCount,
@@ -34,25 +34,25 @@ import { addFavorite, favoriteDeliveries, removeFavorite } from '../data/favorit
 import type { DeliveryRow, SessionRow } from '../data/rows';
 import { findSession } from '../data/sessions';
 import type { Queryable } from '../db';
-import { readDeliveryForm } from '../deliveryForm';
+import { readDeliveryForm } from '../domain/deliveryForm';
 import {
   COMMENT_MAX_BYTES,
   COMMENT_PAGE_SIZE,
   commentRecord,
   DELIVERY_COMMENTS_MAX,
   DELIVERY_COMMENTS_MAX_BYTES,
-} from '../comments';
-import { decodeCursor, encodeCursor } from '../deliveryQuery';
-import { ApiError, ErrorCode, conflict, forbidden, notFound } from '../errors';
-import { ID_PATTERN, idSchema, newId } from '../ids';
-import { deliveryRecordsJson, JSON_TYPE, withDeliveriesJson } from '../records';
+} from '../domain/comments';
+import { decodeCursor, encodeCursor } from '../domain/deliveryQuery';
+import { ApiError, ErrorCode, conflict, forbidden, notFound } from '../process/errors';
+import { ID_PATTERN, idSchema, newId } from '../domain/ids';
+import { deliveryRecordsJson, JSON_TYPE, withDeliveriesJson } from '../domain/records';
 import {
   currentUser,
   isGlobalAdmin,
   isSessionPlayer,
   sessionAccess,
   visibleSession,
-} from '../rights';
+} from '../domain/rights';
 import { discard, savePicture, storing, videoKey } from '../storage/objects';
 import { confirmVideo, videoUploadAddress } from '../storage/videos';
 

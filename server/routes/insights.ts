@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { INSIGHTS_PERIODS, periodStart, type InsightsPeriod } from '../../model/insights';
 import { LENGTH_CLASSES, LINE_CLASSES } from '../../model/ballTrack';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../process/context';
 import { insightRows, runsTeamOf, type SpeedRow } from '../data/insights';
 import { findUser } from '../data/users';
-import { forbidden, notFound } from '../errors';
-import { ID_PATTERN, idSchema } from '../ids';
-import { isGlobalAdmin } from '../rights';
+import { forbidden, notFound } from '../process/errors';
+import { ID_PATTERN, idSchema } from '../domain/ids';
+import { isGlobalAdmin } from '../domain/rights';
 
 const DAY_MS = 24 * 3600 * 1000;
 // Workload compares the last week with the last four, whatever period is shown.

@@ -5,9 +5,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { parseSessionLink } from '../../model/links';
-import { publicOrigin, type ServerContext } from '../context';
-import { badRequest, notFound } from '../errors';
-import { isId } from '../ids';
+import { publicOrigin, type ServerContext } from '../process/context';
+import { badRequest, notFound } from '../process/errors';
+import { isId } from '../domain/ids';
 import { insertLink, longLinkOf } from '../data/links';
 import { findSession, markShared } from '../data/sessions';
 

@@ -2,8 +2,8 @@
 // bulk delete and data export; plus the user's pavilion.
 import type { FastifyInstance } from 'fastify';
 
-import { removeDeliveryFiles, removeSession } from '../cleanup';
-import { publicOrigin, type ServerContext } from '../context';
+import { removeDeliveryFiles, removeSession } from '../process/cleanup';
+import { publicOrigin, type ServerContext } from '../process/context';
 import {
   countMatching,
   deliveriesOfSession,
@@ -21,10 +21,10 @@ import {
   filterProperties,
   filterSql,
   type DeliveryFilter,
-} from '../deliveryQuery';
-import { ApiError, ErrorCode, badRequest, forbidden, notFound } from '../errors';
+} from '../domain/deliveryQuery';
+import { ApiError, ErrorCode, badRequest, forbidden, notFound } from '../process/errors';
 import { startDataExport } from '../export/dataExport';
-import { ID_PATTERN, idSchema, newId } from '../ids';
+import { ID_PATTERN, idSchema, newId } from '../domain/ids';
 import {
   deliveryRecordsJson,
   JSON_TYPE,
@@ -33,8 +33,8 @@ import {
   loadSessionRecord,
   publicUserRecord,
   sessionRecord,
-} from '../records';
-import { currentUser, isGlobalAdmin, isTeamMember, visibleSession } from '../rights';
+} from '../domain/records';
+import { currentUser, isGlobalAdmin, isTeamMember, visibleSession } from '../domain/rights';
 
 const sessionParams = {
   type: 'object',

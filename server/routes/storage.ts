@@ -7,9 +7,9 @@ import { Transform, type Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../process/context';
 import { findDelivery, markVideoStored } from '../data/deliveries';
-import { ApiError, ErrorCode, notFound } from '../errors';
+import { ApiError, ErrorCode, notFound } from '../process/errors';
 import { LocalStore } from '../storage/local';
 import { PICTURE_NAME, pictureMime, storageUnavailable } from '../storage/objects';
 import { sendObject } from '../storage/send';

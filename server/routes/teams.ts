@@ -3,17 +3,17 @@
 // has not asked is an invitation, and a rejected request stays rejected until an admin invites.
 import type { FastifyInstance } from 'fastify';
 
-import { publicOrigin, pictureUrl, type ServerContext } from '../context';
+import { publicOrigin, pictureUrl, type ServerContext } from '../process/context';
 import type { Queryable } from '../db';
-import { conflict, forbidden, notFound } from '../errors';
-import { idSchema, newId } from '../ids';
-import { publicUserRecord } from '../records';
-import { currentUser, isGlobalAdmin, isTeamAdmin, membership } from '../rights';
+import { conflict, forbidden, notFound } from '../process/errors';
+import { idSchema, newId } from '../domain/ids';
+import { publicUserRecord } from '../domain/records';
+import { currentUser, isGlobalAdmin, isTeamAdmin, membership } from '../domain/rights';
 import type { TeamMemberRow, TeamRow } from '../data/rows';
 import * as teams from '../data/teams';
 import { userExists } from '../data/users';
 import { discard } from '../storage/objects';
-import { receivePicture } from '../uploads';
+import { receivePicture } from '../storage/uploads';
 
 const teamParams = {
   type: 'object',

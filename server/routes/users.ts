@@ -4,11 +4,11 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { issueToken } from '../auth/tokens';
-import { publicOrigin, type ServerContext } from '../context';
-import { ApiError, ErrorCode, conflict } from '../errors';
-import { newId } from '../ids';
-import { ownUserRecord, publicUserRecord } from '../records';
-import { currentUser } from '../rights';
+import { publicOrigin, type ServerContext } from '../process/context';
+import { ApiError, ErrorCode, conflict } from '../process/errors';
+import { newId } from '../domain/ids';
+import { ownUserRecord, publicUserRecord } from '../domain/records';
+import { currentUser } from '../domain/rights';
 import { holdLookups, insertLookups, lookedUp, lookupCount } from '../data/phoneLookups';
 import {
   accountOf,
@@ -19,12 +19,12 @@ import {
   usersByNickname,
   usersByPhones,
 } from '../data/users';
-import { removeDeliveryFiles } from '../cleanup';
+import { removeDeliveryFiles } from '../process/cleanup';
 import { removeSessionRowsOf } from '../data/sessions';
 import { handOverTeams } from '../data/teams';
 import { isUniqueViolation } from '../db';
 import { discard } from '../storage/objects';
-import { receivePicture } from '../uploads';
+import { receivePicture } from '../storage/uploads';
 
 export const PHONE_PATTERN = '^\\+[1-9][0-9]{6,14}$';
 const phone = { type: 'string', pattern: PHONE_PATTERN } as const;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 
-import { notFound } from '../errors';
+import { notFound } from '../process/errors';
 import type { ByteRange, ObjectStore, PutBody, StoredObject } from './objects';
 import { processFolder } from './processFolder';
 import { signObject } from './signing';

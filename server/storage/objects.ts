@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 
-import { ApiError, ErrorCode } from '../errors';
+import { ApiError, ErrorCode } from '../process/errors';
 import { checkPicture } from './pictures';
 
 export type PictureKind = 'avatars' | 'thumbnails' | 'teams';

@@ -1,4 +1,4 @@
-import type { Settings } from '../settings';
+import type { Settings } from '../process/settings';
 import { LocalStore } from './local';
 import type { ObjectStore } from './objects';
 

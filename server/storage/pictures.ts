@@ -3,7 +3,7 @@
 // by a page or a script is refused. Nothing is decoded: the walk reads only lengths, markers and
 // the size the picture declares, which must be one every phone can show without running out of
 // memory (a 20000 × 20000 picture is 1.6 GB once decoded, whatever its file size).
-import { ApiError, ErrorCode } from '../errors';
+import { ApiError, ErrorCode } from '../process/errors';
 
 /** The longest side and the most pixels a picture may declare (a 40-megapixel photo passes). */
 export const PICTURE_MAX_SIDE = 8192;

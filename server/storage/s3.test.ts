@@ -10,7 +10,7 @@ import {
   startS3TestServer,
   type TestStorage,
 } from '../testing/storage';
-import type { Settings } from '../settings';
+import type { Settings } from '../process/settings';
 
 let server: Awaited<ReturnType<typeof startS3TestServer>> | null = null;
 let storage: TestStorage;

@@ -18,7 +18,7 @@ import {
 import { Upload } from '@aws-sdk/lib-storage';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 
-import { notFound } from '../errors';
+import { notFound } from '../process/errors';
 import type { ByteRange, ObjectStore, PutBody, StoredObject } from './objects';
 import { processFolder } from './processFolder';
 import { SIGNED_URL_LIFETIME_S } from './signing';

@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 
 import type { FastifyReply } from 'fastify';
 
-import { errorBody, ErrorCode, notFound } from '../errors';
+import { errorBody, ErrorCode, notFound } from '../process/errors';
 import { storing, type ByteRange, type ObjectStore } from './objects';
 
 /** Sends `size` bytes, honouring a single Range request (video players seek with it). */

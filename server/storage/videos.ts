@@ -5,8 +5,8 @@
 // arrived to the video's own key, which no address ever names: nothing can replace it after.
 import { randomBytes } from 'node:crypto';
 
-import type { ServerContext } from '../context';
-import { ApiError, ErrorCode, conflict } from '../errors';
+import type { ServerContext } from '../process/context';
+import { ApiError, ErrorCode, conflict } from '../process/errors';
 import { storing, videoKey } from './objects';
 
 const uploadsOf = (deliveryId: string) => `videos/${deliveryId}/`;

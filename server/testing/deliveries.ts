@@ -5,7 +5,7 @@ import {
   type LengthClass,
   type LineClass,
 } from '../../model/ballTrack';
-import type { BallTrack } from '../ballTrack';
+import type { BallTrack } from '../domain/ballTrack';
 import { PNG } from './harness';
 
 /** A plausible ball track made to land in the given length band and line zone. */

@@ -5,10 +5,10 @@ import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer, type CrestwickServer } from '../app';
+import { buildServer, type CrestwickServer } from '../process/app';
 import type { CodeSender } from '../auth/sender';
 import type { Mail, Mailer } from '../export/mail';
-import type { Settings } from '../settings';
+import type { Settings } from '../process/settings';
 import { LocalStore } from '../storage/local';
 import { testDatabase } from './database';
 import { testStorage } from './storage';

@@ -1,10 +1,10 @@
 // Who may see and change what. Global admin rights come only from the admin-numbers settings.
-import type { ServerContext } from './context';
-import type { SessionRow, TeamMemberRow, UserRow } from './data/rows';
-import { findSession } from './data/sessions';
-import { membershipOf } from './data/teams';
-import { findUser } from './data/users';
-import { forbidden, notFound, unauthorized } from './errors';
+import type { ServerContext } from '../process/context';
+import type { SessionRow, TeamMemberRow, UserRow } from '../data/rows';
+import { findSession } from '../data/sessions';
+import { membershipOf } from '../data/teams';
+import { findUser } from '../data/users';
+import { forbidden, notFound, unauthorized } from '../process/errors';
 
 export type Role = 'Super Admin' | 'Admin' | 'User';
 

@@ -1,7 +1,7 @@
 // One error shape for every refusal: { error: { message, code } }.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { DatabaseUnavailable, UnstorableText } from './db/types';
+import { DatabaseUnavailable, UnstorableText } from '../db/types';
 
 export const ErrorCode = {
   VALIDATION: 100,

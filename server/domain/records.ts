@@ -1,13 +1,13 @@
 // The records as the app reads them, built from rows.
 import { crossingOf, type BallTrack } from './ballTrack';
 import { commentsOf } from './comments';
-import { pictureUrl, type ServerContext } from './context';
-import type { PitchMapRow } from './data/deliveries';
-import { favoriteIdsAmong } from './data/favorites';
-import type { DeliveryRow, UserRow } from './data/rows';
-import { sessionListRow, type SessionListRow } from './data/sessions';
-import { memberTeamIds, teamName } from './data/teams';
-import { findUser } from './data/users';
+import { pictureUrl, type ServerContext } from '../process/context';
+import type { PitchMapRow } from '../data/deliveries';
+import { favoriteIdsAmong } from '../data/favorites';
+import type { DeliveryRow, UserRow } from '../data/rows';
+import { sessionListRow, type SessionListRow } from '../data/sessions';
+import { memberTeamIds, teamName } from '../data/teams';
+import { findUser } from '../data/users';
 import { roleOf } from './rights';
 
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -6,7 +6,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { KEEP_ALIVE_TIMEOUT_MS } from './slowClients';
-import type { S3Settings } from './storage/s3';
+import type { S3Settings } from '../storage/s3';
 
 export interface Settings {
   port: number;

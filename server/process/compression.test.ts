@@ -2,8 +2,8 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { acceptedEncoding } from './compression';
-import { APP_SESSION, deliveryForm } from './testing/deliveries';
-import { startHarness, type Harness } from './testing/harness';
+import { APP_SESSION, deliveryForm } from '../testing/deliveries';
+import { startHarness, type Harness } from '../testing/harness';
 
 describe('accepted encoding', () => {
   it.each<[string | undefined, string | null]>([

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Settings } from './settings';
-import type { S3Settings } from './storage/s3';
+import type { S3Settings } from '../storage/s3';
 
 /** Answers that are not the web build load nothing and may not be framed. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";

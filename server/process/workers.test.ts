@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { freePort } from './testing/harness';
+import { freePort } from '../testing/harness';
 import { workerCount } from './workers';
 
 jest.setTimeout(180_000);

@@ -4,7 +4,7 @@
 // running.
 import cluster from 'node:cluster';
 
-import { openDatabase } from './db';
+import { openDatabase } from '../db';
 import { loadSettings } from './settings';
 
 const MAX_WORKERS = 64;

@@ -2,18 +2,18 @@
 // deliveries with thumbnails, tags, comments and favourites. Run with `npm run seed`.
 import { randomBytes } from 'node:crypto';
 
-import { mulberry32, synthesizeDelivery } from '../model/ballTrack';
-import { classesOf, crossingText } from './ballTrack';
-import type { ServerContext } from './context';
-import { insertComment } from './data/comments';
-import { insertDelivery, tagPlayer } from './data/deliveries';
-import { addFavorite } from './data/favorites';
-import { insertSession } from './data/sessions';
-import { insertMembership, insertTeam } from './data/teams';
-import { accountOf, updateProfile, userByPhone, type Profile } from './data/users';
-import type { Queryable } from './db';
-import { newId } from './ids';
-import { encodePng } from './png';
+import { mulberry32, synthesizeDelivery } from '../../model/ballTrack';
+import { classesOf, crossingText } from '../domain/ballTrack';
+import type { ServerContext } from '../process/context';
+import { insertComment } from '../data/comments';
+import { insertDelivery, tagPlayer } from '../data/deliveries';
+import { addFavorite } from '../data/favorites';
+import { insertSession } from '../data/sessions';
+import { insertMembership, insertTeam } from '../data/teams';
+import { accountOf, updateProfile, userByPhone, type Profile } from '../data/users';
+import type { Queryable } from '../db';
+import { newId } from '../domain/ids';
+import { encodePng } from '../domain/png';
 import { DEMO_USERS } from './demoUsers';
 
 const HOUR = 3600 * 1000;
@@ -185,7 +185,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
 }
 
 async function main() {
-  const { buildServer } = await import('./app');
+  const { buildServer } = await import('../process/app');
   // Demo data is for development mode; the server never listens here, so it needs no PUBLIC_URL.
   const app = await buildServer({ settings: { devMode: true }, print: () => undefined });
   const created = await seedDemoData(app.ctx);

@@ -1,6 +1,6 @@
 import { bucketOrigin, storageOrigins, webAppPolicy } from './securityHeaders';
 import { loadSettings } from './settings';
-import { S3Store, type S3Settings } from './storage/s3';
+import { S3Store, type S3Settings } from '../storage/s3';
 
 // The web build may reach a bucket only at the origin its presigned addresses really use.
 describe('the storage origins of the web build', () => {

@@ -1,6 +1,6 @@
 // Malformed requests on every route family get a 4xx with { error: { message, code } }, never a 500.
-import { deliveryForm } from './testing/deliveries';
-import { startHarness, type Harness, type RequestOptions } from './testing/harness';
+import { deliveryForm } from '../testing/deliveries';
+import { startHarness, type Harness, type RequestOptions } from '../testing/harness';
 
 let h: Harness;
 let token: string;

@@ -1,9 +1,9 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError, ErrorCode, badRequest } from './errors';
-import { savePicture, type PictureKind } from './storage/objects';
-import type { ServerContext } from './context';
+import { ApiError, ErrorCode, badRequest } from '../process/errors';
+import { savePicture, type PictureKind } from './objects';
+import type { ServerContext } from '../process/context';
 
 export const PICTURE_MAX_BYTES = 1024 * 1024;
 

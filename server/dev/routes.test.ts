@@ -1,4 +1,4 @@
-import { DEMO_USERS } from '../demoUsers';
+import { DEMO_USERS } from './demoUsers';
 import { deliveryForm } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
 

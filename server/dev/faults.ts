@@ -2,7 +2,7 @@
 // with a status, or run them and then drop the answer, as a lost connection would.
 import type { FastifyInstance } from 'fastify';
 
-import { errorBody, ErrorCode } from './errors';
+import { errorBody, ErrorCode } from '../process/errors';
 
 export interface Fault {
   /** Method to match; any when absent. */

@@ -1,9 +1,9 @@
 // Filtering and keyset paging of a session's deliveries. Several values of one key are
 // alternatives; different keys must all match.
-import { FILTER_VALUES } from '../model/deliveryFilter';
-import type { Param } from './db';
-import { BATSMAN_HAND_KEYS } from './routes/config';
-import { badRequest } from './errors';
+import { FILTER_VALUES } from '../../model/deliveryFilter';
+import type { Param } from '../db';
+import { BATSMAN_HAND_KEYS } from '../routes/config';
+import { badRequest } from '../process/errors';
 import { idSchema } from './ids';
 
 const values = (items: readonly string[]) =>

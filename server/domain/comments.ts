@@ -1,7 +1,7 @@
 // Comments on a delivery: their bounds, the records the app reads, and the latest few that
 // delivery pages carry (the rest are read page by page from the delivery's comment route).
-import type { Queryable } from './db';
-import { commentsOfDeliveries, type CommentRow } from './data/comments';
+import type { Queryable } from '../db';
+import { commentsOfDeliveries, type CommentRow } from '../data/comments';
 
 /** The stored comment object, as JSON text, may hold this much. */
 export const COMMENT_MAX_BYTES = 4 * 1024;

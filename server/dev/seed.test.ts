@@ -1,6 +1,6 @@
 import { DEMO_USERS } from './demoUsers';
 import { seedDemoData } from './seed';
-import { startHarness, type Harness } from './testing/harness';
+import { startHarness, type Harness } from '../testing/harness';
 
 let h: Harness;
 beforeEach(async () => {

@@ -7,10 +7,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freshDatabase, onPostgres, type TestDatabase } from './testing/database';
-import { APP_SESSION, deliveryForm } from './testing/deliveries';
-import { WEB_APP } from './testing/harness';
-import { testStorage, type TestStorage } from './testing/storage';
+import { freshDatabase, onPostgres, type TestDatabase } from '../testing/database';
+import { APP_SESSION, deliveryForm } from '../testing/deliveries';
+import { WEB_APP } from '../testing/harness';
+import { testStorage, type TestStorage } from '../testing/storage';
 
 interface Instance {
   child: ChildProcess;
@@ -22,7 +22,7 @@ const SECRETS = { JWT_SECRET: 'two-processes-jwt', STORAGE_SECRET: 'two-processe
 
 function startInstance(env: NodeJS.ProcessEnv): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
-    cwd: path.join(__dirname, '..'),
+    cwd: path.join(__dirname, '..', '..'),
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

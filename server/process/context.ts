@@ -1,13 +1,13 @@
 import type { KeyObject } from 'node:crypto';
 
-import type { CodeSender, LastCodes } from './auth/sender';
-import type { SignInCodes } from './auth/codes';
-import type { Db } from './db';
-import type { Mailer, Outbox } from './export/mail';
-import type { FaultSwitch } from './faults';
+import type { CodeSender, LastCodes } from '../auth/sender';
+import type { SignInCodes } from '../auth/codes';
+import type { Db } from '../db';
+import type { Mailer, Outbox } from '../export/mail';
+import type { FaultSwitch } from '../dev/faults';
 import type { Jobs } from './jobs';
 import type { Settings } from './settings';
-import type { ObjectStore } from './storage/objects';
+import type { ObjectStore } from '../storage/objects';
 
 /** Everything a route needs, built once by buildServer. */
 export interface ServerContext {

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptedEncodings, addVary, compress, type Encoding } from './compression';
 import { errorBody, ErrorCode, notFound } from './errors';
 import { webAppPolicy } from './securityHeaders';
-import { sendFile } from './storage/send';
+import { sendFile } from '../storage/send';
 
 const NOT_APP = /^\/(api|storage|media|dev|l)(\/|$)/;
 

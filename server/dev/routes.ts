@@ -2,11 +2,11 @@
 // address book, for browser journeys that cannot read a phone, a mailbox or a phone's contacts.
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../context';
-import type { Fault } from '../faults';
-import { notFound } from '../errors';
-import { DEMO_USERS } from '../demoUsers';
-import { PHONE_PATTERN } from './users';
+import type { ServerContext } from '../process/context';
+import type { Fault } from './faults';
+import { notFound } from '../process/errors';
+import { DEMO_USERS } from './demoUsers';
+import { PHONE_PATTERN } from '../routes/users';
 
 /**
  * Lets an app bundle served from another origin (the Expo dev server) call this server. Bearer

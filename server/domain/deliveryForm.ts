@@ -11,10 +11,10 @@ import {
   ballTrackProblem,
   calibrationProblem,
   MAX_LIST_ELEMENTS,
-} from '../model/ballTrack';
-import { badRequest } from './errors';
+} from '../../model/ballTrack';
+import { badRequest } from '../process/errors';
 import { isId } from './ids';
-import { notMultipart, readingMultipart, wholeFile } from './uploads';
+import { notMultipart, readingMultipart, wholeFile } from '../storage/uploads';
 
 /** The multipart reader's limit of one text field (its fieldSize). */
 export const FIELD_MAX_BYTES = 4096;

@@ -1,5 +1,5 @@
 // The server's use of the shared ball-track model: derived crossing point and filter classes.
-import { crossCreasePoint, deliveryClasses, type BallTrack } from '../model/ballTrack';
+import { crossCreasePoint, deliveryClasses, type BallTrack } from '../../model/ballTrack';
 
 export { crossCreasePoint, type BallTrack };
 

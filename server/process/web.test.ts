@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startHarness, type Harness } from './testing/harness';
+import { startHarness, type Harness } from '../testing/harness';
 
 let h: Harness;
 afterEach(() => h.close());

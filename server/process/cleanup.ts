@@ -2,10 +2,10 @@
 // transaction; the files only once it has committed, so a failed transaction leaves a delivery
 // with its video rather than a delivery claiming a video that is gone.
 import type { ServerContext } from './context';
-import { deliveryExists, type Removed } from './data/deliveries';
-import { removeSessionRows } from './data/sessions';
-import { discard } from './storage/objects';
-import { videoObjectKeys } from './storage/videos';
+import { deliveryExists, type Removed } from '../data/deliveries';
+import { removeSessionRows } from '../data/sessions';
+import { discard } from '../storage/objects';
+import { videoObjectKeys } from '../storage/videos';
 
 /** The objects of deleted deliveries go once the rows are gone, never while a row names them. */
 export function removeDeliveryFiles(ctx: ServerContext, rows: Removed) {
