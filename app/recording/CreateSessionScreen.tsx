@@ -1,241 +1,48 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+// The create-session form as it shows: name, session type and team, delivery type, pitch length,
+// and its pop-ups. What it holds and does is in useCreateSession.
+import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { problemOf } from '../api/problem';
-import { createSession, invalidateSessionLists } from '../api/sessions';
-import { ensureFilmingAvailable, openRecorder } from '../capture/recorder';
-import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
-import { SessionStore } from '../capture/sessionStore';
-import { FormPopUp, ButtonTypeEnum } from '../controls/FormPopUp';
+import { FormPopUp } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
 import { ScreenContainer } from '../controls/ScreenContainer';
-import type { RadioOption } from '../controls/RadioOptionPopUp';
-import { SessionTypePicker, TeamTypeEnum } from '../controls/SessionTypePicker';
-import { deviceInfo } from '../platform/deviceInfo';
-import { files } from '../platform/files';
-import { remoteLog } from '../platform/remoteLog';
+import { SessionTypePicker } from '../controls/SessionTypePicker';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { checkMediaPermissions } from '../foundation/utilities';
-import { getInstructionStatus } from './captureSwitches';
+import type { TeamRecord } from '../api/teams';
 import { DeliveryTypeButtons } from './DeliveryTypeButtons';
 import { PitchLengthSlider } from './PitchLengthSlider';
-import {
-  canCreateSession,
-  cleanSessionName,
-  createSessionBody,
-  defaultSessionName,
-  DeliveryTypeEnum,
-  isLowOnStorage,
-  isMachineSession,
-  PITCH_LENGTH,
-  SESSION_NAME_MAX_LENGTH,
-  type SessionForm,
-} from './sessionForm';
-import type { FilmingInstructionsParams } from './FilmingInstructionsScreen';
-import { createTeam, fetchMyTeams, teamQueryKeys, teamsOf, type TeamRecord } from '../api/teams';
-
-export interface CreateSessionNavigation {
-  goBack(): void;
-  canGoBack(): boolean;
-  navigate(route: 'FilmingInstructionsScreen', params: FilmingInstructionsParams): void;
-  /** The screen coming back into view (from the filming instructions); returns the unsubscribe. */
-  addListener?(event: 'focus', listener: () => void): () => void;
-}
+import { SESSION_NAME_MAX_LENGTH } from './sessionForm';
+import { useCreateSession, type CreateSessionNavigation } from './useCreateSession';
 
 export interface CreateSessionScreenProps {
   navigation: CreateSessionNavigation;
 }
 
-/** Failures the HTTP client has already dealt with (sign-out, a snackbar), so no dialog here. */
-function handledByClient(failure: unknown): boolean {
-  const problem = problemOf(failure);
-  return problem.status === 401 || problem.noAnswer;
-}
-
-function teamIdOf(body: unknown): string | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const id = (body as { teamId?: unknown }).teamId;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
-
 export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): ReactElement {
-  const queryClient = useQueryClient();
-  const [name, setName] = useState(() => defaultSessionName(new Date()));
-  const [sessionType, setSessionType] = useState(TeamTypeEnum.NotSelected);
-  const [deliveryType, setDeliveryType] = useState(DeliveryTypeEnum.NotSelected);
-  const [pitchLength, setPitchLength] = useState<number>(PITCH_LENGTH.initial);
-  const [selectedTeam, setSelectedTeam] = useState<TeamRecord | null>(null);
-  const [newTeamShown, setNewTeamShown] = useState(false);
-  const [lowStorageShown, setLowStorageShown] = useState(false);
-  const [errorShown, setErrorShown] = useState(false);
-  // Kept after closing, so the text stays while the dialog fades out.
-  const [errorMessage, setErrorMessage] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  const teamsQuery = useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams });
-  const teams = useMemo(() => teamsOf(teamsQuery.data), [teamsQuery.data]);
-  const teamOptions = useMemo<RadioOption<TeamRecord>[]>(
-    () => teams.map((team) => ({ value: team, label: team.name })),
-    [teams],
-  );
-
-  // The list effect reads these without running again when they change.
-  const sessionTypeRef = useRef(sessionType);
-  useEffect(() => {
-    sessionTypeRef.current = sessionType;
-  });
-  const createdTeamId = useRef<string | null>(null);
-  // Team was chosen before the first list arrived: decide between a team and the pop-up then.
-  const awaitingTeams = useRef(false);
-  const teamsArrived = teamsQuery.data !== undefined || teamsQuery.isError;
-
-  useEffect(() => {
-    if (sessionTypeRef.current === TeamTypeEnum.Team) {
-      // A team just made here is picked wherever the server lists it; otherwise the first one.
-      const created = teams.find((team) => team.id === createdTeamId.current);
-      setSelectedTeam(created ?? teams[0] ?? null);
-      if (awaitingTeams.current && teamsArrived && teams.length === 0) setNewTeamShown(true);
-    }
-    if (teamsArrived) awaitingTeams.current = false;
-    createdTeamId.current = null;
-    setLoading(false);
-  }, [teams, teamsArrived]);
-
-  useEffect(() => {
-    const subscription = SkeltaSdk.subscribeForEvent(
-      SkeltaEvent.DELIVERY_RECORDING_SCREEN_APPREARED,
-      () => setLoading(false),
-    );
-    return () => subscription.remove();
-  }, [teamsQuery.data]);
-
-  // One session per press: a second tap, or a tap while the first is still being created, does
-  // nothing. Coming back to the screen (swiping back from the instructions) makes it usable again.
-  const creating = useRef(false);
-  const endCreating = () => {
-    creating.current = false;
-    setLoading(false);
-  };
-  useEffect(
-    () =>
-      navigation.addListener?.('focus', () => {
-        if (creating.current) endCreating();
-      }),
-    [navigation],
-  );
-
-  const form: SessionForm = { name, sessionType, deliveryType, pitchLength, team: selectedTeam };
-  const createEnabled = canCreateSession(form);
-
-  const onChangeSessionType = (type: TeamTypeEnum) => {
-    setSessionType(type);
-    awaitingTeams.current = false;
-    if (type !== TeamTypeEnum.Team) {
-      setSelectedTeam(null);
-    } else if (!teamsArrived) {
-      awaitingTeams.current = true;
-    } else if (teamOptions.length === 0) {
-      setNewTeamShown(true);
-    } else {
-      setSelectedTeam(teamOptions[0].value);
-    }
-  };
-
-  const postSession = async () => {
-    const isMachine = isMachineSession(form);
-    try {
-      const sessionId = await createSession(createSessionBody(form, deviceInfo.modelName()));
-      SessionStore.addNewSession(
-        form.name,
-        sessionId,
-        form.sessionType === TeamTypeEnum.Team ? (form.team?.id ?? null) : null,
-        isMachine,
-        form.pitchLength,
-      );
-      const showInstructions = await getInstructionStatus(isMachine);
-      void invalidateSessionLists(queryClient);
-      if (showInstructions) {
-        navigation.navigate('FilmingInstructionsScreen', {
-          machineMode: isMachine,
-          pitchLength: form.pitchLength,
-        });
-      } else {
-        navigation.goBack();
-        openRecorder(isMachine, form.pitchLength);
-      }
-    } catch (failure) {
-      remoteLog.log(`Session creation failed: ${String(failure)}`);
-      endCreating();
-      if (!handledByClient(failure)) {
-        setErrorMessage(problemOf(failure).message ?? getStringForKey(keys.kSomethingWentWrong));
-        setErrorShown(true);
-      }
-    }
-  };
-
-  const startCreation = () => {
-    // A session that cannot be filmed into is not created at all.
-    if (!ensureFilmingAvailable()) {
-      creating.current = false;
-      return;
-    }
-    setLoading(true);
-    checkMediaPermissions((granted) => {
-      if (!granted) endCreating();
-      else void postSession();
-    });
-  };
-
-  const onCreate = async () => {
-    if (creating.current) return;
-    creating.current = true;
-    let freeBytes = 0;
-    try {
-      freeBytes = await files.freeSpace();
-    } catch (failure) {
-      // Unknown space is treated as too little: the user is warned and may still go on.
-      remoteLog.log(`Free space check failed: ${String(failure)}`);
-    }
-    if (isLowOnStorage(freeBytes)) setLowStorageShown(true);
-    else startCreation();
-  };
-
-  const onSaveTeam = (teamName: string | undefined) => {
-    const trimmed = (teamName ?? '').trim();
-    if (trimmed === '') return;
-    setLoading(true);
-    setNewTeamShown(false);
-    createTeam(trimmed)
-      .then((response) => {
-        createdTeamId.current = teamIdOf(response.data);
-        return queryClient.invalidateQueries({ queryKey: teamQueryKeys.teams });
-      })
-      .catch((failure: unknown) => {
-        remoteLog.log(`Team creation failed: ${String(failure)}`);
-        setLoading(false);
-      });
-  };
-
+  const session = useCreateSession(navigation);
   return (
-    <ScreenContainer edges={['top']} showLoadingIndicator={loading} testID="create-session-screen">
+    <ScreenContainer
+      edges={['top']}
+      showLoadingIndicator={session.loading}
+      testID="create-session-screen"
+    >
       <HeaderBar
         navigation={navigation}
         title={getStringForKey(keys.kCreateSession)}
         rightButtonLabel={getStringForKey(keys.kCreate)}
-        rightButtonAction={() => void onCreate()}
-        disableRightButton={!createEnabled || loading}
+        rightButtonAction={session.create}
+        disableRightButton={!session.createEnabled || session.loading}
       />
-      {loading ? null : (
+      {session.loading ? null : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <MediumText style={styles.heading}>
             {getStringForKey(keys.kSessionName).toUpperCase()}
           </MediumText>
           <TextInput
-            value={name}
-            onChangeText={(text) => setName(cleanSessionName(text))}
+            value={session.name}
+            onChangeText={session.changeName}
             maxLength={SESSION_NAME_MAX_LENGTH}
             selectTextOnFocus
             autoCorrect={false}
@@ -246,35 +53,37 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
           />
           <View style={styles.section}>
             <SessionTypePicker<TeamRecord>
-              sessionType={sessionType}
-              onChangeSessionType={onChangeSessionType}
-              selectedTeam={selectedTeam}
-              setSelectedTeam={setSelectedTeam}
-              teamOptions={teamOptions}
-              showInfo={!newTeamShown}
+              sessionType={session.sessionType}
+              onChangeSessionType={session.onChangeSessionType}
+              selectedTeam={session.selectedTeam}
+              setSelectedTeam={session.setSelectedTeam}
+              teamOptions={session.teamOptions}
+              showInfo={!session.newTeamShown}
             />
           </View>
           <View style={styles.section}>
-            <DeliveryTypeButtons deliveryType={deliveryType} onChange={setDeliveryType} />
+            <DeliveryTypeButtons
+              deliveryType={session.deliveryType}
+              onChange={session.setDeliveryType}
+            />
           </View>
           <View style={styles.section}>
-            <PitchLengthSlider pitchLength={pitchLength} onChange={setPitchLength} />
+            <PitchLengthSlider
+              pitchLength={session.pitchLength}
+              onChange={session.setPitchLength}
+            />
           </View>
         </ScrollView>
       )}
       <FormPopUp
-        isVisible={newTeamShown}
+        isVisible={session.newTeamShown}
         heading={getStringForKey(keys.kNewTeam)}
         includeTextField
         maxLength={SESSION_NAME_MAX_LENGTH}
         rightButtonTitle={getStringForKey(keys.kSave)}
         leftButtonTitle={getStringForKey(keys.kCancel)}
-        onRightButtonPress={(result) => onSaveTeam(result.name)}
-        onLeftButtonPress={() => {
-          setNewTeamShown(false);
-          setSessionType(TeamTypeEnum.Solo);
-          setSelectedTeam(null);
-        }}
+        onRightButtonPress={(result) => session.saveTeam(result.name)}
+        onLeftButtonPress={session.cancelNewTeam}
         testID="new-team-popup"
       >
         <RegularText style={styles.popUpText}>
@@ -282,16 +91,13 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
         </RegularText>
       </FormPopUp>
       <FormPopUp
-        isVisible={lowStorageShown}
+        isVisible={session.lowStorageShown}
         heading={getStringForKey(keys.kLowStorageTitle)}
         rightButtonTitle={getStringForKey(keys.kContinue)}
         leftButtonTitle={getStringForKey(keys.kCancel)}
-        onRightButtonPress={() => setLowStorageShown(false)}
-        onLeftButtonPress={() => setLowStorageShown(false)}
-        onCloseComplete={(pressed) => {
-          if (pressed === ButtonTypeEnum.right) startCreation();
-          else creating.current = false;
-        }}
+        onRightButtonPress={session.closeLowStorage}
+        onLeftButtonPress={session.closeLowStorage}
+        onCloseComplete={session.onLowStorageClosed}
         testID="low-storage-popup"
       >
         <RegularText style={styles.popUpText}>
@@ -299,14 +105,14 @@ export function CreateSessionScreen({ navigation }: CreateSessionScreenProps): R
         </RegularText>
       </FormPopUp>
       <FormPopUp
-        isVisible={errorShown}
+        isVisible={session.errorShown}
         heading={getStringForKey(keys.kError)}
         rightButtonTitle={getStringForKey(keys.kOK)}
         leftButtonVisible={false}
-        onRightButtonPress={() => setErrorShown(false)}
+        onRightButtonPress={session.closeError}
         testID="create-error-popup"
       >
-        <RegularText style={styles.popUpText}>{errorMessage}</RegularText>
+        <RegularText style={styles.popUpText}>{session.errorMessage}</RegularText>
       </FormPopUp>
     </ScreenContainer>
   );
