@@ -106,11 +106,6 @@ export const pavilionQuery = (all: boolean) => ({
   queryFn: () => fetchPavilion(all),
 });
 
-/** The cached pavilion list, or the empty one when nothing has been fetched yet. */
-export function cachedPavilion(client: QueryClient, all: boolean): PavilionAnswer {
-  return client.getQueryData<PavilionAnswer>(sessionQueryKeys.pavilion(all)) ?? EMPTY_PAVILION;
-}
-
 /** Fetches a pavilion list into the cache and waits for it; a failure leaves the cache as it was. */
 export async function fetchPavilionIntoCache(client: QueryClient, all: boolean): Promise<void> {
   try {

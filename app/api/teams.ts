@@ -17,11 +17,6 @@ export interface TeamRecord {
   teamMemberCount?: number;
 }
 
-export interface MyTeamsAnswer {
-  teams: TeamRecord[];
-  invitations?: TeamInvitation[];
-}
-
 /** A team's invitation waiting for the signed-in user's answer. */
 export interface TeamInvitation {
   /** The membership's id: accepting and declining act on it. */
