@@ -340,6 +340,31 @@ describe('a capture that cannot be kept', () => {
   });
 });
 
+describe('a capture whose save fails', () => {
+  it('keeps its files, tells the user, and goes up once after the next start finds it', async () => {
+    const session = await newSession();
+    sessionStore.addNewSession('Nets', session, null, true, 22);
+    const save = jest
+      .spyOn(app.store, 'saveCompletedCapture')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    const files = filmedFiles();
+    skeltaSdkDouble.emit('DELIVERY_COMPLETION_EVENT', files.completion);
+    await settle();
+    save.mockRestore();
+
+    expect(app.store.getDeliveries()).toEqual([]);
+    expect(shownAlerts().map((a) => a.title)).toEqual(['Delivery not saved yet']);
+    expect(fs.existsSync(filesDouble.pathOf(`${files.name}.mp4`))).toBe(true);
+
+    // The next start: a new session store finds the capture and uploads it.
+    sessionStore = new app.SessionStoreService();
+    expect(await sessionStore.saveUnsavedCaptures()).toBe(1);
+    await settle();
+    expect(app.store.getDeliveries()).toEqual([]);
+    await expectExactlyOnce(session, [files.sha]);
+  });
+});
+
 describe('signing out', () => {
   it.each(['forced', 'deliberate'] as const)(
     '%s: the next user finds neither a cached video nor the session of this one',

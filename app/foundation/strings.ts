@@ -247,7 +247,9 @@ const table = {
     'The last delivery could not be kept on this phone ({%s}). Please film it again.',
   kDeliveryNotSavedNoSession: 'no session was open for it',
   kDeliveryNotSavedBadFile: 'its video file could not be found',
-  kDeliveryNotSavedStore: 'it could not be written to the phone',
+  kDeliveryNotSavedYetTitle: 'Delivery not saved yet',
+  kDeliveryNotSavedYetMessage:
+    'The last delivery could not be added to the session on this phone. Its video is kept, and it is added to the session the next time the app starts.',
   kFilmingUnavailableTitle: 'Filming unavailable',
   kFilmingUnavailableMessage:
     'Filming is unavailable because the deliveries stored on this phone could not be opened: {%s}',

@@ -274,7 +274,8 @@ export class SessionStoreService {
 
   /**
    * Saves a finished capture in the local store and starts the upload queue. Resolves the saved
-   * record, or null when the capture could not be kept (the user is told and its files go).
+   * record, or null when it was not saved: the user is told, and the files go only when they cannot
+   * make a delivery (no session, a bad file); a failed store write keeps them for the next start.
    *
    * Each capture keeps its own id: the completion's own id when it has one, else the oldest capture
    * still waiting for its end (captures finish in the order they start), else its video's name.
@@ -323,7 +324,12 @@ export class SessionStoreService {
       });
     } catch (error) {
       remoteLog.log(`Saving delivery locally failed for delivery with ID ${id}: ${String(error)}`);
-      this.captureLost(completion, keys.kDeliveryNotSavedStore);
+      // The files stay: the start-up scan of unsaved captures adds them to the session later.
+      alerts.show(
+        getStringForKey(keys.kDeliveryNotSavedYetTitle),
+        getStringForKey(keys.kDeliveryNotSavedYetMessage),
+        [{ text: getStringForKey(keys.kOK) }],
+      );
       return null;
     }
     remoteLog.log(`Delivery saved locally for delivery with ID ${id}`);
