@@ -1,8 +1,9 @@
 // Deliveries on the backend: their paths, the answers read defensively so that one malformed
 // record never reaches a screen (unusable deliveries are left out, odd fields get safe values),
 // the query keys ("fetchDeliveries", "FetchPitchMapData") and the calls.
-import { httpClient } from '../platform/http';
+import { httpClient } from './client';
 import type { BallTrack, CameraCalibration, ServerBallTrack } from '../../model/ballTrack';
+import { attempt, succeeded } from './attempt';
 import { MalformedAnswerError } from './problem';
 import { segment } from './segment';
 
@@ -214,4 +215,91 @@ export async function fetchFavoritedDeliveries(): Promise<DeliveryRecord[]> {
     throw new MalformedAnswerError('The server sent an unreadable list of favourites.');
   }
   return screenDeliveries(list);
+}
+
+// ---- The viewer's changes ----------------------------------------------------------------------
+// One attempt each, never throwing: the session store decides about retries and tells the viewer.
+
+/** PATCH "delivery/<id>" with the given fields; true on success. */
+export async function updateDelivery(
+  deliveryId: string,
+  body: UpdateDeliveryBody | Record<string, unknown>,
+): Promise<boolean> {
+  return succeeded(() => httpClient.patch(deliveryPaths.delivery(deliveryId), body));
+}
+
+/** POST "delivery/<id>/run-ball-track-request"; true on success. */
+export async function requestBallTrack(deliveryId: string): Promise<boolean> {
+  return succeeded(() => httpClient.post(deliveryPaths.runBallTrack(deliveryId)));
+}
+
+/**
+ * POST "delivery/<id>/comment". Fails when the backend did not store it; resolves the server's
+ * comment id, or null when a success answer carried none.
+ */
+export async function createComment(
+  deliveryId: string,
+  comment: Record<string, unknown>,
+): Promise<string | null> {
+  const response = await httpClient.post<unknown>(
+    deliveryPaths.deliveryComment(deliveryId),
+    comment,
+  );
+  // The client resolves only 2xx answers; all of them mean the comment is stored.
+  const commentId = isObject(response.data) ? response.data.commentId : undefined;
+  return typeof commentId === 'string' && commentId !== '' ? commentId : null;
+}
+
+/** DELETE "delivery/<id>/comment/<commentId>"; true on success. */
+export async function deleteComment(deliveryId: string, commentId: string): Promise<boolean> {
+  return succeeded(() =>
+    httpClient.delete(deliveryPaths.deliveryCommentById(deliveryId, commentId)),
+  );
+}
+
+/**
+ * A page of a delivery's comments (newest first); null when it failed or the answer is not a
+ * page: its comments a list of objects, its count a number, its `next` text or absent.
+ */
+export async function fetchCommentPage(
+  deliveryId: string,
+  next?: string,
+): Promise<CommentPageAnswer | null> {
+  const answer = await attempt(() =>
+    httpClient.get<unknown>(deliveryPaths.deliveryComments(deliveryId, next)),
+  );
+  const page = answer?.data;
+  if (
+    !isObject(page) ||
+    !Array.isArray(page.comments) ||
+    typeof page.commentCount !== 'number' ||
+    (page.next !== undefined && typeof page.next !== 'string')
+  ) {
+    return null;
+  }
+  return {
+    comments: page.comments.filter(isObject),
+    commentCount: page.commentCount,
+    ...(typeof page.next === 'string' && page.next !== '' ? { next: page.next } : {}),
+  };
+}
+
+/** Marks (POST) or unmarks (DELETE) a delivery as a favourite; true on success. */
+export async function setFavorite(deliveryId: string, favorite: boolean): Promise<boolean> {
+  const path = deliveryPaths.deliveryFavorite(deliveryId);
+  return succeeded(() => (favorite ? httpClient.post(path) : httpClient.delete(path)));
+}
+
+/** The signed address to fetch a delivery's video, or nothing when the backend gives none. */
+export async function fetchSignedDownloadUrl(deliveryId: string): Promise<string | undefined> {
+  try {
+    const response = await httpClient.get<unknown>(deliveryPaths.signedDownloadUrl(deliveryId));
+    if (response.status !== 200) return undefined;
+    const address = isObject(response.data) ? response.data.signedRequest : undefined;
+    // Only a web address goes to the file system; anything else would be a local path or junk.
+    return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : undefined;
+  } catch {
+    // The response screening has already told the user about a request that got no answer.
+    return undefined;
+  }
 }

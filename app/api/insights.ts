@@ -3,7 +3,7 @@
 
 import { useQuery } from '@tanstack/react-query';
 
-import { httpClient } from '../platform/http';
+import { httpClient } from './client';
 import { problemOf } from './problem';
 import {
   LENGTH_CLASSES,

@@ -1,5 +1,5 @@
 // The backend's link service: short addresses for share and invitation links.
-import { httpClient } from '../platform/http';
+import { httpClient } from './client';
 import { MalformedAnswerError } from './problem';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -3,7 +3,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { DELETE_API, PATCH_API } from '../foundation/api';
-import { httpClient } from '../platform/http';
+import { httpClient } from './client';
 import { MalformedAnswerError } from './problem';
 import { segment } from './segment';
 

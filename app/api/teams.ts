@@ -5,7 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { AxiosResponse } from 'axios';
 
 import { currentUserInfo } from '../foundation/credentials';
-import { httpClient } from '../platform/http';
+import { httpClient } from './client';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickedImage } from '../platform/imagePicker/types';
 import { sessionQueryKeys } from './sessions';

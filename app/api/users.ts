@@ -4,7 +4,7 @@ import type { CancelToken } from 'axios';
 
 import { DELETE_API } from '../foundation/api';
 import type { UserInfo } from '../foundation/userInfo';
-import { httpClient } from '../platform/http';
+import { httpClient } from './client';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickedImage } from '../platform/imagePicker/types';
 import { remoteLog } from '../platform/remoteLog';

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
 import { files } from '../platform/files';
-import { httpClient } from '../platform/http';
+import { TargetConfig } from '../foundation/configuration';
 import { filesDouble, setNetworkState } from '../platform/testing';
 import {
   DOWNLOAD_FAILED,
@@ -12,7 +12,7 @@ import {
   isDeliveryDownloading,
 } from './downloads';
 
-const API = 'http://backend.test/api/v1/';
+const API = `${TargetConfig.APP_CONFIG_URL}1/`;
 const STORAGE = 'http://storage.test/videos/';
 const VIDEO = 'ftyp isom video bytes';
 
@@ -27,15 +27,9 @@ const server = setupServer(
   }),
 );
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-  httpClient.defaults.baseURL = API;
-});
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.close();
-  httpClient.defaults.baseURL = undefined;
-});
+afterAll(() => server.close());
 beforeEach(() => {
   signRequests.length = 0;
   getOnProgressDeliveries();

@@ -1,12 +1,11 @@
 // Video downloads through signed addresses, and the registry of which delivery is downloading.
 import { files } from '../platform/files';
-import { httpClient } from '../platform/http';
 import { isOnline } from '../platform/reachability/types';
 import { reachability } from '../platform/reachability';
 import { remoteLog } from '../platform/remoteLog';
 import { ERROR_CASES } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
-import { deliveryPaths } from '../api/deliveries';
+import { fetchSignedDownloadUrl } from '../api/deliveries';
 
 /** Registry value while a download is starting, before its job exists. */
 export const DOWNLOAD_STARTING = -9000;
@@ -22,20 +21,6 @@ export type DownloadCompletion = (
 /** Delivery id → the download job's id, or one of the two markers. */
 let registry = new Map<string, number>();
 let nextPartNumber = 1;
-
-/** The signed address to fetch a delivery's video, or nothing when the backend gives none. */
-export async function getS3SignedUrl(deliveryId: string): Promise<string | undefined> {
-  try {
-    const response = await httpClient.get<unknown>(deliveryPaths.signedDownloadUrl(deliveryId));
-    if (response.status !== 200) return undefined;
-    const address = (response.data as { signedRequest?: unknown } | null)?.signedRequest;
-    // Only a web address goes to the file system; anything else would be a local path or junk.
-    return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : undefined;
-  } catch {
-    // The response screening has already told the user about a request that got no answer.
-    return undefined;
-  }
-}
 
 function report(
   onComplete: DownloadCompletion | undefined,
@@ -79,7 +64,7 @@ export async function downloadVideo(
     fail(ERROR_CASES.NETWORK_ERROR);
     return;
   }
-  const address = await getS3SignedUrl(deliveryId);
+  const address = await fetchSignedDownloadUrl(deliveryId);
   if (!address) {
     fail(getStringForKey(keys.kVideoUnavailableMessage));
     return;

@@ -1,20 +1,22 @@
 // The backend calls that carry the native viewer's changes of a delivery. Results are booleans or
-// callbacks; nothing here throws (the API client's call functions never do).
-import { DELETE_API, GET_API, PATCH_API, POST_API, type ApiResult } from '../../foundation/api';
-import { httpClient } from '../../platform/http';
+// callbacks; nothing here throws.
 import { DEFAULT_VALUES } from '../../foundation/constants';
 import {
-  deliveryPaths,
+  createComment,
+  deleteComment,
+  fetchCommentPage,
+  requestBallTrack,
+  setFavorite,
+  updateDelivery,
   type CommentPageAnswer,
-  type CreateCommentAnswer,
 } from '../../api/deliveries';
 
 /** The first call and its retries, one straight after the other. */
 const ATTEMPTS = 1 + DEFAULT_VALUES.API_RETRY_COUNT;
 
-async function withRetries(call: () => Promise<ApiResult>): Promise<boolean> {
+async function withRetries(call: () => Promise<boolean>): Promise<boolean> {
   for (let attempt = 1; attempt <= ATTEMPTS; attempt += 1) {
-    if ((await call()).error === 0) return true;
+    if (await call()) return true;
   }
   return false;
 }
@@ -37,12 +39,12 @@ export function callAPIToUpdateDelivery(
   if (batsman !== null) body.batsman = batsman;
   if (bowler !== null) body.bowler = bowler;
   if (videoUploaded) body.videoUploaded = true;
-  return withRetries(() => PATCH_API(deliveryPaths.delivery(deliveryId), body));
+  return withRetries(() => updateDelivery(deliveryId, body));
 }
 
 /** Asks the backend to track the delivery's ball; true on success, false after three failures. */
 export function callAPIToProcessBallTrack(deliveryId: string): Promise<boolean> {
-  return withRetries(() => POST_API(deliveryPaths.runBallTrack(deliveryId)));
+  return withRetries(() => requestBallTrack(deliveryId));
 }
 
 export type CommentCallback = (success: boolean, commentId: string) => void;
@@ -57,23 +59,14 @@ export async function createCommentForDelivery(
   comment: Record<string, unknown>,
   callback: CommentCallback,
 ): Promise<void> {
-  let answer: CreateCommentAnswer | undefined;
+  let commentId: string | null;
   try {
-    const response = await httpClient.post<CreateCommentAnswer>(
-      deliveryPaths.deliveryComment(deliveryId),
-      comment,
-    );
-    // The client resolves only 2xx answers; all of them mean the comment is stored.
-    answer = response.data ?? undefined;
+    commentId = await createComment(deliveryId, comment);
   } catch {
     callback(false, comment.id as string);
     return;
   }
-  const commentId: unknown = answer?.commentId;
-  callback(
-    true,
-    typeof commentId === 'string' && commentId !== '' ? commentId : (comment.id as string),
-  );
+  callback(true, commentId ?? (comment.id as string));
 }
 
 /** Deletes a comment, one attempt; the callback gets the outcome and the comment id. */
@@ -82,41 +75,18 @@ export async function deleteCommentForDelivery(
   commentId: string,
   callback: (success: boolean, commentId: string) => void,
 ): Promise<void> {
-  const answer = await DELETE_API(deliveryPaths.deliveryCommentById(deliveryId, commentId));
-  callback(answer.error === 0, commentId);
+  callback(await deleteComment(deliveryId, commentId), commentId);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * A page of a delivery's comments (newest first), one attempt; null when it failed or the answer
- * is not a page: its comments a list of objects, its count a number, its `next` text or absent.
- */
-export async function loadCommentsForDelivery(
+/** A page of a delivery's comments (newest first), one attempt; null when it failed or is no page. */
+export function loadCommentsForDelivery(
   deliveryId: string,
   next?: string,
 ): Promise<CommentPageAnswer | null> {
-  const answer = await GET_API<unknown>(deliveryPaths.deliveryComments(deliveryId, next));
-  const page = answer.error === 0 ? answer.data : null;
-  if (
-    !isRecord(page) ||
-    !Array.isArray(page.comments) ||
-    typeof page.commentCount !== 'number' ||
-    (page.next !== undefined && typeof page.next !== 'string')
-  ) {
-    return null;
-  }
-  return {
-    comments: page.comments.filter(isRecord),
-    commentCount: page.commentCount,
-    ...(typeof page.next === 'string' && page.next !== '' ? { next: page.next } : {}),
-  };
+  return fetchCommentPage(deliveryId, next);
 }
 
 /** Marks (POST) or unmarks (DELETE) a delivery as a favourite, one attempt; true on success. */
 export async function setDeliveryFavorite(deliveryId: string, favorite: boolean): Promise<boolean> {
-  const path = deliveryPaths.deliveryFavorite(deliveryId);
-  const answer = favorite ? await POST_API(path) : await DELETE_API(path);
-  return answer.error === 0;
+  return setFavorite(deliveryId, favorite);
 }
