@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { mulberry32, synthesizeDelivery } from '../../model/ballTrack';
-import { classesOf, crossingText } from '../domain/ballTrack';
+import { derivedOf } from '../domain/ballTrack';
 import type { ServerContext } from '../process/context';
 import { insertComment } from '../data/comments';
 import { insertDelivery, tagPlayer } from '../data/deliveries';
@@ -109,7 +109,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
         thumbnailKey: key,
         ballTrack: JSON.stringify(ballTrack),
         cameraCalibration: JSON.stringify(cameraCalibration),
-        classes: { ...classesOf(ballTrack), crossing: crossingText(ballTrack) },
+        classes: derivedOf(ballTrack),
         creationKey: null,
       });
       if (tag) {

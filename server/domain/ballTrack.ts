@@ -1,5 +1,6 @@
 // The server's use of the shared ball-track model: derived crossing point and filter classes.
 import { crossCreasePoint, deliveryClasses, type BallTrack } from '../../model/ballTrack';
+import type { TrackClasses } from '../data/deliveries';
 
 export { crossCreasePoint, type BallTrack };
 
@@ -29,4 +30,9 @@ export function classesOf(track: BallTrack | null): DeliveryClasses {
     spin: c.spin ?? null,
     swing: c.swing ?? null,
   };
+}
+
+/** What is stored beside a ball track, so filters read columns: its classes and crossing point. */
+export function derivedOf(track: BallTrack | null): TrackClasses {
+  return { ...classesOf(track), crossing: crossingText(track) };
 }

@@ -9,7 +9,7 @@ import {
   CALIBRATION_NUMBER_FIELDS,
   MAX_LIST_ELEMENTS,
 } from '../../model/ballTrack';
-import { classesOf, crossingText, type BallTrack } from '../domain/ballTrack';
+import { derivedOf, type BallTrack } from '../domain/ballTrack';
 import { publicOrigin, type ServerContext } from '../process/context';
 import {
   commentAuthor,
@@ -28,7 +28,6 @@ import {
   setBallTrack,
   setCameraCalibration,
   tagPlayer,
-  type TrackClasses,
 } from '../data/deliveries';
 import { addFavorite, favoriteDeliveries, removeFavorite } from '../data/favorites';
 import type { DeliveryRow, SessionRow } from '../data/rows';
@@ -99,11 +98,6 @@ interface PatchBody {
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
-/** The classes and crossing stored beside a ball track. */
-function derived(track: BallTrack | null): TrackClasses {
-  return { ...classesOf(track), crossing: crossingText(track) };
-}
-
 export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
@@ -171,7 +165,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
         thumbnailKey,
         ballTrack: form.ballTrack ? JSON.stringify(form.ballTrack) : null,
         cameraCalibration: form.cameraCalibration ? JSON.stringify(form.cameraCalibration) : null,
-        classes: derived(form.ballTrack as BallTrack | null),
+        classes: derivedOf(form.ballTrack as BallTrack | null),
         creationKey: key ?? null,
       });
       return { deliveryId: id };
@@ -223,7 +217,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (b.videoUploaded) await confirmVideo(ctx, delivery.id);
       await db.transaction(async (tx) => {
         if (b.ballTrack)
-          await setBallTrack(tx, delivery.id, derived(b.ballTrack), JSON.stringify(b.ballTrack));
+          await setBallTrack(tx, delivery.id, derivedOf(b.ballTrack), JSON.stringify(b.ballTrack));
         if (b.cameraCalibration)
           await setCameraCalibration(tx, delivery.id, JSON.stringify(b.cameraCalibration));
         if (b.batsman !== undefined) await tagPlayer(tx, [delivery.id], 'batsman', b.batsman);
@@ -423,7 +417,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       if (!access.canContribute) throw forbidden('You cannot change this delivery');
       // No tracker runs here: the request re-derives the classes from the stored ball track.
       const track = delivery.ball_track ? (JSON.parse(delivery.ball_track) as BallTrack) : null;
-      await setBallTrack(db, delivery.id, derived(track));
+      await setBallTrack(db, delivery.id, derivedOf(track));
       return { message: 'Ball track request received' };
     },
   );
