@@ -111,10 +111,6 @@ export interface CreateDeliveryAnswer {
   deliveryId: string;
 }
 
-export interface CreateCommentAnswer {
-  commentId: string;
-}
-
 /** GET "delivery/" + id + "/comment": a page, newest first. */
 export interface CommentPageAnswer {
   comments: DeliveryComment[];
