@@ -151,9 +151,9 @@ module.exports = {
     {
       name: 'server-routes-are-on-top',
       comment:
-        'Routes hold the request schema, the rights check and the call; repositories, the database, storage, export and sign-in are below them.',
+        'Routes hold the request schema, the rights check and the call; the domain rules, repositories, the database, storage, export and sign-in are below them.',
       severity: 'error',
-      from: { path: '^server/(data|db|storage|export|auth)/' },
+      from: { path: '^server/(domain|data|db|storage|export|auth)/' },
       to: { path: '^server/routes/' },
     },
     {

@@ -2,7 +2,7 @@
 // alternatives; different keys must all match.
 import { FILTER_VALUES } from '../../model/deliveryFilter';
 import type { Param } from '../db';
-import { BATSMAN_HAND_KEYS } from '../routes/config';
+import { BATSMAN_HAND_KEYS } from './configuration';
 import { badRequest } from '../process/errors';
 import { idSchema } from './ids';
 
