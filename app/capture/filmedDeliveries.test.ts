@@ -15,7 +15,7 @@ import { openBetterSqliteDriver } from './deliveryStore/betterSqliteDriver';
 import { skeltaSdkDouble } from './sdk/double';
 import type { SessionStoreService } from './sessionStore';
 import { buildCreationForm } from './uploadQueue/creationForm';
-import { startFaultProxy, type FaultProxy } from './uploadQueue/faultProxy';
+import { startFaultProxy, type FaultProxy } from './testing/faultProxy';
 
 jest.setTimeout(60_000);
 

@@ -14,7 +14,7 @@ import { filesDouble, remoteLogLines } from '../platform/testing';
 import type { DeliveryStore } from './deliveryStore';
 import { openBetterSqliteDriver } from './deliveryStore/betterSqliteDriver';
 import { leaksIn, signaturesIn, tallyFaultRow } from './testing/faultTally';
-import { startFaultProxy, type FaultProxy } from './uploadQueue/faultProxy';
+import { startFaultProxy, type FaultProxy } from './testing/faultProxy';
 
 jest.setTimeout(60_000);
 

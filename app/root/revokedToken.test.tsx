@@ -16,7 +16,7 @@ import { tokenStore } from '../platform/tokenStore';
 import type { DeliveryStore } from '../capture/deliveryStore';
 import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
 import { leaksIn, signaturesIn, tallyFaultRow } from '../capture/testing/faultTally';
-import { startFaultProxy, type FaultProxy } from '../capture/uploadQueue/faultProxy';
+import { startFaultProxy, type FaultProxy } from '../capture/testing/faultProxy';
 
 jest.setTimeout(60_000);
 

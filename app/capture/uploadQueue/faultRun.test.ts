@@ -4,10 +4,10 @@
 // is on the server exactly once, with the very bytes that were filmed.
 import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as http from 'node:http';
 
 import { mulberry32 } from '../../../model/ballTrack';
 import { SAMPLE_CALIBRATION as CALIBRATION, sampleTrack } from '../../../server/testing/deliveries';
+import { startForwardProxy, type Decision } from '../../../server/testing/forwardProxy';
 import { freePort, PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
@@ -41,71 +41,53 @@ async function randomFaultProxy(
   listenOn = 0,
 ) {
   const random = mulberry32(seed);
-  const upstream = new URL(target);
   const counts: FaultCounts = { refused: 0, dropped: 0, reset: 0, down: 0, serverErrors: 0 };
   let requests = 0;
   const addresses: string[] = [];
-  const server = http.createServer((request, response) => {
-    requests += 1;
-    addresses.push(request.url ?? '');
-    if (requests >= down[0] && requests < down[1]) {
-      counts.down += 1;
-      request.socket.destroy();
-      return;
-    }
-    const roll = random();
-    const isVideo = request.method === 'PUT' && request.url?.startsWith('/storage/');
-    if (isVideo && roll < 0.05) {
-      // Cut the connection once part of the video has arrived.
-      counts.reset += 1;
-      request.once('data', () => request.socket.destroy());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      if (roll >= 0.05 && roll < 0.25) {
-        counts.refused += 1;
-        response.writeHead(random() < 0.5 ? 500 : 503, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify({ error: { message: 'Injected fault', code: 500 } }));
-        return;
-      }
-      const drop = roll >= 0.25 && roll < 0.35;
-      const forward = http.request(
-        {
-          host: upstream.hostname,
-          port: upstream.port,
-          method: request.method,
-          path: request.url,
-          headers: request.headers,
-        },
-        (answer) => {
-          const body: Buffer[] = [];
-          answer.on('data', (chunk: Buffer) => body.push(chunk));
-          answer.on('end', () => {
-            if ((answer.statusCode ?? 500) >= 500) counts.serverErrors += 1;
-            if (drop) {
-              counts.dropped += 1;
-              response.socket?.destroy();
-              return;
-            }
-            response.writeHead(answer.statusCode ?? 502, answer.headers);
-            response.end(Buffer.concat(body));
-          });
-        },
-      );
-      forward.on('error', () => response.socket?.destroy());
-      forward.end(Buffer.concat(chunks));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(listenOn, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
+  const proxy = await startForwardProxy(
+    target,
+    {
+      async decide(request): Promise<Decision> {
+        requests += 1;
+        addresses.push(request.path);
+        if (requests >= down[0] && requests < down[1]) {
+          counts.down += 1;
+          return { action: 'cut' };
+        }
+        const roll = random();
+        const isVideo = request.method === 'PUT' && request.path.startsWith('/storage/');
+        if (isVideo && roll < 0.05) {
+          // Cut the connection once part of the video has arrived.
+          counts.reset += 1;
+          return { action: 'cut', afterBytes: 0 };
+        }
+        await request.body;
+        if (roll >= 0.05 && roll < 0.25) {
+          counts.refused += 1;
+          return {
+            action: 'answer',
+            status: random() < 0.5 ? 500 : 503,
+            json: { error: { message: 'Injected fault', code: 500 } },
+          };
+        }
+        if (roll >= 0.25 && roll < 0.35) {
+          counts.dropped += 1;
+          return { action: 'dropAnswer' };
+        }
+        return { action: 'pass' };
+      },
+      onAnswer(_request, answer) {
+        if (answer.status >= 500) counts.serverErrors += 1;
+      },
+    },
+    listenOn,
+  );
   return {
-    base: `http://127.0.0.1:${port}`,
+    base: proxy.base,
     counts,
     /** Every request address, for the storage signatures they carry. */
     addresses,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: proxy.close,
   };
 }
 

@@ -8,10 +8,10 @@
 // requests are real: the client's time-outs (shortened here) cut them.
 import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as http from 'node:http';
 
 import { mulberry32 } from '../../../model/ballTrack';
 import { SAMPLE_CALIBRATION as CALIBRATION, sampleTrack } from '../../../server/testing/deliveries';
+import { startForwardProxy, type Decision } from '../../../server/testing/forwardProxy';
 import { freePort, PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { HTTP_TIMEOUTS } from '../../foundation/constants';
 import { setUserToken } from '../../foundation/credentials';
@@ -46,65 +46,49 @@ interface Seen {
 
 /** A proxy whose every request is judged by the row under way. */
 async function outageProxy(target: string, port: number) {
-  const upstream = new URL(target);
   let judge: (request: Seen, index: number) => Verdict = () => ({ kind: 'pass' });
   let now: () => number = Date.now;
   const seen: Seen[] = [];
   const addresses: string[] = [];
-  const hanging = new Set<http.ServerResponse>();
+  let hanging = 0;
   let serverErrors = 0;
-  const server = http.createServer((request, response) => {
-    const entry = { method: request.method ?? 'GET', path: request.url ?? '/', at: now() };
-    seen.push(entry);
-    addresses.push(entry.path);
-    const verdict = judge(entry, seen.length - 1);
-    if (verdict.kind === 'cut') {
-      request.socket.destroy();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      if (verdict.kind === 'answer') {
-        response.writeHead(verdict.status, {
-          'Content-Type': 'application/json',
-          ...verdict.headers,
-        });
-        response.end(JSON.stringify({ error: { message: 'Unavailable', code: verdict.status } }));
-        return;
-      }
-      const forward = () => {
-        hanging.delete(response);
-        const onward = http.request(
-          {
-            host: upstream.hostname,
-            port: upstream.port,
-            method: entry.method,
-            path: entry.path,
-            headers: request.headers,
-          },
-          (answer) => {
-            if ((answer.statusCode ?? 500) >= 500) serverErrors += 1;
-            response.writeHead(answer.statusCode ?? 502, answer.headers);
-            answer.pipe(response);
-          },
-        );
-        onward.on('error', () => response.socket?.destroy());
-        onward.end(Buffer.concat(chunks));
-      };
-      if (verdict.kind === 'hang') {
-        hanging.add(response);
-        setTimeout(forward, HANG_MS).unref();
-      } else forward();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const proxy = await startForwardProxy(
+    target,
+    {
+      async decide(request): Promise<Decision> {
+        const entry = { method: request.method, path: request.path, at: now() };
+        seen.push(entry);
+        addresses.push(entry.path);
+        const verdict = judge(entry, seen.length - 1);
+        if (verdict.kind === 'cut') return { action: 'cut' };
+        await request.body;
+        if (verdict.kind === 'answer') {
+          return {
+            action: 'answer',
+            status: verdict.status,
+            json: { error: { message: 'Unavailable', code: verdict.status } },
+            headers: verdict.headers,
+          };
+        }
+        if (verdict.kind === 'hang') {
+          hanging += 1;
+          await new Promise((resolve) => setTimeout(resolve, HANG_MS).unref());
+          hanging -= 1;
+        }
+        return { action: 'pass' };
+      },
+      onAnswer(_request, answer) {
+        if (answer.status >= 500) serverErrors += 1;
+      },
+    },
+    port,
+  );
   return {
-    base: `http://127.0.0.1:${port}`,
+    base: proxy.base,
     seen,
     addresses,
     /** Requests held that have not been answered yet. */
-    hanging: () => hanging.size,
+    hanging: () => hanging,
     serverErrors: () => serverErrors,
     play(clock: SkippingClock, next: typeof judge) {
       now = () => clock.now();
@@ -112,11 +96,7 @@ async function outageProxy(target: string, port: number) {
       seen.length = 0;
       serverErrors = 0;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: proxy.close,
   };
 }
 

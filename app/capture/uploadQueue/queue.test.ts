@@ -23,7 +23,7 @@ import { files } from '../../platform/files';
 import { DeliveryStore, type Delivery } from '../deliveryStore';
 import { skippingClock } from '../testing/skippingClock';
 import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
-import { startFaultProxy, type FaultProxy } from './faultProxy';
+import { startFaultProxy, type FaultProxy } from '../testing/faultProxy';
 import type { UploadQueue as UploadQueueClass, UploadQueueDependencies, WakeCause } from './queue';
 
 jest.setTimeout(30_000);

@@ -1,7 +1,9 @@
 // A small HTTP proxy for tests: passes requests on to the reference server, records them, and
 // injects faults the server itself has no switch for (a refused request, an answer lost after the
 // server committed).
-import * as http from 'node:http';
+import type * as http from 'node:http';
+
+import { startForwardProxy, type Decision } from '../../../server/testing/forwardProxy';
 
 export interface SeenRequest {
   method: string;
@@ -53,7 +55,6 @@ export interface FaultProxy {
  * proxy's address beforehand (its `publicUrl`) for its signed storage addresses to lead through it.
  */
 export async function startFaultProxy(target: string, port = 0): Promise<FaultProxy> {
-  const upstream = new URL(target);
   const seen: SeenRequest[] = [];
   let rules: FaultRule[] = [];
   let stalled: (() => void)[] = [];
@@ -70,73 +71,49 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
     return rule;
   };
 
-  const server = http.createServer((request, response) => {
-    const method = request.method ?? 'GET';
-    const path = request.url ?? '/';
-    const entry: SeenRequest = {
-      method,
-      path,
-      headers: { ...request.headers },
-      body: Buffer.alloc(0),
-    };
-    seen.push(entry);
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      entry.body = Buffer.concat(chunks);
-      const rule = takeFault(method, path);
-      const fault = rule?.fault ?? null;
-      if (rule?.fault === 'refuse') {
-        const { status, json, headers } = rule.answer ?? {
-          status: 500,
-          json: { error: { message: 'Injected fault', code: 500 } },
-        };
-        response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
-        response.end(JSON.stringify(json));
-        return;
-      }
-      handled.push({ method, path });
-      const pass = () => passOn(fault);
-      if (fault === 'stall') stalled.push(pass);
-      else pass();
-      // Told only now, so a stalled request is already waiting for `release()`.
-      waiters = waiters.filter((waiter) => {
-        const hit = waiter.method === method && waiter.path.test(path);
-        if (hit) waiter.resolve();
-        return !hit;
-      });
-    });
-    function passOn(fault: Fault | null) {
-      const forward = http.request(
-        {
-          host: upstream.hostname,
-          port: upstream.port,
+  const proxy = await startForwardProxy(
+    target,
+    {
+      async decide(request): Promise<Decision> {
+        const { method, path } = request;
+        const entry: SeenRequest = {
           method,
           path,
-          headers: request.headers,
-        },
-        (answer) => {
-          const body: Buffer[] = [];
-          answer.on('data', (chunk: Buffer) => body.push(chunk));
-          answer.on('end', () => {
-            if (fault === 'dropAnswer') {
-              response.socket?.destroy();
-              return;
-            }
-            response.writeHead(answer.statusCode ?? 502, answer.headers);
-            response.end(Buffer.concat(body));
+          headers: { ...request.headers },
+          body: Buffer.alloc(0),
+        };
+        seen.push(entry);
+        // Faults are taken once the body is whole, in the order requests finish arriving.
+        entry.body = await request.body;
+        const rule = takeFault(method, path);
+        if (rule?.fault === 'refuse') {
+          const { status, json, headers } = rule.answer ?? {
+            status: 500,
+            json: { error: { message: 'Injected fault', code: 500 } },
+          };
+          return { action: 'answer', status, json, headers };
+        }
+        handled.push({ method, path });
+        const decision: Promise<Decision> | Decision =
+          rule?.fault === 'stall'
+            ? new Promise((resolve) => stalled.push(() => resolve({ action: 'pass' })))
+            : { action: rule?.fault === 'dropAnswer' ? 'dropAnswer' : 'pass' };
+        // Told on the next turn, once the request has gone on or is waiting for `release()`.
+        setImmediate(() => {
+          waiters = waiters.filter((waiter) => {
+            const hit = waiter.method === method && waiter.path.test(path);
+            if (hit) waiter.resolve();
+            return !hit;
           });
-        },
-      );
-      forward.on('error', () => response.socket?.destroy());
-      forward.end(Buffer.concat(chunks));
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const listening = (server.address() as { port: number }).port;
+        });
+        return decision;
+      },
+    },
+    port,
+  );
 
   return {
-    base: `http://127.0.0.1:${listening}`,
+    base: proxy.base,
     seen,
     count: (method, path) => seen.filter((r) => r.method === method && path.test(r.path)).length,
     inject(rule) {
@@ -163,10 +140,6 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
       seen.length = 0;
       handled.length = 0;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: proxy.close,
   };
 }
