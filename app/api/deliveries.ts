@@ -1,6 +1,8 @@
 // Deliveries on the backend: their paths, the answers read defensively so that one malformed
 // record never reaches a screen (unusable deliveries are left out, odd fields get safe values),
 // the query keys ("fetchDeliveries", "FetchPitchMapData") and the calls.
+import type { AxiosRequestConfig, CancelToken } from 'axios';
+
 import { httpClient } from './client';
 import type { BallTrack, CameraCalibration, ServerBallTrack } from '../../model/ballTrack';
 import { attempt, succeeded } from './attempt';
@@ -102,15 +104,6 @@ export interface BulkMarkBody {
   markedUserId: string;
 }
 
-export interface SignedUrlAnswer {
-  /** One PUT of the video (upload) or the address to fetch it (download). */
-  signedRequest: string;
-}
-
-export interface CreateDeliveryAnswer {
-  deliveryId: string;
-}
-
 /** GET "delivery/" + id + "/comment": a page, newest first. */
 export interface CommentPageAnswer {
   comments: DeliveryComment[];
@@ -194,8 +187,12 @@ export async function deleteServerDelivery(sessionId: string, deliveryId: string
 export async function deleteServerDeliveries(
   sessionId: string,
   deliveryIds: readonly string[],
+  cancelToken?: CancelToken,
 ): Promise<void> {
-  await httpClient.delete(deliveryPaths.deleteDeliveries(sessionId, deliveryIds));
+  await httpClient.delete(
+    deliveryPaths.deleteDeliveries(sessionId, deliveryIds),
+    cancelToken ? { cancelToken } : undefined,
+  );
 }
 
 /** POST "delivery/bulk-mark": tags the deliveries with a batter or a bowler. */
@@ -298,4 +295,67 @@ export async function fetchSignedDownloadUrl(deliveryId: string): Promise<string
     // The response screening has already told the user about a request that got no answer.
     return undefined;
   }
+}
+
+// ---- Uploads -----------------------------------------------------------------------------------
+// The upload queue's calls. They fail as the client does, so the queue reads each failure (through
+// problemOf) to tell an outage from a refusal; its retries and waits are the queue's own.
+
+/**
+ * POST "delivery" with the creation form, under the key when there is one. Resolves the answer's
+ * status and the `deliveryId` as sent, for the queue to check.
+ */
+export async function postDeliveryCreation(
+  form: FormData,
+  options: { cancelToken: CancelToken; idempotencyKey: string | null },
+): Promise<{ status: number; deliveryId: unknown }> {
+  const config: AxiosRequestConfig = {
+    headers: { 'Content-Type': 'multipart/form-data' },
+    cancelToken: options.cancelToken,
+  };
+  const key = options.idempotencyKey;
+  if (key) {
+    // The request preparation replaces the caller's headers; this runs after it.
+    config.transformRequest = [
+      ...[httpClient.defaults.transformRequest ?? []].flat(),
+      (data, headers) => {
+        headers.set('Idempotency-Key', key);
+        return data;
+      },
+    ];
+  }
+  const response = await httpClient.post<unknown>(deliveryPaths.createDelivery, form, config);
+  return {
+    status: response.status,
+    deliveryId: isObject(response.data) ? response.data.deliveryId : undefined,
+  };
+}
+
+/** The signed address for one PUT of the video; null unless a 200 answer carries a web address. */
+export async function fetchSignedUploadUrl(
+  deliveryId: string,
+  cancelToken: CancelToken,
+): Promise<string | null> {
+  const response = await httpClient.get<unknown>(deliveryPaths.signedUploadUrl(deliveryId), {
+    cancelToken,
+  });
+  if (response.status !== 200) return null;
+  const address = isObject(response.data) ? response.data.signedRequest : undefined;
+  return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : null;
+}
+
+/** PATCH "delivery/<id>" from the upload queue; resolves the answer's status. */
+export async function sendDeliveryUpdate(
+  deliveryId: string,
+  body: UpdateDeliveryBody,
+  cancelToken: CancelToken,
+): Promise<number> {
+  const response = await httpClient.patch(
+    deliveryPaths.delivery(deliveryId),
+    JSON.stringify(body),
+    {
+      cancelToken,
+    },
+  );
+  return response.status;
 }

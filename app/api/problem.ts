@@ -11,6 +11,8 @@ export interface Problem {
   message: string | null;
   /** The backend's `error.code`, when it sent one. */
   code: string | number | null;
+  /** The answer's `Retry-After` header as sent, when it had one. */
+  retryAfter: string | null;
   /** The request got no answer (the client has already shown the network notice). */
   noAnswer: boolean;
   /** The request was cancelled by the app (sign-out, a newer request). */
@@ -46,9 +48,12 @@ export function problemOf(error: unknown): Problem {
   const response = isObject(error) && isObject(error.response) ? error.response : null;
   const status = typeof response?.status === 'number' ? response.status : null;
   const message: unknown = isObject(error) || error instanceof Error ? error.message : undefined;
+  const headers = isObject(response?.headers) ? response.headers : {};
+  const retryAfter = headers['retry-after'];
   return {
     status,
     ...refusalIn(response?.data),
+    retryAfter: typeof retryAfter === 'string' ? retryAfter : null,
     noAnswer:
       !cancelled &&
       status === null &&

@@ -1,13 +1,15 @@
 // The upload queue's backend requests: delivery creation, the signed upload address, delivery
 // updates and the video itself, each with its retries and cancellation.
-import { isAxiosError, isCancel, type AxiosRequestConfig, type CancelTokenSource } from 'axios';
+import { isCancel, type CancelTokenSource } from 'axios';
 
 import {
-  deliveryPaths,
-  type CreateDeliveryAnswer,
-  type SignedUrlAnswer,
+  deleteServerDeliveries,
+  fetchSignedUploadUrl,
+  postDeliveryCreation,
+  sendDeliveryUpdate,
   type UpdateDeliveryBody,
 } from '../../api/deliveries';
+import { problemOf } from '../../api/problem';
 import { createCancelSource } from '../../foundation/api';
 import {
   APIStatusCode,
@@ -17,7 +19,6 @@ import {
 } from '../../foundation/constants';
 import { files } from '../../platform/files';
 import type { UploadAnswer } from '../../platform/files/types';
-import { httpClient } from '../../platform/http';
 import { startWatchdog } from '../../platform/http/timeouts';
 import { remoteLog } from '../../platform/remoteLog';
 import type { Delivery } from '../deliveryStore';
@@ -37,13 +38,12 @@ export interface Outage {
 const AWAY_STATUSES = new Set([408, 429, 502, 503, 504]);
 
 function outageOf(error: unknown): Outage | null {
-  if (isCancel(error) || !isAxiosError(error)) return null;
-  if (!error.response) return { retryAfterMs: null };
-  const { status, headers } = error.response;
+  const problem = problemOf(error);
+  if (problem.cancelled) return null;
+  const { status } = problem;
+  if (status === null) return problem.noAnswer ? { retryAfterMs: null } : null;
   const asked =
-    status >= 500 || status === 429
-      ? retryAfterMs((headers as Record<string, unknown>)['retry-after'], Date.now())
-      : null;
+    status >= 500 || status === 429 ? retryAfterMs(problem.retryAfter, Date.now()) : null;
   return AWAY_STATUSES.has(status) || asked !== null ? { retryAfterMs: asked } : null;
 }
 
@@ -71,11 +71,10 @@ export type Creation = { id: string } | { refused: string } | { unknown: true } 
  * under the same key. A 401 ends the sign-in instead; 408 and 429 are worth another try.
  */
 function refusalOf(error: unknown): string | null {
-  if (!isAxiosError(error) || !error.response) return null;
-  const { status, data } = error.response;
+  const { status, message } = problemOf(error);
+  if (status === null) return null;
   if (status < 400 || status >= 500 || [401, 408, 429].includes(status)) return null;
-  const message = (data as { error?: { message?: unknown } } | undefined)?.error?.message;
-  return typeof message === 'string' && message.trim() !== ''
+  return message !== null && message.trim() !== ''
     ? message
     : `The server refused the delivery (${status}).`;
 }
@@ -161,30 +160,15 @@ export class UploadRequests {
         );
         return null;
       }
-      const config: AxiosRequestConfig = {
-        headers: { 'Content-Type': 'multipart/form-data' },
-        cancelToken: this.stepCancel.token,
-      };
-      if (key) {
-        // The request preparation replaces the caller's headers; this runs after it.
-        config.transformRequest = [
-          ...[httpClient.defaults.transformRequest ?? []].flat(),
-          (data, headers) => {
-            headers.set('Idempotency-Key', key);
-            return data;
-          },
-        ];
-      }
       let response;
       try {
-        response = await httpClient.post<CreateDeliveryAnswer>(
-          deliveryPaths.createDelivery,
-          form,
-          config,
-        );
+        response = await postDeliveryCreation(form, {
+          cancelToken: this.stepCancel.token,
+          idempotencyKey: key,
+        });
       } catch (error) {
         refused = refusalOf(error);
-        const status = isAxiosError(error) ? error.response?.status : undefined;
+        const { status } = problemOf(error);
         if (refused !== null && withThumbnail && status && THUMBNAIL_REFUSALS.has(status)) {
           // Refused before anything was stored, so the key is still free for the form without it.
           remoteLog.log(
@@ -197,17 +181,12 @@ export class UploadRequests {
         if (refused !== null) return null;
         // Without an answer from the backend itself (none at all, or a gateway's) it may have
         // committed; the backend's own errors roll the creation back.
-        if (
-          !isAxiosError(error) ||
-          !error.response ||
-          GATEWAY_FAILURES.has(error.response.status)
-        ) {
-          unknown = true;
-        }
+        const answered = problemOf(error).status;
+        if (answered === null || GATEWAY_FAILURES.has(answered)) unknown = true;
         throw error;
       }
       if (response.status !== APIStatusCode.SUCCESS) return null;
-      const created: unknown = response.data?.deliveryId;
+      const created = response.deliveryId;
       if (typeof created === 'string' && SERVER_ID.test(created)) return created;
       remoteLog.log(`Delivery creation answered without a usable id for delivery ID ${record.id}`);
       unknown = true;
@@ -221,29 +200,17 @@ export class UploadRequests {
   /** The signed address for one PUT of the video, or null. */
   signedUploadAddress(deliveryId: string): Promise<string | null> {
     return this.withRetries(async () => {
-      const response = await httpClient.get<SignedUrlAnswer>(
-        deliveryPaths.signedUploadUrl(deliveryId),
-        { cancelToken: this.stepCancel.token },
-      );
-      if (response.status !== APIStatusCode.SUCCESS) return null;
-      const address: unknown = response.data?.signedRequest;
-      return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : null;
+      return fetchSignedUploadUrl(deliveryId, this.stepCancel.token);
     });
   }
 
   /** PATCHes the delivery, up to three attempts; resolves whether the server took it. */
   async updateDelivery(deliveryId: string, body: UpdateDeliveryBody): Promise<boolean> {
     const stored = await this.withRetries(async () => {
-      const response = await httpClient.patch(
-        deliveryPaths.delivery(deliveryId),
-        JSON.stringify(body),
-        {
-          cancelToken: this.stepCancel.token,
-        },
-      );
-      if (response.status === APIStatusCode.SUCCESS) return true;
+      const status = await sendDeliveryUpdate(deliveryId, body, this.stepCancel.token);
+      if (status === APIStatusCode.SUCCESS) return true;
       // A success status other than 200 counts as a failure, and is tried again.
-      throw new Error(`Delivery update answered ${response.status}`);
+      throw new Error(`Delivery update answered ${status}`);
     });
     return stored === true;
   }
@@ -252,11 +219,9 @@ export class UploadRequests {
   async deleteDelivery(sessionId: string, deliveryId: string): Promise<boolean> {
     const deleted = await this.withRetries(async () => {
       try {
-        await httpClient.delete(deliveryPaths.deleteDeliveries(sessionId, [deliveryId]), {
-          cancelToken: this.stepCancel.token,
-        });
+        await deleteServerDeliveries(sessionId, [deliveryId], this.stepCancel.token);
       } catch (error) {
-        if (isAxiosError(error) && error.response?.status === APIStatusCode.NOT_FOUND) return true;
+        if (problemOf(error).status === APIStatusCode.NOT_FOUND) return true;
         throw error;
       }
       return true;
