@@ -1,12 +1,14 @@
 // Deliveries on the backend: their paths, the answers read defensively so that one malformed
 // record never reaches a screen (unusable deliveries are left out, odd fields get safe values),
 // the query keys ("fetchDeliveries", "FetchPitchMapData") and the calls.
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import type { AxiosRequestConfig, CancelToken } from 'axios';
 
 import { httpClient } from './client';
 import type { BallTrack, CameraCalibration, ServerBallTrack } from '../../model/ballTrack';
 import { attempt, succeeded } from './attempt';
 import { MalformedAnswerError } from './problem';
+import { DELIVERY_PAGE_NO_ANSWER_RETRIES, shouldRetry } from './retry';
 import { segment } from './segment';
 
 /** Appends an already built query (the delivery filter) when one is set. */
@@ -358,4 +360,39 @@ export async function sendDeliveryUpdate(
     },
   );
   return response.status;
+}
+
+// ---- Hooks -------------------------------------------------------------------------------------
+
+/**
+ * A session's delivery pages under one filter ("fetchDeliveries"), newest first. `onNoAnswer` runs
+ * for each page fetch that got no answer (the listing stops its refresh indicator then).
+ */
+export function useDeliveryPages(
+  sessionId: string,
+  filter: FilterText,
+  options: { enabled: boolean; onNoAnswer?: () => void },
+) {
+  return useInfiniteQuery({
+    queryKey: deliveryQueryKeys.deliveries(sessionId, filter),
+    queryFn: ({ pageParam }) => fetchDeliveryPage(sessionId, filter, pageParam),
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (last: DeliveryPage) => last.next,
+    retry: (failureCount, error) =>
+      shouldRetry(failureCount, error, {
+        noAnswerRetries: DELIVERY_PAGE_NO_ANSWER_RETRIES,
+        onNoAnswer: options.onNoAnswer,
+      }),
+    enabled: options.enabled,
+  });
+}
+
+/** A session's pitch-map points under one filter ("FetchPitchMapData"). */
+export function usePitchMap(sessionId: string, filter: FilterText, enabled: boolean) {
+  return useQuery({
+    queryKey: deliveryQueryKeys.pitchMap(sessionId, filter),
+    queryFn: () => fetchPitchMapData(sessionId, filter),
+    initialData: { deliveries: [] },
+    enabled,
+  });
 }

@@ -150,3 +150,12 @@ export function useInsightsOffered(viewerId: string | undefined): boolean {
     }).data === true
   );
 }
+
+/** A player's insights over the period ("FetchInsights"). */
+export function useInsights(userId: string, period: InsightsPeriod) {
+  return useQuery({
+    queryKey: insightsQueryKeys.player(userId, period),
+    queryFn: () => fetchInsights(userId, period),
+    enabled: userId !== '',
+  });
+}

@@ -5,6 +5,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { DELETE_API, PATCH_API } from '../foundation/api';
 import { httpClient } from './client';
 import { MalformedAnswerError } from './problem';
+import { listQueryRetry } from './retry';
 import { segment } from './segment';
 
 export const sessionPaths = Object.freeze({
@@ -208,5 +209,19 @@ export function useSessionMembers(sessionId: string | undefined) {
     queryKey: sessionQueryKeys.members(sessionId),
     queryFn: () => fetchSessionMembers(sessionId as string),
     enabled: Boolean(sessionId),
+  });
+}
+
+/** The Pavilion's list ("fetchSessions"): the user's own sessions, or all they can see. */
+export function usePavilion(all: boolean) {
+  return useQuery({ ...pavilionQuery(all), ...listQueryRetry });
+}
+
+/** One session's details ("SessionDetails"), once `enabled`. */
+export function useSessionDetails(sessionId: string, enabled: boolean) {
+  return useQuery({
+    queryKey: sessionQueryKeys.sessionDetails(sessionId),
+    queryFn: () => fetchSessionDetails(sessionId),
+    enabled,
   });
 }

@@ -1,7 +1,7 @@
 // Teams on the backend: their records, query keys and calls. A call yields the HTTP response or
 // fails to its caller after the client's own failure handling (401 sign-out, lost-connection
 // notice).
-import type { QueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import type { AxiosResponse } from 'axios';
 
 import { currentUserInfo } from '../foundation/credentials';
@@ -301,4 +301,45 @@ export async function findUsersByPhone(numbers: readonly string[]): Promise<Foun
     found.push(...usersOf(response.data).filter((user) => typeof user.phone === 'string'));
   }
   return found;
+}
+
+// ---- Hooks -------------------------------------------------------------------------------------
+
+/** How a screen's list query retries (the list screens pass `listQueryRetry`). */
+export interface ListRetry {
+  retry?: (failureCount: number, error: unknown) => boolean;
+  retryDelay?: number;
+}
+
+/** The signed-in user's teams and invitations ("FetchTeams"), as the whole answer. */
+export function useMyTeams(retry: ListRetry = {}) {
+  return useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams, ...retry });
+}
+
+/** A team's member list as it comes (the team details and the user-name search). */
+export function useTeamMemberList(teamId: string | null, retry: ListRetry = {}) {
+  return useQuery({
+    queryKey: teamQueryKeys.members(teamId),
+    queryFn: () => fetchTeamMemberList(teamId as string),
+    enabled: teamId !== null,
+    ...retry,
+  });
+}
+
+/** A team's members with incomplete users dropped (the delivery listing and choose player). */
+export function useTeamPlayers(teamId: string | null | undefined) {
+  return useQuery({
+    queryKey: teamQueryKeys.members(teamId),
+    queryFn: () => fetchTeamMembers(teamId ?? ''),
+    enabled: !!teamId,
+  });
+}
+
+/** Users whose user name matches the text, once `enabled`. */
+export function useUserSearch(text: string, enabled: boolean) {
+  return useQuery({
+    queryKey: teamQueryKeys.users(text),
+    queryFn: () => searchUsers(text),
+    enabled,
+  });
 }

@@ -1,12 +1,6 @@
 // The delivery listing's data manager: its queries, the delete mutation, and the events that
 // change the list (new pages, local store changes, the viewer's changes, the player's requests).
-import {
-  useInfiniteQuery,
-  useMutation,
-  useQuery,
-  type InfiniteData,
-  type UseMutationResult,
-} from '@tanstack/react-query';
+import { useMutation, type InfiniteData, type UseMutationResult } from '@tanstack/react-query';
 import type { AxiosResponse } from 'axios';
 import { useCallback, useEffect, useRef } from 'react';
 
@@ -27,23 +21,17 @@ import {
   type DeliveryListEntry,
 } from './merge';
 import { onInitializeDownload } from './playerFeed';
-import { DELIVERY_PAGE_NO_ANSWER_RETRIES, shouldRetry } from '../api/retry';
 import {
+  useDeliveryPages,
+  usePitchMap,
   deleteServerDelivery,
   deliveryQueryKeys,
-  fetchDeliveryPage,
-  fetchPitchMapData,
   type DeliveryPage,
   type DeliveryRecord,
   type FilterText,
 } from '../api/deliveries';
-import { fetchSessionDetails, sessionQueryKeys, type SessionRecord } from '../api/sessions';
-import {
-  fetchMyTeams,
-  fetchTeamMembers,
-  teamQueryKeys,
-  type TeamMembersAnswer,
-} from '../api/teams';
+import { useSessionDetails, sessionQueryKeys, type SessionRecord } from '../api/sessions';
+import { useTeamPlayers, useMyTeams, type TeamMembersAnswer } from '../api/teams';
 
 export interface DeliveryManager {
   sessionData: { session: SessionRecord } | null | undefined;
@@ -82,38 +70,17 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
   const session = SessionStore.currentSession;
   const enabled = sessionId !== '';
 
-  const sessionDetails = useQuery({
-    queryKey: sessionQueryKeys.sessionDetails(sessionId),
-    queryFn: () => fetchSessionDetails(sessionId),
-    enabled,
-  });
+  const sessionDetails = useSessionDetails(sessionId, enabled);
   adoptLoadedSession(sessionDetails.data, sessionId);
-  const userTeams = useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams });
+  const userTeams = useMyTeams();
   const teamId = session?.team ?? '';
-  const teamData = useQuery({
-    queryKey: teamQueryKeys.members(teamId),
-    queryFn: () => fetchTeamMembers(teamId),
-    enabled: teamId !== '',
-  });
-  const pitchMap = useQuery({
-    queryKey: deliveryQueryKeys.pitchMap(sessionId, filterParameter),
-    queryFn: () => fetchPitchMapData(sessionId, filterParameter),
-    initialData: { deliveries: [] },
-    enabled,
-  });
+  const teamData = useTeamPlayers(teamId);
+  const pitchMap = usePitchMap(sessionId, filterParameter, enabled);
 
   const setRefreshing = listing.setRefreshing;
-  const pages = useInfiniteQuery({
-    queryKey: deliveryQueryKeys.deliveries(sessionId, filterParameter),
-    queryFn: ({ pageParam }) => fetchDeliveryPage(sessionId, filterParameter, pageParam),
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (last: DeliveryPage) => last.next,
-    retry: (failureCount, error) =>
-      shouldRetry(failureCount, error, {
-        noAnswerRetries: DELIVERY_PAGE_NO_ANSWER_RETRIES,
-        onNoAnswer: () => setRefreshing(false),
-      }),
+  const pages = useDeliveryPages(sessionId, filterParameter, {
     enabled,
+    onNoAnswer: () => setRefreshing(false),
   });
 
   // Held references: callbacks subscribed once read the latest values through them.

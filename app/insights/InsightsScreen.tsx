@@ -3,7 +3,6 @@
 // from a team member's row (admins).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -16,7 +15,7 @@ import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { INSIGHTS_PERIODS, type InsightsPeriod } from '../../model/insights';
 import { InsightsReport } from './InsightsReport';
-import { fetchInsights, insightsQueryKeys } from '../api/insights';
+import { useInsights } from '../api/insights';
 import { WorkloadCard } from './WorkloadCard';
 
 export interface InsightsParams {
@@ -38,11 +37,7 @@ export function InsightsScreen({ navigation, route }: Props): ReactElement {
   const { state } = useAuth();
   const userId = params.userId ?? state.userInfo?._id ?? '';
   const [period, setPeriod] = useState<InsightsPeriod>('4w');
-  const insights = useQuery({
-    queryKey: insightsQueryKeys.player(userId, period),
-    queryFn: () => fetchInsights(userId, period),
-    enabled: userId !== '',
-  });
+  const insights = useInsights(userId, period);
   const name = params.name ?? insights.data?.player.name ?? state.userInfo?.name ?? '';
 
   return (

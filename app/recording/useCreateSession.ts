@@ -1,10 +1,10 @@
 // The create-session form's state, team list and creation flow; CreateSessionScreen renders them.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { problemOf } from '../api/problem';
 import { createSession, invalidateSessionLists } from '../api/sessions';
-import { createTeam, fetchMyTeams, teamQueryKeys, teamsOf, type TeamRecord } from '../api/teams';
+import { useMyTeams, createTeam, teamQueryKeys, teamsOf, type TeamRecord } from '../api/teams';
 import { ensureFilmingAvailable, openRecorder } from '../capture/recorder';
 import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
 import { SessionStore } from '../capture/sessionStore';
@@ -64,7 +64,7 @@ export function useCreateSession(navigation: CreateSessionNavigation) {
   const [errorMessage, setErrorMessage] = useState('');
   const [loading, setLoading] = useState(true);
 
-  const teamsQuery = useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams });
+  const teamsQuery = useMyTeams();
   const teams = useMemo(() => teamsOf(teamsQuery.data), [teamsQuery.data]);
   const teamOptions = useMemo<RadioOption<TeamRecord>[]>(
     () => teams.map((team) => ({ value: team, label: team.name })),

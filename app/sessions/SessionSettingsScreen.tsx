@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type ReactElement } from 'react';
 import {
   KeyboardAvoidingView,
@@ -27,7 +27,7 @@ import {
 } from '../recording/sessionForm';
 import { isTeamMissing, sessionUpdateBody, teamAfterTypeChange } from './sessionSettingsForm';
 import { sessionQueryKeys, updateSession, type SessionRecord } from '../api/sessions';
-import { fetchMyTeams, teamQueryKeys, teamsOf } from '../api/teams';
+import { useMyTeams, teamsOf } from '../api/teams';
 
 export interface SessionSettingsParams {
   sessionData: { session: SessionRecord };
@@ -67,7 +67,7 @@ export function SessionSettingsScreen(): ReactElement {
   });
   const [result, setResult] = useState<Result>(0);
 
-  const teams = useQuery({ queryKey: teamQueryKeys.teams, queryFn: fetchMyTeams });
+  const teams = useMyTeams();
   const teamOptions = useMemo<RadioOption<SelectedTeam>[]>(
     () => teamsOf(teams.data).map((t) => ({ value: t, label: t.name })),
     [teams.data],

@@ -5,7 +5,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isGlobalAdmin, useAuth } from '../account/auth';
@@ -13,7 +13,6 @@ import { deliveryStore } from '../capture/deliveryStore';
 import { SessionStore } from '../capture/sessionStore';
 import { useInsightsOffered } from '../api/insights';
 import { ButtonTypeEnum } from '../controls/FormPopUp';
-import { listQueryRetry } from '../api/retry';
 import {
   groupSessionsByDay,
   offersRecentSession,
@@ -26,8 +25,8 @@ import { canRecord, showNoTrackingAlert, useResume } from './useResume';
 import { usePavilionStartup } from './usePavilionStartup';
 import { useSessionDelete } from './useSessionDelete';
 import {
+  usePavilion,
   fetchPavilionIntoCache,
-  pavilionQuery,
   sessionQueryKeys,
   type SessionRecord,
 } from '../api/sessions';
@@ -43,7 +42,7 @@ export function useSessionListing() {
   const { state } = useAuth();
   const viewer = { _id: state.userInfo?._id, isGlobalAdmin: isGlobalAdmin(state.userInfo) };
   const [all, setAll] = useState(true);
-  const pavilion = useQuery({ ...pavilionQuery(all), ...listQueryRetry });
+  const pavilion = usePavilion(all);
   const [groups, setGroups] = useState<DayGroup[]>(() =>
     pavilion.data ? groupSessionsByDay(pavilion.data.pavilionSessions) : [],
   );

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -14,12 +14,11 @@ import { Colors } from '../foundation/theme';
 import { isValidNameDigit } from '../foundation/utilities';
 import { remoteLog } from '../platform/remoteLog';
 import {
+  useUserSearch,
+  useTeamMemberList,
   INVITED,
-  fetchTeamMemberList,
   invalidateAfterMembershipChange,
   isInvitationAnswer,
-  searchUsers,
-  teamQueryKeys,
   type FoundUser,
 } from '../api/teams';
 import { callAddMemberAPI, getCurrentTeamId } from './teamService';
@@ -47,17 +46,9 @@ export function AddMembersByUserNameScreen({ navigation }: Props): ReactElement 
   const [invitationSent, setInvitationSent] = useState(false);
   const busy = useRef(false);
 
-  const members = useQuery({
-    queryKey: teamQueryKeys.members(teamId),
-    queryFn: () => fetchTeamMemberList(teamId as string),
-    enabled: teamId !== null,
-  });
+  const members = useTeamMemberList(teamId);
   const searching = text.length >= MIN_SEARCH;
-  const users = useQuery({
-    queryKey: teamQueryKeys.users(text),
-    queryFn: () => searchUsers(text),
-    enabled: searching,
-  });
+  const users = useUserSearch(text, searching);
 
   // Until the member list is in, nobody is marked; pressing then still only adds once.
   const rows = useMemo<FoundRow[]>(() => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -27,11 +27,11 @@ import { TeamInvitations } from './TeamInvitations';
 import { memberCountText } from './teamRules';
 import { problemOf } from '../api/problem';
 import {
+  useMyTeams,
   acceptInvitation,
   createTeam,
   createdTeamIdOf,
   declineInvitation,
-  fetchMyTeams,
   invitationsOf,
   sendJoinTeamRequest,
   teamQueryKeys,
@@ -65,11 +65,7 @@ const TEAM_NAME_MAX = 25;
 export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactElement {
   const queryClient = useQueryClient();
   const { width } = useWindowDimensions();
-  const teamsQuery = useQuery({
-    queryKey: teamQueryKeys.teams,
-    queryFn: fetchMyTeams,
-    ...listQueryRetry,
-  });
+  const teamsQuery = useMyTeams(listQueryRetry);
   const teams = useMemo(() => teamsOf(teamsQuery.data), [teamsQuery.data]);
   const invitations = useMemo(() => invitationsOf(teamsQuery.data), [teamsQuery.data]);
   const answering = useRef(false);

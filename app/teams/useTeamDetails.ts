@@ -1,5 +1,5 @@
 // The team details screen's state, member list query and handlers; TeamDetailsScreen renders them.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../account/auth';
@@ -18,10 +18,10 @@ import type { TeamDialog } from './TeamConfirmations';
 import { adminSwitchBody, isLastAdmin, offersSwipeActions, teamViewOf } from './teamRules';
 import { problemOf } from '../api/problem';
 import {
+  useTeamMemberList,
   changeMembership,
   declineInvitation,
   deleteTeam,
-  fetchTeamMemberList,
   invalidateAfterMembershipChange,
   invalidateAfterTeamDeleted,
   removeMembership,
@@ -71,13 +71,8 @@ export function useTeamDetails({ navigation, route }: TeamDetailsProps) {
     [queryClient, stopListening],
   );
 
-  const membersQuery = useQuery({
-    queryKey: teamQueryKeys.members(teamId),
-    queryFn: () => fetchTeamMemberList(teamId as string),
-    enabled: teamId !== null,
-    // A refusal (team gone, no longer a member) will not change by asking again.
-    ...listQueryRetry,
-  });
+  // A refusal (team gone, no longer a member) will not change by asking again.
+  const membersQuery = useTeamMemberList(teamId, listQueryRetry);
   const view = useMemo(
     () => teamViewOf(membersQuery.data, state.userInfo?._id),
     [membersQuery.data, state.userInfo?._id],

@@ -1,7 +1,6 @@
 // First step of tagging: batter or bowler, and one player — a team member of a team session, or
 // the user alone on a solo session.
 import { useNavigation } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -16,7 +15,7 @@ import { getStringForKey, keys } from '../../foundation/strings';
 import { MediumText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
 import type { PlayerRole } from './selection';
-import { fetchTeamMembers, teamQueryKeys, type TeamMemberUser } from '../../api/teams';
+import { useTeamPlayers, type TeamMemberUser } from '../../api/teams';
 
 /** A player as the marking screen receives it. */
 export interface ChosenPlayer {
@@ -64,11 +63,7 @@ export function ChoosePlayerScreen(): ReactElement {
   const [batter, setBatter] = useState(true);
   const [chosen, setChosen] = useState<ChosenPlayer | null>(null);
 
-  const members = useQuery({
-    queryKey: teamQueryKeys.members(teamId),
-    queryFn: () => fetchTeamMembers(teamId ?? ''),
-    enabled: !!teamId,
-  });
+  const members = useTeamPlayers(teamId);
   const players: ChosenPlayer[] = teamId
     ? (members.data?.teamMembers ?? []).flatMap((member) =>
         // Join requests are not players of the team (yet).
