@@ -121,6 +121,17 @@ module.exports = {
       to: { path: '^(server|faults|e2e|bench|scripts)/', pathNot: '^server/testing/' },
     },
     {
+      name: 'only-the-api-layer-calls-the-http-client',
+      comment:
+        'Screens, hooks and services reach the backend through app/api; foundation/api.ts prepares and screens the shared client.',
+      severity: 'error',
+      from: {
+        path: '^(index\\.ts$|app/)',
+        pathNot: ['^app/(api|platform)/', '^app/foundation/api\\.ts$', testCode],
+      },
+      to: { path: '^app/platform/http/(index|client)' },
+    },
+    {
       name: 'device-libraries-only-in-platform-ports',
       comment: 'A screen or service never imports a device library; its platform port does.',
       severity: 'error',
