@@ -1,5 +1,6 @@
 // The user resource on the backend: sign-in by phone and code, the signed-in user's record and
 // profile, the user-name check, the avatar and the account's deletion.
+import { useMutation } from '@tanstack/react-query';
 import type { CancelToken } from 'axios';
 
 import { DELETE_API } from '../foundation/api';
@@ -97,4 +98,29 @@ export async function uploadAvatar(
 /** DELETE "user/me"; true only when the backend confirmed the deletion. */
 export async function deleteAccount(): Promise<boolean> {
   return (await DELETE_API(userPaths.me)).error === 0;
+}
+
+// ---- Hooks -------------------------------------------------------------------------------------
+
+interface SignInHandlers<T> {
+  onSuccess: (answer: T) => unknown;
+  onError: (error: unknown) => void;
+}
+
+// Both are sent at once even offline: the user waits on them, so the network notice must come
+// now, not minutes later when the query cache thinks the network is back.
+
+/** Asks for a one-time code for the number (the mutation's variable). */
+export function useRequestSignInCode(handlers: SignInHandlers<void>) {
+  return useMutation({ networkMode: 'always', mutationFn: requestSignInCode, ...handlers });
+}
+
+/** Sends the number and the code the user typed. */
+export function useVerifyPhone(handlers: SignInHandlers<VerifyPhoneAnswer>) {
+  return useMutation({
+    networkMode: 'always',
+    mutationFn: ({ phone, verificationCode }: { phone: string; verificationCode: string }) =>
+      verifyPhone(phone, verificationCode),
+    ...handlers,
+  });
 }

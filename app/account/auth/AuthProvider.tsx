@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { jwtDecode } from 'jwt-decode';
 import {
   createContext,
@@ -11,7 +11,7 @@ import {
 } from 'react';
 
 import { problemOf } from '../../api/problem';
-import { fetchUserInfo, verifyPhone, type VerifyPhoneAnswer } from '../../api/users';
+import { fetchUserInfo, useVerifyPhone, type VerifyPhoneAnswer } from '../../api/users';
 import { SkeltaSdk } from '../../capture/sdk';
 import { endCaptureForSignOut } from '../../capture/signOut';
 import { keyValueStore } from '../../platform/keyValueStore';
@@ -47,11 +47,6 @@ export function useAuth(): AuthContextValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used inside <AuthProvider>');
   return value;
-}
-
-interface VerifyPhoneVariables {
-  phone: string;
-  verificationCode: string;
 }
 
 function logLine(line: string): void {
@@ -220,11 +215,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [signOut],
   );
 
-  const verification = useMutation({
-    // The user waits on it: offline it fails at once with the network notice instead of waiting.
-    networkMode: 'always',
-    mutationFn: ({ phone, verificationCode }: VerifyPhoneVariables) =>
-      verifyPhone(phone, verificationCode),
+  const verification = useVerifyPhone({
     onSuccess: (answer) => completeSignIn(answer),
     onError: (error) => {
       // Without an answer the response screening has already told the user.

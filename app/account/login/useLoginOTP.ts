@@ -1,11 +1,10 @@
 // The login screen's state and steps: the number and its country, the code request, the code
 // entry and what a refused sign-in does to them. LoginOTPScreen renders them.
-import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { problemOf } from '../../api/problem';
-import { requestSignInCode } from '../../api/users';
+import { useRequestSignInCode } from '../../api/users';
 import { TargetConfig } from '../../foundation/configuration';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { detectCountry } from '../../platform/deviceCountry/detectCountry';
@@ -73,11 +72,7 @@ export function useLoginOTP() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signInMessage]);
 
-  const codeRequest = useMutation({
-    // Sent at once even offline: the user waits for it, so the network notice must come now,
-    // not minutes later when the query cache thinks the network is back.
-    networkMode: 'always',
-    mutationFn: requestSignInCode,
+  const codeRequest = useRequestSignInCode({
     onSuccess: () => setCodeShown(true),
     onError: (error) => {
       // Without an answer the network notice has been shown and the screen stays as it is.
