@@ -30,7 +30,12 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-bench-export-'));
   const mail: Mail[] = [];
   const app = await buildServer({
-    settings: { dataDir, devMode: false, webDir: path.join(dataDir, 'none') },
+    settings: {
+      dataDir,
+      devMode: false,
+      publicUrl: 'http://127.0.0.1',
+      webDir: path.join(dataDir, 'none'),
+    },
     print: () => undefined,
     mailer: { send: async (m) => void mail.push(m) },
   });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { analyticsBenchmarks } from './analytics';
 import { backendBenchmarks } from './backend';
 import { exportBenchmarks } from './export';
+import { gridScrollBenchmarks } from './gridScroll';
 import { machine, table, type Row } from './lib';
 import { webStartBenchmarks } from './webStart';
 
@@ -36,6 +37,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['analytics', analyticsBenchmarks],
   ['web', webStartBenchmarks],
   ['export', exportBenchmarks],
+  ['grid', gridScrollBenchmarks],
   ['backend', backendBenchmarks],
 ];
 

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Image,
@@ -71,52 +71,78 @@ function useThumbnail(entry: GridEntry): ImageSourcePropType {
   return getValidatedUri(entry.thumbnailUrl, placeholder);
 }
 
-export interface DeliveryCellProps {
-  entry: GridEntry;
+/** What a screen reader hears about a cell besides its number. */
+function marksOf(row: CellIconRow | null, uploading: boolean): string[] {
+  const marks = (row?.icons ?? []).map((icon) => icon.label).filter((l): l is string => !!l);
+  const names: Record<string, string> = {
+    favorite: getStringForKey(keys.kDeliveryMarkFavorite),
+    comment: getStringForKey(keys.kDeliveryMarkComments),
+    batter: getStringForKey(keys.kDeliveryMarkBatter),
+    bowler: getStringForKey(keys.kDeliveryMarkBowler),
+  };
+  const spoken = marks.map((mark) => names[mark] ?? mark);
+  if (uploading) spoken.push(getStringForKey(keys.kDeliveryMarkUploading));
+  return spoken;
+}
+
+/** The grid's handlers, the same for every cell and every render. */
+export interface CellHandlers<T extends GridEntry> {
+  onPressIn: () => void;
+  onPress: (entry: T, index: number) => void;
+  onLongPress: (index: number) => void;
+  onDelete: (entry: T) => void;
+}
+
+export interface DeliveryCellProps<T extends GridEntry> {
+  entry: T;
+  index: number;
   size: number;
-  firstColumn: boolean;
   number: number;
-  iconRow: CellIconRow | null;
+  iconsFor?: (entry: T) => CellIconRow;
   showSync: boolean;
-  /** What a screen reader says after the number (the cell's marks). */
-  marks: string[];
   inDeleteMode: boolean;
   rotation: Animated.Value;
   /** The top of the delete button, from the cell's top. */
   deleteButtonTop: number;
-  onPressIn: () => void;
-  onPress: () => void;
-  onLongPress: () => void;
-  onDelete: () => void;
+  handlers: CellHandlers<T>;
 }
 
-export function DeliveryCell(props: DeliveryCellProps): ReactElement {
-  const { entry, size, number, iconRow, inDeleteMode } = props;
+function Cell<T extends GridEntry>(props: DeliveryCellProps<T>): ReactElement {
+  const { entry, index, size, number, inDeleteMode, handlers } = props;
+  const iconRow = props.iconsFor ? props.iconsFor(entry) : null;
+  const marks = marksOf(iconRow, props.showSync);
   const source = useThumbnail(entry);
   const [failed, setFailed] = useState(false);
-  const rotate = props.rotation.interpolate({
-    inputRange: [-1, 1],
-    outputRange: ['-1rad', '1rad'],
-  });
   const testID = `delivery-cell-${entry.id}`;
   const unit = useSpeedUnit();
   const speed = formatSpeed(entry.ballTrack?.speed, unit);
-  const label = [getStringForKey(keys.kDeliveryCell, [number]), speed, ...props.marks]
+  const label = [getStringForKey(keys.kDeliveryCell, [number]), speed, ...marks]
     .filter(Boolean)
     .join(', ');
   return (
     <Animated.View
       style={[
         { width: size, height: size, marginRight: 2, marginBottom: 2 },
-        props.firstColumn ? styles.firstColumn : null,
-        inDeleteMode ? { transform: [{ rotate }] } : null,
+        index % 3 === 0 ? styles.firstColumn : null,
+        inDeleteMode
+          ? {
+              transform: [
+                {
+                  rotate: props.rotation.interpolate({
+                    inputRange: [-1, 1],
+                    outputRange: ['-1rad', '1rad'],
+                  }),
+                },
+              ],
+            }
+          : null,
       ]}
     >
       <Pressable
         {...NO_PRESS_DELAY}
-        onPressIn={props.onPressIn}
-        onPress={props.onPress}
-        onLongPress={props.onLongPress}
+        onPressIn={handlers.onPressIn}
+        onPress={() => handlers.onPress(entry, index)}
+        onLongPress={() => handlers.onLongPress(index)}
         accessibilityRole="button"
         accessibilityLabel={label}
         style={styles.fill}
@@ -168,7 +194,7 @@ export function DeliveryCell(props: DeliveryCellProps): ReactElement {
         <View style={[styles.deleteBox, { top: props.deleteButtonTop }]} pointerEvents="box-none">
           <Pressable
             {...NO_PRESS_DELAY}
-            onPressIn={props.onDelete}
+            onPressIn={() => handlers.onDelete(entry)}
             accessibilityRole="button"
             accessibilityLabel={getStringForKey(keys.kDelete)}
             style={styles.deleteButton}
@@ -181,6 +207,9 @@ export function DeliveryCell(props: DeliveryCellProps): ReactElement {
     </Animated.View>
   );
 }
+
+/** A cell renders again only when one of its props changes (the grid keeps them stable). */
+export const DeliveryCell = memo(Cell) as typeof Cell;
 
 const styles = StyleSheet.create({
   firstColumn: { marginLeft: 2 },

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, Image, Text } from 'react-native';
 
 import { files } from '../platform/files';
 import { DeliveryGrid, type CellIconRow, type GridEntry } from './DeliveryGrid';
@@ -105,5 +105,41 @@ describe('the delivery grid', () => {
     rerender(<DeliveryGrid data={entries(5)} onPress={onPress} />);
     fireEvent(screen.getByTestId('delivery-cell-d1'), 'longPress');
     expect(screen.queryByTestId('delivery-cell-d1-delete')).toBeNull();
+  });
+
+  it('mounts only the cells near the view, and scrolling still reaches the last delivery', async () => {
+    const count = 1000;
+    renderGrid({ data: entries(count), ascendingNumbering: false });
+    const grid = screen.getByTestId('delivery-grid');
+    const { width, height } = Dimensions.get('window');
+    const rowHeight = (width - 8) / 3 + 2;
+    const contentHeight = 2 + Math.ceil(count / 3) * rowHeight;
+    const mounted = () => screen.queryAllByRole('button', { name: /^Delivery \d+/ });
+    const scrollTo = async (y: number) => {
+      fireEvent.scroll(grid, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width, height: contentHeight },
+          layoutMeasurement: { width, height },
+        },
+      });
+      // The list renders the new window in batches after the scroll.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    };
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    fireEvent(grid, 'contentSizeChange', width, contentHeight);
+    await scrollTo(0);
+    // A handful of screens of cells, not the session.
+    const screenful = Math.ceil(height / rowHeight) * 3;
+    expect(mounted().length).toBeLessThanOrEqual(6 * screenful);
+    expect(screen.queryByTestId('delivery-cell-d1000')).toBeNull();
+
+    for (let y = 0; y < contentHeight - height; y += 2 * height) await scrollTo(y);
+    await scrollTo(contentHeight - height);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Delivery 1' })).toBeTruthy());
+    expect(screen.getByTestId('delivery-cell-d1000')).toBeTruthy();
+    // Those passed on the way are gone again (the list keeps its first screenful for a jump back).
+    expect(screen.queryByTestId('delivery-cell-d500')).toBeNull();
+    expect(mounted().length).toBeLessThanOrEqual(6 * screenful);
   });
 });

@@ -1,27 +1,43 @@
 // The one grid of delivery thumbnails: three square cells to a row, numbered, with the caller's
 // icons. Its own behaviour is the delete mode: a long press makes a cell wiggle with a delete
 // button on it.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   Easing,
   FlatList,
   Platform,
   RefreshControl,
+  View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
 
 import { SessionStore } from '../capture/sessionStore';
-import { getStringForKey, keys } from '../foundation/strings';
-import { DeliveryCell, type CellIconRow, type GridEntry } from './DeliveryCell';
+import { DeliveryCell, type CellHandlers, type CellIconRow, type GridEntry } from './DeliveryCell';
 
 export type { CellIconRow, GridEntry } from './DeliveryCell';
 
 export const WIGGLE_STEP_MS = 60;
 /** Radians of each step of the delete-mode wiggle: right, back, left, back. */
 export const WIGGLE_STEPS = [0.05, 0, -0.05, 0] as const;
-export const GRID_BATCH = 50;
+/**
+ * Screens of cells kept mounted: the one in view and two above and below it. More made every
+ * scroll step render and hold hundreds of cells (a session of a season has thousands).
+ */
+export const GRID_WINDOW_SCREENS = 5;
+const COLUMNS = 3;
+/** The gap above the first row. */
+const TOP_GAP = 2;
 
 export interface DeliveryGridProps<T extends GridEntry> {
   data: readonly T[];
@@ -48,20 +64,6 @@ export interface DeliveryGridProps<T extends GridEntry> {
 /** The cell's number: from 1 up, or from the total down. */
 export function cellNumber(index: number, ascending: boolean, totalCount: number): number {
   return ascending ? index + 1 : totalCount - index;
-}
-
-/** What a screen reader hears about a cell besides its number. */
-function marksOf(row: CellIconRow | null, uploading: boolean): string[] {
-  const marks = (row?.icons ?? []).map((icon) => icon.label).filter((l): l is string => !!l);
-  const names: Record<string, string> = {
-    favorite: getStringForKey(keys.kDeliveryMarkFavorite),
-    comment: getStringForKey(keys.kDeliveryMarkComments),
-    batter: getStringForKey(keys.kDeliveryMarkBatter),
-    bowler: getStringForKey(keys.kDeliveryMarkBowler),
-  };
-  const spoken = marks.map((mark) => names[mark] ?? mark);
-  if (uploading) spoken.push(getStringForKey(keys.kDeliveryMarkUploading));
-  return spoken;
 }
 
 function useWiggle(active: boolean): Animated.Value {
@@ -91,14 +93,9 @@ function useWiggle(active: boolean): Animated.Value {
 }
 
 export function DeliveryGrid<T extends GridEntry>(props: DeliveryGridProps<T>): ReactElement {
-  const {
-    data,
-    ascendingNumbering = true,
-    showWiggleAnimation = false,
-    iconsForCellSupplementaryHeader,
-  } = props;
+  const { data, ascendingNumbering = true, iconsForCellSupplementaryHeader } = props;
   const totalCount = props.totalCount ?? data.length;
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const size = (width - 8) / 3;
   const deleteButtonTop = (width - 6) / 3 / 2 - 30;
 
@@ -116,58 +113,89 @@ export function DeliveryGrid<T extends GridEntry>(props: DeliveryGridProps<T>): 
     setDeleteIndex(null);
   }, [props.showMenuPopUp, props.backGroundTap]);
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<T>) => {
-    const iconRow = iconsForCellSupplementaryHeader ? iconsForCellSupplementaryHeader(item) : null;
-    const showSync =
-      item.isDeliveryCreated !== undefined || SessionStore.isPendingDelivery(item.id);
-    return (
-      <DeliveryCell
-        entry={item}
-        size={size}
-        firstColumn={index % 3 === 0}
-        number={cellNumber(index, ascendingNumbering, totalCount)}
-        iconRow={iconRow}
-        showSync={showSync}
-        marks={marksOf(iconRow, showSync)}
-        inDeleteMode={deleteIndex === index}
-        rotation={angle}
-        deleteButtonTop={deleteButtonTop}
-        onPressIn={() => {
-          pressStartedInDeleteMode.current = deleteIndex !== null;
-        }}
-        onPress={() => {
-          if (pressStartedInDeleteMode.current || deleteIndex !== null) {
-            setDeleteIndex(null);
-            return;
-          }
-          props.onPress(item, index);
-        }}
-        onLongPress={() => {
-          if (!showWiggleAnimation) return;
-          setDeleteIndex(index);
-          props.onLongPress?.(index);
-        }}
-        onDelete={() => {
+  // The cells' handlers stay the same across renders and read the latest props, so a cell
+  // renders again only when what it shows changes.
+  const latest = useRef({ props, deleteIndex });
+  useLayoutEffect(() => {
+    latest.current = { props, deleteIndex };
+  });
+  const handlers = useMemo<CellHandlers<T>>(
+    () => ({
+      onPressIn: () => {
+        pressStartedInDeleteMode.current = latest.current.deleteIndex !== null;
+      },
+      onPress: (entry, index) => {
+        if (pressStartedInDeleteMode.current || latest.current.deleteIndex !== null) {
           setDeleteIndex(null);
-          props.onDeleteButtonClick?.(item);
-        }}
-      />
-    );
-  };
+          return;
+        }
+        latest.current.props.onPress(entry, index);
+      },
+      onLongPress: (index) => {
+        if (!latest.current.props.showWiggleAnimation) return;
+        setDeleteIndex(index);
+        latest.current.props.onLongPress?.(index);
+      },
+      onDelete: (entry) => {
+        setDeleteIndex(null);
+        latest.current.props.onDeleteButtonClick?.(entry);
+      },
+    }),
+    [],
+  );
+
+  const renderItem = ({ item, index }: ListRenderItemInfo<T>) => (
+    <DeliveryCell
+      entry={item}
+      index={index}
+      size={size}
+      number={cellNumber(index, ascendingNumbering, totalCount)}
+      iconsFor={iconsForCellSupplementaryHeader}
+      showSync={item.isDeliveryCreated !== undefined || SessionStore.isPendingDelivery(item.id)}
+      inDeleteMode={deleteIndex === index}
+      rotation={angle}
+      deleteButtonTop={deleteButtonTop}
+      handlers={handlers}
+    />
+  );
+
+  // Every row is one cell high, so the list places rows without measuring them; the header
+  // above them is measured once it lays out.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const rowHeight = size + 2;
+  const getItemLayout = useCallback(
+    (_rows: unknown, row: number) => ({
+      length: rowHeight,
+      offset: TOP_GAP + headerHeight + row * rowHeight,
+      index: row,
+    }),
+    [rowHeight, headerHeight],
+  );
+  const rowsOnScreen = Math.ceil(height / rowHeight);
 
   return (
     <FlatList
+      // Started again when the first entries come: a list started empty keeps an empty window
+      // until a deferred update (one that waits for the browser to be idle) fills it, and until
+      // then scrolling renders nothing past the first screenful.
+      key={data.length > 0 ? 'entries' : 'empty'}
       data={data}
       keyExtractor={(entry) => entry.id}
       renderItem={renderItem}
-      numColumns={3}
-      extraData={[deleteIndex, totalCount, width]}
+      numColumns={COLUMNS}
+      extraData={[deleteIndex, totalCount, width, ascendingNumbering]}
       style={{ width }}
-      contentContainerStyle={{ paddingTop: 2 }}
+      contentContainerStyle={{ paddingTop: TOP_GAP }}
       showsVerticalScrollIndicator={false}
-      initialNumToRender={GRID_BATCH}
-      maxToRenderPerBatch={GRID_BATCH}
-      windowSize={GRID_BATCH}
+      // Counted in rows: a screenful at first, then a screenful a step.
+      initialNumToRender={rowsOnScreen}
+      maxToRenderPerBatch={rowsOnScreen}
+      windowSize={GRID_WINDOW_SCREENS}
+      getItemLayout={getItemLayout}
       onEndReached={props.onEndReached}
       onEndReachedThreshold={0.5}
       refreshControl={
@@ -175,7 +203,11 @@ export function DeliveryGrid<T extends GridEntry>(props: DeliveryGridProps<T>): 
           <RefreshControl refreshing={props.refreshing ?? false} onRefresh={props.onRefreshList} />
         ) : undefined
       }
-      ListHeaderComponent={props.ListHeaderComponent}
+      ListHeaderComponent={
+        props.ListHeaderComponent ? (
+          <View onLayout={onHeaderLayout}>{props.ListHeaderComponent}</View>
+        ) : null
+      }
       ListEmptyComponent={props.ListEmptyComponent}
       ListFooterComponent={props.ListFooterComponent}
       testID={props.testID ?? 'delivery-grid'}
