@@ -3,6 +3,7 @@
 import { isAxiosError, isCancel } from 'axios';
 
 import { ERROR_CASES } from '../foundation/constants';
+import { isTimeout } from '../platform/http/timeouts';
 
 export interface Problem {
   /** The HTTP status, when an answer came. */
@@ -15,6 +16,8 @@ export interface Problem {
   retryAfter: string | null;
   /** The request got no answer (the client has already shown the network notice). */
   noAnswer: boolean;
+  /** Of those, one the client cut after a silence (its notice says so in words). */
+  timedOut: boolean;
   /** The request was cancelled by the app (sign-out, a newer request). */
   cancelled: boolean;
   /** An answer came but was not what the call expects. */
@@ -58,6 +61,7 @@ export function problemOf(error: unknown): Problem {
       !cancelled &&
       status === null &&
       ((isAxiosError(error) && !error.response) || message === ERROR_CASES.NETWORK_ERROR),
+    timedOut: isTimeout(error),
     cancelled,
     malformed: error instanceof MalformedAnswerError,
   };

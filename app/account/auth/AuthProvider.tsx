@@ -156,7 +156,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (record) forget(keyValueStore.setItem(authStoreKeys.userInfo, JSON.stringify(record)));
       else record = await readStoredUserInfo();
     } catch (error) {
-      if (problemOf(error).noAnswer) showSnackbar(ERROR_CASES.NETWORK_ERROR);
+      const problem = problemOf(error);
+      // A time-out has its own notice in words; only a lost connection gets this one.
+      if (problem.noAnswer && !problem.timedOut) showSnackbar(ERROR_CASES.NETWORK_ERROR);
       record = await readStoredUserInfo();
     }
     // Signed out while the request was out: the record belongs to nobody now.
