@@ -21,7 +21,7 @@ import {
   TargetConfig,
   type SettingSources,
 } from './configuration';
-import { fetchConfiguration } from './fetchConfiguration';
+import { fetchConfiguration } from '../api/configuration';
 
 const CONFIG_URL = `${TargetConfig.APP_CONFIG_URL}1/config.json`;
 let answer: () => Response;

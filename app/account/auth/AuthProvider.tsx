@@ -20,7 +20,7 @@ import { tokenStore } from '../../platform/tokenStore';
 import { getPrescreeningComponentIds } from '../prescreening/steps';
 import { installApiHooks } from '../../foundation/api';
 import { TargetConfig } from '../../foundation/configuration';
-import { fetchConfiguration } from '../../foundation/fetchConfiguration';
+import { fetchConfiguration } from '../../api/configuration';
 import { ERROR_CASES, storeKeys } from '../../foundation/constants';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { setDynamicLinkFlag, showSnackbar } from '../../foundation/utilities';

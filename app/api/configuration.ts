@@ -1,8 +1,8 @@
 // Fetching the remote configuration document through the backend client; the document itself
-// lives in the configuration module, which the client reads for its base address.
+// lives in foundation's configuration module, which the client reads for its base address.
 import { keyValueStore } from '../platform/keyValueStore';
 import { remoteLog } from '../platform/remoteLog';
-import { GET_API } from './api';
+import { GET_API } from '../foundation/api';
 import {
   asDocument,
   CONFIGURATION_STORE_KEY,
@@ -11,7 +11,7 @@ import {
   TargetConfig,
   type ConfigurationResult,
   type RemoteConfiguration,
-} from './configuration';
+} from '../foundation/configuration';
 
 async function readStoredCopy(): Promise<RemoteConfiguration | null> {
   try {
