@@ -173,11 +173,20 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
     if (!fs.existsSync(file)) return [`${id}: ${deliveryId} has no video`];
     return sha256(fs.readFileSync(file)) === digest ? [] : [`${id}: ${deliveryId} has other bytes`];
   });
-  // Uploads cut by a kill leave no file in the server's temporary folders.
+  // Uploads cut by a kill leave no file in the server's temporary folders. The server removes a
+  // cut upload's file once it notices the connection gone, which on a busy machine can come a
+  // moment after the last capture is through: a file still there seconds later is a leak.
   const temporary = path.dirname(p.objectPath('tmp/upload'));
-  const leftOver = fs
-    .readdirSync(temporary, { recursive: true, encoding: 'utf8' })
-    .filter((name) => fs.statSync(path.join(temporary, name)).isFile());
+  const filesIn = (folder: string) =>
+    fs
+      .readdirSync(folder, { recursive: true, encoding: 'utf8' })
+      .filter((name) => fs.existsSync(path.join(folder, name)))
+      .filter((name) => fs.statSync(path.join(folder, name)).isFile());
+  let leftOver = filesIn(temporary);
+  for (let waited = 0; leftOver.length > 0 && waited < 10_000; waited += 200) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    leftOver = filesIn(temporary);
+  }
   const unexpected = onServer.filter((d) => !expected.has(d.id));
   const duplicated = onServer.length - new Set(onServer.map((d) => d.id)).size;
 
