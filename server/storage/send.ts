@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 
 import type { FastifyReply } from 'fastify';
 
@@ -46,8 +46,11 @@ export async function sendFile(
 ): Promise<FastifyReply> {
   const stat = await fs.promises.stat(file).catch(() => null);
   if (!stat || !stat.isFile()) throw notFound('Not found');
+  // Read no further than the size announced: a file rewritten while it is sent (a new build
+  // written over the old) must not put more bytes on the connection than its Content-Length.
+  const whole = stat.size > 0 ? { start: 0, end: stat.size - 1 } : null;
   return sendRanged(reply, stat.size, type, rangeHeader, async (range) =>
-    fs.createReadStream(file, range ?? {}),
+    range || whole ? fs.createReadStream(file, range ?? whole!) : Readable.from([]),
   );
 }
 
