@@ -192,9 +192,20 @@ it('answers 503 with Retry-After while the database or the store is down, and ke
   ];
   for (const outage of outages) {
     await when(() => done >= outage.after);
-    const failuresBefore = tally.unavailable + tally.refusedConnections;
+    const before = { ...tally };
+    const failures = (t: Tally) => t.unavailable + t.refusedConnections;
     for (const part of outage.parts) await part.down();
-    await when(() => tally.unavailable + tally.refusedConnections >= failuresBefore + 3 * CLIENTS);
+    // Up again once the clients ran into it a good many times, and each part down was met in
+    // its own way: a database down as answers of 503, a store down as uploads refused. (A
+    // bound keeps a run that never meets one from hanging; the checks below then fail it.)
+    const since = Date.now();
+    await when(
+      () =>
+        Date.now() - since > 30_000 ||
+        (failures(tally) >= failures(before) + 3 * CLIENTS &&
+          (!outage.parts.includes(db) || tally.unavailable > before.unavailable) &&
+          (!outage.parts.includes(store) || tally.refusedConnections > before.refusedConnections)),
+    );
     for (const part of outage.parts) await part.up();
   }
   await Promise.all(clients);
