@@ -174,8 +174,9 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
     return sha256(fs.readFileSync(file)) === digest ? [] : [`${id}: ${deliveryId} has other bytes`];
   });
   // Uploads cut by a kill leave no file in the server's temporary folders. The server removes a
-  // cut upload's file once it notices the connection gone, which on a busy machine can come a
-  // moment after the last capture is through: a file still there seconds later is a leak.
+  // cut upload's file once its connection is gone; one it never sees close (a half-open link)
+  // goes when the slow-body guard finds a window without bytes, within two windows (20 s). A file
+  // still there after 30 s is a leak.
   const temporary = path.dirname(p.objectPath('tmp/upload'));
   const filesIn = (folder: string) =>
     fs
@@ -183,7 +184,7 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
       .filter((name) => fs.existsSync(path.join(folder, name)))
       .filter((name) => fs.statSync(path.join(folder, name)).isFile());
   let leftOver = filesIn(temporary);
-  for (let waited = 0; leftOver.length > 0 && waited < 10_000; waited += 200) {
+  for (let waited = 0; leftOver.length > 0 && waited < 30_000; waited += 200) {
     await new Promise((resolve) => setTimeout(resolve, 200));
     leftOver = filesIn(temporary);
   }
