@@ -100,32 +100,47 @@ describe('several worker processes', () => {
     });
     await new Promise<void>((r) => hook.listen(0, '127.0.0.1', r));
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-workers-'));
-    // Outside development mode the server must know its public address before it listens.
-    const port = await freePort();
-    server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
-      env: {
-        ...process.env,
-        WORKERS: '2',
-        PORT: String(port),
-        PUBLIC_URL: `http://127.0.0.1:${port}`,
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DEV_MODE: '0',
-        OTP_WEBHOOK_URL: `http://127.0.0.1:${(hook.address() as AddressInfo).port}/`,
-        WEB_DIR: path.join(dataDir, 'no-web-build'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    server.stdout!.on('data', (chunk) => output.push(String(chunk)));
-    server.stderr!.on('data', (chunk) => output.push(String(chunk)));
-    const lines = readline.createInterface({ input: server.stdout! });
-    base = await new Promise<string>((resolve, reject) => {
-      lines.on('line', (line) => {
-        const found = /listening on (http:\/\/\S+)/.exec(line);
-        if (found) resolve(found[1]);
+    // Outside development mode the server must know its public address before it listens, so the
+    // port is chosen free beforehand; another test may take it in between, and then a new one is
+    // tried.
+    const start = async (): Promise<string> => {
+      const port = await freePort();
+      output.length = 0;
+      server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+        env: {
+          ...process.env,
+          WORKERS: '2',
+          PORT: String(port),
+          PUBLIC_URL: `http://127.0.0.1:${port}`,
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          DEV_MODE: '0',
+          OTP_WEBHOOK_URL: `http://127.0.0.1:${(hook.address() as AddressInfo).port}/`,
+          WEB_DIR: path.join(dataDir, 'no-web-build'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
-      server.once('exit', (code) => reject(new Error(`server ended (${code})`)));
-    });
+      server.stdout!.on('data', (chunk) => output.push(String(chunk)));
+      server.stderr!.on('data', (chunk) => output.push(String(chunk)));
+      const lines = readline.createInterface({ input: server.stdout! });
+      return new Promise<string>((resolve, reject) => {
+        lines.on('line', (line) => {
+          const found = /listening on (http:\/\/\S+)/.exec(line);
+          if (found) resolve(found[1]);
+        });
+        server.once('exit', (code) =>
+          reject(new Error(`server ended (${code}): ${output.join('').slice(-2000)}`)),
+        );
+      });
+    };
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        base = await start();
+        break;
+      } catch (error) {
+        if (attempt === 3 || !String(error).includes('EADDRINUSE')) throw error;
+      }
+    }
   });
 
   afterAll(async () => {
