@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, before, it } from 'node:test';
 
 import { mulberry32 } from '../model/ballTrack';
-import { freePort, PNG } from '../server/testing/harness';
+import { PNG } from '../server/testing/harness';
 import { createSession } from './fixtures';
 import { startProbe, type Probe } from './probe';
 import { startKillProxy, type KillPoint, type KillProxy } from './uploadRunner/killProxy';
@@ -30,9 +30,11 @@ let work: string;
 
 before(async () => {
   // The runner reaches the server through the proxy, signed uploads included (PUBLIC_URL).
-  const port = await freePort();
-  proxy = await startKillProxy(`http://127.0.0.1:${port}`);
-  p = await startProbe({ port, publicUrl: proxy.base });
+  // The proxy listens first and learns the server's address once the server is up.
+  let target = '';
+  proxy = await startKillProxy(() => target);
+  p = await startProbe({ publicUrl: proxy.base });
+  target = p.base;
   filmer = await p.signIn('+61400000401');
   sessionId = await createSession(p, filmer.token);
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-restarts-'));

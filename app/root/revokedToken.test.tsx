@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
-import { freePort, PNG, startHarness, type Harness } from '../../server/testing/harness';
+import { PNG, startHarness, type Harness } from '../../server/testing/harness';
 import { settleUploads } from '../capture/testing/settleUploads';
 import { filesDouble, remoteLogLines, setDeviceInfo, tokenStoreDouble } from '../platform/testing';
 import { snackbar } from '../platform/snackbar';
@@ -61,11 +61,13 @@ let app: {
 beforeAll(async () => {
   // Codes go to a silent gateway (the development route still knows them): any in a log leaked.
   // The server's signed storage addresses must lead through the proxy too.
-  const proxyPort = await freePort();
-  h = await startHarness({ publicUrl: `http://127.0.0.1:${proxyPort}` }, undefined, {
+  // The proxy listens first, so the server signs its storage addresses for the proxy's address.
+  let target = '';
+  proxy = await startFaultProxy(() => target);
+  h = await startHarness({ publicUrl: proxy.base }, undefined, {
     codeSender: { send: async () => undefined },
   });
-  proxy = await startFaultProxy(h.base, proxyPort);
+  target = h.base;
   process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
   const deliveryStore = jest.requireActual<typeof import('../capture/deliveryStore')>(
     '../capture/deliveryStore',

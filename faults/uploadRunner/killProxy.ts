@@ -2,7 +2,7 @@
 // point of its traffic: when a request arrives, once the server has answered it (committed, the
 // answer not yet read), or part-way through a video's body. Bodies are passed on as they arrive,
 // so a kill mid-upload leaves the server a cut upload, as a phone dying would.
-import { startForwardProxy } from '../../server/testing/forwardProxy';
+import { startForwardProxy, type ProxyTarget } from '../../server/testing/forwardProxy';
 
 export type KillPoint =
   /** The runner dies as its Nth request (since it started) arrives; the server never sees it. */
@@ -27,7 +27,7 @@ export interface KillProxy {
 
 const SIGNATURE = /[?&]signature=([0-9a-f]{16,})/;
 
-export async function startKillProxy(target: string): Promise<KillProxy> {
+export async function startKillProxy(target: ProxyTarget): Promise<KillProxy> {
   let point: KillPoint | null = null;
   let kill: () => void = () => undefined;
   let requests = 0;

@@ -50,16 +50,17 @@ export interface ForwardProxy {
 }
 
 /**
- * A proxy in front of `target` on 127.0.0.1, on `port` when given: a server that signs addresses
- * must know the proxy's address beforehand (its `publicUrl`) for them to lead through it.
+ * Where a proxy sends requests: an origin, or a function read at each request, so a proxy can
+ * listen first and a server that signs addresses through it (its `publicUrl`) start after it.
  */
+export type ProxyTarget = string | (() => string);
+
+/** A proxy in front of `target` on 127.0.0.1, on `port` when given. */
 export async function startForwardProxy(
-  target: string,
+  target: ProxyTarget,
   rules: ForwardRules,
   port = 0,
 ): Promise<ForwardProxy> {
-  const upstream = new URL(target);
-
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
     let ended = false;
@@ -126,6 +127,7 @@ export async function startForwardProxy(
       // Opened with the first bytes to send, so a request cut before any leaves no trace there.
       const open = () => {
         if (!onward) {
+          const upstream = new URL(typeof target === 'string' ? target : target());
           onward = http.request(
             {
               host: upstream.hostname,

@@ -84,29 +84,47 @@ export async function startHarness(
   // --- end object store ---
   // The embedded database file, or a fresh PostgreSQL database when TEST_DATABASE_URL is set.
   const database = settings.databaseUrl !== undefined ? null : await testDatabase();
-  // Outside development mode the server must be told its address before it listens.
-  const port =
-    settings.port || (settings.devMode === false && !settings.publicUrl ? await freePort() : 0);
-  const app = await buildServer({
-    env: { NODE_ENV: 'test' },
-    settings: {
-      dataDir,
-      devMode: true,
-      webDir: path.join(dataDir, 'no-web-build'),
-      webAppUrls: [WEB_APP],
-      ...(storage ? { s3: storage.s3 } : {}),
-      ...(database ? { databaseUrl: database.url, ...SHARED_SECRETS } : {}),
-      ...(port ? { publicUrl: `http://127.0.0.1:${port}` } : {}),
-      ...settings,
-    },
-    now: () => now,
-    print: (line) => void logs.push(line),
-    logStream: { write: (line) => void logs.push(line) },
-    logger: harnessOptions.logRequests,
-    codeSender: harnessOptions.codeSender,
-    mailer,
-  });
-  const base = await app.listen({ port, host: '127.0.0.1' });
+  // Outside development mode the server must be told its address before it listens. A port
+  // picked beforehand can be taken by another process meanwhile: then it starts on another.
+  const pickPort = settings.devMode === false && !settings.publicUrl && !settings.port;
+  const start = async () => {
+    const port = settings.port || (pickPort ? await freePort() : 0);
+    const built = await buildServer({
+      env: { NODE_ENV: 'test' },
+      settings: {
+        dataDir,
+        devMode: true,
+        webDir: path.join(dataDir, 'no-web-build'),
+        webAppUrls: [WEB_APP],
+        ...(storage ? { s3: storage.s3 } : {}),
+        ...(database ? { databaseUrl: database.url, ...SHARED_SECRETS } : {}),
+        ...(port ? { publicUrl: `http://127.0.0.1:${port}` } : {}),
+        ...settings,
+      },
+      now: () => now,
+      print: (line) => void logs.push(line),
+      logStream: { write: (line) => void logs.push(line) },
+      logger: harnessOptions.logRequests,
+      codeSender: harnessOptions.codeSender,
+      mailer,
+    });
+    try {
+      return { app: built, base: await built.listen({ port, host: '127.0.0.1' }) };
+    } catch (error) {
+      await built.close();
+      throw error;
+    }
+  };
+  let started: Awaited<ReturnType<typeof start>> | undefined;
+  for (let attempt = 1; !started; attempt += 1) {
+    try {
+      started = await start();
+    } catch (error) {
+      const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (!taken || !pickPort || attempt >= 5) throw error;
+    }
+  }
+  const { app, base } = started;
   const api = `${base}/api/v1`;
 
   async function request<T = any>(

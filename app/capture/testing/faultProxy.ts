@@ -3,7 +3,11 @@
 // server committed).
 import type * as http from 'node:http';
 
-import { startForwardProxy, type Decision } from '../../../server/testing/forwardProxy';
+import {
+  startForwardProxy,
+  type Decision,
+  type ProxyTarget,
+} from '../../../server/testing/forwardProxy';
 
 export interface SeenRequest {
   method: string;
@@ -51,10 +55,10 @@ export interface FaultProxy {
 }
 
 /**
- * A proxy in front of `target` on 127.0.0.1, on `port` when given: the server must know the
- * proxy's address beforehand (its `publicUrl`) for its signed storage addresses to lead through it.
+ * A proxy in front of `target` on 127.0.0.1. For the server's signed storage addresses to lead
+ * through it, start the proxy first with a target read later, and give the server its address.
  */
-export async function startFaultProxy(target: string, port = 0): Promise<FaultProxy> {
+export async function startFaultProxy(target: ProxyTarget): Promise<FaultProxy> {
   const seen: SeenRequest[] = [];
   let rules: FaultRule[] = [];
   let stalled: (() => void)[] = [];
@@ -71,46 +75,42 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
     return rule;
   };
 
-  const proxy = await startForwardProxy(
-    target,
-    {
-      async decide(request): Promise<Decision> {
-        const { method, path } = request;
-        const entry: SeenRequest = {
-          method,
-          path,
-          headers: { ...request.headers },
-          body: Buffer.alloc(0),
+  const proxy = await startForwardProxy(target, {
+    async decide(request): Promise<Decision> {
+      const { method, path } = request;
+      const entry: SeenRequest = {
+        method,
+        path,
+        headers: { ...request.headers },
+        body: Buffer.alloc(0),
+      };
+      seen.push(entry);
+      // Faults are taken once the body is whole, in the order requests finish arriving.
+      entry.body = await request.body;
+      const rule = takeFault(method, path);
+      if (rule?.fault === 'refuse') {
+        const { status, json, headers } = rule.answer ?? {
+          status: 500,
+          json: { error: { message: 'Injected fault', code: 500 } },
         };
-        seen.push(entry);
-        // Faults are taken once the body is whole, in the order requests finish arriving.
-        entry.body = await request.body;
-        const rule = takeFault(method, path);
-        if (rule?.fault === 'refuse') {
-          const { status, json, headers } = rule.answer ?? {
-            status: 500,
-            json: { error: { message: 'Injected fault', code: 500 } },
-          };
-          return { action: 'answer', status, json, headers };
-        }
-        handled.push({ method, path });
-        const decision: Promise<Decision> | Decision =
-          rule?.fault === 'stall'
-            ? new Promise((resolve) => stalled.push(() => resolve({ action: 'pass' })))
-            : { action: rule?.fault === 'dropAnswer' ? 'dropAnswer' : 'pass' };
-        // Told on the next turn, once the request has gone on or is waiting for `release()`.
-        setImmediate(() => {
-          waiters = waiters.filter((waiter) => {
-            const hit = waiter.method === method && waiter.path.test(path);
-            if (hit) waiter.resolve();
-            return !hit;
-          });
+        return { action: 'answer', status, json, headers };
+      }
+      handled.push({ method, path });
+      const decision: Promise<Decision> | Decision =
+        rule?.fault === 'stall'
+          ? new Promise((resolve) => stalled.push(() => resolve({ action: 'pass' })))
+          : { action: rule?.fault === 'dropAnswer' ? 'dropAnswer' : 'pass' };
+      // Told on the next turn, once the request has gone on or is waiting for `release()`.
+      setImmediate(() => {
+        waiters = waiters.filter((waiter) => {
+          const hit = waiter.method === method && waiter.path.test(path);
+          if (hit) waiter.resolve();
+          return !hit;
         });
-        return decision;
-      },
+      });
+      return decision;
     },
-    port,
-  );
+  });
 
   return {
     base: proxy.base,

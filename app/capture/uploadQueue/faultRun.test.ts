@@ -7,8 +7,12 @@ import * as fs from 'node:fs';
 
 import { mulberry32 } from '../../../model/ballTrack';
 import { SAMPLE_CALIBRATION as CALIBRATION, sampleTrack } from '../../../server/testing/deliveries';
-import { startForwardProxy, type Decision } from '../../../server/testing/forwardProxy';
-import { freePort, PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import {
+  startForwardProxy,
+  type Decision,
+  type ProxyTarget,
+} from '../../../server/testing/forwardProxy';
+import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
 import { filesDouble, remoteLogLines } from '../../platform/testing';
@@ -34,54 +38,45 @@ interface FaultCounts {
  * A proxy that fails requests at the given rates, from a seeded random sequence; requests number
  * `down[0]` up to `down[1]` find the link gone.
  */
-async function randomFaultProxy(
-  target: string,
-  seed: number,
-  down: [number, number],
-  listenOn = 0,
-) {
+async function randomFaultProxy(target: ProxyTarget, seed: number, down: [number, number]) {
   const random = mulberry32(seed);
   const counts: FaultCounts = { refused: 0, dropped: 0, reset: 0, down: 0, serverErrors: 0 };
   let requests = 0;
   const addresses: string[] = [];
-  const proxy = await startForwardProxy(
-    target,
-    {
-      async decide(request): Promise<Decision> {
-        requests += 1;
-        addresses.push(request.path);
-        if (requests >= down[0] && requests < down[1]) {
-          counts.down += 1;
-          return { action: 'cut' };
-        }
-        const roll = random();
-        const isVideo = request.method === 'PUT' && request.path.startsWith('/storage/');
-        if (isVideo && roll < 0.05) {
-          // Cut the connection once part of the video has arrived.
-          counts.reset += 1;
-          return { action: 'cut', afterBytes: 0 };
-        }
-        await request.body;
-        if (roll >= 0.05 && roll < 0.25) {
-          counts.refused += 1;
-          return {
-            action: 'answer',
-            status: random() < 0.5 ? 500 : 503,
-            json: { error: { message: 'Injected fault', code: 500 } },
-          };
-        }
-        if (roll >= 0.25 && roll < 0.35) {
-          counts.dropped += 1;
-          return { action: 'dropAnswer' };
-        }
-        return { action: 'pass' };
-      },
-      onAnswer(_request, answer) {
-        if (answer.status >= 500) counts.serverErrors += 1;
-      },
+  const proxy = await startForwardProxy(target, {
+    async decide(request): Promise<Decision> {
+      requests += 1;
+      addresses.push(request.path);
+      if (requests >= down[0] && requests < down[1]) {
+        counts.down += 1;
+        return { action: 'cut' };
+      }
+      const roll = random();
+      const isVideo = request.method === 'PUT' && request.path.startsWith('/storage/');
+      if (isVideo && roll < 0.05) {
+        // Cut the connection once part of the video has arrived.
+        counts.reset += 1;
+        return { action: 'cut', afterBytes: 0 };
+      }
+      await request.body;
+      if (roll >= 0.05 && roll < 0.25) {
+        counts.refused += 1;
+        return {
+          action: 'answer',
+          status: random() < 0.5 ? 500 : 503,
+          json: { error: { message: 'Injected fault', code: 500 } },
+        };
+      }
+      if (roll >= 0.25 && roll < 0.35) {
+        counts.dropped += 1;
+        return { action: 'dropAnswer' };
+      }
+      return { action: 'pass' };
     },
-    listenOn,
-  );
+    onAnswer(_request, answer) {
+      if (answer.status >= 500) counts.serverErrors += 1;
+    },
+  });
   return {
     base: proxy.base,
     counts,
@@ -98,9 +93,11 @@ let token: string;
 
 beforeAll(async () => {
   // The server's signed storage addresses must lead through the proxy too, or no video meets a fault.
-  const proxyPort = await freePort();
-  h = await startHarness({ publicUrl: `http://127.0.0.1:${proxyPort}` });
-  proxy = await randomFaultProxy(h.base, 20261223, [300, 420], proxyPort);
+  // The proxy listens first, so the server signs its storage addresses for the proxy's address.
+  let target = '';
+  proxy = await randomFaultProxy(() => target, 20261223, [300, 420]);
+  h = await startHarness({ publicUrl: proxy.base });
+  target = h.base;
   process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
   ({ UploadQueue } = jest.requireActual<typeof import('./queue')>('./queue'));
   ({ token } = await h.signIn('+61400000201'));

@@ -11,8 +11,12 @@ import * as fs from 'node:fs';
 
 import { mulberry32 } from '../../../model/ballTrack';
 import { SAMPLE_CALIBRATION as CALIBRATION, sampleTrack } from '../../../server/testing/deliveries';
-import { startForwardProxy, type Decision } from '../../../server/testing/forwardProxy';
-import { freePort, PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import {
+  startForwardProxy,
+  type Decision,
+  type ProxyTarget,
+} from '../../../server/testing/forwardProxy';
+import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { HTTP_TIMEOUTS } from '../../foundation/constants';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
@@ -45,44 +49,40 @@ interface Seen {
 }
 
 /** A proxy whose every request is judged by the row under way. */
-async function outageProxy(target: string, port: number) {
+async function outageProxy(target: ProxyTarget) {
   let judge: (request: Seen, index: number) => Verdict = () => ({ kind: 'pass' });
   let now: () => number = Date.now;
   const seen: Seen[] = [];
   const addresses: string[] = [];
   let hanging = 0;
   let serverErrors = 0;
-  const proxy = await startForwardProxy(
-    target,
-    {
-      async decide(request): Promise<Decision> {
-        const entry = { method: request.method, path: request.path, at: now() };
-        seen.push(entry);
-        addresses.push(entry.path);
-        const verdict = judge(entry, seen.length - 1);
-        if (verdict.kind === 'cut') return { action: 'cut' };
-        await request.body;
-        if (verdict.kind === 'answer') {
-          return {
-            action: 'answer',
-            status: verdict.status,
-            json: { error: { message: 'Unavailable', code: verdict.status } },
-            headers: verdict.headers,
-          };
-        }
-        if (verdict.kind === 'hang') {
-          hanging += 1;
-          await new Promise((resolve) => setTimeout(resolve, HANG_MS).unref());
-          hanging -= 1;
-        }
-        return { action: 'pass' };
-      },
-      onAnswer(_request, answer) {
-        if (answer.status >= 500) serverErrors += 1;
-      },
+  const proxy = await startForwardProxy(target, {
+    async decide(request): Promise<Decision> {
+      const entry = { method: request.method, path: request.path, at: now() };
+      seen.push(entry);
+      addresses.push(entry.path);
+      const verdict = judge(entry, seen.length - 1);
+      if (verdict.kind === 'cut') return { action: 'cut' };
+      await request.body;
+      if (verdict.kind === 'answer') {
+        return {
+          action: 'answer',
+          status: verdict.status,
+          json: { error: { message: 'Unavailable', code: verdict.status } },
+          headers: verdict.headers,
+        };
+      }
+      if (verdict.kind === 'hang') {
+        hanging += 1;
+        await new Promise((resolve) => setTimeout(resolve, HANG_MS).unref());
+        hanging -= 1;
+      }
+      return { action: 'pass' };
     },
-    port,
-  );
+    onAnswer(_request, answer) {
+      if (answer.status >= 500) serverErrors += 1;
+    },
+  });
   return {
     base: proxy.base,
     seen,
@@ -109,9 +109,11 @@ const printed: string[] = [];
 
 beforeAll(async () => {
   // Signed storage addresses lead through the proxy too, so the video meets each outage.
-  const proxyPort = await freePort();
-  h = await startHarness({ publicUrl: `http://127.0.0.1:${proxyPort}` });
-  proxy = await outageProxy(h.base, proxyPort);
+  // The proxy listens first, so the server signs its storage addresses for the proxy's address.
+  let target = '';
+  proxy = await outageProxy(() => target);
+  h = await startHarness({ publicUrl: proxy.base });
+  target = h.base;
   process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
   ({ UploadQueue } = jest.requireActual<typeof import('./queue')>('./queue'));
   ({ token } = await h.signIn('+61400000301'));

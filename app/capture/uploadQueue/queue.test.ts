@@ -9,7 +9,7 @@ import {
   SAMPLE_CALIBRATION as CALIBRATION,
   sampleTrack,
 } from '../../../server/testing/deliveries';
-import { freePort, PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
 import { HTTP_TIMEOUTS } from '../../foundation/constants';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
@@ -42,10 +42,12 @@ let sessionId: string;
 let captures = 0;
 
 beforeAll(async () => {
-  // The server's signed storage addresses must lead through the proxy too.
-  const proxyPort = await freePort();
-  h = await startHarness({ publicUrl: `http://127.0.0.1:${proxyPort}` });
-  proxy = await startFaultProxy(h.base, proxyPort);
+  // The server's signed storage addresses must lead through the proxy too, so the proxy listens
+  // first and learns the server's address once it is up.
+  let target = '';
+  proxy = await startFaultProxy(() => target);
+  h = await startHarness({ publicUrl: proxy.base });
+  target = h.base;
   // The API address is read when the configuration module loads, so the queue (and through it the
   // API client) is loaded only now that the proxy's address is known.
   process.env.EXPO_PUBLIC_APP_CONFIG_URL = `${proxy.base}/api/v`;
