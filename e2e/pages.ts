@@ -48,3 +48,18 @@ export async function filmDeliveries(page: Page, count: number): Promise<void> {
     );
   }
 }
+
+/**
+ * From the Pavilion, creates a solo machine session named `name` and waits for its recorder;
+ * the filming instructions must be switched off for the account (their "show" setting).
+ */
+export async function startSoloSession(page: Page, name: string): Promise<void> {
+  await page.getByTestId('new-session-button').click({ timeout: 30_000 });
+  const create = page.getByTestId('create-session-screen');
+  await create.waitFor();
+  await page.getByTestId('session-name-field').fill(name);
+  await page.getByTestId('session-type-solo').click();
+  await page.getByTestId('delivery-type-machine').click();
+  await create.getByTestId('header-right-button').click();
+  await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
+}

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { useJourney } from './fixture';
+import { filmDeliveries, startSoloSession } from './pages';
 
 const API = '/api/v1';
 const SESSION = 'Resting nets';
@@ -38,20 +39,8 @@ describe('deliveries resting after a refusal', () => {
     });
 
     await page.goto(journey.origin);
-    await page.getByTestId('new-session-button').click({ timeout: 30_000 });
-    const create = page.getByTestId('create-session-screen');
-    await create.waitFor();
-    await page.getByTestId('session-name-field').fill(SESSION);
-    await page.getByTestId('session-type-solo').click();
-    await page.getByTestId('delivery-type-machine').click();
-    await create.getByTestId('header-right-button').click();
-    await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
-    for (const next of [/2/, /3/]) {
-      await page.getByTestId('recorder-bowl').click();
-      await page.getByTestId('recorder-delivery-number').getByText(next).waitFor({
-        timeout: 30_000,
-      });
-    }
+    await startSoloSession(page, SESSION);
+    await filmDeliveries(page, 2);
     await page.getByTestId('recorder-close').click();
 
     const resting = page.getByTestId('resting-uploads-banner');

@@ -8,6 +8,7 @@ import { before, describe, it } from 'node:test';
 
 import { PNG } from '../server/testing/harness';
 import { useJourney } from './fixture';
+import { startSoloSession } from './pages';
 
 const API = '/api/v1';
 const SESSION = 'Crash nets';
@@ -34,14 +35,7 @@ describe('a capture whose save the app did not finish', () => {
       storage: { 'crestwick.kv.showInstructionsMachine': 'false' },
     });
     await page.goto(journey.origin);
-    await page.getByTestId('new-session-button').click({ timeout: 30_000 });
-    const create = page.getByTestId('create-session-screen');
-    await create.waitFor();
-    await page.getByTestId('session-name-field').fill(SESSION);
-    await page.getByTestId('session-type-solo').click();
-    await page.getByTestId('delivery-type-machine').click();
-    await create.getByTestId('header-right-button').click();
-    await page.getByTestId('recorder').waitFor({ timeout: 30_000 });
+    await startSoloSession(page, SESSION);
 
     // The capture module's files, written just before the app stopped.
     const video = randomBytes(64 * 1024);
