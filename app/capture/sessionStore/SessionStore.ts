@@ -133,11 +133,7 @@ export class SessionStoreService {
     this.listen(SkeltaEvent.DELIVERY_START_EVENT, (raw) => {
       const start = readDeliveryStart(raw);
       if (!start) return this.dropped(SkeltaEvent.DELIVERY_START_EVENT, raw);
-      this.currentDeliveryID = start.deliveryID;
-      this.started = [
-        ...this.started.filter((capture) => capture.id !== start.deliveryID),
-        { id: start.deliveryID, session: this.currentSession, owner: currentUserId() },
-      ].slice(-MAX_STARTED_CAPTURES);
+      this.captureStarted(start.deliveryID);
     });
     this.listen(SkeltaEvent.DELIVERY_PROCESSING_EVENT, () => undefined);
     this.listen(SkeltaEvent.DELIVERY_COMPLETION_EVENT, (raw) => this.onDeliveryCompletion(raw));
@@ -266,6 +262,24 @@ export class SessionStoreService {
         }
       });
     });
+  }
+
+  /**
+   * A capture began (the module's start event, or one of the app's own recorders): it belongs to
+   * the session being recorded and the user signed in now, whenever it ends.
+   */
+  captureStarted(captureId: string): void {
+    this.currentDeliveryID = captureId;
+    this.started = [
+      ...this.started.filter((capture) => capture.id !== captureId),
+      { id: captureId, session: this.currentSession, owner: currentUserId() },
+    ].slice(-MAX_STARTED_CAPTURES);
+  }
+
+  /** A capture that ended without a recording (the recorder closed or failed): it is forgotten. */
+  captureAbandoned(captureId: string): void {
+    this.started = this.started.filter((capture) => capture.id !== captureId);
+    if (this.currentDeliveryID === captureId) this.currentDeliveryID = null;
   }
 
   onDeliveryCompletion(payload: unknown): Promise<Delivery | null> {

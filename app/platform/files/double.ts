@@ -3,6 +3,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import {
   fileNameOf,
@@ -101,7 +102,9 @@ export const files: FileSystem = {
     return fs.existsSync(pathOf(uri));
   },
   async move(from, to) {
-    await fs.promises.rename(pathOf(from), pathOf(to));
+    // As on a device, a file another module wrote elsewhere (the camera's folder) may be moved in.
+    const source = from.startsWith(documentDirectory) ? pathOf(from) : fileURLToPath(from);
+    await fs.promises.rename(source, pathOf(to));
   },
   async remove(uri) {
     await fs.promises.rm(pathOf(uri), { force: true });

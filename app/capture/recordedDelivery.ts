@@ -1,0 +1,122 @@
+// A delivery filmed by one of the app's own recorders (the phone's camera when the vendor module is
+// absent, the browser's camera): from the recorded file to a delivery in the local store and the
+// upload queue, through the session store exactly as the capture module's deliveries go. These
+// recorders measure no ball flight, so the delivery has no ball track and no camera calibration,
+// and the upload queue creates it marked as having neither.
+import { alerts } from '../platform/alerts';
+import { files as deviceFiles } from '../platform/files';
+import type { FileSystem } from '../platform/files/types';
+import { remoteLog } from '../platform/remoteLog';
+import { getStringForKey, keys } from '../foundation/strings';
+import type { Delivery } from './deliveryStore';
+import { SessionStore, type SessionStoreService } from './sessionStore';
+
+/** What a recorder hands over for a video or a picture. */
+export type RecordedFile =
+  /** A file the recorder wrote (the camera's own folder): it is moved into the documents directory. */
+  | { uri: string }
+  /** The recording's bytes, where the recorder holds them in memory (the browser's recorder). */
+  | { base64: string };
+
+export interface Recording {
+  /** From `startRecordedDelivery`. */
+  captureId: string;
+  video: RecordedFile;
+  /** A picture of the delivery for the grid; a delivery without one still uploads. */
+  thumbnail: RecordedFile | null;
+}
+
+export interface RecordedDeliveryDeps {
+  sessionStore: Pick<
+    SessionStoreService,
+    'captureStarted' | 'captureAbandoned' | 'saveDeliveryLocally'
+  >;
+  files: Pick<FileSystem, 'documentDirectory' | 'move' | 'writeBase64' | 'remove'>;
+}
+
+const appDeps: RecordedDeliveryDeps = { sessionStore: SessionStore, files: deviceFiles };
+
+/** A fresh capture id: random hex, a plain file name that names the capture's files. */
+function newCaptureId(): string {
+  const bytes = new Uint8Array(12);
+  // Hermes may have no `crypto`: the id needs to be unique on this phone, not secret.
+  const cryptoApi = (
+    globalThis as { crypto?: { getRandomValues?: (bytes: Uint8Array) => unknown } }
+  ).crypto;
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return `camera-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * A recorder starts filming a delivery: the capture gets its id and belongs, whenever it ends, to
+ * the session being recorded and the user signed in now.
+ */
+export function startRecordedDelivery(deps: RecordedDeliveryDeps = appDeps): string {
+  const captureId = newCaptureId();
+  deps.sessionStore.captureStarted(captureId);
+  return captureId;
+}
+
+/** The recorder stopped without a recording (closed mid-delivery, or the camera failed). */
+export function abandonRecordedDelivery(
+  captureId: string,
+  deps: RecordedDeliveryDeps = appDeps,
+): void {
+  deps.sessionStore.captureAbandoned(captureId);
+}
+
+async function place(
+  file: RecordedFile,
+  target: string,
+  files: RecordedDeliveryDeps['files'],
+): Promise<void> {
+  if ('base64' in file) await files.writeBase64(target, file.base64);
+  else if (file.uri !== target) await files.move(file.uri, target);
+}
+
+/**
+ * Keeps a finished recording: its files go into the documents directory under the capture id (as
+ * the capture module names its files, so a save cut by a crash is found again at the next start),
+ * then the session store saves the delivery and starts the upload queue. Resolves the stored
+ * record, or null when it was not stored; the user is told either way it failed.
+ */
+export async function saveRecordedDelivery(
+  recording: Recording,
+  deps: RecordedDeliveryDeps = appDeps,
+): Promise<Delivery | null> {
+  const { captureId } = recording;
+  const { files } = deps;
+  const videoUri = `${files.documentDirectory}${captureId}.mp4`;
+  try {
+    await place(recording.video, videoUri, files);
+  } catch (error) {
+    // The recording stays where the recorder left it: nothing filmed is deleted here.
+    remoteLog.log(`Recorded video could not be kept for delivery with ID ${captureId}: ${error}`);
+    deps.sessionStore.captureAbandoned(captureId);
+    alerts.show(
+      getStringForKey(keys.kDeliveryNotSavedTitle),
+      getStringForKey(keys.kDeliveryNotSavedMessage, [
+        getStringForKey(keys.kDeliveryNotSavedBadFile),
+      ]),
+      [{ text: getStringForKey(keys.kOK) }],
+    );
+    return null;
+  }
+  let thumbnail: string | null = null;
+  if (recording.thumbnail) {
+    try {
+      await place(recording.thumbnail, `${files.documentDirectory}${captureId}.jpeg`, files);
+      thumbnail = captureId;
+    } catch (error) {
+      remoteLog.log(`Thumbnail could not be kept for delivery with ID ${captureId}: ${error}`);
+    }
+  }
+  return deps.sessionStore.saveDeliveryLocally({
+    id: captureId,
+    videoURL: captureId,
+    thumbnailFilePath: thumbnail,
+    ballTrack: null,
+    cameraCalibration: null,
+  });
+}
