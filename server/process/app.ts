@@ -25,6 +25,7 @@ import { deliveryRoutes } from '../routes/deliveries';
 import { allowOtherOrigins, devRoutes } from '../dev/routes';
 import { insightsRoutes } from '../routes/insights';
 import { linkRoutes, shortLinkRedirect } from '../routes/links';
+import { wellKnownRoutes } from '../routes/wellKnown';
 import { sessionRoutes } from '../routes/sessions';
 import { storageRoutes } from '../routes/storage';
 import { teamRoutes } from '../routes/teams';
@@ -201,6 +202,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
   }
   storageRoutes(app, ctx);
   shortLinkRedirect(app, ctx);
+  wellKnownRoutes(app, ctx);
   if (settings.devMode) devRoutes(app, ctx);
   app.webBuildFound = await serveWebBuild(app, settings.webDir, storageOrigins(settings));
   return app;

@@ -44,6 +44,18 @@ export interface Settings {
    * "uniquelocal"): only their X-Forwarded-* headers are believed. Empty: none.
    */
   trustProxy: string[];
+  /** What the platforms' association files name, so the app opens this server's links. */
+  appLinks: AppLinkSettings;
+}
+
+/** The installed app's identity, as iOS and Android check it before a link opens the app. */
+export interface AppLinkSettings {
+  /** "TEAMID.bundle.id" of the iOS app; null: no apple-app-site-association. */
+  appleAppId: string | null;
+  /** The Android application id; null: no assetlinks.json. */
+  androidPackage: string | null;
+  /** SHA-256 fingerprints of the Android signing certificates, as "AB:CD:…" (32 pairs). */
+  androidFingerprints: string[];
 }
 
 interface Secrets {
@@ -80,6 +92,55 @@ export function trustedProxies(value: string | undefined): string[] {
     }
   }
   return entries;
+}
+
+const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
+// Reverse-domain identifiers: iOS bundle ids allow hyphens, Android application ids underscores.
+const IOS_BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/**
+ * The association files' settings, checked at start: a wrong one would make the platforms refuse
+ * every link silently, so the server says which at once. iOS needs the team and bundle ids,
+ * Android the package name and at least one certificate fingerprint; half a pair stops the start.
+ */
+export function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const text = (name: string) => (env[name] ?? '').trim();
+  const teamId = text('APPLE_TEAM_ID');
+  const bundleId = text('IOS_BUNDLE_ID');
+  const androidPackage = text('ANDROID_PACKAGE_NAME');
+  const fingerprints = list(env.ANDROID_CERT_FINGERPRINTS).map((f) => f.toUpperCase());
+  if ((teamId === '') !== (bundleId === '')) {
+    throw new Error('APPLE_TEAM_ID and IOS_BUNDLE_ID are set together, or neither');
+  }
+  if (teamId && !APPLE_TEAM_ID.test(teamId)) {
+    throw new Error(`APPLE_TEAM_ID is ten capital letters or digits, not "${teamId}"`);
+  }
+  if (bundleId && !IOS_BUNDLE_ID.test(bundleId)) {
+    throw new Error(`IOS_BUNDLE_ID is a reverse-domain name (ai.crestwick.app), not "${bundleId}"`);
+  }
+  if ((androidPackage === '') !== (fingerprints.length === 0)) {
+    throw new Error(
+      'ANDROID_PACKAGE_NAME and ANDROID_CERT_FINGERPRINTS are set together, or neither',
+    );
+  }
+  if (androidPackage && !ANDROID_PACKAGE.test(androidPackage)) {
+    throw new Error(
+      `ANDROID_PACKAGE_NAME is an application id (ai.crestwick.app), not "${androidPackage}"`,
+    );
+  }
+  const wrong = fingerprints.find((f) => !FINGERPRINT.test(f));
+  if (wrong !== undefined) {
+    throw new Error(
+      `ANDROID_CERT_FINGERPRINTS takes SHA-256 fingerprints as 32 hex pairs joined by colons, not "${wrong}"`,
+    );
+  }
+  return {
+    appleAppId: teamId ? `${teamId}.${bundleId}` : null,
+    androidPackage: androidPackage || null,
+    androidFingerprints: fingerprints,
+  };
 }
 
 function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
@@ -188,6 +249,7 @@ export function loadSettings(
     webDir: path.resolve(env.WEB_DIR ?? 'dist'),
     keepAliveTimeoutMs: keepAliveTimeout(env.KEEP_ALIVE_TIMEOUT_S),
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    appLinks: appLinkSettings(env),
     ...overrides,
     ...(overrides.publicUrl ? { publicUrl: publicUrlSetting(overrides.publicUrl) } : {}),
     dataDir,
