@@ -17,7 +17,10 @@ async function appBenchmarks(): Promise<Row[]> {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-bench-')), 'rows');
   fs.writeFileSync(file, '');
   const code = await new Promise<number>((resolve) => {
-    const child = spawn('npx', ['jest', '-c', 'bench/jest.config.js', '--runInBand'], {
+    // With gc exposed, so a run's memory is measured from a collected start.
+    const jest = require.resolve('jest/bin/jest');
+    const args = ['--expose-gc', jest, '-c', 'bench/jest.config.js', '--runInBand'];
+    const child = spawn(process.execPath, args, {
       cwd: path.join(__dirname, '..'),
       stdio: 'inherit',
       env: { ...process.env, BENCH_ROWS: file },

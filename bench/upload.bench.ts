@@ -19,6 +19,10 @@ import { reportRows } from './rows';
 
 const DELIVERIES = Number(process.env.BENCH_UPLOADS ?? 20);
 const MB = 1024 * 1024;
+const used = () => {
+  const m = process.memoryUsage();
+  return m.heapUsed + m.external;
+};
 interface Backend {
   base: string;
   token: string;
@@ -73,10 +77,12 @@ it('measures uploads through the queue', async () => {
       runner: backgroundTask,
       registerCachedVideo: async () => true,
     });
+    // Heap and external memory, sampled while the run goes: the resident size stays at its
+    // high-water mark once the first run has touched the pages, so it read 0 after it.
     global.gc?.();
-    const start = process.memoryUsage().rss;
+    const start = used();
     let peak = start;
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    const sampler = setInterval(() => (peak = Math.max(peak, used())), 2);
     const t = performance.now();
     while (store.getDeliveries().length > 0) {
       await queue.uploadDeliveries();
@@ -84,6 +90,7 @@ it('measures uploads through the queue', async () => {
     }
     const ms = performance.now() - t;
     clearInterval(sampler);
+    peak = Math.max(peak, used());
     await store.close();
     return { ms, memory: (peak - start) / MB };
   }
@@ -148,7 +155,7 @@ it('measures uploads through the queue', async () => {
     },
     {
       benchmark: `upload: client peak memory above its start`,
-      measure: 'MB',
+      measure: 'MB peak heap + external above the start',
       values: memory,
       goal: '≤ 24 MB (3 videos)',
       met: median(memory) <= 24,
