@@ -11,6 +11,8 @@ export interface TrackClasses {
   swing: string | null;
   /** JSON text of the crossing point, or null. */
   crossing: string | null;
+  /** The speed the insights count, or null when the track has none usable. */
+  speed: number | null;
 }
 
 export interface NewDelivery {
@@ -46,8 +48,8 @@ export async function deliveryExists(q: Queryable, id: string) {
 export async function insertDelivery(q: Queryable, d: NewDelivery) {
   await q.run(
     `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
-      length_class, line_class, spin_class, swing_class, cross_crease_point, creation_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      length_class, line_class, spin_class, swing_class, cross_crease_point, speed, creation_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       d.id,
       d.sessionId,
@@ -61,6 +63,7 @@ export async function insertDelivery(q: Queryable, d: NewDelivery) {
       d.classes.spin,
       d.classes.swing,
       d.classes.crossing,
+      d.classes.speed,
       d.creationKey,
     ],
   );
@@ -97,7 +100,7 @@ export async function setBallTrack(
   const track = ballTrack === undefined ? '' : 'ball_track = ?, ';
   await q.run(
     `UPDATE deliveries SET ${track}length_class = ?, line_class = ?, spin_class = ?, swing_class = ?,
-      cross_crease_point = ? WHERE id = ?`,
+      cross_crease_point = ?, speed = ? WHERE id = ?`,
     [
       ...(ballTrack === undefined ? [] : [ballTrack]),
       classes.length,
@@ -105,6 +108,7 @@ export async function setBallTrack(
       classes.spin,
       classes.swing,
       classes.crossing,
+      classes.speed,
       id,
     ],
   );

@@ -1,6 +1,4 @@
-// A player's deliveries aggregated for the insights: per session, per week and per day, in the
-// engine's own words for JSON members and calendar days.
-import { SPEED_RANGE } from '../../model/insights';
+// A player's deliveries aggregated for the insights: per session, per week and per day.
 import { LENGTH_CLASSES, LINE_CLASSES } from '../../model/ballTrack';
 import type { Dialect, Param, Queryable } from '../db';
 
@@ -8,17 +6,37 @@ import type { Dialect, Param, Queryable } from '../db';
 const SHARED_TEAMS = `SELECT a.team_id FROM team_members a JOIN team_members m ON m.team_id = a.team_id
   WHERE a.user_id = ? AND a.status = 1 AND a.admin = 1 AND m.user_id = ? AND m.status = 1`;
 
-// A player's deliveries: those tagged with them as bowler, and the untagged ones of their own
-// solo sessions (a solo player films their own bowling). A team admin looking at a member sees
-// only the sessions of the teams they run with that member in it. Its parameters, in order, are
+// A player's deliveries: those tagged with them as bowler (through the bowler index), and the
+// untagged ones of their own solo sessions (a solo player films their own bowling), so the cost
+// follows the player's own deliveries, not the table. A team admin looking at a member sees only
+// the sessions of the teams they run with that member in it. Grouped per session and day here;
+// the totals, sessions, weeks and days are sums of these cells. Its parameters, in order, are
 // those of `scopeParams`.
-const PLAYER_DELIVERIES = `
-  FROM deliveries d JOIN sessions s ON s.id = d.session_id
-  WHERE (d.bowler = ? OR (d.bowler IS NULL AND s.created_by = ? AND s.team_id IS NULL))
-    AND d.created_at >= ? AND d.created_at < ?
-    AND (CAST(? AS INTEGER) IS NULL OR s.session_type = ?)
-    AND (CAST(? AS TEXT) IS NULL OR s.team_id = ?)
-    AND (CAST(? AS TEXT) IS NULL OR s.team_id IN (${SHARED_TEAMS}))`;
+function cellQuery(dialect: Dialect) {
+  const lengthSums = LENGTH_CLASSES.map(
+    (c) => `COUNT(CASE WHEN x.length_class = '${c}' THEN 1 END) AS "length_${c}"`,
+  ).join(', ');
+  const lineSums = LINE_CLASSES.map(
+    (c) => `COUNT(CASE WHEN x.line_class = '${c}' THEN 1 END) AS "line_${c}"`,
+  ).join(', ');
+  const day = dialect.utcDay('x.created_at');
+  return `SELECT s.id AS id, s.name AS name, s.created_at AS "createdAt", ${day} AS day,
+      COUNT(*) AS deliveries, COUNT(x.speed) AS tracked, SUM(x.speed) AS "speedSum",
+      SUM(x.speed * x.speed) AS "squareSum", MAX(x.speed) AS fastest, ${lengthSums}, ${lineSums}
+    FROM (
+      SELECT d.session_id, d.created_at, d.speed, d.length_class, d.line_class FROM deliveries d
+        WHERE d.bowler = ? AND d.created_at >= ? AND d.created_at < ?
+      UNION ALL
+      SELECT d.session_id, d.created_at, d.speed, d.length_class, d.line_class
+        FROM sessions own JOIN deliveries d ON d.session_id = own.id
+        WHERE own.created_by = ? AND own.team_id IS NULL AND d.bowler IS NULL
+          AND d.created_at >= ? AND d.created_at < ?
+    ) x JOIN sessions s ON s.id = x.session_id
+    WHERE (CAST(? AS INTEGER) IS NULL OR s.session_type = ?)
+      AND (CAST(? AS TEXT) IS NULL OR s.team_id = ?)
+      AND (CAST(? AS TEXT) IS NULL OR s.team_id IN (${SHARED_TEAMS}))
+    GROUP BY s.id, s.name, s.created_at, ${day}`;
+}
 
 export interface Scope {
   player: string;
@@ -32,6 +50,8 @@ export interface Scope {
 
 const scopeParams = (s: Scope): Param[] => [
   s.player,
+  s.from,
+  s.to,
   s.player,
   s.from,
   s.to,
@@ -44,33 +64,6 @@ const scopeParams = (s: Scope): Param[] => [
   s.player,
 ];
 
-/** The aggregate queries, in the engine's own words for JSON members and calendar days. */
-function insightQueries(dialect: Dialect) {
-  const speed = dialect.jsonNumber('d.ball_track', 'speed');
-  const usable = `(${dialect.jsonNumber('d.ball_track', 'maxFrameIdx')} >= 0 AND ${speed} > ${SPEED_RANGE.above}
-    AND ${speed} <= ${SPEED_RANGE.atMost})`;
-  const usableSpeed = `CASE WHEN ${usable} THEN ${speed} END`;
-  const speedColumns = `COUNT(${usableSpeed}) AS tracked, AVG(${usableSpeed}) AS mean,
-    MAX(${usableSpeed}) AS fastest, AVG(${usableSpeed} * ${usableSpeed}) AS "meanSquare"`;
-  const lengthSums = LENGTH_CLASSES.map(
-    (c) => `COUNT(CASE WHEN d.length_class = '${c}' THEN 1 END) AS "length_${c}"`,
-  ).join(', ');
-  const lineSums = LINE_CLASSES.map(
-    (c) => `COUNT(CASE WHEN d.line_class = '${c}' THEN 1 END) AS "line_${c}"`,
-  ).join(', ');
-  const week = dialect.utcWeek('d.created_at');
-  const day = dialect.utcDay('d.created_at');
-  return {
-    bySession: `SELECT s.id AS id, s.name AS name, s.created_at AS "createdAt", COUNT(*) AS deliveries,
-       ${speedColumns} ${PLAYER_DELIVERIES}
-     GROUP BY s.id, s.name, s.created_at ORDER BY s.created_at, s.id`,
-    byWeek: `SELECT ${week} AS week, COUNT(*) AS deliveries, ${speedColumns}, ${lengthSums}, ${lineSums}
-     ${PLAYER_DELIVERIES} GROUP BY ${week} ORDER BY week`,
-    byDay: `SELECT ${day} AS day, COUNT(*) AS deliveries ${PLAYER_DELIVERIES} GROUP BY ${day} ORDER BY day`,
-    totals: `SELECT COUNT(*) AS deliveries, COUNT(${usableSpeed}) AS tracked ${PLAYER_DELIVERIES}`,
-  };
-}
-
 export interface SpeedRow {
   tracked: number;
   mean: number | null;
@@ -78,11 +71,78 @@ export interface SpeedRow {
   meanSquare: number | null;
 }
 
-const queriesOf = new WeakMap<Dialect, ReturnType<typeof insightQueries>>();
-function queriesFor(dialect: Dialect) {
-  let queries = queriesOf.get(dialect);
-  if (!queries) queriesOf.set(dialect, (queries = insightQueries(dialect)));
-  return queries;
+/** One session's deliveries on one UTC day, as the cell query reads them. */
+interface Cell extends Record<string, string | number | null> {
+  id: string;
+  name: string;
+  createdAt: number;
+  day: string;
+  deliveries: number;
+  tracked: number;
+  speedSum: number | null;
+  squareSum: number | null;
+  fastest: number | null;
+}
+
+/** Running sums of cells: counts, speed sums and the class tallies. */
+class Tally {
+  deliveries = 0;
+  tracked = 0;
+  private speedSum = 0;
+  private squareSum = 0;
+  private fastestSeen: number | null = null;
+  readonly classes: Record<string, number> = {};
+
+  add(cell: Cell) {
+    this.deliveries += Number(cell.deliveries);
+    this.tracked += Number(cell.tracked);
+    this.speedSum += cell.speedSum ?? 0;
+    this.squareSum += cell.squareSum ?? 0;
+    if (cell.fastest !== null && (this.fastestSeen === null || cell.fastest > this.fastestSeen))
+      this.fastestSeen = cell.fastest;
+    for (const c of LENGTH_CLASSES) this.count(`length_${c}`, cell[`length_${c}`]);
+    for (const c of LINE_CLASSES) this.count(`line_${c}`, cell[`line_${c}`]);
+  }
+
+  private count(key: string, n: unknown) {
+    this.classes[key] = (this.classes[key] ?? 0) + Number(n ?? 0);
+  }
+
+  speed(): SpeedRow {
+    const n = this.tracked;
+    return {
+      tracked: n,
+      mean: n ? this.speedSum / n : null,
+      fastest: this.fastestSeen,
+      meanSquare: n ? this.squareSum / n : null,
+    };
+  }
+}
+
+/** The ISO date of the Monday that starts the week of an ISO date (UTC). */
+function weekOf(day: string): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - ((date.getUTCDay() + 6) % 7));
+  return date.toISOString().slice(0, 10);
+}
+
+/** The tallies of the cells grouped by `keyOf`, in the order of their keys. */
+function groupCells(cells: Cell[], keyOf: (cell: Cell) => string) {
+  const groups = new Map<string, { first: Cell; tally: Tally }>();
+  for (const cell of cells) {
+    const key = keyOf(cell);
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = { first: cell, tally: new Tally() }));
+    group.tally.add(cell);
+  }
+  return [...groups.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+const queriesOf = new WeakMap<Dialect, string>();
+function queryFor(dialect: Dialect) {
+  let query = queriesOf.get(dialect);
+  if (!query) queriesOf.set(dialect, (query = cellQuery(dialect)));
+  return query;
 }
 
 /** Whether the viewer runs a team the player is a member of. */
@@ -92,13 +152,35 @@ export async function runsTeamOf(q: Queryable, viewer: string, player: string) {
 
 /** The player's figures in the scope; the days start at `daysFrom` (the workload looks further back). */
 export async function insightRows(q: Queryable, scope: Scope, daysFrom: number) {
-  const queries = queriesFor(q.dialect);
-  const inPeriod = scopeParams(scope);
-  const total = (await q.get<{ deliveries: number; tracked: number }>(queries.totals, inPeriod))!;
-  const weeks = await q.all<SpeedRow & Record<string, number | string>>(queries.byWeek, inPeriod);
-  const sessions = await q.all<
-    { id: string; name: string; createdAt: number; deliveries: number } & SpeedRow
-  >(queries.bySession, inPeriod);
-  const days = await q.all(queries.byDay, scopeParams({ ...scope, from: daysFrom }));
-  return { total, weeks, sessions, days };
+  const cells = await q.all<Cell>(queryFor(q.dialect), scopeParams({ ...scope, from: daysFrom }));
+  // Periods start at a UTC midnight, so a day's cell is wholly in the period or out of it.
+  const firstDay = new Date(scope.from).toISOString().slice(0, 10);
+  const inPeriod = cells.filter((cell) => cell.day >= firstDay);
+  const total = new Tally();
+  for (const cell of inPeriod) total.add(cell);
+  const weeks = groupCells(inPeriod, (cell) => weekOf(cell.day)).map(([week, { tally }]) => ({
+    week,
+    deliveries: tally.deliveries,
+    ...tally.speed(),
+    classes: tally.classes,
+  }));
+  const sessions = groupCells(inPeriod, (cell) => cell.id)
+    .map(([, { first, tally }]) => ({
+      id: first.id,
+      name: first.name,
+      createdAt: Number(first.createdAt),
+      deliveries: tally.deliveries,
+      ...tally.speed(),
+    }))
+    .sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const days = groupCells(cells, (cell) => cell.day).map(([day, { tally }]) => ({
+    day,
+    deliveries: tally.deliveries,
+  }));
+  return {
+    total: { deliveries: total.deliveries, tracked: total.tracked },
+    weeks,
+    sessions,
+    days,
+  };
 }

@@ -378,6 +378,34 @@ describe.each(engines)('on %s', (engine) => {
     }
   });
 
+  it('gives stored deliveries the speed the insights count, from their tracks', async () => {
+    const speedStep = migrations.findIndex((m) => m[engine].includes('ADD COLUMN speed'));
+    const track = (maxFrameIdx: number, speed: number) =>
+      `'${JSON.stringify({ maxFrameIdx, speed })}'`;
+    const older = await openFrom(
+      engine,
+      speedStep,
+      `
+      INSERT INTO users (id, phone, created_at) VALUES ('u1', '+447700900001', 1);
+      INSERT INTO sessions (id, name, session_type, created_by, bowler_type, pitch_length, created_at)
+        VALUES ('s1', 'Nets', 0, 'u1', 'BOWLER', 22, 1);
+      INSERT INTO deliveries (id, session_id, created_by, created_at, ball_track) VALUES
+        ('a', 's1', 'u1', 2, ${track(40, 121.5)}), ('b', 's1', 'u1', 3, ${track(-1, 120)}),
+        ('c', 's1', 'u1', 4, ${track(40, 250)}), ('d', 's1', 'u1', 5, NULL);
+    `,
+    );
+    try {
+      expect(await older.db.all('SELECT id, speed FROM deliveries ORDER BY id')).toEqual([
+        { id: 'a', speed: 121.5 },
+        { id: 'b', speed: null },
+        { id: 'c', speed: null },
+        { id: 'd', speed: null },
+      ]);
+    } finally {
+      await older.close();
+    }
+  });
+
   it("keeps a session's delivery count and data version through adds, edits and deletes", async () => {
     const { db, close } = await openFrom(engine, 0);
     try {

@@ -1,5 +1,11 @@
 // The server's use of the shared ball-track model: derived crossing point and filter classes.
-import { crossCreasePoint, deliveryClasses, type BallTrack } from '../../model/ballTrack';
+import {
+  crossCreasePoint,
+  deliveryClasses,
+  isTracked,
+  type BallTrack,
+} from '../../model/ballTrack';
+import { isUsableSpeed } from '../../model/insights';
 import type { TrackClasses } from '../data/deliveries';
 
 export { crossCreasePoint, type BallTrack };
@@ -32,7 +38,15 @@ export function classesOf(track: BallTrack | null): DeliveryClasses {
   };
 }
 
-/** What is stored beside a ball track, so filters read columns: its classes and crossing point. */
+/** The speed the insights count: a tracked delivery's speed within the plausible range, else null. */
+export function usableSpeedOf(track: BallTrack | null): number | null {
+  return track && isTracked(track) && isUsableSpeed(track.speed) ? track.speed : null;
+}
+
+/**
+ * What is stored beside a ball track, so filters and insights read columns: its classes, crossing
+ * point and usable speed.
+ */
 export function derivedOf(track: BallTrack | null): TrackClasses {
-  return { ...classesOf(track), crossing: crossingText(track) };
+  return { ...classesOf(track), crossing: crossingText(track), speed: usableSpeedOf(track) };
 }

@@ -82,11 +82,11 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
         days,
       } = await insightRows(db, { ...scope, from }, Math.min(from, to - WORKLOAD_DAYS * DAY_MS));
       const weeks = weekRows.map((row) => ({
-        week: row.week as string,
-        deliveries: row.deliveries as number,
+        week: row.week,
+        deliveries: row.deliveries,
         speed: speedOf(row),
-        lengths: Object.fromEntries(LENGTH_CLASSES.map((c) => [c, row[`length_${c}`] ?? 0])),
-        lines: Object.fromEntries(LINE_CLASSES.map((c) => [c, row[`line_${c}`] ?? 0])),
+        lengths: Object.fromEntries(LENGTH_CLASSES.map((c) => [c, row.classes[`length_${c}`]])),
+        lines: Object.fromEntries(LINE_CLASSES.map((c) => [c, row.classes[`line_${c}`]])),
       }));
       return {
         player: { _id: user.id, name: user.name ?? '', nickname: user.nickname ?? '' },
