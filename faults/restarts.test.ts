@@ -4,13 +4,14 @@
 // Afterwards every capture is on the server exactly once, with the very bytes that were filmed.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, it } from 'node:test';
 
 import { mulberry32 } from '../model/ballTrack';
+import { capturesOnServer, sha256 } from '../server/testing/capturesOnServer';
 import { PNG } from '../server/testing/harness';
 import { createSession } from './fixtures';
 import { startProbe, type Probe } from './probe';
@@ -44,8 +45,6 @@ after(async () => {
   await proxy.close();
   fs.rmSync(work, { recursive: true, force: true });
 });
-
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /**
  * A seeded kill point: a request count, a byte offset of an upload, or a store write. Kills in or
@@ -155,26 +154,7 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
   logs.push(finished.output);
   assert.equal(finished.code, 0, finished.output);
 
-  // Capture id → server delivery, from the server's record of each creation's key.
-  const created = await p.app.ctx.db.all<{ key: string; response: string }>(
-    'SELECT key, response FROM idempotency',
-  );
-  const byCapture = new Map(
-    created.map((r) => [r.key, JSON.parse(r.response).deliveryId as string]),
-  );
-  const onServer = await p.app.ctx.db.all<{ id: string; video_uploaded: number }>(
-    'SELECT id, video_uploaded FROM deliveries WHERE session_id = ?',
-    [sessionId],
-  );
-  const expected = new Set([...filmed.keys()].map((id) => byCapture.get(id)).filter(Boolean));
-  // Each capture not on the server with its bytes, and what the server has instead.
-  const lost = [...filmed.entries()].flatMap(([id, digest]) => {
-    const deliveryId = byCapture.get(id);
-    if (!deliveryId) return [`${id}: never created`];
-    const file = p.objectPath(`videos/${deliveryId}.mp4`);
-    if (!fs.existsSync(file)) return [`${id}: ${deliveryId} has no video`];
-    return sha256(fs.readFileSync(file)) === digest ? [] : [`${id}: ${deliveryId} has other bytes`];
-  });
+  const { lost, duplicated } = await capturesOnServer(p, sessionId, filmed);
   // Uploads cut by a kill leave no file in the server's temporary folders. The server removes a
   // cut upload's file once its connection is gone; one it never sees close (a half-open link)
   // goes when the slow-body guard finds a window without bytes, within two windows (20 s). A file
@@ -190,8 +170,6 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
     await new Promise((resolve) => setTimeout(resolve, 200));
     leftOver = filesIn(temporary);
   }
-  const unexpected = onServer.filter((d) => !expected.has(d.id));
-  const duplicated = onServer.length - new Set(onServer.map((d) => d.id)).size;
 
   // Nothing secret in what the runner printed either.
   const secrets = [filmer.token, ...proxy.signatures];
@@ -204,7 +182,7 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
     {
       cases: killed,
       lost: lost.length,
-      duplicated: duplicated + unexpected.length,
+      duplicated,
       serverErrors: proxy.serverErrors,
       leaks: p.leakedSecrets().length + runnerLeaks.length,
     },
@@ -213,8 +191,7 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
   assert.equal(killed, KILLS);
   // Among them a save cut before its commit, and one committed but not yet queued.
   assert.ok(kinds.has('save cut') && kinds.has('unqueued save'), String([...kinds]));
-  assert.deepEqual({ lost, unexpected, duplicated }, { lost: [], unexpected: [], duplicated: 0 });
-  assert.ok(onServer.every((d) => d.video_uploaded === 1));
+  assert.deepEqual({ lost, duplicated }, { lost: [], duplicated: 0 });
   assert.deepEqual(leftOver, []);
   assert.equal(proxy.serverErrors, 0);
   assert.deepEqual(runnerLeaks, []);

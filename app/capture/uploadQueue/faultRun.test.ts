@@ -2,23 +2,22 @@
 // between answers 20 % of requests with a 5xx, loses 10 % of answers after the server committed,
 // resets 5 % of video uploads mid-body, and drops the link for a while. Afterwards every capture
 // is on the server exactly once, with the very bytes that were filmed.
-import { createHash, randomBytes } from 'node:crypto';
-import * as fs from 'node:fs';
 
 import { mulberry32 } from '../../../model/ballTrack';
-import { SAMPLE_CALIBRATION as CALIBRATION, sampleTrack } from '../../../server/testing/deliveries';
 import {
   startForwardProxy,
   type Decision,
   type ProxyTarget,
 } from '../../../server/testing/forwardProxy';
-import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import { capturesOnServer } from '../../../server/testing/capturesOnServer';
+import { startHarness, type Harness } from '../../../server/testing/harness';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
-import { filesDouble, remoteLogLines } from '../../platform/testing';
+import { remoteLogLines } from '../../platform/testing';
 import { DeliveryStore } from '../deliveryStore';
 import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
 import { leaksIn, signaturesIn, tallyFaultRow } from '../testing/faultTally';
+import { filmCaptures } from '../testing/filmCaptures';
 import { skippingClock } from '../testing/skippingClock';
 import type { UploadQueue as UploadQueueClass } from './queue';
 
@@ -108,8 +107,6 @@ afterAll(async () => {
   await h.close();
 });
 
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
 it('puts 200 captures on the server exactly once, byte for byte, through every fault', async () => {
   const printed: string[] = [];
   for (const level of ['log', 'warn'] as const) {
@@ -128,22 +125,11 @@ it('puts 200 captures on the server exactly once, byte for byte, through every f
     })
   ).body.sessionId as string;
 
-  const filmed = new Map<string, string>();
-  for (let i = 1; i <= CAPTURES; i += 1) {
-    const id = `FA017-${i}-CAPTURE`;
-    const video = randomBytes(16 * 1024 + i);
-    filesDouble.writeFile(`fault-${i}.mp4`, video);
-    filesDouble.writeFile(`fault-${i}.jpeg`, PNG);
-    await store.saveCompletedCapture({
-      id,
-      session: sessionId,
-      videoURL: `fault-${i}`,
-      thumbnailURL: `fault-${i}`,
-      ballTrack: JSON.stringify(sampleTrack('GOOD', 'LEFT', i)),
-      cameraCalibration: JSON.stringify(CALIBRATION),
-    });
-    filmed.set(id, sha256(video));
-  }
+  const filmed = await filmCaptures(store, sessionId, {
+    prefix: 'fault',
+    count: CAPTURES,
+    videoBytes: 16 * 1024,
+  });
 
   const queue = new UploadQueue({
     store,
@@ -158,25 +144,7 @@ it('puts 200 captures on the server exactly once, byte for byte, through every f
     await queue.whenIdle();
   }
 
-  // Capture id → server delivery, from the server's record of each creation's key.
-  const created = await h.app.ctx.db.all<{ key: string; response: string }>(
-    'SELECT key, response FROM idempotency',
-  );
-  const byCapture = new Map(
-    created.map((r) => [r.key, JSON.parse(r.response).deliveryId as string]),
-  );
-  const onServer = await h.app.ctx.db.all<{ id: string; video_uploaded: number }>(
-    'SELECT id, video_uploaded FROM deliveries WHERE session_id = ?',
-    [sessionId],
-  );
-  const expectedIds = new Set([...filmed.keys()].map((id) => byCapture.get(id)).filter(Boolean));
-  const lost = [...filmed.entries()].filter(([id, digest]) => {
-    const deliveryId = byCapture.get(id);
-    const file = deliveryId && h.objectPath(`videos/${deliveryId}.mp4`);
-    return !file || !fs.existsSync(file) || sha256(fs.readFileSync(file)) !== digest;
-  });
-  const unexpected = onServer.filter((d) => !expectedIds.has(d.id));
-  const duplicated = onServer.length - new Set(onServer.map((d) => d.id)).size;
+  const { lost, duplicated } = await capturesOnServer(h, sessionId, filmed);
 
   const leaks = leaksIn(
     [...h.logs, ...printed, ...remoteLogLines()],
@@ -189,7 +157,7 @@ it('puts 200 captures on the server exactly once, byte for byte, through every f
       `${proxy.counts.down} requests without a link)`,
     cases: CAPTURES,
     lost: lost.length,
-    duplicated: duplicated + unexpected.length,
+    duplicated,
     serverErrors: proxy.counts.serverErrors,
     leaks,
   });
@@ -197,12 +165,7 @@ it('puts 200 captures on the server exactly once, byte for byte, through every f
   expect(proxy.counts.down).toBeGreaterThan(0);
   expect(proxy.counts.serverErrors).toBe(0);
   expect(leaks).toBe(0);
-  expect({ lost: lost.map(([id]) => id), unexpected, duplicated }).toEqual({
-    lost: [],
-    unexpected: [],
-    duplicated: 0,
-  });
-  expect(onServer.every((d) => d.video_uploaded === 1)).toBe(true);
+  expect({ lost, duplicated }).toEqual({ lost: [], duplicated: 0 });
   expect(store.getDeliveries()).toEqual([]);
   await store.close();
 });

@@ -6,24 +6,23 @@
 // The queue's waits run on a skipping clock: each outage lasts its stated time on the queue's
 // clock, which the proxy reads too, while the row takes only as long as its requests. The hung
 // requests are real: the client's time-outs (shortened here) cut them.
-import { createHash, randomBytes } from 'node:crypto';
-import * as fs from 'node:fs';
 
 import { mulberry32 } from '../../../model/ballTrack';
-import { SAMPLE_CALIBRATION as CALIBRATION, sampleTrack } from '../../../server/testing/deliveries';
 import {
   startForwardProxy,
   type Decision,
   type ProxyTarget,
 } from '../../../server/testing/forwardProxy';
-import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import { capturesOnServer } from '../../../server/testing/capturesOnServer';
+import { startHarness, type Harness } from '../../../server/testing/harness';
 import { HTTP_TIMEOUTS } from '../../foundation/constants';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
-import { filesDouble, remoteLogLines } from '../../platform/testing';
+import { remoteLogLines } from '../../platform/testing';
 import { DeliveryStore } from '../deliveryStore';
 import { openBetterSqliteDriver } from '../deliveryStore/betterSqliteDriver';
 import { leaksIn, signaturesIn, tallyFaultRow } from '../testing/faultTally';
+import { filmCaptures } from '../testing/filmCaptures';
 import { skippingClock, type SkippingClock } from '../testing/skippingClock';
 import type { UploadQueue as UploadQueueClass } from './queue';
 
@@ -135,8 +134,6 @@ afterAll(async () => {
   await h.close();
 });
 
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
 /** An outage from the moment request number `from` arrives, for `ms` on the row's clock. */
 function outage(from: number, ms: number, during: (seen: Seen) => Verdict) {
   let ends: number | null = null;
@@ -159,23 +156,11 @@ async function runRow(name: string, clock: SkippingClock, judge: Parameters<type
       json: { name, sessionType: 0, bowlerType: 'MACHINE', pitchLength: 22 },
     })
   ).body.sessionId as string;
-  const filmed = new Map<string, string>();
-  for (let i = 1; i <= CAPTURES; i += 1) {
-    const file = `${name.replace(/\W+/g, '-')}-${i}`;
-    const id = `OUTAGE-${file}`;
-    const video = randomBytes(32 * 1024 + i);
-    filesDouble.writeFile(`${file}.mp4`, video);
-    filesDouble.writeFile(`${file}.jpeg`, PNG);
-    await store.saveCompletedCapture({
-      id,
-      session: sessionId,
-      videoURL: file,
-      thumbnailURL: file,
-      ballTrack: JSON.stringify(sampleTrack('GOOD', 'LEFT', i)),
-      cameraCalibration: JSON.stringify(CALIBRATION),
-    });
-    filmed.set(id, sha256(video));
-  }
+  const filmed = await filmCaptures(store, sessionId, {
+    prefix: `OUTAGE-${name.replace(/\W+/g, '-')}`,
+    count: CAPTURES,
+    videoBytes: 32 * 1024,
+  });
 
   const queue = new UploadQueue({
     store,
@@ -191,25 +176,7 @@ async function runRow(name: string, clock: SkippingClock, judge: Parameters<type
   await queue.whenIdle();
   const took = clock.now() - started;
 
-  const created = await h.app.ctx.db.all<{ key: string; response: string }>(
-    'SELECT key, response FROM idempotency',
-  );
-  const byCapture = new Map(
-    created.map((r) => [r.key, JSON.parse(r.response).deliveryId as string]),
-  );
-  const onServer = await h.app.ctx.db.all<{ id: string; video_uploaded: number }>(
-    'SELECT id, video_uploaded FROM deliveries WHERE session_id = ?',
-    [sessionId],
-  );
-  const lost = [...filmed.entries()].filter(([id, digest]) => {
-    const deliveryId = byCapture.get(id);
-    const file = deliveryId && h.objectPath(`videos/${deliveryId}.mp4`);
-    return !file || !fs.existsSync(file) || sha256(fs.readFileSync(file)) !== digest;
-  });
-  const expected = new Set([...filmed.keys()].map((id) => byCapture.get(id)));
-  const duplicated =
-    onServer.filter((d) => !expected.has(d.id)).length +
-    (onServer.length - new Set(onServer.map((d) => d.id)).size);
+  const { lost, duplicated } = await capturesOnServer(h, sessionId, filmed);
   const leaks = leaksIn(
     [...h.logs, ...printed, ...remoteLogLines()],
     [token, ...signaturesIn(proxy.addresses)],
@@ -223,12 +190,11 @@ async function runRow(name: string, clock: SkippingClock, judge: Parameters<type
     serverErrors: proxy.serverErrors(),
     leaks,
   });
-  expect({ lost: lost.map(([id]) => id), duplicated, leaks }).toEqual({
+  expect({ lost, duplicated, leaks }).toEqual({
     lost: [],
     duplicated: 0,
     leaks: 0,
   });
-  expect(onServer.every((d) => d.video_uploaded === 1)).toBe(true);
   expect(store.getDeliveries()).toEqual([]);
   expect(requests / CAPTURES).toBeLessThanOrEqual(REQUESTS_PER_CAPTURE_LIMIT);
   expect(proxy.serverErrors()).toBe(0);
