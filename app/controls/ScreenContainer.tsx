@@ -57,7 +57,8 @@ export function ScreenContainer({
     paddingLeft: edges.includes('left') ? insets.left : 0,
   };
   return (
-    <View style={[styles.frame, padding, style]} testID={testID}>
+    // The screen is the page's main landmark, so every part of it is reached by landmark.
+    <View style={[styles.frame, padding, style]} role="main" testID={testID}>
       <StatusBar
         translucent={hideStatusbar}
         barStyle={barStyleLight ? 'light-content' : 'dark-content'}

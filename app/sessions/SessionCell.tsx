@@ -159,7 +159,10 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.crestwickDarkBlue,
     borderRadius: 4,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    // At least 24 across each way: the smallest target a pointer is sure to hit.
+    minHeight: 24,
+    minWidth: 24,
+    justifyContent: 'center',
   },
   resumeText: { color: Colors.white, fontSize: 12 },
   footer: {

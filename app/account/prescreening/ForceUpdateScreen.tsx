@@ -27,7 +27,7 @@ export function ForceUpdateScreen({ next, shouldProceed }: StepScreenProps): Rea
 
   if (passes) return null;
   return (
-    <View style={styles.screen} testID="force-update-screen">
+    <View style={styles.screen} role="main" testID="force-update-screen">
       <LaunchPicture />
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 40 }]}>
         <MediumText style={styles.message} testID="force-update-message">

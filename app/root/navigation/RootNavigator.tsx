@@ -17,6 +17,7 @@ import { installDeviceListeners } from './deviceListeners';
 import type { RootStackParamList } from '../../foundation/routes';
 import { screenComponents } from './screens';
 import { screenSetFor, type ScreenSet } from './screenSet';
+import { signInHeader } from './stackHeader';
 import { webLinking } from './webHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -85,6 +86,7 @@ function screensOf(set: ScreenSet) {
               headerTransparent: true,
               headerTintColor: Colors.white,
               title: '',
+              ...signInHeader,
             }}
           />
         </>

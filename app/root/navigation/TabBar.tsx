@@ -37,63 +37,69 @@ export function TabBar({ state, navigation }: BottomTabBarProps): ReactElement {
   const insets = useSafeAreaInsets();
   const bottom = Math.max(insets.bottom, MIN_BOTTOM_MARGIN);
   return (
+    // The navigation landmark around the tabs, so the bar is found beside the screen's main one.
     <View
       style={[styles.bar, { height: BAR_HEIGHT + bottom, paddingBottom: bottom }]}
-      accessibilityRole="tablist"
+      role="navigation"
       testID="tab-bar"
     >
-      {state.routes.map((route, index) => {
-        const focused = state.index === index;
-        const params = (route.params ?? {}) as Partial<TabRouteParams>;
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            onPress={onPress}
-            hitSlop={HIT_SLOP}
-            accessibilityRole="tab"
-            aria-selected={focused}
-            accessibilityLabel={params.label}
-            testID={`tab-${route.name}`}
-            style={[
-              styles.item,
-              focused && [styles.focusedItem, { backgroundColor: params.focusBackgroundColor }],
-            ]}
-          >
-            <TabPicture icon={focused ? params.iconSelected : params.icon} />
-            {focused && params.label ? (
-              <MediumText
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                allowFontScaling={false}
-                style={styles.label}
-              >
-                {params.label}
-              </MediumText>
-            ) : null}
-          </Pressable>
-        );
-      })}
+      <View style={styles.tabs} accessibilityRole="tablist" testID="tab-list">
+        {state.routes.map((route, index) => {
+          const focused = state.index === index;
+          const params = (route.params ?? {}) as Partial<TabRouteParams>;
+          const onPress = () => {
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
+          };
+          return (
+            <Pressable
+              key={route.key}
+              onPress={onPress}
+              hitSlop={HIT_SLOP}
+              accessibilityRole="tab"
+              aria-selected={focused}
+              accessibilityLabel={params.label}
+              testID={`tab-${route.name}`}
+              style={[
+                styles.item,
+                focused && [styles.focusedItem, { backgroundColor: params.focusBackgroundColor }],
+              ]}
+            >
+              <TabPicture icon={focused ? params.iconSelected : params.icon} />
+              {focused && params.label ? (
+                <MediumText
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  allowFontScaling={false}
+                  style={styles.label}
+                >
+                  {params.label}
+                </MediumText>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
     backgroundColor: Colors.white,
     paddingHorizontal: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.shadowColor,
+  },
+  tabs: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
   },
   item: {
     flexDirection: 'row',
