@@ -111,6 +111,7 @@ const OPERATIONS: [
     (f, token) => status('GET', `session/${f.sessionId}/delivery?pitchMap=true`, token),
   ],
   ['session members', 'see', (f, token) => status('GET', `session/${f.sessionId}/members`, token)],
+  ['one delivery', 'see', (f, token) => status('GET', `delivery/${f.deliveryId}`, token)],
   [
     'video download address',
     'see',

@@ -8,7 +8,7 @@ import { httpClient } from './client';
 import type { BallTrack, CameraCalibration, ServerBallTrack } from '../../model/ballTrack';
 import { attempt, succeeded } from './attempt';
 import { MalformedAnswerError } from './problem';
-import { DELIVERY_PAGE_NO_ANSWER_RETRIES, shouldRetry } from './retry';
+import { DELIVERY_PAGE_NO_ANSWER_RETRIES, listQueryRetry, shouldRetry } from './retry';
 import { segment } from './segment';
 
 /** Appends an already built query (the delivery filter) when one is set. */
@@ -23,7 +23,7 @@ export const deliveryPaths = Object.freeze({
     `session/${segment(sessionId)}/delivery?pitchMap=true${andQuery(filter)}`,
   favoritedDeliveries: 'user/favorited-deliveries',
   createDelivery: 'delivery',
-  /** PATCH of one delivery. */
+  /** GET and PATCH of one delivery. */
   delivery: (deliveryId: string) => `delivery/${segment(deliveryId)}`,
   bulkMark: 'delivery/bulk-mark',
   deleteDeliveries: (sessionId: string, deliveryIds: readonly string[]) =>
@@ -57,6 +57,8 @@ export const deliveryQueryKeys = Object.freeze({
   pitchMapOfSession: (sessionId: string) => ['FetchPitchMapData', sessionId] as const,
   pitchMap: (sessionId: string, filter: FilterText) =>
     ['FetchPitchMapData', sessionId, filter] as const,
+  /** One delivery on its own (the study screen). */
+  delivery: (deliveryId: string) => ['fetchDelivery', deliveryId] as const,
 });
 
 // ---- Records -----------------------------------------------------------------------------------
@@ -179,6 +181,14 @@ export async function fetchPitchMapData(
 ): Promise<{ deliveries: DeliveryRecord[] }> {
   const { data } = await httpClient.get<unknown>(deliveryPaths.sessionPitchMap(sessionId, filter));
   return { deliveries: isObject(data) ? screenDeliveries(data.deliveries) : [] };
+}
+
+/** GET "delivery/<id>": one delivery; an answer without a usable one is a failure. */
+export async function fetchDelivery(deliveryId: string): Promise<DeliveryRecord> {
+  const { data } = await httpClient.get<unknown>(deliveryPaths.delivery(deliveryId));
+  const delivery = isObject(data) ? screenDelivery(data.delivery) : null;
+  if (!delivery) throw new MalformedAnswerError('The server sent an unreadable delivery.');
+  return delivery;
 }
 
 export async function deleteServerDelivery(sessionId: string, deliveryId: string): Promise<void> {
@@ -394,5 +404,27 @@ export function usePitchMap(sessionId: string, filter: FilterText, enabled: bool
     queryFn: () => fetchPitchMapData(sessionId, filter),
     initialData: { deliveries: [] },
     enabled,
+  });
+}
+
+/** One delivery ("fetchDelivery"), tried as the other lists are. */
+export function useDelivery(deliveryId: string, enabled = true) {
+  return useQuery({
+    queryKey: deliveryQueryKeys.delivery(deliveryId),
+    queryFn: () => fetchDelivery(deliveryId),
+    enabled,
+    ...listQueryRetry,
+  });
+}
+
+/** The signed address of a delivery's video, for playing it straight from the store. */
+export function useVideoAddress(deliveryId: string, enabled: boolean) {
+  return useQuery({
+    queryKey: ['fetchVideoAddress', deliveryId] as const,
+    queryFn: async () => (await fetchSignedDownloadUrl(deliveryId)) ?? null,
+    enabled,
+    // Signed addresses expire: a fresh one each time the screen opens.
+    gcTime: 0,
+    staleTime: 0,
   });
 }

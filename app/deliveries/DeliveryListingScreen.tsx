@@ -240,6 +240,10 @@ export function DeliveryListingScreen(): ReactElement {
             showFilter();
           },
           onBulkDelete: () => onDeleteButtonPress(actionState, actionNavigation),
+          onStudy: () => {
+            listing.setShowMenuPopUp(false);
+            navigation.navigate('StudyPickScreen');
+          },
         },
       })}
       {renderStorageWarningPopUp({

@@ -22,6 +22,8 @@ export const MainRoutes = Object.freeze({
   AddMembersByUserNameScreen: 'AddMembersByUserNameScreen',
   SessionSearchScreen: 'SessionSearchScreen',
   InsightsScreen: 'InsightsScreen',
+  StudyPickScreen: 'StudyPickScreen',
+  StudyScreen: 'StudyScreen',
 } as const);
 
 export const SignedOutRoutes = Object.freeze({
@@ -62,6 +64,8 @@ export type RootStackParamList = {
   AddMembersByUserNameScreen: object | undefined;
   SessionSearchScreen: object | undefined;
   InsightsScreen: { userId?: string; name?: string } | undefined;
+  StudyPickScreen: undefined;
+  StudyScreen: { deliveryIds: string[] };
   LandingScreen: undefined;
   LoginOTPScreen: object | undefined;
   PrescreeningScreen: undefined;

@@ -393,6 +393,27 @@ const table = {
   kWorkloadWeekNote: 'The last 7 days are over the guide’s {%s} deliveries a week.',
   kWorkloadDisclaimer:
     'The guide is a guide, not medical advice. Coaches set the counts that suit their players.',
+  kStudy: 'Study',
+  kStudyDeliveries: 'Study deliveries',
+  kStudyPickHint: 'Pick one delivery to study, or two to compare.',
+  kStudyFrameStatus: 'Frame {%s} of {%s}, {%s} s',
+  kStudyLoopStatus: 'looping frames {%s} to {%s}',
+  kStudyScrubber: 'Position in the clip',
+  kStudyPlay: 'Play',
+  kStudyPause: 'Pause',
+  kStudyPreviousFrame: 'Previous frame',
+  kStudyNextFrame: 'Next frame',
+  kStudySpeed: 'Speed',
+  kStudySpeedValue: 'Speed {%s} times',
+  kStudyRelease: 'Release',
+  kStudyBounce: 'Bounce',
+  kStudyArrival: 'Arrival',
+  kStudyLoopFrom: 'Loop from here',
+  kStudyLoopTo: 'Loop to here',
+  kStudyLoopClear: 'Clear loop',
+  kStudyVideo: 'Video of delivery {%s}',
+  kStudyNoVideo: 'The video of this delivery is not available.',
+  kStudyNotLoaded: 'The delivery could not be loaded. {%s}',
 } as const;
 
 export type StringKey = keyof typeof table;

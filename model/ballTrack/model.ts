@@ -129,6 +129,8 @@ export const DELIVERY_END_Z = -10.06;
 export const BATSMAN_Z = -8.93;
 /** Ball radius, metres. */
 export const BALL_RADIUS = 0.036;
+/** Frame rate of the capture module's clips (and the simulator's), frames a second. */
+export const CLIP_FRAME_RATE = 60;
 /** `maxFrameIdx` of a delivery that was not tracked. */
 export const UNTRACKED_FRAME_IDX = -1;
 /** Spin and swing within ±this many degrees count as straight. */

@@ -476,3 +476,20 @@ describe('video size cap', () => {
     expect((await put(1000)).status).toBe(200);
   });
 });
+
+describe('one delivery', () => {
+  it('answers its record with track and calibration, and 404 for an unknown id', async () => {
+    const { filmer, viewer, sessionId } = await setUp();
+    const deliveryId = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+    const answer = await h.request('GET', `delivery/${deliveryId}`, { token: viewer.token });
+    expect(answer.status).toBe(200);
+    expect(answer.body.delivery).toMatchObject({
+      id: deliveryId,
+      session: sessionId,
+      ballTrack: { maxFrameIdx: expect.any(Number) },
+      cameraCalibration: { fovy: expect.any(Number) },
+    });
+    const missing = await h.request('GET', `delivery/${'0'.repeat(24)}`, { token: viewer.token });
+    expect(missing.status).toBe(404);
+  });
+});

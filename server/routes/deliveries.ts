@@ -185,6 +185,17 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     return { deliveryId: result.deliveryId };
   });
 
+  // One delivery on its own, for the study screen and a link to a single delivery.
+  api.get<{ Params: { deliveryId: string } }>(
+    '/delivery/:deliveryId',
+    { schema: { params: deliveryParams } },
+    async (request, reply) => {
+      const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
+      const records = await deliveryRecordsJson(ctx, [delivery], request.userId, publicOrigin(ctx));
+      return reply.type(JSON_TYPE).send(`{"delivery":${records.slice(1, -1)}}`);
+    },
+  );
+
   api.patch<{ Params: { deliveryId: string }; Body: PatchBody }>(
     '/delivery/:deliveryId',
     {

@@ -28,9 +28,10 @@ export interface DeliveryMenuActions {
   onShare: () => void;
   onFilter: () => void;
   onBulkDelete: () => void;
+  onStudy: () => void;
 }
 
-/** The five items in their order with the rules that enable them. */
+/** The items in their order with the rules that enable them. */
 export function deliveryMenuItems(actions: DeliveryMenuActions): MenuItem[] {
   return [
     {
@@ -45,6 +46,7 @@ export function deliveryMenuItems(actions: DeliveryMenuActions): MenuItem[] {
     },
     { label: getStringForKey(keys.kShareSessionLink), enabled: true, onPress: actions.onShare },
     { label: getStringForKey(keys.kFilterDeliveries), enabled: true, onPress: actions.onFilter },
+    { label: getStringForKey(keys.kStudyDeliveries), enabled: true, onPress: actions.onStudy },
     {
       label: getStringForKey(keys.kBulkDelete),
       enabled: !actions.deleteDisabled,

@@ -22,6 +22,8 @@ import { imagePickerDouble } from '../imagePicker/double';
 import { storeReviewDouble } from '../storeReview/double';
 import { contactsDouble } from '../contacts/double';
 import { shareSheetDouble } from '../share/double';
+import { clipPlayerDoubles } from '../video/double';
+import { keyboardDouble } from '../keyboard/double';
 import { backgroundTaskDouble } from './backgroundActionsDouble';
 
 jest.mock('../keyValueStore', () => jest.requireActual('../keyValueStore/double'));
@@ -46,6 +48,8 @@ jest.mock('../imagePicker', () => jest.requireActual('../imagePicker/double'));
 jest.mock('../datePicker', () => jest.requireActual('../datePicker/double'));
 jest.mock('../contacts', () => jest.requireActual('../contacts/double'));
 jest.mock('../share', () => jest.requireActual('../share/double'));
+jest.mock('../video', () => jest.requireActual('../video/double'));
+jest.mock('../keyboard', () => jest.requireActual('../keyboard/double'));
 
 // Libraries that crash a Jest worker on import, for code that reaches them outside the ports.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -85,6 +89,8 @@ export function resetDoubles(): void {
   storeReviewDouble.reset();
   contactsDouble.reset();
   shareSheetDouble.reset();
+  clipPlayerDoubles.reset();
+  keyboardDouble.reset();
 }
 
 /** Removes what outlives a test file (the documents directory on disk). */

@@ -178,6 +178,16 @@ function screensOf(set: ScreenSet) {
             component={screenComponents.InsightsScreen}
             options={hiddenHeader}
           />
+          <Stack.Screen
+            name="StudyPickScreen"
+            component={screenComponents.StudyPickScreen}
+            options={hiddenHeader}
+          />
+          <Stack.Screen
+            name="StudyScreen"
+            component={screenComponents.StudyScreen}
+            options={hiddenHeader}
+          />
         </>
       );
   }

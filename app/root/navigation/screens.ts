@@ -14,6 +14,7 @@ type Account = typeof import('../../account/landing/LandingScreen') &
   typeof import('../../account/prescreening/PrescreeningScreen') &
   typeof import('../../account/profile');
 type Deliveries = typeof import('../../deliveries/favorites/FavoritesScreen') &
+  typeof import('../../deliveries/study') &
   typeof import('../../deliveries/deleting/DeleteDeliveriesScreen') &
   typeof import('../../deliveries/marking') &
   typeof import('../../deliveries/DeliveryListingScreen');
@@ -58,6 +59,8 @@ const loaders: Record<ScreenName, () => ScreenComponent> = {
     (require('../../teams') as Teams).AddMembersFromContactsScreen,
   AddMembersByUserNameScreen: () => (require('../../teams') as Teams).AddMembersByUserNameScreen,
   InsightsScreen: () => (require('../../insights/InsightsScreen') as Insights).InsightsScreen,
+  StudyPickScreen: () => (require('../../deliveries/study') as Deliveries).StudyPickScreen,
+  StudyScreen: () => (require('../../deliveries/study') as Deliveries).StudyScreen,
 };
 
 /** Each route's component, its module loaded the first time the route table asks for it. */

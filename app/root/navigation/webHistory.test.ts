@@ -64,3 +64,25 @@ describe('web history addresses', () => {
     }
   });
 });
+
+describe('the study screen’s address', () => {
+  const study = (...deliveryIds: string[]): AddressState => ({
+    routes: [
+      { name: 'Main', state: { routes: [{ name: 'SessionListingScreen' }] } },
+      { name: 'StudyScreen', params: { deliveryIds } },
+    ],
+  });
+
+  it.each([[['d1']], [['d1', 'd2']]])('carries the delivery ids %j there and back', (ids) => {
+    const path = pathFromState(study(...ids), 'main');
+    expect(path).toBe(`/study/${ids.join('/')}`);
+    expect(stateFromPath(path, 'main')).toEqual(study(...ids));
+  });
+
+  it.each(['/study', '/study/a/b/c', '/study/%2e%2e', '/study/x%ZZ'])(
+    'opens the Pavilion for %s',
+    (path) => {
+      expect(stateFromPath(path, 'main')).toBeUndefined();
+    },
+  );
+});

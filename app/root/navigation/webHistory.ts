@@ -20,7 +20,26 @@ interface Place {
   above?: TabName;
   /** Other stack routes: the route beneath them. */
   below?: RouteName;
+  /** Screens whose address carries their parameters after the path ("study/<id>/<id>"). */
+  params?: {
+    read(segments: string[]): object | undefined;
+    write(params: unknown): string[];
+  };
 }
+
+/** The study screen's address: the one or two deliveries' ids. */
+const studyParams: Place['params'] = {
+  read: (segments) =>
+    segments.length >= 1 &&
+    segments.length <= 2 &&
+    segments.every((s) => /^[A-Za-z0-9_-]{1,64}$/.test(s))
+      ? { deliveryIds: segments }
+      : undefined,
+  write: (params) => {
+    const ids = (params as { deliveryIds?: unknown } | undefined)?.deliveryIds;
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  },
+};
 
 const tabs: Record<TabName, string> = {
   SessionListingScreen: '',
@@ -53,13 +72,15 @@ const places: Record<ScreenSet, Partial<Record<RouteName, Place>>> = {
     TeamDetailsScreen: { path: 'team', reopens: false },
     AddMembersFromContactsScreen: { path: 'team/add-from-contacts', reopens: false },
     AddMembersByUserNameScreen: { path: 'team/add-by-user-name', reopens: false },
+    StudyPickScreen: { path: 'session/study', reopens: false },
+    StudyScreen: { path: 'study', reopens: true, params: studyParams },
   },
 };
 
 /** A navigation state as React Navigation reads it from an address (keys are added by it). */
 export interface AddressState {
   index?: number;
-  routes: { name: string; state?: AddressState }[];
+  routes: { name: string; params?: object; state?: AddressState }[];
 }
 
 /** The path without its query, hash and surrounding slashes. */
@@ -74,31 +95,54 @@ function bare(path: string): string {
  */
 export function stateFromPath(path: string, set: ScreenSet): AddressState | undefined {
   const wanted = bare(path);
-  const entry = Object.entries(places[set]).find(([, place]) => place.path === wanted);
+  let params: object | undefined;
+  const entry = Object.entries(places[set]).find(([, place]) => {
+    if (place.path === wanted) return !place.params;
+    if (!place.params || !wanted.startsWith(`${place.path}/`)) return false;
+    const segments = wanted
+      .slice(place.path.length + 1)
+      .split('/')
+      .map(decodeSegment);
+    params = place.params.read(segments);
+    return params !== undefined;
+  });
   if (!entry) return undefined;
   const [name, place] = entry as [RouteName, Place];
   if (!place.reopens) return undefined;
+  const route = params ? { name, params } : { name };
   if (set === 'main') {
     if (name in tabs) return { routes: [{ name: 'Main', state: { routes: [{ name }] } }] };
     const tab = place.above ?? 'SessionListingScreen';
-    return { routes: [{ name: 'Main', state: { routes: [{ name: tab }] } }, { name }] };
+    return { routes: [{ name: 'Main', state: { routes: [{ name: tab }] } }, route] };
   }
-  return place.below ? { routes: [{ name: place.below }, { name }] } : { routes: [{ name }] };
+  return place.below ? { routes: [{ name: place.below }, route] } : { routes: [route] };
 }
 
-function focusedName(state: AddressState | undefined): string | undefined {
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return '';
+  }
+}
+
+function focusedRoute(state: AddressState | undefined): AddressState['routes'][number] | undefined {
   if (!state || state.routes.length === 0) return undefined;
   const route = state.routes[state.index ?? state.routes.length - 1];
-  if (route.name !== 'Main') return route.name;
+  if (route.name !== 'Main') return route;
   // The tabs before they have a state of their own show the first tab.
-  return focusedName(route.state) ?? 'SessionListingScreen';
+  return focusedRoute(route.state) ?? { name: 'SessionListingScreen' };
 }
 
-/** The address of the focused screen; parameters stay in memory, never in the address. */
+/**
+ * The address of the focused screen. Parameters stay in memory, never in the address, except
+ * those a screen's place writes there (the study screen's delivery ids).
+ */
 export function pathFromState(state: AddressState, set: ScreenSet): string {
-  const name = focusedName(state) as RouteName | undefined;
-  const place = name ? places[set][name] : undefined;
-  return `/${place?.path ?? ''}`;
+  const route = focusedRoute(state);
+  const place = route ? places[set][route.name as RouteName] : undefined;
+  const extra = place?.params?.write(route?.params).map(encodeURIComponent) ?? [];
+  return `/${[place?.path ?? '', ...extra].filter((part) => part !== '').join('/')}`;
 }
 
 /** React Navigation's linking options for a screen set: on in the browser only. */

@@ -1,0 +1,2 @@
+export { StudyPickScreen } from './StudyPickScreen';
+export { StudyScreen } from './StudyScreen';

@@ -1,0 +1,2 @@
+export { ClipView, useClipPlayer } from './expoVideo';
+export type { ClipPlayer, ClipViewProps } from './types';
