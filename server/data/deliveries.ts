@@ -45,28 +45,47 @@ export async function deliveryExists(q: Queryable, id: string) {
   return !!(await q.get('SELECT 1 FROM deliveries WHERE id = ?', [id]));
 }
 
+const DELIVERY_COLUMNS = `id, session_id, created_by, created_at, thumbnail_key, ball_track,
+  camera_calibration, length_class, line_class, spin_class, swing_class, cross_crease_point, speed,
+  creation_key`;
+
+const deliveryValues = (d: NewDelivery): Param[] => [
+  d.id,
+  d.sessionId,
+  d.createdBy,
+  d.createdAt,
+  d.thumbnailKey,
+  d.ballTrack,
+  d.cameraCalibration,
+  d.classes.length,
+  d.classes.line,
+  d.classes.spin,
+  d.classes.swing,
+  d.classes.crossing,
+  d.classes.speed,
+  d.creationKey,
+];
+
+/** Rows a statement writes at most: 14 values each stays well inside SQLite's parameter limit. */
+const ROWS_A_STATEMENT = 500;
+
 export async function insertDelivery(q: Queryable, d: NewDelivery) {
-  await q.run(
-    `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
-      length_class, line_class, spin_class, swing_class, cross_crease_point, speed, creation_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      d.id,
-      d.sessionId,
-      d.createdBy,
-      d.createdAt,
-      d.thumbnailKey,
-      d.ballTrack,
-      d.cameraCalibration,
-      d.classes.length,
-      d.classes.line,
-      d.classes.spin,
-      d.classes.swing,
-      d.classes.crossing,
-      d.classes.speed,
-      d.creationKey,
-    ],
-  );
+  await insertDeliveries(q, [d]);
+}
+
+/**
+ * Writes many deliveries, up to 500 rows a statement. On PostgreSQL the session counts are kept
+ * per statement, so a bulk load costs one session update per statement, not one per row.
+ */
+export async function insertDeliveries(q: Queryable, rows: readonly NewDelivery[]) {
+  for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
+    const part = rows.slice(i, i + ROWS_A_STATEMENT);
+    const row = `(${marks(deliveryValues(part[0]))})`;
+    await q.run(
+      `INSERT INTO deliveries (${DELIVERY_COLUMNS}) VALUES ${part.map(() => row).join(', ')}`,
+      part.flatMap(deliveryValues),
+    );
+  }
 }
 
 /**
@@ -216,8 +235,12 @@ export function pitchMapRows(q: Queryable, sessionId: string, filter: DeliveryWh
   );
 }
 
+/** Deletes the rows, 500 a statement (one session update a statement on PostgreSQL). */
 export async function removeDeliveryRows(tx: Queryable, rows: Removed) {
-  for (const row of rows) await tx.run('DELETE FROM deliveries WHERE id = ?', [row.id]);
+  for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
+    const ids = rows.slice(i, i + ROWS_A_STATEMENT).map((row) => row.id);
+    await tx.run(`DELETE FROM deliveries WHERE id IN (${marks(ids)})`, ids);
+  }
 }
 
 /** What a CSV line reads of a delivery: its columns and the track's numbers, taken in SQL. */

@@ -425,6 +425,18 @@ describe.each(engines)('on %s', (engine) => {
         delivery_count: 1,
         data_version: 4,
       });
+      // Statements of many rows count each row; one that changes none changes nothing.
+      await db.run(
+        `INSERT INTO deliveries (id, session_id, created_by, created_at)
+         VALUES ('d3', 's1', 'u1', 3), ('d4', 's1', 'u1', 4), ('d5', 's1', 'u1', 5)`,
+      );
+      await db.run("UPDATE deliveries SET batsman = 'u1' WHERE id IN ('d1', 'd3')");
+      await db.run("DELETE FROM deliveries WHERE id IN ('d4', 'd5')");
+      await db.run("DELETE FROM deliveries WHERE id = 'none'");
+      expect(await db.get('SELECT delivery_count, data_version FROM sessions')).toEqual({
+        delivery_count: 2,
+        data_version: 11,
+      });
     } finally {
       await close();
     }

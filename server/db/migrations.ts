@@ -363,4 +363,32 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX deliveries_bowler ON deliveries (bowler, created_at);
   `,
   ),
+  // On PostgreSQL a row trigger that updates the session row for each delivery makes a new version
+  // of that row each time, and within one transaction none can be pruned, so each update walks all
+  // the versions before it: 100,000 deliveries written into one session in one transaction took
+  // minutes. The counts are now kept per statement from the statement's changed rows; SQLite keeps
+  // its row triggers, whose updates cost the same however many came before.
+  step({
+    sqlite: '',
+    postgres: `
+  DROP TRIGGER deliveries_counted ON deliveries;
+  DROP TRIGGER deliveries_changed ON deliveries;
+  DROP FUNCTION deliveries_counted();
+  CREATE FUNCTION deliveries_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE sessions s SET
+      delivery_count = s.delivery_count + CASE TG_OP WHEN 'INSERT' THEN n.rows WHEN 'DELETE' THEN -n.rows ELSE 0 END,
+      data_version = s.data_version + n.rows
+    FROM (SELECT session_id, COUNT(*) AS rows FROM changed_rows GROUP BY session_id) n
+    WHERE s.id = n.session_id;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER deliveries_counted_in AFTER INSERT ON deliveries
+    REFERENCING NEW TABLE AS changed_rows FOR EACH STATEMENT EXECUTE FUNCTION deliveries_counted();
+  CREATE TRIGGER deliveries_counted_out AFTER DELETE ON deliveries
+    REFERENCING OLD TABLE AS changed_rows FOR EACH STATEMENT EXECUTE FUNCTION deliveries_counted();
+  CREATE TRIGGER deliveries_changed AFTER UPDATE ON deliveries
+    REFERENCING NEW TABLE AS changed_rows FOR EACH STATEMENT EXECUTE FUNCTION deliveries_counted();
+  `,
+  }),
 ];
