@@ -414,6 +414,14 @@ const table = {
   kStudyVideo: 'Video of delivery {%s}',
   kStudyNoVideo: 'The video of this delivery is not available.',
   kStudyNotLoaded: 'The delivery could not be loaded. {%s}',
+  kStudyNotTracked: 'Not tracked',
+  kStudyLineUpAt: 'Line up at',
+  kStudyLineUpAtMoment: 'Line up at {%s}',
+  kStudyView: 'View',
+  kStudySideBySide: 'Side by side',
+  kStudyOverlaid: 'Overlaid',
+  kStudyOpacity: 'Opacity of the second delivery',
+  kStudyPitchMap: 'Pitch map of delivery {%s}',
 } as const;
 
 export type StringKey = keyof typeof table;

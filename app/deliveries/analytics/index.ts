@@ -1,1 +1,2 @@
 export { AnalyticsCarousel } from './AnalyticsCarousel';
+export { PitchMapView } from './PitchMapView';

@@ -21,6 +21,14 @@ const filmed = synthesizeDelivery({
   length: 'GOOD',
   random: mulberry32(7),
 });
+// A second delivery, faster and fuller: it bounces on another frame of its clip.
+const other = synthesizeDelivery({
+  isMachine: true,
+  pitchLengthYards: 22,
+  length: 'FULL',
+  random: mulberry32(21),
+});
+const tracks: Record<string, typeof filmed> = { d1: filmed, d2: other };
 const record = (id: string) => ({
   id,
   session: 's1',
@@ -28,8 +36,8 @@ const record = (id: string) => ({
   videoUploaded: true,
   comments: [],
   isFavorite: false,
-  ballTrack: filmed.ballTrack,
-  cameraCalibration: filmed.cameraCalibration,
+  ...(id === 'untracked' ? {} : { ballTrack: (tracks[id] ?? filmed).ballTrack }),
+  cameraCalibration: (tracks[id] ?? filmed).cameraCalibration,
 });
 
 function backend(refused: Record<string, number> = {}) {
@@ -104,6 +112,43 @@ describe('StudyScreen', () => {
     act(() => keyboardDouble.press(' '));
     expect(lead.isPlaying()).toBe(true);
     expect(lead.rate).toBe(0.25);
+  });
+
+  it('lines two deliveries up at the bounce (or the release) under one set of controls', async () => {
+    backend();
+    const lead = await openLoaded(['d1', 'd2']);
+    const second = lastPlayers.find((p) => p.uri === 'https://store.example/d2.mp4')!;
+    act(() => second.load(3));
+    const mine = keyFramesOf(filmed.ballTrack);
+    const theirs = keyFramesOf(other.ballTrack);
+    expect(mine.bounce).not.toBe(theirs.bounce);
+
+    fireEvent.press(screen.getByLabelText('Bounce'));
+    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(mine.bounce!), 9);
+    expect(second.currentTime()).toBeCloseTo(timeOfFrame(theirs.bounce!), 9);
+    fireEvent.press(screen.getByLabelText('Next frame'));
+    expect(second.currentTime()).toBeCloseTo(timeOfFrame(theirs.bounce! + 1), 9);
+
+    fireEvent.press(screen.getByLabelText('Line up at release'));
+    fireEvent.press(screen.getByLabelText('Release'));
+    expect(second.currentTime()).toBeCloseTo(timeOfFrame(theirs.release!), 9);
+
+    fireEvent.press(screen.getByLabelText('Play'));
+    expect(lead.isPlaying() && second.isPlaying()).toBe(true);
+    // Each side says what it was; both draw their track.
+    expect(screen.getByTestId('study-facts-1').props.children).toMatch(/mph · Good · Line/);
+    expect(screen.getByTestId('study-facts-2').props.children).toMatch(/mph · Full · Line/);
+    expect(screen.getAllByTestId('study-track-overlay')).toHaveLength(2);
+  });
+
+  it('draws no track and no pitch map for an untracked delivery', async () => {
+    backend();
+    renderScreen('StudyScreen', StudyScreen, { params: { deliveryIds: ['untracked'] } });
+    await screen.findByTestId('study-video-1');
+    expect(screen.queryByTestId('study-track-overlay')).toBeNull();
+    expect(screen.queryByTestId('study-pitch-map-1')).toBeNull();
+    expect(screen.getByTestId('study-facts-1').props.children).toBe('Not tracked');
+    expect(screen.getByLabelText('Bounce').props.accessibilityState.disabled).toBe(true);
   });
 
   it('shows the padlock for a delivery the server refuses', async () => {

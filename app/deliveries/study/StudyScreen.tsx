@@ -1,27 +1,31 @@
-// The study screen: one delivery, or two side by side, played under one set of controls with
-// exact frame steps, slow speeds, the track's key moments and a loop. Opened from the listing's
-// menu (pick one or two), and by its address or a shared link with the deliveries' ids.
+// The study screen: one delivery, or two side by side (or overlaid on a wide screen), played
+// under one set of controls with exact frame steps, slow speeds, the track's key moments and a
+// loop. Opened from the listing's menu (pick one or two), and by its address with the ids.
+import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HeaderBar } from '../../controls/HeaderBar';
-import { LoadFailure } from '../../controls/LoadFailure';
 import { ScreenContainer } from '../../controls/ScreenContainer';
 import { getStringForKey, keys } from '../../foundation/strings';
-import { RegularText } from '../../foundation/textStyles';
+import { MediumText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
+import { useSpeedUnit } from '../../insights/speedUnit';
 import { keyboard } from '../../platform/keyboard';
-import { ClipView, useClipPlayer, type ClipPlayer } from '../../platform/video';
+import { useClipPlayer } from '../../platform/video';
 import { LockedSessionView } from '../actions/LockedSessionView';
+import { deliveryFacts } from './deliveryFacts';
 import {
   adjacentKeyFrame,
   keyFramesOf,
   nextSpeed,
   studyKeyCommand,
+  syncOffset,
   type KeyFrames,
 } from './playback';
-import { StudyControls } from './StudyControls';
+import { StudyButton, StudyControls } from './StudyControls';
+import { StudyClip, StudyFacts, StudyPitchMap } from './StudyPane';
 import { useStudyClip, type StudyClipState } from './useStudyClip';
 import { useStudyPlayback } from './useStudyPlayback';
 
@@ -31,6 +35,8 @@ export interface StudyParams {
 }
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** From this width two clips may be laid over each other. */
+const OVERLAY_MIN_WIDTH = 700;
 
 /** The one or two usable ids of the route's parameters (an address is outside input). */
 export function studyIdsOf(params: unknown): string[] {
@@ -40,54 +46,17 @@ export function studyIdsOf(params: unknown): string[] {
   return [...new Set(ids)].slice(0, 2);
 }
 
-/** Width over height of the picture the delivery was filmed in (portrait when unknown). */
-function aspectOf(state: StudyClipState): number {
-  if (state.kind !== 'ready') return 9 / 16;
-  const [w, h] = state.delivery.cameraCalibration?.dimensions ?? [];
-  return typeof w === 'number' && typeof h === 'number' && w > 0 && h > 0 ? w / h : 9 / 16;
+function keysOf(state: StudyClipState): KeyFrames {
+  return state.kind === 'ready' ? keyFramesOf(state.delivery.ballTrack) : {};
 }
 
-interface PaneProps {
-  state: StudyClipState;
-  player: ClipPlayer;
-  number: number;
-}
-
-function StudyPane({ state, player, number }: PaneProps): ReactElement {
-  if (state.kind === 'loading') {
-    return <ActivityIndicator size="large" style={styles.busy} testID="study-loading" />;
-  }
-  if (state.kind === 'failed') {
-    return (
-      <LoadFailure
-        message={getStringForKey(keys.kStudyNotLoaded, [state.message ?? ''])}
-        onRetry={state.retry}
-        testID="study-error"
-      />
-    );
-  }
-  if (state.kind === 'locked') return <View />;
-  return (
-    <View style={[styles.pane, { aspectRatio: aspectOf(state) }]} testID={`study-pane-${number}`}>
-      {state.uri ? (
-        <ClipView
-          player={player}
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={getStringForKey(keys.kStudyVideo, [number])}
-          testID={`study-video-${number}`}
-        />
-      ) : (
-        <RegularText style={styles.noVideo} testID="study-no-video">
-          {getStringForKey(keys.kStudyNoVideo)}
-        </RegularText>
-      )}
-    </View>
-  );
-}
+type Anchor = 'release' | 'bounce';
 
 export function StudyScreen(): ReactElement {
   const navigation = useNavigation<{ canGoBack(): boolean; goBack(): void }>();
   const route = useRoute<RouteProp<{ StudyScreen: StudyParams }>>();
+  const { width } = useWindowDimensions();
+  const unit = useSpeedUnit();
   const ids = studyIdsOf(route.params);
   const first = useStudyClip(ids[0] ?? null);
   const second = useStudyClip(ids[1] ?? null);
@@ -98,11 +67,15 @@ export function StudyScreen(): ReactElement {
     () => (comparing ? [firstPlayer, secondPlayer] : [firstPlayer]),
     [comparing, firstPlayer, secondPlayer],
   );
-  const firstKeys: KeyFrames = useMemo(
-    () => (first.kind === 'ready' ? keyFramesOf(first.delivery.ballTrack) : {}),
-    [first],
-  );
-  const playback = useStudyPlayback(players, [0]);
+  const firstKeys = useMemo(() => keysOf(first), [first]);
+  const secondKeys = useMemo(() => keysOf(second), [second]);
+  const [anchor, setAnchor] = useState<Anchor>('bounce');
+  const [overlaid, setOverlaid] = useState(false);
+  const [opacity, setOpacity] = useState(0.5);
+  const canOverlay = comparing && width >= OVERLAY_MIN_WIDTH;
+  const offsets = comparing ? [0, syncOffset(firstKeys, secondKeys, anchor)] : [0];
+  const playback = useStudyPlayback(players, offsets);
+  const [firstFrame, secondFrame = 0] = playback.framesShown;
 
   useEffect(
     () =>
@@ -127,20 +100,126 @@ export function StudyScreen(): ReactElement {
     return <LockedSessionView message={locked?.kind === 'locked' ? locked.message : undefined} />;
   }
 
+  const facts = (state: StudyClipState) =>
+    state.kind === 'ready' ? deliveryFacts(state.delivery.ballTrack, unit) : '';
+
+  const single = (
+    <View style={styles.singleRow}>
+      <View style={styles.side}>
+        <StudyClip state={first} player={firstPlayer} number={1} frame={firstFrame} />
+        <StudyFacts text={facts(first)} number={1} />
+      </View>
+      <StudyPitchMap state={first} number={1} />
+    </View>
+  );
+  const sideBySide = (
+    <View style={styles.pairRow}>
+      {[
+        [first, firstPlayer, firstFrame],
+        [second, secondPlayer, secondFrame],
+      ].map(([state, player, frame], i) => (
+        <View style={styles.side} key={i}>
+          <StudyClip
+            state={state as StudyClipState}
+            player={player as typeof firstPlayer}
+            number={i + 1}
+            frame={frame as number}
+          />
+          <StudyFacts text={facts(state as StudyClipState)} number={i + 1} />
+          <View style={styles.mapRow}>
+            <StudyPitchMap state={state as StudyClipState} number={i + 1} />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+  const layered = (
+    <View style={styles.singleRow}>
+      <View style={styles.side}>
+        <View>
+          <StudyClip state={first} player={firstPlayer} number={1} frame={firstFrame} />
+          <View style={[StyleSheet.absoluteFill, { opacity }]} testID="study-overlaid-second">
+            <StudyClip state={second} player={secondPlayer} number={2} frame={secondFrame} />
+          </View>
+        </View>
+        <StudyFacts text={`1: ${facts(first)}`} number={1} />
+        <StudyFacts text={`2: ${facts(second)}`} number={2} />
+      </View>
+    </View>
+  );
+
   return (
     <ScreenContainer edges={['top', 'left', 'right']} testID="study-screen">
       <HeaderBar navigation={navigation} title={getStringForKey(keys.kStudy)} hideRightSide />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.panes}>
-          <View style={styles.side}>
-            <StudyPane state={first} player={firstPlayer} number={1} />
-          </View>
-          {comparing ? (
-            <View style={styles.side}>
-              <StudyPane state={second} player={secondPlayer} number={2} />
+        {!comparing ? single : overlaid && canOverlay ? layered : sideBySide}
+        {comparing ? (
+          <View style={styles.compareRow}>
+            <View
+              style={styles.group}
+              accessibilityRole="radiogroup"
+              aria-label={getStringForKey(keys.kStudyLineUpAt)}
+            >
+              <MediumText style={styles.heading}>{getStringForKey(keys.kStudyLineUpAt)}</MediumText>
+              {(['release', 'bounce'] as const).map((at) => (
+                <StudyButton
+                  key={at}
+                  role="radio"
+                  label={getStringForKey(keys.kStudyLineUpAtMoment, [
+                    getStringForKey(
+                      at === 'release' ? keys.kStudyRelease : keys.kStudyBounce,
+                    ).toLowerCase(),
+                  ])}
+                  text={getStringForKey(at === 'release' ? keys.kStudyRelease : keys.kStudyBounce)}
+                  selected={anchor === at}
+                  onPress={() => setAnchor(at)}
+                  testID={`study-sync-${at}`}
+                />
+              ))}
             </View>
-          ) : null}
-        </View>
+            {canOverlay ? (
+              <View
+                style={styles.group}
+                accessibilityRole="radiogroup"
+                aria-label={getStringForKey(keys.kStudyView)}
+              >
+                <MediumText style={styles.heading}>{getStringForKey(keys.kStudyView)}</MediumText>
+                <StudyButton
+                  role="radio"
+                  label={getStringForKey(keys.kStudySideBySide)}
+                  selected={!overlaid}
+                  onPress={() => setOverlaid(false)}
+                />
+                <StudyButton
+                  role="radio"
+                  label={getStringForKey(keys.kStudyOverlaid)}
+                  selected={overlaid}
+                  onPress={() => setOverlaid(true)}
+                />
+              </View>
+            ) : null}
+            {canOverlay && overlaid ? (
+              <Slider
+                minimumValue={0.1}
+                maximumValue={0.9}
+                step={0.1}
+                value={opacity}
+                onValueChange={setOpacity}
+                minimumTrackTintColor={Colors.crestwickDarkBlue}
+                maximumTrackTintColor={Colors.lightGray}
+                thumbTintColor={Colors.crestwickDarkBlue}
+                style={styles.opacity}
+                accessibilityLabel={getStringForKey(keys.kStudyOpacity)}
+                accessibilityValue={{ min: 10, max: 90, now: Math.round(opacity * 100) }}
+                aria-valuemin={10}
+                aria-valuemax={90}
+                aria-valuenow={Math.round(opacity * 100)}
+                aria-valuetext={`${Math.round(opacity * 100)} %`}
+                testID="study-opacity"
+              />
+            ) : null}
+          </View>
+        ) : null}
         <StudyControls playback={playback} keyFrames={firstKeys} />
       </ScrollView>
     </ScreenContainer>
@@ -149,9 +228,12 @@ export function StudyScreen(): ReactElement {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
-  panes: { flexDirection: 'row', justifyContent: 'center', gap: 4, paddingHorizontal: 4 },
-  side: { flex: 1, maxWidth: 480 },
-  pane: { width: '100%', maxHeight: 520, backgroundColor: Colors.black, overflow: 'hidden' },
-  busy: { paddingVertical: 80 },
-  noVideo: { color: Colors.white, textAlign: 'center', marginTop: 80, paddingHorizontal: 16 },
+  singleRow: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingHorizontal: 6 },
+  pairRow: { flexDirection: 'row', justifyContent: 'center', gap: 4, paddingHorizontal: 4 },
+  side: { flex: 1, maxWidth: 420 },
+  mapRow: { alignItems: 'center' },
+  compareRow: { alignItems: 'center', gap: 6, paddingTop: 6 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  heading: { fontSize: 14, color: Colors.secondaryText },
+  opacity: { width: 240, height: 40 },
 });
