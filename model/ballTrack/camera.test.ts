@@ -31,6 +31,17 @@ describe('projection', () => {
     expect(projectToImage(calibration, { x: 0, y: 0, z: 0 })).toBeNull();
   });
 
+  it.each([
+    ['moves the picture with the principal point', [610, 880], [10, -16]],
+    ['reads a principal point outside the picture as the centre', [5000, 896], [0, 0]],
+    ['reads a missing principal point as the centre', [], [0, 0]],
+  ])('%s', (_, principalPoint, [du, dv]) => {
+    const centred = projectToImage(tallPitchMap, { x: 0, y: 0, z: 0 })!;
+    const [u, v] = projectToImage({ ...tallPitchMap, principalPoint }, { x: 0, y: 0, z: 0 })!;
+    expect(u - centred[0]).toBeCloseTo(du, 9);
+    expect(v - centred[1]).toBeCloseTo(dv, 9);
+  });
+
   it('gives nothing for a point behind the camera', () => {
     expect(projectToImage(tallPitchMap, { x: 0, y: 0, z: 60 })).toBeNull();
   });

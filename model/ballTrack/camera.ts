@@ -107,11 +107,25 @@ function firstNumbers(value: unknown, count: number): number[] | null {
   return numbers.every(isFiniteNumber) ? (numbers as number[]) : null;
 }
 
+/** A calibration read into the numbers a projection needs. */
+export interface PinholeCamera {
+  width: number;
+  height: number;
+  /** Focal length in pixels. */
+  focal: number;
+  /** Where the viewing direction meets the picture, pixels. */
+  principal: [number, number];
+  /** World-to-camera rotation (see `cameraRows`). */
+  rows: Matrix3;
+  /** Camera position in the world frame, metres. */
+  position: Vec3;
+}
+
 /**
- * Picture position [u, v] (pixels from the top-left corner, u to the right, v downwards) of a world
- * point, or null when the calibration is malformed or the point is not in front of the camera.
+ * The camera of a calibration record, or null when the record is malformed. A principal point
+ * that is missing or lies outside the picture reads as the picture centre.
  */
-export function projectToImage(calibration: unknown, point: Vec3): [number, number] | null {
+export function readCamera(calibration: unknown): PinholeCamera | null {
   if (typeof calibration !== 'object' || calibration === null) return null;
   const c = calibration as Record<string, unknown>;
   const dimensions = firstNumbers(c.dimensions, 2);
@@ -121,12 +135,72 @@ export function projectToImage(calibration: unknown, point: Vec3): [number, numb
   if (!dimensions || !position || !rotation || !isFiniteNumber(fovy)) return null;
   if (fovy <= 0 || fovy >= 180 || dimensions[0] <= 0 || dimensions[1] <= 0) return null;
   const [width, height] = dimensions;
-  const focal = height / (2 * Math.tan(((fovy / 2) * Math.PI) / 180));
-  const rows = cameraRows(rotation as [number, number, number]);
-  const relative = { x: point.x - position[0], y: point.y - position[1], z: point.z - position[2] };
+  const given = firstNumbers(c.principalPoint, 2);
+  const inside = given && given[0] >= 0 && given[0] <= width && given[1] >= 0 && given[1] <= height;
+  return {
+    width,
+    height,
+    focal: height / (2 * Math.tan(((fovy / 2) * Math.PI) / 180)),
+    principal: inside ? [given[0], given[1]] : [width / 2, height / 2],
+    rows: cameraRows(rotation as [number, number, number]),
+    position: { x: position[0], y: position[1], z: position[2] },
+  };
+}
+
+/** Picture position of a world point, or null when it is not in front of the camera. */
+export function projectWith(camera: PinholeCamera, point: Vec3): [number, number] | null {
+  const { position, rows, focal, principal } = camera;
+  const relative = { x: point.x - position.x, y: point.y - position.y, z: point.z - position.z };
   const [qx, qy, depth] = rows.map((row) => dot(row, relative));
   if (!(depth > 0)) return null;
-  const u = focal * (qx / depth) + width / 2;
-  const v = focal * (qy / depth) + height / 2;
+  const u = focal * (qx / depth) + principal[0];
+  const v = focal * (qy / depth) + principal[1];
   return Number.isFinite(u) && Number.isFinite(v) ? [u, v] : null;
+}
+
+/**
+ * Picture position [u, v] (pixels from the top-left corner, u to the right, v downwards) of a world
+ * point, or null when the calibration is malformed or the point is not in front of the camera.
+ */
+export function projectToImage(calibration: unknown, point: Vec3): [number, number] | null {
+  const camera = readCamera(calibration);
+  return camera ? projectWith(camera, point) : null;
+}
+
+/**
+ * The angles [θx, θy, θz] (radians, each in [0, 2π)) whose `cameraRows` are the given
+ * world-to-camera rotation: the inverse of `cameraRows`.
+ */
+export function rotationAngles(rows: Matrix3): [number, number, number] {
+  // C = diag(1, -1, -1)·Rᵀ, so R's columns are C's rows with the last two negated.
+  const [r0, r1, r2] = [rows[0], rows[1], rows[2]];
+  // R[i][j]: row i, column j. Column 0 of R is rows[0], column 1 is -rows[1], column 2 is -rows[2].
+  const r20 = r0.z;
+  const r21 = -r1.z;
+  const r22 = -r2.z;
+  const r10 = r0.y;
+  const r00 = r0.x;
+  const thetaY = Math.asin(Math.max(-1, Math.min(1, -r20)));
+  if (Math.abs(Math.cos(thetaY)) < 1e-9) {
+    // Looking straight along the world's x axis: θx and θz turn about the same axis; put it all
+    // in θx.
+    const thetaX = Math.atan2(r2.y, -r1.y);
+    return [normaliseAngle(thetaX), normaliseAngle(thetaY), 0];
+  }
+  const thetaX = Math.atan2(r21, r22);
+  const thetaZ = Math.atan2(r10, r00);
+  return [normaliseAngle(thetaX), normaliseAngle(thetaY), normaliseAngle(thetaZ)];
+}
+
+/** The calibration record of a camera, as the capture module writes it. */
+export function calibrationOf(camera: PinholeCamera): CameraCalibration {
+  const { width, height, focal, principal, rows, position } = camera;
+  return {
+    dimensions: [width, height],
+    distortion: 0,
+    principalPoint: [principal[0], principal[1]],
+    position: [position.x, position.y, position.z],
+    rotation: rotationAngles(rows),
+    fovy: ((2 * Math.atan(height / (2 * focal))) / Math.PI) * 180,
+  };
 }
