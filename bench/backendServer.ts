@@ -9,7 +9,8 @@ import path from 'node:path';
 
 import { buildServer } from '../server/process/app';
 import { issueToken } from '../server/auth/tokens';
-import { classesOf, crossingText } from '../server/domain/ballTrack';
+import { derivedOf } from '../server/domain/ballTrack';
+import { insertDeliveries, type NewDelivery } from '../server/data/deliveries';
 import type { Param, Queryable } from '../server/db';
 import { encodeCursor } from '../server/domain/deliveryQuery';
 import { newId } from '../server/domain/ids';
@@ -69,12 +70,6 @@ async function main() {
        VALUES (?, ?, 0, ?, 'MACHINE', 22, ?)`,
       values,
     );
-  const addDelivery = (tx: Queryable, ...values: Param[]) =>
-    tx.run(
-      `INSERT INTO deliveries (id, session_id, created_by, created_at, thumbnail_key, ball_track, camera_calibration,
-        length_class, line_class, spin_class, swing_class, cross_crease_point) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      values,
-    );
   const lengths = ['FULLTOSS', 'YORKER', 'FULL', 'GOOD', 'SHORT'] as const;
   const lines = ['OFFLEFT', 'LEFT', 'RIGHT', 'OFFRIGHT'] as const;
   const tracks = Array.from({ length: 40 }, (_, i) =>
@@ -85,31 +80,29 @@ async function main() {
     fovy: 55,
     position: [0, 3.5, 15],
   });
+  const derived = tracks.map((track) => ({
+    text: JSON.stringify(track),
+    classes: derivedOf(track),
+  }));
   const fill = async (tx: Queryable, sessionId: string, count: number, from: number) => {
-    const ids: { id: string; at: number }[] = [];
+    const rows: NewDelivery[] = [];
     for (let i = 0; i < count; i += 1) {
-      const track = tracks[i % tracks.length];
-      const c = classesOf(track);
+      const { text, classes } = derived[i % derived.length];
       const id = newId();
-      const at = from + i * 1000;
-      await addDelivery(
-        tx,
+      rows.push({
         id,
         sessionId,
-        userId,
-        at,
-        `thumbnails/${id}00000000.png`,
-        JSON.stringify(track),
-        calibration,
-        c.length,
-        c.line,
-        c.spin,
-        c.swing,
-        crossingText(track),
-      );
-      ids.push({ id, at });
+        createdBy: userId,
+        createdAt: from + i * 1000,
+        thumbnailKey: `thumbnails/${id}00000000.png`,
+        ballTrack: text,
+        cameraCalibration: calibration,
+        classes,
+        creationKey: null,
+      });
     }
-    return ids;
+    await insertDeliveries(tx, rows);
+    return rows.map((r) => ({ id: r.id, at: r.createdAt }));
   };
   const bigSession = newId();
   let deliveries: { id: string; at: number }[] = [];

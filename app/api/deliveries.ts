@@ -6,6 +6,7 @@ import type { AxiosRequestConfig, CancelToken } from 'axios';
 
 import { httpClient } from './client';
 import type { BallTrack, CameraCalibration, ServerBallTrack } from '../../model/ballTrack';
+import { PITCH_MAP_FIELDS } from '../../model/pitchMapPoints';
 import { attempt, succeeded } from './attempt';
 import { MalformedAnswerError } from './problem';
 import { DELIVERY_PAGE_NO_ANSWER_RETRIES, listQueryRetry, shouldRetry } from './retry';
@@ -175,12 +176,46 @@ export async function fetchDeliveryPage(
   return screenDeliveryPage(data);
 }
 
+/** A delivery as the pitch map and beehive read it: its bounce and crease crossing. */
+export interface PitchMapDot {
+  ballTrack: { pitchX: number | null; pitchY: number | null; crossCreasePoint: number[] };
+}
+
+const numberOrNull = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : null);
+
+/**
+ * The pitch map's compact answer (one row of numbers a delivery, in the order its `fields` name)
+ * read into the dots the drawings take. Rows or fields it cannot read are left out, so a bad
+ * answer draws nothing rather than breaking the screen.
+ */
+export function readPitchMapAnswer(body: unknown): { deliveries: PitchMapDot[] } {
+  if (!isObject(body) || !Array.isArray(body.fields) || !Array.isArray(body.points)) {
+    return { deliveries: [] };
+  }
+  const fields: unknown[] = body.fields;
+  const at = Object.fromEntries(PITCH_MAP_FIELDS.map((f) => [f, fields.indexOf(f)]));
+  if (Object.values(at).some((i) => i < 0)) return { deliveries: [] };
+  const deliveries: PitchMapDot[] = [];
+  for (const row of body.points as unknown[]) {
+    if (!Array.isArray(row)) continue;
+    const crossing = [row[at.crossX], row[at.crossHeight], row[at.crossZ]].map(numberOrNull);
+    deliveries.push({
+      ballTrack: {
+        pitchX: numberOrNull(row[at.pitchX]),
+        pitchY: numberOrNull(row[at.pitchY]),
+        crossCreasePoint: crossing.every((n) => n !== null) ? (crossing as number[]) : [],
+      },
+    });
+  }
+  return { deliveries };
+}
+
 export async function fetchPitchMapData(
   sessionId: string,
   filter: FilterText,
-): Promise<{ deliveries: DeliveryRecord[] }> {
+): Promise<{ deliveries: PitchMapDot[] }> {
   const { data } = await httpClient.get<unknown>(deliveryPaths.sessionPitchMap(sessionId, filter));
-  return { deliveries: isObject(data) ? screenDeliveries(data.deliveries) : [] };
+  return readPitchMapAnswer(data);
 }
 
 /** GET "delivery/<id>": one delivery; an answer without a usable one is a failure. */

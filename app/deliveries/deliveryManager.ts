@@ -28,6 +28,7 @@ import {
   deliveryQueryKeys,
   type DeliveryPage,
   type DeliveryRecord,
+  type PitchMapDot,
   type FilterText,
 } from '../api/deliveries';
 import { useSessionDetails, sessionQueryKeys, type SessionRecord } from '../api/sessions';
@@ -37,7 +38,7 @@ export interface DeliveryManager {
   sessionData: { session: SessionRecord } | null | undefined;
   userTeams: AxiosResponse<unknown> | undefined;
   teamData: TeamMembersAnswer | undefined;
-  pitchMapData: { deliveries: DeliveryRecord[] } | undefined;
+  pitchMapData: { deliveries: PitchMapDot[] } | undefined;
   hasNextPage: boolean;
   /** Loads the next server page when there is one and none is being fetched. */
   fetchNextPage: () => void;

@@ -13,6 +13,9 @@ export interface TrackClasses {
   crossing: string | null;
   /** The speed the insights count, or null when the track has none usable. */
   speed: number | null;
+  /** Where the ball bounced (the pitch map's dot), or null. */
+  pitchX: number | null;
+  pitchY: number | null;
 }
 
 export interface NewDelivery {
@@ -47,7 +50,7 @@ export async function deliveryExists(q: Queryable, id: string) {
 
 const DELIVERY_COLUMNS = `id, session_id, created_by, created_at, thumbnail_key, ball_track,
   camera_calibration, length_class, line_class, spin_class, swing_class, cross_crease_point, speed,
-  creation_key`;
+  pitch_x, pitch_y, creation_key`;
 
 const deliveryValues = (d: NewDelivery): Param[] => [
   d.id,
@@ -63,10 +66,12 @@ const deliveryValues = (d: NewDelivery): Param[] => [
   d.classes.swing,
   d.classes.crossing,
   d.classes.speed,
+  d.classes.pitchX,
+  d.classes.pitchY,
   d.creationKey,
 ];
 
-/** Rows a statement writes at most: 14 values each stays well inside SQLite's parameter limit. */
+/** Rows a statement writes at most: 16 values each stays well inside SQLite's parameter limit. */
 const ROWS_A_STATEMENT = 500;
 
 export async function insertDelivery(q: Queryable, d: NewDelivery) {
@@ -119,7 +124,7 @@ export async function setBallTrack(
   const track = ballTrack === undefined ? '' : 'ball_track = ?, ';
   await q.run(
     `UPDATE deliveries SET ${track}length_class = ?, line_class = ?, spin_class = ?, swing_class = ?,
-      cross_crease_point = ?, speed = ? WHERE id = ?`,
+      cross_crease_point = ?, speed = ?, pitch_x = ?, pitch_y = ? WHERE id = ?`,
     [
       ...(ballTrack === undefined ? [] : [ballTrack]),
       classes.length,
@@ -128,6 +133,8 @@ export async function setBallTrack(
       classes.swing,
       classes.crossing,
       classes.speed,
+      classes.pitchX,
+      classes.pitchY,
       id,
     ],
   );
@@ -208,25 +215,18 @@ export async function countMatching(q: Queryable, sessionId: string, filter: Del
   return Number(counted!.n);
 }
 
-/** A delivery as the pitch map and beehive (and the filter's players) need it. */
-export interface PitchMapRow extends Pick<
-  DeliveryRow,
-  'id' | 'created_at' | 'batsman' | 'bowler' | 'cross_crease_point'
-> {
-  pitch_x: number;
-  pitch_y: number;
-  max_frame_idx: number;
+/** A delivery as the pitch map and beehive draw it: its bounce and its crease crossing. */
+export interface PitchMapRow extends Pick<DeliveryRow, 'cross_crease_point'> {
+  pitch_x: number | null;
+  pitch_y: number | null;
   /** Read only for rows whose crossing was not stored. */
   ball_track: string | null;
 }
 
 /** Every tracked match, newest first, with only what the pitch map and beehive draw. */
 export function pitchMapRows(q: Queryable, sessionId: string, filter: DeliveryWhere) {
-  const json = (member: string) => q.dialect.jsonNumber('d.ball_track', member);
   return q.all<PitchMapRow>(
-    `SELECT d.id, d.created_at, d.batsman, d.bowler, d.cross_crease_point,
-       ${json('pitchX')} AS pitch_x, ${json('pitchY')} AS pitch_y,
-       ${json('maxFrameIdx')} AS max_frame_idx,
+    `SELECT d.pitch_x, d.pitch_y, d.cross_crease_point,
        CASE WHEN d.cross_crease_point IS NULL THEN d.ball_track END AS ball_track
      FROM deliveries d
      WHERE d.session_id = ? AND d.ball_track IS NOT NULL${filter.where}

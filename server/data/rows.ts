@@ -74,6 +74,10 @@ export interface DeliveryRow {
   swing_class: string | null;
   /** JSON of the derived crossing point; NULL for rows stored before it was kept. */
   cross_crease_point: string | null;
+  /** Derived from the ball track when it is stored: the insights' speed, the bounce. */
+  speed: number | null;
+  pitch_x: number | null;
+  pitch_y: number | null;
   /** The Idempotency-Key its creation was sent under, if any. */
   creation_key: string | null;
   /** SHA-256 of a video stored through this server's own upload route. */

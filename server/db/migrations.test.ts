@@ -378,10 +378,10 @@ describe.each(engines)('on %s', (engine) => {
     }
   });
 
-  it('gives stored deliveries the speed the insights count, from their tracks', async () => {
+  it('gives stored deliveries the speed and bounce the insights and pitch map read', async () => {
     const speedStep = migrations.findIndex((m) => m[engine].includes('ADD COLUMN speed'));
     const track = (maxFrameIdx: number, speed: number) =>
-      `'${JSON.stringify({ maxFrameIdx, speed })}'`;
+      `'${JSON.stringify({ maxFrameIdx, speed, pitchX: 0.25, pitchY: speed / 10 })}'`;
     const older = await openFrom(
       engine,
       speedStep,
@@ -395,11 +395,13 @@ describe.each(engines)('on %s', (engine) => {
     `,
     );
     try {
-      expect(await older.db.all('SELECT id, speed FROM deliveries ORDER BY id')).toEqual([
-        { id: 'a', speed: 121.5 },
-        { id: 'b', speed: null },
-        { id: 'c', speed: null },
-        { id: 'd', speed: null },
+      expect(
+        await older.db.all('SELECT id, speed, pitch_x, pitch_y FROM deliveries ORDER BY id'),
+      ).toEqual([
+        { id: 'a', speed: 121.5, pitch_x: 0.25, pitch_y: 12.15 },
+        { id: 'b', speed: null, pitch_x: 0.25, pitch_y: 12 },
+        { id: 'c', speed: null, pitch_x: 0.25, pitch_y: 25 },
+        { id: 'd', speed: null, pitch_x: null, pitch_y: null },
       ]);
     } finally {
       await older.close();

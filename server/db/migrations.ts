@@ -391,4 +391,23 @@ export const migrations: readonly Migration[] = [
     REFERENCING NEW TABLE AS changed_rows FOR EACH STATEMENT EXECUTE FUNCTION deliveries_counted();
   `,
   }),
+  // The pitch map reads the bounce as columns, set whenever a track is stored, instead of taking
+  // it out of every track's text.
+  step(
+    (t) => `
+  ALTER TABLE deliveries ADD COLUMN pitch_x ${t.double};
+  ALTER TABLE deliveries ADD COLUMN pitch_y ${t.double};`,
+    {
+      sqlite: `
+  UPDATE deliveries SET pitch_x = json_extract(ball_track, '$.pitchX'),
+    pitch_y = json_extract(ball_track, '$.pitchY')
+  WHERE ball_track IS NOT NULL;`,
+      postgres: `
+  UPDATE deliveries SET pitch_x = (ball_track::jsonb ->> 'pitchX')::float8,
+    pitch_y = (ball_track::jsonb ->> 'pitchY')::float8
+  WHERE ball_track IS NOT NULL;`,
+    },
+    `
+  `,
+  ),
 ];

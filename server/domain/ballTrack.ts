@@ -44,9 +44,17 @@ export function usableSpeedOf(track: BallTrack | null): number | null {
 }
 
 /**
- * What is stored beside a ball track, so filters and insights read columns: its classes, crossing
- * point and usable speed.
+ * What is stored beside a ball track, so filters, insights and the pitch map read columns: its
+ * classes, crossing point, usable speed and bounce.
  */
 export function derivedOf(track: BallTrack | null): TrackClasses {
-  return { ...classesOf(track), crossing: crossingText(track), speed: usableSpeedOf(track) };
+  return {
+    ...classesOf(track),
+    crossing: crossingText(track),
+    speed: usableSpeedOf(track),
+    pitchX: finiteOrNull(track?.pitchX),
+    pitchY: finiteOrNull(track?.pitchY),
+  };
 }
+
+const finiteOrNull = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : null);

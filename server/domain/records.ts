@@ -1,5 +1,6 @@
 // The records as the app reads them, built from rows.
 import { crossingOf, type BallTrack } from './ballTrack';
+import { PITCH_MAP_FIELDS, toMillimetre, type PitchMapPoint } from '../../model/pitchMapPoints';
 import { commentsOf } from './comments';
 import { pictureUrl, type ServerContext } from '../process/context';
 import type { PitchMapRow } from '../data/deliveries';
@@ -120,19 +121,22 @@ function ballTrackText(row: Pick<DeliveryRow, 'ball_track' | 'cross_crease_point
   return JSON.stringify(ballTrackRecord(row));
 }
 
-export function pitchMapRecord(row: PitchMapRow) {
-  return {
-    id: row.id,
-    createdAt: iso(row.created_at),
-    ballTrack: {
-      pitchX: row.pitch_x,
-      pitchY: row.pitch_y,
-      maxFrameIdx: row.max_frame_idx,
-      crossCreasePoint: crossingOf(row.cross_crease_point, JSON.parse(row.ball_track ?? 'null')),
-    },
-    ...(row.batsman ? { batsman: row.batsman } : {}),
-    ...(row.bowler ? { bowler: row.bowler } : {}),
-  };
+/** The pitch map's answer: the fields' names and one row of numbers a delivery. */
+export function pitchMapAnswer(rows: PitchMapRow[]) {
+  const points: PitchMapPoint[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i];
+    const crossing = crossingOf(row.cross_crease_point, JSON.parse(row.ball_track ?? 'null'));
+    const crossed = crossing.length === 3;
+    points[i] = [
+      toMillimetre(row.pitch_x),
+      toMillimetre(row.pitch_y),
+      crossed ? toMillimetre(crossing[0]) : null,
+      crossed ? toMillimetre(crossing[1]) : null,
+      crossed ? toMillimetre(crossing[2]) : null,
+    ];
+  }
+  return { fields: PITCH_MAP_FIELDS, points };
 }
 
 /**

@@ -366,12 +366,17 @@ describe('tagging, comments and favourites', () => {
         await h.request('GET', `session/${sessionId}/delivery?pitchMap=true&${filter}`, {
           token: filmer.token,
         })
-      ).body.deliveries;
+      ).body.points;
     expect(await list('length=GOOD')).toEqual([]);
-    const [delivery] = await list('length=YORKER&line=OFFRIGHT');
-    expect(delivery.ballTrack.note).toBeUndefined();
-    expect(delivery.ballTrack.crossCreasePoint[0]).toBeGreaterThanOrEqual(0.3);
-    expect(delivery.ballTrack.crossCreasePoint[2]).toBeCloseTo(-8.93, 2);
+    // The pitch map's row: the corrected bounce, and the crossing derived again.
+    const [[, pitchY, crossX, , crossZ]] = await list('length=YORKER&line=OFFRIGHT');
+    expect(pitchY).toBeCloseTo(corrected.pitchY, 3);
+    expect(crossX).toBeGreaterThanOrEqual(0.3);
+    expect(crossZ).toBeCloseTo(-8.93, 2);
+    const [record] = (
+      await h.request('GET', `session/${sessionId}/delivery`, { token: filmer.token })
+    ).body.deliveries;
+    expect(record.ballTrack.note).toBeUndefined();
   });
 
   it('keeps comments with the delivery and lets only their author or an editor remove them', async () => {

@@ -2,6 +2,7 @@ import { deliveryForm, sampleTrack } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
 import { addToTeam } from '../testing/teams';
 import type { LengthClass, LineClass } from '../../model/ballTrack';
+import { toMillimetre } from '../../model/pitchMapPoints';
 
 let h: Harness;
 beforeEach(async () => {
@@ -164,6 +165,14 @@ describe('session records', () => {
   });
 });
 
+/** A delivery record's row in the pitch map's answer. */
+const pointOf = (d: {
+  ballTrack: { pitchX: number; pitchY: number; crossCreasePoint: number[] };
+}) => [
+  ...[d.ballTrack.pitchX, d.ballTrack.pitchY].map(toMillimetre),
+  ...d.ballTrack.crossCreasePoint.map(toMillimetre),
+];
+
 describe('delivery pages', () => {
   it('pages newest first with an opaque next until it is absent, ties included', async () => {
     const me = await h.signIn('+447700900001');
@@ -174,6 +183,7 @@ describe('delivery pages', () => {
       if (i % 2 === 1) h.advance(1000); // pairs share a creation time
     }
     const seen: string[] = [];
+    const created = new Map<string, string>();
     let next: string | undefined;
     let pages = 0;
     do {
@@ -181,6 +191,7 @@ describe('delivery pages', () => {
       const page = (await h.request('GET', url, { token: me.token })).body;
       expect(page.totalDeliveryCount).toBe(7);
       seen.push(...page.deliveries.map((d: { id: string }) => d.id));
+      for (const d of page.deliveries) created.set(d.id, d.createdAt);
       next = page.next;
       pages += 1;
     } while (next && pages < 10);
@@ -188,10 +199,6 @@ describe('delivery pages', () => {
     expect(new Set(seen).size).toBe(7);
     expect(new Set(seen)).toEqual(new Set(ids));
     // Creation times never increase along the pages.
-    const all = (
-      await h.request('GET', `session/${sessionId}/delivery?pitchMap=true`, { token: me.token })
-    ).body.deliveries;
-    const created = new Map(all.map((d: { id: string; createdAt: string }) => [d.id, d.createdAt]));
     const order = seen.map((id) => created.get(id) as string);
     expect([...order].sort().reverse()).toEqual(order);
   });
@@ -258,19 +265,13 @@ describe('delivery pages', () => {
     ).body.deliveries;
     expect(old.ballTrack.crossCreasePoint).toEqual(delivery.ballTrack.crossCreasePoint);
 
-    // The pitch map gets only what its drawings and the filter's players need.
-    const [point] = (
+    // The pitch map gets only what its drawings need, a row of numbers to the millimetre.
+    const map = (
       await h.request('GET', `session/${sessionId}/delivery?pitchMap=true`, { token: me.token })
-    ).body.deliveries;
-    expect(point).toEqual({
-      id: delivery.id,
-      createdAt: delivery.createdAt,
-      ballTrack: {
-        pitchX: delivery.ballTrack.pitchX,
-        pitchY: delivery.ballTrack.pitchY,
-        maxFrameIdx: delivery.ballTrack.maxFrameIdx,
-        crossCreasePoint: delivery.ballTrack.crossCreasePoint,
-      },
+    ).body;
+    expect(map).toEqual({
+      fields: ['pitchX', 'pitchY', 'crossX', 'crossHeight', 'crossZ'],
+      points: [pointOf(delivery)],
     });
   });
 
@@ -327,15 +328,16 @@ describe('delivery pages', () => {
         })
       ).body;
       expect({ filter, total: page.totalDeliveryCount }).toEqual({ filter, total: want.length });
-      expect({ filter, map: map.deliveries.map((d: { id: string }) => d.id).sort() }).toEqual({
+      // Newest first, as the pages are.
+      expect({ filter, map: map.points }).toEqual({
         filter,
-        map: want,
+        map: page.deliveries.map(pointOf),
       });
     }
     const unfiltered = (
       await h.request('GET', `session/${sessionId}/delivery?pitchMap=true`, { token: me.token })
     ).body;
-    expect(unfiltered.deliveries).toHaveLength(5);
+    expect(unfiltered.points).toHaveLength(5);
   });
 });
 

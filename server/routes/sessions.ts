@@ -29,7 +29,7 @@ import {
   deliveryRecordsJson,
   JSON_TYPE,
   withDeliveriesJson,
-  pitchMapRecord,
+  pitchMapAnswer,
   loadSessionRecord,
   publicUserRecord,
   sessionRecord,
@@ -287,9 +287,8 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       const filter = filterSql(q);
       const origin = publicOrigin(ctx);
       if (q.pitchMap) {
-        // Every match, so only what the pitch map and beehive draw: no comments, marks or pictures.
-        const rows = await pitchMapRows(db, session.id, filter);
-        return { deliveries: rows.map(pitchMapRecord) };
+        // Every match, so only what the pitch map and beehive draw, as rows of numbers.
+        return pitchMapAnswer(await pitchMapRows(db, session.id, filter));
       }
       const desc = q.recentFirst !== false;
       const page = Math.max(1, ctx.settings.pageSize);
