@@ -201,7 +201,7 @@ describe('deliveries', () => {
     await forgetLocalFile(page, `${newest.id}.mp4`);
     await page.getByRole('button', { name: /^Delivery 4/ }).click();
     await page.getByTestId('viewer').waitFor();
-    await page.getByTestId('viewer-position').getByText('Delivery 1 of 4').waitFor();
+    await page.getByTestId('viewer-position').getByText('Delivery 4 of 4').waitFor();
     await page.waitForFunction(
       () => !!document.querySelector<HTMLVideoElement>('[data-testid="viewer-video"]')?.src,
       undefined,
@@ -304,10 +304,11 @@ describe('deliveries', () => {
     await page.getByTestId(`session-cell-${long.sessionId}`).click({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Delivery 60/ }).click({ timeout: 30_000 });
     const position = page.getByTestId('viewer-position');
-    await position.getByText('Delivery 1 of 60').waitFor();
+    // The viewer numbers each delivery as the grid does, from the total down.
+    await position.getByText('Delivery 60 of 60').waitFor();
     for (let shown = 1; shown < 60; shown += 1) {
       await page.getByTestId('viewer-next').click();
-      await position.getByText(`Delivery ${shown + 1} of 60`).waitFor({ timeout: 30_000 });
+      await position.getByText(`Delivery ${60 - shown} of 60`).waitFor({ timeout: 30_000 });
     }
     await page.getByTestId('viewer-playback').getByText('').waitFor();
     await page.getByTestId('viewer-close').click();

@@ -1,30 +1,14 @@
 import {
   DEFAULT_WORKLOAD_GUIDES,
-  formatSpeed,
   meansDiffer,
   periodStart,
   poolSpeeds,
-  speedUnitForRegion,
   summariseSpeeds,
   workloadOn,
   type DayCount,
 } from './insights';
 
 describe('speeds', () => {
-  it.each([
-    [132.4, 'GB', '82 mph'],
-    [132.4, 'US', '82 mph'],
-    [132.4, 'IN', '132 km/h'],
-    [132.4, null, '132 km/h'],
-    [0, 'IN', null],
-    [-4, 'IN', null],
-    [181, 'IN', null],
-    [Number.NaN, 'IN', null],
-    ['fast', 'IN', null],
-  ])('%p with region %p reads %p', (speed, region, expected) => {
-    expect(formatSpeed(speed, speedUnitForRegion(region))).toBe(expected);
-  });
-
   it.each([
     // speeds, count, mean, fastest, low, high
     [[100, 110, 120], 3, 110, 120, 98.08, 121.92],

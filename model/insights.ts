@@ -7,8 +7,6 @@ export const SPEED_RANGE = Object.freeze({ above: 0, atMost: 180 });
 /** Phone-camera tracking reads speeds to about ±3 % (coefficient of variation) against radar. */
 export const TRACKING_CV = 0.03;
 
-export const KMH_PER_MPH = 1.609344;
-
 export function isUsableSpeed(speed: unknown): speed is number {
   return (
     typeof speed === 'number' &&
@@ -16,25 +14,6 @@ export function isUsableSpeed(speed: unknown): speed is number {
     speed > SPEED_RANGE.above &&
     speed <= SPEED_RANGE.atMost
   );
-}
-
-export type SpeedUnit = 'km/h' | 'mph';
-
-/** Miles per hour where the road signs are in miles (the UK, the US and a few others). */
-export function speedUnitForRegion(region: string | null | undefined): SpeedUnit {
-  return region &&
-    ['GB', 'US', 'LR', 'MM', 'PR', 'VI', 'GU', 'AS', 'MP', 'JE', 'GG', 'IM'].includes(
-      region.toUpperCase(),
-    )
-    ? 'mph'
-    : 'km/h';
-}
-
-/** "132 km/h" or "82 mph"; none for a speed that is not usable (never "0"). */
-export function formatSpeed(speedKmh: unknown, unit: SpeedUnit): string | null {
-  if (!isUsableSpeed(speedKmh)) return null;
-  const value = unit === 'mph' ? speedKmh / KMH_PER_MPH : speedKmh;
-  return `${Math.round(value)} ${unit}`;
 }
 
 export interface SpeedSummary {

@@ -18,7 +18,7 @@ import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { getValidatedUri } from '../foundation/utilities';
 import { useSpeedUnit } from '../insights/speedUnit';
-import { formatSpeed } from '../../model/insights';
+import { formatSpeed } from '../../model/deliveryLabels';
 
 const placeholder: ImageSourcePropType = require('../assets/images/placeholder_small.png');
 

@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 
 import { SessionStore } from '../capture/sessionStore';
+import { deliveryNumber } from '../../model/deliveryLabels';
 import { DeliveryCell, type CellHandlers, type CellIconRow, type GridEntry } from './DeliveryCell';
 
 export type { CellIconRow, GridEntry } from './DeliveryCell';
@@ -59,11 +60,6 @@ export interface DeliveryGridProps<T extends GridEntry> {
   ListEmptyComponent?: ReactElement | null;
   ListFooterComponent?: ReactElement | null;
   testID?: string;
-}
-
-/** The cell's number: from 1 up, or from the total down. */
-export function cellNumber(index: number, ascending: boolean, totalCount: number): number {
-  return ascending ? index + 1 : totalCount - index;
 }
 
 function useWiggle(active: boolean): Animated.Value {
@@ -149,7 +145,7 @@ export function DeliveryGrid<T extends GridEntry>(props: DeliveryGridProps<T>): 
       entry={item}
       index={index}
       size={size}
-      number={cellNumber(index, ascendingNumbering, totalCount)}
+      number={deliveryNumber(index, totalCount, ascendingNumbering)}
       iconsFor={iconsForCellSupplementaryHeader}
       showSync={item.isDeliveryCreated !== undefined || SessionStore.isPendingDelivery(item.id)}
       inDeleteMode={deleteIndex === index}

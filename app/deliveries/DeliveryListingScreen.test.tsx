@@ -311,17 +311,19 @@ describe('the delivery listing', () => {
     expect(screen.queryByTestId('delivery-cell-d1-delete')).toBeNull();
   });
 
-  it('opens a video on the phone at once and tells the user when there is none', async () => {
+  it('opens a delivery whether or not its video is anywhere', async () => {
     await files.writeBase64(`${files.documentDirectory}cap1.mp4`, 'AAAA');
     await deliveryStore.saveCompletedCapture({ id: 'c1', session: 's1', videoURL: 'cap1' });
     renderListing();
+    // d1's video is on no phone and not on the server: the viewer still opens on it.
     fireEvent.press(await screen.findByTestId('delivery-cell-d1'));
-    await waitFor(() => expect(currentSnackbar()?.text).toBe('Content may not be available.'));
-    expect(skeltaSdkDouble.callsOf('showDelivery')).toEqual([]);
+    await waitFor(() => expect(skeltaSdkDouble.callsOf('showDelivery')).toHaveLength(1));
+    expect(skeltaSdkDouble.callsOf('showDelivery')[0].slice(1, 3)).toEqual([1, 2]);
+    expect(currentSnackbar()).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: /^Delivery 2/ }));
-    await waitFor(() => expect(skeltaSdkDouble.callsOf('showDelivery')).toHaveLength(1));
-    const [json, index, total, players, user] = skeltaSdkDouble.callsOf('showDelivery')[0];
+    await waitFor(() => expect(skeltaSdkDouble.callsOf('showDelivery')).toHaveLength(2));
+    const [json, index, total, players, user] = skeltaSdkDouble.callsOf('showDelivery')[1];
     expect(JSON.parse(json as string).map((d: { id: string }) => d.id)).toEqual(['c1', 'd1']);
     expect([index, total]).toEqual([0, 2]);
     expect(JSON.parse(players as string)).toEqual([{ user: { _id: 'me' }, team: null, id: 'me' }]);

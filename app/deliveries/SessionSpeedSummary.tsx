@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { KMH_PER_MPH, summariseSpeeds } from '../../model/insights';
+import { speedInUnit } from '../../model/deliveryLabels';
+import { summariseSpeeds } from '../../model/insights';
 import { useSpeedUnit } from '../insights/speedUnit';
 
 export function SessionSpeedSummary({
@@ -23,7 +24,7 @@ export function SessionSpeedSummary({
     ),
   );
   if (!summary) return null;
-  const shown = (kmh: number) => String(Math.round(unit === 'mph' ? kmh / KMH_PER_MPH : kmh));
+  const shown = (kmh: number) => String(Math.round(speedInUnit(kmh, unit)));
   const args = [
     summary.count,
     shown(summary.mean),

@@ -8,12 +8,10 @@ import { files } from '../platform/files';
 import { remoteLog } from '../platform/remoteLog';
 import { snackbar } from '../platform/snackbar';
 import { TargetConfig } from '../foundation/configuration';
-import { getStringForKey, keys } from '../foundation/strings';
 import { Colors } from '../foundation/theme';
-import { showSnackbar } from '../foundation/utilities';
 import type { CellIconRow } from './DeliveryGrid';
 import type { DeliveryListEntry } from './merge';
-import { LONG_SNACKBAR_MS, playerList } from './playerFeed';
+import { playerList } from './playerFeed';
 import type { TeamMemberRecord } from '../api/teams';
 
 const ICON_SIZE = 18;
@@ -64,9 +62,8 @@ function showInPlayer(index: number, context: OpenDeliveryContext): void {
 }
 
 /**
- * Opens the pressed delivery in the player: at once when its video is on the phone, after the
- * cache has taken it when the server has the video (the download then tells the player), and not
- * at all when the video is in neither place.
+ * Opens the pressed delivery in the player: after the cache has taken it when the server has the
+ * video (the download then tells the player), else at once, whether or not its video is here.
  */
 export async function openDelivery(
   entry: DeliveryListEntry,
@@ -79,9 +76,9 @@ export async function openDelivery(
     await SessionStore.updateCacheAndDownloadDeliveryVideo(entry.id, exists, () =>
       showInPlayer(index, context),
     );
-  } else if (exists) {
-    showInPlayer(index, context);
   } else {
-    showSnackbar(getStringForKey(keys.kVideoUnavailableMessage), LONG_SNACKBAR_MS);
+    // A video on no phone and not on the server (a seeded delivery, or one still on the phone
+    // that filmed it): the viewer shows the rest of the delivery and says the video is missing.
+    showInPlayer(index, context);
   }
 }

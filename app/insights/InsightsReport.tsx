@@ -7,13 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { getStringForKey, keys, type StringKey } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import {
-  formatSpeed,
-  KMH_PER_MPH,
-  meansDiffer,
-  poolSpeeds,
-  type SpeedSummary,
-} from '../../model/insights';
+import { formatSpeed, speedInUnit } from '../../model/deliveryLabels';
+import { meansDiffer, poolSpeeds, type SpeedSummary } from '../../model/insights';
 import { LENGTH_BANDS, LINE_ZONES } from '../../model/ballTrack';
 import { BarChart, ShareChart, TrendChart, type StackedColumn } from './charts';
 import type { Insights, WeekInsight } from '../api/insights';
@@ -87,7 +82,7 @@ export function InsightsReport({ insights }: { insights: Insights }): ReactEleme
   const unit = useSpeedUnit();
   const speed = (v: number) => formatSpeed(v, unit) ?? '—';
   // The trend is drawn in the unit it is read in, so its axis shows round numbers of that unit.
-  const inUnit = (kmh: number) => (unit === 'mph' ? kmh / KMH_PER_MPH : kmh);
+  const inUnit = (kmh: number) => speedInUnit(kmh, unit);
   const { sessions, weeks } = insights;
   // The whole period's mean: every session's speeds pooled from its count, mean and spread.
   const tracked = sessions.filter((s) => s.speed);

@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 
 import { deviceCountry } from '../platform/deviceCountry';
-import { codeOfAnswer } from '../platform/deviceCountry/detectCountry';
-import { speedUnitForRegion, type SpeedUnit } from '../../model/insights';
+import { codeOfAnswer } from '../platform/deviceCountry/answer';
+import { speedUnitForRegion, type SpeedUnit } from '../../model/deliveryLabels';
 
 let known: SpeedUnit | null = null;
 let asking: Promise<SpeedUnit> | null = null;

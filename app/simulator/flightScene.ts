@@ -209,8 +209,8 @@ export function flightTrail(
 }
 
 /**
- * The viewer's tracking overlay: the flight so far, the bounce mark once the ball has pitched and
- * the release speed.
+ * The viewer's tracking overlay: the flight so far and the bounce mark once the ball has pitched
+ * (the speed is text beside it, in the user's unit).
  */
 export function drawTrackingOverlay(
   painter: Painter,
@@ -234,15 +234,6 @@ export function drawTrackingOverlay(
     painter.beginPath();
     painter.arc(mark[0], mark[1], 6, 0, 2 * Math.PI);
     painter.fill();
-  }
-  const { speed } = track as { speed?: unknown };
-  if (typeof speed === 'number' && Number.isFinite(speed)) {
-    painter.fillStyle = 'rgba(0, 0, 0, 0.55)';
-    painter.fillRect(width - 110, height - 34, 102, 26);
-    painter.fillStyle = '#ffffff';
-    painter.font = '14px sans-serif';
-    painter.textAlign = 'right';
-    painter.fillText(`${speed.toFixed(1)} km/h`, width - 14, height - 16);
   }
 }
 

@@ -3,10 +3,11 @@
  * overlay and offers the viewer's actions. It renders the model's snapshots; the video element
  * stays in place so that a re-render never restarts playback.
  */
+import { deliveryNumber, formatSpeed, type SpeedUnit } from '../../model/deliveryLabels';
 import type { FileSystem } from '../platform/files/types';
 import { button, h, overlay } from './dom';
 import { canvasSizeFor, drawTrackingOverlay } from './flightScene';
-import { commentText, commentsOf, serverCommentId } from './records';
+import { commentText, commentsOf, serverCommentId, type DeliveryRecord } from './records';
 import type { ViewerControls, ViewerView } from './simulator';
 import type { ViewerModel, ViewerSnapshot } from './viewerModel';
 
@@ -23,10 +24,22 @@ const PLAYBACK_TEXT = {
   unavailable: 'The video is not available.',
 } as const;
 
+/** Where the delivery's thumbnail is: the server's address, or the capture's file on the phone. */
+function thumbnailOf(delivery: DeliveryRecord, documentDirectory: string): string | null {
+  const { thumbnailUrl, thumbnailURL } = delivery;
+  if (typeof thumbnailUrl === 'string' && /^https?:\/\/./.test(thumbnailUrl)) return thumbnailUrl;
+  if (typeof thumbnailURL === 'string' && thumbnailURL !== '') {
+    return `${documentDirectory}${thumbnailURL}.jpeg`;
+  }
+  return null;
+}
+
 export function mountViewerView(
   model: ViewerModel,
   controls: ViewerControls,
-  files: Pick<FileSystem, 'playableUri'>,
+  files: Pick<FileSystem, 'playableUri' | 'documentDirectory'>,
+  /** The unit the phone shows speeds in, as the app's grid does. */
+  speedUnit: () => SpeedUnit,
 ): ViewerView {
   const root = overlay('viewer', 10001, 'Delivery viewer');
   const position = h('div', { testId: 'viewer-position', style: 'font: 700 18px sans-serif;' });
@@ -42,8 +55,23 @@ export function mountViewerView(
   });
   const playbackLine = h('div', {
     testId: 'viewer-playback',
+    role: 'status',
     style:
-      'position: absolute; left: 0; right: 0; top: 45%; text-align: center; pointer-events: none;',
+      'position: absolute; left: 8px; right: 8px; top: 45%; text-align: center; pointer-events: none;' +
+      'font: 600 15px sans-serif; padding: 8px; border-radius: 6px; background: rgba(0, 0, 0, 0.7);',
+  });
+  // Without its video a delivery still shows its picture, with the whole track drawn over it.
+  const thumbnail = h('img', {
+    testId: 'viewer-thumbnail',
+    alt: '',
+    style:
+      'position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; display: none;',
+  });
+  const speed = h('div', {
+    testId: 'viewer-speed',
+    style:
+      'position: absolute; right: 8px; bottom: 8px; padding: 4px 8px; border-radius: 6px;' +
+      'background: rgba(0, 0, 0, 0.7); font: 600 15px sans-serif; pointer-events: none;',
   });
   const video = h('video', {
     testId: 'viewer-video',
@@ -65,7 +93,9 @@ export function mountViewerView(
       style: 'position: relative; height: min(62vh, 160vw); aspect-ratio: 9 / 16; margin: 0 auto;',
     },
     video,
+    thumbnail,
     trackCanvas,
+    speed,
     playbackLine,
   );
   const favourite = button(
@@ -146,7 +176,26 @@ export function mountViewerView(
   document.body.append(root);
 
   let shownVideo = '';
+  let shownThumbnail = '';
   let closed = false;
+
+  async function showThumbnail(delivery: DeliveryRecord | null, playing: boolean): Promise<void> {
+    const source = !playing && delivery ? thumbnailOf(delivery, files.documentDirectory) : null;
+    const key = source ?? '';
+    if (key === shownThumbnail) return;
+    shownThumbnail = key;
+    thumbnail.style.display = 'none';
+    thumbnail.removeAttribute('src');
+    if (!source) return;
+    try {
+      const address = /^https?:/.test(source) ? source : await files.playableUri(source);
+      if (closed || shownThumbnail !== key) return;
+      thumbnail.src = address;
+      thumbnail.style.display = '';
+    } catch {
+      // No picture on the phone: the stage stays dark, the track and the texts still show.
+    }
+  }
 
   async function showVideo(snapshot: ViewerSnapshot): Promise<void> {
     const playback = snapshot.playback;
@@ -187,12 +236,20 @@ export function mountViewerView(
   function render(snapshot: ViewerSnapshot): void {
     const delivery = model.current();
     const total = Math.max(snapshot.totalCount, snapshot.deliveries.length);
+    // The number the delivery carries in the grid it was opened from.
+    const number = deliveryNumber(snapshot.index, total, snapshot.isFavourites);
     position.textContent = delivery
-      ? `${snapshot.isFavourites ? 'Favourite' : 'Delivery'} ${snapshot.index + 1} of ${total}`
+      ? `${snapshot.isFavourites ? 'Favourite' : 'Delivery'} ${number} of ${total}`
       : 'No delivery';
+    const track = delivery?.ballTrack as { speed?: unknown } | null | undefined;
+    const speedText = formatSpeed(track?.speed, speedUnit());
+    speed.textContent = speedText ?? '';
+    speed.style.display = speedText ? '' : 'none';
+    thumbnail.alt = delivery ? `Delivery ${number}` : '';
     errorLine.textContent = snapshot.error ?? '';
     notice.textContent = snapshot.notice ?? '';
     playbackLine.textContent = snapshot.playback ? PLAYBACK_TEXT[snapshot.playback.status] : '';
+    playbackLine.style.display = playbackLine.textContent ? '' : 'none';
     favourite.textContent = delivery?.isFavorite === true ? '★' : '☆';
     favourite.setAttribute('aria-pressed', String(delivery?.isFavorite === true));
     fillPlayers(batter, snapshot, delivery?.batsman);
@@ -221,6 +278,7 @@ export function mountViewerView(
       }),
     );
     void showVideo(snapshot);
+    void showThumbnail(delivery, snapshot.playback?.status === 'ready');
   }
 
   // The tracking overlay follows the video's clock.
@@ -237,7 +295,8 @@ export function mountViewerView(
     if (trackCanvas.height !== height) trackCanvas.height = height;
     const painter = trackCanvas.getContext('2d');
     if (painter) {
-      const frame = shownVideo ? video.currentTime * TRACK_FRAME_RATE : -1;
+      // Without a video to follow, the whole flight is drawn.
+      const frame = shownVideo ? video.currentTime * TRACK_FRAME_RATE : Number.POSITIVE_INFINITY;
       drawTrackingOverlay(painter, { track, calibration, width, height }, frame);
     }
     frameRequest = requestAnimationFrame(drawOverlay);

@@ -136,10 +136,10 @@ export function FavoritesScreen(): ReactElement {
       await SessionStore.updateCacheAndDownloadDeliveryVideo(entry.id, exists, () =>
         showFavourites(list, index, userInfo),
       );
-    } else if (exists) {
-      showFavourites(list, index, userInfo);
     } else {
-      showSnackbar(getStringForKey(keys.kVideoUnavailableMessage), LONG_SNACKBAR_MS);
+      // Without its video anywhere it still opens with its picture, track, comments and tags;
+      // the viewer says the video is not available.
+      showFavourites(list, index, userInfo);
     }
   };
 

@@ -1,6 +1,6 @@
 // What the study screen says about each side: speed in the user's unit, length and line.
 import { deliveryClasses, type LengthClass, type LineClass } from '../../../model/ballTrack';
-import { formatSpeed, type SpeedUnit } from '../../../model/insights';
+import { formatSpeed, type SpeedUnit } from '../../../model/deliveryLabels';
 import { getStringForKey, keys, type StringKey } from '../../foundation/strings';
 
 const LENGTH_NAMES: Record<LengthClass, StringKey> = {

@@ -1,23 +1,8 @@
-// The reading of the device's country every caller shares: which source each platform asks, and
-// the two forms its answer comes in.
+// The reading of the device's country every caller shares: which source each platform asks
+// (the two forms its answer comes in are read in answer.ts).
 import { deviceInfo } from '../deviceInfo';
 import { deviceCountry } from '.';
-
-/** The two-letter code of a device-country answer (a record or its JSON text), if it knows one. */
-export function codeOfAnswer(answer: unknown): string | undefined {
-  let record = answer;
-  if (typeof answer === 'string') {
-    try {
-      record = JSON.parse(answer);
-    } catch {
-      return undefined;
-    }
-  }
-  const code = (record as { code?: unknown } | null)?.code;
-  if (typeof code !== 'string') return undefined;
-  const trimmed = code.trim();
-  return trimmed === '' || trimmed === '--' ? undefined : trimmed.toUpperCase();
-}
+import { codeOfAnswer } from './answer';
 
 /**
  * The device's two-letter country code, or undefined when the device does not know it. Android
