@@ -38,6 +38,7 @@ const appFolders = {
 /** Device libraries: reached only through a platform port (the local store keeps its driver). */
 const deviceLibraries = [
   'expo-application',
+  'expo-camera',
   'expo-contacts',
   'expo-device',
   'expo-file-system',
@@ -52,6 +53,7 @@ const deviceLibraries = [
   'expo-splash-screen',
   'expo-sqlite',
   'expo-store-review',
+  'expo-video-thumbnails',
   '@react-native-async-storage/async-storage',
   '@react-native-community/datetimepicker',
   '@react-native-community/netinfo',

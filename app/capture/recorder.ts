@@ -3,11 +3,11 @@
 import { alerts } from '../platform/alerts';
 import { getStringForKey, keys } from '../foundation/strings';
 import { deliveryStore, UnreadableStoreError } from './deliveryStore';
-import { isCaptureModuleLinked, SkeltaSdk } from './sdk';
+import { isFilmingAvailable, SkeltaSdk } from './sdk';
 
 /** Why filming is unavailable, for the user; null while it can start. */
 export function filmingUnavailableReason(): string | null {
-  if (!isCaptureModuleLinked()) return getStringForKey(keys.kFilmingNotOnThisBuild);
+  if (!isFilmingAvailable()) return getStringForKey(keys.kFilmingNotOnThisBuild);
   if (deliveryStore.isOpen) return null;
   const failure = deliveryStore.openFailure;
   const why =

@@ -34,6 +34,11 @@ export interface Target {
   LOG_SINK: LogSink;
   /** The lowest level logged: "debug", "info", "warn" or "error". */
   LOG_LEVEL: LogLevel;
+  /**
+   * Which recorder films: "vendor" (the vendor module's, where it records; else the camera) or
+   * "camera" (the app's own, on the phone's camera, always).
+   */
+  CAPTURE_RECORDER: 'vendor' | 'camera';
 }
 
 export type SettingName = keyof Target;
@@ -87,6 +92,7 @@ export function buildTargetConfig(sources: SettingSources): Readonly<Target> {
     PRIVACY_POLICY_URL: setting('PRIVACY_POLICY_URL') ?? '',
     LOG_SINK: oneOf(LOG_SINKS, setting('LOG_SINK'), 'console'),
     LOG_LEVEL: oneOf(LOG_LEVELS, setting('LOG_LEVEL'), 'info'),
+    CAPTURE_RECORDER: oneOf(['vendor', 'camera'] as const, setting('CAPTURE_RECORDER'), 'vendor'),
   });
 }
 
@@ -104,6 +110,7 @@ const buildEnvironment: Settings = {
   PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
   LOG_SINK: process.env.EXPO_PUBLIC_LOG_SINK,
   LOG_LEVEL: process.env.EXPO_PUBLIC_LOG_LEVEL,
+  CAPTURE_RECORDER: process.env.EXPO_PUBLIC_CAPTURE_RECORDER,
 };
 
 function pageOrigin(): string | undefined {

@@ -1,9 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../account/auth';
+import { CameraRecorder } from '../recording/CameraRecorder';
 import { TargetConfig } from '../foundation/configuration';
 import { AlertHost } from '../platform/alerts';
 import { configureRemoteLog } from '../platform/remoteLog';
@@ -37,6 +38,8 @@ export default function App() {
               )}
             </AuthProvider>
           </QueryClientProvider>
+          {/* Films where the vendor module does not; the browser has its own capture module. */}
+          {Platform.OS !== 'web' ? <CameraRecorder /> : null}
         </AppErrorBoundary>
         <SnackbarHost />
         <AlertHost />

@@ -1,3 +1,4 @@
+import { builtInRecorder, type RaiseRecorderEvent } from './builtInRecorder';
 import { SkeltaEventHub } from './eventHub';
 import {
   SkeltaEvent,
@@ -7,6 +8,8 @@ import {
 } from './types';
 
 export { SkeltaEvent };
+export { installBuiltInRecorder } from './builtInRecorder';
+export type { RecordingRequest } from './builtInRecorder';
 
 export interface RecordedSkeltaCall {
   name: SkeltaOperationName;
@@ -21,6 +24,15 @@ export function isCaptureModuleLinked(): boolean {
   return linked;
 }
 const hub = new SkeltaEventHub();
+let deliveryCount = 0;
+
+/** As on a phone: the vendor's view where the module is linked, else the app's own recorder. */
+export function isFilmingAvailable(): boolean {
+  return linked || builtInRecorder() !== null;
+}
+
+export const raiseRecorderEvent: RaiseRecorderEvent = (name, payload = {}) =>
+  hub.dispatch(name, payload);
 
 function recorder<N extends SkeltaOperationName>(name: N): SkeltaSdkModule[N] {
   return ((...args: unknown[]) => {
@@ -30,8 +42,15 @@ function recorder<N extends SkeltaOperationName>(name: N): SkeltaSdkModule[N] {
 
 /** In-process stand-in for the capture module: records every call; tests raise events. */
 export const SkeltaSdk: SkeltaSdkModule = {
-  openSession: recorder('openSession'),
-  setDeliveryCount: recorder('setDeliveryCount'),
+  openSession: (isMachine, pitchLengthYards) => {
+    calls.push({ name: 'openSession', args: [isMachine, pitchLengthYards] });
+    const open = builtInRecorder();
+    if (!linked && open) open({ isMachine, pitchLengthYards, deliveryCount });
+  },
+  setDeliveryCount: (count) => {
+    calls.push({ name: 'setDeliveryCount', args: [count] });
+    deliveryCount = count;
+  },
   setBallTracking: recorder('setBallTracking'),
   setNewChunking: recorder('setNewChunking'),
   setAccelerometerStatus: recorder('setAccelerometerStatus'),
@@ -75,6 +94,7 @@ export const skeltaSdkDouble = {
   },
   reset(): void {
     linked = true;
+    deliveryCount = 0;
     calls.length = 0;
     hub.clear();
   },

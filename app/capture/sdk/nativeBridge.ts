@@ -5,6 +5,7 @@ import {
   type EmitterSubscription,
 } from 'react-native';
 
+import { builtInRecorder, type RaiseRecorderEvent } from './builtInRecorder';
 import { SkeltaEventHub } from './eventHub';
 import {
   IOS_ONLY_OPERATIONS,
@@ -33,9 +34,17 @@ interface BridgeEnvironment {
   report: (line: string) => void;
   /** The user asked for a view the build cannot open (recorder or viewer). */
   onViewUnavailable: (operation: 'openSession' | 'showDelivery') => void;
+  /** Film with the app's own recorder even where the vendor module could (a build setting). */
+  preferBuiltInRecorder: () => boolean;
 }
 
-const reactNativeEnvironment: Omit<BridgeEnvironment, 'report' | 'onViewUnavailable'> = {
+/** The port on a phone: the module's operations, and the events of the app's own recorder. */
+export type NativeSkeltaSdk = SkeltaSdkModule & { raiseRecorderEvent: RaiseRecorderEvent };
+
+const reactNativeEnvironment: Omit<
+  BridgeEnvironment,
+  'report' | 'onViewUnavailable' | 'preferBuiltInRecorder'
+> = {
   nativeModule: () => NativeModules.SkeltaSdk as NativeSkeltaModule | undefined,
   createEmitter: (module) => new NativeEventEmitter(module as never),
   platform: () => Platform.OS,
@@ -48,6 +57,16 @@ export function isNativeCaptureModuleLinked(): boolean {
   return reactNativeEnvironment.nativeModule() != null;
 }
 
+/** Whether the vendor's module records on this platform (its recording view is iOS-only). */
+function vendorRecords(env: Pick<BridgeEnvironment, 'nativeModule' | 'platform'>): boolean {
+  return env.platform() === 'ios' && typeof env.nativeModule()?.openSession === 'function';
+}
+
+/** Whether filming can start: the vendor's recording view, or the app's own recorder. */
+export function isFilmingAvailable(): boolean {
+  return builtInRecorder() !== null || vendorRecords(reactNativeEnvironment);
+}
+
 /**
  * The capture module behind `NativeModules.SkeltaSdk`, with the one guard every call and
  * subscription passes: a build without the module (or a module call that throws) never throws
@@ -56,12 +75,15 @@ export function isNativeCaptureModuleLinked(): boolean {
  */
 export function createNativeSkeltaSdk(
   environment: Partial<BridgeEnvironment> & Pick<BridgeEnvironment, 'report'>,
-): SkeltaSdkModule {
+): NativeSkeltaSdk {
   const env: BridgeEnvironment = {
     ...reactNativeEnvironment,
     onViewUnavailable: () => undefined,
+    preferBuiltInRecorder: () => false,
     ...environment,
   };
+  // The numbering the app's own recorder continues from (the module keeps its own).
+  let deliveryCount = 0;
   let emitter: Pick<NativeEventEmitter, 'addListener'> | null = null;
   const nativeListeners = new Map<SkeltaEventName, EmitterSubscription>();
   const reportedMissing = new Set<string>();
@@ -119,8 +141,22 @@ export function createNativeSkeltaSdk(
     };
 
   return {
-    openSession: call('openSession'),
-    setDeliveryCount: call('setDeliveryCount'),
+    openSession: (isMachine, pitchLengthYards) => {
+      const open = builtInRecorder();
+      if (open && (!vendorRecords(env) || env.preferBuiltInRecorder())) {
+        try {
+          open({ isMachine, pitchLengthYards, deliveryCount });
+        } catch (error) {
+          env.report(`The camera recorder could not open: ${String(error)}`);
+        }
+        return;
+      }
+      call('openSession')(isMachine, pitchLengthYards);
+    },
+    setDeliveryCount: (count) => {
+      deliveryCount = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+      call('setDeliveryCount')(count);
+    },
     setBallTracking: call('setBallTracking'),
     setNewChunking: call('setNewChunking'),
     setAccelerometerStatus: call('setAccelerometerStatus'),
@@ -158,5 +194,6 @@ export function createNativeSkeltaSdk(
     dismissCurrentOpenNativeView: call('dismissCurrentOpenNativeView'),
     subscribeForEvent: (name, handler) => hub.subscribe(name, handler),
     unSubscribeEvent: (name) => hub.unsubscribeAll(name),
+    raiseRecorderEvent: (name, payload = {}) => hub.dispatch(name, payload),
   };
 }

@@ -843,7 +843,6 @@ describe('sign-out', () => {
 
 describe('the background runner', () => {
   it.each([
-    ['on Android', () => setDeviceInfo({ platform: 'android' }), undefined],
     ['without a token', () => setUserToken(null), undefined],
     ['at thermal state 3', () => undefined, 3],
   ])('starts nothing %s', async (_, arrange, thermalState) => {
@@ -856,8 +855,9 @@ describe('the background runner', () => {
     expect(proxy.seen).toEqual([]);
   });
 
-  it('runs as "Upload Deliveries" on iOS and the web; thermal state 3 and expiry stop it, not the step', async () => {
-    for (const platform of ['ios', 'web'] as const) {
+  it('runs as "Upload Deliveries" on every platform; thermal state 3 and expiry stop it, not the step', async () => {
+    // Android films with the camera recorder, so it uploads too.
+    for (const platform of ['ios', 'android', 'web'] as const) {
       backgroundTaskDouble.reset();
       setDeviceInfo({ platform });
       const { record } = await capture();

@@ -3,7 +3,6 @@
 // its video (or the video file is gone), so a delivery is never lost on the way.
 import { currentUserId, currentUserToken } from '../../foundation/credentials';
 import type { BackgroundTaskRunner } from '../../platform/backgroundTask/types';
-import { deviceInfo } from '../../platform/deviceInfo';
 import { files } from '../../platform/files';
 import { reachability } from '../../platform/reachability';
 import { isOnline } from '../../platform/reachability/types';
@@ -74,8 +73,6 @@ export class UploadQueue {
 
   /** Starts background uploading, or stops it when the device runs hot (thermal state 3). */
   uploadDeliveriesFromBG(thermalState?: number): void {
-    // Recording is iOS-only, so Android never uploads; the web build takes the iOS path.
-    if (deviceInfo.platform === 'android') return;
     // Only captures report the thermal state; a start without one keeps the last known state.
     if (typeof thermalState === 'number' && Number.isFinite(thermalState)) {
       this.hot = thermalState >= THERMAL_STOP_LEVEL;

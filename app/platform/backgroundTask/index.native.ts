@@ -1,15 +1,19 @@
+import { Platform } from 'react-native';
 import BackgroundService from 'react-native-background-actions';
 
+import { createInPageRunner } from './inPageRunner';
 import type { BackgroundTaskRunner } from './types';
 
-// Android requires a notification for its foreground service; iOS reads only the task name.
-// The app never starts the runner on Android, but the options stay complete for the library.
+// The library asks iOS for background time (beginBackgroundTask: no background mode, no task
+// identifier). On Android it would run a foreground service with a notification, which the app
+// does not declare: there the chain runs in the app's process while it lives (the in-page runner),
+// and the service and its permission are removed from the manifest (app.config.js).
 const ANDROID_NOTIFICATION = {
   taskDesc: '',
   taskIcon: { name: 'ic_launcher', type: 'mipmap' },
 } as const;
 
-export const backgroundTask: BackgroundTaskRunner = {
+const iosRunner: BackgroundTaskRunner = {
   isRunning: () => BackgroundService.isRunning(),
   async start(task, { taskName }) {
     // The library stops itself when the task's promise resolves.
@@ -28,3 +32,6 @@ export const backgroundTask: BackgroundTaskRunner = {
     };
   },
 };
+
+export const backgroundTask: BackgroundTaskRunner =
+  Platform.OS === 'ios' ? iosRunner : createInPageRunner();

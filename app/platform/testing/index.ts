@@ -19,3 +19,4 @@ export { deviceCountryDouble } from '../deviceCountry/double';
 export { imagePickerDouble } from '../imagePicker/double';
 export { contactsDouble } from '../contacts/double';
 export { shareSheetDouble } from '../share/double';
+export { cameraDouble } from '../camera/double';

@@ -24,6 +24,7 @@ import { contactsDouble } from '../contacts/double';
 import { shareSheetDouble } from '../share/double';
 import { clipPlayerDoubles } from '../video/double';
 import { keyboardDouble } from '../keyboard/double';
+import { cameraDouble } from '../camera/double';
 import { backgroundTaskDouble } from './backgroundActionsDouble';
 
 jest.mock('../keyValueStore', () => jest.requireActual('../keyValueStore/double'));
@@ -50,6 +51,7 @@ jest.mock('../contacts', () => jest.requireActual('../contacts/double'));
 jest.mock('../share', () => jest.requireActual('../share/double'));
 jest.mock('../video', () => jest.requireActual('../video/double'));
 jest.mock('../keyboard', () => jest.requireActual('../keyboard/double'));
+jest.mock('../camera', () => jest.requireActual('../camera/double'));
 
 // Libraries that crash a Jest worker on import, for code that reaches them outside the ports.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -91,6 +93,7 @@ export function resetDoubles(): void {
   shareSheetDouble.reset();
   clipPlayerDoubles.reset();
   keyboardDouble.reset();
+  cameraDouble.reset();
 }
 
 /** Removes what outlives a test file (the documents directory on disk). */

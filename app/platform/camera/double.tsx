@@ -1,0 +1,89 @@
+import { createHash, randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createElement, forwardRef, useEffect, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+
+import type { CameraHandle, CameraPreviewProps, VideoThumbnails } from './types';
+
+export type { CameraHandle, CameraPreviewProps } from './types';
+
+// Stands in for the camera: each recording, once stopped, is a real file of random bytes in a
+// folder of its own (outside the documents directory, as the camera's cache is), so the save path
+// moves, uploads and checks real bytes.
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'camera-double-'));
+let count = 0;
+let nextFailure: Error | null = null;
+let thumbnailFailure: Error | null = null;
+let stopPending: (() => void) | null = null;
+const recorded: { uri: string; sha256: string }[] = [];
+
+function writeRecording(): { uri: string } {
+  count += 1;
+  const bytes = randomBytes(24 * 1024 + count);
+  const file = path.join(folder, `recording-${count}.mov`);
+  fs.writeFileSync(file, bytes);
+  const uri = pathToFileURL(file).href;
+  recorded.push({ uri, sha256: createHash('sha256').update(bytes).digest('hex') });
+  return { uri };
+}
+
+export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(function CameraPreview(
+  { style, onReady, accessibilityLabel },
+  ref,
+) {
+  useImperativeHandle(ref, () => ({
+    startRecording() {
+      return new Promise((resolve, reject) => {
+        const failure = nextFailure;
+        nextFailure = null;
+        stopPending = () => {
+          stopPending = null;
+          if (failure) reject(failure);
+          else resolve(writeRecording());
+        };
+      });
+    },
+    stopRecording() {
+      stopPending?.();
+    },
+  }));
+  useEffect(() => onReady?.(), [onReady]);
+  return createElement(View, {
+    style,
+    testID: 'camera-preview',
+    accessibilityRole: 'image',
+    accessibilityLabel,
+  });
+});
+
+export const videoThumbnails: VideoThumbnails = {
+  async thumbnailOf(videoUri) {
+    if (thumbnailFailure) throw thumbnailFailure;
+    const file = `${new URL(videoUri).pathname}.jpg`;
+    fs.writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    return { uri: pathToFileURL(file).href };
+  },
+};
+
+export const cameraDouble = {
+  /** Every recording the camera finished, oldest first, with its bytes' sha256. */
+  recordings(): readonly { uri: string; sha256: string }[] {
+    return recorded;
+  },
+  /** The next recording fails when it stops. */
+  failNextRecording(error: Error): void {
+    nextFailure = error;
+  },
+  failThumbnails(error: Error | null): void {
+    thumbnailFailure = error;
+  },
+  reset(): void {
+    nextFailure = null;
+    thumbnailFailure = null;
+    stopPending = null;
+    recorded.length = 0;
+  },
+};
