@@ -1,28 +1,5 @@
 import type { PhoneContact } from '../platform/contacts/types';
-import {
-  contactEntriesOf,
-  normalisePhoneNumber,
-  registeredEntries,
-  usersToAdd,
-} from './contactEntries';
-
-describe('phone number normalisation', () => {
-  it.each([
-    ['international with spaces', '+44 7700 900002', 'GB', '+447700900002'],
-    ['international with hyphens', '+44 7700-900-002', undefined, '+447700900002'],
-    ['national, read in the device country', '07700 900002', 'GB', '+447700900002'],
-    ['brackets and dots', '(07700) 900.002', 'GB', '+447700900002'],
-    ['British "(0)" form', '+44 (0)7700 900002', 'GB', '+447700900002'],
-    ['00 international prefix', '0044 7700 900002', 'GB', '+447700900002'],
-    ['a US number from a British phone', '+1 (202) 555-0143', 'GB', '+12025550143'],
-    ['national without a known country', '07700 900002', undefined, null],
-    ['too short', 'ext. 12', 'GB', null],
-    ['letters', 'call me', 'GB', null],
-    ['empty', '   ', 'GB', null],
-  ] as const)('%s', (_case, raw, country, expected) => {
-    expect(normalisePhoneNumber(raw, country)).toBe(expected);
-  });
-});
+import { contactEntriesOf, registeredEntries, usersToAdd } from './contactEntries';
 
 const contact = (givenName: string, phoneNumbers: string[]): PhoneContact => ({
   givenName,

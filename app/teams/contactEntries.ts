@@ -1,9 +1,9 @@
 // The phone's contacts as rows of the add-from-contacts screen: one entry per usable number,
 // numbers in the international form the backend stores (E.164).
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
+import type { CountryCode } from 'libphonenumber-js';
 
+import { normalisePhoneNumber } from '../../model/phoneNumber';
 import type { PhoneContact } from '../platform/contacts/types';
-import { isValidMobileNumber } from '../foundation/utilities';
 import type { FoundUser } from '../api/teams';
 
 export interface ContactEntry {
@@ -13,18 +13,6 @@ export interface ContactEntry {
   thumbnailPath: string | null;
   /** The normalised number; unique among the entries. */
   phoneNumber: string;
-}
-
-/**
- * A stored number in international form, or null when it is not a possible phone number. National
- * numbers are read as numbers of the device's country; spaces, hyphens, dots and brackets
- * (including the "(0)" of British international forms) are formatting only.
- */
-export function normalisePhoneNumber(raw: string, country?: CountryCode): string | null {
-  if (typeof raw !== 'string' || raw.trim() === '') return null;
-  const parsed = parsePhoneNumberFromString(raw, country);
-  if (!parsed?.isPossible()) return null;
-  return isValidMobileNumber(parsed.number) ? parsed.number : null;
 }
 
 /**

@@ -6,7 +6,7 @@ import type { ServerContext } from '../process/context';
 import type { Fault } from './faults';
 import { notFound } from '../process/errors';
 import { DEMO_USERS } from './demoUsers';
-import { PHONE_PATTERN } from '../routes/users';
+import { canonicalPhone, phoneSchema } from '../routes/users';
 
 /**
  * Lets an app bundle served from another origin (the Expo dev server) call this server. Bearer
@@ -72,12 +72,12 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext) {
         querystring: {
           type: 'object',
           required: ['phone'],
-          properties: { phone: { type: 'string', pattern: PHONE_PATTERN } },
+          properties: { phone: phoneSchema },
         },
       },
     },
     async (request) => {
-      const code = ctx.lastCodes?.last(request.query.phone);
+      const code = ctx.lastCodes?.last(canonicalPhone(request.query.phone));
       if (!code) throw notFound('No code was sent to this number');
       return { code };
     },

@@ -51,6 +51,24 @@ const cases: Case[] = [
     json({ phone: '07700900001' }),
     400,
   ],
+  ...[
+    ['spaces', '+44 7700 900001'],
+    ['the trunk 0 after the country code', '+4407700900001'],
+    ['too few digits', '+44123'],
+  ].map(([form, phone]): Case => [
+    'sign-in: number with ' + form,
+    'POST',
+    () => 'user/loginphone',
+    json({ phone }),
+    400,
+  ]),
+  [
+    'sign-in: code check for a number with the trunk 0',
+    'POST',
+    () => 'user/verifyphone',
+    json({ phone: '+4407700900001', verificationCode: '123456' }),
+    400,
+  ],
   ['sign-in: broken JSON', 'POST', () => 'user/loginphone', raw('{"phone":'), 400],
   [
     'sign-in: code with letters',
@@ -228,6 +246,13 @@ it.each(cases)('%s → %i', async (_name, method, url, options, status) => {
   const answer = await h.request(method, url(), { token, ...opts });
   expect(answer.status).toBe(status);
   expect(answer.body).toEqual({ error: { message: expect.any(String), code: expect.any(Number) } });
+});
+
+it('refuses a number in another form with words of its own, not the schema', async () => {
+  for (const phone of ['07700900001', '+44 7700 900001', '+4407700900001', '+44123']) {
+    const answer = await h.request('POST', 'user/loginphone', { json: { phone } });
+    expect(answer.body.error.message).toMatch(/^Send the phone number in international form/);
+  }
 });
 
 describe('bodiless calls with the JSON header the app always sends', () => {

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { issueToken } from '../auth/tokens';
 import { publicOrigin, type ServerContext } from '../process/context';
-import { ApiError, ErrorCode, conflict } from '../process/errors';
+import { isCanonicalPhoneNumber } from '../../model/phoneNumber';
+import { ApiError, ErrorCode, badRequest, conflict } from '../process/errors';
 import { newId } from '../domain/ids';
 import { ownUserRecord, publicUserRecord } from '../domain/records';
 import { currentUser } from '../domain/rights';
@@ -26,8 +27,21 @@ import { isUniqueViolation } from '../db';
 import { discard } from '../storage/objects';
 import { receivePicture } from '../storage/uploads';
 
-export const PHONE_PATTERN = '^\\+[1-9][0-9]{6,14}$';
-const phone = { type: 'string', pattern: PHONE_PATTERN } as const;
+// Any short text passes the schema; `canonicalPhone` then refuses what is not one number in one
+// form, in words a person can act on rather than the schema's pattern.
+export const phoneSchema = { type: 'string', maxLength: 32 } as const;
+const phone = phoneSchema;
+export const PHONE_REFUSAL =
+  'Send the phone number in international form: a plus, the country code and the number, without spaces or a leading 0 (such as +447700900123).';
+
+/**
+ * The number as accounts are keyed by it. Another form of the same phone ("+4407700900001",
+ * "+44 7700 900001") would sign in to a second, empty account, so it is refused, not read.
+ */
+export function canonicalPhone(value: string): string {
+  if (!isCanonicalPhoneNumber(value)) throw badRequest(PHONE_REFUSAL);
+  return value;
+}
 const NICKNAME_PATTERN = '^[A-Za-z0-9 ]{3,20}$';
 const smallInt = { type: ['integer', 'null'], minimum: 0, maximum: 1000 } as const;
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -91,12 +105,13 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const code = await ctx.codes.issue(request.body.phone, request.ip);
+      const number = canonicalPhone(request.body.phone);
+      const code = await ctx.codes.issue(number, request.ip);
       try {
-        await ctx.codeSender.send(request.body.phone, code);
+        await ctx.codeSender.send(number, code);
       } catch (err) {
         request.log.error(err);
-        await ctx.codes.discard(request.body.phone, code);
+        await ctx.codes.discard(number, code);
         throw new ApiError(
           502,
           'The code could not be sent. Please try again.',
@@ -121,7 +136,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const { phone: number, verificationCode } = request.body;
+      const { verificationCode } = request.body;
+      const number = canonicalPhone(request.body.phone);
       await ctx.codes.verify(number, verificationCode, request.ip);
       // A first sign-in makes the account; a racing one finds it made.
       const user = await accountOf(db, number, newId(), ctx.now());
