@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 
-import { MalformedAnswerError, problemOf } from './problem';
+import { MalformedAnswerError, problemOf, refusalWordsOf } from './problem';
 
 const answered = (status: number, data: unknown, headers: Record<string, string> = {}) =>
   new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
@@ -51,5 +51,30 @@ describe('reading a failed call', () => {
     ['something that is not an error', 'boom', { status: null, noAnswer: false, message: null }],
   ])('%s', (_case, error, expected) => {
     expect(problemOf(error)).toMatchObject(expected);
+  });
+});
+
+describe('words a screen may show for a refusal', () => {
+  it.each([
+    [
+      'the backend’s own words',
+      answered(400, { error: { message: 'Invalid verification code', code: 148 } }),
+      'Invalid verification code',
+    ],
+    [
+      'a plain refusal of another status',
+      answered(422, { error: { message: "We don't have an email on file for you.", code: 100 } }),
+      "We don't have an email on file for you.",
+    ],
+    [
+      'broken input rules, told for developers',
+      answered(400, {
+        error: { message: 'body/phone must match pattern "^\\+[0-9]+$"', code: 100 },
+      }),
+      null,
+    ],
+    ['no words at all', answered(500, {}), null],
+  ])('%s', (_case, error, words) => {
+    expect(refusalWordsOf(problemOf(error))).toBe(words);
   });
 });

@@ -70,3 +70,30 @@ export function problemOf(error: unknown): Problem {
 /** A refusal (4xx): asking again gets the same answer. */
 export const isRefusal = (problem: Problem): boolean =>
   problem.status !== null && problem.status >= 400 && problem.status < 500;
+
+// The backend's code of a request that broke its input rules.
+const INVALID_INPUT_CODE = 100;
+
+/**
+ * The backend's refusal in words a screen may show, or null when there are none. A 400 for input
+ * that broke the backend's rules gives null too: its text names fields and patterns
+ * ("body/phone must match pattern …") for developers, so the screen says it in its own words.
+ */
+export function refusalWordsOf(problem: Problem): string | null {
+  return isInvalidInput(problem) ? null : problem.message;
+}
+
+/** A 400 for input that broke the backend's rules: the screen knows which input it sent. */
+export const isInvalidInput = (problem: Problem): boolean =>
+  problem.status === 400 && problem.code === INVALID_INPUT_CODE;
+
+/**
+ * Why a call failed, in words a screen may show after its own: the backend's words for users, or
+ * for a call that got no answer the client's ("Network Error"); else the empty text.
+ */
+export function failureWordsOf(error: unknown): string {
+  const problem = problemOf(error);
+  const words = refusalWordsOf(problem);
+  if (words !== null) return words;
+  return problem.status === null && error instanceof Error ? error.message : '';
+}

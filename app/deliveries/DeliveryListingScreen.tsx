@@ -51,7 +51,7 @@ import {
 import { AnalyticsCarousel } from './analytics';
 import { DeliveryFilterPanel } from './filter';
 import { SessionSpeedSummary } from './SessionSpeedSummary';
-import { problemOf } from '../api/problem';
+import { failureWordsOf, problemOf, refusalWordsOf } from '../api/problem';
 
 export function DeliveryListingScreen(): ReactElement {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -111,9 +111,7 @@ export function DeliveryListingScreen(): ReactElement {
     manager.fetchDeliveriesIsError && !locked ? (
       <LoadFailure
         message={getStringForKey(keys.kDeliveriesNotLoaded, [
-          problemOf(manager.fetchDeliveriesError).message ??
-            (manager.fetchDeliveriesError as Error | null)?.message ??
-            '',
+          failureWordsOf(manager.fetchDeliveriesError),
         ])}
         onRetry={manager.refreshDeliveries}
         testID="delivery-page-error"
@@ -128,7 +126,7 @@ export function DeliveryListingScreen(): ReactElement {
       const refusal = problemOf(manager.fetchDeliveriesError);
       return (
         <LockedSessionView
-          message={refusal.message ?? undefined}
+          message={refusalWordsOf(refusal) ?? undefined}
           code={refusal.code ?? undefined}
         />
       );

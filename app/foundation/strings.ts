@@ -7,6 +7,10 @@ const table = {
   kAppTitle: 'Crestwick AI',
   kChooseCountry: 'Choose your country',
   kOtpCode: 'One-time code',
+  kPhoneNumberNotPossible:
+    'That is not a phone number a code can be sent to. Check the number and the country beside it.',
+  kInputNotAccepted: 'That could not be accepted. Check what you entered and try again.',
+  kDeliveryNotReadable: 'the server could not read its details. Update the app, then retry.',
   kLoading: 'Loading',
   kNoSessionsYet: 'No sessions yet. Press + to film your first one.',
   kSessionsNotLoaded: 'Your sessions could not be loaded.',

@@ -2,7 +2,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { problemOf } from '../api/problem';
+import { isInvalidInput, problemOf, refusalWordsOf } from '../api/problem';
 import { createSession, invalidateSessionLists } from '../api/sessions';
 import { useMyTeams, createTeam, teamQueryKeys, teamsOf, type TeamRecord } from '../api/teams';
 import { ensureFilmingAvailable, openRecorder } from '../capture/recorder';
@@ -159,7 +159,12 @@ export function useCreateSession(navigation: CreateSessionNavigation) {
       remoteLog.log(`Session creation failed: ${String(failure)}`);
       endCreating();
       if (!handledByClient(failure)) {
-        setErrorMessage(problemOf(failure).message ?? getStringForKey(keys.kSomethingWentWrong));
+        const problem = problemOf(failure);
+        setErrorMessage(
+          isInvalidInput(problem)
+            ? getStringForKey(keys.kInputNotAccepted)
+            : (refusalWordsOf(problem) ?? getStringForKey(keys.kSomethingWentWrong)),
+        );
         setErrorShown(true);
       }
     }

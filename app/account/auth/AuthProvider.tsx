@@ -10,7 +10,7 @@ import {
   useReducer,
 } from 'react';
 
-import { problemOf } from '../../api/problem';
+import { isInvalidInput, problemOf, refusalWordsOf } from '../../api/problem';
 import { fetchUserInfo, useVerifyPhone, type VerifyPhoneAnswer } from '../../api/users';
 import { SkeltaSdk } from '../../capture/sdk';
 import { endCaptureForSignOut } from '../../capture/signOut';
@@ -96,11 +96,14 @@ async function readProfileFlag(): Promise<boolean> {
   }
 }
 
-/** The backend's refusal record, or a plain one when the answer carries none we can read. */
+/** The backend's refusal record, or a plain one when the answer carries no words for users. */
 function refusalOf(failure: unknown): SignInError {
-  const { message, code } = problemOf(failure);
+  const problem = problemOf(failure);
+  const message = refusalWordsOf(problem);
+  const { code } = problem;
   if (message !== null) return { message, code: typeof code === 'number' ? code : null };
-  return { message: getStringForKey(keys.kSomethingWentWrong), code: null };
+  const plain = isInvalidInput(problem) ? keys.kInputNotAccepted : keys.kSomethingWentWrong;
+  return { message: getStringForKey(plain), code: null };
 }
 
 function uidOf(token: string): string | null {

@@ -123,6 +123,9 @@ describe('code request', () => {
     expect(sent.loginPhone).toEqual([{ phone: '+447700900123' }]);
     expect(submit()).toBeDisabled();
     expect(screen.getByText('Resend ›')).toBeOnTheScreen();
+    // Passing through the number field, as Tab does on the way round, keeps the code entry.
+    fireEvent(screen.getByTestId('login-phone-input'), 'focus');
+    expect(codeEntry()).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByTestId('login-phone-input'), '77009001234');
     expect(codeEntry()).toBeNull();
@@ -131,20 +134,52 @@ describe('code request', () => {
   });
 
   it.each([
+    ['national with the trunk 0 and spaces', '07700 900123', '+447700900123'],
+    ['with dashes and brackets', '(07700) 900-123', '+447700900123'],
+    ['a pasted international form', '+1 202 555 0143', '+12025550143'],
+  ])('reads a number typed %s in the chosen country', async (_case, typed, phone) => {
+    deviceCountryDouble.answerWith({ code: '--' });
+    const sent = backend();
+    await renderLogin();
+    await requestCode(typed);
+    expect(sent.loginPhone).toEqual([{ phone }]);
+  });
+
+  it('refuses an impossible number in its own words without asking the backend', async () => {
+    const sent = backend();
+    await renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-phone-input'), '12');
+    fireEvent.press(submit());
+    expect(screen.getByTestId('login-local-error')).toHaveTextContent(
+      /^That is not a phone number/,
+    );
+    await act(async () => undefined);
+    expect(sent.loginPhone).toEqual([]);
+  });
+
+  it.each([
     [
-      'with its message',
-      { error: { message: 'Invalid phone number', code: 400 } },
-      'Invalid phone number',
+      'with its own words',
+      429,
+      { error: { message: 'Too many codes asked for this number.', code: 129 } },
+      'Too many codes asked for this number.',
     ],
-    ['without a readable body', 'oops', 'Something went wrong.'],
-  ])('refused %s: the message shows under the number row', async (_case, body, message) => {
-    backend({ loginPhone: { status: 400, body } });
+    [
+      'by its input rules, in words for developers',
+      400,
+      { error: { message: 'body/phone must match pattern "^\\+[0-9]+$"', code: 100 } },
+      /^That is not a phone number a code can be sent to/,
+    ],
+    ['without a readable body', 400, 'oops', 'Something went wrong.'],
+  ])('refused %s: plain words under the number row', async (_case, status, body, message) => {
+    backend({ loginPhone: { status, body } });
     await renderLogin();
 
-    fireEvent.changeText(screen.getByTestId('login-phone-input'), '12');
+    fireEvent.changeText(screen.getByTestId('login-phone-input'), '7700900123');
     fireEvent.press(submit());
 
     expect(await screen.findByTestId('login-local-error')).toHaveTextContent(message);
+    expect(screen.queryByText(/must match/)).toBeNull();
     expect(codeEntry()).toBeNull();
     expect(submit()).toBeEnabled();
   });

@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   TextInput,
-  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -28,7 +27,8 @@ import { useLoginOTP } from './useLoginOTP';
 
 // Light enough to be read on the dark blue.
 const ERROR_RED = '#ff8080';
-const PHONE_MAX_LENGTH = 15;
+// Room for a number typed the usual way: "+44 (0)7700 900 001" is 19 characters.
+const PHONE_MAX_LENGTH = 24;
 
 export function LoginOTPScreen(): ReactElement {
   const login = useLoginOTP();
@@ -117,6 +117,7 @@ export function LoginOTPScreen(): ReactElement {
             </MediumText>
             <TextInput
               testID="login-phone-input"
+              accessibilityLabel={loginTexts.phonePlaceholder}
               style={[styles.numberInput, { fontSize: scaled(18) }]}
               value={login.number}
               placeholder={loginTexts.phonePlaceholder}
@@ -127,10 +128,10 @@ export function LoginOTPScreen(): ReactElement {
               autoComplete="tel-national"
               maxLength={PHONE_MAX_LENGTH}
               onChangeText={login.changeNumber}
-              onFocus={login.backToNumberEntry}
             />
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={loginTexts.sendCode}
               accessibilityState={{ disabled: login.codeShown }}
               testID="login-submit"
               disabled={login.codeShown}
@@ -195,9 +196,6 @@ const styles = StyleSheet.create({
     color: Colors.white,
     fontFamily: Const.MEDIUM_FONT,
     paddingVertical: 8,
-    // The browser's focus ring would box the field; the row's underline already frames it. React
-    // Native's types know no "none" outline, which only browsers read.
-    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
   submit: {
     width: 44,

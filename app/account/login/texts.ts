@@ -4,6 +4,7 @@ export const loginTexts = {
   subtitle: 'Sign in with your number to get started',
   phonePlaceholder: 'Phone Number',
   submit: '›',
+  sendCode: 'Send code',
   otpWillBeSent: 'An OTP will be sent to this number for verification',
   didNotReceive: "Didn't receive OTP?",
   resend: 'Resend ›',

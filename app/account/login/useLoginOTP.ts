@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { problemOf } from '../../api/problem';
+import { normalisePhoneNumber } from '../../../model/phoneNumber';
+import { isInvalidInput, problemOf, refusalWordsOf } from '../../api/problem';
 import { useRequestSignInCode } from '../../api/users';
 import { TargetConfig } from '../../foundation/configuration';
 import { getStringForKey, keys } from '../../foundation/strings';
@@ -15,9 +16,30 @@ import { OTP_LENGTH } from './OtpCodeEntry';
 // Codes of a verification refusal that void the code: the user starts again from the number.
 const RESTART_CODES = new Set([146, 147]);
 
-/** The backend's refusal text of a code request. */
+/** The backend's refusal of a code request in words for the user. */
 function refusalMessage(error: unknown): string {
-  return problemOf(error).message ?? getStringForKey(keys.kSomethingWentWrong);
+  const problem = problemOf(error);
+  // Input the backend's rules refused can only be the number.
+  if (isInvalidInput(problem)) {
+    return getStringForKey(keys.kPhoneNumberNotPossible);
+  }
+  return refusalWordsOf(problem) ?? getStringForKey(keys.kSomethingWentWrong);
+}
+
+/**
+ * The number as typed, read in the chosen country: national with or without the trunk 0, with
+ * spaces, dashes or brackets, or a pasted international form. Null when it cannot be a number.
+ */
+export function fullPhoneNumber(
+  number: string,
+  countryCode: string,
+  callingCode: string,
+): string | null {
+  // A place the numbering plan does not describe is dialled by its calling code alone.
+  return (
+    normalisePhoneNumber(number, countryCode) ??
+    (number.trim().startsWith('+') ? null : normalisePhoneNumber(`+${callingCode} ${number}`))
+  );
 }
 
 export function useLoginOTP() {
@@ -32,7 +54,7 @@ export function useLoginOTP() {
   const codeInput = useRef<TextInput>(null);
   // The code last handed to `signIn`, so a blur after the sixth digit does not send it twice.
   const sentCode = useRef<string | null>(null);
-  const phone = `+${callingCode}${number}`;
+  const phone = fullPhoneNumber(number, countryCode, callingCode);
 
   const restartsLogin = signInCode !== null && RESTART_CODES.has(signInCode);
 
@@ -84,6 +106,11 @@ export function useLoginOTP() {
   });
 
   const submitNumber = () => {
+    if (phone === null) {
+      setLocalError(getStringForKey(keys.kPhoneNumberNotPossible));
+      setCodeShown(false);
+      return;
+    }
     if (TargetConfig.BYPASS_OTP) {
       setCodeShown(true);
       return;
@@ -101,7 +128,9 @@ export function useLoginOTP() {
 
   const verify = useCallback(
     (candidate: string) => {
-      if (candidate.length !== OTP_LENGTH || sentCode.current === candidate) return;
+      if (phone === null || candidate.length !== OTP_LENGTH || sentCode.current === candidate) {
+        return;
+      }
       sentCode.current = candidate;
       signIn(phone, candidate);
     },
@@ -132,7 +161,6 @@ export function useLoginOTP() {
       setNumber(text);
       backToNumberEntry();
     },
-    backToNumberEntry,
     submitNumber,
     codeShown,
     localError,

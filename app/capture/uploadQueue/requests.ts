@@ -9,7 +9,7 @@ import {
   sendDeliveryUpdate,
   type UpdateDeliveryBody,
 } from '../../api/deliveries';
-import { problemOf } from '../../api/problem';
+import { isInvalidInput, problemOf, refusalWordsOf } from '../../api/problem';
 import { createCancelSource } from '../../foundation/api';
 import {
   APIStatusCode,
@@ -17,6 +17,7 @@ import {
   ERROR_CASES,
   HTTP_TIMEOUTS,
 } from '../../foundation/constants';
+import { getStringForKey, keys } from '../../foundation/strings';
 import { files } from '../../platform/files';
 import type { UploadAnswer } from '../../platform/files/types';
 import { startWatchdog } from '../../platform/http/timeouts';
@@ -71,11 +72,15 @@ export type Creation = { id: string } | { refused: string } | { unknown: true } 
  * under the same key. A 401 ends the sign-in instead; 408 and 429 are worth another try.
  */
 function refusalOf(error: unknown): string | null {
-  const { status, message } = problemOf(error);
+  const problem = problemOf(error);
+  const { status } = problem;
   if (status === null) return null;
   if (status < 400 || status >= 500 || [401, 408, 429].includes(status)) return null;
-  return message !== null && message.trim() !== ''
-    ? message
+  // The backend's words for broken input name fields for developers; the log keeps them.
+  if (isInvalidInput(problem)) return getStringForKey(keys.kDeliveryNotReadable);
+  const words = refusalWordsOf(problem);
+  return words !== null && words.trim() !== ''
+    ? words
     : `The server refused the delivery (${status}).`;
 }
 
@@ -168,7 +173,10 @@ export class UploadRequests {
         });
       } catch (error) {
         refused = refusalOf(error);
-        const { status } = problemOf(error);
+        const { status, message } = problemOf(error);
+        if (refused !== null && message !== null && message !== refused) {
+          remoteLog.log(`Delivery creation refused for delivery ID ${record.id}: ${message}`);
+        }
         if (refused !== null && withThumbnail && status && THUMBNAIL_REFUSALS.has(status)) {
           // Refused before anything was stored, so the key is still free for the form without it.
           remoteLog.log(

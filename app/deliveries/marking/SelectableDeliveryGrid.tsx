@@ -18,7 +18,7 @@ import { toggleTicked } from './selection';
 import { DeliveryGrid, type CellIconRow } from '../DeliveryGrid';
 import { localDeliveriesOnServer } from '../merge';
 import type { DeliveryRecord } from '../../api/deliveries';
-import { problemOf } from '../../api/problem';
+import { failureWordsOf } from '../../api/problem';
 
 /** A server delivery, or a local record (which carries `isDeliveryCreated`). */
 export type SelectableEntry = (DeliveryRecord & { isDeliveryCreated?: undefined }) | Delivery;
@@ -156,9 +156,7 @@ export function SelectableDeliveryGrid({
         pages.isError ? (
           // Shown under what the phone holds: the server's part could not be loaded.
           <LoadFailure
-            message={getStringForKey(keys.kDeliveriesNotLoaded, [
-              problemOf(pages.error).message ?? pages.error?.message ?? '',
-            ])}
+            message={getStringForKey(keys.kDeliveriesNotLoaded, [failureWordsOf(pages.error)])}
             onRetry={() => void pages.refetch()}
             testID="selectable-deliveries-error"
           />
