@@ -36,3 +36,27 @@ export const Const = Object.freeze({
   REGULAR_FONT: 'Roboto-Regular',
   BOLD_ITALIC_FONT: 'OpenSans-ExtraBoldItalic',
 } as const);
+
+/**
+ * The keyboard focus ring, the same on every control: a white ring hugging the control inside a
+ * dark blue one. On any background one of the two stands out at 3:1 or more (white on the dark
+ * sign-in screens and thumbnails, dark blue on white and the light fields).
+ */
+export const FocusRing = Object.freeze({
+  /** Width of each of the two rings, in points. */
+  width: 2,
+  inner: Colors.white,
+  outer: Colors.crestwickDarkBlue,
+} as const);
+
+/**
+ * The ring as a style, for a control whose focused element cannot show it itself (the code
+ * entry types into a see-through field over its cells).
+ */
+export const focusRingStyle = Object.freeze({
+  outlineStyle: 'solid',
+  outlineWidth: FocusRing.width,
+  outlineColor: FocusRing.outer,
+  outlineOffset: FocusRing.width,
+  boxShadow: `0 0 0 ${FocusRing.width}px ${FocusRing.inner}`,
+} as const);

@@ -10,11 +10,14 @@ import { AlertHost } from '../platform/alerts';
 import { configureRemoteLog } from '../platform/remoteLog';
 import { SnackbarHost } from '../platform/snackbar';
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { installFocusRing } from './focusRing';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
 import { connectQueryManagers, queryClient } from './navigation/queryClient';
 import { Colors } from '../foundation/theme';
 import { useLocalStoreReady } from './useLocalStoreReady';
+
+installFocusRing();
 
 configureRemoteLog({ sink: TargetConfig.LOG_SINK, level: TargetConfig.LOG_LEVEL });
 connectQueryManagers();

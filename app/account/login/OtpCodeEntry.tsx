@@ -1,10 +1,10 @@
-import type { ReactElement, Ref } from 'react';
+import { useState, type ReactElement, type Ref } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import { getStringForKey, keys } from '../../foundation/strings';
 import { MediumText } from '../../foundation/textStyles';
-import { Colors } from '../../foundation/theme';
+import { Colors, focusRingStyle } from '../../foundation/theme';
 
 export const OTP_LENGTH = 6;
 
@@ -24,6 +24,8 @@ export function OtpCodeEntry({
   onFocus,
   inputRef,
 }: Props): ReactElement {
+  // The field the keyboard types into is see-through, so the cells carry the focus ring.
+  const [focused, setFocused] = useState(false);
   return (
     <CodeField
       ref={inputRef}
@@ -31,8 +33,14 @@ export function OtpCodeEntry({
       accessibilityLabel={getStringForKey(keys.kOtpCode)}
       value={value}
       onChangeText={(text) => onChangeText(text.replace(/\D/g, '').slice(0, OTP_LENGTH))}
-      onBlur={onBlur}
-      onFocus={onFocus}
+      onBlur={() => {
+        setFocused(false);
+        onBlur();
+      }}
+      onFocus={() => {
+        setFocused(true);
+        onFocus?.();
+      }}
       cellCount={OTP_LENGTH}
       autoFocus
       caretHidden={false}
@@ -40,7 +48,7 @@ export function OtpCodeEntry({
       keyboardAppearance="dark"
       // The library asks for one-time-code autofill (sms-otp on Android) by default.
       textContentType="oneTimeCode"
-      rootStyle={styles.root}
+      rootStyle={[styles.root, focused ? focusRingStyle : null]}
       renderCell={({ index, symbol, isFocused }) => (
         <View key={index} style={styles.cell}>
           <MediumText style={styles.digit}>{symbol || (isFocused ? <Cursor /> : null)}</MediumText>
