@@ -14,14 +14,18 @@ const sessions = [
   fakeSession({ _id: 'a', name: 'Morning Nets' }),
   fakeSession({ _id: 'b', name: 'morning spin' }),
   fakeSession({ _id: 'c', name: 'Evening nets', deliveryCount: 4 }),
+  fakeSession({ _id: 'd', name: 'Café Élan session' }),
 ];
 
 describe('searching sessions', () => {
   it.each([
-    ['matches case-sensitively', 'Morning', ['a']],
-    ['lower case finds only lower case', 'morning', ['b']],
+    ['whatever the case of the name', 'morning', ['a', 'b']],
+    ['whatever the case typed', 'MORNING NETS', ['a']],
+    ['accents in the name', 'cafe elan', ['d']],
+    ['accents typed', 'évening', ['c']],
     ['anywhere in the name, list order kept', 'ets', ['a', 'c']],
-    ['a space inside takes part in the match', 'g N', ['a']],
+    ['a space inside takes part in the match', 'g n', ['a', 'c']],
+    ['nothing that is not there', 'nets evening', []],
     ['empty text finds nothing', '', []],
   ])('%s', (_name, text, ids) => {
     expect(searchSessions(sessions, text).map((s) => s._id)).toEqual(ids);
@@ -56,12 +60,13 @@ describe('SessionSearchScreen', () => {
     const field = screen.getByTestId('session-search-field');
     fireEvent.changeText(field, ' ');
     expect(field.props.value).toBe('');
-    fireEvent.changeText(field, 'nets');
-    expect(screen.getByText('Evening nets')).toBeTruthy();
-    expect(screen.queryByText('Morning Nets')).toBeNull();
-    // Nothing matching is told apart from the idle hint.
     fireEvent.changeText(field, 'NETS');
-    expect(screen.getByText('No session name contains "NETS".')).toBeTruthy();
+    expect(screen.getByText('Evening nets')).toBeTruthy();
+    expect(screen.getByText('Morning Nets')).toBeTruthy();
+    expect(screen.queryByText('morning spin')).toBeNull();
+    // Nothing matching is told apart from the idle hint.
+    fireEvent.changeText(field, 'nets at dusk');
+    expect(screen.getByText('No session name contains "nets at dusk".')).toBeTruthy();
     expect(screen.queryByText('Search sessions')).toBeNull();
     fireEvent.changeText(field, '');
     expect(screen.getByText('Search sessions')).toBeTruthy();

@@ -5,8 +5,20 @@ export function acceptsSearchText(text: string): boolean {
   return !text.startsWith(' ');
 }
 
-/** Sessions whose name holds the text exactly as typed (case-sensitive), in list order. */
+/** The text as search compares it: without accents ("é" is "e") and in lower case. */
+function folded(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Mark}/gu, '')
+    .toLocaleLowerCase('en-GB');
+}
+
+/**
+ * Sessions whose name holds the text anywhere, whatever the case and accents of either ("first"
+ * finds "First nets", "cafe" finds "Café session"), in list order.
+ */
 export function searchSessions(sessions: readonly SessionRecord[], text: string): SessionRecord[] {
   if (text === '') return [];
-  return sessions.filter((session) => session.name.includes(text));
+  const wanted = folded(text);
+  return sessions.filter((session) => folded(session.name).includes(wanted));
 }
