@@ -95,6 +95,49 @@ export function sessionsOf(q: Queryable, userId: string, withTeams: boolean) {
       );
 }
 
+const OF_MY_TEAMS = `s.team_id IN (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)
+  AND s.created_by <> ?`;
+
+/**
+ * A page of `sessionsOf`, keyed on creation time and id: the sessions older than `after`. The own
+ * and the team sessions are each read newest first through their index up to the page's size, and
+ * only those are merged, so a page costs the same however many sessions the user has.
+ */
+export function sessionPage(
+  q: Queryable,
+  page: { userId: string; withTeams: boolean; after: [number, string] | null; limit: number },
+) {
+  const { userId, after, limit } = page;
+  const keyset = after ? ' AND (s.created_at, s.id) < (?, ?)' : '';
+  const arm = (where: string) =>
+    `SELECT id FROM (SELECT s.id FROM sessions s WHERE ${where}${keyset}
+       ORDER BY s.created_at DESC, s.id DESC LIMIT ?) AS arm`;
+  const own = [userId, ...(after ?? []), limit];
+  const teams = page.withTeams ? [userId, userId, ...(after ?? []), limit] : [];
+  const ids = page.withTeams
+    ? `${arm('s.created_by = ?')} UNION ALL ${arm(OF_MY_TEAMS)}`
+    : arm('s.created_by = ?');
+  return q.all<SessionListRow>(
+    `${SESSION_LIST_SELECT} WHERE s.id IN (${ids}) ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
+    [userId, ...own, ...teams, limit],
+  );
+}
+
+/** How many sessions `sessionsOf` lists, counted on the same two indexes. */
+export async function countSessionsOf(q: Queryable, userId: string, withTeams: boolean) {
+  const own = await q.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM sessions s WHERE s.created_by = ?',
+    [userId],
+  );
+  const teams = withTeams
+    ? await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sessions s WHERE ${OF_MY_TEAMS}`, [
+        userId,
+        userId,
+      ])
+    : { n: 0 };
+  return Number(own!.n) + Number(teams!.n);
+}
+
 /** The players who can be tagged: the session's team members, and always its creator. */
 export function sessionPlayers(q: Queryable, session: Pick<SessionRow, 'created_by' | 'team_id'>) {
   return q.all<UserRow>(

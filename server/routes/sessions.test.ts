@@ -173,6 +173,57 @@ const pointOf = (d: {
   ...d.ballTrack.crossCreasePoint.map(toMillimetre),
 ];
 
+describe('the pavilion in pages', () => {
+  it('lists every session once, in the whole list’s order, while sessions are added', async () => {
+    const me = await h.signIn('+447700900001');
+    const mate = await h.signIn('+447700900002');
+    const team = await makeTeam(mate.token, [me]);
+    const stranger = await h.signIn('+447700900003');
+    await createSession(stranger.token);
+    for (let i = 0; i < 9; i += 1) {
+      // Own and team sessions interleaved, pairs sharing a creation time.
+      await createSession(
+        i % 3 === 0 ? mate.token : me.token,
+        i % 3 ? {} : { sessionType: 1, team },
+      );
+      if (i % 2 === 1) h.advance(1000);
+    }
+    const list = (query: string) =>
+      h.request('GET', `user/pavilion?${query}`, { token: me.token }).then((a) => a.body);
+    for (const all of [true, false]) {
+      const whole = (await list(`all=${all}`)).pavilionSessions.map((s: { _id: string }) => s._id);
+      const seen: string[] = [];
+      const added: string[] = [];
+      let next: string | undefined;
+      let pages = 0;
+      do {
+        const page = await list(`all=${all}&limit=2${next ? `&next=${next}` : ''}`);
+        expect(page.count).toBe(pages === 0 ? whole.length : undefined);
+        seen.push(...page.pavilionSessions.map((s: { _id: string }) => s._id));
+        next = page.next;
+        pages += 1;
+        // A session made while the user scrolls is newer than every page still to come.
+        if (pages === 2) added.push(await createSession(me.token));
+      } while (next && pages < 20);
+      expect({ all, seen }).toEqual({ all, seen: whole });
+      expect(seen).not.toContain(added[0]);
+      expect(pages).toBe(Math.ceil(whole.length / 2));
+    }
+  });
+
+  it.each([
+    ['a page token without a limit', 'next=abc'],
+    ['a page token that is not one', 'limit=2&next=abc'],
+    ['a limit of 0', 'limit=0'],
+    ['a limit past the largest page', 'limit=501'],
+  ])('refuses %s with 400', async (_what, query) => {
+    const me = await h.signIn('+447700900001');
+    expect(
+      (await h.request('GET', `user/pavilion?all=true&${query}`, { token: me.token })).status,
+    ).toBe(400);
+  });
+});
+
 describe('delivery pages', () => {
   it('pages newest first with an opaque next until it is absent, ties included', async () => {
     const me = await h.signIn('+447700900001');

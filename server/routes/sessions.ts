@@ -13,7 +13,14 @@ import {
   type DeliveryWhere,
 } from '../data/deliveries';
 import type { SessionRow } from '../data/rows';
-import { insertSession, sessionPlayers, sessionsOf, updateSession } from '../data/sessions';
+import {
+  countSessionsOf,
+  insertSession,
+  sessionPage,
+  sessionPlayers,
+  sessionsOf,
+  updateSession,
+} from '../data/sessions';
 import { teamExists } from '../data/teams';
 import {
   decodeCursor,
@@ -152,15 +159,42 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
   const filteredCounts = new CountCache();
 
-  api.get<{ Querystring: { all?: boolean } }>(
+  api.get<{ Querystring: { all?: boolean; limit?: number; next?: string } }>(
     '/user/pavilion',
-    { schema: { querystring: { type: 'object', properties: { all: { type: 'boolean' } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            all: { type: 'boolean' },
+            limit: { type: 'integer', minimum: 1, maximum: 500 },
+            next: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
     async (request) => {
       const me = request.userId;
-      // all=false: the user's own sessions; all=true: also the sessions of the user's teams.
-      const rows = await sessionsOf(db, me, !!request.query.all);
       const origin = publicOrigin(ctx);
-      return { pavilionSessions: rows.map((r) => sessionRecord(r, origin)), count: rows.length };
+      // all=false: the user's own sessions; all=true: also the sessions of the user's teams.
+      const withTeams = !!request.query.all;
+      const { limit, next } = request.query;
+      if (limit === undefined) {
+        // Without a page size, the whole list as it always was.
+        if (next !== undefined) throw badRequest('A page needs its limit');
+        const rows = await sessionsOf(db, me, withTeams);
+        return { pavilionSessions: rows.map((r) => sessionRecord(r, origin)), count: rows.length };
+      }
+      const after = next === undefined ? null : decodeCursor(next);
+      const rows = await sessionPage(db, { userId: me, withTeams, after, limit: limit + 1 });
+      const shown = rows.slice(0, limit);
+      const last = shown[shown.length - 1];
+      return {
+        pavilionSessions: shown.map((r) => sessionRecord(r, origin)),
+        // Counted for the first page only: the later ones would count the same sessions again.
+        ...(after ? {} : { count: await countSessionsOf(db, me, withTeams) }),
+        ...(rows.length > limit && last ? { next: encodeCursor(last.created_at, last.id) } : {}),
+      };
     },
   );
 
