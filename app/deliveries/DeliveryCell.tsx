@@ -96,6 +96,8 @@ export interface CellHandlers<T extends GridEntry> {
 export interface DeliveryCellProps<T extends GridEntry> {
   entry: T;
   index: number;
+  /** Cells of the first column have a gap at their left too. */
+  firstColumn: boolean;
   size: number;
   number: number;
   iconsFor?: (entry: T) => CellIconRow;
@@ -123,7 +125,7 @@ function Cell<T extends GridEntry>(props: DeliveryCellProps<T>): ReactElement {
     <Animated.View
       style={[
         { width: size, height: size, marginRight: 2, marginBottom: 2 },
-        index % 3 === 0 ? styles.firstColumn : null,
+        props.firstColumn ? styles.firstColumn : null,
         inDeleteMode
           ? {
               transform: [

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Image, Text } from 'react-native';
+import { Dimensions, Image, StyleSheet, Text } from 'react-native';
+
+import { ContentWidthContext } from '../controls/contentWidth';
 
 import { files } from '../platform/files';
 import { DeliveryGrid, type CellIconRow, type GridEntry } from './DeliveryGrid';
@@ -71,6 +73,32 @@ describe('the delivery grid', () => {
       ).toEqual({ uri: `${files.documentDirectory}c1.jpeg` }),
     );
   });
+
+  it.each([
+    // A phone keeps its three columns; a tablet, or the pane beside a list, gets cells of about 150.
+    [390, 3],
+    [768, 5],
+    [1024, 6],
+    [300, 3],
+  ])(
+    'at %i wide lays out %i columns of equal cells, the first column with a gap',
+    (width, columns) => {
+      render(
+        <ContentWidthContext.Provider value={width}>
+          <DeliveryGrid data={entries(12)} onPress={jest.fn()} />
+        </ContentWidthContext.Provider>,
+      );
+      const box = (id: string) => {
+        let node = screen.getByTestId(`delivery-cell-${id}`);
+        while (StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent!;
+        return StyleSheet.flatten(node.props.style);
+      };
+      const size = (width - 2 * (columns + 1)) / columns;
+      expect(box('d1')).toMatchObject({ width: size, height: size, marginLeft: 2 });
+      expect(box(`d${columns}`).marginLeft).toBeUndefined();
+      expect(box(`d${columns + 1}`).marginLeft).toBe(2);
+    },
+  );
 
   it('opens a pressed cell with its entry and index', () => {
     const { onPress } = renderGrid();

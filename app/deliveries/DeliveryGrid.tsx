@@ -24,6 +24,7 @@ import {
 
 import { SessionStore } from '../capture/sessionStore';
 import { deliveryNumber } from '../../model/deliveryLabels';
+import { columnsFor, useContentWidth } from '../controls/contentWidth';
 import { DeliveryCell, type CellHandlers, type CellIconRow, type GridEntry } from './DeliveryCell';
 
 export type { CellIconRow, GridEntry } from './DeliveryCell';
@@ -36,7 +37,10 @@ export const WIGGLE_STEPS = [0.05, 0, -0.05, 0] as const;
  * scroll step render and hold hundreds of cells (a session of a season has thousands).
  */
 export const GRID_WINDOW_SCREENS = 5;
-const COLUMNS = 3;
+/** A phone's three columns, each about 127 wide; wider screens get more columns of about this. */
+const FEWEST_COLUMNS = 3;
+export const GRID_CELL_WIDTH = 150;
+const GAP = 2;
 /** The gap above the first row. */
 const TOP_GAP = 2;
 
@@ -91,9 +95,12 @@ function useWiggle(active: boolean): Animated.Value {
 export function DeliveryGrid<T extends GridEntry>(props: DeliveryGridProps<T>): ReactElement {
   const { data, ascendingNumbering = true, iconsForCellSupplementaryHeader } = props;
   const totalCount = props.totalCount ?? data.length;
-  const { width, height } = useWindowDimensions();
-  const size = (width - 8) / 3;
-  const deleteButtonTop = (width - 6) / 3 / 2 - 30;
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
+  const columns = columnsFor(width, GRID_CELL_WIDTH, GAP, FEWEST_COLUMNS);
+  // A gap at the left of the first column and at the right of every one.
+  const size = (width - GAP * (columns + 1)) / columns;
+  const deleteButtonTop = size / 2 - 30;
 
   const [deleteIndex, setDeleteIndex] = useState<number | null>(null);
   const angle = useWiggle(deleteIndex !== null);
@@ -144,6 +151,7 @@ export function DeliveryGrid<T extends GridEntry>(props: DeliveryGridProps<T>): 
     <DeliveryCell
       entry={item}
       index={index}
+      firstColumn={index % columns === 0}
       size={size}
       number={deliveryNumber(index, totalCount, ascendingNumbering)}
       iconsFor={iconsForCellSupplementaryHeader}
@@ -178,11 +186,12 @@ export function DeliveryGrid<T extends GridEntry>(props: DeliveryGridProps<T>): 
       // Started again when the first entries come: a list started empty keeps an empty window
       // until a deferred update (one that waits for the browser to be idle) fills it, and until
       // then scrolling renders nothing past the first screenful.
-      key={data.length > 0 ? 'entries' : 'empty'}
+      // A list cannot change its number of columns in place either.
+      key={`${data.length > 0 ? 'entries' : 'empty'}-${columns}`}
       data={data}
       keyExtractor={(entry) => entry.id}
       renderItem={renderItem}
-      numColumns={COLUMNS}
+      numColumns={columns}
       extraData={[deleteIndex, totalCount, width, ascendingNumbering]}
       style={{ width }}
       contentContainerStyle={{ paddingTop: TOP_GAP }}

@@ -7,11 +7,11 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { AddIcon, ChartIcon, DownArrowIcon, SearchIcon, TickIcon } from '../assets/icons';
+import { columnsFor, useContentWidth } from '../controls/contentWidth';
 import { FormPopUp } from '../controls/FormPopUp';
 import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
@@ -21,6 +21,9 @@ import { Colors } from '../foundation/theme';
 import { SessionCell } from './SessionCell';
 import type { DayGroup } from './sessionRules';
 import { useSessionListing } from './useSessionListing';
+
+/** A phone's two columns of sessions; a wider screen gets more cells of about this width. */
+const SESSION_CELL_WIDTH = 180;
 
 /** What an empty list says in its place: why it is empty and how to fill it. */
 function EmptyNote({ text, testID }: { text: string; testID: string }): ReactElement {
@@ -32,8 +35,10 @@ function EmptyNote({ text, testID }: { text: string; testID: string }): ReactEle
 }
 
 export function SessionListingScreen(): ReactElement {
-  const { width } = useWindowDimensions();
-  const cellSize = Math.floor((width - 6) / 2);
+  const width = useContentWidth();
+  const columns = columnsFor(width, SESSION_CELL_WIDTH, 2, 2);
+  // Cells 2 apart, the left column with 2 more at its left.
+  const cellSize = Math.floor((width - 2 - 2 * columns) / columns);
   const listing = useSessionListing();
   const { pavilion, all, groups } = listing;
 
@@ -57,7 +62,7 @@ export function SessionListingScreen(): ReactElement {
               key={session._id}
               session={session}
               size={cellSize}
-              leftColumn={index % 2 === 0}
+              leftColumn={index % columns === 0}
               deliveryCount={listing.deliveryCountOf(session)}
               showResume={listing.showsResume(session, { groupIndex, index })}
               inDeleteMode={listing.deleteModeId === session._id}
