@@ -80,15 +80,25 @@ describe('SessionSearchScreen', () => {
     expect(SessionStore.currentSession?._id).toBe('c');
   });
 
-  it('asks about low storage even for a session with deliveries; Cancel goes back', async () => {
+  it('opens a session with deliveries to watch without a word about low storage', async () => {
     filesDouble.setFreeSpace(1_000);
     renderSearch();
     fireEvent.changeText(screen.getByTestId('session-search-field'), 'Evening');
     fireEvent.press(screen.getByText('Evening nets'));
+    expect(await screen.findByText(/^DeliveryListingScreen/)).toBeTruthy();
+    expect(screen.queryByText('Low storage')).toBeNull();
+  });
+
+  it('asks about low storage before filming into a session without deliveries; Cancel goes back', async () => {
+    filesDouble.setFreeSpace(1_000);
+    renderSearch();
+    fireEvent.changeText(screen.getByTestId('session-search-field'), 'spin');
+    fireEvent.press(screen.getByText('morning spin'));
     expect(await screen.findByText('Low storage')).toBeTruthy();
     fireEvent.press(screen.getByTestId('low-storage-popup-left-button'));
     expect(await screen.findByText(/^Start/)).toBeTruthy();
     expect(SessionStore.currentSession).toBeNull();
+    expect(skeltaSdkDouble.callsOf('openSession')).toEqual([]);
   });
 
   it('resumes a session without deliveries in the recorder', async () => {

@@ -1,9 +1,4 @@
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -56,18 +51,14 @@ export function SessionSearchScreen(): ReactElement {
 
   const openSession = (session: SessionRecord) => {
     SessionStore.currentSession = session;
+    // Watching a session fills no storage: only filming into one waits on the free-space check.
+    if (sessionDeliveryCount(session, localCount) !== 0) {
+      navigation.navigate('DeliveryListingScreen');
+      return;
+    }
     void whenStorageAllows((warned) => {
-      const hasDeliveries = sessionDeliveryCount(session, localCount) !== 0;
-      if (!warned) {
-        if (hasDeliveries) navigation.navigate('DeliveryListingScreen');
-        else resume(session);
-      } else if (hasDeliveries) {
-        // The listing takes this screen's place, so going back from it reaches the pavilion.
-        navigation.dispatch(StackActions.replace('DeliveryListingScreen'));
-      } else {
-        resume(session);
-        navigation.goBack();
-      }
+      resume(session);
+      if (warned) navigation.goBack();
     });
   };
 
