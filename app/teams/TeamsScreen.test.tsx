@@ -144,6 +144,9 @@ describe('invitation link', () => {
     fireEvent.press(screen.getByTestId('join-team-popup-right-button'));
     fireEvent.press(screen.getByTestId('join-team-popup-right-button'));
     await waitFor(() => expect(joins).toEqual([{ user: 'me', team: link.teamId, status: 1 }]));
+    expect(currentSnackbar()?.text).toBe(
+      'Your request to join Under 15 Colts was sent. You will see the team here once an admin accepts it.',
+    );
     finishFades();
     await waitFor(() => expect(screen.queryByTestId('join-team-popup')).not.toBeOnTheScreen());
   });

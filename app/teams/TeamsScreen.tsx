@@ -21,7 +21,7 @@ import { listQueryRetry } from '../api/retry';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
-import { getValidatedUri, showSnackbar } from '../foundation/utilities';
+import { autoDismissSnackBar, getValidatedUri, showSnackbar } from '../foundation/utilities';
 import { remoteLog } from '../platform/remoteLog';
 import { TeamInvitations } from './TeamInvitations';
 import { memberCountText } from './teamRules';
@@ -93,6 +93,10 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
 
   const openTeam = (teamInfo: TeamRecord) => navigation.navigate('TeamDetailsScreen', { teamInfo });
 
+  const invitedName = params?.name
+    ? params.name.replace(/\+/g, ' ')
+    : getStringForKey(keys.kTeamName);
+
   const join = async () => {
     const teamId = params?.teamId;
     // The pop-up stays up while the request runs; a second press sends nothing more.
@@ -100,6 +104,8 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
     joining.current = true;
     try {
       await sendJoinTeamRequest(teamId);
+      // Nothing else changes on screen until an admin answers, so the user is told it went.
+      autoDismissSnackBar(getStringForKey(keys.kJoinRequestSent, [invitedName]));
     } catch (failure) {
       const status = problemOf(failure).status;
       // A team deleted since the link was sent (or a mangled id) would otherwise fail silently,
@@ -161,9 +167,6 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
     openTeam({ id: teamId, name: trimmed, thumbnailUrl });
   };
 
-  const invitedName = params?.name
-    ? params.name.replace(/\+/g, ' ')
-    : getStringForKey(keys.kTeamName);
   const invitedPictureSize = width * 0.15;
 
   const renderBody = () => {
