@@ -136,6 +136,15 @@ describe('team details for an admin', () => {
       url: 'http://127.0.0.1/l/abcdefgh',
     });
   });
+
+  it('tells the admin when the invitation link could not be made, and opens no share sheet', async () => {
+    backend([me()]);
+    server.use(http.post(`${apiBase}links`, () => HttpResponse.json({}, { status: 500 })));
+    renderTeamScreen('TeamDetailsScreen', TeamDetailsScreen, { params: { teamInfo: TEAM } });
+    fireEvent.press(await screen.findByTestId('team-action-invite'));
+    await waitFor(() => expect(currentSnackbar()?.text).toBe('Something went wrong.'));
+    expect(shareSheetDouble.requests()).toHaveLength(0);
+  });
 });
 
 describe('team details for a member', () => {

@@ -9,7 +9,7 @@ import { remoteLog } from '../platform/remoteLog';
 import { shareSheet } from '../platform/share';
 import { shortenLink } from '../api/links';
 
-/** Ends quietly (logged) when the link service fails: the share sheet then does not open. */
+/** When the link service fails the share sheet does not open, and the user is told, as for sessions. */
 export async function shareInvitation(team: InvitedTeam): Promise<void> {
   let shortLink: string;
   try {
@@ -17,6 +17,7 @@ export async function shareInvitation(team: InvitedTeam): Promise<void> {
     shortLink = await shortenLink(escapeLongLink(longLink));
   } catch (failure) {
     remoteLog.log(`Team link could not be shortened: ${String(failure)}`);
+    autoDismissSnackBar(getStringForKey(keys.kSomethingWentWrong));
     return;
   }
   const message = getStringForKey(keys.kShareTeamLinkMessage);
