@@ -12,14 +12,20 @@ const VARIANTS = ['development', 'preview', 'production'];
 // Addresses the app talks to or builds links from; outside development each must be https.
 const ADDRESS_SETTINGS = ['APP_CONFIG_URL', 'DOMAIN_URI_PREFIX', 'WEB_APP_URL'];
 
-// Declared by libraries (location service, contacts, the project template) for features this app
-// does not have: no position is ever read, contacts are only read, nothing vibrates.
+// Declared by libraries (location service, contacts, media library, the project template) for
+// features this app does not have: no position is ever read, contacts are only read, nothing
+// vibrates, and pictures come through the system photo picker, which needs no media permission
+// (the media library only adds the photos taken, for which Android 10 and up ask nothing).
 const UNUSED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.WRITE_CONTACTS',
   'android.permission.VIBRATE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
 ];
 // The development menu draws over other apps; release builds have no such menu.
 const DEVELOPMENT_ONLY_ANDROID_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];

@@ -157,16 +157,18 @@ const ANDROID_PERMISSIONS = {
   'android.permission.CAMERA': 'filming deliveries, profile and team pictures',
   'android.permission.RECORD_AUDIO': 'sound with the filmed deliveries',
   'android.permission.READ_CONTACTS': 'adding team members from the address book',
-  'android.permission.READ_MEDIA_IMAGES': 'choosing pictures (Android 13 and up)',
-  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED': 'partial picture access (Android 14)',
   'android.permission.READ_EXTERNAL_STORAGE': 'choosing pictures (Android 12 and older)',
   'android.permission.WRITE_EXTERNAL_STORAGE': 'keeping taken pictures (Android 9 and older)',
 };
-// Declared by libraries for features the app does not have; must be removed when merged.
+// Declared by libraries for features the app does not have; must be removed when merged. From
+// Android 13 pictures come through the system photo picker, which needs no media permission.
 const ANDROID_REMOVED = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.WRITE_CONTACTS',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ];
 const DEVELOPMENT_ONLY = ['android.permission.SYSTEM_ALERT_WINDOW'];
 // The floors of this Expo SDK (React Native 0.86): nothing may lower them.

@@ -1,6 +1,7 @@
 // The permission steps before a picture picker shows, shared by every place that takes a picture:
 // the camera check, then on Android the storage permission, with a return from the system settings
-// re-checked at each app-state change.
+// re-checked at each app-state change. From Android 13 the system photo picker needs no permission
+// (the port answers granted), and on iOS the system picker needs no library access at all.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alerts } from '../platform/alerts';

@@ -20,6 +20,8 @@ function systemPermission(kind: PermissionKind): Permission | PermissionStatus {
       case 'contacts':
         return PERMISSIONS.IOS.CONTACTS;
       case 'photoLibrary':
+        // Limited access (iOS 14) is an answer the callers take as granted: the system picker
+        // shows every picture whatever was chosen.
         return PERMISSIONS.IOS.PHOTO_LIBRARY;
       case 'storage':
         // The app's own documents need no permission on iOS.
@@ -27,7 +29,10 @@ function systemPermission(kind: PermissionKind): Permission | PermissionStatus {
     }
   }
   if (Platform.OS === 'android') {
-    const modernMedia = typeof Platform.Version === 'number' && Platform.Version >= 33;
+    // From Android 13 pictures come through the system photo picker, which needs no permission:
+    // the media permissions are not declared (a store asks a reason for each), so asking for one
+    // would be refused at once with no way to grant it in Settings.
+    const photoPicker = typeof Platform.Version === 'number' && Platform.Version >= 33;
     switch (kind) {
       case 'camera':
         return PERMISSIONS.ANDROID.CAMERA;
@@ -36,13 +41,8 @@ function systemPermission(kind: PermissionKind): Permission | PermissionStatus {
       case 'contacts':
         return PERMISSIONS.ANDROID.READ_CONTACTS;
       case 'photoLibrary':
-        return modernMedia
-          ? PERMISSIONS.ANDROID.READ_MEDIA_IMAGES
-          : PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE;
       case 'storage':
-        return modernMedia
-          ? PERMISSIONS.ANDROID.READ_MEDIA_VIDEO
-          : PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE;
+        return photoPicker ? 'granted' : PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE;
     }
   }
   return 'unavailable';
