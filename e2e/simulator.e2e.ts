@@ -1,38 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { useJourney } from './fixture';
-
-const root = join(__dirname, '..');
-
-// The simulator is bundled on its own, as the web build resolves it (".web" files first), so the
-// journey needs neither the app's screens nor a backend. esbuild comes with tsx.
-async function bundleSimulatorPage(outDir: string): Promise<void> {
-  const esbuild = createRequire(require.resolve('tsx/package.json'))(
-    'esbuild',
-  ) as typeof import('esbuild');
-  await esbuild.build({
-    entryPoints: [join(root, 'app/simulator/browserPage.ts')],
-    outfile: join(outDir, 'page.js'),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'error',
-  });
-  await writeFile(
-    join(outDir, 'index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Simulator</title></head>' +
-      '<body style="margin:0"><script src="/page.js"></script></body></html>',
-  );
-}
+import { bundleSimulatorPage } from './fixture/simulatorPage';
 
 interface RaisedEvent {
   name: string;

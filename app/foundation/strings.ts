@@ -426,7 +426,7 @@ const table = {
   kStudyPreviousFrame: 'Previous frame',
   kStudyNextFrame: 'Next frame',
   kStudySpeed: 'Speed',
-  kStudySpeedValue: 'Speed {%s} times',
+  kStudySpeedValue: '{%s}× speed',
   kStudyRelease: 'Release',
   kStudyBounce: 'Bounce',
   kStudyArrival: 'Arrival',

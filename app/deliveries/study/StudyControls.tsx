@@ -104,7 +104,6 @@ export function StudyControls({ playback, keyFrames }: StudyControlsProps): Reac
       <View style={styles.row}>
         <StudyButton
           label={getStringForKey(keys.kStudyPreviousFrame)}
-          text="◀︎ 1"
           onPress={() => playback.step(-1)}
           testID="study-previous-frame"
         />
@@ -115,7 +114,6 @@ export function StudyControls({ playback, keyFrames }: StudyControlsProps): Reac
         />
         <StudyButton
           label={getStringForKey(keys.kStudyNextFrame)}
-          text="1 ▶︎"
           onPress={() => playback.step(1)}
           testID="study-next-frame"
         />

@@ -22,8 +22,8 @@ export function pictureOf(state: StudyClipState): { width: number; height: numbe
     : { width: 1080, height: 1920 };
 }
 
-const MAP_WIDTH = 92;
-const MAP_HEIGHT = 170;
+const MAP_WIDTH = 110;
+const MAP_HEIGHT = 200;
 
 interface ClipProps {
   state: StudyClipState;

@@ -83,7 +83,7 @@ describe('StudyScreen', () => {
     fireEvent.press(screen.getByLabelText('Bounce'));
     expect(lead.currentTime()).toBeCloseTo(timeOfFrame(bounce!), 9);
 
-    fireEvent.press(screen.getByLabelText('Speed 0.25 times'));
+    fireEvent.press(screen.getByLabelText('0.25× speed'));
     fireEvent.press(screen.getByLabelText('Play'));
     expect(lead.isPlaying()).toBe(true);
     expect(lead.rate).toBe(0.25);

@@ -1,0 +1,236 @@
+// Browser journey: the study screen on clips whose frames carry their own index, rendered by the
+// capture simulator's renderer at exact frame times: a frame step, a jump to the bounce and the
+// keyboard each land on the intended frame, two deliveries lined up at the bounce show both
+// bounce frames together, at a phone's and a tablet's size. Needs a web build (WEB_DIR, else
+// dist/) and Chromium.
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  bounceFrameIdx,
+  mulberry32,
+  synthesizeDelivery,
+  type LengthClass,
+} from '../model/ballTrack';
+import { frameIndexRow, readFrameIndex } from '../app/simulator/indexedClip';
+import { PNG } from '../server/testing/harness';
+import { ok, useJourney } from './fixture';
+import { bundleSimulatorPage } from './fixture/simulatorPage';
+
+const PHONE = '+447700900611';
+const API = '/api/v1';
+// The clip maker's page is answered by the browser context itself; a loopback address is a secure
+// context, which the browser's video encoder needs.
+const MAKER = 'http://127.0.0.1:9';
+
+declare global {
+  interface Window {
+    renderIndexedClip(request: object): Promise<string>;
+  }
+}
+
+const planned = (length: LengthClass, seed: number) =>
+  synthesizeDelivery({ isMachine: false, pitchLengthYards: 22, length, random: mulberry32(seed) });
+const DELIVERIES = [planned('GOOD', 5), planned('FULL', 9)];
+const bounceOf = (i: number) => Math.round(bounceFrameIdx(DELIVERIES[i].ballTrack)!);
+
+/** Renders each planned delivery as a frame-indexed MP4 in Chromium. */
+async function renderClips(page: Page, dir: string): Promise<Buffer[]> {
+  await page.route(`${MAKER}/**`, async (route) => {
+    const name = new URL(route.request().url()).pathname.slice(1) || 'index.html';
+    const type = name.endsWith('.js') ? 'text/javascript' : 'text/html';
+    await route.fulfill({ body: await readFile(join(dir, name)), contentType: type });
+  });
+  await page.goto(`${MAKER}/`);
+  await page.waitForFunction(() => typeof window.renderIndexedClip === 'function');
+  const clips: Buffer[] = [];
+  for (const delivery of DELIVERIES) {
+    const base64 = await page.evaluate((request) => window.renderIndexedClip(request), {
+      ballTrack: delivery.ballTrack,
+      cameraCalibration: delivery.cameraCalibration,
+      frameRate: 60,
+      frames: Math.ceil(delivery.ballTrack.maxFrameIdx) + 30,
+    });
+    clips.push(Buffer.from(base64, 'base64'));
+  }
+  return clips;
+}
+
+/** A delivery with its stored clip, as the upload queue leaves one. */
+async function addDelivery(
+  origin: string,
+  token: string,
+  sessionId: string,
+  index: number,
+  video: Buffer,
+): Promise<string> {
+  const { ballTrack, cameraCalibration } = DELIVERIES[index];
+  const form = new FormData();
+  form.append('thumbnail', new Blob([new Uint8Array(PNG)], { type: 'image/jpeg' }), 't.jpeg');
+  form.append('session', sessionId);
+  for (const [prefix, record] of Object.entries({ cameraCalibration, ballTrack })) {
+    for (const [key, value] of Object.entries(record)) {
+      for (const v of Array.isArray(value) ? value : [value])
+        form.append(`${prefix}.${key}`, String(v));
+    }
+  }
+  const created = await fetch(`${origin}${API}/delivery`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  assert.equal(created.status, 200, await created.clone().text());
+  const { deliveryId } = (await created.json()) as { deliveryId: string };
+  const { signedRequest } = await ok(
+    origin,
+    'GET',
+    `${API}/delivery/${deliveryId}/sign-s3?action=upload`,
+    undefined,
+    token,
+  );
+  const put = await fetch(signedRequest, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'video/mp4' },
+    body: new Uint8Array(video),
+  });
+  assert.equal(put.status, 200);
+  await ok(origin, 'PATCH', `${API}/delivery/${deliveryId}`, { videoUploaded: true }, token);
+  return deliveryId;
+}
+
+/** The index carried by the frame a side's video element shows, once its seek has settled. */
+async function shownFrame(page: Page, side: number): Promise<number> {
+  const selector = `[data-testid="study-video-${side}"] video`;
+  await page.waitForFunction(
+    (s) => {
+      const video = document.querySelector(s) as HTMLVideoElement | null;
+      return !!video && !video.seeking && video.readyState >= 2;
+    },
+    selector,
+    { timeout: 30_000 },
+  );
+  const { width, height } = await page.evaluate((s) => {
+    const video = document.querySelector(s) as HTMLVideoElement;
+    return { width: video.videoWidth, height: video.videoHeight };
+  }, selector);
+  const row = await page.evaluate(
+    async ({ s, y }) => {
+      const video = document.querySelector(s) as HTMLVideoElement;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const painter = canvas.getContext('2d')!;
+      painter.drawImage(video, 0, 0);
+      return Array.from(painter.getImageData(0, y, canvas.width, 1).data);
+    },
+    { s: selector, y: frameIndexRow(width, height) },
+  );
+  return readFrameIndex(row, width);
+}
+
+/** Waits until a side's video shows `frame` (a seek is asynchronous in the browser). */
+async function expectFrame(page: Page, side: number, frame: number): Promise<void> {
+  let shown = -1;
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    shown = await shownFrame(page, side);
+    if (shown === frame) return;
+    await page.waitForTimeout(100);
+  }
+  assert.equal(shown, frame, `side ${side} shows frame ${shown}, not ${frame}`);
+}
+
+describe('study screen', () => {
+  const journey = useJourney({ name: 'study', backend: 'reference' });
+  let token: string;
+  let ids: string[] = [];
+  let makerDir: string | undefined;
+
+  before(async () => {
+    token = await journey.account(PHONE, { name: 'Rae Study', nickname: 'rae' });
+    makerDir = await mkdtemp(join(tmpdir(), 'crestwick-clips-'));
+    await bundleSimulatorPage(makerDir);
+    const context = await journey.context();
+    const clips = await renderClips(await context.newPage(), makerDir);
+    await context.close();
+    const { sessionId } = await ok(
+      journey.origin,
+      'POST',
+      `${API}/session`,
+      { name: 'Study nets', sessionType: 0, bowlerType: 'BOWLER', pitchLength: 22 },
+      token,
+    );
+    ids = [];
+    for (const [i, clip] of clips.entries()) {
+      ids.push(await addDelivery(journey.origin, token, sessionId, i, clip));
+    }
+  });
+
+  after(async () => {
+    if (makerDir) await rm(makerDir, { recursive: true, force: true });
+  });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 768, height: 1024 },
+  ]) {
+    it(`steps exact frames by button and key at ${viewport.width}×${viewport.height}`, async () => {
+      const { context, page, errors } = await journey.open({ token, viewport });
+      await page.goto(`${journey.origin}/study/${ids[0]}`);
+      await page.getByTestId('study-video-1').waitFor({ timeout: 30_000 });
+      await expectFrame(page, 1, 0);
+
+      const next = page.getByRole('button', { name: 'Next frame' });
+      for (let i = 0; i < 3; i += 1) await next.click();
+      await expectFrame(page, 1, 3);
+      await page.getByText(/^Frame 3 of \d+, 0\.05 s/).waitFor();
+
+      const bounce = bounceOf(0);
+      await page.getByRole('button', { name: 'Bounce' }).click();
+      await expectFrame(page, 1, bounce);
+      await page.getByRole('button', { name: 'Previous frame' }).click();
+      await expectFrame(page, 1, bounce - 1);
+
+      // The keyboard: → a frame on, "." the next key moment (the bounce again).
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await expectFrame(page, 1, bounce + 1);
+      await page.keyboard.press(',');
+      await expectFrame(page, 1, bounce);
+      await page.keyboard.press('[');
+      await page.getByRole('radio', { name: '0.5× speed', checked: true }).waitFor();
+
+      await page.getByTestId('study-track-overlay').waitFor();
+      await journey.keep(page, `study-${viewport.width}`, 'study');
+      assert.equal(new URL(page.url()).pathname, `/study/${ids[0]}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('lines two deliveries up so that both show their bounce frame together', async () => {
+    const { context, page, errors } = await journey.open({
+      token,
+      viewport: { width: 768, height: 1024 },
+    });
+    await page.goto(`${journey.origin}/study/${ids[0]}/${ids[1]}`);
+    await page.getByTestId('study-video-2').waitFor({ timeout: 30_000 });
+    assert.notEqual(bounceOf(0), bounceOf(1));
+    await page.getByRole('button', { name: 'Bounce' }).click();
+    await expectFrame(page, 1, bounceOf(0));
+    await expectFrame(page, 2, bounceOf(1));
+    await page.getByRole('button', { name: 'Next frame' }).click();
+    await expectFrame(page, 2, bounceOf(1) + 1);
+    await journey.keep(page, 'study-compare-768', 'study compare');
+
+    await page.getByRole('radio', { name: 'Overlaid' }).click();
+    await page.getByTestId('study-overlaid-second').waitFor();
+    await journey.keep(page, 'study-overlaid-768', 'study overlaid');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
