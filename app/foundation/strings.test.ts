@@ -1,9 +1,10 @@
 import { getStringForKey, keys } from './strings';
 
 describe('string table', () => {
-  it('holds a non-empty text for each of its 353 keys, and keys name themselves', () => {
+  it('holds a non-empty text for each key, and keys name themselves', () => {
     const names = Object.keys(keys) as (keyof typeof keys)[];
-    expect(names).toHaveLength(353);
+    // The table's own keys and the app's first additions; screens add more as they need them.
+    expect(names.length).toBeGreaterThanOrEqual(353);
     expect(names.every((name) => /^k[A-Z]/.test(name) && keys[name] === name)).toBe(true);
     expect(names.filter((name) => getStringForKey(name).trim() === '')).toEqual([]);
   });
