@@ -26,7 +26,11 @@ const UNUSED_ANDROID_PERMISSIONS = [
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.ACCESS_MEDIA_LOCATION',
+  // The background-actions library's foreground service: the upload runner uses it on iOS only
+  // (background time there); on Android the chain runs in the app's process.
+  'android.permission.FOREGROUND_SERVICE',
 ];
+const UNUSED_ANDROID_SERVICES = ['com.asterinet.react.bgactions.RNBackgroundActionsTask'];
 // The development menu draws over other apps; release builds have no such menu.
 const DEVELOPMENT_ONLY_ANDROID_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
 
@@ -108,11 +112,25 @@ function checkAddresses(variant, environment, extra) {
   }
 }
 
-/** Cleartext (http) traffic on Android only in development builds. */
-function withCleartextTraffic(config, allowed) {
+/**
+ * Cleartext (http) traffic on Android only in development builds; library services the app never
+ * starts are removed when the manifests merge.
+ */
+function withAndroidApplication(config, cleartextAllowed) {
   return withAndroidManifest(config, (modded) => {
     const application = modded.modResults.manifest.application?.[0];
-    if (application) application.$['android:usesCleartextTraffic'] = String(allowed);
+    if (application) {
+      application.$['android:usesCleartextTraffic'] = String(cleartextAllowed);
+      const services = (application.service ?? []).filter(
+        (service) => !UNUSED_ANDROID_SERVICES.includes(service.$['android:name']),
+      );
+      application.service = [
+        ...services,
+        ...UNUSED_ANDROID_SERVICES.map((name) => ({
+          $: { 'android:name': name, 'tools:node': 'remove' },
+        })),
+      ];
+    }
     return modded;
   });
 }
@@ -141,7 +159,7 @@ function withBuildVariant(config, environment = process.env) {
       blockedPermissions: [...(config.android?.blockedPermissions ?? []), ...blocked],
     },
   };
-  return withCleartextTraffic(configured, development);
+  return withAndroidApplication(configured, development);
 }
 
 module.exports = ({ config }) => withBuildVariant(withLinkDomains(config));

@@ -169,7 +169,18 @@ const ANDROID_REMOVED = [
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.FOREGROUND_SERVICE',
 ];
+// What the upload runner uses in the background. iOS: background time (beginBackgroundTask) and a
+// background upload session for the video, neither of which needs a background mode; a mode that
+// schedules tasks (fetch, processing) would need BGTaskSchedulerPermittedIdentifiers naming each
+// task, and store review refuses either without the other. Android: the chain runs in the app's
+// process, so the background-actions library's foreground service is removed at merge.
+const UPLOAD_RUNNER = {
+  iosModes: [],
+  iosTaskIdentifiers: [],
+  androidServicesRemoved: ['com.asterinet.react.bgactions.RNBackgroundActionsTask'],
+};
 const DEVELOPMENT_ONLY = ['android.permission.SYSTEM_ALERT_WINDOW'];
 // The floors of this Expo SDK (React Native 0.86): nothing may lower them.
 const MIN_IOS = '16.4';
@@ -280,6 +291,32 @@ const RULES = [
       return modes
         .filter((mode) => (mode === 'fetch' || mode === 'processing') && identifiers.length === 0)
         .map((mode) => `UIBackgroundModes ${mode} without BGTaskSchedulerPermittedIdentifiers`);
+    },
+  ],
+  [
+    'Background work: only what the upload runner uses, with its identifiers',
+    ({ infoPlist, manifest }) => {
+      const modes = infoPlist.UIBackgroundModes ?? [];
+      const identifiers = infoPlist.BGTaskSchedulerPermittedIdentifiers ?? [];
+      const services = manifest.application?.[0]?.service ?? [];
+      return [
+        ...modes
+          .filter((mode) => !UPLOAD_RUNNER.iosModes.includes(mode))
+          .map((mode) => `UIBackgroundModes ${mode}, which the upload runner does not use`),
+        ...(JSON.stringify([...identifiers].sort()) !==
+        JSON.stringify([...UPLOAD_RUNNER.iosTaskIdentifiers].sort())
+          ? [`BGTaskSchedulerPermittedIdentifiers ${JSON.stringify(identifiers)}`]
+          : []),
+        ...UPLOAD_RUNNER.androidServicesRemoved
+          .filter(
+            (name) =>
+              !services.some(
+                (service) =>
+                  service.$['android:name'] === name && service.$['tools:node'] === 'remove',
+              ),
+          )
+          .map((name) => `service ${name} not removed`),
+      ];
     },
   ],
   [

@@ -28,6 +28,7 @@ interface NativeFileSystemFile {
       headers: Record<string, string>;
       mimeType: string;
       onProgress?: (progress: { bytesSent: number; totalBytes: number }) => void;
+      sessionType?: 'background' | 'foreground';
     },
   ): {
     uploadAsync(): Promise<{ status: number; headers?: Record<string, string> } | null | undefined>;
@@ -139,9 +140,12 @@ export const files: FileSystem = {
     return uri;
   },
   upload(uri, url, { method, contentType, onProgress }): UploadJob {
-    // The native session reads the file as it sends it, and may go on while the app is suspended.
+    // The native session reads the file as it sends it. On iOS it is a background upload session:
+    // the system carries the transfer on while the app is suspended, without a background mode
+    // or task identifier; should the app be ended meanwhile, the queue's next pass sends it again.
     const task = fileAt(uri).createUploadTask(url, {
       httpMethod: method,
+      sessionType: 'background',
       uploadType: UploadType.BINARY_CONTENT,
       headers: { 'Content-Type': contentType },
       mimeType: contentType,
