@@ -63,7 +63,12 @@ describe('capture simulator in Chromium', () => {
     });
     await page.getByTestId('recorder').waitFor();
     assert.equal(await page.getByTestId('recorder-delivery-number').textContent(), 'Delivery 3');
+    // What developers test with shows in a development build only.
+    assert.equal(await page.getByTestId('recorder-thermal').isVisible(), false);
+    assert.equal(await page.getByTestId('recorder-developer-line').isVisible(), false);
+    await page.evaluate(() => window.SkeltaSdk.setUserInfo('{}', 'Development'));
     assert.match((await page.getByTestId('recorder-switches').textContent()) ?? '', /tracking off/);
+    assert.equal(await page.getByTestId('recorder-thermal').isVisible(), true);
     for (let i = 0; i < 3; i += 1) await page.getByTestId('recorder-thermal').click();
     assert.equal(await page.getByTestId('recorder-thermal').textContent(), 'Thermal 3');
 

@@ -17,6 +17,14 @@ export function describeSwitches(snapshot: RecorderSnapshot): string {
   ].join(' · ');
 }
 
+/**
+ * Whether the app runs as a development build (the environment it hands the capture module): only
+ * then does the recorder show what developers test with, the switches line and the thermal step.
+ */
+export function isDevelopmentBuild(snapshot: RecorderSnapshot): boolean {
+  return snapshot.environment?.trim().toLowerCase() === 'development';
+}
+
 export function mountRecorderView(
   controls: RecorderControls,
   initial: RecorderSnapshot,
@@ -126,6 +134,9 @@ export function mountRecorderView(
     switchesLine.textContent = describeSwitches(snapshot);
     userLine.textContent = [snapshot.userName, snapshot.environment].filter(Boolean).join(' · ');
     thermalButton.textContent = `Thermal ${snapshot.thermalState}`;
+    const developing = isDevelopmentBuild(snapshot);
+    developerLine.hidden = !developing;
+    thermalButton.hidden = !developing;
     ballButton.textContent = snapshot.ballMissed ? 'Ball missed' : 'Ball tracked';
     ballButton.setAttribute('aria-pressed', String(snapshot.ballMissed));
     bowlButton.disabled = snapshot.busy;
