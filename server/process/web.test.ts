@@ -24,6 +24,10 @@ describe('serving the web build', () => {
       /javascript/,
     );
     expect(await (await fetch(`${h.base}/sessions/123`)).text()).toBe('<html>app</html>');
+    // Crawlers get rules of their own, not the app's page.
+    const robots = await fetch(`${h.base}/robots.txt`);
+    expect(robots.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*\nDisallow: \/api\/\n/);
     expect(await (await fetch(`${h.base}/%2e%2e/%2e%2e/etc/passwd`)).text()).toBe(
       '<html>app</html>',
     );

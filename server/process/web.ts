@@ -12,6 +12,20 @@ import { sendFile } from '../storage/send';
 
 const NOT_APP = /^\/(api|storage|media|dev|l)(\/|$)/;
 
+/**
+ * For crawlers: the app's pages may be read; the API, stored files, short links and the
+ * development routes hold nothing for a search engine (and signed addresses must not be listed).
+ */
+export const ROBOTS_TXT = [
+  'User-agent: *',
+  'Disallow: /api/',
+  'Disallow: /storage/',
+  'Disallow: /media/',
+  'Disallow: /dev/',
+  'Disallow: /l/',
+  '',
+].join('\n');
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -172,6 +186,12 @@ export async function serveWebBuild(
     return false;
   }
   const policy = webAppPolicy(origins);
+  app.get('/robots.txt', async (_request, reply) =>
+    reply
+      .header('Content-Type', types['.txt'])
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(ROBOTS_TXT),
+  );
   app.get('/*', async (request, reply) => {
     const url = request.url.split('?')[0];
     if (NOT_APP.test(url)) {
