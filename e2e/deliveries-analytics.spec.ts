@@ -72,6 +72,13 @@ async function shares(page: Page, testID: string): Promise<number[]> {
   return texts.map((t) => Number(t.replace('%', '')));
 }
 
+/** The names the legend under a drawing gives, in order. */
+const legend = (page: Page, key: string) =>
+  page
+    .getByTestId(`analytics-legend-${key}`)
+    .locator('[data-testid^="analytics-legend-"]')
+    .allTextContents();
+
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
 describe('delivery analytics and filter', () => {
@@ -105,6 +112,14 @@ describe('delivery analytics and filter', () => {
       await pitchMap.waitFor();
       assert.equal(await pitchMap.locator('circle').count(), 4);
       assert.deepEqual(await shares(page, 'pitch-map'), [0, 25, 0, 50, 25]);
+      // The legend names each band beside the colour its share is written on.
+      assert.deepEqual(await legend(page, 'pitchmap'), [
+        'Full toss',
+        'Yorker',
+        'Full',
+        'Good',
+        'Short',
+      ]);
       await shot('pitch-map');
       await expectAccessible(page, 'the pitch map');
       await page.getByRole('tab', { name: 'Beehive' }).click();
@@ -112,6 +127,7 @@ describe('delivery analytics and filter', () => {
       await beehive.waitFor();
       assert.equal(await beehive.locator('circle').count(), 4);
       assert.equal(sum(await shares(page, 'beehive')), 100);
+      assert.deepEqual(await legend(page, 'beehive'), ['Outside off', 'Off', 'Leg', 'Outside leg']);
       await page.waitForTimeout(500); // the carousel glides to the page
       await shot('beehive');
       await expectAccessible(page, 'the beehive');

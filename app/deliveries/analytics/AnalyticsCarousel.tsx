@@ -15,8 +15,10 @@ import { moderateScale } from '../../foundation/utilities';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { BoldText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
+import { AnalyticsLegend } from './AnalyticsPicture';
 import { BeehiveView } from './BeehiveView';
 import { PitchMapView, type AnalyticsViewProps } from './PitchMapView';
+import { lengthLegend, lineLegend } from './summaries';
 
 /** What the carousel needs of the listing's data manager. */
 export interface AnalyticsSource {
@@ -24,8 +26,8 @@ export interface AnalyticsSource {
 }
 
 const PAGES = [
-  { key: 'pitchmap', title: keys.kPitchmap, View: PitchMapView },
-  { key: 'beehive', title: keys.kBeehive, View: BeehiveView },
+  { key: 'pitchmap', title: keys.kPitchmap, View: PitchMapView, legend: lengthLegend },
+  { key: 'beehive', title: keys.kBeehive, View: BeehiveView, legend: lineLegend },
 ] as const;
 
 type Page = (typeof PAGES)[number];
@@ -130,6 +132,7 @@ export function AnalyticsCarousel({
               >
                 <item.View {...viewProps} />
               </View>
+              <AnalyticsLegend entries={item.legend()} testID={`analytics-legend-${item.key}`} />
             </View>
           </View>
         )}

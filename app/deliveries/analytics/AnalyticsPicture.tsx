@@ -1,12 +1,15 @@
 // What the pitch map and the beehive have in common: a cropped, scaled picture with white ball
-// dots on it, share labels over it, and one text summary for screen readers.
+// dots on it, share labels over it, one text summary for screen readers, and the legend that
+// names each colour.
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { moderateScale } from '../../foundation/utilities';
-import { Const } from '../../foundation/theme';
+import { RegularText } from '../../foundation/textStyles';
+import { Colors, Const } from '../../foundation/theme';
 import { Backdrop } from './Backdrop';
+import { inkOn, LABEL_RIM } from './labelColours';
 import { viewBoxOf, type PictureLayout } from './pictureLayout';
 
 export interface ShareLabel {
@@ -32,6 +35,8 @@ export interface AnalyticsPictureProps {
 }
 
 export const LABEL_FONT_SIZE = 15;
+/** Room the legend takes under a picture: two rows of names, the same for both pictures. */
+const LEGEND_HEIGHT = 52;
 
 export function AnalyticsPicture({
   layout,
@@ -79,7 +84,12 @@ export function AnalyticsPicture({
           testID={`${testID}-share-${label.key}`}
           style={[
             styles.label,
-            { color: label.color, fontSize, top: label.y },
+            {
+              color: inkOn(label.color),
+              backgroundColor: label.color,
+              fontSize,
+              top: label.y,
+            },
             label.align === 'right'
               ? { right: viewWidth - label.x, textAlign: 'right' }
               : { left: label.x },
@@ -97,7 +107,56 @@ const styles = StyleSheet.create({
   label: {
     position: 'absolute',
     fontFamily: Const.BOLD_FONT,
-    textShadowColor: 'rgba(0, 0, 0, 0.25)',
-    textShadowRadius: 2,
+    paddingHorizontal: 4,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: LABEL_RIM,
+    overflow: 'hidden',
   },
+  legend: {
+    height: LEGEND_HEIGHT,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignContent: 'center',
+    columnGap: 12,
+    rowGap: 4,
+    paddingHorizontal: 8,
+  },
+  legendItem: { flexDirection: 'row', alignItems: 'center' },
+  swatch: {
+    width: 14,
+    height: 14,
+    marginRight: 4,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: LABEL_RIM,
+  },
+  legendText: { color: Colors.secondaryText, fontSize: 13 },
 });
+
+export interface LegendEntry {
+  key: string;
+  name: string;
+  color: string;
+}
+
+/** The names of the bands or zones beside their colours, under the picture. */
+export function AnalyticsLegend({
+  entries,
+  testID,
+}: {
+  entries: readonly LegendEntry[];
+  testID: string;
+}): ReactElement {
+  return (
+    <View style={styles.legend} testID={testID}>
+      {entries.map((entry) => (
+        <View key={entry.key} style={styles.legendItem} testID={`${testID}-${entry.key}`}>
+          <View style={[styles.swatch, { backgroundColor: entry.color }]} />
+          <RegularText style={styles.legendText}>{entry.name}</RegularText>
+        </View>
+      ))}
+    </View>
+  );
+}

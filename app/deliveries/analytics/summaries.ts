@@ -1,6 +1,8 @@
-// Screen-reader summaries of the two drawings: how many balls are drawn and each share.
+// Screen-reader summaries of the two drawings (how many balls are drawn and each share) and the
+// legends that name their colours.
 import { getStringForKey, keys, type StringKey } from '../../foundation/strings';
-import type { LengthBand, LineZone } from './tallies';
+import type { LegendEntry } from './AnalyticsPicture';
+import { LENGTH_BANDS, LINE_ZONES, type LengthBand, type LineZone } from './tallies';
 
 const BAND_NAMES: Record<LengthBand['key'], StringKey> = {
   fullToss: keys.kFullToss,
@@ -37,3 +39,9 @@ export function drawingSummary(
   if (shares) names.forEach((name, i) => parts.push(`${name} ${shares[i]} %`));
   return getStringForKey(title, [parts.join(', ')]);
 }
+
+/** The pitch map's length bands and the beehive's line zones, each with its colour. */
+export const lengthLegend = (): LegendEntry[] =>
+  LENGTH_BANDS.map((band) => ({ key: band.key, name: bandName(band), color: band.color }));
+export const lineLegend = (): LegendEntry[] =>
+  LINE_ZONES.map((zone) => ({ key: zone.key, name: zoneName(zone), color: zone.color }));
