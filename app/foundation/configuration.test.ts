@@ -69,18 +69,29 @@ describe('target configuration', () => {
       PRIVACY_POLICY_URL: '',
       LOG_SINK: 'console',
       LOG_LEVEL: 'info',
+      CAPTURE_RECORDER: 'vendor',
     });
   });
 
-  it('takes the log sink and level from the settings, and the defaults for texts it does not know', () => {
+  it('takes the log sink, level and recorder from the settings, and the defaults for texts it does not know', () => {
     const chosen = buildTargetConfig(
-      sources({ environment: { LOG_SINK: 'Memory', LOG_LEVEL: 'warn' } }),
+      sources({
+        environment: { LOG_SINK: 'Memory', LOG_LEVEL: 'warn', CAPTURE_RECORDER: 'camera' },
+      }),
     );
-    expect(chosen).toMatchObject({ LOG_SINK: 'memory', LOG_LEVEL: 'warn' });
+    expect(chosen).toMatchObject({
+      LOG_SINK: 'memory',
+      LOG_LEVEL: 'warn',
+      CAPTURE_RECORDER: 'camera',
+    });
     const unknown = buildTargetConfig(
-      sources({ environment: { LOG_SINK: 'file', LOG_LEVEL: 'loud' } }),
+      sources({ environment: { LOG_SINK: 'file', LOG_LEVEL: 'loud', CAPTURE_RECORDER: 'vhs' } }),
     );
-    expect(unknown).toMatchObject({ LOG_SINK: 'console', LOG_LEVEL: 'info' });
+    expect(unknown).toMatchObject({
+      LOG_SINK: 'console',
+      LOG_LEVEL: 'info',
+      CAPTURE_RECORDER: 'vendor',
+    });
   });
 
   it('on the web build talks to the page’s own origin unless a setting says otherwise', () => {
