@@ -10,6 +10,7 @@ const table = {
   kPhoneNumberNotPossible:
     'That is not a phone number a code can be sent to. Check the number and the country beside it.',
   kInputNotAccepted: 'That could not be accepted. Check what you entered and try again.',
+  kChangePicture: 'Change picture',
   kJoinRequestSent:
     'Your request to join {%s} was sent. You will see the team here once an admin accepts it.',
   kDeliveryNotReadable: 'the server could not read its details. Update the app, then retry.',

@@ -64,6 +64,9 @@ export function DeliveryTypeButtons({
         testID={testID}
       >
         {drawing(chosen ? Colors.white : Colors.crestwickDarkBlue)}
+        <MediumText style={[styles.caption, chosen && styles.chosenCaption]} aria-hidden>
+          {label}
+        </MediumText>
       </Pressable>
     );
   };
@@ -99,7 +102,7 @@ const styles = StyleSheet.create({
   gap: { width: 12 },
   button: {
     flex: 1,
-    height: 84,
+    paddingVertical: 8,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: Colors.crestwickDarkBlue,
@@ -107,4 +110,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chosen: { backgroundColor: Colors.crestwickDarkBlue },
+  caption: { marginTop: 4, fontSize: 14, color: Colors.crestwickDarkBlue },
+  chosenCaption: { color: Colors.white },
 });

@@ -11,7 +11,8 @@ import {
 import Svg, { Path } from 'react-native-svg';
 
 import { CameraIcon } from '../assets/icons';
-import { BoldText, RegularText } from '../foundation/textStyles';
+import { getStringForKey, keys } from '../foundation/strings';
+import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { getValidatedUri } from '../foundation/utilities';
 
@@ -69,7 +70,7 @@ export function SettingsHeader({
         <Pressable
           onPress={onCameraPress}
           accessibilityRole="button"
-          accessibilityLabel="camera"
+          accessibilityLabel={getStringForKey(keys.kChangePicture)}
           style={styles.round}
           testID="settings-camera-button"
         >
@@ -78,11 +79,14 @@ export function SettingsHeader({
         <Pressable
           onPress={onSignOutPress}
           accessibilityRole="button"
-          accessibilityLabel="sign out"
-          style={[styles.round, styles.lastRound]}
+          accessibilityLabel={getStringForKey(keys.kSignout)}
+          style={[styles.round, styles.lastRound, styles.labelled]}
           testID="settings-sign-out-button"
         >
           <SignOutGlyph size={22} color={Colors.white} />
+          <MediumText style={styles.buttonLabel} aria-hidden>
+            {getStringForKey(keys.kSignout)}
+          </MediumText>
         </Pressable>
       </LinearGradient>
     </View>
@@ -114,4 +118,7 @@ const styles = StyleSheet.create({
     marginLeft: 12,
   },
   lastRound: { backgroundColor: Colors.crestwickDarkBlue },
+  // Signing out is too weighty for a picture alone: the button says it in words.
+  labelled: { width: 'auto', flexDirection: 'row', gap: 6, paddingHorizontal: 14 },
+  buttonLabel: { color: Colors.white, fontSize: 14 },
 });

@@ -55,3 +55,16 @@ it('shows bulk delete disabled for users who may not delete', () => {
   fireEvent.press(box);
   expect(handlers.onBulkDelete).not.toHaveBeenCalled();
 });
+
+it('says what each box does in words under its picture', () => {
+  renderBar(false);
+  for (const name of [
+    'Share Session',
+    'Tag Players',
+    'Filter Deliveries',
+    'Export data',
+    'Bulk Delete',
+  ]) {
+    expect(screen.getByRole('button', { name })).toHaveTextContent(name);
+  }
+});

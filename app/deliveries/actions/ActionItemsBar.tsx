@@ -16,6 +16,7 @@ import { deliveryStore } from '../../capture/deliveryStore';
 import { FormPopUp } from '../../controls/FormPopUp';
 import { getStringForKey, keys, type StringKey } from '../../foundation/strings';
 import { RegularText } from '../../foundation/textStyles';
+import { Colors } from '../../foundation/theme';
 import type { UserInfo } from '../../foundation/userInfo';
 import { onExportDataPress, retryPendingUploads, thirdBoxKind } from './sessionActions';
 
@@ -63,6 +64,15 @@ function ActionBox({ Picture, label, enabled, side, onPress, testID }: BoxProps)
       >
         <Picture size={side * 0.55} />
       </View>
+      {/* Pictures alone do not say what they do; the caption is the control's name. */}
+      <RegularText
+        style={styles.caption}
+        numberOfLines={2}
+        importantForAccessibility="no"
+        aria-hidden
+      >
+        {label}
+      </RegularText>
     </Pressable>
   );
 }
@@ -138,7 +148,14 @@ export function ActionItemsBar(props: ActionItemsBarProps): ReactElement {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingVertical: 8 },
-  part: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  part: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 2 },
+  caption: {
+    marginTop: 4,
+    fontSize: 11,
+    lineHeight: 13,
+    color: Colors.secondaryText,
+    textAlign: 'center',
+  },
   box: {
     backgroundColor: BOX_GREY,
     borderRadius: 10,
