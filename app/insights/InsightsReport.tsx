@@ -12,6 +12,7 @@ import { meansDiffer, poolSpeeds, type SpeedSummary } from '../../model/insights
 import { LENGTH_BANDS, LINE_ZONES } from '../../model/ballTrack';
 import { BarChart, ShareChart, TrendChart, type StackedColumn } from './charts';
 import type { Insights, WeekInsight } from '../api/insights';
+import { sessionLabels } from './sessionLabels';
 import { useSpeedUnit } from './speedUnit';
 
 const LENGTH_NAMES: Record<string, StringKey> = {
@@ -88,6 +89,9 @@ export function InsightsReport({ insights }: { insights: Insights }): ReactEleme
   const tracked = sessions.filter((s) => s.speed);
   const overall = poolSpeeds(tracked.map((s) => s.speed!));
   const withSpeed = sessions.filter((s) => s.speed !== null);
+  const labels = sessionLabels(sessions);
+  const sessionLabel = (s: { _id: string; createdAt: string }) =>
+    labels.get(s._id) ?? shortDate(s.createdAt);
 
   const lengthColumns: StackedColumn[] = weeks.map((w) => ({
     key: w.week,
@@ -143,11 +147,11 @@ export function InsightsReport({ insights }: { insights: Insights }): ReactEleme
         <BarChart
           bars={sessions.map((s) => ({
             key: s._id,
-            label: shortDate(s.createdAt),
+            label: sessionLabel(s),
             value: s.deliveries,
           }))}
           summary={getStringForKey(keys.kDeliveriesPerSessionSummary, [
-            sessions.map((s) => `${shortDate(s.createdAt)} ${s.deliveries}`).join(', '),
+            sessions.map((s) => `${sessionLabel(s)} ${s.deliveries}`).join(', '),
           ])}
           testID="insights-sessions-chart"
         />
@@ -158,14 +162,14 @@ export function InsightsReport({ insights }: { insights: Insights }): ReactEleme
           <TrendChart
             points={withSpeed.map((s) => ({
               key: s._id,
-              label: shortDate(s.createdAt),
+              label: sessionLabel(s),
               value: inUnit(s.speed!.mean),
               low: inUnit(s.speed!.low),
               high: inUnit(s.speed!.high),
             }))}
             format={(v) => String(Math.round(v))}
             summary={getStringForKey(keys.kSpeedTrendSummary, [
-              withSpeed.map((s) => `${shortDate(s.createdAt)} ${speed(s.speed!.mean)}`).join(', '),
+              withSpeed.map((s) => `${sessionLabel(s)} ${speed(s.speed!.mean)}`).join(', '),
               trendSentence(withSpeed),
             ])}
             testID="insights-speed-chart"
