@@ -1,12 +1,22 @@
 import { deliveryForm, sampleTrack } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
 import { addToTeam } from '../testing/teams';
+import { toMillimetre } from '../../model/pitchMapPoints';
 
 let h: Harness;
 beforeEach(async () => {
   h = await startHarness({ pageSize: 2 });
 });
 afterEach(() => h.close());
+
+/** A delivery record's row in the pitch map's answer, as text to compare. */
+const pitchMapRow = (d: {
+  ballTrack: { pitchX: number; pitchY: number; crossCreasePoint: number[] };
+}) =>
+  String([
+    ...[d.ballTrack.pitchX, d.ballTrack.pitchY].map(toMillimetre),
+    ...d.ballTrack.crossCreasePoint.map(toMillimetre),
+  ]);
 
 // The query text exactly as the app's filter panel writes it, appended to both listing requests.
 describe('delivery filter as the app sends it', () => {
@@ -59,6 +69,8 @@ describe('delivery filter as the app sends it', () => {
     for (const [filter, expected] of cases) {
       const want = expected.map((i) => ids[i]).sort();
       const seen: string[] = [];
+      // The pitch map answers rows of numbers, no ids: each delivery of the pages is its row.
+      const rows: string[] = [];
       let next: string | undefined;
       let total: number | undefined;
       do {
@@ -69,6 +81,7 @@ describe('delivery filter as the app sends it', () => {
         );
         expect({ filter, status: page.status }).toEqual({ filter, status: 200 });
         seen.push(...page.body.deliveries.map((d: { id: string }) => d.id));
+        rows.push(...page.body.deliveries.map(pitchMapRow));
         total = page.body.totalDeliveryCount;
         next = page.body.next;
       } while (next);
@@ -80,9 +93,9 @@ describe('delivery filter as the app sends it', () => {
         total: want.length,
         pages: want,
       });
-      expect({ filter, map: map.body.deliveries.map((d: { id: string }) => d.id).sort() }).toEqual({
+      expect({ filter, map: map.body.points.map(String).sort() }).toEqual({
         filter,
-        map: want,
+        map: rows.sort(),
       });
     }
   });
