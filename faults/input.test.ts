@@ -25,6 +25,21 @@ before(async () => {
   const commentId = (
     await p.request('POST', `delivery/${deliveryId}/comment`, { token, json: { text: 'hi' } })
   ).body.commentId;
+  const annotationId = (
+    await p.request('POST', `delivery/${deliveryId}/annotation`, {
+      token,
+      json: {
+        frame: 3,
+        shape: {
+          kind: 'line',
+          points: [
+            [0, 0],
+            [1, 1],
+          ],
+        },
+      },
+    })
+  ).body.annotationId;
   const upload = new URL(await signedAddress(p, token, deliveryId, 'upload'));
   Object.assign(valid, {
     sessionId,
@@ -32,6 +47,7 @@ before(async () => {
     teamId,
     memberId,
     commentId,
+    annotationId,
     ids: deliveryId,
     name: upload.pathname.split('/').pop()!,
     kind: 'avatars',

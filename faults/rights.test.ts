@@ -90,13 +90,14 @@ async function newSession(kind: Kind, team = teamId) {
 }
 
 type Fixture = Awaited<ReturnType<typeof newSession>>;
-const sessions = {} as Record<Kind, Fixture & { commentId: string }>;
+type Marked = Fixture & { commentId: string; annotationId: string };
+const sessions = {} as Record<Kind, Marked>;
 
 /** Operations on a session, each with the right it needs; `fresh` ones destroy what they act on. */
 const OPERATIONS: [
   string,
   Right,
-  (f: Fixture & { commentId: string }, token: string, actor: Actor) => Promise<number>,
+  (f: Marked, token: string, actor: Actor) => Promise<number>,
   boolean?,
 ][] = [
   ['session details', 'see', (f, token) => status('GET', `session/${f.sessionId}`, token)],
@@ -123,6 +124,12 @@ const OPERATIONS: [
     (f, token) => status('POST', `delivery/${f.deliveryId}/comment`, token, { text: 'hi' }),
   ],
   ['favourite', 'see', (f, token) => status('POST', `delivery/${f.deliveryId}/favorite`, token)],
+  ['drawings', 'see', (f, token) => status('GET', `delivery/${f.deliveryId}/annotation`, token)],
+  [
+    'draw on a frame',
+    'see',
+    (f, token) => status('POST', `delivery/${f.deliveryId}/annotation`, token, DRAWING),
+  ],
   [
     'tag a delivery',
     'see',
@@ -178,6 +185,12 @@ const OPERATIONS: [
     true,
   ],
   [
+    'delete another\u2019s drawing',
+    'edit',
+    (f, token) => status('DELETE', `delivery/${f.deliveryId}/annotation/${f.annotationId}`, token),
+    true,
+  ],
+  [
     'delete a delivery',
     'edit',
     (f, token) => status('DELETE', `session/${f.sessionId}/delivery/${f.deliveryId}`, token),
@@ -190,6 +203,17 @@ const OPERATIONS: [
     true,
   ],
 ];
+
+const DRAWING = {
+  frame: 40,
+  shape: {
+    kind: 'line',
+    points: [
+      [0.2, 0.3],
+      [0.6, 0.7],
+    ],
+  },
+};
 
 const status = (method: string, url: string, token: string, json?: unknown) =>
   p.request(method, url, { token, json }).then((a) => a.status);
@@ -206,7 +230,13 @@ async function withComment(f: Fixture) {
       json: { text: 'by someone' },
     })
   ).body.commentId as string;
-  return { ...f, commentId };
+  const annotationId = (
+    await p.request('POST', `delivery/${f.deliveryId}/annotation`, {
+      token: author.token,
+      json: DRAWING,
+    })
+  ).body.annotationId as string;
+  return { ...f, commentId, annotationId };
 }
 
 describe('sessions', () => {

@@ -5,6 +5,11 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import type { AxiosRequestConfig, CancelToken } from 'axios';
 
 import { httpClient } from './client';
+import {
+  annotationShapeProblem,
+  type Annotation,
+  type AnnotationShape,
+} from '../../model/annotations';
 import type { BallTrack, CameraCalibration, ServerBallTrack } from '../../model/ballTrack';
 import { PITCH_MAP_FIELDS } from '../../model/pitchMapPoints';
 import { attempt, succeeded } from './attempt';
@@ -41,6 +46,10 @@ export const deliveryPaths = Object.freeze({
   /** POST marks, DELETE unmarks. */
   deliveryFavorite: (deliveryId: string) => `delivery/${segment(deliveryId)}/favorite`,
   runBallTrack: (deliveryId: string) => `delivery/${segment(deliveryId)}/run-ball-track-request`,
+  /** GET lists, POST adds a drawing on a frame. */
+  annotations: (deliveryId: string) => `delivery/${segment(deliveryId)}/annotation`,
+  annotation: (deliveryId: string, annotationId: string) =>
+    `delivery/${segment(deliveryId)}/annotation/${segment(annotationId)}`,
 });
 
 // Invalidated by prefix (every filter of a session), so each key's leading members are shared by
@@ -60,6 +69,8 @@ export const deliveryQueryKeys = Object.freeze({
     ['FetchPitchMapData', sessionId, filter] as const,
   /** One delivery on its own (the study screen). */
   delivery: (deliveryId: string) => ['fetchDelivery', deliveryId] as const,
+  /** The drawings on a delivery's frames. */
+  annotations: (deliveryId: string) => ['fetchAnnotations', deliveryId] as const,
 });
 
 // ---- Records -----------------------------------------------------------------------------------
@@ -462,4 +473,48 @@ export function useVideoAddress(deliveryId: string, enabled: boolean) {
     gcTime: 0,
     staleTime: 0,
   });
+}
+
+// ---- Drawings on frames ------------------------------------------------------------------------
+
+/** The drawings an answer lists; one that is not a drawing is left out. */
+export function screenAnnotations(body: unknown): Annotation[] {
+  const list = isObject(body) ? body.annotations : undefined;
+  if (!Array.isArray(list))
+    throw new MalformedAnswerError('The server sent an unreadable list of drawings.');
+  return list.filter(
+    (a): a is Annotation =>
+      isObject(a) &&
+      typeof a.id === 'string' &&
+      Number.isInteger(a.frame) &&
+      typeof a.createdUser === 'string' &&
+      annotationShapeProblem(a.shape) === null,
+  );
+}
+
+export async function fetchAnnotations(deliveryId: string): Promise<Annotation[]> {
+  const { data } = await httpClient.get<unknown>(deliveryPaths.annotations(deliveryId));
+  return screenAnnotations(data);
+}
+
+export function useAnnotations(deliveryId: string, enabled: boolean) {
+  return useQuery({
+    queryKey: deliveryQueryKeys.annotations(deliveryId),
+    queryFn: () => fetchAnnotations(deliveryId),
+    enabled,
+    ...listQueryRetry,
+  });
+}
+
+/** POST a drawing; fails as the client does when the backend did not store it. */
+export async function createAnnotation(
+  deliveryId: string,
+  frame: number,
+  shape: AnnotationShape,
+): Promise<void> {
+  await httpClient.post(deliveryPaths.annotations(deliveryId), { frame, shape });
+}
+
+export async function deleteAnnotation(deliveryId: string, annotationId: string): Promise<void> {
+  await httpClient.delete(deliveryPaths.annotation(deliveryId, annotationId));
 }

@@ -445,6 +445,19 @@ const table = {
   kStudyOverlaid: 'Overlaid',
   kStudyOpacity: 'Opacity of the second delivery',
   kStudyPitchMap: 'Pitch map of delivery {%s}',
+  kStudyDraw: 'Draw',
+  kStudyLine: 'Line',
+  kStudyAngle: 'Angle',
+  kStudyAngleOf: 'Angle {%s}°',
+  kStudyCircle: 'Circle',
+  kStudyFreehand: 'Freehand',
+  kStudyUndo: 'Undo drawing',
+  kStudyDeleteDrawing: 'Delete {%s}',
+  kStudyDrawingSurface: 'Drawing surface: {%s}',
+  kStudyDrawingsOnFrame: 'Drawings on this frame: {%s}',
+  kStudyNoDrawings: 'No drawings on this frame.',
+  kStudyDrawingNotSaved: 'The drawing was not saved. {%s}',
+  kStudyDrawingNotDeleted: 'The drawing was not deleted. {%s}',
 } as const;
 
 export type StringKey = keyof typeof table;

@@ -410,4 +410,18 @@ export const migrations: readonly Migration[] = [
     `
   `,
   ),
+  // Drawings on a paused frame of a delivery, kept with it (and gone with it or their author).
+  step(
+    (t) => `
+  CREATE TABLE annotations (
+    id TEXT PRIMARY KEY NOT NULL,
+    delivery_id TEXT NOT NULL REFERENCES deliveries (id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    frame INTEGER NOT NULL,
+    shape TEXT NOT NULL,
+    created_at ${t.bigint} NOT NULL
+  );
+  CREATE INDEX annotations_delivery ON annotations (delivery_id, created_at, id);
+  `,
+  ),
 ];

@@ -21,6 +21,7 @@ import { FaultSwitch, installFaults } from '../dev/faults';
 import { compressJsonAnswers } from './compression';
 import { Jobs } from './jobs';
 import { configRoutes } from '../routes/config';
+import { annotationRoutes } from '../routes/annotations';
 import { deliveryRoutes } from '../routes/deliveries';
 import { allowOtherOrigins, devRoutes } from '../dev/routes';
 import { insightsRoutes } from '../routes/insights';
@@ -193,6 +194,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
         userRoutes(api, ctx);
         sessionRoutes(api, ctx);
         deliveryRoutes(api, ctx);
+        annotationRoutes(api, ctx);
         teamRoutes(api, ctx);
         linkRoutes(api, ctx);
         insightsRoutes(api, ctx);

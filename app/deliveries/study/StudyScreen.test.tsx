@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
@@ -6,6 +6,7 @@ import { mulberry32, synthesizeDelivery } from '../../../model/ballTrack';
 import { apiBase } from '../../account/auth/testHarness';
 import { renderScreen } from '../../account/auth/renderScreen';
 import { keyboardDouble } from '../../platform/keyboard/double';
+import { currentSnackbar } from '../../platform/snackbar/double';
 import { lastPlayers } from '../../platform/video/double';
 import { keyFramesOf, timeOfFrame } from './playback';
 import { StudyScreen } from './StudyScreen';
@@ -40,8 +41,43 @@ const record = (id: string) => ({
   cameraCalibration: (tracks[id] ?? filmed).cameraCalibration,
 });
 
+interface Stored {
+  id: string;
+  frame: number;
+  shape: { kind: string; points: number[][] };
+  createdUser: string;
+  createdAt: string;
+}
+let drawings: Stored[] = [];
+const posted: unknown[] = [];
+
 function backend(refused: Record<string, number> = {}) {
+  drawings = [];
+  posted.length = 0;
   server.use(
+    http.get(`${apiBase}delivery/:id/annotation`, () =>
+      HttpResponse.json({ annotations: drawings }),
+    ),
+    http.post(`${apiBase}delivery/:id/annotation`, async ({ request }) => {
+      const body = (await request.json()) as Omit<Stored, 'id' | 'createdUser' | 'createdAt'>;
+      posted.push(body);
+      const id = `a${drawings.length + 1}`;
+      drawings = [
+        ...drawings,
+        { ...body, id, createdUser: 'me', createdAt: '2027-01-01T00:00:00Z' },
+      ];
+      return HttpResponse.json({ annotationId: id });
+    }),
+    http.delete(`${apiBase}delivery/:id/annotation/:annotationId`, ({ params }) => {
+      const target = drawings.find((d) => d.id === params.annotationId);
+      if (target?.createdUser !== 'me')
+        return HttpResponse.json(
+          { error: { message: 'You cannot delete this drawing' } },
+          { status: 403 },
+        );
+      drawings = drawings.filter((d) => d.id !== params.annotationId);
+      return HttpResponse.json({ message: 'Drawing deleted' });
+    }),
     http.get(`${apiBase}delivery/:id`, ({ params }) => {
       const id = String(params.id);
       return refused[id]
@@ -149,6 +185,82 @@ describe('StudyScreen', () => {
     expect(screen.queryByTestId('study-pitch-map-1')).toBeNull();
     expect(screen.getByTestId('study-facts-1').props.children).toBe('Not tracked');
     expect(screen.getByLabelText('Bounce').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('draws a line and an angle on the paused frame, saves them with it and undoes the last', async () => {
+    backend();
+    const lead = await openLoaded(['d1']);
+    fireEvent.press(screen.getByLabelText('Play'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Line' }));
+    // Choosing a tool pauses on an exact frame.
+    expect(lead.isPlaying()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Bounce'));
+    const { bounce } = keyFramesOf(filmed.ballTrack);
+
+    const surface = screen.getByTestId('study-drawings');
+    fireEvent(surface, 'layout', { nativeEvent: { layout: { width: 180, height: 320 } } });
+    const at = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
+    fireEvent(surface, 'responderGrant', at(18, 32));
+    fireEvent(surface, 'responderMove', at(90, 160));
+    fireEvent(surface, 'responderRelease', at(90, 160));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]).toEqual({
+      frame: bounce,
+      shape: {
+        kind: 'line',
+        points: [
+          [0.1, 0.1],
+          [0.5, 0.5],
+        ],
+      },
+    });
+
+    // An angle: arm, vertex, arm; a right angle on the picture as shown.
+    fireEvent.press(screen.getByRole('radio', { name: 'Angle' }));
+    for (const [x, y] of [
+      [90, 32],
+      [90, 160],
+      [162, 160],
+    ])
+      fireEvent(surface, 'responderGrant', at(x, y));
+    expect(await screen.findByLabelText('Delete 2: Angle 90°')).toBeTruthy();
+    expect(screen.getByLabelText('Delete 1: Line')).toBeTruthy();
+
+    // Another frame has none of them; back on the bounce, undo takes the angle away.
+    fireEvent.press(screen.getByLabelText('Next frame'));
+    expect(screen.getByText('No drawings on this frame.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Previous frame'));
+    fireEvent.press(screen.getByLabelText('Undo drawing'));
+    await waitFor(() => expect(screen.queryByLabelText('Delete 2: Angle 90°')).toBeNull());
+    expect(screen.getByLabelText('Delete 1: Line')).toBeTruthy();
+  });
+
+  it('tells when the backend refuses to delete someone else’s drawing, and keeps it', async () => {
+    backend();
+    drawings = [
+      {
+        id: 'theirs',
+        frame: 0,
+        shape: {
+          kind: 'circle',
+          points: [
+            [0.5, 0.5],
+            [0.6, 0.5],
+          ],
+        },
+        createdUser: 'coach',
+        createdAt: '2027-01-01T00:00:00Z',
+      },
+    ];
+    await openLoaded(['d1']);
+    fireEvent.press(await screen.findByLabelText('Delete 1: Circle'));
+    await waitFor(() =>
+      expect(currentSnackbar()?.text).toBe(
+        'The drawing was not deleted. You cannot delete this drawing',
+      ),
+    );
+    expect(screen.getByLabelText('Delete 1: Circle')).toBeTruthy();
+    expect(screen.getByLabelText('Undo drawing').props.accessibilityState.disabled).toBe(true);
   });
 
   it('shows the padlock for a delivery the server refuses', async () => {

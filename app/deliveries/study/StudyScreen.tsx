@@ -6,6 +6,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useAuth } from '../../account/auth';
 import { HeaderBar } from '../../controls/HeaderBar';
 import { ScreenContainer } from '../../controls/ScreenContainer';
 import { getStringForKey, keys } from '../../foundation/strings';
@@ -15,7 +16,10 @@ import { useSpeedUnit } from '../../insights/speedUnit';
 import { keyboard } from '../../platform/keyboard';
 import { useClipPlayer } from '../../platform/video';
 import { LockedSessionView } from '../actions/LockedSessionView';
+import type { AnnotationKind } from '../../../model/annotations';
 import { deliveryFacts } from './deliveryFacts';
+import { DrawingTools, useDrawings } from './DrawingTools';
+import { FrameDrawings } from './FrameDrawings';
 import {
   adjacentKeyFrame,
   keyFramesOf,
@@ -25,7 +29,7 @@ import {
   type KeyFrames,
 } from './playback';
 import { StudyButton, StudyControls } from './StudyControls';
-import { StudyClip, StudyFacts, StudyPitchMap } from './StudyPane';
+import { pictureOf, StudyClip, StudyFacts, StudyPitchMap } from './StudyPane';
 import { useStudyClip, type StudyClipState } from './useStudyClip';
 import { useStudyPlayback } from './useStudyPlayback';
 
@@ -76,6 +80,17 @@ export function StudyScreen(): ReactElement {
   const offsets = comparing ? [0, syncOffset(firstKeys, secondKeys, anchor)] : [0];
   const playback = useStudyPlayback(players, offsets);
   const [firstFrame, secondFrame = 0] = playback.framesShown;
+  const { state: auth } = useAuth();
+  const userId = auth.userInfo?._id;
+  const firstDrawings = useDrawings(first.kind === 'ready' ? ids[0] : null, userId);
+  const secondDrawings = useDrawings(second.kind === 'ready' ? (ids[1] ?? null) : null, userId);
+  const [tool, setTool] = useState<AnnotationKind | null>(null);
+  const chooseTool = (next: AnnotationKind | null) => {
+    // Drawings go on a paused frame.
+    if (next && playback.playing) playback.pause();
+    setTool(next);
+  };
+  const drawing = tool !== null && !playback.playing;
 
   useEffect(
     () =>
@@ -106,7 +121,13 @@ export function StudyScreen(): ReactElement {
   const single = (
     <View style={styles.singleRow}>
       <View style={styles.side}>
-        <StudyClip state={first} player={firstPlayer} number={1} frame={firstFrame} />
+        <StudyClip state={first} player={firstPlayer} number={1} frame={firstFrame}>
+          <FrameDrawings
+            drawings={firstDrawings.onFrame(firstFrame).map((d) => d.shape)}
+            tool={drawing ? tool : null}
+            onDrawn={(shape) => void firstDrawings.add(firstFrame, shape)}
+          />
+        </StudyClip>
         <StudyFacts text={facts(first)} number={1} />
       </View>
       <StudyPitchMap state={first} number={1} />
@@ -114,20 +135,23 @@ export function StudyScreen(): ReactElement {
   );
   const sideBySide = (
     <View style={styles.pairRow}>
-      {[
-        [first, firstPlayer, firstFrame],
-        [second, secondPlayer, secondFrame],
-      ].map(([state, player, frame], i) => (
+      {(
+        [
+          [first, firstPlayer, firstFrame, firstDrawings],
+          [second, secondPlayer, secondFrame, secondDrawings],
+        ] as const
+      ).map(([state, player, frame, drawings], i) => (
         <View style={styles.side} key={i}>
-          <StudyClip
-            state={state as StudyClipState}
-            player={player as typeof firstPlayer}
-            number={i + 1}
-            frame={frame as number}
-          />
-          <StudyFacts text={facts(state as StudyClipState)} number={i + 1} />
+          <StudyClip state={state} player={player} number={i + 1} frame={frame}>
+            <FrameDrawings
+              drawings={drawings.onFrame(frame).map((d) => d.shape)}
+              tool={null}
+              onDrawn={() => undefined}
+            />
+          </StudyClip>
+          <StudyFacts text={facts(state)} number={i + 1} />
           <View style={styles.mapRow}>
-            <StudyPitchMap state={state as StudyClipState} number={i + 1} />
+            <StudyPitchMap state={state} number={i + 1} />
           </View>
         </View>
       ))}
@@ -221,6 +245,15 @@ export function StudyScreen(): ReactElement {
           </View>
         ) : null}
         <StudyControls playback={playback} keyFrames={firstKeys} />
+        {!comparing && first.kind === 'ready' ? (
+          <DrawingTools
+            drawings={firstDrawings}
+            frame={firstFrame}
+            tool={tool}
+            onTool={chooseTool}
+            aspect={pictureOf(first).width / pictureOf(first).height}
+          />
+        ) : null}
       </ScrollView>
     </ScreenContainer>
   );
