@@ -103,6 +103,9 @@ export interface DeliveryRecord {
    * to the native viewer.
    */
   videoURL?: string;
+  /** The favourites list only: the name and creation time of the delivery's session. */
+  sessionName?: string;
+  sessionCreatedAt?: string;
 }
 
 export interface UpdateDeliveryBody {
@@ -265,7 +268,18 @@ export async function fetchFavoritedDeliveries(): Promise<DeliveryRecord[]> {
   if (!Array.isArray(list)) {
     throw new MalformedAnswerError('The server sent an unreadable list of favourites.');
   }
-  return screenDeliveries(list);
+  // Each favourite's session, when the answer names it (a tile says where it is from).
+  const sessions = isObject(data) && isObject(data.sessions) ? data.sessions : {};
+  return screenDeliveries(list).map((delivery) => {
+    const sessionId = (delivery as { session?: unknown }).session;
+    const session = typeof sessionId === 'string' ? sessions[sessionId] : undefined;
+    if (!isObject(session) || typeof session.name !== 'string') return delivery;
+    return {
+      ...delivery,
+      sessionName: session.name,
+      ...(typeof session.createdAt === 'string' ? { sessionCreatedAt: session.createdAt } : {}),
+    };
+  });
 }
 
 // ---- The viewer's changes ----------------------------------------------------------------------

@@ -47,6 +47,8 @@ export interface GridEntry {
   thumbnailUrl?: string;
   /** Its speed is shown when the track has a usable one. */
   ballTrack?: { speed?: unknown } | null;
+  /** What the cell says in place of its number, where the number means nothing (favourites). */
+  caption?: string;
 }
 
 /** The picture of a cell: the capture's own file until the server has the delivery. */
@@ -118,7 +120,7 @@ function Cell<T extends GridEntry>(props: DeliveryCellProps<T>): ReactElement {
   const testID = `delivery-cell-${entry.id}`;
   const unit = useSpeedUnit();
   const speed = formatSpeed(entry.ballTrack?.speed, unit);
-  const label = [getStringForKey(keys.kDeliveryCell, [number]), speed, ...marks]
+  const label = [entry.caption ?? getStringForKey(keys.kDeliveryCell, [number]), speed, ...marks]
     .filter(Boolean)
     .join(', ');
   return (
@@ -174,8 +176,12 @@ function Cell<T extends GridEntry>(props: DeliveryCellProps<T>): ReactElement {
           </View>
         ) : null}
         <View style={styles.footer}>
-          <RegularText style={styles.number} testID={`${testID}-number`}>
-            {String(number)}
+          <RegularText
+            style={[styles.number, entry.caption ? styles.caption : null]}
+            numberOfLines={2}
+            testID={`${testID}-number`}
+          >
+            {entry.caption ?? String(number)}
           </RegularText>
           {/* Keeps the number and the speed two words where the texts are read together: the
               browser's check of the cell's name against what it shows read "1" "62 mph" as "162". */}
@@ -237,6 +243,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   number: { color: Colors.white, fontSize: 16 },
+  caption: { fontSize: 12, lineHeight: 15, flexShrink: 1 },
   speed: { color: Colors.white, fontSize: 12, marginLeft: 'auto', marginRight: 4 },
   sync: { width: 18, height: 18 },
   deleteBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

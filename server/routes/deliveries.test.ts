@@ -426,12 +426,15 @@ describe('tagging, comments and favourites', () => {
       (await h.request('POST', `delivery/${id}/favorite`, { token: viewer.token })).status,
     ).toBe(200);
     await h.request('POST', `delivery/${id}/favorite`, { token: viewer.token });
-    const favourites = (
-      await h.request('GET', 'user/favorited-deliveries', { token: viewer.token })
-    ).body.deliveries;
-    expect(favourites).toEqual([
+    const answer = (await h.request('GET', 'user/favorited-deliveries', { token: viewer.token }))
+      .body;
+    expect(answer.deliveries).toEqual([
       expect.objectContaining({ id, isFavorite: true, videoUploaded: false }),
     ]);
+    // Each favourite's session by name and day, for tiles from many sessions.
+    expect(answer.sessions).toEqual({
+      [sessionId]: { name: expect.any(String), createdAt: expect.stringMatching(/^\d{4}-/) },
+    });
     expect(
       (await h.request('GET', 'user/favorited-deliveries', { token: filmer.token })).body
         .deliveries,

@@ -437,15 +437,24 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     const rows = await favoriteDeliveries(db, request.userId, 500);
     // A favourite of a session the user can no longer see stays hidden.
     const seen = new Map<string, boolean>();
+    // Favourites come from many sessions: each tile says which session and day it is from.
+    const sessions: Record<string, { name: string; createdAt: string }> = {};
     const visible: DeliveryRow[] = [];
     for (const row of rows) {
       if (!seen.has(row.session_id)) {
         const session = await findSession(db, row.session_id);
-        seen.set(row.session_id, (await sessionAccess(ctx, session!, request.userId)).canSee);
+        const canSee = (await sessionAccess(ctx, session!, request.userId)).canSee;
+        seen.set(row.session_id, canSee);
+        if (canSee) {
+          sessions[row.session_id] = {
+            name: session!.name,
+            createdAt: new Date(session!.created_at).toISOString(),
+          };
+        }
       }
       if (seen.get(row.session_id)) visible.push(row);
     }
     const deliveries = await deliveryRecordsJson(ctx, visible, request.userId, publicOrigin(ctx));
-    return reply.type(JSON_TYPE).send(withDeliveriesJson(deliveries));
+    return reply.type(JSON_TYPE).send(withDeliveriesJson(deliveries, { sessions }));
   });
 }

@@ -93,6 +93,27 @@ it('numbers favourites from 1 with only the comment mark, and plays them as favo
   cache.mockRestore();
 });
 
+it('says on each tile which session and day the favourite is from', async () => {
+  answers = [
+    () =>
+      HttpResponse.json({
+        deliveries: [favourite('d1', { session: 's1' }), favourite('d2', { session: 's2' })],
+        sessions: {
+          s1: { name: 'First nets', createdAt: '2026-03-12T10:00:00.000Z' },
+          s2: { name: 42 },
+        },
+      }),
+  ];
+  renderScreen('FavoritesScreen', FavoritesScreen);
+  const tile = await screen.findByTestId('delivery-cell-d1');
+  expect(tile.props.accessibilityLabel).toBe('First nets, 12 Mar 2026');
+  expect(screen.getByTestId('delivery-cell-d1-number')).toHaveTextContent(
+    'First nets, 12 Mar 2026',
+  );
+  // A session the answer does not name readably leaves the tile its number.
+  expect(screen.getByTestId('delivery-cell-d2').props.accessibilityLabel).toBe('Delivery 2');
+});
+
 it('reloads on a favourite change in the player and keeps the list when a reload fails', async () => {
   const failure = () => HttpResponse.json({}, { status: 500 });
   answers = [list('d1', 'd2'), list('d1'), failure, failure, failure];

@@ -1,6 +1,7 @@
 // The Favorites tab: the user's favourite deliveries across sessions, played in the native viewer.
 // The list is fetched afresh on every visit and whenever a favourite changes in the player.
 import { useFocusEffect } from '@react-navigation/native';
+import dayjs from 'dayjs';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
@@ -34,12 +35,19 @@ const favouritesKey = deliveryQueryKeys.favourites;
 const EMPTY: DeliveryRecord[] = [];
 
 /** The favourites with the local video path and the mark the player shows. */
-export async function fetchFavourites(): Promise<DeliveryRecord[]> {
+export async function fetchFavourites(): Promise<(DeliveryRecord & { caption?: string })[]> {
   return (await fetchFavoritedDeliveries()).map((d) => ({
     ...d,
     videoURL: getCompleteVideoPath(d.id),
     isFavorite: true,
+    ...(d.sessionName ? { caption: favouriteCaption(d.sessionName, d.sessionCreatedAt) } : {}),
   }));
+}
+
+/** A favourite's tile says which session and day it is from: "First nets, 12 Mar 2026". */
+function favouriteCaption(sessionName: string, sessionCreatedAt?: string): string {
+  const day = sessionCreatedAt ? dayjs(sessionCreatedAt) : null;
+  return day?.isValid() ? `${sessionName}, ${day.format('D MMM YYYY')}` : sessionName;
 }
 
 function commentIcon(entry: DeliveryRecord): CellIconRow {
