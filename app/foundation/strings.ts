@@ -11,6 +11,8 @@ const table = {
     'That is not a phone number a code can be sent to. Check the number and the country beside it.',
   kInputNotAccepted: 'That could not be accepted. Check what you entered and try again.',
   kChangePicture: 'Change picture',
+  kLettersAndSpacesOnly: 'Use letters and spaces only, starting with a letter.',
+  kLettersAndDigitsOnly: 'Use letters and digits only.',
   kJoinRequestSent:
     'Your request to join {%s} was sent. You will see the team here once an admin accepts it.',
   kDeliveryNotReadable: 'the server could not read its details. Update the app, then retry.',

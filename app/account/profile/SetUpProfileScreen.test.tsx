@@ -183,6 +183,52 @@ describe('first set-up', () => {
     expect(currentSnackbar()?.text).toBe('Username is not available');
   });
 
+  it('tells in plain words a save refused for its input, never the schema text', async () => {
+    nicknameCheck();
+    server.use(
+      http.put(`${apiBase}user`, () =>
+        HttpResponse.json(
+          { error: { message: 'body/email must match pattern "^$|^[^\\s@]+@"', code: 100 } },
+          { status: 400 },
+        ),
+      ),
+    );
+    renderScreen();
+    await fillRequiredFields();
+    fireEvent.press(finish());
+    await waitFor(() =>
+      expect(currentSnackbar()?.text).toBe(
+        'That could not be accepted. Check what you entered and try again.',
+      ),
+    );
+  });
+
+  it.each([
+    [
+      'profile-name',
+      'Asha2',
+      'profile-name-hint',
+      'Use letters and spaces only, starting with a letter.',
+    ],
+    [
+      'profile-orgname',
+      'Colts-CC',
+      'profile-orgname-hint',
+      'Use letters and spaces only, starting with a letter.',
+    ],
+    ['profile-username', 'asha_p', 'profile-username-hint', 'Use letters and digits only.'],
+  ])(
+    'says what %s takes when a keystroke is refused, until the next one is taken',
+    (field, text, hint, words) => {
+      nicknameCheck();
+      renderScreen();
+      type(field, text);
+      expect(screen.getByTestId(hint)).toHaveTextContent(words);
+      type(field, 'Asha');
+      expect(screen.queryByText(words)).toBeNull();
+    },
+  );
+
   it('disables Finish at the twentieth letter of the name and says why', async () => {
     nicknameCheck();
     renderScreen();

@@ -17,7 +17,7 @@ import { HeaderBar } from '../../controls/HeaderBar';
 import { ScreenContainer } from '../../controls/ScreenContainer';
 import { cricketRoleList, genderList } from '../../foundation/configuration';
 import type { RootStackParamList } from '../../foundation/routes';
-import { getStringForKey, keys } from '../../foundation/strings';
+import { getStringForKey, keys, type StringKey } from '../../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
 import { clearSnackBarTimeout } from '../../foundation/utilities';
@@ -50,6 +50,14 @@ export type SetUpProfileScreenProps = NativeStackScreenProps<
   RootStackParamList,
   'SetUpProfileScreen'
 >;
+
+type RefusedField = 'name' | 'nickname' | 'orgName';
+
+const REFUSAL_HINTS: Record<RefusedField, StringKey> = {
+  name: keys.kLettersAndSpacesOnly,
+  nickname: keys.kLettersAndDigitsOnly,
+  orgName: keys.kLettersAndSpacesOnly,
+};
 
 function HintText({ hint, testID }: { hint: Hint | null; testID: string }): ReactElement | null {
   if (!hint) return null;
@@ -126,12 +134,21 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
     navigation,
   });
 
+  // A refused keystroke changes nothing in the field; the hint says what the field takes.
+  const [refused, setRefused] = useState<RefusedField | null>(null);
+  const refusedHint = (field: RefusedField): Hint | null =>
+    refused === field
+      ? { text: getStringForKey(REFUSAL_HINTS[field]), color: Colors.darkRed }
+      : null;
+
   const onName = (next: string) => {
     const accepted = acceptName(next);
+    setRefused(accepted ? null : 'name');
     if (accepted) update({ name: accepted.text });
   };
   const onUserName = (next: string) => {
     const text = acceptUserName(next);
+    setRefused(text === null ? 'nickname' : null);
     if (text === null) return;
     update({ nickname: text });
     userName.check(text);
@@ -143,6 +160,7 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
   };
   const onOrgName = (next: string) => {
     const accepted = acceptOrgName(next);
+    setRefused(accepted ? null : 'orgName');
     if (!accepted) return;
     update({ orgName: accepted.text });
     setOrgNameStatus(accepted.status);
@@ -219,7 +237,10 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
               autoCorrect={false}
               testID="profile-name"
             />
-            <HintText hint={nameHint(nameStatusOf(values.name))} testID="profile-name-hint" />
+            <HintText
+              hint={refusedHint('name') ?? nameHint(nameStatusOf(values.name))}
+              testID="profile-name-hint"
+            />
           </Field>
 
           <Field label={getStringForKey(keys.kUserName)}>
@@ -253,9 +274,10 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
             </View>
             <HintText
               hint={
-                userNameEditable && values.nickname.length > 0
+                refusedHint('nickname') ??
+                (userNameEditable && values.nickname.length > 0
                   ? userNameHint(userName.status)
-                  : { text: getStringForKey(keys.kUserNameHintEmpty), color: Colors.secondaryText }
+                  : { text: getStringForKey(keys.kUserNameHintEmpty), color: Colors.secondaryText })
               }
               testID="profile-username-hint"
             />
@@ -286,7 +308,10 @@ export function SetUpProfileScreen({ navigation, route }: SetUpProfileScreenProp
               testID="profile-orgname"
             />
             <HintText
-              hint={values.orgName.length > 0 ? orgNameHint(orgNameStatus) : null}
+              hint={
+                refusedHint('orgName') ??
+                (values.orgName.length > 0 ? orgNameHint(orgNameStatus) : null)
+              }
               testID="profile-orgname-hint"
             />
           </Field>

@@ -4,7 +4,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
-import { problemOf } from '../../api/problem';
+import { isInvalidInput, problemOf, refusalWordsOf } from '../../api/problem';
 import { saveProfile } from '../../api/users';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { remoteLog } from '../../platform/remoteLog';
@@ -15,7 +15,10 @@ import { useAuth } from '../auth';
 import { profileBody, type ProfileValues } from './profileForm';
 
 function refusalText(failure: unknown): string {
-  const { message } = problemOf(failure);
+  const problem = problemOf(failure);
+  // The backend's words for broken input name fields and patterns: the form says it plainly.
+  if (isInvalidInput(problem)) return getStringForKey(keys.kInputNotAccepted);
+  const message = refusalWordsOf(problem);
   return message !== null && message.trim() !== ''
     ? message
     : getStringForKey(keys.kSomethingWentWrong);
