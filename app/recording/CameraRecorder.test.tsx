@@ -1,7 +1,7 @@
 // The camera recorder on a build without the vendor module: Bowl … Stop per delivery, each one
 // kept through the real session store, local store (SQLite) and upload queue, and on the reference
 // backend (port 0) exactly once with the bytes the camera wrote.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import type { ReactElement } from 'react';
@@ -129,8 +129,14 @@ it('keeps each delivery once on the server with the bytes the camera wrote, untr
 it('Close while filming keeps the delivery first, then closes', async () => {
   press('Bowl');
   await screen.findByRole('button', { name: 'Stop' });
-  press('Close');
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Bowl' })).toBeNull());
+  // The recorder keeps the delivery, then closes: the closing event marks the end of both.
+  await act(async () => {
+    press('Close');
+    for (let i = 0; i < 500 && !viewEvents.includes('ON_DELIVERY_RECORDING_CLOSED'); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  });
+  expect(screen.queryByRole('button', { name: 'Bowl' })).toBeNull();
   await settle();
 
   expect((await onServer()).map((d) => d.sha)).toEqual([cameraDouble.recordings()[0].sha256]);
@@ -151,6 +157,21 @@ it('a recording the camera could not make keeps nothing and says so; the next on
   // Without a picture a delivery still goes up.
   cameraDouble.failThumbnails(new Error('no frame'));
   await filmOne();
+  await settle();
+  expect(await onServer()).toHaveLength(1);
+});
+
+it('closing the native views (a forced sign-out) closes it too, keeping the delivery being filmed', async () => {
+  press('Bowl');
+  await screen.findByRole('button', { name: 'Stop' });
+  await act(async () => {
+    SkeltaSdk.dismissCurrentOpenNativeView();
+    for (let i = 0; i < 500 && !viewEvents.includes('ON_DELIVERY_RECORDING_CLOSED'); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  });
+  expect(screen.queryByRole('button', { name: 'Bowl' })).toBeNull();
+  expect(viewEvents.slice(1)).toEqual(['ON_DELIVERY_RECORDING_CLOSED']);
   await settle();
   expect(await onServer()).toHaveLength(1);
 });

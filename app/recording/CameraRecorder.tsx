@@ -20,6 +20,7 @@ import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 
 type Phase = 'ready' | 'filming' | 'saving';
+type PressedEvent = 'ON_CLOSE_BUTTON_PRESS_EVENT' | 'DELIVERY_LIST_BUTTON_PRESS_EVENT';
 
 async function thumbnailOf(videoUri: string): Promise<{ uri: string } | null> {
   try {
@@ -42,14 +43,20 @@ export function CameraRecorder(): ReactElement | null {
   /** Close once the delivery being filmed is kept (Close or List pressed while filming). */
   const closeAfterSave = useRef<(() => void) | null>(null);
 
+  /** The latest close, for a dismissal from outside (the installed recorder outlives renders). */
+  const closeRef = useRef<(pressed: PressedEvent | null) => void>(() => undefined);
+
   useEffect(() => {
     mounted.current = true;
-    installBuiltInRecorder((next) => {
-      setRequest(next);
-      setPhase('ready');
-      setFilmed(0);
-      setMessage(null);
-      setCameraError(null);
+    installBuiltInRecorder({
+      open(next) {
+        setRequest(next);
+        setPhase('ready');
+        setFilmed(0);
+        setMessage(null);
+        setCameraError(null);
+      },
+      dismiss: () => closeRef.current(null),
     });
     return () => {
       mounted.current = false;
@@ -62,11 +69,13 @@ export function CameraRecorder(): ReactElement | null {
     if (open) raiseRecorderEvent('DELIVERY_RECORDING_SCREEN_APPREARED');
   }, [open]);
 
+  /** Closes after the button pressed, or with none when the app closes it (sign-out). */
   const close = useCallback(
-    (pressed: 'ON_CLOSE_BUTTON_PRESS_EVENT' | 'DELIVERY_LIST_BUTTON_PRESS_EVENT') => {
+    (pressed: PressedEvent | null) => {
+      if (request === null) return;
       const finish = () => {
         closeAfterSave.current = null;
-        raiseRecorderEvent(pressed);
+        if (pressed) raiseRecorderEvent(pressed);
         if (mounted.current) setRequest(null);
         raiseRecorderEvent('ON_DELIVERY_RECORDING_CLOSED');
       };
@@ -78,8 +87,11 @@ export function CameraRecorder(): ReactElement | null {
       closeAfterSave.current = finish;
       if (phase === 'filming') camera.current?.stopRecording();
     },
-    [phase],
+    [phase, request],
   );
+  useEffect(() => {
+    closeRef.current = close;
+  });
 
   const bowl = useCallback(() => {
     const view = camera.current;

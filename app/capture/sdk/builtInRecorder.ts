@@ -19,17 +19,21 @@ export type RecorderViewEvent =
   | 'DELIVERY_LIST_BUTTON_PRESS_EVENT'
   | 'ON_DELIVERY_RECORDING_CLOSED';
 
-type Opener = (request: RecordingRequest) => void;
-
-let opener: Opener | null = null;
-
-/** The root's recorder installs how it opens (null when it unmounts). */
-export function installBuiltInRecorder(open: Opener | null): void {
-  opener = open;
+export interface BuiltInRecorder {
+  open(request: RecordingRequest): void;
+  /** Closes the recorder if it is open (sign-out), keeping a delivery being filmed. */
+  dismiss(): void;
 }
 
-export function builtInRecorder(): Opener | null {
-  return opener;
+let installed: BuiltInRecorder | null = null;
+
+/** The root's recorder installs how it opens and closes (null when it unmounts). */
+export function installBuiltInRecorder(recorder: BuiltInRecorder | null): void {
+  installed = recorder;
+}
+
+export function builtInRecorder(): BuiltInRecorder | null {
+  return installed;
 }
 
 /** Where the recorder's view events go: the port's event hub. */

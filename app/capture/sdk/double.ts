@@ -44,8 +44,7 @@ function recorder<N extends SkeltaOperationName>(name: N): SkeltaSdkModule[N] {
 export const SkeltaSdk: SkeltaSdkModule = {
   openSession: (isMachine, pitchLengthYards) => {
     calls.push({ name: 'openSession', args: [isMachine, pitchLengthYards] });
-    const open = builtInRecorder();
-    if (!linked && open) open({ isMachine, pitchLengthYards, deliveryCount });
+    if (!linked) builtInRecorder()?.open({ isMachine, pitchLengthYards, deliveryCount });
   },
   setDeliveryCount: (count) => {
     calls.push({ name: 'setDeliveryCount', args: [count] });
@@ -67,8 +66,14 @@ export const SkeltaSdk: SkeltaSdkModule = {
   commentsLoaded: recorder('commentsLoaded'),
   loadCommentsFailed: recorder('loadCommentsFailed'),
   deliveryUpdationFailed: recorder('deliveryUpdationFailed'),
-  dismissNativeView: recorder('dismissNativeView'),
-  dismissCurrentOpenNativeView: recorder('dismissCurrentOpenNativeView'),
+  dismissNativeView: () => {
+    calls.push({ name: 'dismissNativeView', args: [] });
+    builtInRecorder()?.dismiss();
+  },
+  dismissCurrentOpenNativeView: () => {
+    calls.push({ name: 'dismissCurrentOpenNativeView', args: [] });
+    builtInRecorder()?.dismiss();
+  },
   subscribeForEvent: (name, handler) => hub.subscribe(name, handler),
   unSubscribeEvent: (name) => hub.unsubscribeAll(name),
 };

@@ -140,12 +140,21 @@ export function createNativeSkeltaSdk(
       }
     };
 
+  // Closing the native views (a forced sign-out) closes the app's own recorder too.
+  const dismissBuiltIn = (): void => {
+    try {
+      builtInRecorder()?.dismiss();
+    } catch (error) {
+      env.report(`The camera recorder could not close: ${String(error)}`);
+    }
+  };
+
   return {
     openSession: (isMachine, pitchLengthYards) => {
-      const open = builtInRecorder();
-      if (open && (!vendorRecords(env) || env.preferBuiltInRecorder())) {
+      const recorder = builtInRecorder();
+      if (recorder && (!vendorRecords(env) || env.preferBuiltInRecorder())) {
         try {
-          open({ isMachine, pitchLengthYards, deliveryCount });
+          recorder.open({ isMachine, pitchLengthYards, deliveryCount });
         } catch (error) {
           env.report(`The camera recorder could not open: ${String(error)}`);
         }
@@ -190,8 +199,14 @@ export function createNativeSkeltaSdk(
     commentsLoaded: call('commentsLoaded'),
     loadCommentsFailed: call('loadCommentsFailed'),
     deliveryUpdationFailed: call('deliveryUpdationFailed'),
-    dismissNativeView: call('dismissNativeView'),
-    dismissCurrentOpenNativeView: call('dismissCurrentOpenNativeView'),
+    dismissNativeView: () => {
+      dismissBuiltIn();
+      call('dismissNativeView')();
+    },
+    dismissCurrentOpenNativeView: () => {
+      dismissBuiltIn();
+      call('dismissCurrentOpenNativeView')();
+    },
     subscribeForEvent: (name, handler) => hub.subscribe(name, handler),
     unSubscribeEvent: (name) => hub.unsubscribeAll(name),
     raiseRecorderEvent: (name, payload = {}) => hub.dispatch(name, payload),
