@@ -122,7 +122,7 @@ function withAndroidApplication(config, cleartextAllowed) {
     if (application) {
       application.$['android:usesCleartextTraffic'] = String(cleartextAllowed);
       const services = (application.service ?? []).filter(
-        (service) => !UNUSED_ANDROID_SERVICES.includes(service.$['android:name']),
+        (service) => !UNUSED_ANDROID_SERVICES.includes(service.$?.['android:name']),
       );
       application.service = [
         ...services,
