@@ -22,6 +22,8 @@ import { ok, useJourney } from './fixture';
 import { bundleSimulatorPage } from './fixture/simulatorPage';
 
 const PHONE = '+447700900611';
+const MEMBER = '+447700900612';
+const OUTSIDER = '+447700900613';
 const API = '/api/v1';
 // The clip maker's page is answered by the browser context itself; a loopback address is a secure
 // context, which the browser's video encoder needs.
@@ -148,6 +150,7 @@ describe('study screen', () => {
   const journey = useJourney({ name: 'study', backend: 'reference' });
   let token: string;
   let ids: string[] = [];
+  let clips: Buffer[] = [];
   let makerDir: string | undefined;
 
   before(async () => {
@@ -155,7 +158,7 @@ describe('study screen', () => {
     makerDir = await mkdtemp(join(tmpdir(), 'crestwick-clips-'));
     await bundleSimulatorPage(makerDir);
     const context = await journey.context();
-    const clips = await renderClips(await context.newPage(), makerDir);
+    clips = await renderClips(await context.newPage(), makerDir);
     await context.close();
     const { sessionId } = await ok(
       journey.origin,
@@ -232,5 +235,60 @@ describe('study screen', () => {
     await journey.keep(page, 'study-overlaid-768', 'study overlaid');
     assert.deepEqual(errors, []);
     await context.close();
+  });
+
+  it('shares one delivery: a team member opens it to study, an outsider sees the padlock', async () => {
+    const member = await journey.account(MEMBER, { name: 'Sam Member', nickname: 'samm' });
+    const outsider = await journey.account(OUTSIDER, { name: 'Oli Out', nickname: 'olio' });
+    const memberId = (await journey.ok('GET', `${API}/user/userinfo`, undefined, member))._id;
+    const { teamId } = await journey.ok('POST', `${API}/team`, { name: 'Reds' }, token);
+    const { teamMemberId } = await journey.ok(
+      'POST',
+      `${API}/team-member`,
+      { user: memberId, team: teamId, status: 1 },
+      token,
+    );
+    await journey.ok('PATCH', `${API}/team-member/${teamMemberId}`, { status: 1 }, member);
+    const { sessionId } = await journey.ok(
+      'POST',
+      `${API}/session`,
+      { name: 'Reds nets', sessionType: 1, team: teamId, bowlerType: 'BOWLER', pitchLength: 22 },
+      token,
+    );
+    const deliveryId = await addDelivery(journey.origin, token, sessionId, 0, clips[0]);
+
+    const owner = await journey.open({
+      token,
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    await owner.page.goto(`${journey.origin}/study/${deliveryId}`);
+    await owner.page.getByRole('button', { name: 'Share' }).click({ timeout: 30_000 });
+    await owner.page.getByText('Link to the delivery copied').waitFor();
+    const shortLink = await owner.page.evaluate(() => navigator.clipboard.readText());
+    assert.match(shortLink, /\/l\/[A-Za-z0-9_-]{8}$/);
+    await owner.context.close();
+
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 768, height: 1024 },
+    ]) {
+      const seen = await journey.open({ token: member, viewport });
+      await seen.page.goto(shortLink);
+      await seen.page.getByTestId('study-video-1').waitFor({ timeout: 30_000 });
+      await expectFrame(seen.page, 1, 0);
+      await seen.page.getByRole('button', { name: 'Download clip' }).waitFor();
+      await journey.keep(seen.page, `study-link-member-${viewport.width}`, 'study by link');
+      assert.deepEqual(seen.errors, []);
+      await seen.context.close();
+    }
+
+    const refused = await journey.open({ token: outsider });
+    await refused.page.goto(shortLink);
+    await refused.page
+      .getByText('This session is private. Ask its owner to share it with you.')
+      .waitFor({ timeout: 30_000 });
+    assert.equal(await refused.page.getByTestId('study-video-1').count(), 0);
+    await journey.keep(refused.page, 'study-link-outsider-390', 'study padlock');
+    await refused.context.close();
   });
 });

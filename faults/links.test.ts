@@ -173,6 +173,7 @@ describe('incoming links', () => {
         cases += 1;
         const opened: Record<string, unknown>[] = [];
         const invitations: Record<string, string>[] = [];
+        const deliveries: string[] = [];
         await handleIncomingLink(link.url, {
           isEnabled: () => true,
           fetchOwnSessions: () =>
@@ -180,8 +181,11 @@ describe('incoming links', () => {
           webHost: WEB_HOST,
           openSharedSession: (session) => opened.push({ ...session }),
           openTeamInvitation: (params) => invitations.push(params),
+          openDelivery: (id) => deliveries.push(id),
           log: () => undefined,
         });
+        // A delivery opens only by a well-formed id, never by what else the link carries.
+        for (const id of deliveries) assert.match(id, /^[a-f0-9]{24}$/);
         if (fetchFails || link.opens === null) assert.deepEqual(opened, []);
         else assert.deepEqual(opened, [link.opens]);
         if (!link.teamAllowed) assert.deepEqual(invitations, []);

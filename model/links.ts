@@ -1,5 +1,6 @@
-// The formats of the app's links: a shared session ("?session=" + JSON record) and a team
-// invitation ("?teamId=…&name=…[&image=…]"), told apart by the query keys they carry. Everything in
+// The formats of the app's links: a shared session ("?session=" + JSON record), a team
+// invitation ("?teamId=…&name=…[&image=…]") and one delivery ("?delivery=<id>"), told apart by
+// the query keys they carry. Everything in
 // a link is outside input: the session record is checked field by field and team pairs are passed
 // on only as plain texts.
 
@@ -93,15 +94,36 @@ function queryOf(decoded: string): string | null {
  * Which kinds of link an address is, by the query keys it carries: a shared session ("session=")
  * and a team invitation ("teamId="). Words in names ("Session Kings", "teamId nets") decide nothing.
  */
-export function linkKindsOf(url: string): { session: boolean; team: boolean } {
+export function linkKindsOf(url: string): { session: boolean; team: boolean; delivery: boolean } {
   const decoded = decodeLink(url);
   const query = decoded === null ? null : queryOf(decoded);
-  if (query === null) return { session: false, team: false };
+  if (query === null) return { session: false, team: false, delivery: false };
   const { pieces, sessionText } = queryPieces(query);
   return {
     session: sessionText !== null,
     team: pieces.some((piece) => piece.startsWith('teamId=')),
+    delivery: pieces.some((piece) => piece.startsWith(DELIVERY_KEY)),
   };
+}
+
+const DELIVERY_KEY = 'delivery=';
+/** A delivery id as the backend makes them. */
+const DELIVERY_ID = /^[a-f0-9]{24}$/;
+
+/** The link to one delivery: the product's web address with "?delivery=" and its id. */
+export function buildDeliveryLink(webAddress: string, deliveryId: string): string {
+  return `${webAddress}?${DELIVERY_KEY}${encodeURIComponent(deliveryId)}`;
+}
+
+/** The delivery id of a delivery link, or null when it carries no well-formed one. */
+export function parseDeliveryLink(url: string): string | null {
+  if (typeof url !== 'string') return null;
+  const decoded = decodeLink(url);
+  const query = decoded === null ? null : queryOf(decoded.split('#')[0]);
+  if (query === null) return null;
+  const piece = queryPieces(query).pieces.find((p) => p.startsWith(DELIVERY_KEY));
+  const id = piece?.slice(DELIVERY_KEY.length) ?? '';
+  return DELIVERY_ID.test(id) ? id : null;
 }
 
 /** A value as the invitation link carries it: escaped once more than the link itself. */

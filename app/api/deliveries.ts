@@ -98,6 +98,8 @@ export interface DeliveryRecord {
   isFavorite: boolean;
   /** The key its creation was sent under; only its creator is told it. */
   creationKey?: string;
+  /** Whether this user may keep the clip (one delivery's answer only). */
+  canDownload?: boolean;
   /**
    * Not a server field: the local path where the video is or will be, set before a list is handed
    * to the native viewer.
@@ -151,6 +153,7 @@ export function screenDelivery(value: unknown): DeliveryRecord | null {
   record.thumbnailUrl = typeof value.thumbnailUrl === 'string' ? value.thumbnailUrl : '';
   record.videoUploaded = value.videoUploaded === true;
   record.isFavorite = value.isFavorite === true;
+  if (value.canDownload !== undefined) record.canDownload = value.canDownload === true;
   record.comments = Array.isArray(value.comments) ? value.comments : [];
   if (!isObject(value.ballTrack)) delete record.ballTrack;
   if (!isObject(value.cameraCalibration)) record.cameraCalibration = {};

@@ -460,6 +460,13 @@ const table = {
   kStudyNoDrawings: 'No drawings on this frame.',
   kStudyDrawingNotSaved: 'The drawing was not saved. {%s}',
   kStudyDrawingNotDeleted: 'The drawing was not deleted. {%s}',
+  kStudyShare: 'Share',
+  kStudyShareTitle: 'Share delivery',
+  kStudyShareMessage: 'A delivery to study in Crestwick AI',
+  kStudyLinkCopied: 'Link to the delivery copied',
+  kStudyDownload: 'Download clip',
+  kStudyDownloadShort: 'Download',
+  kStudyDownloadFailed: 'The clip could not be downloaded.',
 } as const;
 
 export type StringKey = keyof typeof table;

@@ -1,4 +1,9 @@
-import { buildTeamInvitationLink, escapeLongLink, webHostOf } from '../../model/links';
+import {
+  buildDeliveryLink,
+  buildTeamInvitationLink,
+  escapeLongLink,
+  webHostOf,
+} from '../../model/links';
 import { handleIncomingLink } from './links';
 
 const WEB = 'https://crestwick.example';
@@ -19,6 +24,7 @@ describe('handling an incoming link', () => {
         webHost: webHostOf(WEB),
         openSharedSession: jest.fn((s: { _id: string }) => order.push(`session ${s._id}`)),
         openTeamInvitation: jest.fn((p: Record<string, string>) => order.push(`team ${p.teamId}`)),
+        openDelivery: jest.fn((id: string) => order.push(`delivery ${id}`)),
       },
     };
   }
@@ -29,6 +35,20 @@ describe('handling an incoming link', () => {
     expect(order).toEqual(['fetched', 'session abc 1']);
     expect(d.openTeamInvitation).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [buildDeliveryLink(WEB, 'a'.repeat(24)), [`delivery ${'a'.repeat(24)}`]],
+    [`${WEB}/?delivery=${'b'.repeat(24)}#top`, [`delivery ${'b'.repeat(24)}`]],
+    [`${WEB}?delivery=../../etc`, []],
+    [`${WEB}?delivery=`, []],
+  ])(
+    'opens the study screen for a delivery link %s only with a well-formed id',
+    async (url, opened) => {
+      const { order, deps: d } = deps();
+      await handleIncomingLink(url, d);
+      expect(order).toEqual(opened);
+    },
+  );
 
   it('ignores every link while the link flag is cleared', async () => {
     const { deps: d } = deps(false);

@@ -1,6 +1,7 @@
 // Incoming links: which of the app's links arrived, and where it leads.
 import {
   linkKindsOf,
+  parseDeliveryLink,
   parseSessionLink,
   parseTeamLink,
   type SharedSessionRecord,
@@ -14,6 +15,8 @@ export interface LinkHandlerDeps {
   webHost: string;
   openSharedSession: (session: SharedSessionRecord) => void;
   openTeamInvitation: (params: TeamLinkParams) => void;
+  /** Opens one delivery's study screen. */
+  openDelivery: (deliveryId: string) => void;
   log?: (line: string) => void;
 }
 
@@ -30,6 +33,11 @@ export async function handleIncomingLink(url: string, deps: LinkHandlerDeps): Pr
       const session = parseSessionLink(url);
       if (!session) throw new Error('session link without a readable session record');
       deps.openSharedSession(session);
+    }
+    if (kinds.delivery) {
+      const deliveryId = parseDeliveryLink(url);
+      if (deliveryId) deps.openDelivery(deliveryId);
+      else deps.log?.('Delivery link dropped: it carries no well-formed delivery id');
     }
     if (kinds.team) {
       await deps.fetchOwnSessions();

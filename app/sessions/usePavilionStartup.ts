@@ -74,6 +74,10 @@ export function usePavilionStartup({
           navigate('DeliveryListingScreen', { isOpenedFromLink: true });
         },
         openTeamInvitation,
+        openDelivery: (deliveryId) => {
+          SkeltaSdk.dismissNativeView();
+          navigate('StudyScreen', { deliveryIds: [deliveryId] });
+        },
         log: (line) => remoteLog.log(line),
       });
     };

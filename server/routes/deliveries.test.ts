@@ -493,6 +493,8 @@ describe('one delivery', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.delivery).toMatchObject({
       id: deliveryId,
+      // The viewer sees the session through its link but may not keep its clips.
+      canDownload: false,
       session: sessionId,
       ballTrack: { maxFrameIdx: expect.any(Number) },
       cameraCalibration: { fovy: expect.any(Number) },

@@ -190,9 +190,14 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     '/delivery/:deliveryId',
     { schema: { params: deliveryParams } },
     async (request, reply) => {
-      const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
+      const { delivery, access } = await visibleDelivery(request.params.deliveryId, request.userId);
       const records = await deliveryRecordsJson(ctx, [delivery], request.userId, publicOrigin(ctx));
-      return reply.type(JSON_TYPE).send(`{"delivery":${records.slice(1, -1)}}`);
+      // Whoever may add to the session may keep its clips; others who see it (through a shared
+      // link) watch them in the app.
+      const canDownload = access.canContribute && delivery.video_uploaded === 1;
+      return reply
+        .type(JSON_TYPE)
+        .send(`{"delivery":{"canDownload":${canDownload},${records.slice(2, -1)}}`);
     },
   );
 

@@ -106,6 +106,11 @@ export function FrameDrawings({ drawings, tool, onDrawn }: FrameDrawingsProps): 
 
   const aspect = size.height > 0 ? size.width / size.height : 1;
   const summary = drawings.map((d) => drawingName(d, aspect)).join(', ');
+  const label = tool
+    ? getStringForKey(keys.kStudyDrawingSurface, [drawingName({ kind: tool, points: [] }, aspect)])
+    : summary
+      ? getStringForKey(keys.kStudyDrawingsOnFrame, [summary])
+      : undefined;
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -137,16 +142,9 @@ export function FrameDrawings({ drawings, tool, onDrawn }: FrameDrawingsProps): 
       onResponderRelease={() => {
         if (tool && tool !== 'angle') finish(draft);
       }}
-      accessibilityRole="image"
-      accessibilityLabel={
-        tool
-          ? getStringForKey(keys.kStudyDrawingSurface, [
-              drawingName({ kind: tool, points: [] }, aspect),
-            ])
-          : summary
-            ? getStringForKey(keys.kStudyDrawingsOnFrame, [summary])
-            : undefined
-      }
+      // Only a surface with something to say is an image to screen readers.
+      accessibilityRole={label ? 'image' : undefined}
+      accessibilityLabel={label}
       testID="study-drawings"
     >
       {size.width > 0 ? (

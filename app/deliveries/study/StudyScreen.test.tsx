@@ -7,6 +7,10 @@ import { apiBase } from '../../account/auth/testHarness';
 import { renderScreen } from '../../account/auth/renderScreen';
 import { keyboardDouble } from '../../platform/keyboard/double';
 import { currentSnackbar } from '../../platform/snackbar/double';
+import { shareSheetDouble } from '../../platform/share/double';
+import { fileSaverDouble } from '../../platform/fileSaver/double';
+import { TargetConfig } from '../../foundation/configuration';
+import { buildDeliveryLink } from '../../../model/links';
 import { lastPlayers } from '../../platform/video/double';
 import { keyFramesOf, timeOfFrame } from './playback';
 import { StudyScreen } from './StudyScreen';
@@ -38,6 +42,7 @@ const record = (id: string) => ({
   comments: [],
   isFavorite: false,
   ...(id === 'untracked' ? {} : { ballTrack: (tracks[id] ?? filmed).ballTrack }),
+  canDownload: id === 'd1',
   cameraCalibration: (tracks[id] ?? filmed).cameraCalibration,
 });
 
@@ -49,12 +54,17 @@ interface Stored {
   createdAt: string;
 }
 let drawings: Stored[] = [];
+const longLinks: string[] = [];
 const posted: unknown[] = [];
 
 function backend(refused: Record<string, number> = {}) {
   drawings = [];
   posted.length = 0;
   server.use(
+    http.post(`${apiBase}links`, async ({ request }) => {
+      longLinks.push(((await request.json()) as { longLink: string }).longLink);
+      return HttpResponse.json({ shortLink: 'https://go.example/l/AbCdEfGh' });
+    }),
     http.get(`${apiBase}delivery/:id/annotation`, () =>
       HttpResponse.json({ annotations: drawings }),
     ),
@@ -261,6 +271,29 @@ describe('StudyScreen', () => {
     );
     expect(screen.getByLabelText('Delete 1: Circle')).toBeTruthy();
     expect(screen.getByLabelText('Undo drawing').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('shares a short link to the delivery and keeps the clip for those who may', async () => {
+    backend();
+    await openLoaded(['d1']);
+    fireEvent.press(screen.getByLabelText('Share'));
+    await waitFor(() => expect(shareSheetDouble.requests()).toHaveLength(1));
+    expect(longLinks).toEqual([buildDeliveryLink(TargetConfig.WEB_APP_URL, 'd1')]);
+    expect(shareSheetDouble.requests()[0].url).toBe('https://go.example/l/AbCdEfGh');
+    fireEvent.press(screen.getByLabelText('Download clip'));
+    await waitFor(() =>
+      expect(fileSaverDouble.saved()).toEqual([
+        { url: 'https://store.example/d1.mp4', fileName: 'delivery-d1.mp4' },
+      ]),
+    );
+  });
+
+  it('offers no download to one who may only watch', async () => {
+    backend();
+    renderScreen('StudyScreen', StudyScreen, { params: { deliveryIds: ['d2'] } });
+    await screen.findByTestId('study-video-1');
+    expect(screen.getByLabelText('Share')).toBeTruthy();
+    expect(screen.queryByLabelText('Download clip')).toBeNull();
   });
 
   it('shows the padlock for a delivery the server refuses', async () => {

@@ -28,6 +28,7 @@ import {
   syncOffset,
   type KeyFrames,
 } from './playback';
+import { downloadClip, shareDelivery } from './studyActions';
 import { StudyButton, StudyControls } from './StudyControls';
 import { pictureOf, StudyClip, StudyFacts, StudyPitchMap } from './StudyPane';
 import { useStudyClip, type StudyClipState } from './useStudyClip';
@@ -174,7 +175,28 @@ export function StudyScreen(): ReactElement {
 
   return (
     <ScreenContainer edges={['top', 'left', 'right']} testID="study-screen">
-      <HeaderBar navigation={navigation} title={getStringForKey(keys.kStudy)} hideRightSide />
+      <HeaderBar
+        navigation={navigation}
+        title={getStringForKey(keys.kStudy)}
+        hideRightSide={comparing}
+        rightSideComponent={() => (
+          <View style={styles.actions}>
+            <StudyButton
+              label={getStringForKey(keys.kStudyShare)}
+              onPress={() => void shareDelivery(ids[0])}
+              testID="study-share"
+            />
+            {first.kind === 'ready' && first.delivery.canDownload ? (
+              <StudyButton
+                label={getStringForKey(keys.kStudyDownload)}
+                text={getStringForKey(keys.kStudyDownloadShort)}
+                onPress={() => void downloadClip(ids[0])}
+                testID="study-download"
+              />
+            ) : null}
+          </View>
+        )}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         {!comparing ? single : overlaid && canOverlay ? layered : sideBySide}
         {comparing ? (
@@ -269,4 +291,5 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   heading: { fontSize: 14, color: Colors.secondaryText },
   opacity: { width: 240, height: 40 },
+  actions: { flexDirection: 'row', gap: 4, paddingRight: 6 },
 });

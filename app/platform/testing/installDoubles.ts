@@ -24,6 +24,7 @@ import { contactsDouble } from '../contacts/double';
 import { shareSheetDouble } from '../share/double';
 import { clipPlayerDoubles } from '../video/double';
 import { keyboardDouble } from '../keyboard/double';
+import { fileSaverDouble } from '../fileSaver/double';
 import { cameraDouble } from '../camera/double';
 import { backgroundTaskDouble } from './backgroundActionsDouble';
 
@@ -51,6 +52,7 @@ jest.mock('../contacts', () => jest.requireActual('../contacts/double'));
 jest.mock('../share', () => jest.requireActual('../share/double'));
 jest.mock('../video', () => jest.requireActual('../video/double'));
 jest.mock('../keyboard', () => jest.requireActual('../keyboard/double'));
+jest.mock('../fileSaver', () => jest.requireActual('../fileSaver/double'));
 jest.mock('../camera', () => jest.requireActual('../camera/double'));
 
 // Libraries that crash a Jest worker on import, for code that reaches them outside the ports.
@@ -93,6 +95,7 @@ export function resetDoubles(): void {
   shareSheetDouble.reset();
   clipPlayerDoubles.reset();
   keyboardDouble.reset();
+  fileSaverDouble.reset();
   cameraDouble.reset();
 }
 

@@ -1,0 +1,7 @@
+export interface FileSaver {
+  /**
+   * Saves the file behind a web address under `fileName`: a download in the browser; on phones
+   * the address is handed to the system, which offers to keep it. Rejects when it could not.
+   */
+  save(url: string, fileName: string): Promise<void>;
+}
