@@ -77,6 +77,14 @@ describe('team details for an admin', () => {
     expect(calls).toEqual(['PATCH req {"status":1}']);
   });
 
+  it('keeps the member named beside the actions of their row', async () => {
+    backend([me(), fakeMember('b', {}, { name: 'Sam Patel' })]);
+    renderTeamScreen('TeamDetailsScreen', TeamDetailsScreen, { params: { teamInfo: TEAM } });
+    fireEvent.press(await screen.findByTestId('member-actions-b'));
+    expect(screen.getByTestId('member-actions-name-b')).toHaveTextContent(/^Sam Patel/);
+    expect(screen.getByTestId('member-remove-b')).toBeOnTheScreen();
+  });
+
   it('lists invited users apart from the members until they accept, and withdraws an invitation', async () => {
     const calls = backend([me(), fakeMember('inv', { status: 3 }, { name: 'Kim Lee' })]);
     renderTeamScreen('TeamDetailsScreen', TeamDetailsScreen, { params: { teamInfo: TEAM } });

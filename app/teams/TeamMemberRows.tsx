@@ -3,12 +3,13 @@
 // the admin badge and, for admins, the swipe actions (remove, switch the admin role). A small
 // button beside the texts opens the same actions for users who cannot swipe. A chart button
 // opens the member's insights where the viewer may see them.
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AdminIcon, ChartIcon, CloseIcon, MoreIcon, TickIcon, TrashIcon } from '../assets/icons';
 import { CardRow, type SwipeableRowHandle } from '../controls/CardRow';
 import { getStringForKey, keys } from '../foundation/strings';
+import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import type { TeamMemberRecord } from '../api/teams';
 
@@ -113,89 +114,102 @@ export function MemberRow({
 }: MemberRowProps): ReactElement {
   const who = nameOf(member) || userNameOf(member);
   const adminLabel = getStringForKey(member.admin ? keys.kDismissAsAdmin : keys.kSetAsAdmin);
+  // The actions slide in across the whole row with the member's name beside them, so whoever
+  // is about to remove or promote someone still sees who it is.
+  const [rowWidth, setRowWidth] = useState(0);
   return (
-    <CardRow
-      data={member}
-      disableTouch
-      showRightSideIcon={false}
-      title={nameOf(member)}
-      subTitle={userNameOf(member)}
-      imageUrl={member.user?.avatarUrl}
-      cardStyle={swipeable ? styles.swipeableRow : undefined}
-      renderRow={(_, row) => (
-        <>
-          {member.admin ? (
-            <View
-              style={styles.badge}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={getStringForKey(keys.kAdmin)}
-              testID={`member-admin-badge-${member.id}`}
-            >
-              <AdminIcon size={18} color={Colors.crestwickLightBlue} />
-            </View>
-          ) : null}
-          {swipeable || onInsights ? <View style={styles.fill} /> : null}
-          {onInsights ? (
-            <Pressable
-              onPress={() => onInsights(member)}
-              accessibilityRole="button"
-              accessibilityLabel={getStringForKey(keys.kMemberInsights, [who])}
-              hitSlop={8}
-              style={[styles.more, swipeable ? styles.beforeMore : null]}
-              testID={`member-insights-${member.id}`}
-            >
-              <ChartIcon size={20} color={Colors.crestwickDarkBlue} />
-            </Pressable>
-          ) : null}
-          {swipeable ? (
-            <>
-              <Pressable
-                onPress={() => row.openRight()}
-                accessibilityRole="button"
-                accessibilityLabel={getStringForKey(keys.kMemberActions, [who])}
-                hitSlop={8}
-                style={styles.more}
-                testID={`member-actions-${member.id}`}
+    <View onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
+      <CardRow
+        data={member}
+        disableTouch
+        showRightSideIcon={false}
+        title={nameOf(member)}
+        subTitle={userNameOf(member)}
+        imageUrl={member.user?.avatarUrl}
+        cardStyle={swipeable ? styles.swipeableRow : undefined}
+        renderRow={(_, row) => (
+          <>
+            {member.admin ? (
+              <View
+                style={styles.badge}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={getStringForKey(keys.kAdmin)}
+                testID={`member-admin-badge-${member.id}`}
               >
-                <MoreIcon size={20} color={Colors.grey} />
-              </Pressable>
-            </>
-          ) : null}
-        </>
-      )}
-      onSwipeableRightWillOpen={(row) => onActionsWillOpen(row, member)}
-      renderRightActions={
-        swipeable
-          ? () => (
-              <View style={styles.actions}>
-                <Pressable
-                  onPress={() => onRemove(member)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${getStringForKey(keys.kRemoveMember)} ${who}`}
-                  style={[styles.action, styles.remove]}
-                  testID={`member-remove-${member.id}`}
-                >
-                  <TrashIcon size={26} color={Colors.white} />
-                </Pressable>
-                <Pressable
-                  onPress={() => onSwitchAdmin(member)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${adminLabel} ${who}`}
-                  style={[styles.action, member.admin ? styles.isAdmin : styles.notAdmin]}
-                  testID={`member-admin-${member.id}`}
-                >
-                  <AdminIcon
-                    size={26}
-                    color={member.admin ? Colors.white : Colors.crestwickDarkBlue}
-                  />
-                </Pressable>
+                <AdminIcon size={18} color={Colors.crestwickLightBlue} />
               </View>
-            )
-          : undefined
-      }
-      testID={`member-row-${member.id}`}
-    />
+            ) : null}
+            {swipeable || onInsights ? <View style={styles.fill} /> : null}
+            {onInsights ? (
+              <Pressable
+                onPress={() => onInsights(member)}
+                accessibilityRole="button"
+                accessibilityLabel={getStringForKey(keys.kMemberInsights, [who])}
+                hitSlop={8}
+                style={[styles.more, swipeable ? styles.beforeMore : null]}
+                testID={`member-insights-${member.id}`}
+              >
+                <ChartIcon size={20} color={Colors.crestwickDarkBlue} />
+              </Pressable>
+            ) : null}
+            {swipeable ? (
+              <>
+                <Pressable
+                  onPress={() => row.openRight()}
+                  accessibilityRole="button"
+                  accessibilityLabel={getStringForKey(keys.kMemberActions, [who])}
+                  hitSlop={8}
+                  style={styles.more}
+                  testID={`member-actions-${member.id}`}
+                >
+                  <MoreIcon size={20} color={Colors.grey} />
+                </Pressable>
+              </>
+            ) : null}
+          </>
+        )}
+        onSwipeableRightWillOpen={(row) => onActionsWillOpen(row, member)}
+        renderRightActions={
+          swipeable
+            ? () => (
+                <View style={[styles.actions, rowWidth > 0 ? { width: rowWidth } : null]}>
+                  <View style={styles.actionsName} testID={`member-actions-name-${member.id}`}>
+                    <MediumText style={styles.actionsTitle} numberOfLines={1}>
+                      {nameOf(member)}
+                    </MediumText>
+                    <RegularText style={styles.actionsSubtitle} numberOfLines={1}>
+                      {userNameOf(member)}
+                    </RegularText>
+                  </View>
+                  <Pressable
+                    onPress={() => onRemove(member)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${getStringForKey(keys.kRemoveMember)} ${who}`}
+                    style={[styles.action, styles.remove]}
+                    testID={`member-remove-${member.id}`}
+                  >
+                    <TrashIcon size={26} color={Colors.white} />
+                  </Pressable>
+                  <Pressable
+                    onPress={() => onSwitchAdmin(member)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${adminLabel} ${who}`}
+                    style={[styles.action, member.admin ? styles.isAdmin : styles.notAdmin]}
+                    testID={`member-admin-${member.id}`}
+                  >
+                    <AdminIcon
+                      size={26}
+                      color={member.admin ? Colors.white : Colors.crestwickDarkBlue}
+                    />
+                  </Pressable>
+                </View>
+              )
+            : undefined
+        }
+        testID={`member-row-${member.id}`}
+      />
+    </View>
   );
 }
 
@@ -218,7 +232,10 @@ const styles = StyleSheet.create({
   more: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   // Clear of the actions button's touch area.
   beforeMore: { marginRight: 16 },
-  actions: { flexDirection: 'row' },
+  actions: { flexDirection: 'row', backgroundColor: Colors.white },
+  actionsName: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  actionsTitle: { fontSize: 16, color: Colors.black },
+  actionsSubtitle: { fontSize: 13, color: Colors.secondaryText },
   action: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
   remove: { backgroundColor: '#e0393e' },
   isAdmin: { backgroundColor: Colors.crestwickLightestBlue },
