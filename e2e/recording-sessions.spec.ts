@@ -123,11 +123,11 @@ describe('recording and sessions', () => {
 
     // Search it by name.
     await page.getByTestId('pavilion-search-button').click();
-    // Case-sensitive: the same letters in capitals find nothing.
-    await page.getByTestId('session-search-field').fill('NETS');
-    await page.getByText('No session name contains "NETS".').waitFor();
+    await page.getByTestId('session-search-field').fill('Indoor');
+    await page.getByText('No session name contains "Indoor".').waitFor();
     await journey.keep(page, 'session-search-none');
-    await page.getByTestId('session-search-field').fill('Machine nets');
+    // Whatever the case: capitals find it too.
+    await page.getByTestId('session-search-field').fill('MACHINE NETS');
     await page.getByTestId('session-search-results').getByText(SESSION_NAME).waitFor();
     await journey.keep(page, 'session-search');
     await page.getByTestId('session-search-close').click();
