@@ -4,6 +4,7 @@ import { sessionPaths } from './sessions';
 describe('endpoint paths', () => {
   it.each([
     [sessionPaths.pavilion(false), 'user/pavilion?all=false'],
+    [sessionPaths.pavilionPage(true, 50, 'a+b'), 'user/pavilion?all=true&limit=50&next=a%2Bb'],
     [sessionPaths.sessionDetails('s1'), 'session/s1'],
     [
       deliveryPaths.sessionDeliveries('s1', { filter: 'length=GOOD', next: 'a+b/c' }),

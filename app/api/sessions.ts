@@ -10,6 +10,9 @@ import { segment } from './segment';
 
 export const sessionPaths = Object.freeze({
   pavilion: (all: boolean) => `user/pavilion?all=${all}`,
+  /** One page of the list: `limit` sessions older than the page token `next`. */
+  pavilionPage: (all: boolean, limit: number, next?: string) =>
+    `user/pavilion?all=${all}&limit=${limit}${next ? `&next=${encodeURIComponent(next)}` : ''}`,
   /** The backend documents this one as "/session/" + id; relative form resolves to the same address. */
   sessionDetails: (sessionId: string) => `session/${segment(sessionId)}`,
   sessionMembers: (sessionId: string) => `session/${segment(sessionId)}/members`,
@@ -73,7 +76,12 @@ export interface SessionMember {
 export interface PavilionAnswer {
   pavilionSessions: SessionRecord[];
   count: number;
+  /** The token of the page after the sessions held; absent once they are the whole list. */
+  next?: string;
 }
+
+/** Sessions the Pavilion asks for at a time: a few screens of days. */
+export const PAVILION_PAGE = 50;
 
 export const EMPTY_PAVILION: PavilionAnswer = Object.freeze({ pavilionSessions: [], count: 0 });
 
@@ -92,28 +100,85 @@ export function screenPavilionAnswer(body: unknown): PavilionAnswer {
   return {
     pavilionSessions: sessions,
     count: typeof count === 'number' && Number.isFinite(count) ? count : sessions.length,
+    ...(typeof body.next === 'string' && body.next !== '' ? { next: body.next } : {}),
   };
 }
 
 // ---- Reads -------------------------------------------------------------------------------------
 
-export async function fetchPavilion(all: boolean): Promise<PavilionAnswer> {
-  const response = await httpClient.get<unknown>(sessionPaths.pavilion(all));
+async function fetchPavilionPage(all: boolean, next?: string): Promise<PavilionAnswer> {
+  const response = await httpClient.get<unknown>(
+    sessionPaths.pavilionPage(all, PAVILION_PAGE, next),
+  );
   return screenPavilionAnswer(response.data);
+}
+
+/** Pages from the newest until at least `atLeast` sessions are held (or the list is whole). */
+async function fetchPavilionPages(all: boolean, atLeast: number): Promise<PavilionAnswer> {
+  let answer = await fetchPavilionPage(all);
+  while (answer.next && answer.pavilionSessions.length < atLeast) {
+    const page = await fetchPavilionPage(all, answer.next);
+    answer = {
+      pavilionSessions: [...answer.pavilionSessions, ...page.pavilionSessions],
+      count: answer.count,
+      ...(page.next ? { next: page.next } : {}),
+    };
+  }
+  return answer;
 }
 
 export const pavilionQuery = (all: boolean) => ({
   queryKey: sessionQueryKeys.pavilion(all),
-  queryFn: () => fetchPavilion(all),
+  // A refetch reads as many sessions as were held, so a list scrolled far down stays as long.
+  queryFn: ({ client }: { client: QueryClient }) =>
+    fetchPavilionPages(
+      all,
+      client.getQueryData<PavilionAnswer>(sessionQueryKeys.pavilion(all))?.pavilionSessions
+        .length ?? 0,
+    ),
 });
 
-/** Fetches a pavilion list into the cache and waits for it; a failure leaves the cache as it was. */
-export async function fetchPavilionIntoCache(client: QueryClient, all: boolean): Promise<void> {
+/**
+ * Fetches a pavilion list into the cache and waits for it (`whole`: every page, for the session
+ * search, which looks through the list on the phone); a failure leaves the cache as it was.
+ */
+export async function fetchPavilionIntoCache(
+  client: QueryClient,
+  all: boolean,
+  { whole = false } = {},
+): Promise<void> {
   try {
-    await client.fetchQuery(pavilionQuery(all));
+    await client.fetchQuery(
+      whole
+        ? {
+            queryKey: sessionQueryKeys.pavilion(all),
+            queryFn: () => fetchPavilionPages(all, Infinity),
+          }
+        : pavilionQuery(all),
+    );
   } catch {
     // The shared client has already told the user about a network failure.
   }
+}
+
+/**
+ * Appends the next page to the cached list, if there is one. A list refetched meanwhile (its
+ * token changed) is left as the refetch made it.
+ */
+export async function fetchMorePavilion(client: QueryClient, all: boolean): Promise<void> {
+  const key = sessionQueryKeys.pavilion(all);
+  const held = client.getQueryData<PavilionAnswer>(key);
+  if (!held?.next) return;
+  const page = await fetchPavilionPage(all, held.next);
+  client.setQueryData<PavilionAnswer>(key, (current) =>
+    current && current.next === held.next
+      ? {
+          pavilionSessions: [...current.pavilionSessions, ...page.pavilionSessions],
+          count: current.count,
+          ...(page.next ? { next: page.next } : {}),
+        }
+      : current,
+  );
 }
 
 export async function fetchSessionDetails(

@@ -180,6 +180,46 @@ describe('Pavilion cells', () => {
   });
 });
 
+describe('Pavilion pages', () => {
+  it('loads further days at the end of the list, keeping the days the user closed', async () => {
+    const day = 24 * 3600 * 1000;
+    const sessions = Array.from({ length: 3 }, (_, i) =>
+      fakeSession({ _id: `s${i}`, createdAt: new Date(Date.now() - i * day).toISOString() }),
+    );
+    const asked: (string | null)[] = [];
+    server.use(
+      http.get(`${apiBase}user/pavilion`, ({ request }) => {
+        const next = new URL(request.url).searchParams.get('next');
+        asked.push(next);
+        const from = next ? Number(next) : 0;
+        return HttpResponse.json({
+          pavilionSessions: sessions.slice(from, from + 2),
+          ...(next ? {} : { count: 3 }),
+          ...(from + 2 < sessions.length ? { next: String(from + 2) } : {}),
+        });
+      }),
+    );
+    renderPavilion();
+    await screen.findByTestId('session-cell-s1');
+    expect(screen.queryByTestId('session-cell-s2')).toBeNull();
+    fireEvent.press(screen.getAllByTestId(/^day-group-/)[0]);
+    expect(screen.queryByTestId('session-cell-s0')).toBeNull();
+
+    await act(async () => {
+      screen.getByTestId('pavilion-list').props.onEndReached();
+    });
+    expect(await screen.findByTestId('session-cell-s2')).toBeTruthy();
+    expect(screen.queryByTestId('session-cell-s0')).toBeNull();
+    expect(asked.filter((next) => next === '2')).toHaveLength(1);
+    expect(SessionStore.sessionsInPavilion).toBe(3);
+    // The whole list is there: no page is asked for again.
+    await act(async () => {
+      screen.getByTestId('pavilion-list').props.onEndReached();
+    });
+    expect(asked.filter((next) => next !== null)).toHaveLength(1);
+  });
+});
+
 describe('the way to insights', () => {
   it.each([
     ['offers it when the backend has insights', 200, true],

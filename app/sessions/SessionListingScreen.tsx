@@ -154,6 +154,18 @@ export function SessionListingScreen(): ReactElement {
             refreshControl={
               <RefreshControl refreshing={listing.refreshing} onRefresh={listing.onRefresh} />
             }
+            onEndReached={listing.onEndReached}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={
+              listing.loadingMore ? (
+                <ActivityIndicator
+                  color={Colors.crestwickYellow}
+                  size="small"
+                  accessibilityLabel={getStringForKey(keys.kLoading)}
+                  testID="pavilion-more"
+                />
+              ) : null
+            }
             testID="pavilion-list"
           />
         )}

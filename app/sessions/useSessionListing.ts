@@ -26,10 +26,33 @@ import { usePavilionStartup } from './usePavilionStartup';
 import { useSessionDelete } from './useSessionDelete';
 import {
   usePavilion,
+  fetchMorePavilion,
   fetchPavilionIntoCache,
   sessionQueryKeys,
+  type PavilionAnswer,
   type SessionRecord,
 } from '../api/sessions';
+
+/**
+ * Whether `next` is `before`, which had more to come, with further sessions after it: a page
+ * appended. (A refetch reads as many sessions as were held, newest first.)
+ */
+function extends_(before: PavilionAnswer | undefined, next: PavilionAnswer): boolean {
+  const held = before?.pavilionSessions;
+  return (
+    !!before?.next &&
+    !!held &&
+    held.length > 0 &&
+    next.pavilionSessions.length > held.length &&
+    held.every((session, i) => next.pavilionSessions[i]._id === session._id)
+  );
+}
+
+/** The new groups, with the days already shown opened or closed as they were. */
+function keepExpansion(regrouped: DayGroup[], shown: DayGroup[]): DayGroup[] {
+  const expanded = new Map(shown.map((g) => [g.title, g.isExpanded]));
+  return regrouped.map((g) => ({ ...g, isExpanded: expanded.get(g.title) ?? g.isExpanded }));
+}
 
 /** What the resume flow resumes once the storage check has passed. */
 type PendingResume = 'recent' | 'resumeButton' | 'cell';
@@ -60,12 +83,34 @@ export function useSessionListing() {
   }, [groups]);
 
   // A new list value re-expands every group; an unchanged refetch keeps the same value (the
-  // query cache shares unchanged data), so collapsed groups stay collapsed.
+  // query cache shares unchanged data), so collapsed groups stay collapsed, and so does a further
+  // page appended as the user scrolls.
   const [groupedData, setGroupedData] = useState(pavilion.data);
   if (pavilion.data !== groupedData) {
     setGroupedData(pavilion.data);
-    if (pavilion.data) setGroups(groupSessionsByDay(pavilion.data.pavilionSessions));
+    if (pavilion.data) {
+      const regrouped = groupSessionsByDay(pavilion.data.pavilionSessions);
+      setGroups(
+        extends_(groupedData, pavilion.data) ? keepExpansion(regrouped, groups) : regrouped,
+      );
+    }
   }
+
+  // Further days as the user scrolls: one page at a time.
+  const fetchingMore = useRef(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const onEndReached = () => {
+    if (fetchingMore.current || !pavilion.data?.next) return;
+    fetchingMore.current = true;
+    setLoadingMore(true);
+    fetchMorePavilion(queryClient, all)
+      // The shared client has told the user of a failed request; scrolling again retries.
+      .catch(() => undefined)
+      .finally(() => {
+        fetchingMore.current = false;
+        setLoadingMore(false);
+      });
+  };
   useEffect(() => {
     if (pavilion.data) SessionStore.sessionsInPavilion = pavilion.data.count;
   }, [pavilion.data]);
@@ -140,7 +185,8 @@ export function useSessionListing() {
   const insightsOffered = useInsightsOffered(viewer._id);
 
   const onSearchPress = async () => {
-    await fetchPavilionIntoCache(queryClient, true);
+    // The search looks through the whole list, not only the pages scrolled to.
+    await fetchPavilionIntoCache(queryClient, true, { whole: true });
     navigation.navigate('SessionSearchScreen');
   };
 
@@ -169,6 +215,8 @@ export function useSessionListing() {
 
   return {
     pavilion,
+    onEndReached,
+    loadingMore,
     all,
     toggleAll: () => setAll((value) => !value),
     groups,
