@@ -424,4 +424,11 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX annotations_delivery ON annotations (delivery_id, created_at, id);
   `,
   ),
+  // Only tagged deliveries in the bowler index: a full one also served `bowler IS NULL`, and the
+  // planner took it for a player's own untagged deliveries, reading every untagged row of the
+  // table instead of the player's sessions.
+  step(`
+  DROP INDEX deliveries_bowler;
+  CREATE INDEX deliveries_bowler ON deliveries (bowler, created_at) WHERE bowler IS NOT NULL;
+  `),
 ];
