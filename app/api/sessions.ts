@@ -75,6 +75,7 @@ export interface SessionMember {
 
 export interface PavilionAnswer {
   pavilionSessions: SessionRecord[];
+  /** The sessions held: a page answers none (counting all would cost what paging saves). */
   count: number;
   /** The token of the page after the sessions held; absent once they are the whole list. */
   next?: string;
@@ -118,9 +119,10 @@ async function fetchPavilionPages(all: boolean, atLeast: number): Promise<Pavili
   let answer = await fetchPavilionPage(all);
   while (answer.next && answer.pavilionSessions.length < atLeast) {
     const page = await fetchPavilionPage(all, answer.next);
+    const pavilionSessions = [...answer.pavilionSessions, ...page.pavilionSessions];
     answer = {
-      pavilionSessions: [...answer.pavilionSessions, ...page.pavilionSessions],
-      count: answer.count,
+      pavilionSessions,
+      count: pavilionSessions.length,
       ...(page.next ? { next: page.next } : {}),
     };
   }
@@ -174,7 +176,7 @@ export async function fetchMorePavilion(client: QueryClient, all: boolean): Prom
     current && current.next === held.next
       ? {
           pavilionSessions: [...current.pavilionSessions, ...page.pavilionSessions],
-          count: current.count,
+          count: current.pavilionSessions.length + page.pavilionSessions.length,
           ...(page.next ? { next: page.next } : {}),
         }
       : current,

@@ -194,7 +194,6 @@ describe('Pavilion pages', () => {
         const from = next ? Number(next) : 0;
         return HttpResponse.json({
           pavilionSessions: sessions.slice(from, from + 2),
-          ...(next ? {} : { count: 3 }),
           ...(from + 2 < sessions.length ? { next: String(from + 2) } : {}),
         });
       }),

@@ -123,21 +123,6 @@ export function sessionPage(
   );
 }
 
-/** How many sessions `sessionsOf` lists, counted on the same two indexes. */
-export async function countSessionsOf(q: Queryable, userId: string, withTeams: boolean) {
-  const own = await q.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM sessions s WHERE s.created_by = ?',
-    [userId],
-  );
-  const teams = withTeams
-    ? await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sessions s WHERE ${OF_MY_TEAMS}`, [
-        userId,
-        userId,
-      ])
-    : { n: 0 };
-  return Number(own!.n) + Number(teams!.n);
-}
-
 /** The players who can be tagged: the session's team members, and always its creator. */
 export function sessionPlayers(q: Queryable, session: Pick<SessionRow, 'created_by' | 'team_id'>) {
   return q.all<UserRow>(

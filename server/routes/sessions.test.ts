@@ -198,7 +198,7 @@ describe('the pavilion in pages', () => {
       let pages = 0;
       do {
         const page = await list(`all=${all}&limit=2${next ? `&next=${next}` : ''}`);
-        expect(page.count).toBe(pages === 0 ? whole.length : undefined);
+        expect(page.count).toBeUndefined();
         seen.push(...page.pavilionSessions.map((s: { _id: string }) => s._id));
         next = page.next;
         pages += 1;

@@ -14,7 +14,6 @@ import {
 } from '../data/deliveries';
 import type { SessionRow } from '../data/rows';
 import {
-  countSessionsOf,
   insertSession,
   sessionPage,
   sessionPlayers,
@@ -190,9 +189,8 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       const shown = rows.slice(0, limit);
       const last = shown[shown.length - 1];
       return {
+        // No count: counting grows with the user's sessions, which a page must not.
         pavilionSessions: shown.map((r) => sessionRecord(r, origin)),
-        // Counted for the first page only: the later ones would count the same sessions again.
-        ...(after ? {} : { count: await countSessionsOf(db, me, withTeams) }),
         ...(rows.length > limit && last ? { next: encodeCursor(last.created_at, last.id) } : {}),
       };
     },
