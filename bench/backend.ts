@@ -1,7 +1,9 @@
-// The backend under 50 concurrent clients: a delivery page of a 10,000-delivery session (first and
-// deep), the pitch map and the session listing, each against the trivial configuration route
-// measured in the same run as its floor.
+// The backend under 50 concurrent clients for 15 s: a delivery page of a 10,000-delivery session
+// (first and deep), the pitch map, the session listing, a season's insights and listing pages at
+// 10 / 1,000 / 10,000 sessions, each against the trivial configuration route measured in the same
+// run as its floor; and the pitch map's size on the wire and time for one client.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -11,13 +13,18 @@ import autocannon from 'autocannon';
 import { RUNS, median, type Row } from './lib';
 
 const CONNECTIONS = 50;
-const SECONDS = 3;
+// Long enough for a stable figure: 3 s swung with the machine's other work.
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 
 interface Target {
   address: string;
   token: string;
   sessionId: string;
   deepCursor: string;
+  hugeSessionId: string;
+  player: string;
+  playerToken: string;
+  listers: { sessions: number; token: string }[];
 }
 
 async function startServer(workers: number) {
@@ -70,39 +77,148 @@ export async function backendBenchmarks(): Promise<Row[]> {
   return [...(await pass(1)), ...(await pass(WORKERS))];
 }
 
+/** Bytes on the wire and milliseconds of one answer, asking for br as a browser does. */
+function fetchOnce(url: string, token?: string): Promise<{ bytes: number; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const began = performance.now();
+    const request = http.get(
+      url,
+      {
+        headers: {
+          'Accept-Encoding': 'br',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (answer) => {
+        let bytes = 0;
+        answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        answer.on('end', () => {
+          if (answer.statusCode !== 200) reject(new Error(`${url}: ${answer.statusCode}`));
+          else resolve({ bytes, ms: performance.now() - began });
+        });
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+/** The pitch map for one client: the median time of 20 answers in a row, and their size. */
+async function oneClient(url: string, token?: string) {
+  await fetchOnce(url, token);
+  const runs: { bytes: number; ms: number }[] = [];
+  for (let i = 0; i < 20; i += 1) runs.push(await fetchOnce(url, token));
+  return { ms: median(runs.map((r) => r.ms)), kb: runs[0].bytes / 1024 };
+}
+
+async function pitchMapSizes(api: string, target: Target): Promise<Row[]> {
+  const map = (session: string) => `${api}/session/${session}/delivery?pitchMap=true`;
+  const floor: number[] = [];
+  const ten: { ms: number; kb: number }[] = [];
+  const hundred: { ms: number; kb: number }[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    floor.push((await oneClient(`${api}/config.json`)).ms);
+    ten.push(await oneClient(map(target.sessionId), target.token));
+    hundred.push(await oneClient(map(target.hugeSessionId), target.token));
+  }
+  const kb10 = ten.map((r) => r.kb);
+  const kb100 = hundred.map((r) => r.kb);
+  const ms10 = ten.map((r) => r.ms);
+  return [
+    {
+      benchmark: 'backend: pitch map, 10,000 deliveries, one client',
+      measure: 'ms an answer (br)',
+      values: ms10,
+      floor,
+      goal: '≤ 10 ms',
+      met: median(ms10) <= 10,
+    },
+    {
+      benchmark: 'backend: pitch map, 10,000 deliveries',
+      measure: 'KB on the wire (br)',
+      values: kb10,
+      goal: '≤ 150 KB',
+      met: median(kb10) <= 150,
+    },
+    {
+      benchmark: 'backend: pitch map, 100,000 deliveries, one client',
+      measure: 'ms an answer (br)',
+      values: hundred.map((r) => r.ms),
+      floor,
+      goal: 'measured',
+    },
+    {
+      benchmark: 'backend: pitch map, 100,000 deliveries',
+      measure: 'KB on the wire (br)',
+      values: kb100,
+      goal: '≤ 1,536 KB',
+      met: median(kb100) <= 1536,
+    },
+  ];
+}
+
 async function pass(workers: number): Promise<Row[]> {
   const { child, target } = await startServer(workers);
   try {
     const api = `${target.address}/api/v1`;
     const page = `${api}/session/${target.sessionId}/delivery?totalCount=true&recentFirst=true`;
-    const all: [string, string][] = [
-      ['delivery page, first', page],
-      ['delivery page, 9,000 deep', `${page}&next=${encodeURIComponent(target.deepCursor)}`],
-      ['delivery page, filtered', `${page}&length=GOOD&line=LEFT`],
-      ['session listing (30 sessions, 15,800 deliveries)', `${api}/user/pavilion?all=true`],
-      ['pitch map, 10,000 deliveries', `${api}/session/${target.sessionId}/delivery?pitchMap=true`],
+    const listing = (n: number) => target.listers.find((l) => l.sessions === n)!.token;
+    const page50 = `${api}/user/pavilion?all=true&limit=50`;
+    const all: [string, string, string][] = [
+      ['delivery page, first', page, target.token],
+      [
+        'delivery page, 9,000 deep',
+        `${page}&next=${encodeURIComponent(target.deepCursor)}`,
+        target.token,
+      ],
+      ['delivery page, filtered', `${page}&length=GOOD&line=LEFT`, target.token],
+      [
+        'session listing (30 sessions, 15,800 deliveries)',
+        `${api}/user/pavilion?all=true`,
+        target.token,
+      ],
+      [
+        'pitch map, 10,000 deliveries',
+        `${api}/session/${target.sessionId}/delivery?pitchMap=true`,
+        target.token,
+      ],
+      [
+        "insights, a season (10,800 of the player's among 149,000 deliveries)",
+        `${api}/user/${target.player}/insights?period=season`,
+        target.playerToken,
+      ],
+      ['session listing page of 50, 10 sessions', page50, listing(10)],
+      ['session listing page of 50, 1,000 sessions', page50, listing(1000)],
+      ['session listing page of 50, 10,000 sessions', page50, listing(10_000)],
     ];
     // With workers, the routes the goal is set for.
-    const routes = workers === 1 ? all : all.filter(([name]) => !/filtered|pitch map/.test(name));
+    const routes =
+      workers === 1
+        ? all
+        : all.filter(([name]) => !/filtered|pitch map|insights|listing page/.test(name));
     const suffix = workers === 1 ? '' : `, ${workers} worker processes`;
     const floor: { rps: number; p99: number }[] = [];
     const measured = routes.map(() => [] as { rps: number; p99: number }[]);
     for (let run = 0; run < RUNS; run += 1) {
       floor.push(await load(`${api}/config.json`));
-      for (const [i, [, url]] of routes.entries()) measured[i].push(await load(url, target.token));
+      for (const [i, [, url, token]] of routes.entries()) measured[i].push(await load(url, token));
     }
     const rows: Row[] = [];
     for (const [i, [name]] of routes.entries()) {
       const rps = measured[i].map((m) => m.rps);
       const p99 = measured[i].map((m) => m.p99);
       const bulk = name.startsWith('pitch map');
+      const season = name.startsWith('insights');
       rows.push({
         benchmark: `backend: ${name}${suffix}`,
         measure: `req/s, ${CONNECTIONS} clients`,
         values: rps,
         floor: floor.map((f) => f.rps),
-        goal: bulk ? 'measured (whole session in one answer)' : '≥ 2,000 req/s',
-        met: bulk ? undefined : median(rps) >= 2000,
+        goal: bulk
+          ? 'measured (whole session in one answer)'
+          : season
+            ? 'measured'
+            : '≥ 2,000 req/s',
+        met: bulk || season ? undefined : median(rps) >= 2000,
       });
       rows.push({
         benchmark: `backend: ${name}${suffix}`,
@@ -112,6 +228,19 @@ async function pass(workers: number): Promise<Row[]> {
         goal: bulk ? 'measured' : '< 50 ms',
         met: bulk ? undefined : median(p99) < 50,
       });
+    }
+    if (workers === 1) {
+      // A page's time, as the inverse of its rate, at 10,000 sessions against 10, run by run.
+      const at = (n: string) => measured[routes.findIndex(([name]) => name.endsWith(n))];
+      const ratios = at(' 10 sessions').map((m, run) => m.rps / at('10,000 sessions')[run].rps);
+      rows.push({
+        benchmark: 'backend: session listing page, 10,000 sessions against 10',
+        measure: 'time ratio',
+        values: ratios,
+        goal: '≤ 2×',
+        met: median(ratios) <= 2,
+      });
+      rows.push(...(await pitchMapSizes(api, target)));
     }
     return rows;
   } finally {

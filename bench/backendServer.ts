@@ -1,5 +1,5 @@
 // The reference backend as the backend benchmark loads it: its own process and data directory, a
-// 10,000-delivery session and a listing of 30 sessions. Prints what the load needs as one JSON line.
+// 10,000-delivery session, a listing of 30 sessions and a season at a club's scale. Prints what the load needs as one JSON line.
 // With BENCH_WORKERS=N the data is written first, then N worker processes serve it on one port,
 // as the server does with WORKERS=N.
 import cluster from 'node:cluster';
@@ -9,9 +9,10 @@ import path from 'node:path';
 
 import { buildServer } from '../server/process/app';
 import { issueToken } from '../server/auth/tokens';
+import { mulberry32 } from '../model/ballTrack';
 import { derivedOf } from '../server/domain/ballTrack';
 import { insertDeliveries, type NewDelivery } from '../server/data/deliveries';
-import type { Param, Queryable } from '../server/db';
+import type { Db, Param, Queryable } from '../server/db';
 import { encodeCursor } from '../server/domain/deliveryQuery';
 import { newId } from '../server/domain/ids';
 import { sampleTrack } from '../server/testing/deliveries';
@@ -80,14 +81,23 @@ async function main() {
     fovy: 55,
     position: [0, 3.5, 15],
   });
+  const random = mulberry32(27);
   const derived = tracks.map((track) => ({
     text: JSON.stringify(track),
     classes: derivedOf(track),
   }));
-  const fill = async (tx: Queryable, sessionId: string, count: number, from: number) => {
+  const fill = async (
+    tx: Queryable,
+    sessionId: string,
+    count: number,
+    from: number,
+    bowler: string | null = null,
+  ) => {
     const rows: NewDelivery[] = [];
     for (let i = 0; i < count; i += 1) {
       const { text, classes } = derived[i % derived.length];
+      // Every dot its own: 40 tracks repeated would compress to nothing on the wire.
+      const crossing = JSON.parse(classes.crossing ?? '[]') as number[];
       const id = newId();
       rows.push({
         id,
@@ -97,11 +107,26 @@ async function main() {
         thumbnailKey: `thumbnails/${id}00000000.png`,
         ballTrack: text,
         cameraCalibration: calibration,
-        classes,
+        classes: {
+          ...classes,
+          pitchX: (classes.pitchX ?? 0) + (random() - 0.5) * 0.2,
+          pitchY: (classes.pitchY ?? 0) + (random() - 0.5) * 0.5,
+          crossing: JSON.stringify(
+            crossing.length === 3
+              ? [
+                  crossing[0] + (random() - 0.5) * 0.2,
+                  crossing[1] + (random() - 0.5) * 0.2,
+                  crossing[2],
+                ]
+              : crossing,
+          ),
+        },
         creationKey: null,
       });
     }
     await insertDeliveries(tx, rows);
+    if (bowler)
+      await tx.run('UPDATE deliveries SET bowler = ? WHERE session_id = ?', [bowler, sessionId]);
     return rows.map((r) => ({ id: r.id, at: r.createdAt }));
   };
   const bigSession = newId();
@@ -115,6 +140,9 @@ async function main() {
       await fill(tx, id, PER_OTHER_SESSION, start + s * 10);
     }
   });
+  const season = await seasonFixture(db, userId, (tx, sessionId, count, from, bowler) =>
+    fill(tx, sessionId, count, from, bowler),
+  );
   // Newest first, a deep page starts 9,000 deliveries down.
   deliveries.sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1));
   const deep = deliveries[9000];
@@ -131,6 +159,13 @@ async function main() {
       token: issueToken(app.ctx.tokenKey, userId, Date.now()),
       sessionId: bigSession,
       deepCursor: encodeCursor(deep.at, deep.id),
+      hugeSessionId: season.hugeSession,
+      player: season.player,
+      playerToken: issueToken(app.ctx.tokenKey, season.player, Date.now()),
+      listers: season.listers.map(([sessions, id]) => ({
+        sessions,
+        token: issueToken(app.ctx.tokenKey, id, Date.now()),
+      })),
     })}\n`,
   );
   const stop = async () => {
@@ -147,6 +182,64 @@ async function main() {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+}
+
+type Fill = (
+  tx: Queryable,
+  sessionId: string,
+  count: number,
+  from: number,
+  bowler?: string | null,
+) => Promise<unknown>;
+
+/**
+ * A season at a club's scale: a player with 120 sessions of 90 deliveries over the last 360 days
+ * (half their own solo nets, half a coach's sessions with them tagged as bowler), a session of
+ * 100,000 deliveries, other users' deliveries to about 149,000 in all, and users with 10, 1,000
+ * and 10,000 sessions for the listing.
+ */
+async function seasonFixture(db: Db, benchUser: string, fill: Fill) {
+  const now = Date.now();
+  const day = 24 * 3600 * 1000;
+  const user = async (name: string) => {
+    const id = newId();
+    await db.run(
+      'INSERT INTO users (id, phone, name, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
+      [id, `+4477009${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`, name, id, now],
+    );
+    return id;
+  };
+  const addSession = (tx: Queryable, id: string, owner: string, at: number) =>
+    tx.run(
+      `INSERT INTO sessions (id, name, session_type, created_by, bowler_type, pitch_length, created_at)
+       VALUES (?, ?, 0, ?, 'BOWLER', 22, ?)`,
+      [id, `Season ${at}`, owner, at],
+    );
+  const player = await user('Player');
+  const coach = await user('Coach');
+  const filler = await user('Filler');
+  const hugeSession = newId();
+  const listers: [number, string][] = [];
+  for (const n of [10, 1000, 10_000]) listers.push([n, await user(`Lister ${n}`)]);
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < 120; i += 1) {
+      const at = now - 360 * day + i * 3 * day;
+      const id = newId();
+      const own = i % 2 === 0;
+      await addSession(tx, id, own ? player : coach, at);
+      await fill(tx, id, 90, at, own ? null : player);
+    }
+    await addSession(tx, hugeSession, benchUser, now - day);
+    await fill(tx, hugeSession, 100_000, now - day);
+    for (let i = 0; i < 224; i += 1) {
+      const id = newId();
+      await addSession(tx, id, filler, now - i * day);
+      await fill(tx, id, 100, now - i * day);
+    }
+    for (const [n, id] of listers)
+      for (let i = 0; i < n; i += 1) await addSession(tx, newId(), id, now - i * 3600_000);
+  });
+  return { player, hugeSession, listers };
 }
 
 (cluster.isWorker ? worker() : main()).catch((err) => {

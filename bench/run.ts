@@ -10,6 +10,7 @@ import { backendBenchmarks } from './backend';
 import { exportBenchmarks } from './export';
 import { gridScrollBenchmarks } from './gridScroll';
 import { machine, table, type Row } from './lib';
+import { postgresBenchmarks } from './postgresInserts';
 import { webStartBenchmarks } from './webStart';
 
 /** The app-side benchmarks, run under Jest with the app's device doubles. */
@@ -42,6 +43,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['export', exportBenchmarks],
   ['grid', gridScrollBenchmarks],
   ['backend', backendBenchmarks],
+  ['postgres', postgresBenchmarks],
 ];
 
 async function main() {
