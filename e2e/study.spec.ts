@@ -208,7 +208,38 @@ describe('study screen', () => {
       await page.getByRole('radio', { name: '0.5× speed', checked: true }).waitFor();
 
       await page.getByTestId('study-track-overlay').waitFor();
+
+      // Drawing on the paused bounce frame: a line by dragging, an angle by three clicks.
+      // Places on the surface, which scrolls into view for each (the tools sit below it).
+      const surface = page.getByTestId('study-drawings');
+      const spot = async (x: number, y: number) => {
+        const box = (await surface.boundingBox())!;
+        return { x: box.width * x, y: box.height * y };
+      };
+      await page.getByRole('radio', { name: 'Line' }).click();
+      await surface.hover({ position: await spot(0.2, 0.3) });
+      await page.mouse.down();
+      const box = (await surface.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.6, { steps: 6 });
+      await page.mouse.up();
+      await page.getByRole('button', { name: 'Delete 1: Line' }).waitFor();
+      await page.getByRole('radio', { name: 'Angle' }).click();
+      for (const [x, y] of [
+        [0.3, 0.2],
+        [0.3, 0.5],
+        [0.7, 0.5],
+      ])
+        await surface.click({ position: await spot(x, y) });
+      await page.getByRole('button', { name: /^Delete 2: Angle \d+°$/ }).waitFor();
       await journey.keep(page, `study-${viewport.width}`, 'study');
+      // Both come back with the delivery; undo takes them away, the latest first.
+      await page.reload();
+      await page.getByRole('button', { name: 'Bounce' }).click({ timeout: 30_000 });
+      await page.getByRole('button', { name: /^Delete 2: Angle \d+°$/ }).waitFor();
+      await page.getByRole('button', { name: 'Undo drawing' }).click();
+      await page.getByRole('button', { name: 'Delete 1: Line' }).waitFor();
+      await page.getByRole('button', { name: 'Undo drawing' }).click();
+      await page.getByText('No drawings on this frame.').waitFor();
       assert.equal(new URL(page.url()).pathname, `/study/${ids[0]}`);
       assert.deepEqual(errors, []);
       await context.close();

@@ -148,7 +148,8 @@ export function FrameDrawings({ drawings, tool, onDrawn }: FrameDrawingsProps): 
       testID="study-drawings"
     >
       {size.width > 0 ? (
-        <Svg width={size.width} height={size.height} aria-hidden>
+        // The surface reads every touch: places are measured from it, not from a shape hit.
+        <Svg width={size.width} height={size.height} aria-hidden pointerEvents="none">
           {drawings.map((shape, i) => (
             <Shape key={i} shape={shape} width={size.width} height={size.height} />
           ))}
