@@ -81,7 +81,7 @@ describe('team details for an admin', () => {
     backend([me(), fakeMember('b', {}, { name: 'Sam Patel' })]);
     renderTeamScreen('TeamDetailsScreen', TeamDetailsScreen, { params: { teamInfo: TEAM } });
     fireEvent.press(await screen.findByTestId('member-actions-b'));
-    expect(screen.getByTestId('member-actions-name-b')).toHaveTextContent(/^Sam Patel/);
+    expect(screen.getByTestId('member-name-by-actions-b')).toHaveTextContent(/^Sam Patel/);
     expect(screen.getByTestId('member-remove-b')).toBeOnTheScreen();
   });
 

@@ -174,7 +174,7 @@ export function MemberRow({
           swipeable
             ? () => (
                 <View style={[styles.actions, rowWidth > 0 ? { width: rowWidth } : null]}>
-                  <View style={styles.actionsName} testID={`member-actions-name-${member.id}`}>
+                  <View style={styles.actionsName} testID={`member-name-by-actions-${member.id}`}>
                     <MediumText style={styles.actionsTitle} numberOfLines={1}>
                       {nameOf(member)}
                     </MediumText>
