@@ -48,9 +48,15 @@ export const contacts: Contacts = {
   requestAccess: () => contacts.getAccess(),
   getAll: all,
   async findByName(search) {
-    const wanted = search.toLowerCase();
+    // As a phone's own contacts search does: whatever the case and accents ("jose" finds "José").
+    const folded = (text: string) =>
+      text
+        .normalize('NFD')
+        .replace(/\p{Mark}/gu, '')
+        .toLocaleLowerCase('en-GB');
+    const wanted = folded(search);
     return (await all()).filter((contact) =>
-      `${contact.givenName} ${contact.familyName}`.toLowerCase().includes(wanted),
+      folded(`${contact.givenName} ${contact.familyName}`).includes(wanted),
     );
   },
 };
