@@ -206,6 +206,17 @@ describe('study screen', () => {
       await expectFrame(page, 1, bounce);
       await page.keyboard.press('[');
       await page.getByRole('radio', { name: '0.5× speed', checked: true }).waitFor();
+      // Space plays and pauses once: the focused button takes it, else the screen does.
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.keyboard.press(' ');
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press(' ');
+      await page.getByRole('button', { name: 'Pause' }).waitFor();
+      await page.keyboard.press(' ');
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+      await page.getByRole('button', { name: 'Bounce' }).click();
+      await expectFrame(page, 1, bounce);
 
       await page.getByTestId('study-track-overlay').waitFor();
 
