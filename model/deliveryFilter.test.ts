@@ -1,4 +1,9 @@
-import { ALL_MEMBERS, filterQueryText, type FilterSelections } from './deliveryFilter';
+import {
+  ALL_MEMBERS,
+  filterQueryText,
+  filterSelectionsOf,
+  type FilterSelections,
+} from './deliveryFilter';
 
 const NO_SELECTIONS: FilterSelections = {
   batsmanHand: [],
@@ -46,5 +51,29 @@ describe('filter query text', () => {
     ],
   ])('%s', (_, chosen, expected) => {
     expect(filterQueryText({ ...NO_SELECTIONS, ...chosen })).toBe(expected);
+  });
+});
+
+describe('the filter of an address read back', () => {
+  it.each([
+    [
+      `batsmanHand=L&line=OFFRIGHT&line=OFFLEFT&length=SHORT&swing=RIGHT&batsman=${BATTER}&bowler=${BOWLER}`,
+    ],
+    ['length=GOOD'],
+  ])('gives the selections that write %s', (text) => {
+    expect(filterQueryText(filterSelectionsOf(text))).toBe(text);
+  });
+
+  it.each([
+    ['unknown keys and values', 'colour=RED&length=HUGE&length=GOOD', 'length=GOOD'],
+    [
+      'a second hand and a repeated value',
+      'batsmanHand=L&batsmanHand=R&line=OFF&line=OFF',
+      'batsmanHand=L',
+    ],
+    ['pairs that do not split in two', 'length&length=GOOD=SHORT&bowler=a%26b', undefined],
+    ['nothing', undefined, undefined],
+  ])('leaves out %s', (_, text, expected) => {
+    expect(filterQueryText(filterSelectionsOf(text))).toBe(expected);
   });
 });

@@ -60,3 +60,33 @@ export function filterQueryText(selections: FilterSelections): string | undefine
   if (selections.bowler !== ALL_MEMBERS) add('bowler', [String(selections.bowler)], member);
   return pairs.length ? pairs.join('&') : undefined;
 }
+
+/**
+ * The selections a query text names, as `filterQueryText` writes it: the filter of an address
+ * read back. Keys and values the filter does not offer are left out.
+ */
+export function filterSelectionsOf(text: string | undefined): FilterSelections {
+  const selections: FilterSelections = {
+    batsmanHand: [],
+    line: [],
+    length: [],
+    spin: [],
+    swing: [],
+    batsman: ALL_MEMBERS,
+    bowler: ALL_MEMBERS,
+  };
+  for (const pair of (text ?? '').split('&')) {
+    const [key, value, extra] = pair.split('=');
+    if (value === undefined || extra !== undefined) continue;
+    if (key === 'batsman' || key === 'bowler') {
+      if (PLAIN_ID.test(value)) selections[key] = value;
+    } else if (key in FILTER_VALUES) {
+      const group = key as keyof typeof FILTER_VALUES;
+      const accepted = FILTER_VALUES[group] as readonly string[];
+      const chosen = selections[group] as string[];
+      if (accepted.includes(value) && !chosen.includes(value)) chosen.push(value);
+    }
+  }
+  selections.batsmanHand = selections.batsmanHand.slice(0, 1);
+  return selections;
+}

@@ -284,6 +284,14 @@ export function usePavilion(all: boolean) {
   return useQuery({ ...pavilionQuery(all), ...listQueryRetry });
 }
 
+/**
+ * The Pavilion's list as the cache holds it, fetched only when the cache has none (a search
+ * address opened afresh); held data is never fetched again from here.
+ */
+export function useCachedPavilion(all: boolean) {
+  return useQuery({ ...pavilionQuery(all), staleTime: Infinity, retry: false });
+}
+
 /** One session's details ("SessionDetails"), once `enabled`. */
 export function useSessionDetails(sessionId: string, enabled: boolean) {
   return useQuery({

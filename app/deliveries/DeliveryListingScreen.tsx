@@ -24,9 +24,11 @@ import { DeliveryGrid } from './DeliveryGrid';
 import { deleteSelectedDelivery, useDeliveryManager } from './deliveryManager';
 import { useDeliveryListingState } from './deliveryListingState';
 import { HeaderButtons } from './HeaderButtons';
-import { listingCellIcons, openDelivery } from './listingGrid';
+import { listingCellIcons, type OpenDeliveryContext } from './listingGrid';
+import { publishListingFeed, withdrawListingFeed } from './viewer/listingFeed';
+import { openDeliveryPlace } from './viewer/openPlace';
 import { ModeSwitch } from './ModeSwitch';
-import { LockedSessionView } from './actions/LockedSessionView';
+import { LockedView } from '../controls/LockedView';
 import { ActionItemsBar } from './actions/ActionItemsBar';
 import { renderMenuPopUp, renderStorageWarningPopUp } from './actions/DeliveryMenu';
 import {
@@ -72,6 +74,45 @@ export function DeliveryListingScreen(): ReactElement {
   }, [filterParameter, refreshDeliveries]);
   // A notice shown from here (a copied link, tags not saved) must not close another screen's.
   useEffect(() => () => clearSnackBarTimeout(), []);
+
+  // What a viewer opened over this listing plays from.
+  const openContext: OpenDeliveryContext = {
+    deliveries: listing.deliveries,
+    totalDeliveryCount: listing.totalDeliveryCount,
+    session: SessionStore.currentSession,
+    teamData: manager.teamData,
+    userInfo: userState.userInfo,
+  };
+  const sessionId = session?._id ?? '';
+  useEffect(() => {
+    if (!sessionId) return;
+    publishListingFeed({
+      sessionId,
+      context: {
+        deliveries: listing.deliveries,
+        totalDeliveryCount: listing.totalDeliveryCount,
+        session: SessionStore.currentSession,
+        teamData: manager.teamData,
+        userInfo: userState.userInfo,
+      },
+      hasNextPage: manager.hasNextPage,
+      loading: !manager.listReady || manager.isLoadingDeliveries,
+      failed: manager.fetchDeliveriesIsError,
+      fetchNextPage: manager.fetchNextPage,
+    });
+    return () => withdrawListingFeed(sessionId);
+  }, [
+    sessionId,
+    listing.deliveries,
+    listing.totalDeliveryCount,
+    manager.teamData,
+    userState.userInfo,
+    manager.hasNextPage,
+    manager.isLoadingDeliveries,
+    manager.listReady,
+    manager.fetchDeliveriesIsError,
+    manager.fetchNextPage,
+  ]);
 
   // The actions take the filter as text or null; the listing holds none as undefined.
   const actionState: ActionListingState = {
@@ -125,7 +166,7 @@ export function DeliveryListingScreen(): ReactElement {
     if (locked) {
       const refusal = problemOf(manager.fetchDeliveriesError);
       return (
-        <LockedSessionView
+        <LockedView
           message={refusalWordsOf(refusal) ?? undefined}
           code={refusal.code ?? undefined}
         />
@@ -158,13 +199,7 @@ export function DeliveryListingScreen(): ReactElement {
               iconsForCellSupplementaryHeader={listingCellIcons}
               showWiggleAnimation={!deleteDisabled}
               onPress={(entry, index) =>
-                void openDelivery(entry, index, {
-                  deliveries: listing.deliveries,
-                  totalDeliveryCount: listing.totalDeliveryCount,
-                  session: SessionStore.currentSession,
-                  teamData: manager.teamData,
-                  userInfo: userState.userInfo,
-                })
+                openDeliveryPlace(navigation, entry, index, openContext, listing.filterParameter)
               }
               refreshing={listing.refreshing}
               onRefreshList={manager.refreshDeliveries}
@@ -181,7 +216,11 @@ export function DeliveryListingScreen(): ReactElement {
               ListFooterComponent={failedPage ?? <View style={styles.gridEnd} />}
             />
           ) : (
-            <AnalyticsCarousel deliveryManager={manager} />
+            <AnalyticsCarousel
+              deliveryManager={manager}
+              page={listing.view === 'beehive' ? 'beehive' : 'pitch-map'}
+              onPageChange={listing.setView}
+            />
           )}
           <View style={styles.modeSwitch} pointerEvents="box-none">
             <ModeSwitch
@@ -215,6 +254,7 @@ export function DeliveryListingScreen(): ReactElement {
             settingsDisabled={!manager.sessionData}
             onSettings={() =>
               navigation.navigate('SessionSettingsScreen', {
+                sessionId: session?._id,
                 sessionData: manager.sessionData,
                 shouldDisableSaveButton: deleteDisabled,
               })
@@ -268,6 +308,7 @@ export function DeliveryListingScreen(): ReactElement {
       </FormPopUp>
       <DeliveryFilterPanel
         isVisible={listing.showFilterPopUp}
+        appliedFilter={listing.filterParameter}
         dismissView={hideFilter}
         backButtonPressed={hideFilter}
         onApplyFilter={(text) => {

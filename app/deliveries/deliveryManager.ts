@@ -46,6 +46,8 @@ export interface DeliveryManager {
   fetchDeliveriesError: unknown;
   /** The first page is on its way (nothing to show for the server yet). */
   isLoadingDeliveries: boolean;
+  /** The shown list holds the server's pages loaded so far (set with the list itself). */
+  listReady: boolean;
   deleteDeliveryMutation: UseMutationResult<unknown, unknown, string>;
   refreshDeliveries: () => void;
 }
@@ -103,6 +105,7 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
 
   const setDeliveries = listing.setDeliveries;
   const setTotal = listing.setTotalDeliveryCount;
+  const setListReady = listing.setListReady;
 
   // Row keys of the records last listed as on the phone.
   const shownOnPhone = useRef<Set<number>>(new Set());
@@ -196,6 +199,7 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
     }
     const list = merged(onPhone);
     setDeliveries(list);
+    setListReady(data !== undefined);
     setTotal(newTotal);
     shownTotal.current = newTotal;
     remoteLog.log('Send Update delivery list notification to sdk');
@@ -204,7 +208,7 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
     } catch (error) {
       remoteLog.log(`Capture module updateDeliveryList failed: ${String(error)}`);
     }
-  }, [data, merged, phoneRecords, queryClient, setDeliveries, setTotal, total]);
+  }, [data, merged, phoneRecords, queryClient, setDeliveries, setListReady, setTotal, total]);
 
   // Subscriptions for as long as the screen shows.
   const setLoading = listing.setLoadingIndicatorState;
@@ -281,6 +285,7 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
     fetchDeliveriesIsError: pages.isError,
     fetchDeliveriesError: pages.error,
     isLoadingDeliveries: pages.isPending && pages.isFetching,
+    listReady: listing.listReady,
     deleteDeliveryMutation,
     refreshDeliveries,
   };

@@ -64,21 +64,25 @@ function showInPlayer(index: number, context: OpenDeliveryContext): void {
 /**
  * Opens the pressed delivery in the player: after the cache has taken it when the server has the
  * video (the download then tells the player), else at once, whether or not its video is here.
+ * Resolves whether the player was asked to open.
  */
 export async function openDelivery(
   entry: DeliveryListEntry,
   index: number,
   context: OpenDeliveryContext,
-): Promise<void> {
+): Promise<boolean> {
   snackbar.dismiss();
   const exists = await files.exists(entry.videoURL).catch(() => false);
   if (entry.videoUploaded) {
-    await SessionStore.updateCacheAndDownloadDeliveryVideo(entry.id, exists, () =>
-      showInPlayer(index, context),
-    );
-  } else {
-    // A video on no phone and not on the server (a seeded delivery, or one still on the phone
-    // that filmed it): the viewer shows the rest of the delivery and says the video is missing.
-    showInPlayer(index, context);
+    let shown = false;
+    await SessionStore.updateCacheAndDownloadDeliveryVideo(entry.id, exists, () => {
+      shown = true;
+      showInPlayer(index, context);
+    });
+    return shown;
   }
+  // A video on no phone and not on the server (a seeded delivery, or one still on the phone
+  // that filmed it): the viewer shows the rest of the delivery and says the video is missing.
+  showInPlayer(index, context);
+  return true;
 }

@@ -10,6 +10,7 @@ export const TabRoutes = Object.freeze({
 export const MainRoutes = Object.freeze({
   Main: 'Main',
   DeliveryListingScreen: 'DeliveryListingScreen',
+  DeliveryViewerScreen: 'DeliveryViewerScreen',
   CreateSessionScreen: 'CreateSessionScreen',
   FilmingInstructionsScreen: 'FilmingInstructionsScreen',
   MarkDeliveriesScreen: 'MarkDeliveriesScreen',
@@ -45,24 +46,40 @@ export const Routes = Object.freeze({
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
+/** Where a session's listing stands: its view and filter, both part of its address. */
+export interface SessionPlaceParams {
+  /** Absent: the session store's current session (the recorder's list button). */
+  sessionId?: string;
+  /** 'videos' (the default), 'pitch-map' or 'beehive'. */
+  view?: string;
+  /** The filter's query text; absent when unfiltered. */
+  filter?: string;
+  /** The listing was opened from a session share link. */
+  isOpenedFromLink?: boolean;
+}
+
 /**
- * Parameters of the stack routes. Screens that arrive later widen their own entry; `object` marks a
+ * Parameters of the stack routes. Texts that a place's address carries (ids, the listing's view and
+ * filter, the search text) are its parameters, so the route is the one record of where the user
+ * is; the address table (addresses.ts) reads and writes them. Screens that arrive later widen their own entry; `object` marks a
  * route whose parameters its screen defines.
  */
 export type RootStackParamList = {
   Main: undefined;
-  DeliveryListingScreen: object | undefined;
+  DeliveryListingScreen: SessionPlaceParams | undefined;
+  /** The viewer over the listing, in the browser: the open delivery is part of the address. */
+  DeliveryViewerScreen: { sessionId: string; deliveryId: string; filter?: string };
   CreateSessionScreen: object | undefined;
   FilmingInstructionsScreen: object | undefined;
   MarkDeliveriesScreen: object | undefined;
   DeleteDeliveriesScreen: object | undefined;
   ChoosePlayerScreen: object | undefined;
-  SessionSettingsScreen: object | undefined;
+  SessionSettingsScreen: { sessionId?: string } | undefined;
   SetUpProfileScreen: { isInitialProfile: boolean };
-  TeamDetailsScreen: object | undefined;
+  TeamDetailsScreen: { teamId?: string } | undefined;
   AddMembersFromContactsScreen: object | undefined;
   AddMembersByUserNameScreen: object | undefined;
-  SessionSearchScreen: object | undefined;
+  SessionSearchScreen: { query?: string } | undefined;
   InsightsScreen: { userId?: string; name?: string } | undefined;
   StudyPickScreen: undefined;
   StudyScreen: { deliveryIds: string[] };

@@ -1,6 +1,7 @@
 // What the settings confirmations do once confirmed, and the kinds they come in.
 import type { QueryClient } from '@tanstack/react-query';
 
+import { dropPendingLink } from '../account/auth';
 import { deleteAccount as deleteUserAccount } from '../api/users';
 import { clearAllDowloadingData } from '../capture/downloads';
 import { endCaptureForSignOut } from '../capture/signOut';
@@ -60,6 +61,7 @@ async function attempt(what: string, step: () => Promise<void>): Promise<void> {
 export async function signOutEverywhere(queryClient: QueryClient, signOut: () => void) {
   await endCaptureForSignOut('deliberate');
   setDynamicLinkFlag(false);
+  await dropPendingLink();
   queryClient.clear();
   signOut();
 }

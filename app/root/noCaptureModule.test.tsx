@@ -31,6 +31,7 @@ const PARAMS: Partial<Record<keyof typeof screenComponents, object>> = {
   SessionSettingsScreen: { sessionData: { session }, shouldDisableSaveButton: false },
   TeamDetailsScreen: { teamInfo: team },
   FilmingInstructionsScreen: { machineMode: true, pitchLength: 22 },
+  DeliveryViewerScreen: { sessionId: 's1', deliveryId: 'd1' },
   SetUpProfileScreen: { isInitialProfile: false },
   InsightsScreen: { userId: 'me' },
 };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
+import { keepPendingLink, takePendingLink } from '../account/auth';
 import { apiBase } from '../account/auth/testHarness';
 import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
 import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
@@ -315,7 +316,9 @@ describe('links and start-up', () => {
     pavilion = [];
     renderPavilion();
     await act(async () => emitLink(shareLink));
-    expect(await screen.findByText('DeliveryListingScreen {"isOpenedFromLink":true}')).toBeTruthy();
+    expect(
+      await screen.findByText('DeliveryListingScreen {"sessionId":"x/1","isOpenedFromLink":true}'),
+    ).toBeTruthy();
     expect(SessionStore.currentSession).toEqual({
       _id: 'x/1',
       name: 'Shared',
@@ -323,6 +326,16 @@ describe('links and start-up', () => {
       createdUser: 'u2',
     });
     expect(skeltaSdkDouble.callsOf('dismissNativeView')).toHaveLength(1);
+  });
+
+  it('opens the link kept through the sign-in once, in place of the opening link', async () => {
+    pavilion = [];
+    await keepPendingLink(shareLink);
+    // Kept while signed out, for this user: it opens even while links are otherwise ignored.
+    setDynamicLinkFlag(false);
+    renderPavilion();
+    expect(await screen.findByText(/^DeliveryListingScreen {"sessionId":"x\/1"/)).toBeTruthy();
+    expect(await takePendingLink()).toBeNull();
   });
 
   it('pushes the capture switches at start and removes its subscriptions on close', async () => {

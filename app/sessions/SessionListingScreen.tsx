@@ -124,6 +124,21 @@ export function SessionListingScreen(): ReactElement {
           </Pressable>
         </View>
       </View>
+      {listing.addressNote.shown ? (
+        <View style={styles.addressNote} accessibilityRole="alert" testID="address-unknown-note">
+          <RegularText style={styles.addressNoteText}>
+            {getStringForKey(keys.kAddressUnknown)}
+          </RegularText>
+          <Pressable
+            onPress={listing.addressNote.close}
+            accessibilityRole="button"
+            accessibilityLabel={getStringForKey(keys.kClose)}
+            style={styles.addressNoteClose}
+          >
+            <BoldText style={styles.addressNoteText}>{getStringForKey(keys.kClose)}</BoldText>
+          </Pressable>
+        </View>
+      ) : null}
       <View style={styles.body}>
         {listing.busy ? (
           <View style={styles.busy}>
@@ -205,6 +220,19 @@ export function SessionListingScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  addressNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    backgroundColor: Colors.crestwickDarkBlue,
+  },
+  addressNoteText: { flex: 1, color: Colors.white, fontSize: 14, paddingVertical: 10 },
+  addressNoteClose: {
+    minWidth: 64,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   header: {
     height: 73,
     backgroundColor: Colors.white,

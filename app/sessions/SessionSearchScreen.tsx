@@ -1,6 +1,11 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState, type ReactElement } from 'react';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { RightArrowIcon, SearchIcon } from '../assets/icons';
@@ -16,15 +21,22 @@ import { Colors } from '../foundation/theme';
 import { acceptsSearchText, searchSessions } from './searchSessions';
 import { sessionDeliveryCount } from './sessionRules';
 import { useResume } from './useResume';
-import { sessionQueryKeys, type PavilionAnswer, type SessionRecord } from '../api/sessions';
+import { useCachedPavilion, type SessionRecord } from '../api/sessions';
 
 const localCount = (sessionId: string) => SessionStore.getLocalDeliveriesCount(sessionId);
 
 export function SessionSearchScreen(): ReactElement {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const queryClient = useQueryClient();
-  const [text, setText] = useState('');
-  const [results, setResults] = useState<SessionRecord[]>([]);
+  // The search text is the route's, so a reload, Back and Forward keep what was typed.
+  const route = useRoute<RouteProp<{ SessionSearchScreen: { query?: string } | undefined }>>();
+  const text = route.params?.query ?? '';
+  // Searched in the list the pavilion fetched just before opening this screen; an address opened
+  // afresh fetches it.
+  const cached = useCachedPavilion(true).data;
+  const results = useMemo(
+    () => (cached && text !== '' ? searchSessions(cached.pavilionSessions, text) : []),
+    [cached, text],
+  );
   const { busy, setBusy, resume, whenStorageAllows, lowStoragePopUp } = useResume({
     onCancel: () => navigation.goBack(),
   });
@@ -39,21 +51,14 @@ export function SessionSearchScreen(): ReactElement {
 
   const onChangeText = (next: string) => {
     if (!acceptsSearchText(next)) return;
-    setText(next);
-    if (next === '') {
-      setResults([]);
-      return;
-    }
-    // Searched in the list the pavilion fetched just before opening this screen.
-    const cached = queryClient.getQueryData<PavilionAnswer>(sessionQueryKeys.pavilion(true));
-    if (cached) setResults(searchSessions(cached.pavilionSessions, next));
+    navigation.setParams({ query: next === '' ? undefined : next });
   };
 
   const openSession = (session: SessionRecord) => {
     SessionStore.currentSession = session;
     // Watching a session fills no storage: only filming into one waits on the free-space check.
     if (sessionDeliveryCount(session, localCount) !== 0) {
-      navigation.navigate('DeliveryListingScreen');
+      navigation.navigate('DeliveryListingScreen', { sessionId: session._id });
       return;
     }
     void whenStorageAllows((warned) => {

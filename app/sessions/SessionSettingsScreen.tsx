@@ -3,6 +3,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type ReactElement } from 'react';
 import {
+  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -11,8 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { SessionStore } from '../capture/sessionStore';
+import { useAuth } from '../account/auth';
 import { FormPopUp } from '../controls/FormPopUp';
+import { LockedView } from '../controls/LockedView';
 import { HeaderBar } from '../controls/HeaderBar';
 import type { RadioOption } from '../controls/RadioOptionPopUp';
 import { ScreenContainer } from '../controls/ScreenContainer';
@@ -26,13 +28,23 @@ import {
   SESSION_NAME_MAX_LENGTH,
 } from '../recording/sessionForm';
 import { isTeamMissing, sessionUpdateBody, teamAfterTypeChange } from './sessionSettingsForm';
-import { sessionQueryKeys, updateSession, type SessionRecord } from '../api/sessions';
+import { shouldDisableDeleteButton } from './sessionRights';
+import {
+  sessionQueryKeys,
+  updateSession,
+  useSessionDetails,
+  type PavilionAnswer,
+  type SessionRecord,
+} from '../api/sessions';
+import { problemOf, refusalWordsOf } from '../api/problem';
 import { useMyTeams, teamsOf } from '../api/teams';
 
 export interface SessionSettingsParams {
-  sessionData: { session: SessionRecord };
+  /** The session, by its address; its details are loaded when the listing did not hand them. */
+  sessionId?: string;
+  sessionData?: { session: SessionRecord };
   /** The user may not change this session. */
-  shouldDisableSaveButton: boolean;
+  shouldDisableSaveButton?: boolean;
 }
 
 const TITLE = 'Session Settings';
@@ -50,11 +62,58 @@ function resultText(result: Result): string {
   return result === 3 ? getStringForKey(keys.kTeamSessionNeedsTeam) : RESULT_TEXTS[result];
 }
 
+/**
+ * The settings of the session the route names: from the listing's details when it handed them,
+ * else loaded (an address opened afresh), with the padlock for a session this user may not see.
+ */
 export function SessionSettingsScreen(): ReactElement {
+  const route = useRoute<RouteProp<{ SessionSettingsScreen: SessionSettingsParams | undefined }>>();
+  const params = route.params ?? {};
+  const handed = params.sessionData?.session;
+  const sessionId = params.sessionId ?? handed?._id ?? '';
+  const details = useSessionDetails(sessionId, !handed && sessionId !== '');
+  const { state: userState } = useAuth();
+  const queryClient = useQueryClient();
+  const session = handed ?? details.data?.session;
+  if (!session) {
+    const status = details.isError ? problemOf(details.error).status : null;
+    if (details.isError || sessionId === '') {
+      return (
+        <LockedView
+          message={
+            status === 403 || status === 404
+              ? (refusalWordsOf(problemOf(details.error)) ?? undefined)
+              : undefined
+          }
+        />
+      );
+    }
+    return (
+      <ScreenContainer edges={['top', 'left', 'right']} testID="session-settings-screen">
+        <ActivityIndicator size="large" style={styles.loading} />
+      </ScreenContainer>
+    );
+  }
+  const saveDisabled =
+    params.shouldDisableSaveButton ??
+    shouldDisableDeleteButton(
+      {
+        pavilionSessions: queryClient.getQueryData<PavilionAnswer>(sessionQueryKeys.pavilion(true)),
+      },
+      userState,
+      session,
+    );
+  return <SessionSettingsForm key={session._id} session={session} saveDisabled={saveDisabled} />;
+}
+
+function SessionSettingsForm({
+  session,
+  saveDisabled,
+}: {
+  session: SessionRecord;
+  saveDisabled: boolean;
+}): ReactElement {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<{ SessionSettingsScreen: SessionSettingsParams }>>();
-  const session = route.params.sessionData.session;
-  const saveDisabled = route.params.shouldDisableSaveButton;
   const queryClient = useQueryClient();
 
   const [name, setName] = useState(session.name ?? '');
@@ -88,7 +147,7 @@ export function SessionSettingsScreen(): ReactElement {
     const updated = await updateSession(session._id, sessionUpdateBody(name, sessionType, team));
     if (updated) {
       void queryClient.invalidateQueries({
-        queryKey: sessionQueryKeys.sessionDetails(SessionStore.currentSession?._id),
+        queryKey: sessionQueryKeys.sessionDetails(session._id),
       });
       void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
       setResult(1);
@@ -201,6 +260,7 @@ function ReadOnlyField({ label, value }: { label: string; value: string }): Reac
 }
 
 const styles = StyleSheet.create({
+  loading: { paddingTop: 120 },
   flex: { flex: 1 },
   form: { padding: 16, paddingBottom: 48 },
   label: { fontSize: 12, color: Colors.secondaryText, marginBottom: 8 },

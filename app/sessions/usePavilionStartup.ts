@@ -1,9 +1,10 @@
 // The Pavilion's start-up work, once per mount: the video cache, the favourites listener, the
 // capture switches, background uploads, the capture events and incoming links.
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
+import { takePendingLink } from '../account/auth';
 import { SkeltaSdk } from '../capture/sdk';
 import { SessionStore } from '../capture/sessionStore';
 import { renewTriesAndUpload } from '../capture/uploadQueue';
@@ -13,8 +14,9 @@ import { remoteLog } from '../platform/remoteLog';
 import * as captureSwitches from '../recording/captureSwitches';
 import { TargetConfig } from '../foundation/configuration';
 import { Lru_capacity } from '../foundation/constants';
+import { addressOf, stateFromPath } from '../foundation/addresses';
 import { getDynamicLinkFlag } from '../foundation/utilities';
-import { webHostOf, type TeamLinkParams } from '../../model/links';
+import { linkKindsOf, webHostOf, type TeamLinkParams } from '../../model/links';
 import { handleIncomingLink } from './links';
 import { startPavilionWork } from './pavilionStartup';
 import { fetchPavilionIntoCache, sessionQueryKeys } from '../api/sessions';
@@ -63,15 +65,16 @@ export function usePavilionStartup({
         { merge: true },
       );
     };
-    const handleLink = (url: string) => {
+    const handleLink = (url: string, kept = false) => {
       void handleIncomingLink(url, {
-        isEnabled: getDynamicLinkFlag,
+        // A link kept through the sign-in was opened for this user: it opens whatever the flag.
+        isEnabled: kept ? () => true : getDynamicLinkFlag,
         fetchOwnSessions: () => fetchPavilionIntoCache(queryClient, false),
         webHost: webHostOf(TargetConfig.WEB_APP_URL),
         openSharedSession: (session) => {
           SkeltaSdk.dismissNativeView();
           SessionStore.currentSession = session;
-          navigate('DeliveryListingScreen', { isOpenedFromLink: true });
+          navigate('DeliveryListingScreen', { sessionId: session._id, isOpenedFromLink: true });
         },
         openTeamInvitation,
         openDelivery: (deliveryId) => {
@@ -80,6 +83,28 @@ export function usePavilionStartup({
         },
         log: (line) => remoteLog.log(line),
       });
+    };
+    /** The link kept through the sign-in: a shared link as ever, an address by its place. */
+    const openKeptLink = (url: string) => {
+      const kinds = linkKindsOf(url);
+      if (kinds.session || kinds.team) {
+        handleLink(url, true);
+        return;
+      }
+      const state = stateFromPath(addressOf(url), 'main');
+      if (state)
+        navigationRef.current
+          .getParent()
+          ?.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
+    };
+    const links = {
+      ...dynamicLinks,
+      // The kept link stands in for the opening link: the same link, or a later one.
+      getInitialLink: async () => {
+        const kept = await takePendingLink();
+        if (kept) openKeptLink(kept);
+        return kept ? null : dynamicLinks.getInitialLink();
+      },
     };
     return startPavilionWork({
       sdk: SkeltaSdk,
@@ -90,13 +115,14 @@ export function usePavilionStartup({
       },
       startFavoriteListener: () => SessionStore.startFavoriteListener(),
       stopFavoriteListener: () => SessionStore.stopFavoriteListener(),
-      links: dynamicLinks,
+      links,
       handleLink,
       // Once per sign-in or app start: deliveries that used up their tries are tried again, and a
       // wait left from failed passes ends.
       startUploads: () => void renewTriesAndUpload(),
       switches: captureSwitches,
-      onListButtonPressed: () => navigate('DeliveryListingScreen'),
+      onListButtonPressed: () =>
+        navigate('DeliveryListingScreen', { sessionId: SessionStore.currentSession?._id }),
       onRecordingClosed: () => {
         void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
       },

@@ -2,8 +2,10 @@
 import {
   useFocusEffect,
   useNavigation,
+  useRoute,
   type NavigationProp,
   type ParamListBase,
+  type RouteProp,
 } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -143,6 +145,7 @@ export function useSessionListing() {
   );
 
   usePavilionStartup({ navigation, queryClient, onRecordingScreenAppeared: () => setBusy(false) });
+  const addressNote = useUnknownAddressNote(navigation);
 
   const resumeNow = () => {
     const session =
@@ -162,7 +165,7 @@ export function useSessionListing() {
     pendingResume.current = 'cell';
     SessionStore.currentSession = session;
     if (sessionDeliveryCount(session, localCount) !== 0)
-      navigation.navigate('DeliveryListingScreen');
+      navigation.navigate('DeliveryListingScreen', { sessionId: session._id });
     else void runResumeFlow();
   };
 
@@ -217,6 +220,7 @@ export function useSessionListing() {
     pavilion,
     onEndReached,
     loadingMore,
+    addressNote,
     all,
     toggleAll: () => setAll((value) => !value),
     groups,
@@ -251,5 +255,17 @@ export function useSessionListing() {
       pendingResume.current = 'recent';
       void runResumeFlow();
     },
+  };
+}
+
+/**
+ * An address that led nowhere opened the Pavilion: a note says so until the user closes it (a
+ * notice would be gone before the page has settled).
+ */
+function useUnknownAddressNote(navigation: NavigationProp<ParamListBase>) {
+  const route = useRoute<RouteProp<{ Pavilion: { addressUnknown?: string } | undefined }>>();
+  return {
+    shown: route.params?.addressUnknown === 'true',
+    close: () => navigation.setParams({ addressUnknown: undefined }),
   };
 }

@@ -204,6 +204,7 @@ export function createSimulator(deps: SimulatorDeps): Simulator {
     viewerView = null;
     viewer.close();
     view.remove();
+    emit('ON_DELIVERY_VIEWER_CLOSED', {});
   }
 
   const controls: RecorderControls = {

@@ -8,6 +8,7 @@ import { ImagePickerPopUp } from '../account/profile';
 import { TeamsOffIcon } from '../assets/icons';
 import { FormPopUp } from '../controls/FormPopUp';
 import { LoadFailure } from '../controls/LoadFailure';
+import { LockedView } from '../controls/LockedView';
 import { ScreenContainer } from '../controls/ScreenContainer';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
@@ -50,6 +51,9 @@ export function TeamDetailsScreen(props: TeamDetailsProps): ReactElement {
           <ActivityIndicator color={Colors.crestwickYellow} size="small" testID="team-loading" />
         </View>
       );
+    }
+    if (team.refusal !== null) {
+      return <LockedView message={team.refusal} testID="team-locked" />;
     }
     if (team.unavailable) {
       return (

@@ -215,7 +215,7 @@ describe('new team', () => {
     );
     fireEvent.press(screen.getByTestId('new-team-popup-right-button'));
     expect(await screen.findByText(/TeamDetailsScreen/)).toHaveTextContent(
-      'TeamDetailsScreen {"teamInfo":{"id":"new-team","name":"Colts"}}',
+      'TeamDetailsScreen {"teamId":"new-team","teamInfo":{"id":"new-team","name":"Colts"}}',
     );
     expect(uploads).toEqual(['PUT']);
     expect(creations).toHaveLength(1);

@@ -91,7 +91,8 @@ export function TeamsScreen({ navigation, route }: TeamsScreenProps): ReactEleme
     }, [refreshTeams]),
   );
 
-  const openTeam = (teamInfo: TeamRecord) => navigation.navigate('TeamDetailsScreen', { teamInfo });
+  const openTeam = (teamInfo: TeamRecord) =>
+    navigation.navigate('TeamDetailsScreen', { teamId: teamInfo.id, teamInfo });
 
   const invitedName = params?.name
     ? params.name.replace(/\+/g, ' ')

@@ -16,7 +16,7 @@ import { withContactsAccess } from './contactsAccess';
 import { shareInvitation } from './invitation';
 import type { TeamDialog } from './TeamConfirmations';
 import { adminSwitchBody, isLastAdmin, offersSwipeActions, teamViewOf } from './teamRules';
-import { problemOf } from '../api/problem';
+import { problemOf, refusalWordsOf } from '../api/problem';
 import {
   useTeamMemberList,
   changeMembership,
@@ -27,6 +27,8 @@ import {
   removeMembership,
   teamQueryKeys,
   uploadTeamPicture,
+  teamsOf,
+  useMyTeams,
   type TeamMemberRecord,
   type TeamRecord,
 } from '../api/teams';
@@ -38,7 +40,8 @@ export interface TeamDetailsProps {
     goBack(): void;
     canGoBack(): boolean;
   };
-  route: { params?: { teamInfo?: Partial<TeamRecord> } };
+  /** The team by its id (its address); the record the Teams tab had, when opened from there. */
+  route: { params?: { teamId?: string; teamInfo?: Partial<TeamRecord> } };
 }
 
 export type TeamPopUp = TeamDialog | 'edit';
@@ -48,10 +51,15 @@ export function useTeamDetails({ navigation, route }: TeamDetailsProps) {
   const { state } = useAuth();
   const teamInfo = route.params?.teamInfo;
   const [teamId, setTeamId] = useState<string | null>(
-    typeof teamInfo?.id === 'string' && teamInfo.id !== '' ? teamInfo.id : null,
+    typeof teamInfo?.id === 'string' && teamInfo.id !== ''
+      ? teamInfo.id
+      : (route.params?.teamId ?? null),
   );
-  const [teamName] = useState(typeof teamInfo?.name === 'string' ? teamInfo.name : '');
-  const [picture, setPicture] = useState<string | null>(teamInfo?.thumbnailUrl || null);
+  // An address opened afresh names only the id: the name and picture come from the user's teams.
+  const listed = teamsOf(useMyTeams().data).find((team) => team.id === teamId);
+  const teamName = typeof teamInfo?.name === 'string' ? teamInfo.name : (listed?.name ?? '');
+  const [uploaded, setPicture] = useState<string | null>(teamInfo?.thumbnailUrl || null);
+  const picture = uploaded ?? listed?.thumbnailUrl ?? null;
   const [menuOpen, setMenuOpen] = useState(false);
   const [popUp, setPopUp] = useState<TeamPopUp>('none');
   const [selected, setSelected] = useState<TeamMemberRecord | null>(null);
@@ -211,6 +219,11 @@ export function useTeamDetails({ navigation, route }: TeamDetailsProps) {
     unavailable,
     /** The team was deleted or the membership ended, rather than the list failing to load. */
     gone: unavailable && [403, 404].includes(problemOf(membersQuery.error).status ?? 0),
+    /** The server refuses this user the team (not a member): the padlock, with its reason. */
+    refusal:
+      unavailable && problemOf(membersQuery.error).status === 403
+        ? (refusalWordsOf(problemOf(membersQuery.error)) ?? '')
+        : null,
     retry: () => void membersQuery.refetch(),
     insightsOf,
     menuOpen,

@@ -24,6 +24,7 @@ import { fetchConfiguration } from '../../api/configuration';
 import { ERROR_CASES, storeKeys } from '../../foundation/constants';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { setDynamicLinkFlag, showSnackbar } from '../../foundation/utilities';
+import { dropPendingLink } from './pendingLink';
 import { currentUserToken, setUserInfo, setUserToken } from '../../foundation/credentials';
 import { isGlobalAdmin } from './isGlobalAdmin';
 import { authReducer, initialAuthState } from './reducer';
@@ -140,6 +141,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // Pending captures are kept for this user: a refused token is no reason to lose a delivery.
     void endCaptureForSignOut('forced');
     setDynamicLinkFlag(false);
+    void dropPendingLink();
     signOut();
     queryClient.clear();
   }, [queryClient, signOut]);

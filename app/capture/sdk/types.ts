@@ -20,6 +20,8 @@ export const SkeltaEvent = {
   LOAD_COMMENTS_FOR_DELIVERY_EVENT: 'LOAD_COMMENTS_FOR_DELIVERY_EVENT',
   FAVORITE_BUTTON_PRESS_EVENT: 'FAVORITE_BUTTON_PRESS_EVENT',
   INITILIZE_DOWNLOAD: 'INITILIZE_DOWNLOAD',
+  /** The viewer went away. Raised by the browser's viewer, which the page's address follows. */
+  ON_DELIVERY_VIEWER_CLOSED: 'ON_DELIVERY_VIEWER_CLOSED',
 } as const;
 
 export type SkeltaEventName = (typeof SkeltaEvent)[keyof typeof SkeltaEvent];
@@ -115,6 +117,7 @@ export interface SkeltaEventPayloads {
   LOAD_COMMENTS_FOR_DELIVERY_EVENT: LoadCommentsPayload;
   FAVORITE_BUTTON_PRESS_EVENT: FavoriteButtonPayload;
   INITILIZE_DOWNLOAD: InitializeDownloadPayload;
+  ON_DELIVERY_VIEWER_CLOSED: NoPayload;
 }
 
 export type SkeltaEventHandler<E extends SkeltaEventName> = (

@@ -1,6 +1,6 @@
 // The Analytics page of the delivery listing: a tab header over two swipeable cards, the pitch
 // map and the beehive, both drawn from the listing's pitch-map data (which follows the filter).
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -26,9 +26,18 @@ export interface AnalyticsSource {
 }
 
 const PAGES = [
-  { key: 'pitchmap', title: keys.kPitchmap, View: PitchMapView, legend: lengthLegend },
-  { key: 'beehive', title: keys.kBeehive, View: BeehiveView, legend: lineLegend },
+  {
+    key: 'pitchmap',
+    place: 'pitch-map',
+    title: keys.kPitchmap,
+    View: PitchMapView,
+    legend: lengthLegend,
+  },
+  { key: 'beehive', place: 'beehive', title: keys.kBeehive, View: BeehiveView, legend: lineLegend },
 ] as const;
+
+/** The picture shown, as the listing's address names it. */
+export type AnalyticsPage = (typeof PAGES)[number]['place'];
 
 type Page = (typeof PAGES)[number];
 
@@ -36,12 +45,39 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
 export function AnalyticsCarousel({
   deliveryManager,
+  page = 'pitch-map',
+  onPageChange,
 }: {
   deliveryManager: AnalyticsSource;
+  /** The picture to show; the listing keeps it in its route. */
+  page?: AnalyticsPage;
+  onPageChange?: (page: AnalyticsPage) => void;
 }): ReactElement {
   const { width: windowWidth } = useWindowDimensions();
   const list = useRef<FlatList<Page>>(null);
-  const [selected, setSelected] = useState(0);
+  const wanted = Math.max(
+    0,
+    PAGES.findIndex((p) => p.place === page),
+  );
+  const [selected, setSelectedIndex] = useState(wanted);
+  const [initialIndex] = useState(wanted);
+  const onChange = useRef(onPageChange);
+  useEffect(() => {
+    onChange.current = onPageChange;
+  });
+  const shown = useRef(wanted);
+  const setSelected = useCallback((index: number) => {
+    shown.current = index;
+    setSelectedIndex(index);
+    onChange.current?.(PAGES[index].place);
+  }, []);
+  // The page named from outside (Back, Forward, a reload) comes into view.
+  useEffect(() => {
+    if (shown.current === wanted) return;
+    shown.current = wanted;
+    setSelectedIndex(wanted);
+    list.current?.scrollToIndex({ index: wanted, animated: false });
+  }, [wanted]);
   const [areaHeight, setAreaHeight] = useState(0);
   const [card, setCard] = useState({ width: 0, height: 0 });
 
@@ -54,7 +90,7 @@ export function AnalyticsCarousel({
       const first = viewableItems.find((item) => item.index !== null);
       if (first?.index != null) setSelected(first.index);
     },
-    [],
+    [setSelected],
   );
 
   const choose = (index: number) => {
@@ -120,6 +156,7 @@ export function AnalyticsCarousel({
         showsHorizontalScrollIndicator
         style={{ height: carouselHeight, flexGrow: 0 }}
         getItemLayout={(_, index) => ({ length: windowWidth, offset: windowWidth * index, index })}
+        initialScrollIndex={initialIndex}
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
         renderItem={({ item }) => (

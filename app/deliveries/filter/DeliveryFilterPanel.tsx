@@ -19,6 +19,7 @@ import {
   BATSMAN_HANDS,
   chooseHand,
   filterQueryText,
+  filterSelectionsOf,
   LENGTH_CLASSES,
   LINE_CLASSES,
   NO_SELECTIONS,
@@ -38,6 +39,8 @@ export interface DeliveryFilterPanelProps {
   /** The filter text, or undefined when nothing is chosen. */
   onApplyFilter?(filter: string | undefined): void;
   onClearFilter(): void;
+  /** The filter applied now (the listing's address holds it): the panel opens showing it. */
+  appliedFilter?: string;
 }
 
 export const PANEL_WIDTH = 195;
@@ -96,12 +99,21 @@ export function DeliveryFilterPanel({
   backButtonPressed,
   onApplyFilter,
   onClearFilter,
+  appliedFilter,
 }: DeliveryFilterPanelProps): ReactElement {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const queryClient = useQueryClient();
   const sessionId = SessionStore.currentSession?._id;
   const members = useSessionMembers(sessionId);
-  const [selections, setSelections] = useState<FilterSelections>(NO_SELECTIONS);
+  const [selections, setSelections] = useState<FilterSelections>(() =>
+    filterSelectionsOf(appliedFilter),
+  );
+  // The filter may have changed without the panel (Back, Forward, a reload): it opens showing it.
+  const [shownFor, setShownFor] = useState(appliedFilter);
+  if (isVisible && shownFor !== appliedFilter) {
+    setShownFor(appliedFilter);
+    setSelections(filterSelectionsOf(appliedFilter));
+  }
   const [picker, setPicker] = useState<Picker>('none');
 
   const { mounted, slide } = useSlidePresence(isVisible);

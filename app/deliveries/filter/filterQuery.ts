@@ -6,6 +6,7 @@ export {
   ALL_MEMBERS,
   BATSMAN_HANDS,
   filterQueryText,
+  filterSelectionsOf,
   TURN_CLASSES,
   type FilterSelections,
   type MemberChoice,

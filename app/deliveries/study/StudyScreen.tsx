@@ -15,7 +15,7 @@ import { Colors } from '../../foundation/theme';
 import { useSpeedUnit } from '../../insights/speedUnit';
 import { keyboard } from '../../platform/keyboard';
 import { useClipPlayer } from '../../platform/video';
-import { LockedSessionView } from '../actions/LockedSessionView';
+import { LockedView } from '../../controls/LockedView';
 import type { AnnotationKind } from '../../../model/annotations';
 import { deliveryFacts } from './deliveryFacts';
 import { DrawingTools, useDrawings } from './DrawingTools';
@@ -113,7 +113,7 @@ export function StudyScreen(): ReactElement {
 
   const locked = [first, second].find((s) => s.kind === 'locked');
   if (ids.length === 0 || locked) {
-    return <LockedSessionView message={locked?.kind === 'locked' ? locked.message : undefined} />;
+    return <LockedView message={locked?.kind === 'locked' ? locked.message : undefined} />;
   }
 
   const facts = (state: StudyClipState) =>

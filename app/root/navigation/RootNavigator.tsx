@@ -8,7 +8,11 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../../assets/icons';
-import { useAuth } from '../../account/auth';
+import { keepPendingLink, useAuth } from '../../account/auth';
+import { isMainPlaceLink } from '../../foundation/addresses';
+import { getDynamicLinkFlag } from '../../foundation/utilities';
+import { dynamicLinks } from '../../platform/dynamicLinks';
+import { linkKindsOf } from '../../../model/links';
 import { launchScreen } from '../../platform/launchScreen';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { TabBar, type TabParamList, type TabRouteParams } from './TabBar';
@@ -112,10 +116,18 @@ function screensOf(set: ScreenSet) {
       return (
         <>
           <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+          {/* A session's screens, each by the session's id (its address: foundation/addresses);
+              screens opened from a delivery belong after the viewer. */}
           <Stack.Screen
             name="DeliveryListingScreen"
             component={screenComponents.DeliveryListingScreen}
             options={hiddenHeader}
+            getId={({ params }) => params?.sessionId}
+          />
+          <Stack.Screen
+            name="DeliveryViewerScreen"
+            component={screenComponents.DeliveryViewerScreen}
+            options={hiddenHeaderNoAnimation}
           />
           <Stack.Screen
             name="CreateSessionScreen"
@@ -157,6 +169,7 @@ function screensOf(set: ScreenSet) {
             name="TeamDetailsScreen"
             component={screenComponents.TeamDetailsScreen}
             options={hiddenHeader}
+            getId={({ params }) => params?.teamId}
           />
           <Stack.Screen
             name="AddMembersFromContactsScreen"
@@ -204,6 +217,8 @@ export function RootNavigator({ storeReady = true }: { storeReady?: boolean }) {
   const set = screenSetFor(state);
   const waiting = isLoading || (set !== 'signedOut' && !storeReady);
 
+  useKeptLinks(set === 'signedOut' && !isLoading);
+
   // They drive the upload queue, which works on the local store.
   useEffect(() => (storeReady ? installDeviceListeners() : undefined), [storeReady]);
 
@@ -215,6 +230,33 @@ export function RootNavigator({ storeReady = true }: { storeReady?: boolean }) {
   if (waiting) return <View style={styles.blank} testID="auth-loading" />;
 
   return <ScreenSetNavigator set={set} />;
+}
+
+/** A shared session, a team invitation or the address of a place behind the sign-in. */
+function isLinkToKeep(url: string): boolean {
+  const kinds = linkKindsOf(url);
+  return kinds.session || kinds.team || isMainPlaceLink(url);
+}
+
+/**
+ * While signed out, the link the app was opened with and links that arrive are kept for after the
+ * sign-in (the Pavilion opens the kept link). The opening link only while links are handled: after
+ * a sign-out it belongs to the user who left.
+ */
+function useKeptLinks(signedOut: boolean): void {
+  useEffect(() => {
+    if (!signedOut) return;
+    const keep = (url: string) => {
+      if (isLinkToKeep(url)) void keepPendingLink(url);
+    };
+    if (getDynamicLinkFlag()) {
+      void dynamicLinks
+        .getInitialLink()
+        .then((url) => url && keep(url))
+        .catch(() => undefined);
+    }
+    return dynamicLinks.subscribe(keep);
+  }, [signedOut]);
 }
 
 const appTitle = { formatter: () => getStringForKey(keys.kAppTitle) };

@@ -1,6 +1,7 @@
 import type { AuthState } from '../../account/auth';
+import type { ScreenSet } from '../../foundation/addresses';
 
-export type ScreenSet = 'signedOut' | 'profilePending' | 'prescreening' | 'main';
+export type { ScreenSet } from '../../foundation/addresses';
 
 /** Which set of screens the sign-in state allows; screens never navigate across sets. */
 export function screenSetFor(

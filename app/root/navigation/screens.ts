@@ -17,7 +17,8 @@ type Deliveries = typeof import('../../deliveries/favorites/FavoritesScreen') &
   typeof import('../../deliveries/study') &
   typeof import('../../deliveries/deleting/DeleteDeliveriesScreen') &
   typeof import('../../deliveries/marking') &
-  typeof import('../../deliveries/DeliveryListingScreen');
+  typeof import('../../deliveries/DeliveryListingScreen') &
+  typeof import('../../deliveries/viewer/DeliveryViewerScreen');
 type Sessions = typeof import('../../sessions/SessionListingScreen') &
   typeof import('../../sessions/SessionSearchScreen') &
   typeof import('../../sessions/SessionSettingsScreen');
@@ -49,6 +50,8 @@ const loaders: Record<ScreenName, () => ScreenComponent> = {
   ChoosePlayerScreen: () => (require('../../deliveries/marking') as Deliveries).ChoosePlayerScreen,
   DeliveryListingScreen: () =>
     (require('../../deliveries/DeliveryListingScreen') as Deliveries).DeliveryListingScreen,
+  DeliveryViewerScreen: () =>
+    (require('../../deliveries/viewer/DeliveryViewerScreen') as Deliveries).DeliveryViewerScreen,
   CreateSessionScreen: () => (require('../../recording') as Recording).CreateSessionScreen,
   FilmingInstructionsScreen: () =>
     (require('../../recording') as Recording).FilmingInstructionsScreen,
