@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
-import { AuthContext, type AuthContextValue, type AuthState } from '../account/auth';
+import {
+  AuthContext,
+  keepPendingLink,
+  takePendingLink,
+  type AuthContextValue,
+  type AuthState,
+} from '../account/auth';
 import { apiBase } from '../account/auth/testHarness';
 import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
 import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
@@ -105,6 +111,8 @@ describe('settings confirmations', () => {
 
   it('sign-out with three pending records (any retry count) warns with 3, then clears them all', async () => {
     await storePendingRecords([0, 4, 25]);
+    // A link kept for a sign-in belongs to no one after a sign-out.
+    await keepPendingLink('https://app.example/?teamId=t1&name=Colts');
     const { auth, queryClient } = renderScreen();
     press('settings-sign-out-button');
     expect(message()).toHaveTextContent(
@@ -114,6 +122,7 @@ describe('settings confirmations', () => {
     await waitFor(() => expect(auth.signOut).toHaveBeenCalledTimes(1));
     expect(deliveryStore.getDeliveries()).toEqual([]);
     expect(getDynamicLinkFlag()).toBe(false);
+    expect(await takePendingLink()).toBeNull();
     expect(queryClient.getQueryData(['fetchSessions', false])).toBeUndefined();
   });
 

@@ -13,6 +13,7 @@ import { settleUploads } from '../capture/testing/settleUploads';
 import { filesDouble, remoteLogLines, setDeviceInfo, tokenStoreDouble } from '../platform/testing';
 import { snackbar } from '../platform/snackbar';
 import { tokenStore } from '../platform/tokenStore';
+import { keepPendingLink, takePendingLink } from '../account/auth/pendingLink';
 import type { DeliveryStore } from '../capture/deliveryStore';
 import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
 import { leaksIn, signaturesIn, tallyFaultRow } from '../capture/testing/faultTally';
@@ -137,6 +138,8 @@ it('20 answers of 401 at once sign out once and keep every capture for the next 
   await screen.findByTestId('placeholder-SessionListingScreen');
   await waitFor(() => expect(auth().state.userInfo).not.toBeNull());
   const filmed = await filmCaptures();
+  // A link kept for a sign-in (one arrived meanwhile) goes with the user.
+  await keepPendingLink('https://app.example/?teamId=t1&name=Colts');
 
   // Twenty requests out at once: the queue's creation and 19 of the screens'.
   proxy.reset();
@@ -164,6 +167,7 @@ it('20 answers of 401 at once sign out once and keep every capture for the next 
   ]);
   expect(removals.mock.calls).toEqual([['userToken']]);
   expect(auth().state).toMatchObject({ userToken: null, isSignout: true });
+  expect(await takePendingLink()).toBeNull();
   // Each of the 20 was refused, and nothing was sent after the sign-out.
   expect(h.app.ctx.faults?.list()).toMatchObject([{ times: REFUSALS - HELD }]);
   // The sign-out tells nothing of its own, so the one notice at most is a failure's; none here.
