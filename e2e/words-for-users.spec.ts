@@ -1,7 +1,7 @@
 // Browser journey: what the app says to a signed-in player in its own words. Search finds sessions
 // whatever the case and accents typed; a session opened from search to watch shows no storage
-// warning; pictured controls carry their names as words. Needs a web build (WEB_DIR, else dist/)
-// and Chromium.
+// warning; pictured controls carry their names as words or, in a header, as a tooltip. Needs a
+// web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -23,7 +23,13 @@ describe('words for users', () => {
     const token = await journey.signIn(ALEX);
     const { context, page, errors } = await journey.open({ token });
     await page.goto(journey.origin);
-    await page.getByRole('button', { name: 'Search', exact: true }).click({ timeout: 30_000 });
+    const search = page.getByRole('button', { name: 'Search', exact: true });
+    // A picture-only control shows its name as a tooltip on hover.
+    await search.hover({ timeout: 30_000 });
+    const tooltip = await search.evaluate((el) => getComputedStyle(el, '::after').content);
+    assert.equal(tooltip, '"Search"');
+    await journey.keep(page, 'words-tooltip');
+    await search.click();
     const field = page.getByRole('textbox', { name: 'Search' });
     for (const [form, typed, found, notFound] of SEARCHES) {
       await field.fill(typed);

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GearIcon, MoreIcon } from '../assets/icons';
+import { tooltipProps } from '../controls/tooltip';
 import { getStringForKey, keys } from '../foundation/strings';
 
 export function HeaderButtons(props: {
@@ -16,6 +17,7 @@ export function HeaderButtons(props: {
         onPress={props.onMenu}
         accessibilityRole="button"
         accessibilityLabel={getStringForKey(keys.kMenu)}
+        {...tooltipProps(getStringForKey(keys.kMenu))}
         style={styles.headerButton}
         testID="listing-menu-button"
       >
@@ -26,6 +28,7 @@ export function HeaderButtons(props: {
         disabled={props.settingsDisabled}
         accessibilityRole="button"
         accessibilityLabel={getStringForKey(keys.kSessionSettings)}
+        {...tooltipProps(getStringForKey(keys.kSessionSettings))}
         accessibilityState={{ disabled: props.settingsDisabled }}
         style={[styles.headerButton, props.settingsDisabled ? styles.disabled : null]}
         testID="listing-settings-button"

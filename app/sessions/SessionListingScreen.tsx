@@ -15,6 +15,7 @@ import { columnsFor, useContentWidth } from '../controls/contentWidth';
 import { FormPopUp } from '../controls/FormPopUp';
 import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
+import { tooltipProps } from '../controls/tooltip';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
@@ -91,6 +92,7 @@ export function SessionListingScreen(): ReactElement {
               onPress={listing.openInsights}
               accessibilityRole="button"
               accessibilityLabel={getStringForKey(keys.kOpenInsights)}
+              {...tooltipProps(getStringForKey(keys.kOpenInsights))}
               hitSlop={8}
               style={styles.searchButton}
               testID="pavilion-insights-button"
@@ -103,6 +105,7 @@ export function SessionListingScreen(): ReactElement {
             accessibilityRole="button"
             accessibilityLabel={getStringForKey(keys.kSearch)}
             hitSlop={8}
+            {...tooltipProps(getStringForKey(keys.kSearch))}
             style={styles.searchButton}
             testID="pavilion-search-button"
           >
