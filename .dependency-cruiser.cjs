@@ -30,6 +30,8 @@ const appFolders = {
   controls: ['api', 'foundation', 'platform', 'assets', 'capture/uploadQueue\\.ts$'],
   // The web stand-in for the capture module installs itself into the capture port.
   simulator: ['capture/sdk/', 'platform'],
+  // The app's own ball tracker: pure code over decoded frames and the shared model.
+  tracking: [],
   foundation: ['platform'],
   assets: ['foundation/theme\\.ts$'],
   platform: [],

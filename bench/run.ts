@@ -11,6 +11,7 @@ import { exportBenchmarks } from './export';
 import { gridScrollBenchmarks } from './gridScroll';
 import { machine, table, type Row } from './lib';
 import { postgresBenchmarks } from './postgresInserts';
+import { trackingBenchmarks } from './tracking';
 import { webStartBenchmarks } from './webStart';
 
 /** The app-side benchmarks, run under Jest with the app's device doubles. */
@@ -44,6 +45,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['grid', gridScrollBenchmarks],
   ['backend', backendBenchmarks],
   ['postgres', postgresBenchmarks],
+  ['tracking', trackingBenchmarks],
 ];
 
 async function main() {

@@ -53,7 +53,7 @@ export function cameraRows([ax, ay, az]: [number, number, number]): Matrix3 {
 const dot = (a: Vec3, b: Vec3) => a.x * b.x + a.y * b.y + a.z * b.z;
 
 /** Rotation angles [θx, θy, 0] of a camera looking from `from` at `to`, horizon level. */
-function aim(from: Vec3, to: Vec3): [number, number, number] {
+export function aimCamera(from: Vec3, to: Vec3): [number, number, number] {
   const d = { x: to.x - from.x, y: to.y - from.y, z: to.z - from.z };
   const length = Math.hypot(d.x, d.y, d.z) || 1;
   const thetaX = Math.asin(Math.max(-1, Math.min(1, d.y / length)));
@@ -96,7 +96,7 @@ export function cameraCalibrationFor(options: CameraOptions = {}): CameraCalibra
     distortion: 0,
     principalPoint: [dimensions[0] / 2, dimensions[1] / 2],
     position: [position.x, position.y, position.z],
-    rotation: aim(position, target),
+    rotation: aimCamera(position, target),
     fovy,
   };
 }
