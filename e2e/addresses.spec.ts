@@ -201,7 +201,7 @@ describe('addresses', () => {
     });
   }
 
-  it('a filtered grid keeps its filter through a reload', async () => {
+  it('a filtered grid keeps its filter through a reload, in the grid and the panel', async () => {
     const { page, errors, context } = await journey.open({ token: owner });
     const address = `/session/${sessionId}?filter=length=SHORT`;
     await page.goto(`${journey.origin}/session/${sessionId}?filter=length%3DSHORT`);
@@ -216,6 +216,13 @@ describe('addresses', () => {
       .waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('delivery-total-badge').textContent(), '1');
     await waitForAddress(page, address);
+    // The panel opens showing the filter the address holds.
+    await page.getByRole('button', { name: 'Filter Deliveries' }).click();
+    await page.getByRole('checkbox', { name: 'Short', checked: true }).waitFor();
+    assert.equal(
+      await page.getByRole('checkbox', { name: 'Good', exact: true }).getAttribute('aria-checked'),
+      'false',
+    );
     assert.deepEqual(errors, [], 'the page threw');
     await context.close();
   });
