@@ -63,10 +63,11 @@ export async function postgresBenchmarks(): Promise<Row[]> {
   // The cluster runs as the packages' own user when this runs as root.
   fs.chmodSync(scratch, 0o755);
   const root = path.join(__dirname, '..');
+  const postgresScript = path.join(root, 'scripts', 'test-postgres.sh');
   const cluster = path.join(scratch, 'cluster');
   let adminUrl = process.env.BENCH_DATABASE_URL;
   if (!adminUrl) {
-    const started = spawnSync('scripts/test-postgres.sh', ['start', cluster], { cwd: root });
+    const started = spawnSync(postgresScript, ['start', cluster], { cwd: root });
     if (started.status !== 0) throw new Error(`PostgreSQL did not start: ${started.stderr}`);
     adminUrl = fs.readFileSync(path.join(cluster, 'url'), 'utf8').trim();
   }
@@ -97,7 +98,7 @@ export async function postgresBenchmarks(): Promise<Row[]> {
     await sqlite.close();
     await database.drop();
     if (!process.env.BENCH_DATABASE_URL)
-      spawnSync('scripts/test-postgres.sh', ['stop', cluster], { cwd: root });
+      spawnSync(postgresScript, ['stop', cluster], { cwd: root });
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
