@@ -4,6 +4,7 @@ import { VideoView, useVideoPlayer } from 'expo-video';
 import { useEffect, useMemo, type ComponentProps, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { startPlayback } from './startPlayback';
 import type { ClipPlayer, ClipViewProps } from './types';
 
 /** How often the position is reported while playing, in seconds. */
@@ -30,7 +31,7 @@ function clipPlayerOf(player: VideoPlayer): ClipPlayer {
     tell();
   });
   const clip: ClipPlayer = {
-    play: () => player.play(),
+    play: () => startPlayback(player),
     pause: () => player.pause(),
     seekTo: (seconds) => {
       player.currentTime = seconds;
