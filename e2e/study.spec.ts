@@ -324,6 +324,20 @@ describe('study screen', () => {
       await seen.context.close();
     }
 
+    // A browser that was not signed in keeps the link through the sign-in.
+    const fresh = await journey.open();
+    await fresh.page.goto(shortLink);
+    await fresh.page.getByTestId('landing-get-started').click({ timeout: 30_000 });
+    await fresh.page.getByTestId('login-phone-input').fill(MEMBER.slice(3));
+    await fresh.page.getByTestId('login-submit').click();
+    await fresh.page.getByTestId('login-code-entry').waitFor();
+    await fresh.page
+      .getByTestId('login-otp-input')
+      .pressSequentially(await journey.lastCode(MEMBER));
+    await fresh.page.getByTestId('study-video-1').waitFor({ timeout: 30_000 });
+    await expectFrame(fresh.page, 1, 0);
+    await fresh.context.close();
+
     const refused = await journey.open({ token: outsider });
     await refused.page.goto(shortLink);
     await refused.page
