@@ -2,11 +2,14 @@
 // the landing screen's first text, against a tiny static page of the same server as the floor.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../e2e/fixture/browser';
+import { runLighthouse } from '../e2e/fixture/lighthouse';
 import { buildServer } from '../server/process/app';
 import { freePort } from '../server/testing/harness';
 
@@ -81,24 +84,32 @@ export async function webStartBenchmarks(): Promise<Row[]> {
       return ms;
     };
     /**
-     * Kilobytes over the wire (headers and bodies as sent) for a first visit and for a reload in
-     * the same context, each until the network is quiet.
+     * Kilobytes over the wire (headers and bodies as sent) for a first visit until `selector`
+     * shows text matching `pattern` (the landing screen's first text: what a visitor waits for;
+     * files fetched ahead after it do not count), and for a reload in the same context until the
+     * network is quiet.
      */
-    const transferred = async (url: string) => {
+    const transferred = async (url: string, selector: string, pattern: string) => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       let bytes = 0;
       cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
-      const visit = async (go: () => Promise<unknown>) => {
-        bytes = 0;
-        await go();
-        await page.waitForLoadState('networkidle');
-        return bytes / 1024;
-      };
-      const cold = await visit(() => page.goto(url));
-      const warm = await visit(() => page.reload());
+      await page.goto(url);
+      // A function, not a text: the page's content security policy refuses evaluated strings.
+      await page.waitForFunction(
+        ([sel, pat]) =>
+          new RegExp(pat).test(document.querySelector<HTMLElement>(sel)?.innerText ?? ''),
+        [selector, pattern] as const,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      const cold = bytes / 1024;
+      await page.waitForLoadState('networkidle');
+      bytes = 0;
+      await page.reload();
+      await page.waitForLoadState('networkidle');
+      const warm = bytes / 1024;
       await context.close();
       return { cold, warm };
     };
@@ -115,20 +126,54 @@ export async function webStartBenchmarks(): Promise<Row[]> {
     const bytes = { cold: [] as number[], warm: [] as number[] };
     const floorBytes = { cold: [] as number[], warm: [] as number[] };
     for (let run = 0; run < RUNS; run += 1) {
-      const blankVisit = await transferred(`${origin}/api/v1/config.json`);
-      const landingVisit = await transferred(origin);
+      const blankVisit = await transferred(`${origin}/api/v1/config.json`, 'body', 'apiVersion');
+      const landingVisit = await transferred(origin, '[data-testid="landing-screen"]', '\\S');
       for (const key of ['cold', 'warm'] as const) {
         floorBytes[key].push(blankVisit[key]);
         bytes[key].push(landingVisit[key]);
       }
     }
+    // Lighthouse's mobile run (a mid-range phone on a slow 4G link, simulated from the trace),
+    // beside a page of one line of text served from the same machine.
+    const floorPage = http.createServer((_request, response) =>
+      response
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end('<!doctype html><html lang="en"><title>Floor</title><p>Crestwick AI</p></html>'),
+    );
+    await new Promise<void>((resolve) => floorPage.listen(0, '127.0.0.1', resolve));
+    const floorUrl = `http://127.0.0.1:${(floorPage.address() as AddressInfo).port}/`;
+    const lighthouse = { score: [] as number[], lcp: [] as number[], floorLcp: [] as number[] };
+    for (let run = 0; run < RUNS; run += 1) {
+      const blankReport = await runLighthouse(floorUrl, { categories: ['performance'] });
+      const report = await runLighthouse(`${origin}/`, { categories: ['performance'] });
+      lighthouse.score.push(report.scores.performance ?? 0);
+      lighthouse.lcp.push(report.lcpMs ?? Number.NaN);
+      lighthouse.floorLcp.push(blankReport.lcpMs ?? Number.NaN);
+    }
+    floorPage.close();
     return [
       {
-        benchmark: 'web start: transferred on a first visit to the landing screen',
+        benchmark: 'web start: transferred on a first visit before the landing text',
         measure: 'KB over the wire',
         values: bytes.cold,
         floor: floorBytes.cold,
-        goal: 'measured (br for text, fonts and wasm)',
+        goal: '≤ 700 KB',
+        met: median(bytes.cold) <= 700,
+      },
+      {
+        benchmark: 'web start: Lighthouse mobile performance of the landing page',
+        measure: 'score',
+        values: lighthouse.score,
+        goal: '≥ 90',
+        met: median(lighthouse.score) >= 90,
+      },
+      {
+        benchmark: 'web start: Lighthouse mobile largest contentful paint, landing page',
+        measure: 'ms, simulated',
+        values: lighthouse.lcp,
+        floor: lighthouse.floorLcp,
+        goal: '≤ 2,500 ms',
+        met: median(lighthouse.lcp) <= 2500,
       },
       {
         benchmark: 'web start: transferred again on a warm reload',

@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../account/auth';
@@ -12,6 +11,7 @@ import { AlertHost } from '../platform/alerts';
 import '../platform/dynamicLinks';
 import { configureRemoteLog } from '../platform/remoteLog';
 import { SnackbarHost } from '../platform/snackbar';
+import { GestureRoot } from './GestureRoot';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { installFocusRing } from './focusRing';
 import { useAppFonts } from './fonts';
@@ -31,7 +31,7 @@ export default function App() {
   const fontsSettled = fontsLoaded || fontError !== null;
   const storeReady = useLocalStoreReady();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppErrorBoundary>
           <QueryClientProvider client={queryClient}>
@@ -50,7 +50,7 @@ export default function App() {
         <SnackbarHost />
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -19,6 +19,7 @@ import { TabBar, type TabParamList, type TabRouteParams } from './TabBar';
 import { Colors } from '../../foundation/theme';
 import { installDeviceListeners } from './deviceListeners';
 import type { RootStackParamList } from '../../foundation/routes';
+import { preloadLaterScreens } from './laterScreensLoader';
 import { screenComponents } from './screens';
 import { screenSetFor, type ScreenSet } from './screenSet';
 import { signInHeader } from './stackHeader';
@@ -263,6 +264,7 @@ const appTitle = { formatter: () => getStringForKey(keys.kAppTitle) };
 
 function ScreenSetNavigator({ set }: { set: ScreenSet }) {
   const linking = useMemo(() => webLinking(set), [set]);
+  useEffect(preloadLaterScreens, []);
   return (
     <NavigationContainer linking={linking} documentTitle={appTitle}>
       {/* Keyed by the set so a swap starts the stack over at the new set's first route, even when
