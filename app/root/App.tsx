@@ -6,9 +6,6 @@ import { AuthProvider } from '../account/auth';
 import { CameraRecorder } from '../recording/CameraRecorder';
 import { TargetConfig } from '../foundation/configuration';
 import { AlertHost } from '../platform/alerts';
-// Loaded at start: in a browser it reads the address a shared link opened the page with, which
-// the screens' history rewrites before the Pavilion (which handles links) first loads.
-import '../platform/dynamicLinks';
 import { configureRemoteLog } from '../platform/remoteLog';
 import { SnackbarHost } from '../platform/snackbar';
 import { GestureRoot } from './GestureRoot';

@@ -87,7 +87,7 @@ export function usePavilionStartup({
     /** The link kept through the sign-in: a shared link as ever, an address by its place. */
     const openKeptLink = (url: string) => {
       const kinds = linkKindsOf(url);
-      if (kinds.session || kinds.team) {
+      if (kinds.session || kinds.team || kinds.delivery) {
         handleLink(url, true);
         return;
       }

@@ -233,10 +233,10 @@ export function RootNavigator({ storeReady = true }: { storeReady?: boolean }) {
   return <ScreenSetNavigator set={set} />;
 }
 
-/** A shared session, a team invitation or the address of a place behind the sign-in. */
+/** A shared session or delivery, a team invitation or the address of a place behind the sign-in. */
 function isLinkToKeep(url: string): boolean {
   const kinds = linkKindsOf(url);
-  return kinds.session || kinds.team || isMainPlaceLink(url);
+  return kinds.session || kinds.team || kinds.delivery || isMainPlaceLink(url);
 }
 
 /**
