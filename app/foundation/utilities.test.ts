@@ -13,6 +13,7 @@ import {
   setPermissionStatus,
   shownAlerts,
 } from '../platform/testing';
+import { snackbarDouble } from '../platform/snackbar/double';
 import { Colors } from './theme';
 import {
   autoDismissSnackBar,
@@ -77,7 +78,7 @@ describe('validators', () => {
 
 describe('snackbar notices', () => {
   afterEach(() => {
-    clearSnackBarTimeout();
+    snackbarDouble.reset();
     jest.useRealTimers();
   });
 
@@ -91,32 +92,33 @@ describe('snackbar notices', () => {
     expect(currentSnackbar()).toBeNull();
   });
 
-  it('closes a second notice early with the first call’s timer, which is never cancelled', () => {
+  it('shows a second notice after the first, each for its full 2 s', () => {
     jest.useFakeTimers();
     autoDismissSnackBar('first');
     jest.advanceTimersByTime(1500);
     autoDismissSnackBar('second');
-    jest.advanceTimersByTime(499);
+    // The first keeps its time; the second waits, then gets all of its own.
+    expect(currentSnackbar()?.text).toBe('first');
+    jest.advanceTimersByTime(500);
+    expect(currentSnackbar()?.text).toBe('second');
+    jest.advanceTimersByTime(1999);
     expect(currentSnackbar()?.text).toBe('second');
     jest.advanceTimersByTime(1);
     expect(currentSnackbar()).toBeNull();
   });
 
-  it('clearSnackBarTimeout cancels only the latest timer and leaves the notice up', () => {
+  it('clearSnackBarTimeout takes the screen’s notices down and leaves the others', () => {
     jest.useFakeTimers();
-    autoDismissSnackBar('first');
-    jest.advanceTimersByTime(1000);
-    autoDismissSnackBar('second');
+    autoDismissSnackBar('Session link copied');
+    autoDismissSnackBar('Image uploaded successfully');
     clearSnackBarTimeout();
-    jest.advanceTimersByTime(999);
-    expect(currentSnackbar()?.text).toBe('second');
-    jest.advanceTimersByTime(1);
+    expect(currentSnackbar()).toBeNull();
+    jest.advanceTimersByTime(5000);
     expect(currentSnackbar()).toBeNull();
 
-    autoDismissSnackBar('stays');
+    showSnackbar('Network Error');
     clearSnackBarTimeout();
-    jest.advanceTimersByTime(5000);
-    expect(currentSnackbar()?.text).toBe('stays');
+    expect(currentSnackbar()?.text).toBe('Network Error');
   });
 });
 

@@ -16,30 +16,33 @@ import { Colors } from './theme';
 // ---- Snackbar notices -----------------------------------------------------------------------
 
 const AUTO_DISMISS_MS = 2000;
-let snackbarTimer: ReturnType<typeof setTimeout> | null = null;
+/** The scope of the auto-dismissed notices: each belongs to the screen that raised it. */
+const SCREEN_NOTICE = 'screen';
 
 /** Shows a notice with a "Dismiss" action; without a duration it stays until dismissed. */
-export function showSnackbar(text: string, durationMs?: number): void {
+export function showSnackbar(text: string, durationMs?: number, scope?: string): void {
   snackbar.show({
     text,
     ...(durationMs === undefined ? {} : { durationMs }),
+    ...(scope === undefined ? {} : { scope }),
     action: { text: getStringForKey(keys.kDismiss), color: Colors.crestwickLightBlue },
   });
 }
 
 /**
- * Shows the notice and closes whatever notice shows 2 s later. An earlier timer is not cancelled:
- * it still fires, so a second notice shown soon after closes early.
+ * Shows the notice for 2 s from when it appears (after any notice ahead of it): its timer is its
+ * own, so an earlier notice's time never closes it early.
  */
 export function autoDismissSnackBar(text: string): void {
-  showSnackbar(text);
-  snackbarTimer = setTimeout(() => snackbar.dismiss(), AUTO_DISMISS_MS);
+  showSnackbar(text, AUTO_DISMISS_MS, SCREEN_NOTICE);
 }
 
-/** Cancels the latest auto-dismiss timer; the notice stays. Call when a screen closes. */
+/**
+ * Takes down the auto-dismissed notices, showing or waiting. Screens that raise them call it when
+ * they close, so a notice never outlives its screen (cancelling only the timer left it up for good).
+ */
 export function clearSnackBarTimeout(): void {
-  if (snackbarTimer !== null) clearTimeout(snackbarTimer);
-  snackbarTimer = null;
+  snackbar.dismissScope(SCREEN_NOTICE);
 }
 
 // ---- System alerts --------------------------------------------------------------------------

@@ -30,21 +30,23 @@ export default function App() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <AppErrorBoundary>
-          <QueryClientProvider client={queryClient}>
-            <AuthProvider>
-              {/* The signed-in screens also wait for the local store (the navigator's gate). */}
-              {fontsSettled ? (
-                <RootNavigator storeReady={storeReady} />
-              ) : (
-                <View style={styles.blank} />
-              )}
-            </AuthProvider>
-          </QueryClientProvider>
-          {/* Films where the vendor module does not; the browser has its own capture module. */}
-          {Platform.OS !== 'web' ? <CameraRecorder /> : null}
-        </AppErrorBoundary>
-        <SnackbarHost />
+        {/* Notices take their own room under the app, never covering a control. */}
+        <SnackbarHost>
+          <AppErrorBoundary>
+            <QueryClientProvider client={queryClient}>
+              <AuthProvider>
+                {/* The signed-in screens also wait for the local store (the navigator's gate). */}
+                {fontsSettled ? (
+                  <RootNavigator storeReady={storeReady} />
+                ) : (
+                  <View style={styles.blank} />
+                )}
+              </AuthProvider>
+            </QueryClientProvider>
+            {/* Films where the vendor module does not; the browser has its own capture module. */}
+            {Platform.OS !== 'web' ? <CameraRecorder /> : null}
+          </AppErrorBoundary>
+        </SnackbarHost>
         <AlertHost />
       </SafeAreaProvider>
     </GestureRoot>

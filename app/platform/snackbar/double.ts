@@ -17,7 +17,8 @@ export function pressSnackbarAction(): void {
 }
 
 export const snackbarDouble = {
+  /** Takes down the notice showing and every one waiting. */
   reset(): void {
-    snackbarStore.dismiss();
+    while (snackbarStore.current()) snackbarStore.dismiss();
   },
 };

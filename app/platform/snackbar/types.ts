@@ -8,14 +8,21 @@ export interface SnackbarAction {
 
 export interface SnackbarNotice {
   text: string;
-  /** Closes the notice after this many milliseconds; without it the notice stays until dismissed. */
+  /** Closes the notice this many milliseconds after it shows; without it it stays until dismissed. */
   durationMs?: number;
   action?: SnackbarAction;
+  /** Who the notice belongs to: `dismissScope` takes it down, showing or waiting. */
+  scope?: string;
 }
 
 export interface Snackbar {
-  /** Shows the notice, replacing the one showing. */
+  /**
+   * Shows the notice, or queues it behind the one showing: one notice at a time, each for its own
+   * duration. A notice without a duration gives way at once to the next.
+   */
   show(notice: SnackbarNotice): void;
-  /** Closes whatever notice shows (nothing happens when none does). */
+  /** Closes whatever notice shows (nothing happens when none does); the next waiting one shows. */
   dismiss(): void;
+  /** Takes down the notices of a scope, the one showing and those waiting. */
+  dismissScope(scope: string): void;
 }
