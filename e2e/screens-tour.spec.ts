@@ -103,6 +103,8 @@ describe('every main screen at two sizes', () => {
       await page.goto(`${journey.origin}/teams`);
       await page.getByText('Tour XI').click({ timeout: 30_000 });
       await look(page, 'team-details', 'team-details-screen');
+      // From a tablet's width on, the teams stay listed beside the team.
+      assert.equal(await page.getByTestId('teams-pane').isVisible(), width >= 768);
 
       await page.goto(journey.origin);
       await page.getByTestId(`session-cell-${sessionId}`).click({ timeout: 30_000 });

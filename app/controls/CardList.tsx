@@ -1,7 +1,8 @@
 import { type ReactElement, type ReactNode } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CARD_TEXT_INSET, CardRow, type SwipeableRowHandle } from './CardRow';
+import { useContentWidth } from './contentWidth';
 
 export interface CardListProps<T> {
   data: readonly T[];
@@ -58,7 +59,7 @@ export function CardList<T>({
   keyboardShouldPersistTaps = 'always',
   testID = 'card-list',
 }: CardListProps<T>): ReactElement {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const separatorEnd = rightSideIcon !== undefined || isCardSizeSmall ? 16 : 0;
   const separator = <Separator end={separatorEnd} testID={`${testID}-separator`} />;
   return (

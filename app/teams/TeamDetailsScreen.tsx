@@ -5,11 +5,13 @@ import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImagePickerPopUp } from '../account/profile';
+import type { TeamRecord } from '../api/teams';
 import { TeamsOffIcon } from '../assets/icons';
 import { FormPopUp } from '../controls/FormPopUp';
 import { LoadFailure } from '../controls/LoadFailure';
 import { LockedView } from '../controls/LockedView';
 import { ScreenContainer } from '../controls/ScreenContainer';
+import { SideBySide } from '../controls/SideBySide';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
@@ -18,6 +20,7 @@ import { TeamConfirmations } from './TeamConfirmations';
 import { TeamHeader } from './TeamHeader';
 import { InvitedRow, MemberRow, RequestRow } from './TeamMemberRows';
 import { TeamMenu } from './TeamMenu';
+import { TeamsPane } from './TeamsPane';
 import { memberCountText } from './teamRules';
 import { useTeamDetails, type TeamDetailsProps } from './useTeamDetails';
 
@@ -134,6 +137,11 @@ export function TeamDetailsScreen(props: TeamDetailsProps): ReactElement {
     );
   };
 
+  const currentTeamId = props.route.params?.teamId ?? props.route.params?.teamInfo?.id ?? null;
+  // Another team of the list beside: its details open over these, so Back returns here.
+  const openTeam = (teamInfo: TeamRecord) =>
+    navigation.push('TeamDetailsScreen', { teamId: teamInfo.id, teamInfo });
+
   const menuTop = picture ? Math.max(insets.top + 44, 60) : insets.top + 44;
 
   return (
@@ -144,25 +152,27 @@ export function TeamDetailsScreen(props: TeamDetailsProps): ReactElement {
       barStyleLight={!!picture}
       testID="team-details-screen"
     >
-      <TeamHeader
-        name={teamName}
-        picture={picture}
-        memberCount={memberCountText(view.members.length)}
-        viewerIsAdmin={view.viewerIsAdmin}
-        navigation={navigation}
-        onGear={team.toggleMenu}
-        onCamera={pictureChoice.choosePicture}
-      />
-      <View style={styles.body}>{renderBody()}</View>
-      {team.menuOpen ? (
-        <TeamMenu
-          top={menuTop}
-          enabled={view.viewerIsAdmin}
-          onClose={team.closeMenu}
-          onEdit={() => team.openPopUp('edit')}
-          onDelete={() => team.openPopUp('delete')}
+      <SideBySide list={<TeamsPane currentTeamId={currentTeamId} onOpen={openTeam} />}>
+        <TeamHeader
+          name={teamName}
+          picture={picture}
+          memberCount={memberCountText(view.members.length)}
+          viewerIsAdmin={view.viewerIsAdmin}
+          navigation={navigation}
+          onGear={team.toggleMenu}
+          onCamera={pictureChoice.choosePicture}
         />
-      ) : null}
+        <View style={styles.body}>{renderBody()}</View>
+        {team.menuOpen ? (
+          <TeamMenu
+            top={menuTop}
+            enabled={view.viewerIsAdmin}
+            onClose={team.closeMenu}
+            onEdit={() => team.openPopUp('edit')}
+            onDelete={() => team.openPopUp('delete')}
+          />
+        ) : null}
+      </SideBySide>
 
       <FormPopUp
         isVisible={popUp === 'edit'}

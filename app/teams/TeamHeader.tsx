@@ -2,17 +2,11 @@
 // over it, or a plain header bar for a team without a picture.
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackArrowIcon, CameraIcon, GearIcon } from '../assets/icons';
+import { useContentWidth } from '../controls/contentWidth';
 import { HeaderBar, type BackNavigation } from '../controls/HeaderBar';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, RegularText } from '../foundation/textStyles';
@@ -55,7 +49,7 @@ export function TeamHeader({
   onGear,
   onCamera,
 }: TeamHeaderProps): ReactElement {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const insets = useSafeAreaInsets();
   if (!picture) {
     return (

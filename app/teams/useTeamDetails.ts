@@ -37,6 +37,8 @@ import { setCurrentTeamId } from './teamService';
 export interface TeamDetailsProps {
   navigation: {
     navigate(name: string, params?: object): void;
+    /** Opens a screen over this one, even one of the same route. */
+    push(name: string, params?: object): void;
     goBack(): void;
     canGoBack(): boolean;
   };
