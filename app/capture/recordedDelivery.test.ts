@@ -16,6 +16,8 @@ import { openBetterSqliteDriver } from './deliveryStore/betterSqliteDriver';
 import type { RecordedDeliveryDeps } from './recordedDelivery';
 import type { SessionStoreService } from './sessionStore';
 import { settleUploads } from './testing/settleUploads';
+import { fakeMediaRecorder, fakeStream } from '../platform/testing/browserCamera';
+import { knownStill } from '../recording/testing/pitchMarkingFixture';
 
 jest.setTimeout(60_000);
 
@@ -176,4 +178,39 @@ it('a recording that cannot be moved in is left where it is, and the user is tol
   expect(shownAlerts()).toEqual([expect.objectContaining({ title: 'Delivery not saved' })]);
   expect(app.store.getDeliveries()).toEqual([]);
   expect(fs.existsSync(filesDouble.pathOf(`${captureId}.mp4`))).toBe(false);
+});
+
+it("the browser's camera: each recording on the server once with its bytes, and the marked calibration", async () => {
+  const { openCamera, recordStream } = jest.requireActual<
+    typeof import('../platform/camera/browserCamera.web')
+  >('../platform/camera/browserCamera.web');
+  const { Recorder, recorded } = fakeMediaRecorder((type) => type.startsWith('video/mp4'));
+  const session = await newSession();
+  sessionStore.addNewSession('Nets', session, null, false, 22);
+  const { calibration } = knownStill();
+  const { stream } = await openCamera({ getUserMedia: async () => fakeStream() }, null);
+
+  for (let i = 0; i < 3; i += 1) {
+    const captureId = app.recorded.startRecordedDelivery(deps);
+    const recording = recordStream(stream, Recorder);
+    recording.stop();
+    const { blob: _blob, ...video } = await recording.done;
+    await app.recorded.saveRecordedDelivery(
+      {
+        captureId,
+        video,
+        thumbnail: { base64: PNG.toString('base64') },
+        cameraCalibration: calibration,
+      },
+      deps,
+    );
+  }
+  await settle();
+
+  const held = await onServer(session);
+  expect(held.map((d) => d.sha).sort()).toEqual(recorded.map((r) => r.sha256).sort());
+  expect(held.every((d) => d.videoUploaded === 1 && d.thumbnail !== null)).toBe(true);
+  for (const d of held)
+    expect(JSON.parse(d.calibration ?? 'null')).toMatchObject({ fovy: calibration.fovy });
+  expect(app.store.getDeliveries()).toEqual([]);
 });

@@ -1,13 +1,14 @@
 // A delivery filmed by one of the app's own recorders (the phone's camera when the vendor module is
 // absent, the browser's camera): from the recorded file to a delivery in the local store and the
 // upload queue, through the session store exactly as the capture module's deliveries go. These
-// recorders measure no ball flight, so the delivery has no ball track and no camera calibration,
-// and the upload queue creates it marked as having neither.
+// recorders measure no ball flight, so the delivery has no ball track; it has the camera's
+// calibration where the user marked the pitch, and the upload queue sends what it has.
 import { alerts } from '../platform/alerts';
 import { files as deviceFiles } from '../platform/files';
 import type { FileSystem } from '../platform/files/types';
 import { remoteLog } from '../platform/remoteLog';
 import { getStringForKey, keys } from '../foundation/strings';
+import type { CameraCalibration } from '../../model/ballTrack';
 import type { Delivery } from './deliveryStore';
 import { SessionStore, type SessionStoreService } from './sessionStore';
 
@@ -24,6 +25,8 @@ export interface Recording {
   video: RecordedFile;
   /** A picture of the delivery for the grid; a delivery without one still uploads. */
   thumbnail: RecordedFile | null;
+  /** The camera solved from the pitch the user marked for the session, when they marked it. */
+  cameraCalibration?: CameraCalibration | null;
 }
 
 export interface RecordedDeliveryDeps {
@@ -117,6 +120,9 @@ export async function saveRecordedDelivery(
     videoURL: captureId,
     thumbnailFilePath: thumbnail,
     ballTrack: null,
-    cameraCalibration: null,
+    // As the capture module sends it: a JSON text.
+    cameraCalibration: recording.cameraCalibration
+      ? JSON.stringify(recording.cameraCalibration)
+      : null,
   });
 }

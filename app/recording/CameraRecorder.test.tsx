@@ -14,6 +14,8 @@ import { SkeltaSdk, skeltaSdkDouble } from '../capture/sdk/double';
 import { settleUploads } from '../capture/testing/settleUploads';
 import { setUserToken } from '../foundation/credentials';
 import { cameraDouble, shownAlerts } from '../platform/testing';
+import { LANDMARK_NAMES } from '../../model/tracking/pitchLandmarks';
+import { knownStill } from './testing/pitchMarkingFixture';
 
 jest.setTimeout(60_000);
 
@@ -191,4 +193,69 @@ it('the recorder is not opened while the vendor module records', () => {
   act(() => app.recorder.openRecorder(true, 20));
   expect(screen.queryByRole('button', { name: 'Bowl' })).toBeNull();
   expect(skeltaSdkDouble.callsOf('openSession')).toEqual([[true, 20]]);
+});
+
+describe('a camera that gives stills (the browser)', () => {
+  const still = knownStill();
+
+  async function reopenWithStills() {
+    press('Close');
+    cameraDouble.offerFrame(still.frame);
+    act(() => {
+      app.sessions.SessionStore.resumeSession(
+        { _id: session, name: 'Nets', deliveryCount: 4 },
+        () => {},
+      );
+    });
+    await screen.findByRole('button', { name: 'Mark the pitch' });
+  }
+
+  async function markThePitch() {
+    press('Mark the pitch');
+    const surface = await screen.findByTestId('pitch-marking-surface');
+    for (const [u, v] of LANDMARK_NAMES.map((name) => still.pixels[name])) {
+      fireEvent.press(surface, { nativeEvent: { locationX: u, locationY: v } });
+    }
+    press('Use these marks');
+    await screen.findByRole('button', { name: 'Bowl' });
+  }
+
+  async function calibrationsOnServer(): Promise<{ fovy: number }[]> {
+    const rows = await h.app.ctx.db.all<{ calibration: string | null }>(
+      'SELECT camera_calibration AS "calibration" FROM deliveries WHERE session_id = ?',
+      [session],
+    );
+    return rows.map((row) => JSON.parse(row.calibration ?? 'null'));
+  }
+
+  it('asks for the pitch before the first delivery, and sends the calibration with every delivery', async () => {
+    await reopenWithStills();
+    expect(screen.getByText(/Before the first delivery, mark the stumps and creases/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Bowl' })).toBeNull();
+    await markThePitch();
+
+    await filmOne();
+    await filmOne();
+    await settle();
+    const sent = await calibrationsOnServer();
+    expect(sent).toHaveLength(2);
+    for (const calibration of sent) expect(calibration.fovy).toBeCloseTo(still.calibration.fovy, 1);
+  });
+
+  it('keeps the marks for the session when the recorder opens again, until the user re-marks', async () => {
+    await reopenWithStills();
+    await markThePitch();
+    press('Close');
+    act(() => {
+      app.sessions.SessionStore.resumeSession(
+        { _id: session, name: 'Nets', deliveryCount: 4 },
+        () => {},
+      );
+    });
+    await screen.findByRole('button', { name: 'Bowl' });
+    press('Re-mark');
+    expect(await screen.findByTestId('pitch-marking-surface')).toBeTruthy();
+    press('Cancel');
+    expect(await screen.findByRole('button', { name: 'Bowl' })).toBeTruthy();
+  });
 });

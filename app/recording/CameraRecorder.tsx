@@ -3,7 +3,9 @@
 // (the capture port calls it in place of the module's recording view) and raises that view's
 // events, so the screens behind it behave as with the module. One delivery per Bowl … Stop: each
 // recording, with a picture from it, goes through the shared save path into the local store and
-// the upload queue, without ball track or calibration (this camera measures neither).
+// the upload queue, without ball track. Where the camera gives a still (the browser's), the user
+// marks the pitch on it before the session's first delivery, and the solved calibration goes with
+// every delivery of the session until they mark again.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -13,18 +15,34 @@ import {
   startRecordedDelivery,
 } from '../capture/recordedDelivery';
 import { installBuiltInRecorder, raiseRecorderEvent, type RecordingRequest } from '../capture/sdk';
-import { CameraPreview, videoThumbnails, type CameraHandle } from '../platform/camera';
+import type { CameraCalibration } from '../../model/ballTrack';
+import { SessionStore } from '../capture/sessionStore';
+import {
+  CameraPreview,
+  videoThumbnails,
+  type CameraFrame,
+  type CameraHandle,
+  type CameraInfo,
+  type RecordedVideo,
+} from '../platform/camera';
 import { remoteLog } from '../platform/remoteLog';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
+import { PitchMarkingScreen } from './PitchMarkingScreen';
 
 type Phase = 'ready' | 'filming' | 'saving';
+
+/** The session's marked pitch: kept while the recorder closes and opens on the same session. */
+let marked: { sessionId: string | null; calibration: CameraCalibration } | null = null;
+const currentSessionId = (): string | null => SessionStore.currentSession?._id ?? null;
+const markedCalibration = (): CameraCalibration | null =>
+  marked && marked.sessionId === currentSessionId() ? marked.calibration : null;
 type PressedEvent = 'ON_CLOSE_BUTTON_PRESS_EVENT' | 'DELIVERY_LIST_BUTTON_PRESS_EVENT';
 
-async function thumbnailOf(videoUri: string): Promise<{ uri: string } | null> {
+async function thumbnailOf(video: RecordedVideo) {
   try {
-    return await videoThumbnails.thumbnailOf(videoUri);
+    return await videoThumbnails.thumbnailOf(video);
   } catch (error) {
     // The grid shows a placeholder: a delivery without a picture still uploads.
     remoteLog.log(`Video thumbnail failed: ${String(error)}`);
@@ -38,6 +56,11 @@ export function CameraRecorder(): ReactElement | null {
   const [filmed, setFilmed] = useState(0);
   const [message, setMessage] = useState<string | null>(null);
   const [cameraError, setCameraError] = useState<string | null>(null);
+  const [cameraInfo, setCameraInfo] = useState<CameraInfo | null>(null);
+  /** The camera gives stills, so the pitch is marked before filming. */
+  const [canMark, setCanMark] = useState(false);
+  const [calibration, setCalibration] = useState<CameraCalibration | null>(null);
+  const [markingFrame, setMarkingFrame] = useState<CameraFrame | null>(null);
   const camera = useRef<CameraHandle>(null);
   const mounted = useRef(true);
   /** Close once the delivery being filmed is kept (Close or List pressed while filming). */
@@ -55,6 +78,9 @@ export function CameraRecorder(): ReactElement | null {
         setFilmed(0);
         setMessage(null);
         setCameraError(null);
+        setCameraInfo(null);
+        setMarkingFrame(null);
+        setCalibration(markedCalibration());
       },
       dismiss: () => closeRef.current(null),
     });
@@ -96,6 +122,7 @@ export function CameraRecorder(): ReactElement | null {
   const bowl = useCallback(() => {
     const view = camera.current;
     if (phase !== 'ready' || !view || !request) return;
+    if (canMark && !calibration) return;
     const captureId = startRecordedDelivery();
     const number = request.deliveryCount + filmed + 1;
     setPhase('filming');
@@ -107,15 +134,24 @@ export function CameraRecorder(): ReactElement | null {
       }
       closeAfterSave.current?.();
     };
+    const cameraCalibration = canMark ? calibration : null;
     view.startRecording().then(
-      async ({ uri }) => {
+      async (video) => {
         if (mounted.current) setPhase('saving');
-        const thumbnail = await thumbnailOf(uri);
-        const saved = await saveRecordedDelivery({ captureId, video: { uri }, thumbnail });
+        const thumbnail = await thumbnailOf(video);
+        const saved = await saveRecordedDelivery({
+          captureId,
+          video,
+          thumbnail,
+          cameraCalibration,
+        });
         if (saved && mounted.current) setFilmed((count) => count + 1);
         settle(
           saved
-            ? getStringForKey(keys.kRecorderSaved, [number])
+            ? getStringForKey(
+                cameraCalibration ? keys.kRecorderSavedCalibrated : keys.kRecorderSaved,
+                [number],
+              )
             : getStringForKey(keys.kRecorderNotSaved),
         );
       },
@@ -129,9 +165,33 @@ export function CameraRecorder(): ReactElement | null {
         );
       },
     );
-  }, [filmed, phase, request]);
+  }, [calibration, canMark, filmed, phase, request]);
 
   const stop = useCallback(() => camera.current?.stopRecording(), []);
+
+  const markPitch = useCallback(() => {
+    const view = camera.current;
+    if (phase !== 'ready' || !view?.takeFrame) return;
+    view.takeFrame().then(
+      (frame) => {
+        if (mounted.current) setMarkingFrame(frame);
+      },
+      (error: unknown) => {
+        if (mounted.current) {
+          setMessage(
+            getStringForKey(keys.kRecorderFrameFailed, [
+              error instanceof Error ? error.message : error,
+            ]),
+          );
+        }
+      },
+    );
+  }, [phase]);
+
+  const onCameraReady = useCallback((info?: CameraInfo) => {
+    setCameraInfo(info ?? null);
+    setCanMark(typeof camera.current?.takeFrame === 'function');
+  }, []);
 
   if (!request) return null;
   const number = request.deliveryCount + filmed + 1;
@@ -142,9 +202,33 @@ export function CameraRecorder(): ReactElement | null {
         ? getStringForKey(keys.kRecorderFilming)
         : phase === 'saving'
           ? getStringForKey(keys.kRecorderSaving)
-          : (message ?? getStringForKey(keys.kRecorderReady));
+          : (message ??
+            getStringForKey(
+              canMark && !calibration ? keys.kRecorderMarkFirst : keys.kRecorderReady,
+            ));
   const filming = phase === 'filming';
   const busy = phase === 'saving' || cameraError !== null;
+  const mustMark = canMark && !calibration && !filming;
+
+  if (markingFrame) {
+    return (
+      <Modal visible animationType="fade" supportedOrientations={['portrait']}>
+        <View style={styles.frame}>
+          <PitchMarkingScreen
+            frame={markingFrame}
+            pitchLengthYards={request.pitchLengthYards}
+            onCancel={() => setMarkingFrame(null)}
+            onAccept={(solved) => {
+              marked = { sessionId: currentSessionId(), calibration: solved };
+              setCalibration(solved);
+              setMarkingFrame(null);
+              setMessage(null);
+            }}
+          />
+        </View>
+      </Modal>
+    );
+  }
 
   return (
     <Modal
@@ -169,8 +253,25 @@ export function CameraRecorder(): ReactElement | null {
           ref={camera}
           style={styles.preview}
           accessibilityLabel={getStringForKey(keys.kRecorderPreview)}
+          onReady={onCameraReady}
           onError={(text) => setCameraError(text)}
         />
+        {cameraInfo ? (
+          <RegularText style={[styles.light, styles.info]}>
+            {cameraInfo.frameRate
+              ? getStringForKey(keys.kRecorderCameraInfo, [
+                  cameraInfo.label || getStringForKey(keys.kRecorderCameraDefault),
+                  cameraInfo.width,
+                  cameraInfo.height,
+                  cameraInfo.frameRate,
+                ])
+              : getStringForKey(keys.kRecorderCameraInfoNoRate, [
+                  cameraInfo.label || getStringForKey(keys.kRecorderCameraDefault),
+                  cameraInfo.width,
+                  cameraInfo.height,
+                ])}
+          </RegularText>
+        ) : null}
         <MediumText style={styles.status} accessibilityRole="text" accessibilityLiveRegion="polite">
           {status}
         </MediumText>
@@ -179,9 +280,22 @@ export function CameraRecorder(): ReactElement | null {
             label={getStringForKey(keys.kRecorderList)}
             onPress={() => close('DELIVERY_LIST_BUTTON_PRESS_EVENT')}
           />
+          {canMark && calibration && !filming ? (
+            <RecorderButton
+              label={getStringForKey(keys.kRecorderRemark)}
+              onPress={markPitch}
+              disabled={busy}
+            />
+          ) : null}
           <RecorderButton
-            label={getStringForKey(filming ? keys.kRecorderStop : keys.kRecorderBowl)}
-            onPress={filming ? stop : bowl}
+            label={getStringForKey(
+              filming
+                ? keys.kRecorderStop
+                : mustMark
+                  ? keys.kRecorderMarkPitch
+                  : keys.kRecorderBowl,
+            )}
+            onPress={filming ? stop : mustMark ? markPitch : bowl}
             disabled={busy}
             primary
           />
@@ -225,6 +339,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingBottom: 12 },
   title: { color: Colors.white, fontSize: 20 },
   light: { color: Colors.white },
+  info: { textAlign: 'center', paddingTop: 8 },
   preview: { flex: 1 },
   status: { color: Colors.white, textAlign: 'center', padding: 12, minHeight: 44 },
   controls: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingHorizontal: 16 },

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../account/auth';
@@ -43,8 +43,8 @@ export default function App() {
                 )}
               </AuthProvider>
             </QueryClientProvider>
-            {/* Films where the vendor module does not; the browser has its own capture module. */}
-            {Platform.OS !== 'web' ? <CameraRecorder /> : null}
+            {/* Films where the vendor module does not (on web, when the setting picks the camera). */}
+            <CameraRecorder />
           </AppErrorBoundary>
         </SnackbarHost>
         <AlertHost />

@@ -6,9 +6,15 @@ import { pathToFileURL } from 'node:url';
 import { createElement, forwardRef, useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { CameraHandle, CameraPreviewProps, VideoThumbnails } from './types';
+import type { CameraFrame, CameraHandle, CameraPreviewProps, VideoThumbnails } from './types';
 
-export type { CameraHandle, CameraPreviewProps } from './types';
+export type {
+  CameraHandle,
+  CameraPreviewProps,
+  CameraFrame,
+  CameraInfo,
+  RecordedVideo,
+} from './types';
 
 // Stands in for the camera: each recording, once stopped, is a real file of random bytes in a
 // folder of its own (outside the documents directory, as the camera's cache is), so the save path
@@ -18,6 +24,8 @@ let count = 0;
 let nextFailure: Error | null = null;
 let thumbnailFailure: Error | null = null;
 let stopPending: (() => void) | null = null;
+// The still the camera gives for marking the pitch; none until a test offers one, as on a phone.
+let frame: CameraFrame | null = null;
 const recorded: { uri: string; sha256: string }[] = [];
 
 function writeRecording(): { uri: string } {
@@ -49,6 +57,7 @@ export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(functi
     stopRecording() {
       stopPending?.();
     },
+    ...(frame ? { takeFrame: () => Promise.resolve(frame as CameraFrame) } : {}),
   }));
   useEffect(() => onReady?.(), [onReady]);
   return createElement(View, {
@@ -60,9 +69,10 @@ export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(functi
 });
 
 export const videoThumbnails: VideoThumbnails = {
-  async thumbnailOf(videoUri) {
+  async thumbnailOf(video) {
     if (thumbnailFailure) throw thumbnailFailure;
-    const file = `${new URL(videoUri).pathname}.jpg`;
+    if (!('uri' in video)) throw new Error('The camera double records to files');
+    const file = `${new URL(video.uri).pathname}.jpg`;
     fs.writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
     return { uri: pathToFileURL(file).href };
   },
@@ -80,7 +90,12 @@ export const cameraDouble = {
   failThumbnails(error: Error | null): void {
     thumbnailFailure = error;
   },
+  /** The camera gives this still for marking the pitch (null: it gives none). */
+  offerFrame(still: CameraFrame | null): void {
+    frame = still;
+  },
   reset(): void {
+    frame = null;
     nextFailure = null;
     thumbnailFailure = null;
     stopPending = null;

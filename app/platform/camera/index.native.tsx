@@ -4,7 +4,13 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 
 import type { CameraHandle, CameraPreviewProps, VideoThumbnails } from './types';
 
-export type { CameraHandle, CameraPreviewProps } from './types';
+export type {
+  CameraHandle,
+  CameraPreviewProps,
+  CameraFrame,
+  CameraInfo,
+  RecordedVideo,
+} from './types';
 
 // A delivery is over in seconds; a recording left running stops here rather than fill the phone.
 const MAX_RECORDING_S = 60;
@@ -44,8 +50,9 @@ export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(functi
 });
 
 export const videoThumbnails: VideoThumbnails = {
-  async thumbnailOf(videoUri) {
-    const { uri } = await getThumbnailAsync(videoUri, { time: 500, quality: 0.7 });
+  async thumbnailOf(video) {
+    if (!('uri' in video)) throw new Error('The phone camera records to files');
+    const { uri } = await getThumbnailAsync(video.uri, { time: 500, quality: 0.7 });
     return { uri };
   },
 };

@@ -1,19 +1,149 @@
-import { forwardRef } from 'react';
+import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { CameraHandle, CameraPreviewProps, VideoThumbnails } from './types';
+import { openCamera, recordStream, type BrowserRecording } from './browserCamera.web';
+import type {
+  CameraFile,
+  CameraHandle,
+  CameraPreviewProps,
+  RecordedVideo,
+  VideoThumbnails,
+} from './types';
 
-export type { CameraHandle, CameraPreviewProps } from './types';
+export type {
+  CameraHandle,
+  CameraPreviewProps,
+  CameraFrame,
+  CameraInfo,
+  RecordedVideo,
+} from './types';
 
-// The browser build films through its own capture module; the phone's camera recorder never
-// mounts there, so these only keep the shared code whole.
+// A delivery is over in seconds; a recording left running stops here rather than fill memory.
+const MAX_RECORDING_MS = 60_000;
+
+/** Each recording's blob, so its thumbnail is drawn from the clip without decoding base64. */
+const blobs = new WeakMap<object, Blob>();
+
+function jpegOf(source: CanvasImageSource, width: number, height: number): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The browser cannot draw a picture');
+  context.drawImage(source, 0, 0, width, height);
+  return canvas.toDataURL('image/jpeg', 0.85);
+}
+
+/** The browser's camera: a live preview, recordings per delivery, stills for marking. */
 export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(function CameraPreview(
-  { style, accessibilityLabel },
-  _ref,
+  { style, onReady, onError, deviceId, accessibilityLabel },
+  ref,
 ) {
-  return <View style={style} accessibilityRole="image" accessibilityLabel={accessibilityLabel} />;
+  const video = useRef<HTMLVideoElement | null>(null);
+  const stream = useRef<MediaStream | null>(null);
+  const recording = useRef<BrowserRecording | null>(null);
+  const callbacks = useRef({ onReady, onError });
+  useEffect(() => {
+    callbacks.current = { onReady, onError };
+  });
+
+  useEffect(() => {
+    let closed = false;
+    openCamera(navigator.mediaDevices, deviceId).then(
+      ({ stream: opened, info }) => {
+        if (closed) {
+          opened.getTracks().forEach((track) => track.stop());
+          return;
+        }
+        stream.current = opened;
+        if (video.current) video.current.srcObject = opened;
+        callbacks.current.onReady?.(info);
+      },
+      (error: Error) => {
+        if (!closed) callbacks.current.onError?.(error.message);
+      },
+    );
+    return () => {
+      closed = true;
+      recording.current?.stop();
+      stream.current?.getTracks().forEach((track) => track.stop());
+      stream.current = null;
+    };
+  }, [deviceId]);
+
+  useImperativeHandle(ref, () => ({
+    async startRecording() {
+      if (!stream.current) throw new Error('The camera is not open');
+      const current = recordStream(stream.current, MediaRecorder);
+      recording.current = current;
+      const limit = setTimeout(() => current.stop(), MAX_RECORDING_MS);
+      try {
+        const { blob, ...recorded } = await current.done;
+        blobs.set(recorded, blob);
+        return recorded;
+      } finally {
+        clearTimeout(limit);
+        if (recording.current === current) recording.current = null;
+      }
+    },
+    stopRecording() {
+      recording.current?.stop();
+    },
+    async takeFrame() {
+      const element = video.current;
+      if (!element || !element.videoWidth) throw new Error('The camera shows no picture yet');
+      const { videoWidth: width, videoHeight: height } = element;
+      return { uri: jpegOf(element, width, height), width, height };
+    },
+  }));
+
+  return (
+    <View
+      style={[style, { backgroundColor: '#000', overflow: 'hidden' }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {createElement('video', {
+        ref: video,
+        autoPlay: true,
+        muted: true,
+        playsInline: true,
+        'aria-hidden': true,
+        style: { width: '100%', height: '100%', objectFit: 'contain' },
+      })}
+    </View>
+  );
 });
 
+/** A picture from half a second into the clip (or its middle, when shorter). */
+async function pictureOfBlob(blob: Blob): Promise<CameraFile> {
+  const url = URL.createObjectURL(blob);
+  const element = document.createElement('video');
+  element.muted = true;
+  element.preload = 'auto';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      element.onloadeddata = () => resolve();
+      element.onerror = () => reject(new Error('The clip cannot be read'));
+      element.src = url;
+    });
+    const duration = Number.isFinite(element.duration) ? element.duration : 1;
+    await new Promise<void>((resolve) => {
+      element.onseeked = () => resolve();
+      element.currentTime = Math.min(0.5, duration / 2);
+    });
+    const data = jpegOf(element, element.videoWidth, element.videoHeight);
+    return { base64: data.slice(data.indexOf(',') + 1) };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
 export const videoThumbnails: VideoThumbnails = {
-  thumbnailOf: () => Promise.reject(new Error('No video thumbnails in the browser')),
+  thumbnailOf(video: RecordedVideo) {
+    const blob = blobs.get(video);
+    if (!blob) return Promise.reject(new Error('No clip in memory for this recording'));
+    return pictureOfBlob(blob);
+  },
 };

@@ -1,0 +1,371 @@
+// Marking the pitch on a still of the camera's picture, before the first delivery of a session:
+// the user taps the foot and top of both middle stumps and the ends of both bowling creases;
+// marks are dragged (or picked and tapped again, or nudged by buttons) to adjust; zoom enlarges
+// the still in a scrolling view. Once all eight are placed the camera is solved at each change and
+// the pitch it sees is drawn over the still; a solve that misses the marks is refused.
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import Svg, { Circle, Polyline } from 'react-native-svg';
+
+import type { CameraCalibration } from '../../model/ballTrack';
+import { LANDMARK_NAMES, type LandmarkName } from '../../model/tracking/pitchLandmarks';
+import { getStringForKey, keys, type StringKey } from '../foundation/strings';
+import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
+import { Colors } from '../foundation/theme';
+import type { CameraFrame } from '../platform/camera';
+import { nextMark, pitchOverlay, solveMarks, type Marks } from './pitchMarking';
+
+const MARK_NAMES: Record<LandmarkName, StringKey> = {
+  batterStumpsBase: keys.kMarkingBatterStumpsBase,
+  batterStumpsTop: keys.kMarkingBatterStumpsTop,
+  batterCreaseOff: keys.kMarkingBatterCreaseOff,
+  batterCreaseLeg: keys.kMarkingBatterCreaseLeg,
+  bowlerStumpsBase: keys.kMarkingBowlerStumpsBase,
+  bowlerStumpsTop: keys.kMarkingBowlerStumpsTop,
+  bowlerCreaseOff: keys.kMarkingBowlerCreaseOff,
+  bowlerCreaseLeg: keys.kMarkingBowlerCreaseLeg,
+};
+const ZOOMS = [1, 2, 4] as const;
+/** Screen points a nudge button moves the selected mark. */
+const NUDGE_POINTS = 1;
+const HANDLE = 44;
+
+export interface PitchMarkingProps {
+  frame: CameraFrame;
+  pitchLengthYards: number;
+  onAccept(calibration: CameraCalibration): void;
+  onCancel(): void;
+}
+
+export function PitchMarkingScreen({
+  frame,
+  pitchLengthYards,
+  onAccept,
+  onCancel,
+}: PitchMarkingProps): ReactElement {
+  const [marks, setMarks] = useState<Marks>({});
+  const [picked, setPicked] = useState<LandmarkName | null>(null);
+  const [zoomIndex, setZoomIndex] = useState(0);
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const zoom = ZOOMS[zoomIndex];
+  // Screen points per still pixel: the still fits the box at zoom 1 (1 before the box is measured).
+  const fit = box ? Math.min(box.width / frame.width, box.height / frame.height) : 1;
+  const scale = fit * zoom;
+
+  const solve = useMemo(
+    () => solveMarks(marks, frame, pitchLengthYards),
+    [marks, frame, pitchLengthYards],
+  );
+  const complete = nextMark(marks) === null;
+  const overlay = useMemo(
+    () => (solve.ok ? pitchOverlay(solve.calibration, pitchLengthYards) : []),
+    [solve, pitchLengthYards],
+  );
+  const target = picked ?? nextMark(marks);
+
+  const clamp = ([u, v]: [number, number]): [number, number] => [
+    Math.min(Math.max(u, 0), frame.width),
+    Math.min(Math.max(v, 0), frame.height),
+  ];
+  const place = (name: LandmarkName, at: [number, number]) =>
+    setMarks((current) => ({ ...current, [name]: clamp(at) }));
+
+  const onSurfacePress = (event: GestureResponderEvent) => {
+    if (!target) return;
+    const { locationX, locationY } = event.nativeEvent;
+    place(target, [locationX / scale, locationY / scale]);
+    setPicked(null);
+  };
+
+  const nudge = (du: number, dv: number) => {
+    const name = picked ?? lastPlaced(marks);
+    const at = name && marks[name];
+    if (name && at) place(name, [at[0] + du / scale, at[1] + dv / scale]);
+  };
+
+  const status = !complete
+    ? getStringForKey(keys.kMarkingTapNext, [
+        getStringForKey(MARK_NAMES[target ?? 'batterStumpsBase']),
+      ])
+    : solve.ok
+      ? getStringForKey(keys.kMarkingFits, [solve.reprojectionErrorPx.toFixed(1)])
+      : getStringForKey(keys.kMarkingRefused, [solve.reason]);
+
+  return (
+    <View style={styles.screen}>
+      <BoldText style={styles.title} accessibilityRole="header">
+        {getStringForKey(keys.kMarkingTitle)}
+      </BoldText>
+      <View
+        style={styles.box}
+        onLayout={(event: LayoutChangeEvent) => setBox(event.nativeEvent.layout)}
+      >
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <ScrollView horizontal contentContainerStyle={styles.scroll}>
+            <View style={{ width: frame.width * scale, height: frame.height * scale }}>
+              <Image
+                source={{ uri: frame.uri }}
+                style={StyleSheet.absoluteFill}
+                resizeMode="stretch"
+                accessibilityIgnoresInvertColors
+              />
+              <Pressable
+                testID="pitch-marking-surface"
+                style={StyleSheet.absoluteFill}
+                accessibilityRole="button"
+                accessibilityLabel={`${getStringForKey(keys.kMarkingPicture)}: ${status}`}
+                onPress={onSurfacePress}
+              >
+                <Svg width="100%" height="100%" pointerEvents="none">
+                  {overlay.map((line, i) => (
+                    <Polyline
+                      key={i}
+                      points={line.map(([u, v]) => `${u * scale},${v * scale}`).join(' ')}
+                      stroke="#FFEB3B"
+                      strokeWidth={2}
+                      fill="none"
+                    />
+                  ))}
+                  {LANDMARK_NAMES.map((name) => {
+                    const at = marks[name];
+                    return at ? (
+                      <Circle
+                        key={name}
+                        cx={at[0] * scale}
+                        cy={at[1] * scale}
+                        r={name === picked ? 8 : 6}
+                        stroke={name === picked ? '#FFEB3B' : Colors.white}
+                        strokeWidth={2}
+                        fill="rgba(198,40,40,0.8)"
+                      />
+                    ) : null;
+                  })}
+                </Svg>
+              </Pressable>
+              {LANDMARK_NAMES.map((name) => {
+                const at = marks[name];
+                return at ? (
+                  <DragHandle
+                    key={name}
+                    at={[at[0] * scale, at[1] * scale]}
+                    onDrag={(x, y) => place(name, [x / scale, y / scale])}
+                  />
+                ) : null;
+              })}
+            </View>
+          </ScrollView>
+        </ScrollView>
+      </View>
+      <MediumText
+        style={[styles.status, complete && !solve.ok && styles.refused]}
+        accessibilityRole="text"
+        accessibilityLiveRegion="polite"
+      >
+        {status}
+      </MediumText>
+      {complete ? (
+        <RegularText style={styles.hint}>{getStringForKey(keys.kMarkingAllPlaced)}</RegularText>
+      ) : null}
+      <View style={styles.row}>
+        {LANDMARK_NAMES.map((name, i) => (
+          <SmallButton
+            key={name}
+            label={`${i + 1}`}
+            accessibilityLabel={getStringForKey(keys.kMarkingPick, [
+              getStringForKey(MARK_NAMES[name]),
+            ])}
+            selected={name === target}
+            onPress={() => setPicked(name)}
+          />
+        ))}
+      </View>
+      <View style={styles.row}>
+        <SmallButton
+          label="←"
+          accessibilityLabel={getStringForKey(keys.kMarkingMoveLeft)}
+          onPress={() => nudge(-NUDGE_POINTS, 0)}
+        />
+        <SmallButton
+          label="→"
+          accessibilityLabel={getStringForKey(keys.kMarkingMoveRight)}
+          onPress={() => nudge(NUDGE_POINTS, 0)}
+        />
+        <SmallButton
+          label="↑"
+          accessibilityLabel={getStringForKey(keys.kMarkingMoveUp)}
+          onPress={() => nudge(0, -NUDGE_POINTS)}
+        />
+        <SmallButton
+          label="↓"
+          accessibilityLabel={getStringForKey(keys.kMarkingMoveDown)}
+          onPress={() => nudge(0, NUDGE_POINTS)}
+        />
+        <SmallButton
+          label="−"
+          accessibilityLabel={getStringForKey(keys.kMarkingZoomOut)}
+          disabled={zoomIndex === 0}
+          onPress={() => setZoomIndex((z) => Math.max(0, z - 1))}
+        />
+        <RegularText style={styles.light}>{getStringForKey(keys.kMarkingZoom, [zoom])}</RegularText>
+        <SmallButton
+          label="+"
+          accessibilityLabel={getStringForKey(keys.kMarkingZoomIn)}
+          disabled={zoomIndex === ZOOMS.length - 1}
+          onPress={() => setZoomIndex((z) => Math.min(ZOOMS.length - 1, z + 1))}
+        />
+      </View>
+      <View style={styles.row}>
+        <WideButton label={getStringForKey(keys.kMarkingCancel)} onPress={onCancel} />
+        <WideButton label={getStringForKey(keys.kMarkingClear)} onPress={() => setMarks({})} />
+        <WideButton
+          label={getStringForKey(keys.kMarkingUse)}
+          primary
+          disabled={!solve.ok}
+          onPress={() => {
+            if (solve.ok) onAccept(solve.calibration);
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The mark placed last, which the nudge buttons move when none is picked. */
+function lastPlaced(marks: Marks): LandmarkName | null {
+  const placed = LANDMARK_NAMES.filter((name) => marks[name]);
+  return placed[placed.length - 1] ?? null;
+}
+
+/** A touch area around a mark that drags it (the scroll view keeps still while it moves). */
+function DragHandle({
+  at,
+  onDrag,
+}: {
+  at: [number, number];
+  onDrag(x: number, y: number): void;
+}): ReactElement {
+  // Where the drag began: the mark's place and the touch's, in screen points.
+  const start = useRef<{ at: [number, number]; page: [number, number] } | null>(null);
+  return (
+    <View
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponderCapture={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event) => {
+        start.current = { at, page: [event.nativeEvent.pageX, event.nativeEvent.pageY] };
+      }}
+      onResponderMove={(event) => {
+        const from = start.current;
+        if (!from) return;
+        onDrag(
+          from.at[0] + event.nativeEvent.pageX - from.page[0],
+          from.at[1] + event.nativeEvent.pageY - from.page[1],
+        );
+      }}
+      onResponderRelease={() => {
+        start.current = null;
+      }}
+      style={[styles.handle, { left: at[0] - HANDLE / 2, top: at[1] - HANDLE / 2 }]}
+    />
+  );
+}
+
+function SmallButton({
+  label,
+  accessibilityLabel,
+  onPress,
+  selected = false,
+  disabled = false,
+}: {
+  label: string;
+  accessibilityLabel: string;
+  onPress(): void;
+  selected?: boolean;
+  disabled?: boolean;
+}): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected, disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.small, selected && styles.selected, disabled && styles.disabled]}
+    >
+      <MediumText style={styles.buttonText}>{label}</MediumText>
+    </Pressable>
+  );
+}
+
+function WideButton({
+  label,
+  onPress,
+  primary = false,
+  disabled = false,
+}: {
+  label: string;
+  onPress(): void;
+  primary?: boolean;
+  disabled?: boolean;
+}): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.wide, primary && styles.primary, disabled && styles.disabled]}
+    >
+      <MediumText style={styles.buttonText}>{label}</MediumText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.black, paddingHorizontal: 12, paddingBottom: 12 },
+  title: { color: Colors.white, fontSize: 20, paddingVertical: 8 },
+  box: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  handle: { position: 'absolute', width: HANDLE, height: HANDLE, borderRadius: HANDLE / 2 },
+  status: { color: Colors.white, textAlign: 'center', paddingTop: 8, minHeight: 44 },
+  refused: { color: '#FF8A80' },
+  hint: { color: Colors.white, textAlign: 'center', paddingBottom: 4 },
+  light: { color: Colors.white, alignSelf: 'center' },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    paddingTop: 8,
+  },
+  small: {
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.crestwickDarkBlue,
+  },
+  selected: { borderWidth: 2, borderColor: '#FFEB3B' },
+  wide: {
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.crestwickDarkBlue,
+  },
+  primary: { backgroundColor: '#C62828' },
+  disabled: { opacity: 0.5 },
+  buttonText: { color: Colors.white, fontSize: 16 },
+});
