@@ -113,6 +113,7 @@ describe('every main screen at two sizes', () => {
         .first()
         .waitFor({ timeout: 30_000 });
       await look(page, 'delivery-grid', 'delivery-listing-screen');
+      assert.equal(await page.getByTestId('sessions-pane').isVisible(), width >= 768);
       await page.getByRole('button', { name: 'Session Settings' }).click();
       await look(page, 'session-settings', 'session-settings-screen');
       await page.getByRole('button', { name: 'Back' }).click();

@@ -15,6 +15,7 @@ import { FormPopUp } from '../controls/FormPopUp';
 import { HeaderBar } from '../controls/HeaderBar';
 import { LoadFailure } from '../controls/LoadFailure';
 import { ScreenContainer } from '../controls/ScreenContainer';
+import { SideBySide } from '../controls/SideBySide';
 import { APIStatusCode } from '../foundation/constants';
 import { getStringForKey, keys } from '../foundation/strings';
 import { RegularText } from '../foundation/textStyles';
@@ -36,6 +37,7 @@ import {
   shouldDisableMarkButton,
   shouldDisableResumeButton,
 } from '../sessions/sessionRights';
+import { SessionsPane } from '../sessions/SessionsPane';
 import {
   onDeleteButtonPress,
   onFilterButtonPress,
@@ -241,54 +243,68 @@ export function DeliveryListingScreen(): ReactElement {
       uploadsSession={session?._id}
       testID="delivery-listing-screen"
     >
-      <HeaderBar
-        title={session?.name ?? ''}
-        leftButtonAction={() => {
-          // Back down the stack to the main tabs, on the Pavilion tab.
-          navigation.dispatch(StackActions.popTo('Main', { screen: 'SessionListingScreen' }));
-          void SessionStore.showAppStoreReview();
-        }}
-        rightSideComponent={() => (
-          <HeaderButtons
-            onMenu={() => listing.setShowMenuPopUp((shown) => !shown)}
-            settingsDisabled={!manager.sessionData}
-            onSettings={() =>
-              navigation.navigate('SessionSettingsScreen', {
-                sessionId: session?._id,
-                sessionData: manager.sessionData,
-                shouldDisableSaveButton: deleteDisabled,
-              })
+      <SideBySide
+        list={
+          <SessionsPane
+            currentSessionId={session?._id}
+            // Another session of the list: its deliveries open over these, so Back returns here.
+            onOpen={(next) =>
+              navigation.dispatch(
+                StackActions.push('DeliveryListingScreen', { sessionId: next._id }),
+              )
             }
           />
-        )}
-      />
-      {body()}
-      {renderMenuPopUp({
-        visible: listing.showMenuPopUp,
-        onDismiss: () => listing.setShowMenuPopUp(false),
-        actions: {
-          resumeDisabled: shouldDisableResumeButton(listing, userState),
-          markDisabled,
-          deleteDisabled,
-          onResume: () => void resumeWithStorageCheck(actionState, actionNavigation),
-          onTagPlayers: () => onTagPlayersPress(actionState, actionNavigation),
-          onShare: share,
-          onFilter: () => {
-            listing.setShowMenuPopUp(false);
-            showFilter();
+        }
+      >
+        <HeaderBar
+          title={session?.name ?? ''}
+          leftButtonAction={() => {
+            // Back down the stack to the main tabs, on the Pavilion tab.
+            navigation.dispatch(StackActions.popTo('Main', { screen: 'SessionListingScreen' }));
+            void SessionStore.showAppStoreReview();
+          }}
+          rightSideComponent={() => (
+            <HeaderButtons
+              onMenu={() => listing.setShowMenuPopUp((shown) => !shown)}
+              settingsDisabled={!manager.sessionData}
+              onSettings={() =>
+                navigation.navigate('SessionSettingsScreen', {
+                  sessionId: session?._id,
+                  sessionData: manager.sessionData,
+                  shouldDisableSaveButton: deleteDisabled,
+                })
+              }
+            />
+          )}
+        />
+        {body()}
+        {renderMenuPopUp({
+          visible: listing.showMenuPopUp,
+          onDismiss: () => listing.setShowMenuPopUp(false),
+          actions: {
+            resumeDisabled: shouldDisableResumeButton(listing, userState),
+            markDisabled,
+            deleteDisabled,
+            onResume: () => void resumeWithStorageCheck(actionState, actionNavigation),
+            onTagPlayers: () => onTagPlayersPress(actionState, actionNavigation),
+            onShare: share,
+            onFilter: () => {
+              listing.setShowMenuPopUp(false);
+              showFilter();
+            },
+            onBulkDelete: () => onDeleteButtonPress(actionState, actionNavigation),
+            onStudy: () => {
+              listing.setShowMenuPopUp(false);
+              navigation.navigate('StudyPickScreen');
+            },
           },
-          onBulkDelete: () => onDeleteButtonPress(actionState, actionNavigation),
-          onStudy: () => {
-            listing.setShowMenuPopUp(false);
-            navigation.navigate('StudyPickScreen');
-          },
-        },
-      })}
-      {renderStorageWarningPopUp({
-        visible: listing.showStorageWarningPopUp,
-        onHide: () => listing.setShowStorageWarningPopUp(false),
-        onContinue: () => resumeSession(actionState, actionNavigation),
-      })}
+        })}
+        {renderStorageWarningPopUp({
+          visible: listing.showStorageWarningPopUp,
+          onHide: () => listing.setShowStorageWarningPopUp(false),
+          onContinue: () => resumeSession(actionState, actionNavigation),
+        })}
+      </SideBySide>
       <FormPopUp
         isVisible={listing.showDeleteConfirmPopUp}
         heading={getStringForKey(keys.kDelete)}

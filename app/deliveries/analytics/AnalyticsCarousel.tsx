@@ -5,7 +5,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ViewToken,
@@ -15,6 +14,7 @@ import { moderateScale } from '../../foundation/utilities';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { BoldText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
+import { useContentWidth } from '../../controls/contentWidth';
 import { AnalyticsLegend } from './AnalyticsPicture';
 import { BeehiveView } from './BeehiveView';
 import { PitchMapView, type AnalyticsViewProps } from './PitchMapView';
@@ -53,7 +53,7 @@ export function AnalyticsCarousel({
   page?: AnalyticsPage;
   onPageChange?: (page: AnalyticsPage) => void;
 }): ReactElement {
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useContentWidth();
   const list = useRef<FlatList<Page>>(null);
   const wanted = Math.max(
     0,

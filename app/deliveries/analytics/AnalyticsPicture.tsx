@@ -2,12 +2,13 @@
 // dots on it, share labels over it, one text summary for screen readers, and the legend that
 // names each colour.
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { moderateScale } from '../../foundation/utilities';
 import { RegularText } from '../../foundation/textStyles';
 import { Colors, Const } from '../../foundation/theme';
+import { useContentWidth } from '../../controls/contentWidth';
 import { Backdrop } from './Backdrop';
 import { inkOn, LABEL_RIM } from './labelColours';
 import { viewBoxOf, type PictureLayout } from './pictureLayout';
@@ -46,7 +47,7 @@ export function AnalyticsPicture({
   summary,
   testID,
 }: AnalyticsPictureProps): ReactElement {
-  const { width: screenWidth } = useWindowDimensions();
+  const screenWidth = useContentWidth();
   const { viewWidth, viewHeight } = layout;
   const fontSize = moderateScale(LABEL_FONT_SIZE, screenWidth);
   return (

@@ -1,11 +1,12 @@
 // Where each ball crossed the batter's crease, seen from behind the bowler, with the share of
 // each line zone.
 import { useMemo, type ReactElement } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { View } from 'react-native';
 
 import { moderateScale } from '../../foundation/utilities';
 import { BALL_RADIUS, BATSMAN_Z } from '../../../model/ballTrack';
 import { keys } from '../../foundation/strings';
+import { useContentWidth } from '../../controls/contentWidth';
 import { AnalyticsPicture, type ShareLabel } from './AnalyticsPicture';
 import type { AnalyticsViewProps } from './PitchMapView';
 import { ballRadiusAt, beehiveLayout, hasRoom, toView } from './pictureLayout';
@@ -22,7 +23,7 @@ export function BeehiveView({
   viewWidth,
 }: AnalyticsViewProps): ReactElement {
   const tally = useMemo(() => tallyCrossings(deliveries, beehiveCamera), [deliveries]);
-  const { width: screenWidth } = useWindowDimensions();
+  const screenWidth = useContentWidth();
   if (!hasRoom(viewWidth, viewHeight)) return <View testID="beehive" />;
   const layout = beehiveLayout(viewWidth, viewHeight);
   const { camera } = layout;
