@@ -95,7 +95,7 @@ describe('deliveries without a video in the viewer', () => {
         `viewer-no-video-${c.session.replace(' ', '-')}-${c.phone.slice(-1)}`,
       );
 
-      await page.getByRole('button', { name: 'Close' }).click();
+      await viewer.getByRole('button', { name: 'Close' }).click();
       await viewer.waitFor({ state: 'hidden' });
       assert.deepEqual(errors, [], 'the page threw');
       await context.close();
