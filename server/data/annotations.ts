@@ -46,3 +46,12 @@ export function annotationAuthor(q: Queryable, id: string, deliveryId: string) {
 export function deleteAnnotation(q: Queryable, id: string) {
   return q.run('DELETE FROM annotations WHERE id = ?', [id]);
 }
+
+/** Every drawing on the session's deliveries, by delivery and then oldest first. */
+export function annotationsOfSession(q: Queryable, sessionId: string) {
+  return q.all<AnnotationRow>(
+    `SELECT a.* FROM annotations a JOIN deliveries d ON d.id = a.delivery_id
+     WHERE d.session_id = ? ORDER BY a.delivery_id, a.created_at, a.id`,
+    [sessionId],
+  );
+}

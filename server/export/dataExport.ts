@@ -95,7 +95,7 @@ async function* deliveryRecordBatches(
   }
 }
 
-async function* csvText(ctx: ServerContext, sessionId: string) {
+export async function* csvText(ctx: ServerContext, sessionId: string) {
   yield `${CSV_COLUMNS.join(',')}\r\n`;
   for await (const rows of deliveriesInOrder(ctx.db, sessionId, 'csv', EXPORT_BATCH)) {
     yield deliveriesCsvLines(rows);
@@ -103,7 +103,7 @@ async function* csvText(ctx: ServerContext, sessionId: string) {
 }
 
 /** The session and its records as `JSON.stringify(…, null, 2)` writes them, a batch at a time. */
-async function* jsonText(
+export async function* jsonText(
   ctx: ServerContext,
   session: SessionRow,
   viewerId: string,
@@ -170,6 +170,26 @@ export function startExportWorker(ctx: ServerContext): { stop(): void } {
   return { stop: () => clearInterval(timer) };
 }
 
+/** The session's stored videos as archive entries under `folder`. */
+export async function* videoEntries(
+  ctx: ServerContext,
+  sessionId: string,
+  folder: string,
+): AsyncGenerator<ZipEntry> {
+  for await (const rows of deliveriesInOrder(ctx.db, sessionId, 'videos', EXPORT_BATCH)) {
+    for (const row of rows) {
+      const key = videoKey(row.id);
+      const stored = row.video_uploaded ? await ctx.objects.stat(key) : null;
+      // The stored size is checked as the video streams in: a read that ends early fails the
+      // export instead of archiving a cut-off video.
+      if (stored) {
+        const open = () => ctx.objects.read(key);
+        yield { name: `${folder}${row.id}.mp4`, open, size: stored.size };
+      }
+    }
+  }
+}
+
 async function buildExport(ctx: ServerContext, job: ExportJob) {
   const { origin } = job;
   const session = await findSession(ctx.db, job.session_id);
@@ -183,18 +203,7 @@ async function buildExport(ctx: ServerContext, job: ExportJob) {
     const json = () => jsonText(ctx, session!, user!.id, origin);
     yield { name: 'deliveries.csv', open: async () => csv(), compress: true };
     yield { name: 'deliveries.json', open: async () => json(), compress: true };
-    for await (const rows of deliveriesInOrder(ctx.db, session!.id, 'videos', EXPORT_BATCH)) {
-      for (const row of rows) {
-        const key = videoKey(row.id);
-        const stored = row.video_uploaded ? await ctx.objects.stat(key) : null;
-        // The stored size is checked as the video streams in: a read that ends early fails the
-        // export instead of archiving a cut-off video.
-        if (stored) {
-          const open = () => ctx.objects.read(key);
-          yield { name: `videos/${row.id}.mp4`, open, size: stored.size };
-        }
-      }
-    }
+    yield* videoEntries(ctx, session!.id, 'videos/');
   }
   await removeStaleExports(ctx);
   // Built beside the store, then put whole: no address is mailed for an archive it refused.

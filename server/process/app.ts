@@ -21,6 +21,7 @@ import { FaultSwitch, installFaults } from '../dev/faults';
 import { compressJsonAnswers } from './compression';
 import { Jobs } from './jobs';
 import { configRoutes } from '../routes/config';
+import { accountArchiveRoutes } from '../routes/accountArchive';
 import { annotationRoutes } from '../routes/annotations';
 import { deliveryRoutes } from '../routes/deliveries';
 import { allowOtherOrigins, devRoutes } from '../dev/routes';
@@ -195,6 +196,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Crestwick
         sessionRoutes(api, ctx);
         deliveryRoutes(api, ctx);
         annotationRoutes(api, ctx);
+        accountArchiveRoutes(api, ctx);
         teamRoutes(api, ctx);
         linkRoutes(api, ctx);
         insightsRoutes(api, ctx);

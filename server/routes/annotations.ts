@@ -60,7 +60,7 @@ const deliveryParams = {
   properties: { deliveryId: idSchema },
 } as const;
 
-function annotationRecord(row: AnnotationRow) {
+export function annotationRecord(row: AnnotationRow) {
   return {
     id: row.id,
     frame: row.frame,
