@@ -342,7 +342,13 @@ const styles = StyleSheet.create({
   info: { textAlign: 'center', paddingTop: 8 },
   preview: { flex: 1 },
   status: { color: Colors.white, textAlign: 'center', padding: 12, minHeight: 44 },
-  controls: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingHorizontal: 16 },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+  },
   button: {
     minWidth: 88,
     minHeight: 48,

@@ -80,8 +80,9 @@ export function PitchMarkingScreen({
 
   const onSurfacePress = (event: GestureResponderEvent) => {
     if (!target) return;
-    const { locationX, locationY } = event.nativeEvent;
-    place(target, [locationX / scale, locationY / scale]);
+    const at = pointIn(event);
+    if (!at) return;
+    place(target, [at[0] / scale, at[1] / scale]);
     setPicked(null);
   };
 
@@ -157,6 +158,12 @@ export function PitchMarkingScreen({
                     key={name}
                     at={[at[0] * scale, at[1] * scale]}
                     onDrag={(x, y) => place(name, [x / scale, y / scale])}
+                    onTap={(x, y) => {
+                      // Marks lie close together: a tap on one's handle places the next mark.
+                      if (!target || target === name) return;
+                      place(target, [x / scale, y / scale]);
+                      setPicked(null);
+                    }}
                   />
                 ) : null;
               })}
@@ -171,9 +178,10 @@ export function PitchMarkingScreen({
       >
         {status}
       </MediumText>
-      {complete ? (
-        <RegularText style={styles.hint}>{getStringForKey(keys.kMarkingAllPlaced)}</RegularText>
-      ) : null}
+      {/* Room held for the hint, so the still never moves under the user's finger. */}
+      <RegularText style={styles.hint}>
+        {complete ? getStringForKey(keys.kMarkingAllPlaced) : ' '}
+      </RegularText>
       <View style={styles.row}>
         {LANDMARK_NAMES.map((name, i) => (
           <SmallButton
@@ -238,6 +246,19 @@ export function PitchMarkingScreen({
   );
 }
 
+/**
+ * Where the press fell in the pressed view, screen points: its location on a phone; the browser's
+ * press event carries the pointer's offset in the element instead.
+ */
+function pointIn(event: GestureResponderEvent): [number, number] | null {
+  const press = event.nativeEvent as Partial<
+    Record<'locationX' | 'locationY' | 'offsetX' | 'offsetY', number>
+  >;
+  const x = Number.isFinite(press.locationX) ? press.locationX : press.offsetX;
+  const y = Number.isFinite(press.locationY) ? press.locationY : press.offsetY;
+  return Number.isFinite(x) && Number.isFinite(y) ? [x as number, y as number] : null;
+}
+
 /** The mark placed last, which the nudge buttons move when none is picked. */
 function lastPlaced(marks: Marks): LandmarkName | null {
   const placed = LANDMARK_NAMES.filter((name) => marks[name]);
@@ -248,30 +269,54 @@ function lastPlaced(marks: Marks): LandmarkName | null {
 function DragHandle({
   at,
   onDrag,
+  onTap,
 }: {
   at: [number, number];
   onDrag(x: number, y: number): void;
+  /** Pressed without moving, at this point of the still (screen points). */
+  onTap(x: number, y: number): void;
 }): ReactElement {
-  // Where the drag began: the mark's place and the touch's, in screen points.
-  const start = useRef<{ at: [number, number]; page: [number, number] } | null>(null);
+  // Where the drag began: the mark's place, the touch's, and where in the handle it fell.
+  const start = useRef<{
+    at: [number, number];
+    page: [number, number];
+    inHandle: [number, number] | null;
+    moved: boolean;
+  } | null>(null);
   return (
     <View
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponderCapture={() => true}
       onResponderTerminationRequest={() => false}
       onResponderGrant={(event) => {
-        start.current = { at, page: [event.nativeEvent.pageX, event.nativeEvent.pageY] };
+        start.current = {
+          at,
+          page: [event.nativeEvent.pageX, event.nativeEvent.pageY],
+          inHandle: pointIn(event),
+          moved: false,
+        };
       }}
       onResponderMove={(event) => {
         const from = start.current;
         if (!from) return;
+        const dx = event.nativeEvent.pageX - from.page[0];
+        const dy = event.nativeEvent.pageY - from.page[1];
+        if (!from.moved && Math.hypot(dx, dy) < 3) return;
+        from.moved = true;
         onDrag(
           from.at[0] + event.nativeEvent.pageX - from.page[0],
           from.at[1] + event.nativeEvent.pageY - from.page[1],
         );
       }}
       onResponderRelease={() => {
+        const from = start.current;
         start.current = null;
+        if (from && !from.moved && from.inHandle) {
+          onTap(
+            from.at[0] - HANDLE / 2 + from.inHandle[0],
+            from.at[1] - HANDLE / 2 + from.inHandle[1],
+          );
+        }
       }}
       style={[styles.handle, { left: at[0] - HANDLE / 2, top: at[1] - HANDLE / 2 }]}
     />
@@ -337,9 +382,9 @@ const styles = StyleSheet.create({
   box: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   handle: { position: 'absolute', width: HANDLE, height: HANDLE, borderRadius: HANDLE / 2 },
-  status: { color: Colors.white, textAlign: 'center', paddingTop: 8, minHeight: 44 },
+  status: { color: Colors.white, textAlign: 'center', paddingTop: 8, minHeight: 72 },
   refused: { color: '#FF8A80' },
-  hint: { color: Colors.white, textAlign: 'center', paddingBottom: 4 },
+  hint: { color: Colors.white, textAlign: 'center', paddingBottom: 4, minHeight: 44 },
   light: { color: Colors.white, alignSelf: 'center' },
   row: {
     flexDirection: 'row',
