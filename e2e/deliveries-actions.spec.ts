@@ -291,7 +291,9 @@ describe('delivery actions', () => {
     await page.getByTestId('tab-FavoritesScreen').click();
     const cell = page.getByTestId(`delivery-cell-${favourite.id}`);
     await cell.waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByRole('button', { name: /^Delivery \d+/ }).count(), 1);
+    // Each favourite's tile names its session and day.
+    const tiles = page.getByRole('button', { name: /^Tag nets, \d{1,2} [A-Z][a-z]{2} \d{4}\b/ });
+    assert.equal(await tiles.count(), 1);
     await shot('favorites');
     await cell.click();
     await page.getByTestId('viewer-video').waitFor({ timeout: 30_000 });

@@ -2,7 +2,7 @@
 // opens the viewer on the delivery its route names once the listing beneath has it, follows the
 // viewer from delivery to delivery in its address, and closes it when the place is left (Back).
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SkeltaEvent, SkeltaSdk } from '../../capture/sdk';
@@ -22,6 +22,8 @@ export function DeliveryViewerScreen(): ReactElement {
   const params: Partial<ViewerRoute['params']> = useRoute<ViewerRoute>().params ?? {};
   const feed = useListingFeed(params.sessionId ?? '');
   const settled = useRef(false);
+  // Once the viewer is up, its own Close is the one: a second beneath it would only confuse.
+  const [viewing, setViewing] = useState(false);
   // Read through refs: the subscriptions below live exactly as long as this place.
   const navigationRef = useRef(navigation);
   useEffect(() => {
@@ -39,7 +41,8 @@ export function DeliveryViewerScreen(): ReactElement {
     if (index >= 0) {
       settled.current = true;
       void openDelivery(feed.context.deliveries[index], index, feed.context).then((shown) => {
-        if (!shown) leave.current();
+        if (shown) setViewing(true);
+        else leave.current();
       });
     } else if (feed.failed) {
       // The listing beneath says why (the padlock, or the page that failed).
@@ -77,14 +80,16 @@ export function DeliveryViewerScreen(): ReactElement {
   return (
     <View style={styles.backdrop} role="main" testID="delivery-viewer-screen">
       <RegularText style={styles.text}>{getStringForKey(keys.kOpeningDelivery)}</RegularText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={getStringForKey(keys.kClose)}
-        onPress={() => leave.current()}
-        style={styles.close}
-      >
-        <BoldText style={styles.text}>{getStringForKey(keys.kClose)}</BoldText>
-      </Pressable>
+      {viewing ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={getStringForKey(keys.kClose)}
+          onPress={() => leave.current()}
+          style={styles.close}
+        >
+          <BoldText style={styles.text}>{getStringForKey(keys.kClose)}</BoldText>
+        </Pressable>
+      )}
     </View>
   );
 }
