@@ -310,7 +310,7 @@ const table = {
   kMarkingUse: 'Use these marks',
   kMarkingCancel: 'Cancel',
   kMarkingClear: 'Clear marks',
-  kMarkingPick: 'Place {%s}',
+  kMarkingPick: 'Place {%s}: {%s}',
   kMarkingMoveLeft: 'Move mark left',
   kMarkingMoveRight: 'Move mark right',
   kMarkingMoveUp: 'Move mark up',

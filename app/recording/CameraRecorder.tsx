@@ -212,7 +212,13 @@ export function CameraRecorder(): ReactElement | null {
 
   if (markingFrame) {
     return (
-      <Modal visible animationType="fade" supportedOrientations={['portrait']}>
+      <Modal
+        visible
+        animationType="fade"
+        supportedOrientations={['portrait']}
+        onRequestClose={() => setMarkingFrame(null)}
+        accessibilityLabel={getStringForKey(keys.kMarkingTitle)}
+      >
         <View style={styles.frame}>
           <PitchMarkingScreen
             frame={markingFrame}
@@ -236,6 +242,7 @@ export function CameraRecorder(): ReactElement | null {
       animationType="slide"
       supportedOrientations={['portrait']}
       onRequestClose={() => close('ON_CLOSE_BUTTON_PRESS_EVENT')}
+      accessibilityLabel={getStringForKey(keys.kRecorderLabel)}
     >
       <View style={styles.frame} accessibilityLabel={getStringForKey(keys.kRecorderLabel)}>
         <View style={styles.header}>

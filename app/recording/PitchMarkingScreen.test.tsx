@@ -65,7 +65,9 @@ it('refuses marks that fit no camera within 3 px, and takes them once the mark i
   expect(onAccept).not.toHaveBeenCalled();
 
   // Pick the mark, tap its true place.
-  fireEvent.press(screen.getByRole('button', { name: "Place top of the bowler's middle stump" }));
+  fireEvent.press(
+    screen.getByRole('button', { name: "Place 6: top of the bowler's middle stump" }),
+  );
   const [u, v] = still.pixels.bowlerStumpsTop;
   fireEvent.press(screen.getByTestId('pitch-marking-surface'), {
     nativeEvent: { locationX: u, locationY: v },

@@ -188,6 +188,7 @@ export function PitchMarkingScreen({
             key={name}
             label={`${i + 1}`}
             accessibilityLabel={getStringForKey(keys.kMarkingPick, [
+              i + 1,
               getStringForKey(MARK_NAMES[name]),
             ])}
             selected={name === target}
