@@ -74,3 +74,38 @@ it('refuses marks that fit no camera within 3 px, and takes them once the mark i
   });
   expect(useButton()).toBeEnabled();
 });
+
+it('drags a misplaced mark onto its place; a tap on a mark places the next one', () => {
+  render(
+    <PitchMarkingScreen
+      frame={still.frame}
+      pitchLengthYards={22}
+      onAccept={jest.fn()}
+      onCancel={jest.fn()}
+    />,
+  );
+  markAll({ batterStumpsTop: [25, -30] });
+  expect(useButton()).toBeDisabled();
+
+  const handle = screen.getByTestId('pitch-mark-batterStumpsTop');
+  const touch = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+  fireEvent(handle, 'responderGrant', touch(200, 200));
+  fireEvent(handle, 'responderMove', touch(190, 215));
+  fireEvent(handle, 'responderMove', touch(175, 230));
+  fireEvent(handle, 'responderRelease', touch(175, 230));
+  expect(useButton()).toBeEnabled();
+
+  // Marks a few pixels apart: pressing on the first one's handle still places the second.
+  fireEvent.press(screen.getByRole('button', { name: 'Clear marks' }));
+  const [u, v] = still.pixels.batterStumpsBase;
+  fireEvent.press(screen.getByTestId('pitch-marking-surface'), {
+    nativeEvent: { locationX: u, locationY: v },
+  });
+  const first = screen.getByTestId('pitch-mark-batterStumpsBase');
+  fireEvent(first, 'responderGrant', {
+    nativeEvent: { pageX: 0, pageY: 0, locationX: 22, locationY: 10 },
+  });
+  fireEvent(first, 'responderRelease', { nativeEvent: { pageX: 0, pageY: 0 } });
+  expect(screen.getByTestId('pitch-mark-batterStumpsTop')).toBeTruthy();
+  expect(screen.getByText("Tap the off end of the batter's bowling crease.")).toBeTruthy();
+});

@@ -156,6 +156,7 @@ export function PitchMarkingScreen({
                 return at ? (
                   <DragHandle
                     key={name}
+                    testID={`pitch-mark-${name}`}
                     at={[at[0] * scale, at[1] * scale]}
                     onDrag={(x, y) => place(name, [x / scale, y / scale])}
                     onTap={(x, y) => {
@@ -271,7 +272,9 @@ function DragHandle({
   at,
   onDrag,
   onTap,
+  testID,
 }: {
+  testID: string;
   at: [number, number];
   onDrag(x: number, y: number): void;
   /** Pressed without moving, at this point of the still (screen points). */
@@ -286,6 +289,7 @@ function DragHandle({
   } | null>(null);
   return (
     <View
+      testID={testID}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponderCapture={() => true}
       onResponderTerminationRequest={() => false}
