@@ -182,10 +182,13 @@ module.exports = {
     {
       name: 'suites-use-the-backend-model-and-link-handling',
       comment:
-        'The fault suite and the journeys attack the backend from outside: of the app they use only its link handling (and the journeys the capture simulator).',
+        "The fault suite and the journeys attack the backend from outside: of the app they use only its link handling (and the journeys the capture simulator and the tracker's corpus renderer, for the fake camera's clip).",
       severity: 'error',
       from: { path: '^(faults|e2e)/', pathNot: '^faults/uploadRunner/' },
-      to: { path: '^app/', pathNot: ['^app/[^/]+/links\\.ts$', '^app/simulator/'] },
+      to: {
+        path: '^app/',
+        pathNot: ['^app/[^/]+/links\\.ts$', '^app/simulator/', '^app/tracking/testing/'],
+      },
     },
     {
       name: 'upload-runner-uses-the-queue-store-and-doubles',
