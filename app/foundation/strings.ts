@@ -294,6 +294,7 @@ const table = {
   kRecorderCameraDefault: 'Camera',
   kRecorderMarkPitch: 'Mark the pitch',
   kRecorderRemark: 'Re-mark',
+  kRecorderSwitchCamera: 'Switch camera',
   kRecorderMarkFirst:
     'Before the first delivery, mark the stumps and creases: press Mark the pitch.',
   kRecorderFrameFailed: 'The camera gave no picture to mark ({%s}). Try again.',

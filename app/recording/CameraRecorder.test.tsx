@@ -258,4 +258,16 @@ describe('a camera that gives stills (the browser)', () => {
     press('Cancel');
     expect(await screen.findByRole('button', { name: 'Bowl' })).toBeTruthy();
   });
+
+  it('switching to another camera opens it and asks for the pitch again', async () => {
+    cameraDouble.offerCameras([
+      { id: 'built-in', label: 'FaceTime HD Camera' },
+      { id: 'usb', label: 'USB camera' },
+    ]);
+    await reopenWithStills();
+    await markThePitch();
+    press('Switch camera');
+    expect(await screen.findByRole('button', { name: 'Mark the pitch' })).toBeTruthy();
+    expect(cameraDouble.openedDevice()).toBe('usb');
+  });
 });

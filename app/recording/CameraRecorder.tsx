@@ -18,6 +18,7 @@ import { installBuiltInRecorder, raiseRecorderEvent, type RecordingRequest } fro
 import type { CameraCalibration } from '../../model/ballTrack';
 import { SessionStore } from '../capture/sessionStore';
 import {
+  cameraChoice,
   CameraPreview,
   videoThumbnails,
   type CameraFrame,
@@ -36,6 +37,8 @@ type Phase = 'ready' | 'filming' | 'saving';
 /** The session's marked pitch: kept while the recorder closes and opens on the same session. */
 let marked: { sessionId: string | null; calibration: CameraCalibration } | null = null;
 const currentSessionId = (): string | null => SessionStore.currentSession?._id ?? null;
+/** The camera the user picked, for the app's run (null: the rear one). */
+let pickedCamera: string | null = null;
 const markedCalibration = (): CameraCalibration | null =>
   marked && marked.sessionId === currentSessionId() ? marked.calibration : null;
 type PressedEvent = 'ON_CLOSE_BUTTON_PRESS_EVENT' | 'DELIVERY_LIST_BUTTON_PRESS_EVENT';
@@ -61,6 +64,8 @@ export function CameraRecorder(): ReactElement | null {
   const [canMark, setCanMark] = useState(false);
   const [calibration, setCalibration] = useState<CameraCalibration | null>(null);
   const [markingFrame, setMarkingFrame] = useState<CameraFrame | null>(null);
+  const [cameras, setCameras] = useState<{ id: string; label: string }[]>([]);
+  const [deviceId, setDeviceId] = useState<string | null>(pickedCamera);
   const camera = useRef<CameraHandle>(null);
   const mounted = useRef(true);
   /** Close once the delivery being filmed is kept (Close or List pressed while filming). */
@@ -191,7 +196,31 @@ export function CameraRecorder(): ReactElement | null {
   const onCameraReady = useCallback((info?: CameraInfo) => {
     setCameraInfo(info ?? null);
     setCanMark(typeof camera.current?.takeFrame === 'function');
+    // Listed once a camera is open: the browser names its cameras only after the grant.
+    cameraChoice.list().then(
+      (listed) => {
+        if (mounted.current) setCameras(listed);
+      },
+      () => undefined,
+    );
   }, []);
+
+  /** The next camera; a calibration belongs to the camera it was marked on. */
+  const switchCamera = useCallback(() => {
+    if (cameras.length < 2 || phase !== 'ready') return;
+    // Before a pick the open camera is the browser's default: found by its name, else the first.
+    const at = Math.max(
+      0,
+      cameras.findIndex((c) => (deviceId ? c.id === deviceId : c.label === cameraInfo?.label)),
+    );
+    const next = cameras[(at + 1) % cameras.length].id;
+    pickedCamera = next;
+    marked = null;
+    setCalibration(null);
+    setCameraInfo(null);
+    setCameraError(null);
+    setDeviceId(next);
+  }, [cameraInfo, cameras, deviceId, phase]);
 
   if (!request) return null;
   const number = request.deliveryCount + filmed + 1;
@@ -260,6 +289,7 @@ export function CameraRecorder(): ReactElement | null {
           ref={camera}
           style={styles.preview}
           accessibilityLabel={getStringForKey(keys.kRecorderPreview)}
+          deviceId={deviceId}
           onReady={onCameraReady}
           onError={(text) => setCameraError(text)}
         />
@@ -287,6 +317,13 @@ export function CameraRecorder(): ReactElement | null {
             label={getStringForKey(keys.kRecorderList)}
             onPress={() => close('DELIVERY_LIST_BUTTON_PRESS_EVENT')}
           />
+          {cameras.length > 1 && !filming ? (
+            <RecorderButton
+              label={getStringForKey(keys.kRecorderSwitchCamera)}
+              onPress={switchCamera}
+              disabled={phase !== 'ready'}
+            />
+          ) : null}
           {canMark && calibration && !filming ? (
             <RecorderButton
               label={getStringForKey(keys.kRecorderRemark)}

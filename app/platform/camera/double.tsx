@@ -6,7 +6,13 @@ import { pathToFileURL } from 'node:url';
 import { createElement, forwardRef, useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { CameraFrame, CameraHandle, CameraPreviewProps, VideoThumbnails } from './types';
+import type {
+  CameraFrame,
+  CameraHandle,
+  CameraPreviewProps,
+  VideoThumbnails,
+  CameraChoice,
+} from './types';
 
 export type {
   CameraHandle,
@@ -39,9 +45,10 @@ function writeRecording(): { uri: string } {
 }
 
 export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(function CameraPreview(
-  { style, onReady, accessibilityLabel },
+  { style, onReady, accessibilityLabel, deviceId },
   ref,
 ) {
+  openedDevice = deviceId;
   useImperativeHandle(ref, () => ({
     startRecording() {
       return new Promise((resolve, reject) => {
@@ -94,7 +101,17 @@ export const cameraDouble = {
   offerFrame(still: CameraFrame | null): void {
     frame = still;
   },
+  /** The cameras the user can pick between. */
+  offerCameras(list: { id: string; label: string }[]): void {
+    cameraList = list;
+  },
+  /** The device id the preview last opened with. */
+  openedDevice(): string | null | undefined {
+    return openedDevice;
+  },
   reset(): void {
+    cameraList = [];
+    openedDevice = undefined;
     frame = null;
     nextFailure = null;
     thumbnailFailure = null;
@@ -102,3 +119,7 @@ export const cameraDouble = {
     recorded.length = 0;
   },
 };
+
+let cameraList: { id: string; label: string }[] = [];
+let openedDevice: string | null | undefined;
+export const cameraChoice: CameraChoice = { list: () => Promise.resolve(cameraList) };

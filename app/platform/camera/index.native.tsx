@@ -2,7 +2,7 @@ import { CameraView } from 'expo-camera';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 
-import type { CameraHandle, CameraPreviewProps, VideoThumbnails } from './types';
+import type { CameraHandle, CameraPreviewProps, VideoThumbnails, CameraChoice } from './types';
 
 export type {
   CameraHandle,
@@ -56,3 +56,6 @@ export const videoThumbnails: VideoThumbnails = {
     return { uri };
   },
 };
+
+// The phone films with its rear camera.
+export const cameraChoice: CameraChoice = { list: () => Promise.resolve([]) };

@@ -8,6 +8,7 @@ import type {
   CameraPreviewProps,
   RecordedVideo,
   VideoThumbnails,
+  CameraChoice,
 } from './types';
 
 export type {
@@ -145,5 +146,15 @@ export const videoThumbnails: VideoThumbnails = {
     const blob = blobs.get(video);
     if (!blob) return Promise.reject(new Error('No clip in memory for this recording'));
     return pictureOfBlob(blob);
+  },
+};
+
+/** The browser's cameras; their names show once the user has granted the camera. */
+export const cameraChoice: CameraChoice = {
+  async list() {
+    const devices = (await navigator.mediaDevices?.enumerateDevices?.()) ?? [];
+    return devices
+      .filter((device) => device.kind === 'videoinput' && device.deviceId)
+      .map((device, i) => ({ id: device.deviceId, label: device.label || `Camera ${i + 1}` }));
   },
 };

@@ -55,3 +55,9 @@ export interface VideoThumbnails {
   /** A JPEG picture from early in the video. */
   thumbnailOf(video: RecordedVideo): Promise<CameraFile>;
 }
+
+/** The cameras a user can pick between (the browser's, on a laptop with several). */
+export interface CameraChoice {
+  /** Each camera's device id and name; empty where the platform picks the rear camera itself. */
+  list(): Promise<{ id: string; label: string }[]>;
+}
