@@ -95,7 +95,11 @@ function screenFailure(failure: unknown): Promise<never> {
     }
   } else {
     const message = failureMessage(failure);
-    if (message !== '' && message !== ERROR_CASES.OPERATION_CANCELED_DUE_TO_NEW_REQUEST) {
+    if (
+      message !== '' &&
+      message !== ERROR_CASES.OPERATION_CANCELED_DUE_TO_NEW_REQUEST &&
+      message !== ERROR_CASES.OPERATION_CANCELED_BY_USER
+    ) {
       showSnackbar(message);
     }
   }

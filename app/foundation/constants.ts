@@ -18,6 +18,8 @@ export const ERROR_CASES = Object.freeze({
   USER_SIGNED_OUT: 'User Signed out',
   /** A request cancelled in favour of a newer one; never shown to the user. */
   OPERATION_CANCELED_DUE_TO_NEW_REQUEST: 'Operation canceled due to new request',
+  /** A request the user stopped (a download's Cancel); the screen says so itself. */
+  OPERATION_CANCELED_BY_USER: 'Operation canceled by the user',
 } as const);
 
 /** Bound of the video cache. */

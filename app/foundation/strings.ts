@@ -354,6 +354,14 @@ const table = {
   kShowInstructionsMachine: 'showInstructionsMachine',
   kNoEmail:
     "We don't have an email on file for you. Please go to Settings > Update Profile to add an email then try again.",
+  kDownloadMyData: 'Download my data',
+  kDataArchiveReceived: 'Downloading your data: {%s} received',
+  kDataArchiveReceivedOf: 'Downloading your data: {%s} of {%s}',
+  kDataArchiveSaved: 'Your data was saved as {%s}.',
+  kDataArchiveCancelled: 'The download of your data was cancelled. Nothing was saved.',
+  kDataArchiveFailed: 'Your data could not be downloaded. Check your connection and try again.',
+  kDataArchiveMalformed:
+    'The server did not send an archive of your data. Nothing was saved; try again later.',
   kExportSent:
     'A download link has been sent to your email address. Please give it a few minutes to arrive at ',
   kProcessingRequest: 'Processing Request',

@@ -14,6 +14,7 @@ import { apiBase } from '../account/auth/testHarness';
 import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDriver';
 import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
 import { videoCache } from '../capture/videoCache';
+import { fileSaverDouble } from '../platform/fileSaver/double';
 import { imagePickerDouble } from '../platform/imagePicker/double';
 import { keyValueStore } from '../platform/keyValueStore';
 import {
@@ -285,5 +286,96 @@ describe('the workload guide in settings', () => {
     press('settings-workload-guide');
     expect(await screen.findByTestId('settings-guide')).toHaveTextContent(/Under 13/);
     expect(screen.getByLabelText('Per day')).toHaveDisplayValue('36');
+  });
+});
+
+describe('Download my data', () => {
+  const archivePath = `${apiBase}user/data-archive`;
+  // The start of a ZIP (a local file header), then filler: the screen checks only the head.
+  const archive = new Uint8Array(3000).fill(7);
+  archive.set([0x50, 0x4b, 3, 4]);
+
+  /** Serves the first 1000 bytes at once and the rest when `release` is called. */
+  function servedInTwoParts() {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.get(archivePath, ({ request }) => {
+        expect(request.headers.get('Authorization')).toMatch(/^Bearer /);
+        const body = new ReadableStream<Uint8Array>({
+          async start(controller) {
+            controller.enqueue(archive.slice(0, 1000));
+            await held;
+            controller.enqueue(archive.slice(1000));
+            controller.close();
+          },
+        });
+        return new HttpResponse(body, {
+          headers: { 'Content-Type': 'application/zip', 'Content-Length': String(archive.length) },
+        });
+      }),
+    );
+    return () => release();
+  }
+
+  const status = () => screen.getByTestId('settings-data-archive-status');
+
+  beforeEach(() => {
+    jest.useRealTimers();
+    setDeviceInfo({ platform: 'web' });
+  });
+
+  it('shows the bytes received of the total, then saves the whole archive as a download', async () => {
+    const release = servedInTwoParts();
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
+    expect(await screen.findByText('Downloading your data: 1 KB of 3 KB')).toBeTruthy();
+    expect(fileSaverDouble.savedBytes()).toEqual([]);
+    release();
+    expect(await screen.findByText('Your data was saved as crestwick-data.zip.')).toBeTruthy();
+    const [saved] = fileSaverDouble.savedBytes();
+    expect(saved).toMatchObject({ fileName: 'crestwick-data.zip', mimeType: 'application/zip' });
+    expect(new Uint8Array(saved.bytes)).toEqual(archive);
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+  });
+
+  it('Cancel stops the download, saves nothing and says so without a network notice', async () => {
+    const release = servedInTwoParts();
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
+    await waitFor(() => expect(status()).toHaveTextContent(/of 3 KB/));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(
+      await screen.findByText('The download of your data was cancelled. Nothing was saved.'),
+    ).toBeTruthy();
+    expect(fileSaverDouble.savedBytes()).toEqual([]);
+    expect(currentSnackbar()).toBeFalsy();
+    release();
+  });
+
+  it.each([
+    [
+      'a server failure',
+      () => new HttpResponse('broken', { status: 500 }),
+      /could not be downloaded/,
+    ],
+    ['a lost connection', () => HttpResponse.error(), /could not be downloaded/],
+    [
+      'an answer that is no ZIP',
+      () => HttpResponse.json({ sessions: [] }),
+      /did not send an archive/,
+    ],
+  ])('%s is said in words and saves nothing', async (_, answer, words) => {
+    server.use(http.get(archivePath, answer));
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
+    await waitFor(() => expect(status()).toHaveTextContent(words));
+    expect(fileSaverDouble.savedBytes()).toEqual([]);
+    // A second press starts afresh.
+    server.use(http.get(archivePath, () => new HttpResponse(archive)));
+    fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
+    await waitFor(() => expect(fileSaverDouble.savedBytes()).toHaveLength(1));
   });
 });

@@ -32,6 +32,7 @@ import {
   signOutEverywhere,
 } from './settingsActions';
 import { SettingsHeader } from './SettingsHeader';
+import { DataArchiveStatus, useDataArchive } from './DataArchiveDownload';
 import { useWorkloadGuide } from '../insights/workloadGuide';
 import { WorkloadGuideEditor } from '../insights/WorkloadGuideEditor';
 import { usePictureChoice } from '../controls/usePictureChoice';
@@ -58,6 +59,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
   const [guideOpen, setGuideOpen] = useState(false);
   const picture = usePictureChoice({ explainStorage: true });
   const { stopListening } = picture;
+  const archive = useDataArchive();
 
   // Read again whenever the tab shows, so a value stored elsewhere is what the switch shows.
   const readAccelerometer = useCallback(() => {
@@ -142,6 +144,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
 
   // Account deletion is an iOS feature; the web build takes the iOS path.
   const showDeleteAccount = deviceInfo.platform !== 'android';
+  const downloadsArchive = deviceInfo.platform === 'web';
   const rows: {
     label: string;
     testID: string;
@@ -149,6 +152,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
     right?: ReactElement;
     /** Shown under the row while it is open. */
     opened?: ReactElement | null;
+    /** Shown under the row, whatever its state (not a section it opens). */
+    below?: ReactElement;
   }[] = [
     {
       label: getStringForKey(keys.kUpdateProfile),
@@ -189,6 +194,16 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
         </View>
       ) : null,
     },
+    ...(downloadsArchive
+      ? [
+          {
+            label: getStringForKey(keys.kDownloadMyData),
+            testID: 'settings-download-data',
+            onPress: archive.start,
+            below: <DataArchiveStatus state={archive.state} onCancel={archive.cancel} />,
+          },
+        ]
+      : []),
     {
       label: getStringForKey(keys.kRetryUpload),
       testID: 'settings-retry-uploads',
@@ -244,6 +259,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
               {row.right ?? null}
             </Pressable>
             {row.opened ?? null}
+            {row.below ?? null}
           </Fragment>
         ))}
       </ScrollView>

@@ -4,4 +4,9 @@ export interface FileSaver {
    * the address is handed to the system, which offers to keep it. Rejects when it could not.
    */
   save(url: string, fileName: string): Promise<void>;
+  /**
+   * Offers bytes the app already holds (the account's archive) as a file named `fileName`: a
+   * download in the browser. Rejects when it could not.
+   */
+  saveBytes(bytes: ArrayBuffer, fileName: string, mimeType: string): Promise<void>;
 }
