@@ -1,8 +1,8 @@
 // Browser journey: the study screen on clips whose frames carry their own index, rendered by the
 // capture simulator's renderer at exact frame times: a frame step, a jump to the bounce and the
 // keyboard each land on the intended frame, two deliveries lined up at the bounce show both
-// bounce frames together, at a phone's and a tablet's size. Needs a web build (WEB_DIR, else
-// dist/) and Chromium.
+// bounce frames together, and the viewer's Study opens the study in the viewer's place, at a
+// phone's and a tablet's size. Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -150,6 +150,7 @@ describe('study screen', () => {
   const journey = useJourney({ name: 'study', backend: 'reference' });
   let token: string;
   let ids: string[] = [];
+  let sessionId = '';
   let clips: Buffer[] = [];
   let makerDir: string | undefined;
 
@@ -160,13 +161,13 @@ describe('study screen', () => {
     const context = await journey.context();
     clips = await renderClips(await context.newPage(), makerDir);
     await context.close();
-    const { sessionId } = await ok(
+    ({ sessionId } = await ok(
       journey.origin,
       'POST',
       `${API}/session`,
       { name: 'Study nets', sessionType: 0, bowlerType: 'BOWLER', pitchLength: 22 },
       token,
-    );
+    ));
     ids = [];
     for (const [i, clip] of clips.entries()) {
       ids.push(await addDelivery(journey.origin, token, sessionId, i, clip));
@@ -275,6 +276,25 @@ describe('study screen', () => {
     await page.getByRole('radio', { name: 'Overlaid' }).click();
     await page.getByTestId('study-overlaid-second').waitFor();
     await journey.keep(page, 'study-overlaid-768', 'study overlaid');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("opens the study from the viewer's Study, and Back returns to the session", async () => {
+    const { context, page, errors } = await journey.open({ token });
+    await page.goto(`${journey.origin}/session/${sessionId}`);
+    await page.getByRole('button', { name: /^Delivery 1,/ }).click({ timeout: 30_000 });
+    const viewer = page.getByRole('dialog', { name: 'Delivery viewer' });
+    await viewer.getByRole('button', { name: 'Study' }).click({ timeout: 30_000 });
+    await page.getByTestId('study-video-1').waitFor({ timeout: 30_000 });
+    await viewer.waitFor({ state: 'hidden' });
+    assert.equal(new URL(page.url()).pathname, `/study/${ids[0]}`);
+    await expectFrame(page, 1, 0);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === `/session/${sessionId}`);
+    await page.getByRole('button', { name: /^Delivery 1,/ }).waitFor({ timeout: 30_000 });
+    await journey.keep(page, 'study-back-to-session-390', 'back from the study');
+    assert.equal(await viewer.count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -468,6 +468,7 @@ const table = {
     'The guide is a guide, not medical advice. Coaches set the counts that suit their players.',
   kStudy: 'Study',
   kStudyDeliveries: 'Study deliveries',
+  kStudyNotUploaded: 'This delivery can be studied once it has been uploaded.',
   kStudyPickHint: 'Pick one delivery to study, or two to compare.',
   kStudyFrameStatus: 'Frame {%s} of {%s}, {%s} s',
   kStudyLoopStatus: 'looping frames {%s} to {%s}',

@@ -206,6 +206,15 @@ describe('refreshing the list', () => {
 });
 
 describe('changes made in the viewer', () => {
+  it('asks the app to study the delivery shown', async () => {
+    const simulator = await openViewer([fakeDelivery('a'), fakeDelivery('b')], 1);
+    simulator.viewer.study();
+    expect(simulator.events.at(-1)).toEqual({
+      name: 'STUDY_BUTTON_PRESS_EVENT',
+      payload: { deliveryId: 'b' },
+    });
+  });
+
   it('marks a favourite at once and puts the star back when the app reports a failure', async () => {
     const simulator = await openViewer([fakeDelivery('a')]);
     simulator.viewer.toggleFavourite();

@@ -267,6 +267,13 @@ export class ViewerModel {
     this.deps.emit('FAVORITE_BUTTON_PRESS_EVENT', { deliveryId: delivery.id, favoriteStatus });
   }
 
+  /** Asks the app to study the delivery shown; the app closes the viewer and opens the study. */
+  study(): void {
+    const delivery = this.current();
+    if (!delivery) return;
+    this.deps.emit('STUDY_BUTTON_PRESS_EVENT', { deliveryId: delivery.id });
+  }
+
   favoriteFailed(result: FavoriteFailedResult): void {
     const delivery = this.find(result?.deliveryId);
     if (!delivery || typeof result.isFavorite !== 'boolean') return;

@@ -166,6 +166,7 @@ export function mountViewerView(
       button('viewer-adjust', 'Adjust track', () => {
         adjustPanel.style.display = adjustPanel.style.display === 'none' ? 'flex' : 'none';
       }),
+      button('viewer-study', 'Study', () => model.study()),
       button('viewer-next', 'Next ›', () => model.next()),
     ),
     adjustPanel,

@@ -22,6 +22,8 @@ export const SkeltaEvent = {
   INITILIZE_DOWNLOAD: 'INITILIZE_DOWNLOAD',
   /** The viewer went away. Raised by the browser's viewer, which the page's address follows. */
   ON_DELIVERY_VIEWER_CLOSED: 'ON_DELIVERY_VIEWER_CLOSED',
+  /** The viewer's Study was pressed. Raised by the browser's viewer only: the vendor's has none. */
+  STUDY_BUTTON_PRESS_EVENT: 'STUDY_BUTTON_PRESS_EVENT',
 } as const;
 
 export type SkeltaEventName = (typeof SkeltaEvent)[keyof typeof SkeltaEvent];
@@ -100,6 +102,11 @@ export interface InitializeDownloadPayload {
   remainingDeliveriesCount: number;
 }
 
+/** The delivery the viewer showed when its Study was pressed. */
+export interface StudyButtonPayload {
+  deliveryId: string;
+}
+
 export interface SkeltaEventPayloads {
   DELIVERY_START_EVENT: DeliveryStartPayload;
   DELIVERY_COMPLETION_EVENT: DeliveryCompletionPayload;
@@ -118,6 +125,7 @@ export interface SkeltaEventPayloads {
   FAVORITE_BUTTON_PRESS_EVENT: FavoriteButtonPayload;
   INITILIZE_DOWNLOAD: InitializeDownloadPayload;
   ON_DELIVERY_VIEWER_CLOSED: NoPayload;
+  STUDY_BUTTON_PRESS_EVENT: StudyButtonPayload;
 }
 
 export type SkeltaEventHandler<E extends SkeltaEventName> = (

@@ -1,7 +1,8 @@
 // The open delivery as a place of its own over the session's listing (the browser's viewer): it
 // opens the viewer on the delivery its route names once the listing beneath has it, follows the
 // viewer from delivery to delivery in its address, and closes it when the place is left (Back).
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+// The viewer's Study hands the place over to the study screen of the delivery shown.
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,12 +13,26 @@ import { BoldText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
 import { showSnackbar } from '../../foundation/utilities';
 import { openDelivery } from '../listingGrid';
-import { useListingFeed } from './listingFeed';
+import { isLocalEntry } from '../merge';
+import { useListingFeed, type ListingFeed } from './listingFeed';
 
 type ViewerRoute = RouteProp<RootStackParamList, 'DeliveryViewerScreen'>;
 
+const DELIVERY_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The delivery id an event of the viewer names, or null when the payload is malformed. */
+function deliveryIdOf(payload: unknown): string | null {
+  const id = (payload as { deliveryId?: unknown } | null)?.deliveryId;
+  return typeof id === 'string' && DELIVERY_ID.test(id) ? id : null;
+}
+
 export function DeliveryViewerScreen(): ReactElement {
-  const navigation = useNavigation();
+  const navigation = useNavigation<{
+    canGoBack(): boolean;
+    goBack(): void;
+    setParams(params: object): void;
+    dispatch(action: object): void;
+  }>();
   // A route without its ids (never given by the app) finds no listing and goes back.
   const params: Partial<ViewerRoute['params']> = useRoute<ViewerRoute>().params ?? {};
   const feed = useListingFeed(params.sessionId ?? '');
@@ -29,8 +44,14 @@ export function DeliveryViewerScreen(): ReactElement {
   useEffect(() => {
     navigationRef.current = navigation;
   }, [navigation]);
+  const feedRef = useRef<ListingFeed | null>(feed);
+  useEffect(() => {
+    feedRef.current = feed;
+  }, [feed]);
+  // Set once the viewer hands over to the study: its closing then leaves nothing to go back from.
+  const studying = useRef(false);
   const leave = useRef(() => {
-    if (navigationRef.current.canGoBack()) navigationRef.current.goBack();
+    if (!studying.current && navigationRef.current.canGoBack()) navigationRef.current.goBack();
   });
 
   // Opens once: the delivery is looked for page by page, as the viewer's Next would load them.
@@ -65,13 +86,27 @@ export function DeliveryViewerScreen(): ReactElement {
     );
     // The viewer's Previous and Next move the place on without a new history entry.
     const moved = SkeltaSdk.subscribeForEvent(SkeltaEvent.INITILIZE_DOWNLOAD, (payload) => {
-      const id = (payload as { deliveryId?: unknown } | null)?.deliveryId;
-      if (typeof id === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(id))
-        navigationRef.current.setParams({ deliveryId: id });
+      const id = deliveryIdOf(payload);
+      if (id) navigationRef.current.setParams({ deliveryId: id });
+    });
+    // Study takes the viewer's place, so Back from the study returns to the session.
+    const study = SkeltaSdk.subscribeForEvent(SkeltaEvent.STUDY_BUTTON_PRESS_EVENT, (payload) => {
+      const id = deliveryIdOf(payload);
+      if (!id || studying.current) return;
+      const entry = feedRef.current?.context.deliveries.find((d) => d.id === id);
+      // The study reads the delivery from the server: one still on this phone is not there yet.
+      if (entry && isLocalEntry(entry)) {
+        showSnackbar(getStringForKey(keys.kStudyNotUploaded));
+        return;
+      }
+      studying.current = true;
+      SkeltaSdk.dismissCurrentOpenNativeView();
+      navigationRef.current.dispatch(StackActions.replace('StudyScreen', { deliveryIds: [id] }));
     });
     return () => {
       closed.remove();
       moved.remove();
+      study.remove();
       // Left by Back (or a sign-out): the viewer goes with its place.
       SkeltaSdk.dismissCurrentOpenNativeView();
     };
