@@ -1,8 +1,9 @@
 // Browser journey: the study screen on clips whose frames carry their own index, rendered by the
 // capture simulator's renderer at exact frame times: a frame step, a jump to the bounce and the
 // keyboard each land on the intended frame, two deliveries lined up at the bounce show both
-// bounce frames together, and the viewer's Study opens the study in the viewer's place, at a
-// phone's and a tablet's size. Needs a web build (WEB_DIR, else dist/) and Chromium.
+// bounce frames together, drawings go on the side of a comparison picked, and the viewer's Study
+// opens the study in the viewer's place, at a phone's and a tablet's size. Needs a web build
+// (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -271,7 +272,31 @@ describe('study screen', () => {
     await expectFrame(page, 2, bounceOf(1));
     await page.getByRole('button', { name: 'Next frame' }).click();
     await expectFrame(page, 2, bounceOf(1) + 1);
+
+    // Drawing on the second side: saved with the second delivery, on the frame that side shows.
+    await page.getByRole('radio', { name: 'Draw on delivery 2' }).click();
+    await page.getByRole('radio', { name: 'Draw on delivery 2', checked: true }).waitFor();
+    await page.getByRole('radio', { name: 'Line', exact: true }).click();
+    const surface = page.getByTestId('study-pane-2').getByTestId('study-drawings');
+    await surface.scrollIntoViewIfNeeded();
+    const box = (await surface.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.6, { steps: 6 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Delete 1: Line' }).waitFor();
+    const saved = async (id: string) =>
+      (
+        (await journey.ok('GET', `${API}/delivery/${id}/annotation`, undefined, token)) as {
+          annotations: { frame: number; shape: { kind: string } }[];
+        }
+      ).annotations.map((a) => [a.frame, a.shape.kind]);
+    assert.deepEqual(await saved(ids[1]), [[bounceOf(1) + 1, 'line']]);
+    assert.deepEqual(await saved(ids[0]), []);
     await journey.keep(page, 'study-compare-768', 'study compare');
+    // The first side's tools show its own frame, where nothing is drawn.
+    await page.getByRole('radio', { name: 'Draw on delivery 1' }).click();
+    await page.getByText('No drawings on this frame.').waitFor();
 
     await page.getByRole('radio', { name: 'Overlaid' }).click();
     await page.getByTestId('study-overlaid-second').waitFor();

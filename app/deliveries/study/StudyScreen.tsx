@@ -1,6 +1,7 @@
 // The study screen: one delivery, or two side by side (or overlaid on a wide screen), played
 // under one set of controls with exact frame steps, slow speeds, the track's key moments and a
-// loop. Opened from the listing's menu (pick one or two), and by its address with the ids.
+// loop, and drawing on a paused frame (of one side at a time when comparing). Opened from the
+// listing's menu (pick one or two), the browser's viewer, and by its address with the ids.
 import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
@@ -86,12 +87,37 @@ export function StudyScreen(): ReactElement {
   const firstDrawings = useDrawings(first.kind === 'ready' ? ids[0] : null, userId);
   const secondDrawings = useDrawings(second.kind === 'ready' ? (ids[1] ?? null) : null, userId);
   const [tool, setTool] = useState<AnnotationKind | null>(null);
+  // The side drawn on: the tools serve one delivery at a time.
+  const [drawSide, setDrawSide] = useState<0 | 1>(0);
   const chooseTool = (next: AnnotationKind | null) => {
     // Drawings go on a paused frame.
     if (next && playback.playing) playback.pause();
     setTool(next);
   };
   const drawing = tool !== null && !playback.playing;
+  const sides = [
+    { state: first, player: firstPlayer, frame: firstFrame, drawings: firstDrawings },
+    { state: second, player: secondPlayer, frame: secondFrame, drawings: secondDrawings },
+  ] as const;
+  const drawnSide = comparing ? drawSide : 0;
+  const drawn = sides[drawnSide];
+  const chooseSide = (side: 0 | 1) => {
+    // A drawing half made on one side is not carried to the other.
+    if (side !== drawSide) setTool(null);
+    setDrawSide(side);
+  };
+  /** The drawing layer of a side: its drawings on the frame shown, the tool only on the side drawn. */
+  const layerOf = (side: 0 | 1) => {
+    const { frame, drawings } = sides[side];
+    const active = drawing && side === drawnSide;
+    return (
+      <FrameDrawings
+        drawings={drawings.onFrame(frame).map((d) => d.shape)}
+        tool={active ? tool : null}
+        onDrawn={(shape) => void drawings.add(frame, shape)}
+      />
+    );
+  };
 
   useEffect(
     () =>
@@ -123,11 +149,7 @@ export function StudyScreen(): ReactElement {
     <View style={styles.singleRow}>
       <View style={styles.side}>
         <StudyClip state={first} player={firstPlayer} number={1} frame={firstFrame}>
-          <FrameDrawings
-            drawings={firstDrawings.onFrame(firstFrame).map((d) => d.shape)}
-            tool={drawing ? tool : null}
-            onDrawn={(shape) => void firstDrawings.add(firstFrame, shape)}
-          />
+          {layerOf(0)}
         </StudyClip>
         <StudyFacts text={facts(first)} number={1} />
       </View>
@@ -136,19 +158,10 @@ export function StudyScreen(): ReactElement {
   );
   const sideBySide = (
     <View style={styles.pairRow}>
-      {(
-        [
-          [first, firstPlayer, firstFrame, firstDrawings],
-          [second, secondPlayer, secondFrame, secondDrawings],
-        ] as const
-      ).map(([state, player, frame, drawings], i) => (
+      {sides.map(({ state, player, frame }, i) => (
         <View style={styles.side} key={i}>
           <StudyClip state={state} player={player} number={i + 1} frame={frame}>
-            <FrameDrawings
-              drawings={drawings.onFrame(frame).map((d) => d.shape)}
-              tool={null}
-              onDrawn={() => undefined}
-            />
+            {layerOf(i === 0 ? 0 : 1)}
           </StudyClip>
           <StudyFacts text={facts(state)} number={i + 1} />
           <View style={styles.mapRow}>
@@ -165,6 +178,10 @@ export function StudyScreen(): ReactElement {
           <StudyClip state={first} player={firstPlayer} number={1} frame={firstFrame} />
           <View style={[StyleSheet.absoluteFill, { opacity }]} testID="study-overlaid-second">
             <StudyClip state={second} player={secondPlayer} number={2} frame={secondFrame} />
+          </View>
+          {/* Above both, unfaded: the drawings of the side drawn on. */}
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {layerOf(drawnSide)}
           </View>
         </View>
         <StudyFacts text={`1: ${facts(first)}`} number={1} />
@@ -267,13 +284,33 @@ export function StudyScreen(): ReactElement {
           </View>
         ) : null}
         <StudyControls playback={playback} keyFrames={firstKeys} />
-        {!comparing && first.kind === 'ready' ? (
+        {comparing ? (
+          <View
+            style={[styles.group, styles.drawSide]}
+            accessibilityRole="radiogroup"
+            aria-label={getStringForKey(keys.kStudyDrawOn)}
+          >
+            <MediumText style={styles.heading}>{getStringForKey(keys.kStudyDrawOn)}</MediumText>
+            {([0, 1] as const).map((side) => (
+              <StudyButton
+                key={side}
+                role="radio"
+                label={getStringForKey(keys.kStudyDrawOnDelivery, [side + 1])}
+                text={getStringForKey(keys.kStudyDeliveryNumber, [side + 1])}
+                selected={drawSide === side}
+                onPress={() => chooseSide(side)}
+                testID={`study-draw-side-${side + 1}`}
+              />
+            ))}
+          </View>
+        ) : null}
+        {drawn.state.kind === 'ready' ? (
           <DrawingTools
-            drawings={firstDrawings}
-            frame={firstFrame}
+            drawings={drawn.drawings}
+            frame={drawn.frame}
             tool={tool}
             onTool={chooseTool}
-            aspect={pictureOf(first).width / pictureOf(first).height}
+            aspect={pictureOf(drawn.state).width / pictureOf(drawn.state).height}
           />
         ) : null}
       </ScrollView>
@@ -290,6 +327,7 @@ const styles = StyleSheet.create({
   compareRow: { alignItems: 'center', gap: 6, paddingTop: 6 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   heading: { fontSize: 14, color: Colors.secondaryText },
+  drawSide: { justifyContent: 'center', paddingTop: 6 },
   opacity: { width: 240, height: 40 },
   actions: { flexDirection: 'row', gap: 4, paddingRight: 6 },
 });
