@@ -3,6 +3,9 @@
 import { isCancel } from 'axios';
 
 import { createCancelSource } from '../foundation/api';
+import { appConfigUrl } from '../foundation/configuration';
+import { currentUserToken } from '../foundation/credentials';
+import { files } from '../platform/files';
 import { ERROR_CASES } from '../foundation/constants';
 import { httpClient } from './client';
 
@@ -92,6 +95,44 @@ export function downloadDataArchive(
     cancel() {
       source.cancel(ERROR_CASES.OPERATION_CANCELED_BY_USER);
       stop();
+    },
+  };
+}
+
+export interface ArchiveFileDownload {
+  /** Where the archive landed in the cache folder; rejects with a `DataArchiveError`. */
+  readonly result: Promise<string>;
+  cancel(): void;
+}
+
+/**
+ * Phones: GET "user/data-archive" straight into the cache folder through the files port, so an
+ * archive of many videos is never held in memory; the request carries the user's sign-in as the
+ * HTTP client's would.
+ */
+export function downloadDataArchiveToCache(
+  onProgress: (progress: ArchiveProgress) => void,
+): ArchiveFileDownload {
+  let cancelled = false;
+  const job = files.downloadToCache(appConfigUrl() + dataArchivePath, DATA_ARCHIVE_FILE_NAME, {
+    headers: { Authorization: `Bearer ${currentUserToken()}`, Accept: DATA_ARCHIVE_TYPE },
+    onProgress: ({ bytesWritten, totalBytes }) =>
+      onProgress({ received: bytesWritten, total: totalBytes }),
+  });
+  const result = job.result.then(
+    ({ status }) => {
+      if (status !== 200) throw new DataArchiveError('failed', `status ${status}`);
+      return job.uri;
+    },
+    (failure: unknown) => {
+      throw new DataArchiveError(cancelled ? 'cancelled' : 'failed', String(failure));
+    },
+  );
+  return {
+    result,
+    cancel() {
+      cancelled = true;
+      job.cancel();
     },
   };
 }

@@ -358,6 +358,7 @@ const table = {
   kDataArchiveReceived: 'Downloading your data: {%s} received',
   kDataArchiveReceivedOf: 'Downloading your data: {%s} of {%s}',
   kDataArchiveSaved: 'Your data was saved as {%s}.',
+  kDataArchiveShared: 'Your data was handed to the share sheet as {%s}.',
   kDataArchiveCancelled: 'The download of your data was cancelled. Nothing was saved.',
   kDataArchiveFailed: 'Your data could not be downloaded. Check your connection and try again.',
   kDataArchiveMalformed:

@@ -8,11 +8,13 @@ import {
   DATA_ARCHIVE_TYPE,
   DataArchiveError,
   downloadDataArchive,
-  type ArchiveDownload,
+  downloadDataArchiveToCache,
   type ArchiveFailure,
   type ArchiveProgress,
 } from '../api/dataArchive';
+import { deviceInfo } from '../platform/deviceInfo';
 import { fileSaver } from '../platform/fileSaver';
+import { shareSheet } from '../platform/share';
 import { remoteLog } from '../platform/remoteLog';
 import { getStringForKey, keys } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
@@ -23,6 +25,36 @@ type ArchiveState =
   | { step: 'downloading'; progress: ArchiveProgress }
   | { step: 'saved' }
   | { step: 'ended'; reason: ArchiveFailure | 'unsaved' };
+
+/**
+ * The archive fetched and handed over: a browser keeps it as a download; a phone writes it to the
+ * cache folder and hands it to the share sheet (keep in Files, send, …).
+ */
+function fetchAndHandOver(onProgress: (progress: ArchiveProgress) => void): {
+  fetched: Promise<() => Promise<void>>;
+  cancel(): void;
+} {
+  if (deviceInfo.platform === 'web') {
+    const download = downloadDataArchive(onProgress);
+    return {
+      fetched: download.result.then(
+        (bytes) => () => fileSaver.saveBytes(bytes, DATA_ARCHIVE_FILE_NAME, DATA_ARCHIVE_TYPE),
+      ),
+      cancel: download.cancel,
+    };
+  }
+  const download = downloadDataArchiveToCache(onProgress);
+  return {
+    fetched: download.result.then(
+      (uri) => () =>
+        shareSheet.shareFile(uri, {
+          mimeType: DATA_ARCHIVE_TYPE,
+          title: getStringForKey(keys.kDownloadMyData),
+        }),
+    ),
+    cancel: download.cancel,
+  };
+}
 
 const endWords: Record<ArchiveFailure | 'unsaved', string> = {
   cancelled: getStringForKey(keys.kDataArchiveCancelled),
@@ -48,24 +80,24 @@ function progressText({ received, total }: ArchiveProgress): string {
 /** The download's state and its two actions; a download still running is cancelled on unmount. */
 export function useDataArchive() {
   const [state, setState] = useState<ArchiveState>({ step: 'idle' });
-  const running = useRef<ArchiveDownload | null>(null);
+  const running = useRef<{ cancel(): void } | null>(null);
 
   useEffect(() => () => running.current?.cancel(), []);
 
   const start = useCallback(() => {
     if (running.current) return;
     setState({ step: 'downloading', progress: { received: 0, total: null } });
-    const download = downloadDataArchive((progress) => {
+    const download = fetchAndHandOver((progress) => {
       if (running.current === download) setState({ step: 'downloading', progress });
     });
     running.current = download;
-    download.result
-      .then(async (bytes) => {
+    download.fetched
+      .then(async (handOver) => {
         try {
-          await fileSaver.saveBytes(bytes, DATA_ARCHIVE_FILE_NAME, DATA_ARCHIVE_TYPE);
+          await handOver();
           setState({ step: 'saved' });
         } catch (failure) {
-          remoteLog.log(`Saving the data archive failed: ${String(failure)}`);
+          remoteLog.log(`Handing over the data archive failed: ${String(failure)}`);
           setState({ step: 'ended', reason: 'unsaved' });
         }
       })
@@ -97,7 +129,10 @@ export function DataArchiveStatus({
     state.step === 'downloading'
       ? progressText(state.progress)
       : state.step === 'saved'
-        ? getStringForKey(keys.kDataArchiveSaved, [DATA_ARCHIVE_FILE_NAME])
+        ? getStringForKey(
+            deviceInfo.platform === 'web' ? keys.kDataArchiveSaved : keys.kDataArchiveShared,
+            [DATA_ARCHIVE_FILE_NAME],
+          )
         : endWords[state.reason];
   return (
     <View style={styles.status} testID="settings-data-archive-status">

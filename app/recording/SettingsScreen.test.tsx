@@ -15,6 +15,10 @@ import { openBetterSqliteDriver } from '../capture/deliveryStore/betterSqliteDri
 import { deliveryStore, openDeliveryStore } from '../capture/deliveryStore';
 import { videoCache } from '../capture/videoCache';
 import { fileSaverDouble } from '../platform/fileSaver/double';
+import { filesDouble } from '../platform/files/double';
+import { shareSheetDouble } from '../platform/share/double';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { imagePickerDouble } from '../platform/imagePicker/double';
 import { keyValueStore } from '../platform/keyValueStore';
 import {
@@ -377,5 +381,37 @@ describe('Download my data', () => {
     server.use(http.get(archivePath, () => new HttpResponse(archive)));
     fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
     await waitFor(() => expect(fileSaverDouble.savedBytes()).toHaveLength(1));
+  });
+});
+
+describe('Download my data on a phone', () => {
+  const archive = new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]);
+
+  beforeEach(() => {
+    jest.useRealTimers();
+    setDeviceInfo({ platform: 'ios' });
+  });
+
+  it('downloads into the cache with the sign-in and hands the file to the share sheet', async () => {
+    filesDouble.setDownloadHandler(async () => ({ status: 200, body: archive }));
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
+    expect(
+      await screen.findByText('Your data was handed to the share sheet as crestwick-data.zip.'),
+    ).toBeTruthy();
+    const [request] = filesDouble.cacheRequests();
+    expect(request.url).toBe(`${apiBase}user/data-archive`);
+    expect(request.headers.Authorization).toMatch(/^Bearer /);
+    const [shared] = shareSheetDouble.sharedFiles();
+    expect(shared.mimeType).toBe('application/zip');
+    expect(new Uint8Array(readFileSync(fileURLToPath(shared.uri)))).toEqual(archive);
+  });
+
+  it('a refused download says so and shares nothing', async () => {
+    filesDouble.setDownloadHandler(async () => ({ status: 500, body: 'broken' }));
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
+    expect(await screen.findByText(/could not be downloaded/)).toBeTruthy();
+    expect(shareSheetDouble.sharedFiles()).toEqual([]);
   });
 });

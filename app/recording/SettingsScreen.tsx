@@ -144,7 +144,6 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
 
   // Account deletion is an iOS feature; the web build takes the iOS path.
   const showDeleteAccount = deviceInfo.platform !== 'android';
-  const downloadsArchive = deviceInfo.platform === 'web';
   const rows: {
     label: string;
     testID: string;
@@ -194,16 +193,12 @@ export function SettingsScreen({ navigation }: SettingsScreenProps): ReactElemen
         </View>
       ) : null,
     },
-    ...(downloadsArchive
-      ? [
-          {
-            label: getStringForKey(keys.kDownloadMyData),
-            testID: 'settings-download-data',
-            onPress: archive.start,
-            below: <DataArchiveStatus state={archive.state} onCancel={archive.cancel} />,
-          },
-        ]
-      : []),
+    {
+      label: getStringForKey(keys.kDownloadMyData),
+      testID: 'settings-download-data',
+      onPress: archive.start,
+      below: <DataArchiveStatus state={archive.state} onCancel={archive.cancel} />,
+    },
     {
       label: getStringForKey(keys.kRetryUpload),
       testID: 'settings-retry-uploads',

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import {
   fileNameOf,
+  isPlainFileName,
   type DownloadJob,
   type DownloadProgress,
   type FileEntry,
@@ -24,6 +25,9 @@ const directory = ownsDirectory
   ? fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-documents-'))
   : path.resolve(rootedAt);
 const documentDirectory = `file://${directory}/`;
+// The cache folder: a sibling the documents' reset leaves alone, as on a device.
+const cacheFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-cache-'));
+const cacheRequests: { url: string; fileName: string; headers: Record<string, string> }[] = [];
 
 export interface DownloadAnswer {
   status: number;
@@ -134,6 +138,21 @@ export const files: FileSystem = {
     return freeSpace;
   },
   download: startDownload,
+  downloadToCache(url, fileName, { headers = {}, onProgress }) {
+    if (!isPlainFileName(fileName)) throw new Error(`Not a plain file name: ${fileName}`);
+    cacheRequests.push({ url, fileName, headers });
+    const target = path.join(cacheFolder, fileName);
+    fs.rmSync(target, { force: true });
+    // Fetched into the documents directory first, then moved, so a failure leaves nothing.
+    const scratch = `${documentDirectory}.cache-${nextJobId}-${fileName}`;
+    const job = startDownload(url, scratch, onProgress);
+    const result = job.result.then(async (answer) => {
+      if (answer.status >= 200 && answer.status < 300)
+        await fs.promises.rename(pathOf(scratch), target);
+      return answer;
+    });
+    return { ...job, result, uri: `file://${target}` };
+  },
   cancelDownload(jobId) {
     jobs.get(jobId)?.();
   },
@@ -212,6 +231,12 @@ export const filesDouble = {
   setDownloadHandler(handler: DownloadHandler): void {
     downloadHandler = handler;
   },
+  /** Downloads asked into the cache folder, with their headers. */
+  cacheRequests: (): readonly {
+    url: string;
+    fileName: string;
+    headers: Record<string, string>;
+  }[] => cacheRequests,
   runningDownloads(): number[] {
     return [...jobs.keys()];
   },
@@ -220,11 +245,14 @@ export const filesDouble = {
       fs.rmSync(path.join(directory, name), { recursive: true, force: true });
     }
     freeSpace = DEFAULT_FREE_SPACE;
+    for (const name of fs.readdirSync(cacheFolder)) fs.rmSync(path.join(cacheFolder, name));
+    cacheRequests.length = 0;
     downloadHandler = fetchAnswer;
     jobs.clear();
   },
   /** Deletes the directory itself; the end of a test file. A folder it was given stays. */
   dispose(): void {
     if (ownsDirectory) fs.rmSync(directory, { recursive: true, force: true });
+    fs.rmSync(cacheFolder, { recursive: true, force: true });
   },
 };

@@ -2,7 +2,9 @@ import { Directory, File, Paths, UploadType } from 'expo-file-system';
 
 import {
   fileNameOf,
+  isPlainFileName,
   type DownloadJob,
+  type DownloadProgress,
   type FileEntry,
   type FileSystem,
   type UploadJob,
@@ -56,11 +58,41 @@ function fileAt(uri: string): NativeFileSystemFile {
 let nextJobId = 1;
 const jobs = new Map<number, () => void>();
 
+const reportTo =
+  (onProgress: (progress: DownloadProgress) => void) =>
+  ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) =>
+    onProgress({ bytesWritten, totalBytes: totalBytes > 0 ? totalBytes : null });
+
 // expo-file-system rejects a non-2xx answer with "... response has status 404": the port reports
 // it as a status instead, like any other answer.
 function statusOfFailure(error: unknown): number | null {
   const match = /status (\d{3})/.exec(error instanceof Error ? error.message : String(error));
   return match ? Number(match[1]) : null;
+}
+
+function runDownload(
+  task: { downloadAsync(): Promise<unknown>; cancel(): void },
+  destination: NativeFileSystemFile,
+): DownloadJob {
+  const id = nextJobId++;
+  jobs.set(id, () => task.cancel());
+  const result = task
+    .downloadAsync()
+    .then(
+      () => ({ status: 200 }),
+      (error: unknown) => {
+        const status = statusOfFailure(error);
+        if (status === null) throw error;
+        return { status };
+      },
+    )
+    .catch((error: unknown) => {
+      // Android may leave a partial file behind.
+      if (destination.exists) destination.delete();
+      throw error;
+    })
+    .finally(() => jobs.delete(id));
+  return { id, result, cancel: () => jobs.get(id)?.() };
 }
 
 export const files: FileSystem = {
@@ -104,34 +136,23 @@ export const files: FileSystem = {
     return Paths.availableDiskSpace;
   },
   download(url, toUri, onProgress): DownloadJob {
-    const id = nextJobId++;
     const destination = fileAt(toUri);
     // A background session lets the transfer go on when the app leaves the screen.
     const task = File.createDownloadTask(url, destination as unknown as File, {
       sessionType: 'background',
-      onProgress: onProgress
-        ? ({ bytesWritten, totalBytes }) =>
-            onProgress({ bytesWritten, totalBytes: totalBytes > 0 ? totalBytes : null })
-        : undefined,
+      onProgress: onProgress && reportTo(onProgress),
     });
-    jobs.set(id, () => task.cancel());
-    const result = task
-      .downloadAsync()
-      .then(
-        () => ({ status: 200 }),
-        (error: unknown) => {
-          const status = statusOfFailure(error);
-          if (status === null) throw error;
-          return { status };
-        },
-      )
-      .catch((error: unknown) => {
-        // Android may leave a partial file behind.
-        if (destination.exists) destination.delete();
-        throw error;
-      })
-      .finally(() => jobs.delete(id));
-    return { id, result, cancel: () => jobs.get(id)?.() };
+    return runDownload(task, destination);
+  },
+  downloadToCache(url, fileName, { headers, onProgress }) {
+    if (!isPlainFileName(fileName)) throw new Error(`Not a plain file name: ${fileName}`);
+    const destination = new File(Paths.cache, fileName) as unknown as NativeFileSystemFile;
+    if (destination.exists) destination.delete();
+    const task = File.createDownloadTask(url, destination as unknown as File, {
+      headers,
+      onProgress: onProgress && reportTo(onProgress),
+    });
+    return { ...runDownload(task, destination), uri: destination.uri };
   },
   cancelDownload(jobId) {
     jobs.get(jobId)?.();

@@ -156,6 +156,10 @@ export const files: FileSystem = {
     })().finally(() => jobs.delete(id));
     return { id, result, cancel: () => controller.abort() };
   },
+  downloadToCache() {
+    // A browser has no cache folder of the app's own: downloads go to the user directly.
+    throw new Error('A browser downloads files directly');
+  },
   cancelDownload(jobId) {
     jobs.get(jobId)?.abort();
   },

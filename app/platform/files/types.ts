@@ -30,6 +30,15 @@ export interface DownloadJob {
   cancel(): void;
 }
 
+export interface CacheDownloadJob extends DownloadJob {
+  readonly uri: string;
+}
+
+/** A plain file name: no folder, no `..`. */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+}
+
 export interface UploadAnswer {
   status: number;
   /** The answer's `Retry-After` header, when it has one. */
@@ -69,6 +78,19 @@ export interface FileSystem {
     toUri: string,
     onProgress?: (progress: DownloadProgress) => void,
   ): DownloadJob;
+  /**
+   * Downloads into the app's cache folder as `fileName` (a plain name), replacing an earlier file
+   * of that name, sending `headers` with the request. The job's `uri` is where the file lands; it
+   * is kept only for a 2xx answer.
+   */
+  downloadToCache(
+    url: string,
+    fileName: string,
+    options: {
+      headers?: Record<string, string>;
+      onProgress?: (progress: DownloadProgress) => void;
+    },
+  ): CacheDownloadJob;
   /** Cancels a running job by its id (nothing happens for an unknown or finished job). */
   cancelDownload(jobId: number): void;
   /** An address a video player can play: the file address on native, a blob: address on web. */

@@ -1,3 +1,4 @@
+import { shareAsync } from 'expo-sharing';
 import { Share } from 'react-native';
 
 import type { ShareSheet } from './types';
@@ -7,4 +8,11 @@ export const shareSheet: ShareSheet = {
     const result = await Share.share({ title, message, url }, { dialogTitle: title });
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   },
+  // React Native's Share takes no file on Android; expo-sharing does on both systems.
+  shareFile: (uri, { mimeType, title }) =>
+    shareAsync(uri, {
+      mimeType,
+      dialogTitle: title,
+      UTI: mimeType === 'application/zip' ? 'public.zip-archive' : undefined,
+    }),
 };

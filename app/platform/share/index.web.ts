@@ -15,4 +15,5 @@ export const shareSheet: ShareSheet = {
     await navigator.clipboard.writeText(url);
     return 'copied';
   },
+  shareFile: () => Promise.reject(new Error('A browser keeps files as downloads instead')),
 };

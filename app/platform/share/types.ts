@@ -15,4 +15,9 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 export interface ShareSheet {
   /** Rejects when neither a share sheet nor the clipboard could take the address. */
   share(request: ShareRequest): Promise<ShareOutcome>;
+  /**
+   * Hands a file (an address the files port gave, in the cache) to the system share sheet, which
+   * offers to keep or send it. Phones only: rejects in a browser, where files are downloads.
+   */
+  shareFile(uri: string, options: { mimeType: string; title: string }): Promise<void>;
 }
