@@ -1,6 +1,7 @@
 // Loads the app's modules in a plain Node process as the app's Jest project does: every device
-// port resolves to its double, Expo's constants to app.json, and React Native to its web build (as
-// in the browser; only the alert double's host reaches it, and nothing renders that here).
+// port resolves to its double, Expo's constants to app.json, React Native to its web build (as
+// in the browser; only the alert and notice doubles' hosts reach it, and nothing renders them
+// here) and the safe-area library to its context alone.
 const Module = require('node:module');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -10,6 +11,7 @@ const platform = path.resolve(__dirname, '../../app/platform');
 const standIns = {
   'expo-constants': require.resolve('./expoConstants.cjs'),
   'react-native': require.resolve('react-native-web'),
+  'react-native-safe-area-context': require.resolve('./safeAreaContext.cjs'),
 };
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function (request, parent, ...rest) {
