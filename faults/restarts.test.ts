@@ -28,6 +28,8 @@ let proxy: KillProxy;
 let filmer: { token: string; userId: string };
 let sessionId: string;
 let work: string;
+/** Whether the run reached its row; if not, the server still has to go for the suite to end. */
+let rowWritten = false;
 
 before(async () => {
   // The runner reaches the server through the proxy, signed uploads included (PUBLIC_URL).
@@ -42,6 +44,7 @@ before(async () => {
 });
 
 after(async () => {
+  if (!rowWritten) await p.close();
   await proxy.close();
   fs.rmSync(work, { recursive: true, force: true });
 });
@@ -174,6 +177,7 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
   // Nothing secret in what the runner printed either.
   const secrets = [filmer.token, ...proxy.signatures];
   const runnerLeaks = secrets.filter((secret) => logs.some((text) => text.includes(secret)));
+  rowWritten = true;
   const row = await p.finish(
     `upload runner killed ${killed} times (${[...kinds]
       .sort(([a, m], [b, n]) => n - m || a.localeCompare(b))
