@@ -5,8 +5,12 @@ const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).pa
   .join(':')
   .toUpperCase();
 
-let h: Harness;
-afterEach(() => h.close());
+let h: Harness | undefined;
+// The settings cases start no server: close only one a case started, and only once.
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+});
 
 describe('the association files', () => {
   it('name the app from the settings, as JSON, without a redirect', async () => {
