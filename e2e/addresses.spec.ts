@@ -9,7 +9,7 @@ import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { mulberry32, synthesizeDelivery, type LengthClass } from '../model/ballTrack';
-import { expectAccessible, ok, useJourney } from './fixture';
+import { addStoredDelivery, expectAccessible, useJourney } from './fixture';
 
 const OWNER = '+447700900611';
 const OUTSIDER = '+447700900612';
@@ -27,36 +27,13 @@ async function addDelivery(origin: string, token: string, sessionId: string, see
     length: LENGTHS[seed % LENGTHS.length],
     line: 'LEFT',
   });
-  const form = new FormData();
-  form.append('session', sessionId);
-  for (const [prefix, record] of Object.entries({ ballTrack, cameraCalibration })) {
-    for (const [key, value] of Object.entries(record)) {
-      for (const v of Array.isArray(value) ? value : [value])
-        form.append(`${prefix}.${key}`, String(v));
-    }
-  }
-  const created = await fetch(`${origin}${API}/delivery`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  assert.equal(created.status, 200, await created.clone().text());
-  const { deliveryId } = (await created.json()) as { deliveryId: string };
-  const { signedRequest } = await ok(
+  return addStoredDelivery(
     origin,
-    'GET',
-    `${API}/delivery/${deliveryId}/sign-s3?action=upload`,
-    undefined,
     token,
+    sessionId,
+    { ballTrack, cameraCalibration },
+    new Uint8Array(2048),
   );
-  const put = await fetch(signedRequest, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'video/mp4' },
-    body: new Uint8Array(2048),
-  });
-  assert.equal(put.status, 200);
-  await ok(origin, 'PATCH', `${API}/delivery/${deliveryId}`, { videoUploaded: true }, token);
-  return deliveryId;
 }
 
 const addressOf = (page: Page) => {

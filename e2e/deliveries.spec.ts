@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ok, screenshot, useJourney } from './fixture';
+import { addStoredDelivery, ok, screenshot, useJourney } from './fixture';
 import { filmDeliveries, signInThroughScreens } from './pages';
 
 const PHONE_NATIONAL = '7700900789';
@@ -46,6 +46,20 @@ async function servedVideo(origin: string, token: string, deliveryId: string): P
   return Buffer.from(await (await fetch(signedRequest)).arrayBuffer());
 }
 
+const TRACK_FIELDS = [
+  'deviationArray',
+  'parameterXArray',
+  'parameterYArray',
+  'parameterZArray',
+  'maxFrameIdx',
+  'minFrameIdx',
+  'pitchX',
+  'pitchY',
+  'speed',
+  'spin',
+  'swing',
+];
+
 /** Creates a delivery with a stored video, as the upload queue would, copying a filmed one. */
 async function addDelivery(
   origin: string,
@@ -55,43 +69,17 @@ async function addDelivery(
   video: Buffer,
   thumbnail: Buffer,
 ): Promise<string> {
-  const form = new FormData();
-  form.append('thumbnail', new Blob([new Uint8Array(thumbnail)], { type: 'image/jpeg' }), 't.jpeg');
-  form.append('session', sessionId);
-  for (const [name, value] of Object.entries(model.cameraCalibration)) {
-    for (const item of Array.isArray(value) ? value : [value]) {
-      form.append(`cameraCalibration.${name}`, String(item));
-    }
-  }
+  // The track's own fields only: a served record carries more than the creation form takes.
   const track = model.ballTrack ?? {};
-  for (const name of ['deviationArray', 'parameterXArray', 'parameterYArray', 'parameterZArray']) {
-    for (const item of track[name] as unknown[]) form.append(`ballTrack.${name}`, String(item));
-  }
-  for (const name of ['maxFrameIdx', 'minFrameIdx', 'pitchX', 'pitchY', 'speed', 'spin', 'swing']) {
-    form.append(`ballTrack.${name}`, String(track[name]));
-  }
-  const created = await fetch(`${origin}${API}/delivery`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  assert.equal(created.status, 200, await created.clone().text());
-  const { deliveryId } = (await created.json()) as { deliveryId: string };
-  const { signedRequest } = await ok(
+  const ballTrack = Object.fromEntries(TRACK_FIELDS.map((name) => [name, track[name]]));
+  return addStoredDelivery(
     origin,
-    'GET',
-    `${API}/delivery/${deliveryId}/sign-s3?action=upload`,
-    undefined,
     token,
+    sessionId,
+    { cameraCalibration: model.cameraCalibration, ballTrack },
+    video,
+    thumbnail,
   );
-  const put = await fetch(signedRequest, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'video/mp4' },
-    body: new Uint8Array(video),
-  });
-  assert.equal(put.status, 200);
-  await ok(origin, 'PATCH', `${API}/delivery/${deliveryId}`, { videoUploaded: true }, token);
-  return deliveryId;
 }
 
 /** Removes a file from the app's documents directory, so the app must fetch it again. */

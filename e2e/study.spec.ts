@@ -19,7 +19,7 @@ import {
 } from '../model/ballTrack';
 import { frameIndexRow, readFrameIndex } from '../app/simulator/indexedClip';
 import { PNG } from '../server/testing/harness';
-import { ok, useJourney } from './fixture';
+import { addStoredDelivery, ok, useJourney } from './fixture';
 import { bundleSimulatorPage } from './fixture/simulatorPage';
 
 const PHONE = '+447700900611';
@@ -72,37 +72,7 @@ async function addDelivery(
   video: Buffer,
 ): Promise<string> {
   const { ballTrack, cameraCalibration } = DELIVERIES[index];
-  const form = new FormData();
-  form.append('thumbnail', new Blob([new Uint8Array(PNG)], { type: 'image/jpeg' }), 't.jpeg');
-  form.append('session', sessionId);
-  for (const [prefix, record] of Object.entries({ cameraCalibration, ballTrack })) {
-    for (const [key, value] of Object.entries(record)) {
-      for (const v of Array.isArray(value) ? value : [value])
-        form.append(`${prefix}.${key}`, String(v));
-    }
-  }
-  const created = await fetch(`${origin}${API}/delivery`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  assert.equal(created.status, 200, await created.clone().text());
-  const { deliveryId } = (await created.json()) as { deliveryId: string };
-  const { signedRequest } = await ok(
-    origin,
-    'GET',
-    `${API}/delivery/${deliveryId}/sign-s3?action=upload`,
-    undefined,
-    token,
-  );
-  const put = await fetch(signedRequest, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'video/mp4' },
-    body: new Uint8Array(video),
-  });
-  assert.equal(put.status, 200);
-  await ok(origin, 'PATCH', `${API}/delivery/${deliveryId}`, { videoUploaded: true }, token);
-  return deliveryId;
+  return addStoredDelivery(origin, token, sessionId, { cameraCalibration, ballTrack }, video, PNG);
 }
 
 /** The index carried by the frame a side's video element shows, once its seek has settled. */
