@@ -61,12 +61,9 @@ export function filterQueryText(selections: FilterSelections): string | undefine
   return pairs.length ? pairs.join('&') : undefined;
 }
 
-/**
- * The selections a query text names, as `filterQueryText` writes it: the filter of an address
- * read back. Keys and values the filter does not offer are left out.
- */
-export function filterSelectionsOf(text: string | undefined): FilterSelections {
-  const selections: FilterSelections = {
+/** Nothing chosen: every delivery passes. A new object each time, its lists free to fill. */
+export function emptySelections(): FilterSelections {
+  return {
     batsmanHand: [],
     line: [],
     length: [],
@@ -75,6 +72,14 @@ export function filterSelectionsOf(text: string | undefined): FilterSelections {
     batsman: ALL_MEMBERS,
     bowler: ALL_MEMBERS,
   };
+}
+
+/**
+ * The selections a query text names, as `filterQueryText` writes it: the filter of an address
+ * read back. Keys and values the filter does not offer are left out.
+ */
+export function filterSelectionsOf(text: string | undefined): FilterSelections {
+  const selections = emptySelections();
   for (const pair of (text ?? '').split('&')) {
     const [key, value, extra] = pair.split('=');
     if (value === undefined || extra !== undefined) continue;

@@ -1,6 +1,5 @@
 // The filter panel's selection rules; the query format itself is shared with the backend.
-import type { FilterSelections } from '../../../model/deliveryFilter';
-import { ALL_MEMBERS } from '../../../model/deliveryFilter';
+import { emptySelections, type FilterSelections } from '../../../model/deliveryFilter';
 
 export {
   ALL_MEMBERS,
@@ -13,15 +12,7 @@ export {
 } from '../../../model/deliveryFilter';
 export { LENGTH_CLASSES, LINE_CLASSES } from '../../../model/ballTrack';
 
-export const NO_SELECTIONS: FilterSelections = Object.freeze({
-  batsmanHand: [],
-  line: [],
-  length: [],
-  spin: [],
-  swing: [],
-  batsman: ALL_MEMBERS,
-  bowler: ALL_MEMBERS,
-}) as FilterSelections;
+export const NO_SELECTIONS: FilterSelections = Object.freeze(emptySelections()) as FilterSelections;
 
 /** Single choice that can be emptied: the chosen hand replaces the list, choosing it again empties it. */
 export function chooseHand<T>(current: readonly T[], hand: T): T[] {
