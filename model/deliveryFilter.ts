@@ -7,6 +7,7 @@ import {
   type LineClass,
   type TurnClass,
 } from './ballTrack';
+import { isRecordId } from './recordId';
 
 export type BatsmanHand = 'L' | 'R';
 export const BATSMAN_HANDS: readonly BatsmanHand[] = ['L', 'R'];
@@ -37,9 +38,6 @@ export interface FilterSelections {
   bowler: MemberChoice;
 }
 
-/** Values go into the query unencoded, so a member id may only hold characters that need none. */
-const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
 /**
  * The query text: key=value pairs joined by "&", a key repeated once per chosen value, in the
  * order hand, line, length, spin, swing, batter, bowler; values as they are, without encoding.
@@ -50,7 +48,8 @@ export function filterQueryText(selections: FilterSelections): string | undefine
   const add = (key: string, values: readonly string[], accepted: (v: string) => boolean) =>
     values.filter(accepted).forEach((value) => pairs.push(`${key}=${value}`));
   const oneOf = (list: readonly string[]) => (v: string) => list.includes(v);
-  const member = (v: string) => PLAIN_ID.test(v);
+  // Values go into the query unencoded: a member id holds only characters that need none.
+  const member = (v: string) => isRecordId(v);
   add('batsmanHand', selections.batsmanHand.slice(0, 1), oneOf(BATSMAN_HANDS));
   add('line', selections.line, oneOf(LINE_CLASSES));
   add('length', selections.length, oneOf(LENGTH_CLASSES));
@@ -84,7 +83,7 @@ export function filterSelectionsOf(text: string | undefined): FilterSelections {
     const [key, value, extra] = pair.split('=');
     if (value === undefined || extra !== undefined) continue;
     if (key === 'batsman' || key === 'bowler') {
-      if (PLAIN_ID.test(value)) selections[key] = value;
+      if (isRecordId(value)) selections[key] = value;
     } else if (key in FILTER_VALUES) {
       const group = key as keyof typeof FILTER_VALUES;
       const accepted = FILTER_VALUES[group] as readonly string[];

@@ -9,6 +9,7 @@
 // another route, which receives the same parameters). A route without `reopens` cannot be built
 // from its address alone (it needs what the app held in memory) and a reload opens the nearest
 // place beneath it instead.
+import { isRecordId } from '../../model/recordId';
 import type { RouteName } from './routes';
 
 export type ScreenSet = 'signedOut' | 'profilePending' | 'prescreening' | 'main';
@@ -160,8 +161,6 @@ export interface AddressState {
   routes: { name: string; params?: object; state?: AddressState }[];
 }
 
-/** Record ids as the backend hands them out; anything else in an id's place is no address. */
-const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const SEARCH_MAX = 100;
 
 /**
@@ -204,7 +203,8 @@ function matchPath(pattern: string, segments: string[]): AddressParams | undefin
       return undefined;
     }
     if (wanted[i].startsWith(':')) {
-      if (!ID.test(segment)) return undefined;
+      // Anything but a record id in an id's place is no address.
+      if (!isRecordId(segment)) return undefined;
       params[wanted[i].slice(1)] = segment;
     } else if (wanted[i] !== segment) return undefined;
   }

@@ -18,6 +18,7 @@ import { keyboard } from '../../platform/keyboard';
 import { useClipPlayer } from '../../platform/video';
 import { LockedView } from '../../controls/LockedView';
 import type { AnnotationKind } from '../../../model/annotations';
+import { isRecordId } from '../../../model/recordId';
 import { deliveryFacts } from './deliveryFacts';
 import { DrawingTools, useDrawings } from './DrawingTools';
 import { FrameDrawings } from './FrameDrawings';
@@ -40,7 +41,6 @@ export interface StudyParams {
   deliveryIds: string[];
 }
 
-const ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** From this width two clips may be laid over each other. */
 const OVERLAY_MIN_WIDTH = 700;
 
@@ -48,7 +48,7 @@ const OVERLAY_MIN_WIDTH = 700;
 export function studyIdsOf(params: unknown): string[] {
   const list = (params as { deliveryIds?: unknown } | undefined)?.deliveryIds;
   if (!Array.isArray(list)) return [];
-  const ids = list.filter((id): id is string => typeof id === 'string' && ID.test(id));
+  const ids = list.filter(isRecordId);
   return [...new Set(ids)].slice(0, 2);
 }
 

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SkeltaEvent, SkeltaSdk } from '../../capture/sdk';
 import type { RootStackParamList } from '../../foundation/routes';
+import { isRecordId } from '../../../model/recordId';
 import { getStringForKey, keys } from '../../foundation/strings';
 import { BoldText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
@@ -18,12 +19,10 @@ import { useListingFeed, type ListingFeed } from './listingFeed';
 
 type ViewerRoute = RouteProp<RootStackParamList, 'DeliveryViewerScreen'>;
 
-const DELIVERY_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
 /** The delivery id an event of the viewer names, or null when the payload is malformed. */
 function deliveryIdOf(payload: unknown): string | null {
   const id = (payload as { deliveryId?: unknown } | null)?.deliveryId;
-  return typeof id === 'string' && DELIVERY_ID.test(id) ? id : null;
+  return isRecordId(id) ? id : null;
 }
 
 export function DeliveryViewerScreen(): ReactElement {
