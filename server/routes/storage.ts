@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../process/context';
 import { findDelivery, markVideoStored } from '../data/deliveries';
 import { ApiError, ErrorCode, notFound } from '../process/errors';
-import { LocalStore } from '../storage/local';
+import { LocalStore, removeWrittenFile } from '../storage/local';
 import { PICTURE_NAME, pictureMime, storageUnavailable } from '../storage/objects';
 import { sendObject } from '../storage/send';
 import { checkSignature } from '../storage/signing';
@@ -144,7 +144,7 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
           },
         );
       } finally {
-        await fs.promises.rm(temp, { force: true });
+        await removeWrittenFile(file, temp);
       }
       const digest = hash.digest('hex');
       if (!fresh) {

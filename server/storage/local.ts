@@ -10,6 +10,16 @@ import type { ByteRange, ObjectStore, PutBody, StoredObject } from './objects';
 import { processFolder } from './processFolder';
 import { signObject } from './signing';
 
+/**
+ * Removes a temporary file once its write stream has closed. The stream opens its file
+ * asynchronously: a body that fails at once ends the pipeline before the open is done, and a
+ * file removed then would be created again just after.
+ */
+export async function removeWrittenFile(file: fs.WriteStream, temp: string): Promise<void> {
+  if (!file.closed) await new Promise<void>((resolve) => file.once('close', () => resolve()));
+  await fs.promises.rm(temp, { force: true });
+}
+
 const FOLDERS = ['videos', 'avatars', 'thumbnails', 'teams', 'exports', 'tmp'];
 
 export class LocalStore implements ObjectStore {
@@ -45,12 +55,21 @@ export class LocalStore implements ObjectStore {
   /** Written beside the target and renamed over it, so a reader never sees half an object. */
   async put(key: string, body: PutBody, _type: string): Promise<void> {
     const temp = this.tempPath();
+    if (Buffer.isBuffer(body)) {
+      try {
+        await fs.promises.writeFile(temp, body);
+        await fs.promises.rename(temp, this.pathOf(key));
+      } finally {
+        await fs.promises.rm(temp, { force: true });
+      }
+      return;
+    }
+    const file = fs.createWriteStream(temp);
     try {
-      if (Buffer.isBuffer(body)) await fs.promises.writeFile(temp, body);
-      else await pipeline(body, fs.createWriteStream(temp));
+      await pipeline(body, file);
       await fs.promises.rename(temp, this.pathOf(key));
     } finally {
-      await fs.promises.rm(temp, { force: true });
+      await removeWrittenFile(file, temp);
     }
   }
 
