@@ -392,6 +392,96 @@ describe('delivery pages', () => {
   });
 });
 
+describe('the pitch map between changes', () => {
+  it('answers what the session holds after every change, and 304 only while it holds', async () => {
+    const me = await h.signIn('+447700900001');
+    const sessionId = await createSession(me.token);
+    const ids: string[] = [];
+    for (const [length, line] of [
+      ['GOOD', 'LEFT'],
+      ['SHORT', 'OFFRIGHT'],
+    ] as const)
+      ids.push(
+        await addDelivery(me.token, sessionId, deliveryForm(sessionId, sampleTrack(length, line))),
+      );
+    /** The points as the delivery pages give them, newest first. */
+    const fromPages = async (filter: string) => {
+      const points: unknown[] = [];
+      let next: string | undefined;
+      do {
+        const url = `session/${sessionId}/delivery?recentFirst=true${filter}${next ? `&next=${encodeURIComponent(next)}` : ''}`;
+        const page = (await h.request('GET', url, { token: me.token })).body;
+        points.push(...page.deliveries.map(pointOf));
+        next = page.next;
+      } while (next);
+      return points;
+    };
+    const pitchMap = (filter: string, headers: Record<string, string> = {}) =>
+      h.request('GET', `session/${sessionId}/delivery?pitchMap=true${filter}`, {
+        token: me.token,
+        headers: { 'Accept-Encoding': 'br', ...headers },
+      });
+    const changes: [string, string, () => Promise<unknown>][] = [
+      ['a delivery added', '', () => addDelivery(me.token, sessionId)],
+      [
+        'a bowler tagged',
+        `&bowler=${me.userId}`,
+        () =>
+          h.request('PATCH', `delivery/${ids[0]}`, {
+            token: me.token,
+            json: { bowler: me.userId },
+          }),
+      ],
+      [
+        'a track corrected',
+        '',
+        () =>
+          h.request('PATCH', `delivery/${ids[1]}`, {
+            token: me.token,
+            json: { ballTrack: sampleTrack('YORKER', 'RIGHT', 9) },
+          }),
+      ],
+      [
+        'a delivery deleted',
+        '',
+        () => h.request('DELETE', `session/${sessionId}/delivery/${ids[0]}`, { token: me.token }),
+      ],
+    ];
+    for (const [change, filter, make] of changes) {
+      const before = await pitchMap(filter);
+      const etag = before.headers.get('etag')!;
+      expect((await pitchMap(filter, { 'If-None-Match': etag })).status).toBe(304);
+      const made = (await make()) as { status?: number } | string;
+      if (typeof made === 'object') expect(made.status).toBe(200);
+      const after = await pitchMap(filter);
+      expect({ change, points: after.body.points }).toEqual({
+        change,
+        points: await fromPages(filter),
+      });
+      expect({ change, points: after.body.points }).not.toEqual({
+        change,
+        points: before.body.points,
+      });
+      expect((await pitchMap(filter, { 'If-None-Match': etag })).status).toBe(200);
+      const again = await pitchMap(filter, { 'If-None-Match': after.headers.get('etag')! });
+      expect(again.status).toBe(304);
+    }
+    // Past 1 KB the kept answer goes out compressed as asked, and decodes to the same JSON.
+    for (let i = 0; i < 30; i += 1)
+      await addDelivery(
+        me.token,
+        sessionId,
+        deliveryForm(sessionId, sampleTrack('FULL', 'LEFT', i)),
+      );
+    const answer = await pitchMap('');
+    expect(answer.headers.get('content-encoding')).toBe('br');
+    expect(answer.body).toEqual({
+      fields: ['pitchX', 'pitchY', 'crossX', 'crossHeight', 'crossZ'],
+      points: await fromPages(''),
+    });
+  });
+});
+
 describe('rights', () => {
   async function world() {
     const creator = await h.signIn('+447700900001');

@@ -2,6 +2,7 @@
 // bulk delete and data export; plus the user's pavilion.
 import type { FastifyInstance } from 'fastify';
 
+import { AnswerCache } from '../process/answerCache';
 import { removeDeliveryFiles, removeSession } from '../process/cleanup';
 import { publicOrigin, type ServerContext } from '../process/context';
 import {
@@ -137,6 +138,12 @@ class CountCache {
   }
 }
 
+/**
+ * Bytes the kept pitch-map answers may hold: about 0.4 MB for a session of 10,000 deliveries
+ * (JSON and br), 4 MB for one of 100,000.
+ */
+const PITCH_MAP_CACHE_BYTES = 32 * 1024 * 1024;
+
 const TEAM_SESSION_WITHOUT_TEAM = 'A team session needs a team';
 
 /** A team session needs a team the user belongs to (global admins may use any existing team). */
@@ -157,6 +164,7 @@ async function checkTeamFor(
 export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
   const filteredCounts = new CountCache();
+  const pitchMaps = new AnswerCache(PITCH_MAP_CACHE_BYTES);
 
   api.get<{ Querystring: { all?: boolean; limit?: number; next?: string } }>(
     '/user/pavilion',
@@ -320,7 +328,12 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
       const origin = publicOrigin(ctx);
       if (q.pitchMap) {
         // Every match, so only what the pitch map and beehive draw, as rows of numbers.
-        return pitchMapAnswer(await pitchMapRows(db, session.id, filter));
+        const answer = async () => pitchMapAnswer(await pitchMapRows(db, session.id, filter));
+        // Kept per session version, which every change to the session's deliveries bumps. A
+        // filter on the batter's hand also reads players' profiles, which it does not follow.
+        if (q.batsmanHand?.length) return answer();
+        const key = JSON.stringify([session.id, filter.where, filter.params]);
+        return pitchMaps.send(request, reply, key, session.data_version, answer);
       }
       const desc = q.recentFirst !== false;
       const page = Math.max(1, ctx.settings.pageSize);
