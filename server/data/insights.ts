@@ -6,36 +6,31 @@ import type { Dialect, Param, Queryable } from '../db';
 const SHARED_TEAMS = `SELECT a.team_id FROM team_members a JOIN team_members m ON m.team_id = a.team_id
   WHERE a.user_id = ? AND a.status = 1 AND a.admin = 1 AND m.user_id = ? AND m.status = 1`;
 
-// A player's deliveries: those tagged with them as bowler (through the bowler index), and the
-// untagged ones of their own solo sessions (a solo player films their own bowling), so the cost
-// follows the player's own deliveries, not the table. A team admin looking at a member sees only
-// the sessions of the teams they run with that member in it. Grouped per session and day here;
-// the totals, sessions, weeks and days are sums of these cells. Its parameters, in order, are
+// A player's deliveries: those tagged with them as bowler (through the cells' bowler index), and
+// the untagged ones of their own solo sessions (a solo player films their own bowling), read as the
+// per-session, per-day sums kept at write time (`insight_cells`), so the cost follows the player's
+// own sessions and days, not the table. A team admin looking at a member sees only the sessions of
+// the teams they run with that member in it. A session and day may come as two cells (tagged and
+// untagged); the totals, sessions, weeks and days are sums of cells. Its parameters, in order, are
 // those of `scopeParams`.
 function cellQuery(dialect: Dialect) {
-  const lengthSums = LENGTH_CLASSES.map(
-    (c) => `COUNT(CASE WHEN x.length_class = '${c}' THEN 1 END) AS "length_${c}"`,
-  ).join(', ');
-  const lineSums = LINE_CLASSES.map(
-    (c) => `COUNT(CASE WHEN x.line_class = '${c}' THEN 1 END) AS "line_${c}"`,
-  ).join(', ');
-  const day = dialect.utcDay('x.created_at');
-  return `SELECT s.id AS id, s.name AS name, s.created_at AS "createdAt", ${day} AS day,
-      COUNT(*) AS deliveries, COUNT(x.speed) AS tracked, SUM(x.speed) AS "speedSum",
-      SUM(x.speed * x.speed) AS "squareSum", MAX(x.speed) AS fastest, ${lengthSums}, ${lineSums}
+  const tallies = [
+    ...LENGTH_CLASSES.map((c) => `x.length_${c.toLowerCase()} AS "length_${c}"`),
+    ...LINE_CLASSES.map((c) => `x.line_${c.toLowerCase()} AS "line_${c}"`),
+  ].join(', ');
+  return `SELECT s.id AS id, s.name AS name, s.created_at AS "createdAt",
+      ${dialect.utcDay('x.day')} AS day, x.deliveries, x.tracked, x.speed_sum AS "speedSum",
+      x.square_sum AS "squareSum", x.fastest, ${tallies}
     FROM (
-      SELECT d.session_id, d.created_at, d.speed, d.length_class, d.line_class FROM deliveries d
-        WHERE d.bowler = ? AND d.created_at >= ? AND d.created_at < ?
+      SELECT c.* FROM insight_cells c WHERE c.bowler = ? AND c.day >= ? AND c.day < ?
       UNION ALL
-      SELECT d.session_id, d.created_at, d.speed, d.length_class, d.line_class
-        FROM sessions own JOIN deliveries d ON d.session_id = own.id
-        WHERE own.created_by = ? AND own.team_id IS NULL AND d.bowler IS NULL
-          AND d.created_at >= ? AND d.created_at < ?
+      SELECT c.* FROM sessions own JOIN insight_cells c ON c.session_id = own.id
+        WHERE own.created_by = ? AND own.team_id IS NULL AND c.bowler = ''
+          AND c.day >= ? AND c.day < ?
     ) x JOIN sessions s ON s.id = x.session_id
     WHERE (CAST(? AS INTEGER) IS NULL OR s.session_type = ?)
       AND (CAST(? AS TEXT) IS NULL OR s.team_id = ?)
-      AND (CAST(? AS TEXT) IS NULL OR s.team_id IN (${SHARED_TEAMS}))
-    GROUP BY s.id, s.name, s.created_at, ${day}`;
+      AND (CAST(? AS TEXT) IS NULL OR s.team_id IN (${SHARED_TEAMS}))`;
 }
 
 export interface Scope {
@@ -48,7 +43,7 @@ export interface Scope {
   teamAdmin: string | null;
 }
 
-const scopeParams = (s: Scope): Param[] => [
+export const scopeParams = (s: Scope): Param[] => [
   s.player,
   s.from,
   s.to,
@@ -72,7 +67,7 @@ export interface SpeedRow {
 }
 
 /** One session's deliveries on one UTC day, as the cell query reads them. */
-interface Cell extends Record<string, string | number | null> {
+export interface Cell extends Record<string, string | number | null> {
   id: string;
   name: string;
   createdAt: number;
@@ -152,9 +147,19 @@ export async function runsTeamOf(q: Queryable, viewer: string, player: string) {
 
 /** The player's figures in the scope; the days start at `daysFrom` (the workload looks further back). */
 export async function insightRows(q: Queryable, scope: Scope, daysFrom: number) {
-  const cells = await q.all<Cell>(queryFor(q.dialect), scopeParams({ ...scope, from: daysFrom }));
+  return summariseCells(
+    await q.all<Cell>(queryFor(q.dialect), scopeParams({ ...scope, from: daysFrom })),
+    scope.from,
+  );
+}
+
+/**
+ * The totals, weeks and sessions of the cells from `from` on, and the days of them all. A cell is
+ * one session's deliveries on one UTC day (a session and day may come in several cells).
+ */
+export function summariseCells(cells: Cell[], from: number) {
   // Periods start at a UTC midnight, so a day's cell is wholly in the period or out of it.
-  const firstDay = new Date(scope.from).toISOString().slice(0, 10);
+  const firstDay = new Date(from).toISOString().slice(0, 10);
   const inPeriod = cells.filter((cell) => cell.day >= firstDay);
   const total = new Tally();
   for (const cell of inPeriod) total.add(cell);

@@ -139,6 +139,9 @@ export async function removeSessionRows(tx: Queryable, sessionId: string): Promi
     'SELECT id, thumbnail_key FROM deliveries WHERE session_id = ?',
     [sessionId],
   );
+  // The insight cells go first: the deliveries' triggers then find no cell to take them out of,
+  // rather than reading a cell's remaining deliveries again as its fastest ones leave.
+  await tx.run('DELETE FROM insight_cells WHERE session_id = ?', [sessionId]);
   await removeDeliveryRows(tx, rows);
   await tx.run('DELETE FROM sessions WHERE id = ?', [sessionId]);
   return rows;

@@ -408,6 +408,42 @@ describe.each(engines)('on %s', (engine) => {
     }
   });
 
+  it('sums stored deliveries into the cells the insights read', async () => {
+    const cellsStep = migrations.findIndex((m) => m[engine].includes('CREATE TABLE insight_cells'));
+    const day = Date.parse('2026-06-01T00:00:00Z');
+    const older = await openFrom(
+      engine,
+      cellsStep,
+      `
+      INSERT INTO users (id, phone, created_at) VALUES ('u1', '+447700900001', 1);
+      INSERT INTO sessions (id, name, session_type, created_by, bowler_type, pitch_length, created_at)
+        VALUES ('s1', 'Nets', 0, 'u1', 'BOWLER', 22, 1);
+      INSERT INTO deliveries (id, session_id, created_by, created_at, bowler, speed, length_class, line_class)
+        VALUES ('a', 's1', 'u1', ${day}, NULL, 120, 'GOOD', 'LEFT'),
+          ('b', 's1', 'u1', ${day + 86_399_999}, NULL, 130, 'GOOD', NULL),
+          ('c', 's1', 'u1', ${day + 86_400_000}, NULL, NULL, NULL, 'LEFT'),
+          ('d', 's1', 'u1', ${day + 5}, 'u1', 100, 'SHORT', 'RIGHT');
+    `,
+    );
+    try {
+      const cells = await older.db.all<Record<string, unknown>>(
+        `SELECT bowler, day, deliveries, tracked, speed_sum, square_sum, fastest, length_good,
+           length_short, line_left, line_right FROM insight_cells ORDER BY day, bowler`,
+      );
+      // PostgreSQL hands 64-bit integers over as text.
+      const columns = Object.keys(cells[0] ?? {});
+      expect(cells.map((c) => columns.map((k) => (k === 'day' ? Number(c[k]) : c[k])))).toEqual([
+        // bowler, day, deliveries, tracked, speed sum, square sum, fastest, then the tallies of
+        // GOOD, SHORT, LEFT and RIGHT
+        ['', day, 2, 2, 250, 31_300, 130, 2, 0, 1, 0],
+        ['u1', day, 1, 1, 100, 10_000, 100, 0, 1, 0, 1],
+        ['', day + 86_400_000, 1, 0, 0, 0, null, 0, 0, 1, 0],
+      ]);
+    } finally {
+      await older.close();
+    }
+  });
+
   it("keeps a session's delivery count and data version through adds, edits and deletes", async () => {
     const { db, close } = await openFrom(engine, 0);
     try {

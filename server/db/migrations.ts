@@ -48,6 +48,101 @@ function step(...parts: Part[]): Migration {
   return { sqlite: write('sqlite'), postgres: write('postgres') };
 }
 
+// A player's insights read per-session, per-UTC-day sums of deliveries (`insight_cells`), kept
+// in step by triggers on every write to the deliveries, so a season costs its cells, not its rows.
+// A cell is keyed by the bowler tag ('' for untagged) rather than by whose insights it counts in:
+// who sees which cells (the solo sessions, a team admin's teams) is settled when they are read, so
+// a session that changes team or type needs no cell rewritten. These pieces belong to that step
+// and, like it, are never edited.
+const DAY_MS = 86_400_000;
+const CELL_TALLIES: [column: string, test: string][] = [
+  ...['FULLTOSS', 'YORKER', 'FULL', 'GOOD', 'SHORT'].map((c): [string, string] => [
+    `length_${c.toLowerCase()}`,
+    `length_class = '${c}'`,
+  ]),
+  ...['OFFLEFT', 'LEFT', 'RIGHT', 'OFFRIGHT'].map((c): [string, string] => [
+    `line_${c.toLowerCase()}`,
+    `line_class = '${c}'`,
+  ]),
+];
+const CELL_SUMS = ['deliveries', 'tracked', 'speed_sum', 'square_sum'];
+const CELL_COLUMNS = [
+  'session_id',
+  'bowler',
+  'day',
+  ...CELL_SUMS,
+  'fastest',
+  ...CELL_TALLIES.map(([column]) => column),
+].join(', ');
+
+/** The cells of the delivery rows of `source` (aliased `r`), one row per cell. */
+const cellsOf = (source: string) => `SELECT r.session_id, coalesce(r.bowler, '') AS bowler,
+    r.created_at - r.created_at % ${DAY_MS} AS day, COUNT(*) AS deliveries, COUNT(r.speed) AS tracked,
+    coalesce(SUM(r.speed), 0) AS speed_sum, coalesce(SUM(r.speed * r.speed), 0) AS square_sum,
+    MAX(r.speed) AS fastest,
+    ${CELL_TALLIES.map(([column, test]) => `COUNT(CASE WHEN r.${test} THEN 1 END) AS ${column}`).join(',\n    ')}
+  FROM ${source} r GROUP BY r.session_id, coalesce(r.bowler, ''), r.created_at - r.created_at % ${DAY_MS}`;
+
+/**
+ * The fastest of a cell's deliveries, read again when one at least as fast leaves it: a maximum
+ * cannot be taken back by subtraction. The deliveries are read through the session's index on
+ * (session_id, created_at).
+ */
+const fastestOf = (cell: string) => `(SELECT MAX(d.speed) FROM deliveries d
+    WHERE d.session_id = ${cell}.session_id AND coalesce(d.bowler, '') = ${cell}.bowler
+      AND d.created_at >= ${cell}.day AND d.created_at < ${cell}.day + ${DAY_MS})`;
+
+/** SQLite: a row trigger adds NEW to its cell. */
+const sqliteAdd = `INSERT INTO insight_cells (${CELL_COLUMNS}) VALUES (NEW.session_id,
+      coalesce(NEW.bowler, ''), NEW.created_at - NEW.created_at % ${DAY_MS}, 1,
+      NEW.speed IS NOT NULL, coalesce(NEW.speed, 0), coalesce(NEW.speed * NEW.speed, 0), NEW.speed,
+      ${CELL_TALLIES.map(([, test]) => `(NEW.${test}) IS 1`).join(', ')})
+    ON CONFLICT (session_id, bowler, day) DO UPDATE SET
+      ${CELL_SUMS.map((c) => `${c} = ${c} + excluded.${c}`).join(', ')},
+      fastest = CASE WHEN fastest IS NULL OR excluded.fastest > fastest THEN excluded.fastest ELSE fastest END,
+      ${CELL_TALLIES.map(([c]) => `${c} = ${c} + excluded.${c}`).join(', ')};`;
+
+/**
+ * SQLite: takes OLD out of its cell, dropping the cell once empty. Speed sums return to exactly 0
+ * with the last tracked delivery, so no rounding is left behind in a cell without speeds.
+ */
+const sqliteRemove = `UPDATE insight_cells SET deliveries = deliveries - 1,
+      tracked = tracked - (OLD.speed IS NOT NULL),
+      speed_sum = CASE WHEN tracked = (OLD.speed IS NOT NULL) THEN 0 ELSE speed_sum - coalesce(OLD.speed, 0) END,
+      square_sum = CASE WHEN tracked = (OLD.speed IS NOT NULL) THEN 0 ELSE square_sum - coalesce(OLD.speed * OLD.speed, 0) END,
+      fastest = CASE WHEN OLD.speed >= fastest THEN ${fastestOf('insight_cells')} ELSE fastest END,
+      ${CELL_TALLIES.map(([c, test]) => `${c} = ${c} - ((OLD.${test}) IS 1)`).join(', ')}
+    WHERE session_id = OLD.session_id AND bowler = coalesce(OLD.bowler, '')
+      AND day = OLD.created_at - OLD.created_at % ${DAY_MS};
+    DELETE FROM insight_cells WHERE session_id = OLD.session_id AND deliveries = 0;`;
+
+/** PostgreSQL: a statement trigger adds the rows of `source` to their cells. */
+const postgresAdd = (source: string) => `INSERT INTO insight_cells AS c (${CELL_COLUMNS})
+      ${cellsOf(source)}
+      ORDER BY 1, 2, 3
+    ON CONFLICT (session_id, bowler, day) DO UPDATE SET
+      ${CELL_SUMS.map((col) => `${col} = c.${col} + excluded.${col}`).join(', ')},
+      fastest = GREATEST(c.fastest, excluded.fastest),
+      ${CELL_TALLIES.map(([col]) => `${col} = c.${col} + excluded.${col}`).join(', ')};`;
+
+/** PostgreSQL: takes the rows of `source` out of their cells, dropping those left empty. */
+const postgresRemove = (source: string) => `WITH gone AS (${cellsOf(source)})
+    UPDATE insight_cells c SET deliveries = c.deliveries - g.deliveries, tracked = c.tracked - g.tracked,
+      speed_sum = CASE WHEN c.tracked = g.tracked THEN 0 ELSE c.speed_sum - g.speed_sum END,
+      square_sum = CASE WHEN c.tracked = g.tracked THEN 0 ELSE c.square_sum - g.square_sum END,
+      fastest = CASE WHEN g.fastest >= c.fastest THEN ${fastestOf('c')} ELSE c.fastest END,
+      ${CELL_TALLIES.map(([col]) => `${col} = c.${col} - g.${col}`).join(', ')}
+    FROM gone g WHERE c.session_id = g.session_id AND c.bowler = g.bowler AND c.day = g.day;
+    DELETE FROM insight_cells c
+      WHERE c.deliveries = 0 AND c.session_id IN (SELECT r.session_id FROM ${source} r);`;
+
+/** The columns a cell reads of a delivery; an update changing none of them leaves the cells be. */
+const CELL_INPUTS = ['session_id', 'created_at', 'bowler', 'speed', 'length_class', 'line_class'];
+/** PostgreSQL: the rows of an update (`removed` before, `added` after) that changed a cell input. */
+const changed = (side: 'o' | 'n') => `(SELECT ${side}.* FROM removed o JOIN added n ON n.id = o.id
+      WHERE (${CELL_INPUTS.map((c) => `o.${c}`).join(', ')})
+        IS DISTINCT FROM (${CELL_INPUTS.map((c) => `n.${c}`).join(', ')}))`;
+
 export const migrations: readonly Migration[] = [
   step(
     `
@@ -431,4 +526,64 @@ export const migrations: readonly Migration[] = [
   DROP INDEX deliveries_bowler;
   CREATE INDEX deliveries_bowler ON deliveries (bowler, created_at) WHERE bowler IS NOT NULL;
   `),
+  // Per-session, per-UTC-day sums of the deliveries for the insights, back-filled from the rows
+  // there are and kept in step by triggers (above).
+  step(
+    (t) => `
+  CREATE TABLE insight_cells (
+    session_id TEXT NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+    bowler TEXT NOT NULL, -- '' for untagged deliveries
+    day ${t.bigint} NOT NULL, -- the UTC midnight starting the day, in milliseconds
+    deliveries INTEGER NOT NULL,
+    tracked INTEGER NOT NULL,
+    speed_sum ${t.double} NOT NULL,
+    square_sum ${t.double} NOT NULL,
+    fastest ${t.double},
+    ${CELL_TALLIES.map(([column]) => `${column} INTEGER NOT NULL`).join(',\n    ')},
+    PRIMARY KEY (session_id, bowler, day)
+  );
+  CREATE INDEX insight_cells_bowler ON insight_cells (bowler, day) WHERE bowler <> '';
+  INSERT INTO insight_cells (${CELL_COLUMNS})
+  ${cellsOf('deliveries')};`,
+    {
+      sqlite: `
+  CREATE TRIGGER insight_cells_in AFTER INSERT ON deliveries BEGIN
+    ${sqliteAdd}
+  END;
+  CREATE TRIGGER insight_cells_out AFTER DELETE ON deliveries BEGIN
+    ${sqliteRemove}
+  END;
+  CREATE TRIGGER insight_cells_changed AFTER UPDATE OF ${CELL_INPUTS.join(', ')} ON deliveries
+  WHEN ${CELL_INPUTS.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')} BEGIN
+    ${sqliteRemove}
+    ${sqliteAdd}
+  END;
+  `,
+      postgres: `
+  CREATE FUNCTION insight_cells_in() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    ${postgresAdd('added')}
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION insight_cells_out() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    ${postgresRemove('removed')}
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION insight_cells_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    ${postgresRemove(changed('o'))}
+    ${postgresAdd(changed('n'))}
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER insight_cells_in AFTER INSERT ON deliveries
+    REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION insight_cells_in();
+  CREATE TRIGGER insight_cells_out AFTER DELETE ON deliveries
+    REFERENCING OLD TABLE AS removed FOR EACH STATEMENT EXECUTE FUNCTION insight_cells_out();
+  CREATE TRIGGER insight_cells_changed AFTER UPDATE ON deliveries
+    REFERENCING OLD TABLE AS removed NEW TABLE AS added
+    FOR EACH STATEMENT EXECUTE FUNCTION insight_cells_changed();
+  `,
+    },
+  ),
 ];
