@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import './app/root/captureModule';
+import './app/root/clipTracking';
 import { launchScreen } from './app/platform/launchScreen';
 import { disableFontScaling } from './app/root/navigation/textDefaults';
 

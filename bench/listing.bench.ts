@@ -47,6 +47,8 @@ it('measures the listing merge', async () => {
     creationKey: null,
     uploadFailure: null,
     discarded: false,
+    trackingState: null,
+    trackingNote: null,
   }));
   const sources = { serverList, filter: undefined, localDeliveries, partiallyUploaded: [] };
   const values = await timeRuns(() => mergeDeliveries(sources), 5);

@@ -1,8 +1,9 @@
 // A delivery filmed by one of the app's own recorders (the phone's camera when the vendor module is
 // absent, the browser's camera): from the recorded file to a delivery in the local store and the
-// upload queue, through the session store exactly as the capture module's deliveries go. These
-// recorders measure no ball flight, so the delivery has no ball track; it has the camera's
-// calibration where the user marked the pitch, and the upload queue sends what it has.
+// upload queue, through the session store exactly as the capture module's deliveries go. It has the
+// camera's calibration where the user marked the pitch; where the app can track the ball itself
+// (the browser), its clip then waits in the tracking queue for its ball track, and the upload
+// queue sends that when it is ready. Elsewhere the delivery goes up without a track.
 import { alerts } from '../platform/alerts';
 import { files as deviceFiles } from '../platform/files';
 import type { FileSystem } from '../platform/files/types';
@@ -11,6 +12,7 @@ import { getStringForKey, keys } from '../foundation/strings';
 import type { CameraCalibration } from '../../model/ballTrack';
 import type { Delivery } from './deliveryStore';
 import { SessionStore, type SessionStoreService } from './sessionStore';
+import { trackingQueue, type TrackingQueue } from './trackingQueue';
 
 /** What a recorder hands over for a video or a picture. */
 export type RecordedFile =
@@ -27,6 +29,8 @@ export interface Recording {
   thumbnail: RecordedFile | null;
   /** The camera solved from the pitch the user marked for the session, when they marked it. */
   cameraCalibration?: CameraCalibration | null;
+  /** How it was filmed, for the app's tracker (which needs the calibration too). */
+  tracking?: { pitchLengthYards: number; frameRate: number | null };
 }
 
 export interface RecordedDeliveryDeps {
@@ -35,9 +39,15 @@ export interface RecordedDeliveryDeps {
     'captureStarted' | 'captureAbandoned' | 'saveDeliveryLocally'
   >;
   files: Pick<FileSystem, 'documentDirectory' | 'move' | 'writeBase64' | 'remove'>;
+  /** The app's tracker; without it deliveries are saved without a track to come. */
+  tracking?: Pick<TrackingQueue, 'available' | 'enqueue'>;
 }
 
-const appDeps: RecordedDeliveryDeps = { sessionStore: SessionStore, files: deviceFiles };
+const appDeps: RecordedDeliveryDeps = {
+  sessionStore: SessionStore,
+  files: deviceFiles,
+  tracking: trackingQueue,
+};
 
 /** A fresh capture id: random hex, a plain file name that names the capture's files. */
 function newCaptureId(): string {
@@ -115,7 +125,12 @@ export async function saveRecordedDelivery(
       remoteLog.log(`Thumbnail could not be kept for delivery with ID ${captureId}: ${error}`);
     }
   }
-  return deps.sessionStore.saveDeliveryLocally({
+  const { tracking } = deps;
+  const tracked =
+    tracking?.available && recording.cameraCalibration && recording.tracking
+      ? recording.tracking
+      : null;
+  const saved = await deps.sessionStore.saveDeliveryLocally({
     id: captureId,
     videoURL: captureId,
     thumbnailFilePath: thumbnail,
@@ -124,5 +139,8 @@ export async function saveRecordedDelivery(
     cameraCalibration: recording.cameraCalibration
       ? JSON.stringify(recording.cameraCalibration)
       : null,
+    awaitsBallTrack: tracked !== null,
   });
+  if (saved && tracked) tracking?.enqueue(saved, tracked);
+  return saved;
 }

@@ -37,6 +37,8 @@ function local(id: string, overrides: Partial<Delivery> = {}): Delivery {
     creationKey: null,
     uploadFailure: null,
     discarded: false,
+    trackingState: null,
+    trackingNote: null,
     ...overrides,
   };
 }

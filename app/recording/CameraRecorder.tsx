@@ -3,9 +3,10 @@
 // (the capture port calls it in place of the module's recording view) and raises that view's
 // events, so the screens behind it behave as with the module. One delivery per Bowl … Stop: each
 // recording, with a picture from it, goes through the shared save path into the local store and
-// the upload queue, without ball track. Where the camera gives a still (the browser's), the user
-// marks the pitch on it before the session's first delivery, and the solved calibration goes with
-// every delivery of the session until they mark again.
+// the upload queue. Where the camera gives a still (the browser's), the user marks the pitch on it
+// before the session's first delivery, and the solved calibration goes with every delivery of the
+// session until they mark again; there the app's tracker then makes each delivery's ball track
+// from its clip while the next is filmed (the phone's deliveries go up without one).
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -140,6 +141,7 @@ export function CameraRecorder(): ReactElement | null {
       closeAfterSave.current?.();
     };
     const cameraCalibration = canMark ? calibration : null;
+    const frameRate = cameraInfo?.frameRate ?? null;
     view.startRecording().then(
       async (video) => {
         if (mounted.current) setPhase('saving');
@@ -149,6 +151,7 @@ export function CameraRecorder(): ReactElement | null {
           video,
           thumbnail,
           cameraCalibration,
+          tracking: { pitchLengthYards: request.pitchLengthYards, frameRate },
         });
         if (saved && mounted.current) setFilmed((count) => count + 1);
         settle(
@@ -170,7 +173,7 @@ export function CameraRecorder(): ReactElement | null {
         );
       },
     );
-  }, [calibration, canMark, filmed, phase, request]);
+  }, [calibration, cameraInfo, canMark, filmed, phase, request]);
 
   const stop = useCallback(() => camera.current?.stopRecording(), []);
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { openDeliveryStore } from '../capture/deliveryStore';
 import { ensureFilmingAvailable } from '../capture/recorder';
+import { trackingQueue } from '../capture/trackingQueue';
 import { storeKeys } from '../foundation/constants';
 import { keyValueStore } from '../platform/keyValueStore';
 import { remoteLog } from '../platform/remoteLog';
@@ -19,6 +20,10 @@ function openOnce(): Promise<void> {
       // Captures saved before owners were kept belong to the user signed in then: the last one.
       const lastUser = await keyValueStore.getItem(storeKeys.userId).catch(() => null);
       if (lastUser) await store.claimUnowned(lastUser).catch(() => undefined);
+      // Clips whose tracking the last run left unfinished go up without a track.
+      await trackingQueue.settleInterrupted().catch((error: unknown) => {
+        remoteLog.log(`Unfinished ball tracking could not be settled ${String(error)}`);
+      });
     },
     (error: unknown) => {
       remoteLog.log(`Opening the local delivery store failed ${String(error)}`);

@@ -44,7 +44,16 @@ export interface Delivery {
    * it waits for the upload queue to remove the server's copy, then goes with its files.
    */
   discarded: boolean;
+  /**
+   * The app's own tracker and this record's ball track: null when the capture came with its track
+   * (or none is made for it); 'pending' until the tracker has run, then 'tracked' or 'absent'.
+   */
+  trackingState: TrackingState | null;
+  /** Why the tracker found no track, for an absent one. */
+  trackingNote: string | null;
 }
+
+export type TrackingState = 'pending' | 'tracked' | 'absent';
 
 /** A finished capture as the session store hands it over: the capture module's JSON texts as they came. */
 export interface CompletedCapture {
@@ -61,6 +70,8 @@ export interface CompletedCapture {
   ballTrack?: unknown;
   /** JSON text (an already-parsed object is taken too). */
   cameraCalibration?: unknown;
+  /** The app's own tracker makes its ball track after filming (the capture came without one). */
+  awaitsBallTrack?: boolean;
 }
 
 type Read<T> = { value: T | null; problem?: string };

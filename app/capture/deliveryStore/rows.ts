@@ -8,6 +8,7 @@ import {
   type BallTrack,
   type CameraCalibration,
   type Delivery,
+  type TrackingState,
 } from './records';
 
 export async function insertBallTrack(db: SqlDriver, track: BallTrack): Promise<number> {
@@ -68,6 +69,8 @@ interface DeliveryRow {
   creationKey: string | null;
   uploadFailure: string | null;
   discarded: number;
+  trackingState: string | null;
+  trackingNote: string | null;
   bt_key: number | null;
   bt_deviationArray: string | null;
   bt_maxFrameIdx: number | null;
@@ -92,7 +95,7 @@ interface DeliveryRow {
 const LOAD_DELIVERIES = `
 SELECT d.rowKey, d.id, d.session, d.videoURL, d.thumbnailURL, d.team, d.isDeliveryCreated,
   d.videoUploaded, d.balltrackUploaded, d.retryCount, d."order" AS "order", d.owner, d.awsLink,
-  d.creationKey, d.uploadFailure, d.discarded,
+  d.creationKey, d.uploadFailure, d.discarded, d.trackingState, d.trackingNote,
   b.rowKey AS bt_key, b.deviationArray AS bt_deviationArray, b.maxFrameIdx AS bt_maxFrameIdx,
   b.minFrameIdx AS bt_minFrameIdx, b.parameterXArray AS bt_parameterXArray,
   b.parameterYArray AS bt_parameterYArray, b.parameterZArray AS bt_parameterZArray,
@@ -140,7 +143,13 @@ function toDelivery(row: DeliveryRow, reportDamage: boolean): Delivery {
     creationKey: row.creationKey,
     uploadFailure: row.uploadFailure,
     discarded: row.discarded === 1,
+    trackingState: trackingStateOf(row.trackingState),
+    trackingNote: row.trackingNote,
   };
+}
+
+function trackingStateOf(text: string | null): TrackingState | null {
+  return text === 'pending' || text === 'tracked' || text === 'absent' ? text : null;
 }
 
 // Stored rows were checked on the way in; reading them back through the same check means a file

@@ -1,7 +1,7 @@
 import type { SqlDriver } from './driver';
 
 export const DELIVERY_DATABASE_NAME = 'deliveries.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /**
  * Version 1. Lists are JSON text. `Delivery.id` carries no key constraint because it is rewritten
@@ -78,11 +78,22 @@ const MIGRATE_V2_TO_V3 = `
 ALTER TABLE Delivery ADD COLUMN discarded INTEGER NOT NULL DEFAULT 0;
 `;
 
+/**
+ * Version 4: a capture filmed without the vendor's module whose ball track the app's own tracker
+ * makes after filming (`trackingState` 'pending', then 'tracked' or 'absent' with the reason in
+ * `trackingNote`).
+ */
+const MIGRATE_V3_TO_V4 = `
+ALTER TABLE Delivery ADD COLUMN trackingState TEXT;
+ALTER TABLE Delivery ADD COLUMN trackingNote TEXT;
+`;
+
 /** Each step takes a file from the version before it to its own version, in order. */
 const MIGRATIONS: readonly { to: number; sql: string }[] = [
   { to: 1, sql: SCHEMA_V1 },
   { to: 2, sql: MIGRATE_V1_TO_V2 },
   { to: 3, sql: MIGRATE_V2_TO_V3 },
+  { to: 4, sql: MIGRATE_V3_TO_V4 },
 ];
 
 /** A file this app cannot read: written by a newer app, or not a delivery database at all. */

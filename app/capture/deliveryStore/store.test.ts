@@ -278,6 +278,8 @@ describe('writers', () => {
       creationKey: null,
       uploadFailure: null,
       discarded: false,
+      trackingState: null,
+      trackingNote: null,
     });
   });
 

@@ -3,6 +3,7 @@ import { remoteLog } from '../../platform/remoteLog';
 import type { SqlDriver, SqlValue } from './driver';
 import {
   copyDelivery,
+  type BallTrack,
   readBallTrack,
   readCameraCalibration,
   readForUpload,
@@ -159,6 +160,9 @@ export class DeliveryStore {
         `Camera calibration of the capture could not be read (${calibration.problem}) for delivery with ID ${capture.id}`,
       );
     }
+    // A track the app's own tracker makes later goes up with the creation when it is ready by
+    // then, else as the queue's ball-track update: until then the record's track is not sent.
+    const awaitsTrack = capture.awaitsBallTrack === true && !ballTrack.value;
     let key = 0;
     return this.write(
       async (db) => {
@@ -167,8 +171,9 @@ export class DeliveryStore {
           calibration.value && (await insertCameraCalibration(db, calibration.value));
         const inserted = await db.run(
           `INSERT INTO Delivery (id, session, videoURL, thumbnailURL, ballTrack, cameraCalibration,
-             team, owner, awsLink, isDeliveryCreated, videoUploaded, balltrackUploaded, retryCount)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 1, 0)`,
+             team, owner, awsLink, isDeliveryCreated, videoUploaded, balltrackUploaded, retryCount,
+             trackingState)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
           [
             capture.id,
             capture.session,
@@ -179,6 +184,8 @@ export class DeliveryStore {
             textOrNull(capture.team),
             textOrNull(capture.owner),
             textOrNull(capture.awsLink),
+            awaitsTrack ? 0 : 1,
+            awaitsTrack ? 'pending' : null,
           ],
         );
         key = inserted.lastInsertRowId;
@@ -189,10 +196,55 @@ export class DeliveryStore {
     );
   }
 
-  /** The server created the delivery: `id` becomes the server id. */
-  markDeliveryCreated(ref: DeliveryRef, serverId: string): Promise<Delivery | null> {
+  /**
+   * The server created the delivery: `id` becomes the server id. When the creation form carried
+   * the ball track, the track is on the server too (a track is written to a record only once).
+   */
+  markDeliveryCreated(
+    ref: DeliveryRef,
+    serverId: string,
+    { ballTrackSent = false }: { ballTrackSent?: boolean } = {},
+  ): Promise<Delivery | null> {
     if (!isText(serverId)) return Promise.reject(new Error('A server delivery id is required.'));
-    return this.update(ref, 'id = ?, isDeliveryCreated = 1', [serverId]);
+    return this.update(
+      ref,
+      'id = ?, isDeliveryCreated = 1, balltrackUploaded = CASE WHEN ? THEN 1 ELSE balltrackUploaded END',
+      [serverId, ballTrackSent ? 1 : 0],
+    );
+  }
+
+  /**
+   * The app's tracker finished: the track (an untracked one when it found none, with the reason)
+   * becomes the record's, to go up with the creation or as the ball-track update. Only a record
+   * still waiting takes it, so a run repeated after a restart cannot store a second track.
+   */
+  saveTrackingResult(
+    ref: DeliveryRef,
+    result: { ballTrack: BallTrack; tracked: boolean; note: string | null },
+  ): Promise<Delivery | null> {
+    const track = readForUpload(readBallTrack(result.ballTrack), ballTrackProblem);
+    if (!track.value) {
+      return Promise.reject(new Error(`The tracker's ball track is malformed: ${track.problem}`));
+    }
+    const value = track.value;
+    return this.write(
+      async (db) => {
+        const [row] = await db.all<{ trackingState: string | null }>(
+          'SELECT trackingState FROM Delivery WHERE rowKey = ?',
+          [ref.key],
+        );
+        if (row?.trackingState !== 'pending') return false;
+        const trackKey = await insertBallTrack(db, value);
+        await db.run(
+          `UPDATE Delivery SET ballTrack = ?, balltrackUploaded = 0, trackingState = ?,
+             trackingNote = ? WHERE rowKey = ?`,
+          [trackKey, result.tracked ? 'tracked' : 'absent', result.note, ref.key],
+        );
+        return true;
+      },
+      () => this.record(ref.key),
+      (db) => this.withRowReread(db, ref.key),
+    );
   }
 
   /** The separate ball-track update finished with this outcome. */
@@ -398,16 +450,23 @@ export class DeliveryStore {
 
   // Plumbing.
 
+  /** Resolves the record as written, or null when it is gone or `condition` kept the write out. */
   private update(
     ref: DeliveryRef,
     assignments: string,
     params: SqlValue[],
+    condition?: string,
   ): Promise<Delivery | null> {
+    let changed = false;
     return this.write(
-      async (db) =>
-        (await db.run(`UPDATE Delivery SET ${assignments} WHERE rowKey = ?`, [...params, ref.key]))
-          .changes > 0,
-      () => this.record(ref.key),
+      async (db) => {
+        const where = condition ? `rowKey = ? AND ${condition}` : 'rowKey = ?';
+        changed =
+          (await db.run(`UPDATE Delivery SET ${assignments} WHERE ${where}`, [...params, ref.key]))
+            .changes > 0;
+        return changed;
+      },
+      () => (condition && !changed ? null : this.record(ref.key)),
       (db) => this.withRowReread(db, ref.key),
     );
   }

@@ -332,6 +332,7 @@ export class SessionStoreService {
         thumbnailURL: completion.thumbnailFilePath,
         ballTrack: completion.ballTrack,
         cameraCalibration: completion.cameraCalibration,
+        awaitsBallTrack: completion.awaitsBallTrack,
         team: session.team ?? null,
         owner: start ? start.owner : currentUserId(),
         awsLink: awsLink(),

@@ -58,6 +58,8 @@ export interface DeliveryCompletion {
   ballTrack: unknown;
   cameraCalibration: unknown;
   thermalState: number | undefined;
+  /** One of the app's own recorders: the app's tracker makes the ball track after filming. */
+  awaitsBallTrack: boolean;
 }
 
 export function readDeliveryCompletion(raw: unknown): DeliveryCompletion | null {
@@ -74,6 +76,7 @@ export function readDeliveryCompletion(raw: unknown): DeliveryCompletion | null 
     ballTrack: record.ballTrack,
     cameraCalibration: record.cameraCalibration,
     thermalState: typeof thermal === 'number' && Number.isFinite(thermal) ? thermal : undefined,
+    awaitsBallTrack: record.awaitsBallTrack === true,
   };
 }
 

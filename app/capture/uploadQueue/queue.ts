@@ -41,6 +41,17 @@ export interface UploadQueueDependencies {
 /** What ends a wait between failed passes early. */
 export type WakeCause = 'foreground' | 'network' | 'signIn' | 'answered' | 'retry';
 
+/** A record whose video is stored and whose track the app's tracker has yet to make. */
+function waitsOnlyForTrack(record: Delivery): boolean {
+  return (
+    record.isDeliveryCreated &&
+    record.videoUploaded &&
+    !record.discarded &&
+    !record.balltrackUploaded &&
+    record.trackingState === 'pending'
+  );
+}
+
 export class UploadQueue {
   private inProgress = false;
   private clearing = false;
@@ -287,7 +298,9 @@ export class UploadQueue {
     }
     // Only the signed-in user's captures go up under their token.
     const head = this.nextUp(
-      this.deps.store.getDeliveriesByRetryCount(MAX_RETRY_COUNT, currentUserId()),
+      this.deps.store
+        .getDeliveriesByRetryCount(MAX_RETRY_COUNT, currentUserId())
+        .filter((record) => !waitsOnlyForTrack(record)),
     );
     if (!head) return false;
     try {
@@ -340,7 +353,9 @@ export class UploadQueue {
       if (createdId) {
         // The new id is written before the file moves: had the app stopped between the two the
         // other way round, the record would name a file that no longer exists and be deleted.
-        const marked = await store.markDeliveryCreated(record, createdId);
+        const marked = await store.markDeliveryCreated(record, createdId, {
+          ballTrackSent: record.ballTrack !== null,
+        });
         if (!marked) return;
         if (marked.discarded) {
           // The user deleted it while its creation was on the way.
@@ -375,8 +390,10 @@ export class UploadQueue {
 
     let ballTrackDone = current.balltrackUploaded;
     let videoDone = current.videoUploaded;
+    // The app's tracker is still at work on the clip: its track goes up when it is ready.
+    const trackPending = !ballTrackDone && current.trackingState === 'pending';
     if (serverId) {
-      if (!ballTrackDone) {
+      if (!ballTrackDone && !trackPending) {
         // Without a ball track there is nothing to send.
         const outcome = current.ballTrack
           ? await this.updateDelivery(serverId, { ballTrack: current.ballTrack })
@@ -417,6 +434,9 @@ export class UploadQueue {
 
     if (ballTrackDone && videoDone) {
       await this.deleteRecord(current);
+    } else if (trackPending && videoDone) {
+      // Nothing failed: the record rests out of the queue until its track is saved.
+      remoteLog.log(`Delivery waits for its ball track with ID ${current.id}`);
     } else {
       remoteLog.log('Update retry count function called');
       await this.failedPass(current);

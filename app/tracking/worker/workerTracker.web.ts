@@ -1,0 +1,139 @@
+// The page's side of the tracking worker: one worker for the app's run, one clip at a time (the
+// tracking queue sends them in turn). The worker decodes the clip itself with WebCodecs; where it
+// cannot, the page plays the clip in a hidden video element and sends each frame it shows
+// (requestVideoFrameCallback), drawn on a canvas, to the worker.
+import type { BallTrack } from '../../../model/ballTrack';
+import { trackingSize, type ClipSetup, type FromWorker, type ToWorker } from './protocol';
+
+export interface WorkerClipJob extends ClipSetup {
+  /** The clip's bytes as base64 text. */
+  video: string;
+}
+
+export type WorkerClipResult =
+  | { tracked: true; ballTrack: BallTrack }
+  | { tracked: false; ballTrack: BallTrack; reason: string };
+
+/** Frames a second when neither the camera nor the clip says. */
+const DEFAULT_FRAME_RATE = 30;
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+type Answer = Exclude<FromWorker, { kind: 'decodeInPage' }> | { kind: 'decodeInPage' };
+
+class TrackerWorker {
+  private worker: Worker | null = null;
+  private waiting: ((answer: FromWorker) => void) | null = null;
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    // The web build bundles the worker on its own from this address.
+    const worker = new Worker(new URL('./clipWorker', import.meta.url));
+    worker.onmessage = (event: MessageEvent<FromWorker>) => this.answer(event.data);
+    worker.onerror = (event) => {
+      // A worker that failed is not trusted with the next clip.
+      worker.terminate();
+      this.worker = null;
+      this.answer({ kind: 'failed', message: event.message || 'the tracking worker stopped' });
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private answer(message: FromWorker): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.(message);
+  }
+
+  /** Sends one message; resolves the worker's next answer when `expectAnswer`. */
+  send(message: ToWorker, transfer: Transferable[] = [], expectAnswer = false): Promise<Answer> {
+    const worker = this.start();
+    const answered = expectAnswer
+      ? new Promise<Answer>((resolve) => {
+          this.waiting = resolve;
+        })
+      : Promise.resolve<Answer>({ kind: 'failed', message: 'no answer asked' });
+    worker.postMessage(message, transfer);
+    return answered;
+  }
+}
+
+/** Plays the clip in a hidden video element and hands every frame it shows to the worker. */
+async function decodeInPage(
+  worker: TrackerWorker,
+  bytes: Uint8Array<ArrayBuffer>,
+  setup: ClipSetup,
+): Promise<Answer> {
+  const address = URL.createObjectURL(new Blob([bytes]));
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  // In the page but out of sight: a detached or hidden element may get no frames painted.
+  Object.assign(video.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '2px',
+    height: '2px',
+    opacity: '0.01',
+    pointerEvents: 'none',
+  });
+  document.body.appendChild(video);
+  try {
+    video.src = address;
+    await new Promise<void>((resolve, reject) => {
+      video.onloadedmetadata = () => resolve();
+      video.onerror = () => reject(new Error('the browser cannot play the clip'));
+    });
+    const fps = setup.frameRate ?? DEFAULT_FRAME_RATE;
+    const { width, height } = trackingSize(video.videoWidth, video.videoHeight);
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no canvas to read frames');
+    await worker.send({ kind: 'begin', setup: { ...setup, frameRate: fps }, width, height });
+    await new Promise<void>((resolve, reject) => {
+      let first: number | null = null;
+      const onFrame = (_now: number, frame: VideoFrameCallbackMetadata) => {
+        first ??= frame.mediaTime;
+        context.drawImage(video, 0, 0, width, height);
+        const pixels = context.getImageData(0, 0, width, height).data.buffer;
+        const index = Math.round((frame.mediaTime - first) * fps);
+        void worker.send({ kind: 'frame', index, pixels }, [pixels]);
+        if (!video.ended) video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+      video.onended = () => resolve();
+      video.play().catch(reject);
+    });
+    return await worker.send({ kind: 'finish' }, [], true);
+  } finally {
+    video.remove();
+    URL.revokeObjectURL(address);
+  }
+}
+
+/** The app's tracker in the browser, for the tracking queue. */
+export function workerClipTracker(): { track(job: WorkerClipJob): Promise<WorkerClipResult> } {
+  const worker = new TrackerWorker();
+  return {
+    async track({ video, ...setup }) {
+      const bytes = bytesOf(video);
+      // The worker takes its own copy: the page's may be needed again to decode here.
+      const copy = bytes.slice().buffer;
+      let answer = await worker.send({ kind: 'clip', video: copy, setup }, [copy], true);
+      if (answer.kind === 'decodeInPage') answer = await decodeInPage(worker, bytes, setup);
+      if (answer.kind === 'failed') throw new Error(answer.message);
+      if (answer.kind !== 'result') throw new Error('the tracking worker gave no result');
+      return answer.tracked
+        ? { tracked: true, ballTrack: answer.ballTrack }
+        : { tracked: false, ballTrack: answer.ballTrack, reason: answer.reason };
+    },
+  };
+}
