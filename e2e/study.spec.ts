@@ -1,6 +1,7 @@
 // Browser journey: the study screen on clips whose frames carry their own index, rendered by the
 // capture simulator's renderer at exact frame times: a frame step, a jump to the bounce and the
-// keyboard each land on the intended frame, two deliveries lined up at the bounce show both
+// keyboard each land on the intended frame (for clips at 60 fps, and at 30 and 120 fps, whose
+// rate the screen reads from each clip), two deliveries lined up at the bounce show both
 // bounce frames together, drawings go on the side of a comparison picked, and the viewer's Study
 // opens the study in the viewer's place, at a phone's and a tablet's size. Needs a web build
 // (WEB_DIR, else dist/) and Chromium.
@@ -40,9 +41,24 @@ const planned = (length: LengthClass, seed: number) =>
   synthesizeDelivery({ isMachine: false, pitchLengthYards: 22, length, random: mulberry32(seed) });
 const DELIVERIES = [planned('GOOD', 5), planned('FULL', 9)];
 const bounceOf = (i: number) => Math.round(bounceFrameIdx(DELIVERIES[i].ballTrack)!);
+/** Deliveries filmed and tracked at other rates than the usual 60 fps. */
+const AT_RATES = [30, 120].map((frameRate) => ({
+  frameRate,
+  delivery: synthesizeDelivery({
+    isMachine: false,
+    pitchLengthYards: 22,
+    length: 'GOOD',
+    frameRate,
+    random: mulberry32(frameRate),
+  }),
+}));
 
-/** Renders each planned delivery as a frame-indexed MP4 in Chromium. */
-async function renderClips(page: Page, dir: string): Promise<Buffer[]> {
+/** Renders each delivery as a frame-indexed MP4 at its rate in Chromium. */
+async function renderClips(
+  page: Page,
+  dir: string,
+  deliveries: { delivery: (typeof DELIVERIES)[number]; frameRate: number }[],
+): Promise<Buffer[]> {
   await page.route(`${MAKER}/**`, async (route) => {
     const name = new URL(route.request().url()).pathname.slice(1) || 'index.html';
     const type = name.endsWith('.js') ? 'text/javascript' : 'text/html';
@@ -51,11 +67,11 @@ async function renderClips(page: Page, dir: string): Promise<Buffer[]> {
   await page.goto(`${MAKER}/`);
   await page.waitForFunction(() => typeof window.renderIndexedClip === 'function');
   const clips: Buffer[] = [];
-  for (const delivery of DELIVERIES) {
+  for (const { delivery, frameRate } of deliveries) {
     const base64 = await page.evaluate((request) => window.renderIndexedClip(request), {
       ballTrack: delivery.ballTrack,
       cameraCalibration: delivery.cameraCalibration,
-      frameRate: 60,
+      frameRate,
       frames: Math.ceil(delivery.ballTrack.maxFrameIdx) + 30,
     });
     clips.push(Buffer.from(base64, 'base64'));
@@ -68,10 +84,10 @@ async function addDelivery(
   origin: string,
   token: string,
   sessionId: string,
-  index: number,
+  index: number | (typeof DELIVERIES)[number],
   video: Buffer,
 ): Promise<string> {
-  const { ballTrack, cameraCalibration } = DELIVERIES[index];
+  const { ballTrack, cameraCalibration } = typeof index === 'number' ? DELIVERIES[index] : index;
   return addStoredDelivery(origin, token, sessionId, { cameraCalibration, ballTrack }, video, PNG);
 }
 
@@ -123,6 +139,7 @@ describe('study screen', () => {
   let ids: string[] = [];
   let sessionId = '';
   let clips: Buffer[] = [];
+  let rateIds: string[] = [];
   let makerDir: string | undefined;
 
   before(async () => {
@@ -130,7 +147,13 @@ describe('study screen', () => {
     makerDir = await mkdtemp(join(tmpdir(), 'crestwick-clips-'));
     await bundleSimulatorPage(makerDir);
     const context = await journey.context();
-    clips = await renderClips(await context.newPage(), makerDir);
+    const maker = await context.newPage();
+    clips = await renderClips(
+      maker,
+      makerDir,
+      DELIVERIES.map((delivery) => ({ delivery, frameRate: 60 })),
+    );
+    const rateClips = await renderClips(maker, makerDir, AT_RATES);
     await context.close();
     ({ sessionId } = await ok(
       journey.origin,
@@ -142,6 +165,10 @@ describe('study screen', () => {
     ids = [];
     for (const [i, clip] of clips.entries()) {
       ids.push(await addDelivery(journey.origin, token, sessionId, i, clip));
+    }
+    rateIds = [];
+    for (const [i, clip] of rateClips.entries()) {
+      rateIds.push(await addDelivery(journey.origin, token, sessionId, AT_RATES[i].delivery, clip));
     }
   });
 
@@ -228,6 +255,32 @@ describe('study screen', () => {
       await context.close();
     });
   }
+
+  it('steps the frames of clips filmed at 30 and 120 fps, read from each clip', async () => {
+    const { context, page, errors } = await journey.open({ token });
+    for (const [i, { frameRate, delivery }] of AT_RATES.entries()) {
+      await page.goto(`${journey.origin}/study/${rateIds[i]}`);
+      await page.getByTestId('study-video-1').waitFor({ timeout: 30_000 });
+      await expectFrame(page, 1, 0);
+      const next = page.getByRole('button', { name: 'Next frame' });
+      for (let step = 0; step < 3; step += 1) await next.click();
+      await expectFrame(page, 1, 3);
+      const seconds = (3 / frameRate).toFixed(2).replace('.', '\\.');
+      await page.getByText(new RegExp(`^Frame 3 of \\d+, ${seconds} s`)).waitFor();
+
+      const bounce = Math.round(bounceFrameIdx(delivery.ballTrack)!);
+      await page.getByRole('button', { name: 'Bounce' }).click();
+      await expectFrame(page, 1, bounce);
+      await page.keyboard.press('ArrowLeft');
+      await expectFrame(page, 1, bounce - 1);
+      await page.keyboard.press('.');
+      await expectFrame(page, 1, bounce);
+      await page.getByRole('button', { name: 'Arrival' }).click();
+      await expectFrame(page, 1, Math.round(delivery.ballTrack.maxFrameIdx));
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 
   it('lines two deliveries up so that both show their bounce frame together', async () => {
     const { context, page, errors } = await journey.open({

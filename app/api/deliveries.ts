@@ -372,6 +372,37 @@ export async function fetchSignedDownloadUrl(deliveryId: string): Promise<string
   }
 }
 
+/** How long one read of a stored video's bytes may take before it counts as failed. */
+const VIDEO_BYTES_TIMEOUT_MS = 15_000;
+
+/**
+ * Up to `length` bytes of a stored video from `offset`, through its signed address (a byte-range
+ * request, so a clip's headers are read without its video). Signed addresses carry their own
+ * right: no sign-in goes with them.
+ */
+export async function readVideoBytes(
+  address: string,
+  offset: number,
+  length: number,
+): Promise<Uint8Array> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), VIDEO_BYTES_TIMEOUT_MS);
+  try {
+    const response = await fetch(address, {
+      headers: { Range: `bytes=${offset}-${offset + length - 1}` },
+      signal: controller.signal,
+    });
+    // Past the end of the file there is nothing to read.
+    if (response.status === 416) return new Uint8Array(0);
+    if (!response.ok) throw new Error(`The video answered ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // A store that ignores the range sends the whole file from its start.
+    return response.status === 206 ? bytes.slice(0, length) : bytes.slice(offset, offset + length);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 // ---- Uploads -----------------------------------------------------------------------------------
 // The upload queue's calls. They fail as the client does, so the queue reads each failure (through
 // problemOf) to tell an outage from a refusal; its retries and waits are the queue's own.

@@ -76,7 +76,8 @@ export async function renderIndexedClip(request: IndexedClipRequest): Promise<Ui
     },
   });
   encoder.configure({
-    codec: 'avc1.42001f',
+    // Baseline profile at level 4: enough macroblocks a second for 120 fps at this size.
+    codec: 'avc1.420028',
     width,
     height,
     bitrate: 2_000_000,

@@ -15,7 +15,9 @@
  *   at z = DELIVERY_END_Z + pitch length (e.g. 2.74 on 14 yards).
  *
  * FRAMES: frame indices count frames of the delivery's video (frame 0 is its first frame, at the
- * video's frame rate; the simulator films at 60 fps). They may be fractional between frames.
+ * video's frame rate: 30, 60, 120 fps or more; the simulator films at 60 fps unless asked
+ * otherwise). They may be fractional between frames. The rate is not a field: the track carries
+ * it as its release `speed` over the per-frame velocity (`trackFrameRate`).
  * `minFrameIdx` is the first frame in which the ball is tracked (the release) and `maxFrameIdx` the
  * last; the flight is only defined between them. A delivery that was not tracked has
  * `maxFrameIdx` = -1 (and `minFrameIdx` = -1); its other numbers carry no meaning.
@@ -129,7 +131,10 @@ export const DELIVERY_END_Z = -10.06;
 export const BATSMAN_Z = -8.93;
 /** Ball radius, metres. */
 export const BALL_RADIUS = 0.036;
-/** Frame rate of the capture module's clips (and the simulator's), frames a second. */
+/**
+ * The frame rate assumed for a clip whose container and track tell none, frames a second (the
+ * capture module's usual rate).
+ */
 export const CLIP_FRAME_RATE = 60;
 /** `maxFrameIdx` of a delivery that was not tracked. */
 export const UNTRACKED_FRAME_IDX = -1;

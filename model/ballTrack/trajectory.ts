@@ -1,3 +1,4 @@
+import { nominalFrameRate } from '../clipFrameRate';
 import { BATSMAN_Z, type Vec3 } from './model';
 
 type Coefficients = [number, number, number];
@@ -136,4 +137,29 @@ export function crossCreasePoint(track: unknown): [number, number, number] | nul
   if (f === null) return null;
   const { x, y } = positionAt(flight, f);
   return Number.isFinite(x) && Number.isFinite(y) ? [x, y, BATSMAN_Z] : null;
+}
+
+/**
+ * The frame rate the track's frame indices count at, frames a second: its release speed (km/h)
+ * over the ball's movement in one frame at the release. The track carries both, so this holds
+ * whatever the recorder filmed at. Null for an untracked or malformed track or a rate outside
+ * 1-1000 fps.
+ */
+export function trackFrameRate(track: unknown): number | null {
+  const flight = readFlight(track);
+  const speed = (track as { speed?: unknown } | null)?.speed;
+  if (!flight || !isFiniteNumber(speed) || speed <= 0) return null;
+  const f = flight.minFrame;
+  const { bounceFrame: fB, deviation } = flight;
+  const velocity = (c: Coefficients, delta: number) => {
+    const [, c1, c2] = fB !== null && f < fB ? beforeBounce(c, delta, fB) : c;
+    return c1 + 2 * c2 * f;
+  };
+  const perFrame = Math.hypot(
+    velocity(flight.x, deviation[0]),
+    velocity(flight.y, deviation[1]),
+    velocity(flight.z, deviation[2]),
+  );
+  // The device's single-precision numbers put 60 fps at 59.99…: snapped to the nominal rate.
+  return nominalFrameRate(speed / 3.6 / perFrame);
 }

@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { getStringForKey, keys, type StringKey } from '../../foundation/strings';
 import { MediumText, RegularText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
-import { CLIP_FRAME_RATE } from '../../../model/ballTrack';
 import { STUDY_SPEEDS, type KeyFrames, type KeyMoment } from './playback';
 import type { StudyPlayback } from './useStudyPlayback';
 
@@ -49,12 +48,15 @@ export function StudyButton({
   );
 }
 
-/** "Frame 42 of 180, 0.70 s": what the screen reader hears and the line under the video shows. */
-export function frameText(frame: number, lastFrame: number): string {
+/**
+ * "Frame 42 of 180, 0.70 s" (at 60 fps): what the screen reader hears and the line under the video
+ * shows, the time at the clip's own frame rate.
+ */
+export function frameText(frame: number, lastFrame: number, frameRate: number): string {
   return getStringForKey(keys.kStudyFrameStatus, [
     frame,
     lastFrame,
-    (frame / CLIP_FRAME_RATE).toFixed(2),
+    (frame / frameRate).toFixed(2),
   ]);
 }
 
@@ -67,11 +69,17 @@ const MOMENTS: [KeyMoment, StringKey][] = [
 export interface StudyControlsProps {
   playback: StudyPlayback;
   keyFrames: KeyFrames;
+  /** The lead clip's frames a second. */
+  frameRate: number;
 }
 
-export function StudyControls({ playback, keyFrames }: StudyControlsProps): ReactElement {
+export function StudyControls({
+  playback,
+  keyFrames,
+  frameRate,
+}: StudyControlsProps): ReactElement {
   const { frame, lastFrame, loop } = playback;
-  const status = frameText(frame, lastFrame);
+  const status = frameText(frame, lastFrame, frameRate);
   return (
     <View style={styles.controls} testID="study-controls">
       <RegularText

@@ -10,6 +10,7 @@ import { Colors } from '../../foundation/theme';
 import { ClipView, type ClipPlayer } from '../../platform/video';
 import { PitchMapView } from '../analytics';
 import { isTracked } from '../../../model/ballTrack';
+import { trackFrameOf } from './clipTiming';
 import { TrackOverlay } from './TrackOverlay';
 import type { StudyClipState } from './useStudyClip';
 
@@ -72,7 +73,7 @@ export function StudyClip({ state, player, number, frame, children }: ClipProps)
         calibration={state.delivery.cameraCalibration}
         pictureWidth={picture.width}
         pictureHeight={picture.height}
-        frame={frame}
+        frame={Math.round(trackFrameOf(state.timing, frame))}
       />
       {children}
     </View>

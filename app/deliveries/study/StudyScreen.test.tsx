@@ -12,6 +12,7 @@ import { fileSaverDouble } from '../../platform/fileSaver/double';
 import { TargetConfig } from '../../foundation/configuration';
 import { buildDeliveryLink } from '../../../model/links';
 import { lastPlayers } from '../../platform/video/double';
+import { mp4Clip } from '../../../model/testing/clips';
 import { keyFramesOf, timeOfFrame } from './playback';
 import { StudyScreen } from './StudyScreen';
 
@@ -34,6 +35,20 @@ const other = synthesizeDelivery({
   random: mulberry32(21),
 });
 const tracks: Record<string, typeof filmed> = { d1: filmed, d2: other };
+/** The frame rate each stored clip was filmed at (60 unless set). */
+const clipRates: Record<string, number> = {};
+
+/** The store's answer for a clip: the bytes the Range header asks for, as a store sends them. */
+function storedClip(id: string, request: Request) {
+  const bytes =
+    id === 'unreadable' ? new TextEncoder().encode('no clip') : mp4Clip(clipRates[id] ?? 60);
+  const range = /^bytes=(\d+)-(\d+)$/.exec(request.headers.get('Range') ?? '');
+  if (!range) return new HttpResponse(bytes, { headers: { 'Content-Type': 'video/mp4' } });
+  const start = Number(range[1]);
+  if (start >= bytes.length) return new HttpResponse(null, { status: 416 });
+  const part = bytes.slice(start, Number(range[2]) + 1);
+  return new HttpResponse(part, { status: 206, headers: { 'Content-Type': 'video/mp4' } });
+}
 const record = (id: string) => ({
   id,
   session: 's1',
@@ -100,6 +115,9 @@ function backend(refused: Record<string, number> = {}) {
     http.get(`${apiBase}delivery/:id/sign-s3`, ({ params }) =>
       HttpResponse.json({ signedRequest: `https://store.example/${String(params.id)}.mp4` }),
     ),
+    http.get('https://store.example/:name', ({ params, request }) =>
+      storedClip(String(params.name).replace(/\.mp4$/, ''), request),
+    ),
   );
 }
 
@@ -108,7 +126,7 @@ const status = () => screen.getByTestId('study-frame-status').props.children[0] 
 async function openLoaded(ids: string[]) {
   renderScreen('StudyScreen', StudyScreen, { params: { deliveryIds: ids } });
   await screen.findByTestId('study-video-1');
-  const lead = lastPlayers.find((p) => p.uri === 'https://store.example/d1.mp4')!;
+  const lead = lastPlayers.find((p) => p.uri === `https://store.example/${ids[0]}.mp4`)!;
   act(() => lead.load(3));
   return lead;
 }
@@ -123,11 +141,11 @@ describe('StudyScreen', () => {
     fireEvent.press(screen.getByLabelText('Next frame'));
     fireEvent.press(screen.getByLabelText('Previous frame'));
     expect(status()).toBe('Frame 1 of 179, 0.02 s');
-    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(1), 9);
+    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(1, 60), 9);
 
     const { bounce, release } = keyFramesOf(filmed.ballTrack);
     fireEvent.press(screen.getByLabelText('Bounce'));
-    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(bounce!), 9);
+    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(bounce!, 60), 9);
 
     fireEvent.press(screen.getByLabelText('0.25× speed'));
     fireEvent.press(screen.getByLabelText('Play'));
@@ -140,8 +158,8 @@ describe('StudyScreen', () => {
     fireEvent.press(screen.getByLabelText('Release'));
     fireEvent.press(screen.getByLabelText('Loop from here'));
     fireEvent.press(screen.getByLabelText('Play'));
-    act(() => lead.seekTo(timeOfFrame(bounce! + 3)));
-    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(release!), 9);
+    act(() => lead.seekTo(timeOfFrame(bounce! + 3, 60)));
+    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(release!, 60), 9);
   });
 
   it('answers the keyboard: space, arrows, moments and speeds', async () => {
@@ -152,13 +170,46 @@ describe('StudyScreen', () => {
     expect(status()).toBe(`Frame ${release} of 179, ${(release! / 60).toFixed(2)} s`);
     act(() => keyboardDouble.press('.'));
     act(() => keyboardDouble.press('ArrowRight'));
-    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(bounce! + 1), 9);
+    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(bounce! + 1, 60), 9);
     act(() => keyboardDouble.press('['));
     act(() => keyboardDouble.press('['));
     act(() => keyboardDouble.press(' '));
     expect(lead.isPlaying()).toBe(true);
     expect(lead.rate).toBe(0.25);
   });
+
+  const trackedAt = (fps: number) =>
+    synthesizeDelivery({
+      isMachine: false,
+      pitchLengthYards: 22,
+      length: 'GOOD',
+      frameRate: fps,
+      random: mulberry32(fps),
+    });
+  it.each([
+    // id, the clip's rate, the rate its track counts at, the rate frames step at
+    ['at30', 30, 30, 30],
+    ['at120', 120, 120, 120],
+    ['at120by60', 120, 60, 120],
+    ['unreadable', null, 30, 30],
+  ])(
+    'steps %s by its own frames, its moments where the track puts them',
+    async (id, clip, track, steps) => {
+      backend();
+      tracks[id] = trackedAt(track);
+      if (clip) clipRates[id] = clip;
+      const lead = await openLoaded([id]);
+      fireEvent.press(screen.getByLabelText('Next frame'));
+      expect(lead.currentTime()).toBeCloseTo(timeOfFrame(1, steps), 9);
+      expect(status()).toBe(`Frame 1 of ${3 * steps - 1}, ${(1 / steps).toFixed(2)} s`);
+
+      const { bounce } = keyFramesOf(tracks[id].ballTrack, false);
+      const bounceFrame = Math.round((bounce! * steps) / track);
+      fireEvent.press(screen.getByLabelText('Bounce'));
+      expect(lead.currentTime()).toBeCloseTo(timeOfFrame(bounceFrame, steps), 9);
+      expect(status()).toMatch(new RegExp(`^Frame ${bounceFrame} of`));
+    },
+  );
 
   it('lines two deliveries up at the bounce (or the release) under one set of controls', async () => {
     backend();
@@ -170,14 +221,14 @@ describe('StudyScreen', () => {
     expect(mine.bounce).not.toBe(theirs.bounce);
 
     fireEvent.press(screen.getByLabelText('Bounce'));
-    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(mine.bounce!), 9);
-    expect(second.currentTime()).toBeCloseTo(timeOfFrame(theirs.bounce!), 9);
+    expect(lead.currentTime()).toBeCloseTo(timeOfFrame(mine.bounce!, 60), 9);
+    expect(second.currentTime()).toBeCloseTo(timeOfFrame(theirs.bounce!, 60), 9);
     fireEvent.press(screen.getByLabelText('Next frame'));
-    expect(second.currentTime()).toBeCloseTo(timeOfFrame(theirs.bounce! + 1), 9);
+    expect(second.currentTime()).toBeCloseTo(timeOfFrame(theirs.bounce! + 1, 60), 9);
 
     fireEvent.press(screen.getByLabelText('Line up at release'));
     fireEvent.press(screen.getByLabelText('Release'));
-    expect(second.currentTime()).toBeCloseTo(timeOfFrame(theirs.release!), 9);
+    expect(second.currentTime()).toBeCloseTo(timeOfFrame(theirs.release!, 60), 9);
 
     fireEvent.press(screen.getByLabelText('Play'));
     expect(lead.isPlaying() && second.isPlaying()).toBe(true);

@@ -22,9 +22,9 @@ import { isRecordId } from '../../../model/recordId';
 import { deliveryFacts } from './deliveryFacts';
 import { DrawingTools, useDrawings } from './DrawingTools';
 import { FrameDrawings } from './FrameDrawings';
+import { clipKeyFramesOf } from './clipTiming';
 import {
   adjacentKeyFrame,
-  keyFramesOf,
   nextSpeed,
   studyKeyCommand,
   syncOffset,
@@ -53,7 +53,12 @@ export function studyIdsOf(params: unknown): string[] {
 }
 
 function keysOf(state: StudyClipState): KeyFrames {
-  return state.kind === 'ready' ? keyFramesOf(state.delivery.ballTrack) : {};
+  return state.kind === 'ready' ? clipKeyFramesOf(state.delivery.ballTrack, state.timing) : {};
+}
+
+/** The clip's frames a second; the lead's until the second clip has loaded. */
+function rateOf(state: StudyClipState, fallback: number): number {
+  return state.kind === 'ready' ? state.timing.clipRate : fallback;
 }
 
 type Anchor = 'release' | 'bounce';
@@ -79,8 +84,18 @@ export function StudyScreen(): ReactElement {
   const [overlaid, setOverlaid] = useState(false);
   const [opacity, setOpacity] = useState(0.5);
   const canOverlay = comparing && width >= OVERLAY_MIN_WIDTH;
-  const offsets = comparing ? [0, syncOffset(firstKeys, secondKeys, anchor)] : [0];
-  const playback = useStudyPlayback(players, offsets);
+  const firstRate = rateOf(first, 1);
+  const secondRate = rateOf(second, firstRate);
+  const timings = comparing
+    ? [
+        { rate: firstRate, offset: 0 },
+        {
+          rate: secondRate,
+          offset: syncOffset(firstKeys, firstRate, secondKeys, secondRate, anchor),
+        },
+      ]
+    : [{ rate: firstRate, offset: 0 }];
+  const playback = useStudyPlayback(players, timings);
   const [firstFrame, secondFrame = 0] = playback.framesShown;
   const { state: auth } = useAuth();
   const userId = auth.userInfo?._id;
@@ -283,7 +298,7 @@ export function StudyScreen(): ReactElement {
             ) : null}
           </View>
         ) : null}
-        <StudyControls playback={playback} keyFrames={firstKeys} />
+        <StudyControls playback={playback} keyFrames={firstKeys} frameRate={firstRate} />
         {comparing ? (
           <View
             style={[styles.group, styles.drawSide]}

@@ -1,6 +1,7 @@
 import { mulberry32, synthesizeDelivery, untrackedBallTrack } from '../../../model/ballTrack';
 import {
   adjacentKeyFrame,
+  followingFrame,
   frameAt,
   keyFramesOf,
   lastFrameOf,
@@ -57,7 +58,17 @@ describe('key frames', () => {
     expect(adjacentKeyFrame(frames, 50, 1)).toBe(70);
     expect(adjacentKeyFrame(frames, 50, -1)).toBe(30);
     expect(adjacentKeyFrame(frames, 95, 1)).toBeNull();
-    expect(syncOffset(frames, { release: 20, bounce: 55 }, 'bounce')).toBe(15);
-    expect(syncOffset(frames, {}, 'bounce')).toBe(0);
+    expect(syncOffset(frames, 60, { release: 20, bounce: 55 }, 60, 'bounce')).toBeCloseTo(0.25, 12);
+    expect(syncOffset(frames, 60, {}, 60, 'bounce')).toBe(0);
+  });
+
+  it('keeps a clip at another rate on its own bounce frame while the lead shows its own', () => {
+    // The lead at 30 fps bounces on frame 35; the other, at 120 fps, on frame 200.
+    const offset = syncOffset({ bounce: 35 }, 30, { bounce: 200 }, 120, 'bounce');
+    expect(followingFrame(35, 30, 120, offset)).toBe(200);
+    expect(followingFrame(36, 30, 120, offset)).toBe(204);
+    expect(
+      followingFrame(34, 120, 30, syncOffset({ bounce: 34 }, 120, { bounce: 9 }, 30, 'bounce')),
+    ).toBe(9);
   });
 });

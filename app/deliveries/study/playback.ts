@@ -1,25 +1,25 @@
 // The study screen's frame arithmetic, kept apart from the player so it can be tested exactly.
 // A clip's frame n is on screen from n / fps to (n + 1) / fps; seeking to the middle of that span
 // lands on frame n whatever rounding the player does.
-import { bounceFrameIdx, CLIP_FRAME_RATE, type BallTrack } from '../../../model/ballTrack';
+import { bounceFrameIdx, type BallTrack } from '../../../model/ballTrack';
 
 /** Playback rates offered, fastest first. */
 export const STUDY_SPEEDS = [1, 0.5, 0.25, 0.1] as const;
 export type StudySpeed = (typeof STUDY_SPEEDS)[number];
 
 /** The frame on screen at `seconds`. */
-export function frameAt(seconds: number, fps = CLIP_FRAME_RATE): number {
+export function frameAt(seconds: number, fps: number): number {
   if (!Number.isFinite(seconds) || seconds <= 0) return 0;
   return Math.floor(seconds * fps + 1e-6);
 }
 
 /** The time that shows frame `frame`. */
-export function timeOfFrame(frame: number, fps = CLIP_FRAME_RATE): number {
+export function timeOfFrame(frame: number, fps: number): number {
   return (Math.max(0, frame) + 0.5) / fps;
 }
 
 /** The last whole frame of a clip `duration` seconds long. */
-export function lastFrameOf(duration: number, fps = CLIP_FRAME_RATE): number {
+export function lastFrameOf(duration: number, fps: number): number {
   if (!Number.isFinite(duration) || duration <= 0) return 0;
   return Math.max(0, Math.ceil(duration * fps - 1e-6) - 1);
 }
@@ -39,18 +39,20 @@ export type KeyMoment = 'release' | 'bounce' | 'arrival';
 export type KeyFrames = Partial<Record<KeyMoment, number>>;
 
 /**
- * The release, bounce and arrival frames of a tracked delivery: the first and last tracked frames
- * and the bounce when it falls between them. Nothing for an untracked or malformed track.
+ * The release, bounce and arrival frames of a tracked delivery, in the track's frames: the first
+ * and last tracked frames and the bounce when it falls between them, to the nearest frame unless
+ * `rounded` is false. Nothing for an untracked or malformed track.
  */
-export function keyFramesOf(track: BallTrack | null | undefined): KeyFrames {
+export function keyFramesOf(track: BallTrack | null | undefined, rounded = true): KeyFrames {
   if (!track) return {};
   const { minFrameIdx, maxFrameIdx } = track;
   if (!Number.isFinite(minFrameIdx) || !Number.isFinite(maxFrameIdx)) return {};
   if (maxFrameIdx < 0 || minFrameIdx < 0 || maxFrameIdx < minFrameIdx) return {};
-  const frames: KeyFrames = { release: Math.round(minFrameIdx), arrival: Math.round(maxFrameIdx) };
+  const round = rounded ? Math.round : (f: number) => f;
+  const frames: KeyFrames = { release: round(minFrameIdx), arrival: round(maxFrameIdx) };
   const bounce = bounceFrameIdx(track);
   if (bounce !== null && bounce >= minFrameIdx && bounce <= maxFrameIdx) {
-    frames.bounce = Math.round(bounce);
+    frames.bounce = round(bounce);
   }
   return frames;
 }
@@ -112,11 +114,31 @@ export function adjacentKeyFrame(
 }
 
 /**
- * The frame offset that lines a second clip up with the first at a key moment: the second clip
- * shows `frame - offset` while the first shows `frame`. 0 when either lacks the moment.
+ * The time offset, in seconds, that lines a second clip up with the first at a key moment (each
+ * clip's key frames in its own frames, at its own rate): the second shows the moment
+ * `offset` seconds before the first's. 0 when either lacks the moment.
  */
-export function syncOffset(first: KeyFrames, second: KeyFrames, at: 'release' | 'bounce'): number {
+export function syncOffset(
+  first: KeyFrames,
+  firstRate: number,
+  second: KeyFrames,
+  secondRate: number,
+  at: 'release' | 'bounce',
+): number {
   const a = first[at];
   const b = second[at];
-  return a === undefined || b === undefined ? 0 : a - b;
+  return a === undefined || b === undefined ? 0 : a / firstRate - b / secondRate;
+}
+
+/**
+ * The frame a following clip (at `rate`, `offset` seconds behind) shows while the lead (at
+ * `leadRate`) shows `leadFrame`: at the lead's key moment it is exactly the follower's.
+ */
+export function followingFrame(
+  leadFrame: number,
+  leadRate: number,
+  rate: number,
+  offset: number,
+): number {
+  return Math.max(0, Math.round((leadFrame / leadRate - offset) * rate));
 }

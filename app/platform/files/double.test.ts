@@ -31,6 +31,13 @@ describe('documents directory on disk', () => {
     expect(await files.readBase64(at('t.jpeg'))).toBe(bytes);
   });
 
+  it('reads a span of bytes, fewer past the end', async () => {
+    filesDouble.writeFile('d2.mp4', 'ftypisom');
+    const text = async (offset: number, length: number) =>
+      Buffer.from(await files.readBytes(at('d2.mp4'), offset, length)).toString();
+    expect([await text(0, 4), await text(4, 100), await text(20, 4)]).toEqual(['ftyp', 'isom', '']);
+  });
+
   it.each([
     ['outside the directory', 'file:///etc/passwd'],
     ['with a parent step', '..'],

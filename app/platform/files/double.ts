@@ -134,6 +134,16 @@ export const files: FileSystem = {
       throw error;
     }
   },
+  async readBytes(uri, offset, length) {
+    const handle = await fs.promises.open(pathOf(uri), 'r');
+    try {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, offset);
+      return new Uint8Array(buffer.subarray(0, bytesRead));
+    } finally {
+      await handle.close();
+    }
+  },
   async freeSpace() {
     return freeSpace;
   },

@@ -22,6 +22,12 @@ interface NativeFileSystemFile {
   write(content: string, options?: { encoding?: 'base64' | 'utf8' }): void;
   create(options?: { overwrite?: boolean }): void;
   info(): { size?: number | null; modificationTime?: number | null };
+  open(): {
+    offset: number | null;
+    readonly size: number | null;
+    readBytes(length: number): Uint8Array;
+    close(): void;
+  };
   createUploadTask(
     url: string,
     options: {
@@ -131,6 +137,17 @@ export const files: FileSystem = {
   async size(uri) {
     const file = fileAt(uri);
     return file.exists ? (file.info().size ?? 0) : null;
+  },
+  async readBytes(uri, offset, length) {
+    const handle = fileAt(uri).open();
+    try {
+      const size = handle.size ?? 0;
+      if (offset >= size) return new Uint8Array(0);
+      handle.offset = offset;
+      return handle.readBytes(Math.min(length, size - offset));
+    } finally {
+      handle.close();
+    }
   },
   async freeSpace() {
     return Paths.availableDiskSpace;

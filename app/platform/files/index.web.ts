@@ -119,6 +119,10 @@ export const files: FileSystem = {
       throw error;
     }
   },
+  async readBytes(uri, offset, length) {
+    const file = await readFile(uri);
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  },
   async freeSpace() {
     // A browser that cannot tell (no storage estimate, or no quota in it) is taken to have room:
     // warning of low storage at every Create would only teach the user to ignore the warning.

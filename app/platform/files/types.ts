@@ -71,6 +71,8 @@ export interface FileSystem {
   list(): Promise<FileEntry[]>;
   /** Bytes of one file; null when there is no such file. */
   size(uri: string): Promise<number | null>;
+  /** Up to `length` bytes of the file from `offset` (fewer past its end), without reading the rest. */
+  readBytes(uri: string, offset: number, length: number): Promise<Uint8Array>;
   /** Bytes free for the app. */
   freeSpace(): Promise<number>;
   download(
