@@ -1,12 +1,14 @@
 // The sessions table: creation, changes, the lists with the figures every session record carries,
 // the players that may be tagged, and removal with their deliveries.
-import type { Queryable } from '../db';
+import type { Dialect, Queryable } from '../db';
 import { removeDeliveryRows, type Removed } from './deliveries';
 import type { SessionRow, UserRow } from './rows';
 
 export interface SessionListRow extends SessionRow {
   thumb: string | null;
   viewer_admin: number | null;
+  /** The session record as the app reads it, as JSON text. */
+  record: string;
 }
 
 /** Session columns plus the figures every session record carries; `?` is the viewer's id. */
@@ -16,6 +18,45 @@ const SESSION_LIST_SELECT = `
       ORDER BY d.created_at DESC, d.id DESC LIMIT 1) AS thumb,
     (SELECT tm.admin FROM team_members tm WHERE tm.team_id = s.team_id AND tm.user_id = ? AND tm.status = 1) AS viewer_admin
   FROM sessions s`;
+
+/**
+ * The session record of a listed row `l`, written as JSON by the engine: building it in
+ * JavaScript (the engine's row objects, a record each, then its serialisation) was most of a
+ * listing page's cost for each session on it. `?` is the public origin of the thumbnail's
+ * address (`/media/` and the key, as `pictureUrl` writes it).
+ */
+function sessionRecordSql(d: Dialect) {
+  return d.jsonObject([
+    ['_id', 'l.id'],
+    ['name', 'l.name'],
+    ['createdAt', d.isoTime('l.created_at')],
+    ['deliveryCount', 'l.delivery_count'],
+    ['team', 'l.team_id'],
+    ['sessionType', 'l.session_type'],
+    ['createdUser', 'l.created_by'],
+    ['userIsAdmin', d.jsonBoolean('l.viewer_admin = 1')],
+    [
+      'thumbnailUrl',
+      "CASE WHEN l.thumb IS NULL OR l.thumb = '' THEN '' ELSE CAST(? AS TEXT) || '/media/' || l.thumb END",
+    ],
+    ['bowlerType', 'l.bowler_type'],
+    ['pitchLength', 'l.pitch_length'],
+    ['deviceType', 'l.device_type'],
+    ['stumpVisibility', 'l.stump_visibility'],
+    ['tripod', d.jsonBoolean('l.tripod = 1')],
+    ['location', d.jsonValue('l.location')],
+    ['shared', d.jsonBoolean('l.shared = 1')],
+  ]);
+}
+
+/**
+ * `columns` of the sessions `inner` selects (from `SESSION_LIST_SELECT`) with their records,
+ * newest first. Its parameters start with the origin, then the viewer's id, then `inner`'s own.
+ */
+function listed(q: Queryable, columns: string, inner: string) {
+  return `SELECT ${columns}, ${sessionRecordSql(q.dialect)} AS record FROM (${inner}) l
+    ORDER BY l.created_at DESC, l.id DESC`;
+}
 
 export type NewSession = Pick<
   SessionRow,
@@ -75,37 +116,52 @@ export async function markShared(q: Queryable, id: string) {
   await q.run('UPDATE sessions SET shared = 1 WHERE id = ?', [id]);
 }
 
-/** One session with its list figures, as the viewer sees them. */
-export function sessionListRow(q: Queryable, sessionId: string, viewerId: string) {
-  return q.get<SessionListRow>(`${SESSION_LIST_SELECT} WHERE s.id = ?`, [viewerId, sessionId]);
+/** One session with its list figures and record, as the viewer sees them. */
+export function sessionListRow(q: Queryable, sessionId: string, viewerId: string, origin: string) {
+  return q.get<SessionListRow>(listed(q, 'l.*', `${SESSION_LIST_SELECT} WHERE s.id = ?`), [
+    origin,
+    viewerId,
+    sessionId,
+  ]);
 }
 
 /** The user's own sessions, and with `withTeams` also those of the user's teams, newest first. */
-export function sessionsOf(q: Queryable, userId: string, withTeams: boolean) {
+export function sessionsOf(q: Queryable, userId: string, withTeams: boolean, origin: string) {
   return withTeams
     ? q.all<SessionListRow>(
-        `${SESSION_LIST_SELECT} WHERE s.created_by = ? OR s.team_id IN
-           (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)
-         ORDER BY s.created_at DESC, s.id DESC`,
-        [userId, userId, userId],
+        listed(
+          q,
+          'l.*',
+          `${SESSION_LIST_SELECT} WHERE s.created_by = ? OR s.team_id IN
+           (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)`,
+        ),
+        [origin, userId, userId, userId],
       )
-    : q.all<SessionListRow>(
-        `${SESSION_LIST_SELECT} WHERE s.created_by = ? ORDER BY s.created_at DESC, s.id DESC`,
-        [userId, userId],
-      );
+    : q.all<SessionListRow>(listed(q, 'l.*', `${SESSION_LIST_SELECT} WHERE s.created_by = ?`), [
+        origin,
+        userId,
+        userId,
+      ]);
 }
 
 const OF_MY_TEAMS = `s.team_id IN (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)
   AND s.created_by <> ?`;
 
 /**
- * A page of `sessionsOf`, keyed on creation time and id: the sessions older than `after`. The own
- * and the team sessions are each read newest first through their index up to the page's size, and
- * only those are merged, so a page costs the same however many sessions the user has.
+ * A page of `sessionsOf`, keyed on creation time and id: the sessions older than `after`, with
+ * their sort key and record only. The own and the team sessions are each read newest first
+ * through their index up to the page's size, and only those are merged, so a page costs the same
+ * however many sessions the user has.
  */
 export function sessionPage(
   q: Queryable,
-  page: { userId: string; withTeams: boolean; after: [number, string] | null; limit: number },
+  page: {
+    userId: string;
+    withTeams: boolean;
+    after: [number, string] | null;
+    limit: number;
+    origin: string;
+  },
 ) {
   const { userId, after, limit } = page;
   const keyset = after ? ' AND (s.created_at, s.id) < (?, ?)' : '';
@@ -117,9 +173,13 @@ export function sessionPage(
   const ids = page.withTeams
     ? `${arm('s.created_by = ?')} UNION ALL ${arm(OF_MY_TEAMS)}`
     : arm('s.created_by = ?');
-  return q.all<SessionListRow>(
-    `${SESSION_LIST_SELECT} WHERE s.id IN (${ids}) ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
-    [userId, ...own, ...teams, limit],
+  return q.all<Pick<SessionListRow, 'id' | 'created_at' | 'record'>>(
+    listed(
+      q,
+      'l.id, l.created_at',
+      `${SESSION_LIST_SELECT} WHERE s.id IN (${ids}) ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
+    ),
+    [page.origin, userId, ...own, ...teams, limit],
   );
 }
 

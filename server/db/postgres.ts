@@ -22,6 +22,12 @@ export const postgresDialect: Dialect = {
     `to_char(date_trunc('week', to_timestamp(${column} / 1000.0) AT TIME ZONE 'UTC'), 'YYYY-MM-DD')`,
   noCase: (column) => `lower(${column})`,
   byteLength: (column) => `octet_length(${column})`,
+  jsonObject: (members) =>
+    `json_build_object(${members.map(([k, v]) => `'${k}', ${v}`).join(', ')})::text`,
+  jsonBoolean: (condition) => `COALESCE(${condition}, false)`,
+  jsonValue: (column) => `${column}::json`,
+  isoTime: (column) =>
+    `to_char(to_timestamp(${column} / 1000) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS') || '.' || lpad((${column} % 1000)::text, 3, '0') || 'Z'`,
   lockRows: ' FOR UPDATE',
   skipLocked: ' FOR UPDATE SKIP LOCKED',
   lockName: 'SELECT pg_advisory_xact_lock(hashtext(?))',

@@ -20,6 +20,12 @@ export const sqliteDialect: Dialect = {
   utcWeek: (column) => `date(${column} / 1000, 'unixepoch', 'weekday 0', '-6 days')`,
   noCase: (column) => `${column} COLLATE NOCASE`,
   byteLength: (column) => `length(CAST(${column} AS BLOB))`,
+  jsonObject: (members) => `json_object(${members.map(([k, v]) => `'${k}', ${v}`).join(', ')})`,
+  jsonBoolean: (condition) => `json(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`,
+  jsonValue: (column) => `json(${column})`,
+  // Whole seconds and milliseconds apart, in integers: a fraction of a Julian day can round.
+  isoTime: (column) =>
+    `strftime('%Y-%m-%dT%H:%M:%S', ${column} / 1000, 'unixepoch') || '.' || printf('%03d', ${column} % 1000) || 'Z'`,
   lockRows: '',
   skipLocked: '',
   lockName: null,

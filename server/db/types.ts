@@ -39,6 +39,14 @@ export interface Dialect {
   noCase(column: string): string;
   /** The length of a text column in UTF-8 bytes. */
   byteLength(column: string): string;
+  /** JSON text of an object whose members are SQL expressions (keys are the code's constants). */
+  jsonObject(members: readonly (readonly [string, string])[]): string;
+  /** JSON true or false inside `jsonObject` for a condition; NULL counts as false. */
+  jsonBoolean(condition: string): string;
+  /** A column of JSON text as its value inside `jsonObject` (NULL as null). */
+  jsonValue(column: string): string;
+  /** A milliseconds column as `Date.prototype.toISOString` writes it (UTC, to the millisecond). */
+  isoTime(column: string): string;
   /**
    * Appended to a SELECT inside a transaction to lock its rows until the commit; empty on the
    * embedded engine, whose transactions already run one at a time.

@@ -58,25 +58,13 @@ export function publicUserRecord(user: UserRow, origin: string) {
   return { _id, name, nickname, ...(avatarUrl ? { avatarUrl } : {}) };
 }
 
-export function sessionRecord(row: SessionListRow, origin: string) {
-  return {
-    _id: row.id,
-    name: row.name,
-    createdAt: iso(row.created_at),
-    deliveryCount: row.delivery_count,
-    team: row.team_id,
-    sessionType: row.session_type,
-    createdUser: row.created_by,
-    userIsAdmin: row.viewer_admin === 1,
-    thumbnailUrl: pictureUrl(origin, row.thumb),
-    bowlerType: row.bowler_type,
-    pitchLength: row.pitch_length,
-    deviceType: row.device_type,
-    stumpVisibility: row.stump_visibility,
-    tripod: row.tripod === 1,
-    location: row.location ? JSON.parse(row.location) : null,
-    shared: row.shared === 1,
-  };
+/** Session records as a JSON array; the database writes each (see `sessionListRow`). */
+export function sessionRecordsJson(rows: readonly Pick<SessionListRow, 'record'>[]) {
+  return `[${rows.map((row) => row.record).join(',')}]`;
+}
+
+export function sessionRecordOf(row: Pick<SessionListRow, 'record'>): Record<string, unknown> {
+  return JSON.parse(row.record) as Record<string, unknown>;
 }
 
 export async function loadSessionRecord(
@@ -85,11 +73,11 @@ export async function loadSessionRecord(
   viewerId: string,
   origin: string,
 ) {
-  const row = (await sessionListRow(ctx.db, sessionId, viewerId))!;
+  const row = (await sessionListRow(ctx.db, sessionId, viewerId, origin))!;
   const team = row.team_id ? await teamName(ctx.db, row.team_id) : undefined;
   const filmer = await findUser(ctx.db, row.created_by);
   return {
-    ...sessionRecord(row, origin),
+    ...sessionRecordOf(row),
     teamName: team ?? '',
     filmerName: filmer?.name ?? '',
     filmerUsername: filmer?.nickname ?? '',

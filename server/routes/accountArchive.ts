@@ -6,9 +6,8 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { annotationsOfSession } from '../data/annotations';
-import type { SessionListRow } from '../data/sessions';
 import { sessionsOf } from '../data/sessions';
-import { sessionRecord } from '../domain/records';
+import { sessionRecordOf } from '../domain/records';
 import { csvText, jsonText, videoEntries } from '../export/dataExport';
 import { writeZip, type ZipEntry } from '../export/zip';
 import { publicOrigin, type ServerContext } from '../process/context';
@@ -18,9 +17,11 @@ export function accountArchiveRoutes(api: FastifyInstance, ctx: ServerContext) {
   api.get('/user/data-archive', async (request, reply) => {
     const me = request.userId;
     const origin = publicOrigin(ctx);
-    const sessions = (await sessionsOf(ctx.db, me, false)).filter((s) => s.created_by === me);
+    const sessions = (await sessionsOf(ctx.db, me, false, origin)).filter(
+      (s) => s.created_by === me,
+    );
     async function* entries(): AsyncGenerator<ZipEntry> {
-      const list = sessions.map((s: SessionListRow) => sessionRecord(s, origin));
+      const list = sessions.map(sessionRecordOf);
       yield {
         name: 'sessions.json',
         data: Buffer.from(JSON.stringify(list, null, 2)),

@@ -96,6 +96,80 @@ describe('session records', () => {
     expect(page.deliveries[0].thumbnailUrl).not.toBe(newestThumb);
   });
 
+  it('writes every field of the record alike in the list, its pages and the details', async () => {
+    const admin = await h.signIn('+447700900001');
+    const member = await h.signIn('+447700900002');
+    const team = await makeTeam(admin.token, [member]);
+    h.advance(1234);
+    const teamSession = await createSession(member.token, {
+      name: 'Nets "Ö" \\ ✓',
+      sessionType: 1,
+      team,
+    });
+    const delivery = await addDelivery(member.token, teamSession);
+    h.advance(1);
+    const bare = await createSession(admin.token, {
+      deviceType: undefined,
+      stumpVisibility: undefined,
+      tripod: false,
+      location: undefined,
+    });
+    await h.app.ctx.db.run('UPDATE sessions SET shared = 1 WHERE id = ?', [bare]);
+    const thumbnailUrl = (await h.request('GET', `delivery/${delivery}`, { token: admin.token }))
+      .body.delivery.thumbnailUrl;
+    const want = [
+      {
+        _id: bare,
+        name: 'Evening nets',
+        createdAt: '2026-03-01T09:00:01.235Z',
+        deliveryCount: 0,
+        team: null,
+        sessionType: 0,
+        createdUser: admin.userId,
+        userIsAdmin: false,
+        thumbnailUrl: '',
+        bowlerType: 'MACHINE',
+        pitchLength: 20,
+        deviceType: null,
+        stumpVisibility: null,
+        tripod: false,
+        location: null,
+        shared: true,
+      },
+      {
+        _id: teamSession,
+        name: 'Nets "Ö" \\ ✓',
+        createdAt: '2026-03-01T09:00:01.234Z',
+        deliveryCount: 1,
+        team,
+        sessionType: 1,
+        createdUser: member.userId,
+        userIsAdmin: true,
+        thumbnailUrl,
+        bowlerType: 'MACHINE',
+        pitchLength: 20,
+        deviceType: 'iPhone15,2',
+        stumpVisibility: 'BOTH',
+        tripod: true,
+        location: { address: 'No location', point: { type: 'Point', coordinate: [0, 0] } },
+        shared: false,
+      },
+    ];
+    expect(thumbnailUrl).toMatch(/^http:\/\/.+\/media\/thumbnails\//);
+    const get = async (url: string) => (await h.request('GET', url, { token: admin.token })).body;
+    expect((await get('user/pavilion?all=true')).pavilionSessions).toEqual(want);
+    const first = await get('user/pavilion?all=true&limit=1');
+    const second = await get(`user/pavilion?all=true&limit=1&next=${first.next}`);
+    expect([...first.pavilionSessions, ...second.pavilionSessions]).toEqual(want);
+    expect(second.next).toBeUndefined();
+    expect((await get(`session/${teamSession}`)).session).toEqual({
+      ...want[1],
+      teamName: 'Blues',
+      filmerName: expect.any(String),
+      filmerUsername: expect.any(String),
+    });
+  });
+
   it('renames and retypes a session; a team session needs a team the user belongs to', async () => {
     const owner = await h.signIn('+447700900001');
     const outsider = await h.signIn('+447700900002');

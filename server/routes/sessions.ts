@@ -39,7 +39,7 @@ import {
   pitchMapAnswer,
   loadSessionRecord,
   publicUserRecord,
-  sessionRecord,
+  sessionRecordsJson,
 } from '../domain/records';
 import { currentUser, isGlobalAdmin, isTeamMember, visibleSession } from '../domain/rights';
 
@@ -180,27 +180,37 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServerContext) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const me = request.userId;
       const origin = publicOrigin(ctx);
       // all=false: the user's own sessions; all=true: also the sessions of the user's teams.
       const withTeams = !!request.query.all;
       const { limit, next } = request.query;
+      reply.type(JSON_TYPE);
       if (limit === undefined) {
         // Without a page size, the whole list as it always was.
         if (next !== undefined) throw badRequest('A page needs its limit');
-        const rows = await sessionsOf(db, me, withTeams);
-        return { pavilionSessions: rows.map((r) => sessionRecord(r, origin)), count: rows.length };
+        const rows = await sessionsOf(db, me, withTeams, origin);
+        return reply.send(
+          `{"pavilionSessions":${sessionRecordsJson(rows)},"count":${rows.length}}`,
+        );
       }
       const after = next === undefined ? null : decodeCursor(next);
-      const rows = await sessionPage(db, { userId: me, withTeams, after, limit: limit + 1 });
+      const rows = await sessionPage(db, {
+        userId: me,
+        withTeams,
+        after,
+        limit: limit + 1,
+        origin,
+      });
       const shown = rows.slice(0, limit);
       const last = shown[shown.length - 1];
-      return {
-        // No count: counting grows with the user's sessions, which a page must not.
-        pavilionSessions: shown.map((r) => sessionRecord(r, origin)),
-        ...(rows.length > limit && last ? { next: encodeCursor(last.created_at, last.id) } : {}),
-      };
+      // No count: counting grows with the user's sessions, which a page must not.
+      const more =
+        rows.length > limit && last
+          ? `,"next":${JSON.stringify(encodeCursor(last.created_at, last.id))}`
+          : '';
+      return reply.send(`{"pavilionSessions":${sessionRecordsJson(shown)}${more}}`);
     },
   );
 
