@@ -112,13 +112,15 @@ export class ClipTracker {
     }
     const { scale, linker } = this.setup;
     // The first point of the path is the frame the ball leaves the hand: there it was still a
-    // frame earlier, so only its moving part shows and its centre lies off the ball's.
-    const path = linkTrajectory(this.found, linker).slice(1);
+    // frame earlier, so only its moving part shows and its centre lies off the ball's. It marks
+    // the release; the fit takes the rest.
+    const [release, ...path] = linkTrajectory(this.found, linker);
     const detections = path.map((p) => ({ frame: p.frame, u: p.u / scale, v: p.v / scale }));
     return fitFlight(detections, this.input.calibration, {
       frameRate: this.input.frameRate,
       pitchLengthYards: this.input.pitchLengthYards,
       maxResidualPx: MAX_RESIDUAL_FRAME_PX / scale,
+      releaseFrame: release?.frame,
     });
   }
 }

@@ -142,3 +142,9 @@ export const UNTRACKED_FRAME_IDX = -1;
 export const STRAIGHT_BAND_DEGREES = 0.5;
 /** One yard in metres. */
 export const YARD_METRES = 0.9144;
+/**
+ * Air drag on a cricket ball, per metre: its deceleration along the pitch is this times the
+ * square of its release speed. It is ½·ρ·Cd·A/m for air of 1.2 kg/m³, a drag coefficient of
+ * about 0.4 and a ball of 72 mm and 160 g; the flight applies it as one constant deceleration.
+ */
+export const DRAG_PER_SPEED_SQUARED = 0.006;

@@ -3,6 +3,7 @@ import { deliveryClasses } from './classify';
 import {
   BATSMAN_Z,
   DELIVERY_END_Z,
+  DRAG_PER_SPEED_SQUARED,
   LENGTH_CLASSES,
   LINE_CLASSES,
   UNTRACKED_FRAME_IDX,
@@ -52,8 +53,6 @@ export interface SynthesizedDelivery {
 }
 
 const GRAVITY = 9.81;
-/** Air drag per (m/s)² of release speed, applied as a constant deceleration along the pitch. */
-const DRAG_PER_SPEED_SQUARED = 0.006;
 const DEGREES = Math.PI / 180;
 
 /** Bounce z ranges well inside each length band, so rounding never moves a ball across a border. */

@@ -6,6 +6,7 @@ import {
   mulberry32,
   projectToImage,
   synthesizeDelivery,
+  type BowlingStyle,
   type CameraView,
   type LengthClass,
 } from '../ballTrack';
@@ -16,6 +17,7 @@ function gaussian(random: () => number): () => number {
 }
 
 interface Seen {
+  style: BowlingStyle;
   length: LengthClass;
   frameRate: number;
   pitchLengthYards: number;
@@ -24,72 +26,154 @@ interface Seen {
 }
 
 /**
- * A synthesised delivery and what a detector would have seen of it: the ball's pixel in its
- * tracked frames, with `noisePx` of noise, a quarter of the frames missing at random and a run of
- * five missing around the middle of the flight.
+ * A synthesised delivery and what the tracker would hand the fit: the release frame, then the
+ * ball's pixel in the tracked frames after it, with `noisePx` of noise, a quarter of the frames
+ * missing at random and a run of five missing around the middle of the flight.
  */
-function seenDelivery({ length, frameRate, pitchLengthYards, view, seed }: Seen, noisePx = 0.7) {
-  const random = mulberry32(seed);
-  const delivery = synthesizeDelivery({
-    isMachine: false,
+function seenDelivery(
+  { style, length, frameRate, pitchLengthYards, view, seed }: Seen,
+  noisePx = 0.7,
+) {
+  // The synthesiser draws the bowler: take the first seed from `seed` on that bowls this style.
+  let random = mulberry32(seed);
+  let delivery = synthesizeDelivery({
+    isMachine: style === 'machine',
     pitchLengthYards,
     length,
     frameRate,
     cameraView: view,
     random,
   });
+  for (let next = seed + 1; delivery.intent.style !== style && next < seed + 50; next += 1) {
+    random = mulberry32(next);
+    delivery = synthesizeDelivery({
+      isMachine: style === 'machine',
+      pitchLengthYards,
+      length,
+      frameRate,
+      cameraView: view,
+      random,
+    });
+  }
   const { ballTrack, cameraCalibration } = delivery;
   const noise = gaussian(random);
   const middle = Math.round((ballTrack.minFrameIdx + ballTrack.maxFrameIdx) / 2);
   const detections: BallDetection[] = [];
-  for (let f = ballTrack.minFrameIdx; f <= ballTrack.maxFrameIdx; f += 1) {
-    if (f !== ballTrack.minFrameIdx && random() < 0.25) continue;
+  for (let f = ballTrack.minFrameIdx + 1; f <= ballTrack.maxFrameIdx; f += 1) {
+    if (random() < 0.25) continue;
     if (f >= middle && f < middle + 5) continue;
     const [u, v] = projectToImage(cameraCalibration, ballPosition(ballTrack, f)!)!;
     detections.push({ frame: f, u: u + noisePx * noise(), v: v + noisePx * noise() });
   }
-  return { delivery, detections };
+  return { delivery, detections, releaseFrame: ballTrack.minFrameIdx };
 }
 
+// Pace, length, frame rate, pitch and camera varied; swing comes with the seed (both ways here).
 const deliveries: Seen[] = [
-  { length: 'GOOD', frameRate: 60, pitchLengthYards: 22, view: 'behindBowler', seed: 1 },
-  { length: 'SHORT', frameRate: 30, pitchLengthYards: 22, view: 'behindBowler', seed: 2 },
-  { length: 'FULL', frameRate: 120, pitchLengthYards: 18, view: 'behindBowler', seed: 3 },
-  { length: 'YORKER', frameRate: 60, pitchLengthYards: 22, view: 'behindBowler', seed: 4 },
-  { length: 'FULLTOSS', frameRate: 60, pitchLengthYards: 22, view: 'behindBowler', seed: 5 },
-  { length: 'GOOD', frameRate: 60, pitchLengthYards: 14, view: 'behindBowler', seed: 6 },
-  { length: 'GOOD', frameRate: 60, pitchLengthYards: 22, view: 'side', seed: 7 },
-  { length: 'SHORT', frameRate: 120, pitchLengthYards: 20, view: 'side', seed: 8 },
+  {
+    style: 'fast',
+    length: 'GOOD',
+    frameRate: 60,
+    pitchLengthYards: 22,
+    view: 'behindBowler',
+    seed: 1,
+  },
+  {
+    style: 'medium',
+    length: 'SHORT',
+    frameRate: 30,
+    pitchLengthYards: 22,
+    view: 'behindBowler',
+    seed: 2,
+  },
+  {
+    style: 'spin',
+    length: 'FULL',
+    frameRate: 120,
+    pitchLengthYards: 18,
+    view: 'behindBowler',
+    seed: 3,
+  },
+  {
+    style: 'fast',
+    length: 'YORKER',
+    frameRate: 60,
+    pitchLengthYards: 22,
+    view: 'behindBowler',
+    seed: 4,
+  },
+  {
+    style: 'fast',
+    length: 'FULLTOSS',
+    frameRate: 60,
+    pitchLengthYards: 22,
+    view: 'behindBowler',
+    seed: 5,
+  },
+  {
+    style: 'machine',
+    length: 'GOOD',
+    frameRate: 60,
+    pitchLengthYards: 14,
+    view: 'behindBowler',
+    seed: 6,
+  },
+  {
+    style: 'machine',
+    length: 'FULL',
+    frameRate: 30,
+    pitchLengthYards: 20,
+    view: 'behindBowler',
+    seed: 7,
+  },
+  { style: 'spin', length: 'GOOD', frameRate: 60, pitchLengthYards: 22, view: 'side', seed: 8 },
+  { style: 'medium', length: 'SHORT', frameRate: 120, pitchLengthYards: 20, view: 'side', seed: 9 },
 ];
 
 describe('flight fit from detections', () => {
-  // How close is the benchmark's business (bench/tracking.bench.ts); these bounds catch a fit
-  // that has gone wrong, not one that is a little off.
+  // The goals of the tracker, for the fit's half: speed within 3 % and the bounce within 15 cm
+  // from the ball's pixels with noise, gaps and no release detection.
   it.each(deliveries)(
-    'finds the flight of a $length ball at $frameRate fps on $pitchLengthYards yards from $view',
+    'finds the flight of a $style $length ball at $frameRate fps on $pitchLengthYards yards from $view',
     (seen) => {
-      const { delivery, detections } = seenDelivery(seen);
+      const { delivery, detections, releaseFrame } = seenDelivery(seen);
+      expect(delivery.intent.style).toBe(seen.style);
       const truth = delivery.ballTrack;
       const fit = fitFlight(detections, delivery.cameraCalibration, {
         frameRate: seen.frameRate,
         pitchLengthYards: seen.pitchLengthYards,
+        releaseFrame,
       });
       if (!fit.tracked) throw new Error(fit.reason);
       const track = fit.ballTrack;
-      expect(track.minFrameIdx).toBe(detections[0].frame);
+      expect(track.minFrameIdx).toBe(releaseFrame);
       expect(track.maxFrameIdx).toBe(detections[detections.length - 1].frame);
-      expect(Math.hypot(track.pitchX - truth.pitchX, track.pitchY - truth.pitchY)).toBeLessThan(
-        0.3,
-      );
-      expect(Math.abs(track.speed / truth.speed - 1)).toBeLessThan(0.08);
+      expect(Math.abs(track.speed / truth.speed - 1)).toBeLessThan(0.03);
       expect(deliveryClasses(track).length).toBe(seen.length);
-      // The whole flight, not just its summary numbers.
-      for (let f = track.minFrameIdx; f <= track.maxFrameIdx; f += 1) {
+      // Across the pitch is along a side camera's line of sight: line and swing are its least
+      // certain numbers.
+      if (seen.view === 'behindBowler') {
+        expect(Math.abs(track.swing - truth.swing)).toBeLessThan(0.5);
+        expect(deliveryClasses(track).line).toBe(deliveryClasses(truth).line);
+      } else {
+        expect(Math.abs(track.swing - truth.swing)).toBeLessThan(2);
+      }
+      // The whole flight in the air, not just its summary numbers; after the bounce the ball flies
+      // along the line of sight, so there the beehive's reading counts: where it passes the batter.
+      const bounce = bounceFrameIdx(truth)!;
+      for (let f = track.minFrameIdx; f <= Math.min(bounce, track.maxFrameIdx); f += 1) {
         const a = ballPosition(truth, f)!;
         const b = ballPosition(track, f)!;
-        expect(Math.hypot(a.x - b.x, a.y - b.y, a.z - b.z)).toBeLessThan(0.6);
+        expect(Math.hypot(a.x - b.x, a.y - b.y, a.z - b.z)).toBeLessThan(0.75);
       }
+      const [x, height] = crossCreasePoint(track)!;
+      const [trueX, trueHeight] = crossCreasePoint(truth)!;
+      expect(Math.abs(height - trueHeight)).toBeLessThan(0.1);
+      if (seen.view === 'behindBowler') expect(Math.abs(x - trueX)).toBeLessThan(0.1);
       if (seen.length !== 'FULLTOSS') {
+        expect(Math.hypot(track.pitchX - truth.pitchX, track.pitchY - truth.pitchY)).toBeLessThan(
+          0.15,
+        );
         expect(Math.abs(bounceFrameIdx(track)! - bounceFrameIdx(truth)!)).toBeLessThan(0.5);
         expect(track.deviationArray[1]).toBeGreaterThan(0);
       }
@@ -106,10 +190,12 @@ describe('flight fit from detections', () => {
     if (!fit.tracked) throw new Error(fit.reason);
     const truth = delivery.ballTrack;
     const track = fit.ballTrack;
-    // Close, not exact: the fit holds the pace kept at the bounce near a typical pitch's.
+    // With no release given, the track starts at the first detection, a frame after the release:
+    // the ball has slowed by that frame's drag.
+    expect(track.minFrameIdx).toBe(detections[0].frame);
     expect(Math.abs(track.pitchX - truth.pitchX)).toBeLessThan(0.02);
     expect(Math.abs(track.pitchY - truth.pitchY)).toBeLessThan(0.02);
-    expect(Math.abs(track.speed / truth.speed - 1)).toBeLessThan(0.005);
+    expect(Math.abs(track.speed / truth.speed - 1)).toBeLessThan(0.01);
     expect(Math.abs(track.swing - truth.swing)).toBeLessThan(0.2);
     expect(Math.abs(track.spin - truth.spin)).toBeLessThan(0.5);
     expect(fit.residualPx).toBeLessThan(0.2);
@@ -120,15 +206,35 @@ describe('flight fit from detections', () => {
   });
 
   it('drops stray detections and keeps the flight', () => {
-    const { delivery, detections } = seenDelivery(deliveries[0]);
+    const { delivery, detections, releaseFrame } = seenDelivery(deliveries[0]);
     const strays = [5, 11, 17].map((k) => ({ ...detections[k], u: detections[k].u + 60 }));
-    const fit = fitFlight([...detections, ...strays], delivery.cameraCalibration, {
+    // A blob half on the ball and half on its shadow, a few pixels off, just before the bounce.
+    const bounce = Math.floor(bounceFrameIdx(delivery.ballTrack)!);
+    const smeared = detections.map((d) => (d.frame === bounce - 1 ? { ...d, v: d.v + 9 } : d));
+    const fit = fitFlight([...smeared, ...strays], delivery.cameraCalibration, {
       frameRate: 60,
       pitchLengthYards: 22,
+      releaseFrame,
     });
     if (!fit.tracked) throw new Error(fit.reason);
-    expect(fit.detectionsUsed).toBe(detections.length);
-    expect(Math.abs(fit.ballTrack.pitchY - delivery.ballTrack.pitchY)).toBeLessThan(0.15);
+    expect(fit.detectionsUsed).toBeGreaterThanOrEqual(detections.length - 1);
+    expect(fit.detectionsUsed).toBeLessThanOrEqual(detections.length);
+    const { ballTrack: track } = fit;
+    const truth = delivery.ballTrack;
+    expect(Math.hypot(track.pitchX - truth.pitchX, track.pitchY - truth.pitchY)).toBeLessThan(0.15);
+    expect(Math.abs(track.speed / truth.speed - 1)).toBeLessThan(0.03);
+  });
+
+  it('gives a full toss a flight after its unseen bounce that goes straight on', () => {
+    const { delivery, detections, releaseFrame } = seenDelivery(deliveries[4]);
+    const fit = fitFlight(detections, delivery.cameraCalibration, {
+      frameRate: 60,
+      pitchLengthYards: 22,
+      releaseFrame,
+    });
+    if (!fit.tracked) throw new Error(fit.reason);
+    expect(bounceFrameIdx(fit.ballTrack)!).toBeGreaterThan(fit.ballTrack.maxFrameIdx);
+    expect(fit.ballTrack.spin).toBeCloseTo(0, 6);
   });
 
   const { delivery, detections } = seenDelivery(deliveries[0]);
@@ -145,12 +251,17 @@ describe('flight fit from detections', () => {
     [
       'flecks all over the picture',
       detections.map((d) => ({ ...d, u: random() * width, v: random() * height })),
-      /miss any flight|too few|no delivery|bowler|pitch|batter|bounce/,
+      /miss any flight|too few|no delivery|bowler|pitch|batter|bounce|uncertain/,
     ],
     [
       'a ball lying still',
       detections.map((d) => ({ ...d, u: width / 2, v: height * 0.7 })),
-      /no delivery|bowler|batter|pitch|bounce/,
+      /no delivery|bowler|batter|pitch|bounce|uncertain/,
+    ],
+    [
+      'a flight seen over a tenth of a second',
+      detections.filter((d) => d.frame < detections[0].frame + 8),
+      /uncertain|too few/,
     ],
   ])('marks the track absent for %s', (_, seen, reason) => {
     const fit = fitFlight(seen, calibration, { frameRate: 60, pitchLengthYards: 22 });

@@ -4,7 +4,7 @@
  * it. The Jacobian is taken by central differences: the models are small (about ten parameters)
  * and cheap to evaluate, so analytic derivatives would only add places for mistakes.
  */
-import { Matrix, solve } from 'ml-matrix';
+import { inverse, Matrix, solve } from 'ml-matrix';
 
 export interface LeastSquaresResult {
   params: number[];
@@ -21,9 +21,18 @@ export interface LeastSquaresOptions {
 
 const sumOfSquares = (r: readonly number[]) => r.reduce((sum, v) => sum + v * v, 0);
 
-function jacobian(residuals: (p: number[]) => number[], params: number[], rows: number): Matrix {
-  const j = new Matrix(rows, params.length);
-  for (let k = 0; k < params.length; k += 1) {
+/**
+ * The normal equations of the linearised problem, JᵀJ and Jᵀr, with J taken by central
+ * differences. Built straight from the residual columns: the Jacobian itself is never stored.
+ */
+function normalEquations(
+  residuals: (p: number[]) => number[],
+  params: number[],
+  r: readonly number[],
+): { normal: Matrix; gradient: Matrix } {
+  const n = params.length;
+  const columns: Float64Array[] = [];
+  for (let k = 0; k < n; k += 1) {
     // A step relative to the parameter, with a floor so that parameters at 0 still move.
     const h = 1e-6 * Math.max(Math.abs(params[k]), 1e-4);
     const up = [...params];
@@ -32,9 +41,26 @@ function jacobian(residuals: (p: number[]) => number[], params: number[], rows: 
     down[k] -= h;
     const ru = residuals(up);
     const rd = residuals(down);
-    for (let i = 0; i < rows; i += 1) j.set(i, k, (ru[i] - rd[i]) / (2 * h));
+    const column = new Float64Array(r.length);
+    for (let i = 0; i < r.length; i += 1) column[i] = (ru[i] - rd[i]) / (2 * h);
+    columns.push(column);
   }
-  return j;
+  const normal = new Matrix(n, n);
+  const gradient = new Matrix(n, 1);
+  for (let a = 0; a < n; a += 1) {
+    const ca = columns[a];
+    let g = 0;
+    for (let i = 0; i < r.length; i += 1) g += ca[i] * r[i];
+    gradient.set(a, 0, g);
+    for (let b = a; b < n; b += 1) {
+      const cb = columns[b];
+      let sum = 0;
+      for (let i = 0; i < r.length; i += 1) sum += ca[i] * cb[i];
+      normal.set(a, b, sum);
+      normal.set(b, a, sum);
+    }
+  }
+  return { normal, gradient };
 }
 
 /**
@@ -55,10 +81,7 @@ export function levenbergMarquardt(
   let lambda = 1e-3;
   let iterations = 0;
   for (; iterations < maxIterations && cost > 0; iterations += 1) {
-    const j = jacobian(residuals, params, r.length);
-    const jt = j.transpose();
-    const normal = jt.mmul(j);
-    const gradient = jt.mmul(Matrix.columnVector(r));
+    const { normal, gradient } = normalEquations(residuals, params, r);
     let improved = false;
     // Raise the damping until a step lowers the cost (or the damping says there is no such step).
     while (lambda < 1e12) {
@@ -85,4 +108,22 @@ export function levenbergMarquardt(
     if (!improved) break;
   }
   return { params, cost, iterations };
+}
+
+/**
+ * The covariance of the parameters at a least-squares solution whose residuals are in standard
+ * deviations: (JᵀJ)⁻¹, or null where the problem does not fix them.
+ */
+export function covarianceAt(
+  residuals: (params: number[]) => number[],
+  params: readonly number[],
+): Matrix | null {
+  const at = [...params];
+  const { normal } = normalEquations(residuals, at, residuals(at));
+  try {
+    const c = inverse(normal, true);
+    return c.to1DArray().every(Number.isFinite) ? c : null;
+  } catch {
+    return null;
+  }
 }
