@@ -176,7 +176,8 @@ module.exports = {
       comment:
         'A repository is the SQL of its table over the database interface: it knows no request, rule, store or process.',
       severity: 'error',
-      from: { path: '^server/data/' },
+      // A repository's own tests may start a backend to get a database.
+      from: { path: '^server/data/', pathNot: '\\.test\\.ts$' },
       to: { path: '^server/', pathNot: '^server/(data|db)/' },
     },
     {
