@@ -1,8 +1,9 @@
 // Browser journey: the browser's camera films. Chromium's fake camera plays a clip the app's own
-// scene rendered through a known camera; the user grants the camera, marks the rendered stumps and
-// creases, films a delivery, and the server holds it with its video and that camera's calibration.
-// Builds its own web export with the camera recorder chosen (the journeys' export films with the
-// simulator). Needs Chromium.
+// scene rendered through a known camera and a known flight; the user grants the camera, marks the
+// rendered stumps and creases, films a delivery, and the server holds it with its video and that
+// camera's calibration; the app's tracker then finds the ball in the clip, and the delivery's dot
+// on the pitch map lands within 15 cm of the flight's bounce. Builds its own web export with the
+// camera recorder chosen (the journeys' export films with the simulator). Needs Chromium.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { closeSync, openSync, writeSync } from 'node:fs';
@@ -55,8 +56,50 @@ function writeY4m(
   closeSync(file);
 }
 
+/**
+ * Waits for the session's one delivery to carry a ball track, then resolves its bounce as the
+ * pitch map reads it (the backend's pitch-map rows, which the dots are drawn from).
+ */
+async function trackedBounce(
+  origin: string,
+  token: string,
+  sessionId: string,
+): Promise<{ pitchX: number; pitchY: number }> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const deadline = Date.now() + 120_000;
+  let track: { maxFrameIdx?: number } | null = null;
+  while (Date.now() < deadline) {
+    const listing = await fetch(`${origin}/api/v1/session/${sessionId}/delivery?totalCount=true`, {
+      headers,
+    });
+    const [delivery] = listing.ok ? ((await listing.json()).deliveries ?? []) : [];
+    track = delivery?.ballTrack ?? null;
+    if (track) break;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  assert.ok(track, 'the delivery got a ball track');
+  assert.ok((track.maxFrameIdx ?? -1) >= 0, 'the tracker found the ball in the clip');
+  const map = await fetch(`${origin}/api/v1/session/${sessionId}/delivery?pitchMap=true`, {
+    headers,
+  });
+  assert.equal(map.status, 200);
+  const points: (number | null)[][] = (await map.json()).points;
+  assert.equal(points.length, 1, 'one delivery on the pitch map');
+  const [pitchX, pitchY] = points[0];
+  assert.ok(typeof pitchX === 'number' && typeof pitchY === 'number');
+  return { pitchX, pitchY };
+}
+
 describe('filming with the browser camera', () => {
-  const variation = { ...drawVariation(3), frameRate: 30, clutter: false, batter: false };
+  // A delivery of good length on a clean net: the tracker sees it bounce (a full toss seen from
+  // behind the bowler gives the fit little to hold on to), and nothing else moves.
+  const variation = {
+    ...drawVariation(2),
+    length: 'GOOD' as const,
+    frameRate: 30,
+    clutter: false,
+    batter: false,
+  };
   const clip = corpusClip(variation);
   const [width, height] = [clip.width & ~1, clip.height & ~1];
   let work = '';
@@ -87,7 +130,7 @@ describe('filming with the browser camera', () => {
   });
   after(() => rm(work, { recursive: true, force: true }));
 
-  it('marks the rendered pitch, films, and the server holds the video and the calibration', async () => {
+  it('marks the rendered pitch, films, and the delivery goes up with its video, calibration and track', async () => {
     const token = await journey.account(PHONE, {
       name: 'Asha Patel',
       nickname: 'ashap',
@@ -96,6 +139,10 @@ describe('filming with the browser camera', () => {
     const { context, page, errors } = await journey.open({
       token,
       permissions: ['camera', 'microphone'],
+      // At a tablet's size the still is shown near its own size, so each mark lands within a pixel
+      // of its place; at a phone's a tap covers two of the clip's pixels, too coarse for the far
+      // stumps.
+      viewport: { width: 768, height: 1024 },
       storage: { 'crestwick.kv.showInstructionsMachine': 'false' },
     });
 
@@ -150,6 +197,7 @@ describe('filming with the browser camera', () => {
 
     // The server holds the delivery, its video and the calibration of the clip's camera.
     const deadline = Date.now() + 60_000;
+    let sessionId = '';
     let held: {
       videoUploaded?: boolean;
       cameraCalibration?: { fovy: number; position: number[] };
@@ -160,6 +208,7 @@ describe('filming with the browser camera', () => {
       });
       const [session] = (await answer.json()).pavilionSessions ?? [];
       if (session) {
+        sessionId = session._id;
         const listing = await fetch(
           `${journey.origin}/api/v1/session/${session._id}/delivery?totalCount=true&recentFirst=true`,
           { headers: { Authorization: `Bearer ${token}` } },
@@ -177,6 +226,22 @@ describe('filming with the browser camera', () => {
       Math.abs(sent.fovy - clip.calibration.fovy) < 1.5,
       `fovy ${sent.fovy} vs ${clip.calibration.fovy}`,
     );
+
+    // The tracker runs after filming; its track follows the video as the delivery's update.
+    const bounce = await trackedBounce(journey.origin, token, sessionId);
+    const known = clip.delivery.ballTrack;
+    const off = Math.hypot(bounce.pitchX - known.pitchX, bounce.pitchY - known.pitchY);
+    assert.ok(
+      off <= 0.15,
+      `the bounce is ${(off * 100).toFixed(1)} cm from the flight's (${bounce.pitchX}, ${bounce.pitchY} against ${known.pitchX}, ${known.pitchY})`,
+    );
+    // That bounce is the one dot of the session's pitch map.
+    await page.getByRole('button', { name: /^Camera nets/ }).click({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Analytics' }).click();
+    const pitchMap = page.getByRole('img', { name: /^Pitch map: 1 delivery, / });
+    await pitchMap.waitFor({ timeout: 30_000 });
+    assert.equal(await pitchMap.locator('circle').count(), 1);
+    await journey.keep(page, 'camera-pitch-map', 'pitch map of the filmed delivery');
     assert.deepEqual(errors, []);
     await context.close();
   });
