@@ -4,6 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+// The browser's fonts are WOFF2 (app/root/fontFiles.web.ts).
+config.resolver.assetExts.push('woff2');
 // The reference backend, browser journeys and benchmarks are not part of the app bundle.
 const escape = (p) => p.replace(/[/\\^$*+?.()|[\]{}]/g, '\\$&');
 config.resolver.blockList = ['server', 'e2e', 'bench', '.data'].map(

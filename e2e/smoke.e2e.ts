@@ -15,7 +15,7 @@ const CONFIGURATION = {
 };
 
 describe('web build, first screens', () => {
-  // The web export (`expo export --platform web`, WEB_DIR else dist/) behind a stub backend.
+  // The web export (`npm run web`, WEB_DIR else dist/) behind a stub backend.
   const journey = useJourney({
     name: 'smoke',
     backend: {

@@ -108,15 +108,11 @@ describe('filming with the browser camera', () => {
     backend: 'reference',
     async setUp() {
       work = await mkdtemp(join(tmpdir(), 'crestwick-camera-journey-'));
-      const built = spawnSync(
-        'npx',
-        ['expo', 'export', '--platform', 'web', '--output-dir', join(work, 'web')],
-        {
-          cwd: root,
-          env: { ...process.env, EXPO_PUBLIC_CAPTURE_RECORDER: 'camera' },
-          stdio: 'pipe',
-        },
-      );
+      const built = spawnSync('npm', ['run', 'web', '--', '--output-dir', join(work, 'web')], {
+        cwd: root,
+        env: { ...process.env, EXPO_PUBLIC_CAPTURE_RECORDER: 'camera' },
+        stdio: 'pipe',
+      });
       assert.equal(built.status, 0, `the camera web export failed:\n${built.stderr}`);
       writeY4m(join(work, 'nets.y4m'), clip, width, height);
       return {

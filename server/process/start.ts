@@ -12,6 +12,8 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/web',
+  'scripts/web-build.ts',
 ];
 
 function newestChange(entry: string): number {
@@ -34,8 +36,8 @@ export function webBuildIsStale(webDir: string): boolean {
 
 const webDir = path.resolve(root, process.env.WEB_DIR ?? 'dist');
 if (webBuildIsStale(webDir)) {
-  console.log('Building the web app (npx expo export --platform web)…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  console.log('Building the web app (npm run web)…');
+  const result = spawnSync('npm', ['run', 'web', '--', '--output-dir', webDir], {
     cwd: root,
     stdio: 'inherit',
   });
