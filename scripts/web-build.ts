@@ -1,8 +1,10 @@
-// `npm run web [-- --output-dir DIR]`: the browser build. The app's fonts as WOFF2, then the
-// bundler's export (`expo export --platform web`, into dist/ unless told otherwise).
+// `npm run web [-- --output-dir DIR]`: the browser build. The app's fonts as WOFF2, the bundler's
+// export (`expo export --platform web`, into dist/ unless told otherwise), then the landing
+// screen's static first paint written into the export's index.html.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { finishIndexPage } from './web/indexPage';
 import { convertWebFonts } from './web/fonts';
 
 async function main() {
@@ -17,6 +19,10 @@ async function main() {
     { stdio: 'inherit' },
   );
   if (exported.status !== 0) throw new Error('The web export failed');
+  await finishIndexPage(outDir);
+  console.log(
+    `Wrote the landing's first paint and prefetch into ${path.join(outDir, 'index.html')}`,
+  );
 }
 
 main().catch((err: unknown) => {

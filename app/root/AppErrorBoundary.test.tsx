@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { launchScreenDouble } from '../platform/testing';
 import { remoteLogLevels, remoteLogLines } from '../platform/remoteLog/double';
 import { AppErrorBoundary } from './AppErrorBoundary';
 
@@ -11,7 +12,7 @@ function Pavilion() {
 }
 
 describe('AppErrorBoundary', () => {
-  it('shows a recoverable screen, logs the error, and starts the screens again on request', () => {
+  it('shows a recoverable screen over the launch screen, logs the error, and starts again on request', () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(
       <AppErrorBoundary>
@@ -19,6 +20,7 @@ describe('AppErrorBoundary', () => {
       </AppErrorBoundary>,
     );
     expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(launchScreenDouble.isVisible()).toBe(false);
     expect(remoteLogLines()).toEqual([expect.stringContaining('cannot read pavilionSessions')]);
     expect(remoteLogLevels()).toEqual(['error']);
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
+import { launchScreen } from '../platform/launchScreen';
 import { remoteLog } from '../platform/remoteLog';
 
 interface State {
@@ -28,6 +29,9 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
     const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? 'unknown component';
     remoteLog.error(`The app failed while showing a screen (${where}): ${what}`);
+    // An error before the screens first show would leave the launch screen (in the browser, the
+    // landing screen's static first paint) over this one.
+    void Promise.resolve(launchScreen.hide()).catch(() => undefined);
   }
 
   private restart = (): void => {

@@ -1,5 +1,7 @@
 // Headers that keep answers from being framed, sniffed, cached or leaking their address, and the
 // content security policy of the web build: what the app loads and nothing more.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { Settings } from './settings';
@@ -27,17 +29,34 @@ export function storageOrigins(settings: Settings): string[] {
 }
 
 /**
+ * The policy sources of the inline scripts of a page (the web build's index.html): each allowed
+ * by the hash of its text, so no other inline script runs.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources = [];
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || text.trim() === '') continue;
+    sources.push(`'sha256-${createHash('sha256').update(text).digest('base64')}'`);
+  }
+  return [...new Set(sources)];
+}
+
+/**
  * The web build's policy. Scripts only from this origin, with 'wasm-unsafe-eval' for the local
- * delivery store's wasm engine (started as a blob: worker); inline styles, which react-native-web
+ * delivery store's wasm engine (started as a blob: worker), and the page's own inline scripts by
+ * their hashes (`inlineScripts`, from `inlineScriptSources`); inline styles, which react-native-web
  * and the controls' libraries write into style elements as they render; blob: and data: media for
  * the capture simulator's videos and pictures, which the picture picker also reads back before an
  * upload; the storage origins for pictures, playback and uploads.
  */
-export function webAppPolicy(origins: readonly string[]): string {
+export function webAppPolicy(
+  origins: readonly string[],
+  inlineScripts: readonly string[] = [],
+): string {
   const storage = origins.map((o) => ` ${o}`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${storage}`,
     `media-src 'self' data: blob:${storage}`,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -49,6 +50,39 @@ describe('serving the web build', () => {
     expect(await raw(false)).toEqual({ body: Buffer.from('console.log(1)') });
     const miss = await h.request('GET', 'no/such/route');
     expect(miss).toMatchObject({ status: 404, body: { error: { code: 104 } } });
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  it("allows the page's own inline scripts by their hashes, and follows a rebuilt page", async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-web-'));
+    const page = (inline: string) =>
+      `<html><head><script>${inline}</script><script src="/_expo/app.js" defer></script>` +
+      '<script type="text/javascript">\n</script></head><body></body></html>';
+    const sources = async (address: string) => {
+      const policy = (await fetch(`${h.base}${address}`)).headers.get('content-security-policy')!;
+      const scripts = policy.split('; ').find((directive) => directive.startsWith('script-src '))!;
+      return scripts.split(' ').slice(1);
+    };
+    const hashOf = (text: string) =>
+      `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    fs.writeFileSync(path.join(web, 'index.html'), page('document.title="a"'));
+    fs.mkdirSync(path.join(web, '_expo'));
+    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    h = await startHarness({ webDir: web });
+    const first = ["'self'", "'wasm-unsafe-eval'", hashOf('document.title="a"')];
+    // The page and every build file (a worker runs under its own answer's policy) say the same.
+    expect(await sources('/')).toEqual(first);
+    expect(await sources('/session/5f0c3b1e2a4d6c8e9f0a1b2c')).toEqual(first);
+    expect(await sources('/_expo/app.js')).toEqual(first);
+    // A later build's page (its mtime moved on) brings its own script, and the old one is refused.
+    const later = new Date(Date.now() + 5000);
+    fs.writeFileSync(path.join(web, 'index.html'), page('document.title="b"'));
+    fs.utimesSync(path.join(web, 'index.html'), later, later);
+    expect(await sources('/')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      hashOf('document.title="b"'),
+    ]);
     fs.rmSync(web, { recursive: true, force: true });
   });
 

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { acceptedEncodings, addVary, compress, type Encoding } from './compression';
 import { errorBody, ErrorCode, notFound } from './errors';
-import { webAppPolicy } from './securityHeaders';
+import { inlineScriptSources, webAppPolicy } from './securityHeaders';
 import { sendFile } from '../storage/send';
 
 const NOT_APP = /^\/(api|storage|media|dev|l)(\/|$)/;
@@ -49,7 +49,7 @@ const types: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
-/** Fonts are sent as the font packages ship them (TrueType), which compresses by half. */
+/** TrueType fonts compress by half; WOFF2 fonts (the web build's) are compressed already. */
 const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/(svg|x-icon)|font\/(ttf|otf))/;
 
 /**
@@ -180,12 +180,21 @@ export async function serveWebBuild(
   const found = fs.existsSync(path.join(root, 'index.html'));
   if (!found) {
     app.get('/', async () => ({
-      message:
-        'Crestwick AI reference backend. No web build found: run "npx expo export --platform web".',
+      message: 'Crestwick AI reference backend. No web build found: run "npm run web".',
     }));
     return false;
   }
-  const policy = webAppPolicy(origins);
+  const index = path.join(root, 'index.html');
+  // The page's inline scripts are allowed by hash; a rebuilt page gets the hashes of its own.
+  let policy = { mtimeMs: -1, text: '' };
+  const policyNow = async () => {
+    const stat = await fs.promises.stat(index).catch(() => null);
+    if (stat && stat.mtimeMs !== policy.mtimeMs) {
+      const html = await fs.promises.readFile(index, 'utf8');
+      policy = { mtimeMs: stat.mtimeMs, text: webAppPolicy(origins, inlineScriptSources(html)) };
+    }
+    return policy.text || webAppPolicy(origins);
+  };
   app.get('/robots.txt', async (_request, reply) =>
     reply
       .header('Content-Type', types['.txt'])
@@ -207,14 +216,14 @@ export async function serveWebBuild(
     const inside = file.startsWith(root + path.sep);
     const stat = inside ? await fs.promises.stat(file).catch(() => null) : null;
     // Worker scripts run under the policy of their own answer, so every build file carries it.
-    reply.header('Content-Security-Policy', policy);
+    reply.header('Content-Security-Policy', await policyNow());
     if (stat?.isFile()) {
       const type = types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
       reply.header('Cache-Control', cacheControlOf(file));
       return sendBuildFile(request, reply, file, type);
     }
     reply.header('Cache-Control', 'no-cache');
-    return sendBuildFile(request, reply, path.join(root, 'index.html'), types['.html']);
+    return sendBuildFile(request, reply, index, types['.html']);
   });
   return true;
 }

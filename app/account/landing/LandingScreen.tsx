@@ -5,28 +5,14 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
 import { ScreenContainer } from '../../controls/ScreenContainer';
-import { BatterAtCrease, BowlerRunUp, PitchMapBounces } from '../../assets/images/landing';
 import type { RootStackParamList } from '../../foundation/routes';
 import { BoldText } from '../../foundation/textStyles';
-import { Colors } from '../../foundation/theme';
+import { landingLayout, slides, startButtonShape } from './layout';
 import { moderateScale } from './scale';
-import { type Slide, SlideShow } from './SlideShow';
+import { SlideShow } from './SlideShow';
 import { landingTexts } from './texts';
 
-const slides: readonly Slide[] = [
-  { Picture: BatterAtCrease, caption: landingTexts.slideCaptions[0] },
-  { Picture: PitchMapBounces, caption: landingTexts.slideCaptions[1] },
-  { Picture: BowlerRunUp, caption: landingTexts.slideCaptions[2] },
-];
-
-const GRADIENT_COLORS = [
-  'rgba(0,46,93,0.8)',
-  'rgba(255,255,255,0.4)',
-  'rgba(0,46,93,0.75)',
-] as const;
-const GRADIENT_STOPS = [0, 0.4, 0.9] as const;
-const BUTTON_HEIGHT = 40;
-const SLANT = 18;
+const { gradient, scaled: sizes, picture, start } = landingLayout;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LandingScreen'>;
 
@@ -35,17 +21,20 @@ export function LandingScreen({ navigation }: Props): ReactElement {
   const scaled = (size: number) => moderateScale(size, width);
   return (
     <ScreenContainer hideStatusbar barStyleLight hidePendingUploadInfo testID="landing-screen">
-      <LinearGradient colors={GRADIENT_COLORS} locations={GRADIENT_STOPS} style={styles.gradient} />
-      <View style={[styles.content, { paddingBottom: scaled(40) }]}>
+      <LinearGradient colors={gradient.colors} locations={gradient.stops} style={styles.gradient} />
+      <View style={[styles.content, { paddingBottom: scaled(sizes.bottomPadding) }]}>
         <SlideShow
           slides={slides}
           width={width}
-          pictureWidth={width * 0.8}
-          pictureHeight={height * 0.6}
-          captionSize={scaled(20)}
+          pictureWidth={width * picture.width}
+          pictureHeight={height * picture.height}
+          captionSize={scaled(sizes.caption)}
         />
-        <View style={[styles.row, { marginTop: scaled(28) }]}>
-          <BoldText style={[styles.title, { fontSize: scaled(26) }]} accessibilityRole="header">
+        <View style={[styles.row, { marginTop: scaled(sizes.rowGap) }]}>
+          <BoldText
+            style={[styles.title, { fontSize: scaled(sizes.title) }]}
+            accessibilityRole="header"
+          >
             {landingTexts.title}
           </BoldText>
           <Pressable
@@ -56,10 +45,10 @@ export function LandingScreen({ navigation }: Props): ReactElement {
           >
             <View style={styles.gradient}>
               <Svg width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 100 40">
-                <Polygon points={`${SLANT},0 100,0 100,40 0,40`} fill={Colors.crestwickYellow} />
+                <Polygon points={startButtonShape} fill={start.fill} />
               </Svg>
             </View>
-            <BoldText style={[styles.startText, { fontSize: scaled(16) }]}>
+            <BoldText style={[styles.startText, { fontSize: scaled(sizes.startText) }]}>
               {`${landingTexts.getStarted} ${landingTexts.chevron}`}
             </BoldText>
           </Pressable>
@@ -76,14 +65,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 24,
+    paddingLeft: landingLayout.row.paddingLeft,
   },
-  title: { color: Colors.white },
+  title: { color: landingLayout.title.color },
   startButton: {
-    height: BUTTON_HEIGHT,
+    height: start.height,
     justifyContent: 'center',
-    paddingLeft: SLANT + 18,
-    paddingRight: 24,
+    paddingLeft: start.paddingLeft,
+    paddingRight: start.paddingRight,
   },
-  startText: { color: Colors.white },
+  startText: { color: start.color },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -8,14 +8,11 @@ import {
   View,
 } from 'react-native';
 
-import type { ArtworkProps } from '../../assets/images/landing';
 import { BoldText } from '../../foundation/textStyles';
 import { Colors } from '../../foundation/theme';
+import { landingLayout, type Slide } from './layout';
 
-export interface Slide {
-  Picture: ComponentType<ArtworkProps>;
-  caption: string;
-}
+const { caption: captionLayout, dots } = landingLayout;
 
 export const SLIDE_INTERVAL_MS = 3000;
 
@@ -72,7 +69,10 @@ export function SlideShow({
               <Picture width={pictureWidth} height={pictureHeight} />
             </View>
             <BoldText
-              style={[styles.caption, { fontSize: captionSize, lineHeight: captionSize * 1.3 }]}
+              style={[
+                styles.caption,
+                { fontSize: captionSize, lineHeight: captionSize * captionLayout.lineHeight },
+              ]}
             >
               {caption}
             </BoldText>
@@ -105,20 +105,20 @@ const styles = StyleSheet.create({
           shadowOpacity: 0.3,
           shadowRadius: 8,
         }
-      : { filter: 'drop-shadow(0px 6px 8px rgba(0, 0, 0, 0.3))' },
+      : { filter: landingLayout.pictureShadow },
   caption: {
-    color: Colors.white,
+    color: captionLayout.color,
     textAlign: 'center',
-    marginTop: 16,
-    paddingHorizontal: 32,
+    marginTop: captionLayout.marginTop,
+    paddingHorizontal: captionLayout.paddingHorizontal,
   },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: dots.marginTop },
   dot: {
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    marginHorizontal: 4,
-    backgroundColor: Colors.semiTransparentBlack,
+    width: dots.size,
+    height: dots.size,
+    borderRadius: dots.size / 2,
+    marginHorizontal: dots.gap,
+    backgroundColor: dots.color,
   },
-  dotActive: { backgroundColor: Colors.white },
+  dotActive: { backgroundColor: dots.activeColor },
 });

@@ -1,2 +1,2 @@
-// Screen-width scaling lives with the shared utilities; the landing screens keep their import.
-export { moderateScale } from '../../foundation/utilities';
+// Screen-width scaling lives with the shared sizes; the landing screens keep their import.
+export { moderateScale } from '../../foundation/sizes';

@@ -4,8 +4,8 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../../assets/icons';
 import { keepPendingLink, useAuth } from '../../account/auth';
@@ -19,7 +19,6 @@ import { TabBar, type TabParamList, type TabRouteParams } from './TabBar';
 import { Colors } from '../../foundation/theme';
 import { installDeviceListeners } from './deviceListeners';
 import type { RootStackParamList } from '../../foundation/routes';
-import { preloadLaterScreens } from './laterScreensLoader';
 import { screenComponents } from './screens';
 import { screenSetFor, type ScreenSet } from './screenSet';
 import { signInHeader } from './stackHeader';
@@ -224,7 +223,7 @@ export function RootNavigator({ storeReady = true }: { storeReady?: boolean }) {
   useEffect(() => (storeReady ? installDeviceListeners() : undefined), [storeReady]);
 
   // The launch screen covers the blank view until the stored sign-in is restored.
-  useEffect(() => {
+  useLaunchScreenEffect(() => {
     if (!waiting) void Promise.resolve(launchScreen.hide()).catch(() => undefined);
   }, [waiting]);
 
@@ -232,6 +231,13 @@ export function RootNavigator({ storeReady = true }: { storeReady?: boolean }) {
 
   return <ScreenSetNavigator set={set} />;
 }
+
+/**
+ * In the browser the launch screen is the page's static first paint of the landing screen: it goes
+ * in the commit that brings the screens, before the page draws or any other code runs, so nothing
+ * ever sees both (two "Get started" controls) or neither (a blank frame).
+ */
+const useLaunchScreenEffect = Platform.OS === 'web' ? useLayoutEffect : useEffect;
 
 /** A shared session or delivery, a team invitation or the address of a place behind the sign-in. */
 function isLinkToKeep(url: string): boolean {
@@ -264,7 +270,6 @@ const appTitle = { formatter: () => getStringForKey(keys.kAppTitle) };
 
 function ScreenSetNavigator({ set }: { set: ScreenSet }) {
   const linking = useMemo(() => webLinking(set), [set]);
-  useEffect(preloadLaterScreens, []);
   return (
     <NavigationContainer linking={linking} documentTitle={appTitle}>
       {/* Keyed by the set so a swap starts the stack over at the new set's first route, even when

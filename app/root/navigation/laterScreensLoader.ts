@@ -3,9 +3,8 @@
 // table first asks for one of its screens (not at start).
 type LaterScreens = typeof import('./laterScreens');
 
+export const laterScreensSplit = false;
+
 export function loadLaterScreens(): LaterScreens | Promise<LaterScreens> {
   return require('./laterScreens') as LaterScreens;
 }
-
-/** Nothing to fetch ahead on a phone. */
-export function preloadLaterScreens(): void {}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { LandingScreen } from '../../account/landing/LandingScreen';
 import type { RouteName } from '../../foundation/routes';
 import { Colors } from '../../foundation/theme';
-import { loadLaterScreens } from './laterScreensLoader';
+import { laterScreensSplit, loadLaterScreens } from './laterScreensLoader';
 
 // The component behind each route, so the route table and its options stay in one place
 // (RootNavigator).
@@ -14,9 +14,10 @@ type ScreenName = Exclude<RouteName, 'Main'>;
 
 // The landing screen is the first thing a new visitor sees, so it comes with the app. Every other
 // screen comes from the later screens' module (laterScreensLoader): on a phone it runs when the
-// route table first asks for one of them; in the browser it is a file of its own, fetched then, so
-// the landing text does not wait for the code of every signed-in screen. Until the file is in, a
-// screen is a blank page.
+// route table first asks for one of them; in the browser it is a file of its own (fetched ahead by
+// the page, run when one of its screens is first drawn), so the landing screen waits neither for
+// the code of every signed-in screen nor for running it. Until the file is in, a screen is a blank
+// page.
 function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponent {
   const Screen = lazy(async () => ({ default: await load() }));
   function LazyScreen(props: object): ReactElement {
@@ -66,11 +67,11 @@ for (const name of Object.keys(laterNames) as LaterScreen[]) {
     enumerable: true,
     get: () => {
       if (component) return component;
-      const screens = loadLaterScreens();
-      component =
-        screens instanceof Promise
-          ? lazyScreen(() => screens.then((loaded) => loaded[name]))
-          : screens[name];
+      // A file of its own is fetched and run when one of its screens is first drawn, not when the
+      // route table names them (the landing's table names the sign-in screen).
+      component = laterScreensSplit
+        ? lazyScreen(async () => (await loadLaterScreens())[name])
+        : (loadLaterScreens() as Awaited<ReturnType<typeof loadLaterScreens>>)[name];
       return component;
     },
   });
