@@ -4,7 +4,7 @@
 // insights were computed before the sums were kept: same counts, same order, the same speeds to
 // rounding. Run on PostgreSQL too (TEST_DATABASE_URL), whose triggers work per statement.
 import { LENGTH_CLASSES, LINE_CLASSES, mulberry32 } from '../../model/ballTrack';
-import type { Dialect, Queryable } from '../db';
+import type { Queryable } from '../db';
 import { startHarness, type Harness } from '../testing/harness';
 import {
   insertDeliveries,
@@ -20,18 +20,21 @@ import { removeSessionRows } from './sessions';
 const DAY = 24 * 3600 * 1000;
 const TO = Date.parse('2026-06-29T00:00:00Z');
 
-/** The cells as they were read before the sums were kept: straight from the deliveries. */
-function cellsFromDeliveries(dialect: Dialect) {
+/**
+ * The cells as they were read before the sums were kept: straight from the deliveries, in the
+ * columns of the kept cells' query (counts as plain integers, which PostgreSQL's COUNT is not).
+ */
+function cellsFromDeliveries() {
+  const count = (test: string) => `CAST(COUNT(CASE WHEN ${test} THEN 1 END) AS INTEGER)`;
   const tallies = [
-    ...LENGTH_CLASSES.map(
-      (c) => `COUNT(CASE WHEN x.length_class = '${c}' THEN 1 END) AS "length_${c}"`,
-    ),
-    ...LINE_CLASSES.map((c) => `COUNT(CASE WHEN x.line_class = '${c}' THEN 1 END) AS "line_${c}"`),
+    ...LENGTH_CLASSES.map((c) => count(`x.length_class = '${c}'`)),
+    ...LINE_CLASSES.map((c) => count(`x.line_class = '${c}'`)),
   ].join(', ');
-  const day = dialect.utcDay('x.created_at');
-  return `SELECT s.id AS id, s.name AS name, s.created_at AS "createdAt", ${day} AS day,
-      COUNT(*) AS deliveries, COUNT(x.speed) AS tracked, SUM(x.speed) AS "speedSum",
-      SUM(x.speed * x.speed) AS "squareSum", MAX(x.speed) AS fastest, ${tallies}
+  // The UTC midnight of the day, as the kept cells give it.
+  const day = 'x.created_at - x.created_at % 86400000';
+  return `SELECT s.id, s.name, s.created_at, ${day}, CAST(COUNT(*) AS INTEGER),
+      CAST(COUNT(x.speed) AS INTEGER), coalesce(SUM(x.speed), 0), coalesce(SUM(x.speed * x.speed), 0),
+      MAX(x.speed), ${tallies}
     FROM (
       SELECT d.session_id, d.created_at, d.speed, d.length_class, d.line_class FROM deliveries d
         WHERE d.bowler = ? AND d.created_at >= ? AND d.created_at < ?
@@ -199,10 +202,7 @@ async function expectFiguresOfTheDeliveries(after: string) {
     const daysFrom = Math.min(scope.from, TO - 28 * DAY);
     const kept = await insightRows(db, scope, daysFrom);
     const fromRows = summariseCells(
-      await db.all<Cell>(
-        cellsFromDeliveries(db.dialect),
-        scopeParams({ ...scope, from: daysFrom }),
-      ),
+      await db.rows<Cell>(cellsFromDeliveries(), scopeParams({ ...scope, from: daysFrom })),
       scope.from,
     );
     expect([after, view, nearly(kept, fromRows)]).toEqual([after, view, fromRows]);

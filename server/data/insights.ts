@@ -1,6 +1,6 @@
 // A player's deliveries aggregated for the insights: per session, per week and per day.
 import { LENGTH_CLASSES, LINE_CLASSES } from '../../model/ballTrack';
-import type { Dialect, Param, Queryable } from '../db';
+import type { Param, Queryable } from '../db';
 
 // The teams the viewer (first parameter) runs and the player (second) is a member of.
 const SHARED_TEAMS = `SELECT a.team_id FROM team_members a JOIN team_members m ON m.team_id = a.team_id
@@ -11,18 +11,18 @@ const SHARED_TEAMS = `SELECT a.team_id FROM team_members a JOIN team_members m O
 // per-session, per-day sums kept at write time (`insight_cells`), so the cost follows the player's
 // own sessions and days, not the table. A team admin looking at a member sees only the sessions of
 // the teams they run with that member in it. A session and day may come as two cells (tagged and
-// untagged); the totals, sessions, weeks and days are sums of cells. Its parameters, in order, are
-// those of `scopeParams`.
-function cellQuery(dialect: Dialect) {
+// untagged); the totals, sessions, weeks and days are sums of cells. `c.bowler <> ''` is what lets
+// the engine use the partial bowler index for a bowler given as a parameter. Its parameters, in
+// order, are those of `scopeParams`.
+const CELL_QUERY = (() => {
   const tallies = [
-    ...LENGTH_CLASSES.map((c) => `x.length_${c.toLowerCase()} AS "length_${c}"`),
-    ...LINE_CLASSES.map((c) => `x.line_${c.toLowerCase()} AS "line_${c}"`),
+    ...LENGTH_CLASSES.map((c) => `x.length_${c.toLowerCase()}`),
+    ...LINE_CLASSES.map((c) => `x.line_${c.toLowerCase()}`),
   ].join(', ');
-  return `SELECT s.id AS id, s.name AS name, s.created_at AS "createdAt",
-      ${dialect.utcDay('x.day')} AS day, x.deliveries, x.tracked, x.speed_sum AS "speedSum",
-      x.square_sum AS "squareSum", x.fastest, ${tallies}
+  return `SELECT s.id, s.name, s.created_at, x.day, x.deliveries, x.tracked, x.speed_sum,
+      x.square_sum, x.fastest, ${tallies}
     FROM (
-      SELECT c.* FROM insight_cells c WHERE c.bowler = ? AND c.day >= ? AND c.day < ?
+      SELECT c.* FROM insight_cells c WHERE c.bowler = ? AND c.bowler <> '' AND c.day >= ? AND c.day < ?
       UNION ALL
       SELECT c.* FROM sessions own JOIN insight_cells c ON c.session_id = own.id
         WHERE own.created_by = ? AND own.team_id IS NULL AND c.bowler = ''
@@ -31,7 +31,7 @@ function cellQuery(dialect: Dialect) {
     WHERE (CAST(? AS INTEGER) IS NULL OR s.session_type = ?)
       AND (CAST(? AS TEXT) IS NULL OR s.team_id = ?)
       AND (CAST(? AS TEXT) IS NULL OR s.team_id IN (${SHARED_TEAMS}))`;
-}
+})();
 
 export interface Scope {
   player: string;
@@ -66,41 +66,65 @@ export interface SpeedRow {
   meanSquare: number | null;
 }
 
-/** One session's deliveries on one UTC day, as the cell query reads them. */
-export interface Cell extends Record<string, string | number | null> {
-  id: string;
-  name: string;
-  createdAt: number;
-  day: string;
-  deliveries: number;
-  tracked: number;
-  speedSum: number | null;
-  squareSum: number | null;
-  fastest: number | null;
-}
+/**
+ * One session's deliveries on one UTC day, as the cell query reads them (an array a row: a season
+ * is read under load). The day is the UTC midnight in milliseconds; PostgreSQL gives its 64-bit
+ * integers (the day, the session's creation) as text.
+ */
+export type Cell = [
+  sessionId: string,
+  name: string,
+  createdAt: number | string,
+  day: number | string,
+  deliveries: number,
+  tracked: number,
+  speedSum: number,
+  squareSum: number,
+  fastest: number | null,
+  // The tallies of LENGTH_CLASSES, then of LINE_CLASSES, in their order.
+  ...classes: number[],
+];
+const [ID, NAME, CREATED_AT, DAY, DELIVERIES, TRACKED, SPEED_SUM, SQUARE_SUM, FASTEST, CLASSES] = [
+  0, 1, 2, 3, 4, 5, 6, 7, 8, 9,
+] as const;
 
-/** Running sums of cells: counts, speed sums and the class tallies. */
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Running sums of cells: counts, speed sums and, where asked for, the class tallies. */
 class Tally {
   deliveries = 0;
   tracked = 0;
   private speedSum = 0;
   private squareSum = 0;
   private fastestSeen: number | null = null;
-  readonly classes: Record<string, number> = {};
+  private readonly counts: number[] | null;
 
-  add(cell: Cell) {
-    this.deliveries += Number(cell.deliveries);
-    this.tracked += Number(cell.tracked);
-    this.speedSum += cell.speedSum ?? 0;
-    this.squareSum += cell.squareSum ?? 0;
-    if (cell.fastest !== null && (this.fastestSeen === null || cell.fastest > this.fastestSeen))
-      this.fastestSeen = cell.fastest;
-    for (const c of LENGTH_CLASSES) this.count(`length_${c}`, cell[`length_${c}`]);
-    for (const c of LINE_CLASSES) this.count(`line_${c}`, cell[`line_${c}`]);
+  constructor(withClasses: boolean) {
+    this.counts = withClasses
+      ? new Array<number>(LENGTH_CLASSES.length + LINE_CLASSES.length).fill(0)
+      : null;
   }
 
-  private count(key: string, n: unknown) {
-    this.classes[key] = (this.classes[key] ?? 0) + Number(n ?? 0);
+  add(cell: Cell) {
+    this.deliveries += cell[DELIVERIES];
+    this.tracked += cell[TRACKED];
+    this.speedSum += cell[SPEED_SUM];
+    this.squareSum += cell[SQUARE_SUM];
+    const fastest = cell[FASTEST];
+    if (fastest !== null && (this.fastestSeen === null || fastest > this.fastestSeen))
+      this.fastestSeen = fastest;
+    const counts = this.counts;
+    if (counts) for (let i = 0; i < counts.length; i += 1) counts[i] += cell[CLASSES + i] as number;
+  }
+
+  /** Deliveries per length and per line class. */
+  classes() {
+    const counts = this.counts ?? [];
+    const lengths: Record<string, number> = {};
+    const lines: Record<string, number> = {};
+    LENGTH_CLASSES.forEach((c, i) => (lengths[c] = counts[i]));
+    LINE_CLASSES.forEach((c, i) => (lines[c] = counts[LENGTH_CLASSES.length + i]));
+    return { lengths, lines };
   }
 
   speed(): SpeedRow {
@@ -114,31 +138,22 @@ class Tally {
   }
 }
 
-/** The ISO date of the Monday that starts the week of an ISO date (UTC). */
-function weekOf(day: string): string {
-  const date = new Date(`${day}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() - ((date.getUTCDay() + 6) % 7));
-  return date.toISOString().slice(0, 10);
-}
-
-/** The tallies of the cells grouped by `keyOf`, in the order of their keys. */
-function groupCells(cells: Cell[], keyOf: (cell: Cell) => string) {
-  const groups = new Map<string, { first: Cell; tally: Tally }>();
-  for (const cell of cells) {
-    const key = keyOf(cell);
-    let group = groups.get(key);
-    if (!group) groups.set(key, (group = { first: cell, tally: new Tally() }));
-    group.tally.add(cell);
+const isoDays = new Map<number, string>();
+/** The ISO date (UTC) of a midnight in milliseconds; kept, as the same days come again and again. */
+function isoDay(ms: number): string {
+  let text = isoDays.get(ms);
+  if (text === undefined) {
+    if (isoDays.size >= 10_000) isoDays.clear();
+    isoDays.set(ms, (text = new Date(ms).toISOString().slice(0, 10)));
   }
-  return [...groups.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return text;
 }
 
-const queriesOf = new WeakMap<Dialect, string>();
-function queryFor(dialect: Dialect) {
-  let query = queriesOf.get(dialect);
-  if (!query) queriesOf.set(dialect, (query = cellQuery(dialect)));
-  return query;
-}
+/** The Monday starting the week of a UTC midnight (1 January 1970 was a Thursday). */
+const weekOf = (day: number) => day - ((Math.floor(day / DAY_MS) + 3) % 7) * DAY_MS;
+
+const byKey = <K extends number | string>([a]: [K, unknown], [b]: [K, unknown]) =>
+  a < b ? -1 : a > b ? 1 : 0;
 
 /** Whether the viewer runs a team the player is a member of. */
 export async function runsTeamOf(q: Queryable, viewer: string, player: string) {
@@ -148,7 +163,7 @@ export async function runsTeamOf(q: Queryable, viewer: string, player: string) {
 /** The player's figures in the scope; the days start at `daysFrom` (the workload looks further back). */
 export async function insightRows(q: Queryable, scope: Scope, daysFrom: number) {
   return summariseCells(
-    await q.all<Cell>(queryFor(q.dialect), scopeParams({ ...scope, from: daysFrom })),
+    await q.rows<Cell>(CELL_QUERY, scopeParams({ ...scope, from: daysFrom })),
     scope.from,
   );
 }
@@ -158,34 +173,43 @@ export async function insightRows(q: Queryable, scope: Scope, daysFrom: number) 
  * one session's deliveries on one UTC day (a session and day may come in several cells).
  */
 export function summariseCells(cells: Cell[], from: number) {
-  // Periods start at a UTC midnight, so a day's cell is wholly in the period or out of it.
-  const firstDay = new Date(from).toISOString().slice(0, 10);
-  const inPeriod = cells.filter((cell) => cell.day >= firstDay);
-  const total = new Tally();
-  for (const cell of inPeriod) total.add(cell);
-  const weeks = groupCells(inPeriod, (cell) => weekOf(cell.day)).map(([week, { tally }]) => ({
-    week,
-    deliveries: tally.deliveries,
-    ...tally.speed(),
-    classes: tally.classes,
-  }));
-  const sessions = groupCells(inPeriod, (cell) => cell.id)
-    .map(([, { first, tally }]) => ({
-      id: first.id,
-      name: first.name,
-      createdAt: Number(first.createdAt),
-      deliveries: tally.deliveries,
-      ...tally.speed(),
-    }))
-    .sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  const days = groupCells(cells, (cell) => cell.day).map(([day, { tally }]) => ({
-    day,
-    deliveries: tally.deliveries,
-  }));
+  const total = new Tally(false);
+  const weeks = new Map<number, Tally>();
+  const sessions = new Map<string, { first: Cell; tally: Tally }>();
+  const days = new Map<number, number>();
+  for (const cell of cells) {
+    const day = Number(cell[DAY]);
+    days.set(day, (days.get(day) ?? 0) + cell[DELIVERIES]);
+    // Periods start at a UTC midnight, so a day's cell is wholly in the period or out of it.
+    if (day < from) continue;
+    total.add(cell);
+    const week = weekOf(day);
+    let tally = weeks.get(week);
+    if (!tally) weeks.set(week, (tally = new Tally(true)));
+    tally.add(cell);
+    let session = sessions.get(cell[ID]);
+    if (!session) sessions.set(cell[ID], (session = { first: cell, tally: new Tally(false) }));
+    session.tally.add(cell);
+  }
   return {
     total: { deliveries: total.deliveries, tracked: total.tracked },
-    weeks,
-    sessions,
-    days,
+    weeks: [...weeks.entries()].sort(byKey).map(([week, tally]) => ({
+      week: isoDay(week),
+      deliveries: tally.deliveries,
+      ...tally.speed(),
+      ...tally.classes(),
+    })),
+    sessions: [...sessions.values()]
+      .map(({ first, tally }) => ({
+        id: first[ID],
+        name: first[NAME],
+        createdAt: Number(first[CREATED_AT]),
+        deliveries: tally.deliveries,
+        ...tally.speed(),
+      }))
+      .sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
+    days: [...days.entries()]
+      .sort(byKey)
+      .map(([day, deliveries]) => ({ day: isoDay(day), deliveries })),
   };
 }

@@ -95,9 +95,13 @@ export function numberPlaceholders(sql: string): string {
 type Runner = Pick<pg.Pool, 'query'>;
 
 function queryable(runner: Runner, transaction: Queryable['transaction']): Queryable {
-  const query = async (sql: string, params: readonly Param[] | undefined) => {
+  const query = async (sql: string, params: readonly Param[] | undefined, arrays = false) => {
     try {
-      return await runner.query(numberPlaceholders(sql), params as unknown[] | undefined);
+      return await runner.query({
+        text: numberPlaceholders(sql),
+        values: params as unknown[] | undefined,
+        ...(arrays ? { rowMode: 'array' } : {}),
+      });
     } catch (err) {
       throw mapError(err);
     }
@@ -108,6 +112,8 @@ function queryable(runner: Runner, transaction: Queryable['transaction']): Query
       (await query(sql, params)).rows[0] as T | undefined,
     all: async <T>(sql: string, params?: readonly Param[]) =>
       (await query(sql, params)).rows as T[],
+    rows: async <T extends unknown[]>(sql: string, params?: readonly Param[]) =>
+      (await query(sql, params, true)).rows as T[],
     run: async (sql, params) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
     transaction,
   };

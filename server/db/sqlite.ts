@@ -65,6 +65,7 @@ export function migrateSqlite(raw: Database.Database): void {
 export class SqliteDb implements Db {
   readonly dialect = sqliteDialect;
   private readonly cache = new Map<string, Database.Statement>();
+  private readonly arrayCache = new Map<string, Database.Statement>();
   private locked = false;
   private readonly waiting: (() => void)[] = [];
   /** The handle a transaction's work gets: runs at once, and joins on a nested transaction. */
@@ -76,6 +77,7 @@ export class SqliteDb implements Db {
       dialect: sqliteDialect,
       get: (sql, params) => self.now(() => self.statement(sql).get(...(params ?? []))),
       all: (sql, params) => self.now(() => self.statement(sql).all(...(params ?? []))),
+      rows: (sql, params) => self.now(() => self.arrayStatement(sql).all(...(params ?? []))),
       run: (sql, params) => self.now(() => self.runNow(sql, params)),
       transaction: (work) => work(self.inside),
     } as Queryable;
@@ -88,6 +90,11 @@ export class SqliteDb implements Db {
 
   all<T>(sql: string, params?: readonly Param[]): Promise<T[]> {
     const work = () => this.statement(sql).all(...(params ?? [])) as T[];
+    return this.locked ? this.queued(work) : this.now(work);
+  }
+
+  rows<T extends unknown[]>(sql: string, params?: readonly Param[]): Promise<T[]> {
+    const work = () => this.arrayStatement(sql).all(...(params ?? [])) as T[];
     return this.locked ? this.queued(work) : this.now(work);
   }
 
@@ -158,19 +165,31 @@ export class SqliteDb implements Db {
 
   /**
    * Compiling the SQL again on every request costs more than running it, so each text is compiled
-   * once and its statement reused (nothing changes a statement's mode with pluck/raw/expand).
+   * once and its statement reused. A statement's mode is set once: those answering arrays are
+   * kept apart from those answering objects.
    */
   private statement(sql: string): Database.Statement {
-    let statement = this.cache.get(sql);
+    return this.cached(this.cache, sql, () => this.raw.prepare(sql));
+  }
+
+  private arrayStatement(sql: string): Database.Statement {
+    return this.cached(this.arrayCache, sql, () => this.raw.prepare(sql).raw(true));
+  }
+
+  private cached(
+    cache: Map<string, Database.Statement>,
+    sql: string,
+    prepare: () => Database.Statement,
+  ) {
+    let statement = cache.get(sql);
     if (statement) {
       // Most recently used last, so the oldest is the first to go.
-      this.cache.delete(sql);
+      cache.delete(sql);
     } else {
-      statement = this.raw.prepare(sql);
-      if (this.cache.size >= STATEMENT_CACHE_SIZE)
-        this.cache.delete(this.cache.keys().next().value!);
+      statement = prepare();
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
     }
-    this.cache.set(sql, statement);
+    cache.set(sql, statement);
     return statement;
   }
 }

@@ -9,6 +9,11 @@ export interface Queryable {
   readonly dialect: Dialect;
   get<T = Row>(sql: string, params?: readonly Param[]): Promise<T | undefined>;
   all<T = Row>(sql: string, params?: readonly Param[]): Promise<T[]>;
+  /**
+   * The rows as arrays of their columns, in the order selected: for a read of many rows that is
+   * repeated under load, about half the cost of an object a row.
+   */
+  rows<T extends unknown[] = unknown[]>(sql: string, params?: readonly Param[]): Promise<T[]>;
   /** A write; `changes` is the number of rows it touched. */
   run(sql: string, params?: readonly Param[]): Promise<{ changes: number }>;
   /**

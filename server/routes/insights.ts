@@ -35,6 +35,78 @@ async function viewOf(
   return (await runsTeamOf(ctx.db, viewer, player)) ? 'team' : 'none';
 }
 
+const SPEED_SCHEMA = {
+  type: ['object', 'null'],
+  required: ['count', 'mean', 'fastest', 'spread'],
+  properties: {
+    count: { type: 'integer' },
+    mean: { type: 'number' },
+    fastest: { type: 'number' },
+    spread: { type: 'number' },
+  },
+} as const;
+
+const countsOf = (classes: readonly string[]) => ({
+  type: 'object',
+  required: [...classes],
+  properties: Object.fromEntries(classes.map((c) => [c, { type: 'integer' }])),
+});
+
+// The answer's shape, which also has it written by a serializer compiled for it: a season's
+// answer is about 45 KB, and JSON.stringify took a fifth of the request.
+const ANSWER_SCHEMA = {
+  type: 'object',
+  properties: {
+    player: {
+      type: 'object',
+      properties: {
+        _id: { type: 'string' },
+        name: { type: 'string' },
+        nickname: { type: 'string' },
+      },
+    },
+    period: {
+      type: 'object',
+      properties: { key: { type: 'string' }, from: { type: 'number' }, to: { type: 'number' } },
+    },
+    deliveries: { type: 'integer' },
+    notTracked: { type: 'integer' },
+    sessions: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          _id: { type: 'string' },
+          name: { type: 'string' },
+          createdAt: { type: 'string' },
+          deliveries: { type: 'integer' },
+          speed: SPEED_SCHEMA,
+        },
+      },
+    },
+    weeks: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          week: { type: 'string' },
+          deliveries: { type: 'integer' },
+          speed: SPEED_SCHEMA,
+          lengths: countsOf(LENGTH_CLASSES),
+          lines: countsOf(LINE_CLASSES),
+        },
+      },
+    },
+    days: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { day: { type: 'string' }, deliveries: { type: 'integer' } },
+      },
+    },
+  },
+} as const;
+
 export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -54,6 +126,7 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
             team: { type: 'string', pattern: ID_PATTERN },
           },
         },
+        response: { 200: ANSWER_SCHEMA },
       },
     },
     async (request) => {
@@ -85,8 +158,8 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
         week: row.week,
         deliveries: row.deliveries,
         speed: speedOf(row),
-        lengths: Object.fromEntries(LENGTH_CLASSES.map((c) => [c, row.classes[`length_${c}`]])),
-        lines: Object.fromEntries(LINE_CLASSES.map((c) => [c, row.classes[`line_${c}`]])),
+        lengths: row.lengths,
+        lines: row.lines,
       }));
       return {
         player: { _id: user.id, name: user.name ?? '', nickname: user.nickname ?? '' },
