@@ -1,7 +1,9 @@
 // The backend under 50 concurrent clients for 15 s: a delivery page of a 10,000-delivery session
 // (first and deep), the pitch map, the session listing, a season's insights and listing pages at
 // 10 / 1,000 / 10,000 sessions, each against the trivial configuration route measured in the same
-// run as its floor; and the pitch map's size on the wire and time for one client.
+// run as its floor; the pitch map's size on the wire and time for one client, as kept and just
+// after a change; and the pages and listings again on PostgreSQL, their share of the floor set
+// against SQLite's.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,7 +12,9 @@ import readline from 'node:readline';
 
 import autocannon from 'autocannon';
 
+import { freshDatabase } from '../server/testing/database';
 import { RUNS, median, type Row } from './lib';
+import { startPostgres } from './postgres';
 
 const CONNECTIONS = 50;
 // Long enough for a stable figure: 3 s swung with the machine's other work.
@@ -21,13 +25,16 @@ interface Target {
   token: string;
   sessionId: string;
   deepCursor: string;
+  /** A delivery of the 10,000, whose tag the pitch map's change runs flip. */
+  someDelivery: string;
+  userId: string;
   hugeSessionId: string;
   player: string;
   playerToken: string;
   listers: { sessions: number; token: string }[];
 }
 
-async function startServer(workers: number) {
+async function startServer(workers: number, databaseUrl?: string) {
   // Node itself rather than through npx, so that stopping the child stops the server (a signal
   // to npx does not reach the process it starts, which then kept the run from ending).
   const child = spawn(
@@ -35,7 +42,11 @@ async function startServer(workers: number) {
     ['--import', 'tsx', path.join(__dirname, 'backendServer.ts')],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, BENCH_WORKERS: String(workers) },
+      env: {
+        ...process.env,
+        BENCH_WORKERS: String(workers),
+        ...(databaseUrl ? { BENCH_SERVER_DATABASE_URL: databaseUrl } : {}),
+      },
     },
   );
   const line = await new Promise<string>((resolve, reject) => {
@@ -77,7 +88,37 @@ async function load(url: string, token?: string) {
 const WORKERS = Math.max(2, Math.min(4, Math.floor(os.cpus().length / 2)));
 
 export async function backendBenchmarks(): Promise<Row[]> {
-  return [...(await pass(1)), ...(await pass(WORKERS))];
+  const sqlite = await pass(1);
+  const workers = await pass(WORKERS);
+  const server = startPostgres();
+  const database = await freshDatabase(server.adminUrl);
+  try {
+    const postgres = await pass(1, database.url);
+    return [...sqlite.rows, ...workers.rows, ...postgres.rows, ...shareRows(sqlite, postgres)];
+  } finally {
+    await database.drop();
+    server.stop();
+  }
+}
+
+/**
+ * Each route's share of its floor on SQLite divided by its share on PostgreSQL, run by run: how
+ * many times more of the floor's time a request takes on PostgreSQL.
+ */
+function shareRows(sqlite: Pass, postgres: Pass): Row[] {
+  const rows: Row[] = [];
+  for (const [name, pg] of postgres.shares) {
+    const lite = sqlite.shares.get(name)!;
+    const values = pg.map((share, run) => lite[run] / share);
+    rows.push({
+      benchmark: `backend: ${name}, PostgreSQL against SQLite`,
+      measure: "time as a share of the floor's",
+      values,
+      goal: '≤ 2×',
+      met: median(values) <= 2,
+    });
+  }
+  return rows;
 }
 
 /** Bytes on the wire and milliseconds of one answer, asking for br as a browser does. */
@@ -105,22 +146,45 @@ function fetchOnce(url: string, token?: string): Promise<{ bytes: number; ms: nu
   });
 }
 
-/** The pitch map for one client: the median time of 20 answers in a row, and their size. */
-async function oneClient(url: string, token?: string) {
+/**
+ * The pitch map for one client: the median time of 20 answers in a row, and their size. With
+ * `change`, each answer follows a change to the session (an answer made afresh).
+ */
+async function oneClient(url: string, token?: string, change?: () => Promise<void>) {
   await fetchOnce(url, token);
   const runs: { bytes: number; ms: number }[] = [];
-  for (let i = 0; i < 20; i += 1) runs.push(await fetchOnce(url, token));
+  for (let i = 0; i < 20; i += 1) {
+    await change?.();
+    runs.push(await fetchOnce(url, token));
+  }
   return { ms: median(runs.map((r) => r.ms)), kb: runs[0].bytes / 1024 };
+}
+
+/** Tags and untags the bowler of a delivery of the 10,000 in turn, a change each call. */
+function tagFlipper(api: string, target: Target) {
+  let tagged = false;
+  return async () => {
+    tagged = !tagged;
+    const answer = await fetch(`${api}/delivery/${target.someDelivery}`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${target.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ bowler: tagged ? target.userId : null }),
+    });
+    if (!answer.ok) throw new Error(`tagging a delivery: ${answer.status}`);
+  };
 }
 
 async function pitchMapSizes(api: string, target: Target): Promise<Row[]> {
   const map = (session: string) => `${api}/session/${session}/delivery?pitchMap=true`;
   const floor: number[] = [];
   const ten: { ms: number; kb: number }[] = [];
+  const changed: number[] = [];
   const hundred: { ms: number; kb: number }[] = [];
+  const flip = tagFlipper(api, target);
   for (let run = 0; run < RUNS; run += 1) {
     floor.push((await oneClient(`${api}/config.json`)).ms);
     ten.push(await oneClient(map(target.sessionId), target.token));
+    changed.push((await oneClient(map(target.sessionId), target.token, flip)).ms);
     hundred.push(await oneClient(map(target.hugeSessionId), target.token));
   }
   const kb10 = ten.map((r) => r.kb);
@@ -134,6 +198,13 @@ async function pitchMapSizes(api: string, target: Target): Promise<Row[]> {
       floor,
       goal: '≤ 10 ms',
       met: median(ms10) <= 10,
+    },
+    {
+      benchmark: 'backend: pitch map, 10,000 deliveries, one client, after a change',
+      measure: 'ms an answer (br)',
+      values: changed,
+      floor,
+      goal: 'measured (made afresh)',
     },
     {
       benchmark: 'backend: pitch map, 10,000 deliveries',
@@ -159,8 +230,15 @@ async function pitchMapSizes(api: string, target: Target): Promise<Row[]> {
   ];
 }
 
-async function pass(workers: number): Promise<Row[]> {
-  const { child, target } = await startServer(workers);
+interface Pass {
+  rows: Row[];
+  /** Each route's rate as a share of its floor's, run by run. */
+  shares: Map<string, number[]>;
+}
+
+/** With `databaseUrl`, on that PostgreSQL database (one process, the pages and listings). */
+async function pass(workers: number, databaseUrl?: string): Promise<Pass> {
+  const { child, target } = await startServer(workers, databaseUrl);
   try {
     const api = `${target.address}/api/v1`;
     const page = `${api}/session/${target.sessionId}/delivery?totalCount=true&recentFirst=true`;
@@ -193,12 +271,17 @@ async function pass(workers: number): Promise<Row[]> {
       ['session listing page of 50, 1,000 sessions', page50, listing(1000)],
       ['session listing page of 50, 10,000 sessions', page50, listing(10_000)],
     ];
-    // With workers, the routes the goal is set for.
-    const routes =
-      workers === 1
+    // With workers, the routes the goal is set for; on PostgreSQL, the pages and listings.
+    const routes = databaseUrl
+      ? all.filter(([name]) => !/pitch map|insights/.test(name))
+      : workers === 1
         ? all
         : all.filter(([name]) => !/filtered|pitch map|insights|listing page/.test(name));
-    const suffix = workers === 1 ? '' : `, ${workers} worker processes`;
+    const suffix = databaseUrl
+      ? ', PostgreSQL'
+      : workers === 1
+        ? ''
+        : `, ${workers} worker processes`;
     const floor: { rps: number; p99: number }[] = [];
     const measured = routes.map(() => [] as { rps: number; p99: number }[]);
     for (let run = 0; run < RUNS; run += 1) {
@@ -206,7 +289,12 @@ async function pass(workers: number): Promise<Row[]> {
       for (const [i, [, url, token]] of routes.entries()) measured[i].push(await load(url, token));
     }
     const rows: Row[] = [];
+    const shares = new Map<string, number[]>();
     for (const [i, [name]] of routes.entries()) {
+      shares.set(
+        name,
+        measured[i].map((m, run) => m.rps / floor[run].rps),
+      );
       const rps = measured[i].map((m) => m.rps);
       const p99 = measured[i].map((m) => m.p99);
       const bulk = name.startsWith('pitch map');
@@ -232,7 +320,7 @@ async function pass(workers: number): Promise<Row[]> {
         met: bulk ? undefined : median(p99) < 50,
       });
     }
-    if (workers === 1) {
+    if (workers === 1 && !databaseUrl) {
       // A page's time, as the inverse of its rate, at 10,000 sessions against 10, run by run.
       const at = (n: string) => measured[routes.findIndex(([name]) => name.endsWith(n))];
       const ratios = at(' 10 sessions').map((m, run) => m.rps / at('10,000 sessions')[run].rps);
@@ -245,7 +333,7 @@ async function pass(workers: number): Promise<Row[]> {
       });
       rows.push(...(await pitchMapSizes(api, target)));
     }
-    return rows;
+    return { rows, shares };
   } finally {
     child.kill('SIGTERM');
   }

@@ -1,7 +1,8 @@
 // The reference backend as the backend benchmark loads it: its own process and data directory, a
 // 10,000-delivery session, a listing of 30 sessions and a season at a club's scale. Prints what the load needs as one JSON line.
 // With BENCH_WORKERS=N the data is written first, then N worker processes serve it on one port,
-// as the server does with WORKERS=N.
+// as the server does with WORKERS=N. With BENCH_SERVER_DATABASE_URL the data lives in that
+// (empty) PostgreSQL database instead of the embedded SQLite file.
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +24,8 @@ const PER_OTHER_SESSION = 200;
 
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 
+const DATABASE_URL = process.env.BENCH_SERVER_DATABASE_URL;
+
 function settingsOf(dataDir: string) {
   // The load never follows an address the server hands out, so its origin need not be the port.
   return {
@@ -30,6 +33,10 @@ function settingsOf(dataDir: string) {
     devMode: false,
     publicUrl: 'http://127.0.0.1',
     webDir: path.join(dataDir, 'none'),
+    // On PostgreSQL the secrets are not kept in the data folder; these serve this run only.
+    ...(DATABASE_URL
+      ? { databaseUrl: DATABASE_URL, jwtSecret: 'bench-jwt', storageSecret: 'bench-storage' }
+      : {}),
   };
 }
 
@@ -159,6 +166,8 @@ async function main() {
       token: issueToken(app.ctx.tokenKey, userId, Date.now()),
       sessionId: bigSession,
       deepCursor: encodeCursor(deep.at, deep.id),
+      someDelivery: deliveries[0].id,
+      userId,
       hugeSessionId: season.hugeSession,
       player: season.player,
       playerToken: issueToken(app.ctx.tokenKey, season.player, Date.now()),

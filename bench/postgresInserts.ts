@@ -1,7 +1,6 @@
 // 100,000 deliveries written into one session in one transaction, on PostgreSQL against the
 // embedded SQLite with the same code (the data layer's bulk insert), each run into a new session.
 // PostgreSQL comes from BENCH_DATABASE_URL, or a throwaway cluster of Debian's packages.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +14,7 @@ import { newId } from '../server/domain/ids';
 import { freshDatabase } from '../server/testing/database';
 import { sampleTrack } from '../server/testing/deliveries';
 import { RUNS, median, type Row } from './lib';
+import { startPostgres } from './postgres';
 
 const COUNT = 100_000;
 const track = sampleTrack();
@@ -59,19 +59,9 @@ async function withUser(db: Db) {
 }
 
 export async function postgresBenchmarks(): Promise<Row[]> {
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-bench-pg-'));
-  // The cluster runs as the packages' own user when this runs as root.
-  fs.chmodSync(scratch, 0o755);
-  const root = path.join(__dirname, '..');
-  const postgresScript = path.join(root, 'scripts', 'test-postgres.sh');
-  const cluster = path.join(scratch, 'cluster');
-  let adminUrl = process.env.BENCH_DATABASE_URL;
-  if (!adminUrl) {
-    const started = spawnSync(postgresScript, ['start', cluster], { cwd: root });
-    if (started.status !== 0) throw new Error(`PostgreSQL did not start: ${started.stderr}`);
-    adminUrl = fs.readFileSync(path.join(cluster, 'url'), 'utf8').trim();
-  }
-  const database = await freshDatabase(adminUrl);
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'crestwick-bench-sqlite-'));
+  const server = startPostgres();
+  const database = await freshDatabase(server.adminUrl);
   const postgres = await openPostgres(database.url);
   const sqlite = openSqlite(path.join(scratch, 'sqlite'));
   try {
@@ -97,8 +87,7 @@ export async function postgresBenchmarks(): Promise<Row[]> {
     await postgres.close();
     await sqlite.close();
     await database.drop();
-    if (!process.env.BENCH_DATABASE_URL)
-      spawnSync(postgresScript, ['stop', cluster], { cwd: root });
+    server.stop();
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
