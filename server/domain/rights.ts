@@ -58,8 +58,9 @@ export async function sessionAccess(
   session: SessionRow,
   userId: string,
 ): Promise<SessionAccess> {
-  const admin = await isGlobalAdmin(ctx, userId);
   const creator = session.created_by === userId;
+  // The creator may do everything an admin may, so only others cost the read of their number.
+  const admin = !creator && (await isGlobalAdmin(ctx, userId));
   const m = await membership(ctx, session.team_id, userId);
   const member = m?.status === 1;
   const teamAdmin = member && m?.admin === 1;
