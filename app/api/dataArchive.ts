@@ -1,15 +1,14 @@
 // "Download my data": the account's whole archive (sessions, deliveries, comments, drawings and
-// videos as one ZIP), fetched with the user's sign-in.
-import { isCancel } from 'axios';
-
-import { createCancelSource } from '../foundation/api';
+// videos as one ZIP), fetched with the user's sign-in and written to disk as it arrives: into a
+// file the user picked (browsers with a save picker), by the browser's own download from a
+// single-use address (other browsers), or into the cache folder (phones).
 import { appConfigUrl } from '../foundation/configuration';
 import { currentUserToken } from '../foundation/credentials';
 import { files } from '../platform/files';
-import { ERROR_CASES } from '../foundation/constants';
 import { httpClient } from './client';
 
 export const dataArchivePath = 'user/data-archive';
+const dataArchiveAddressPath = 'user/data-archive/address';
 export const DATA_ARCHIVE_FILE_NAME = 'crestwick-data.zip';
 export const DATA_ARCHIVE_TYPE = 'application/zip';
 
@@ -33,70 +32,103 @@ export class DataArchiveError extends Error {
 }
 
 export interface ArchiveDownload {
-  /** The archive's bytes, checked to start as a ZIP does; rejects with a `DataArchiveError`. */
-  readonly result: Promise<ArrayBuffer>;
+  /** Resolves once the whole archive is written; rejects with a `DataArchiveError`. */
+  readonly result: Promise<void>;
   cancel(): void;
 }
 
-// A ZIP starts with a local file header, or with the end record when it holds nothing.
-function isZip(bytes: ArrayBuffer): boolean {
-  const head = new Uint8Array(bytes, 0, Math.min(4, bytes.byteLength));
-  return (
-    head.length === 4 &&
-    head[0] === 0x50 &&
-    head[1] === 0x4b &&
-    ((head[2] === 3 && head[3] === 4) || (head[2] === 5 && head[3] === 6))
-  );
-}
+const ZIP_STARTS = [
+  [0x50, 0x4b, 3, 4], // a local file header
+  [0x50, 0x4b, 5, 6], // the end record of an empty archive
+];
 
-function bytesOf(data: unknown): ArrayBuffer | null {
-  if (data instanceof ArrayBuffer) return data;
-  if (ArrayBuffer.isView(data)) {
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice().buffer;
-  }
-  return null;
-}
+const isZipStart = (head: Uint8Array) =>
+  ZIP_STARTS.some((start) => start.every((byte, i) => head[i] === byte));
 
-/** GET "user/data-archive", reporting the bytes received as they come. */
-export function downloadDataArchive(
+/**
+ * Browsers: GET "user/data-archive" with the user's sign-in and write the answer into `into` as
+ * it arrives (a file the user picked), so an archive of many videos is never held in memory. A
+ * failed or cancelled download aborts `into`, which leaves no file.
+ */
+export function streamDataArchive(
+  into: WritableStream<Uint8Array>,
   onProgress: (progress: ArchiveProgress) => void,
 ): ArchiveDownload {
-  const source = createCancelSource();
+  const controller = new AbortController();
+  const writer = into.getWriter();
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   let stop: () => void = () => undefined;
-  // Rejects at once on Cancel: a transport that ignores the abort (a body stream left open) must
-  // not keep the user waiting.
+  // Rejects at once on Cancel, whatever the transport does with the abort.
   const stopped = new Promise<never>((_resolve, reject) => {
     stop = () => reject(new DataArchiveError('cancelled'));
   });
-  const result = (async () => {
-    let data: unknown;
-    try {
-      const request = httpClient.get<unknown>(dataArchivePath, {
-        responseType: 'arraybuffer',
-        cancelToken: source.token,
-        onDownloadProgress: ({ loaded, total }) =>
-          onProgress({ received: loaded, total: total !== undefined && total > 0 ? total : null }),
-      });
-      const response = await Promise.race([request, stopped]);
-      if (response.status !== 200)
-        throw new DataArchiveError('malformed', `status ${response.status}`);
-      data = response.data;
-    } catch (failure) {
-      if (failure instanceof DataArchiveError) throw failure;
-      if (isCancel(failure)) throw new DataArchiveError('cancelled');
-      throw new DataArchiveError('failed', String(failure));
+  const run = async () => {
+    const response = await fetch(appConfigUrl() + dataArchivePath, {
+      headers: { Authorization: `Bearer ${currentUserToken()}`, Accept: DATA_ARCHIVE_TYPE },
+      signal: controller.signal,
+    });
+    if (response.status !== 200 || !response.body) {
+      throw new DataArchiveError('failed', `status ${response.status}`);
     }
-    const bytes = bytesOf(data);
-    if (bytes === null || !isZip(bytes)) throw new DataArchiveError('malformed', 'not a ZIP');
-    return bytes;
-  })();
+    const length = Number(response.headers.get('Content-Length'));
+    const total = Number.isFinite(length) && length > 0 ? length : null;
+    reader = response.body.getReader();
+    // The first bytes are held until there are four to tell a ZIP by.
+    let head = new Uint8Array(0);
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (head.length < 4) {
+        const joined = new Uint8Array(head.length + value.length);
+        joined.set(head);
+        joined.set(value, head.length);
+        head = joined;
+        if (head.length < 4) continue;
+        if (!isZipStart(head)) throw new DataArchiveError('malformed', 'not a ZIP');
+      }
+      const bytes = received === 0 ? head : value;
+      await writer.write(bytes);
+      received += bytes.length;
+      onProgress({ received, total });
+    }
+    if (head.length < 4) throw new DataArchiveError('malformed', 'not a ZIP');
+    await writer.close();
+  };
+  const result = Promise.race([run(), stopped]).catch(async (failure: unknown) => {
+    void reader?.cancel().catch(() => undefined);
+    // Aborting the file leaves it unmade.
+    await writer.abort().catch(() => undefined);
+    if (failure instanceof DataArchiveError) throw failure;
+    throw controller.signal.aborted
+      ? new DataArchiveError('cancelled')
+      : new DataArchiveError('failed', String(failure));
+  });
   return {
     result,
     cancel() {
-      source.cancel(ERROR_CASES.OPERATION_CANCELED_BY_USER);
+      controller.abort();
       stop();
     },
   };
+}
+
+/**
+ * Browsers without a save picker: a single-use address for the archive, valid for a minute, that
+ * the browser's own download opens (and streams to disk).
+ */
+export async function fetchDataArchiveAddress(): Promise<string> {
+  let response;
+  try {
+    response = await httpClient.post<unknown>(dataArchiveAddressPath);
+  } catch (failure) {
+    throw new DataArchiveError('failed', String(failure));
+  }
+  const url = (response.data as { url?: unknown } | null)?.url;
+  if (response.status !== 200 || typeof url !== 'string' || !/^https?:\/\//i.test(url)) {
+    throw new DataArchiveError('malformed', `status ${response.status}`);
+  }
+  return url;
 }
 
 export interface ArchiveFileDownload {

@@ -359,6 +359,8 @@ const table = {
   kDataArchiveReceivedOf: 'Downloading your data: {%s} of {%s}',
   kDataArchiveSaved: 'Your data was saved as {%s}.',
   kDataArchiveShared: 'Your data was handed to the share sheet as {%s}.',
+  kDataArchiveHandedToBrowser:
+    'Your browser is downloading your data as {%s}: its downloads show the progress.',
   kDataArchiveCancelled: 'The download of your data was cancelled. Nothing was saved.',
   kDataArchiveFailed: 'Your data could not be downloaded. Check your connection and try again.',
   kDataArchiveMalformed:

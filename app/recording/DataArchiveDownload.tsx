@@ -1,5 +1,7 @@
 // "Download my data" in Settings: the account's archive with its progress, a Cancel and clear
-// words for how it ended.
+// words for how it ended. Nothing holds the whole archive in memory: a browser with a save
+// picker writes it into the file picked as it arrives, other browsers download it themselves
+// (their own progress and cancel), phones write it to the cache and share it.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,8 +9,9 @@ import {
   DATA_ARCHIVE_FILE_NAME,
   DATA_ARCHIVE_TYPE,
   DataArchiveError,
-  downloadDataArchive,
   downloadDataArchiveToCache,
+  fetchDataArchiveAddress,
+  streamDataArchive,
   type ArchiveFailure,
   type ArchiveProgress,
 } from '../api/dataArchive';
@@ -16,44 +19,90 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { fileSaver } from '../platform/fileSaver';
 import { shareSheet } from '../platform/share';
 import { remoteLog } from '../platform/remoteLog';
-import { getStringForKey, keys } from '../foundation/strings';
+import { getStringForKey, keys, type StringKey } from '../foundation/strings';
 import { MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 
 type ArchiveState =
   | { step: 'idle' }
   | { step: 'downloading'; progress: ArchiveProgress }
-  | { step: 'saved' }
+  /** Kept: written to the picked file, handed to the share sheet, or to the browser's download. */
+  | { step: 'saved'; by: 'file' | 'share sheet' | 'browser' }
   | { step: 'ended'; reason: ArchiveFailure | 'unsaved' };
 
-/**
- * The archive fetched and handed over: a browser keeps it as a download; a phone writes it to the
- * cache folder and hands it to the share sheet (keep in Files, send, …).
- */
-function fetchAndHandOver(onProgress: (progress: ArchiveProgress) => void): {
-  fetched: Promise<() => Promise<void>>;
+type Saved = Extract<ArchiveState, { step: 'saved' }>['by'];
+
+interface Running {
+  /** Resolves how the archive was kept; rejects with why not. */
+  done: Promise<Saved>;
   cancel(): void;
-} {
-  if (deviceInfo.platform === 'web') {
-    const download = downloadDataArchive(onProgress);
-    return {
-      fetched: download.result.then(
-        (bytes) => () => fileSaver.saveBytes(bytes, DATA_ARCHIVE_FILE_NAME, DATA_ARCHIVE_TYPE),
-      ),
-      cancel: download.cancel,
-    };
-  }
-  const download = downloadDataArchiveToCache(onProgress);
+}
+
+/**
+ * A browser with a save picker writes the archive into the file the user picks as it arrives;
+ * the picker opens at once, within the press.
+ */
+function writeToPickedFile(onProgress: (progress: ArchiveProgress) => void): Running {
+  let cancelled = false;
+  let download: { cancel(): void } | null = null;
+  const done = fileSaver
+    .pickFileToWrite(DATA_ARCHIVE_FILE_NAME, DATA_ARCHIVE_TYPE)
+    .catch((failure: unknown) => {
+      throw new DataArchiveError('failed', `the file could not be opened: ${String(failure)}`);
+    })
+    .then(async (into): Promise<Saved> => {
+      if (!into) throw new DataArchiveError('cancelled', 'no file picked');
+      if (cancelled) {
+        await into.abort();
+        throw new DataArchiveError('cancelled');
+      }
+      const running = streamDataArchive(into, onProgress);
+      download = running;
+      await running.result;
+      return 'file';
+    });
   return {
-    fetched: download.result.then(
-      (uri) => () =>
-        shareSheet.shareFile(uri, {
-          mimeType: DATA_ARCHIVE_TYPE,
-          title: getStringForKey(keys.kDownloadMyData),
-        }),
-    ),
-    cancel: download.cancel,
+    done,
+    cancel() {
+      cancelled = true;
+      download?.cancel();
+    },
   };
+}
+
+/** Other browsers download the archive themselves, from a single-use address. */
+function handToBrowser(): Running {
+  const done = fetchDataArchiveAddress().then((url): Saved => {
+    fileSaver.downloadAddress(url, DATA_ARCHIVE_FILE_NAME);
+    return 'browser';
+  });
+  return { done, cancel: () => undefined };
+}
+
+/** The archive arrived but the share sheet did not take it. */
+class NotHandedOver extends Error {}
+
+/** A phone writes the archive to the cache folder and hands it to the share sheet. */
+function shareFromCache(onProgress: (progress: ArchiveProgress) => void): Running {
+  const download = downloadDataArchiveToCache(onProgress);
+  const done = download.result.then(async (uri): Promise<Saved> => {
+    try {
+      await shareSheet.shareFile(uri, {
+        mimeType: DATA_ARCHIVE_TYPE,
+        title: getStringForKey(keys.kDownloadMyData),
+      });
+    } catch (failure) {
+      remoteLog.log(`Handing over the data archive failed: ${String(failure)}`);
+      throw new NotHandedOver();
+    }
+    return 'share sheet';
+  });
+  return { done, cancel: download.cancel };
+}
+
+function startDownload(onProgress: (progress: ArchiveProgress) => void): Running {
+  if (deviceInfo.platform !== 'web') return shareFromCache(onProgress);
+  return fileSaver.canPickFileToWrite() ? writeToPickedFile(onProgress) : handToBrowser();
 }
 
 const endWords: Record<ArchiveFailure | 'unsaved', string> = {
@@ -80,28 +129,24 @@ function progressText({ received, total }: ArchiveProgress): string {
 /** The download's state and its two actions; a download still running is cancelled on unmount. */
 export function useDataArchive() {
   const [state, setState] = useState<ArchiveState>({ step: 'idle' });
-  const running = useRef<{ cancel(): void } | null>(null);
+  const running = useRef<Running | null>(null);
 
   useEffect(() => () => running.current?.cancel(), []);
 
   const start = useCallback(() => {
     if (running.current) return;
     setState({ step: 'downloading', progress: { received: 0, total: null } });
-    const download = fetchAndHandOver((progress) => {
+    const download = startDownload((progress) => {
       if (running.current === download) setState({ step: 'downloading', progress });
     });
     running.current = download;
-    download.fetched
-      .then(async (handOver) => {
-        try {
-          await handOver();
-          setState({ step: 'saved' });
-        } catch (failure) {
-          remoteLog.log(`Handing over the data archive failed: ${String(failure)}`);
-          setState({ step: 'ended', reason: 'unsaved' });
-        }
-      })
+    download.done
+      .then((by) => setState({ step: 'saved', by }))
       .catch((failure: unknown) => {
+        if (failure instanceof NotHandedOver) {
+          setState({ step: 'ended', reason: 'unsaved' });
+          return;
+        }
         const reason = failure instanceof DataArchiveError ? failure.reason : 'failed';
         if (reason !== 'cancelled')
           remoteLog.log(`Data archive download failed: ${String(failure)}`);
@@ -116,6 +161,12 @@ export function useDataArchive() {
   return { state, start, cancel };
 }
 
+const savedWords: Record<Saved, StringKey> = {
+  file: keys.kDataArchiveSaved,
+  'share sheet': keys.kDataArchiveShared,
+  browser: keys.kDataArchiveHandedToBrowser,
+};
+
 /** What shows under the row: the progress with its Cancel, or how the last download ended. */
 export function DataArchiveStatus({
   state,
@@ -129,10 +180,7 @@ export function DataArchiveStatus({
     state.step === 'downloading'
       ? progressText(state.progress)
       : state.step === 'saved'
-        ? getStringForKey(
-            deviceInfo.platform === 'web' ? keys.kDataArchiveSaved : keys.kDataArchiveShared,
-            [DATA_ARCHIVE_FILE_NAME],
-          )
+        ? getStringForKey(savedWords[state.by], [DATA_ARCHIVE_FILE_NAME])
         : endWords[state.reason];
   return (
     <View style={styles.status} testID="settings-data-archive-status">

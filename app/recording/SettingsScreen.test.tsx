@@ -331,21 +331,24 @@ describe('Download my data', () => {
     setDeviceInfo({ platform: 'web' });
   });
 
-  it('shows the bytes received of the total, then saves the whole archive as a download', async () => {
+  const written = () => fileSaverDouble.written();
+
+  it('writes the archive into the picked file as it arrives, with the bytes received', async () => {
     const release = servedInTwoParts();
     renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
     expect(await screen.findByText('Downloading your data: 1 KB of 3 KB')).toBeTruthy();
-    expect(fileSaverDouble.savedBytes()).toEqual([]);
+    expect(written()).toMatchObject([
+      { fileName: 'crestwick-data.zip', mimeType: 'application/zip', state: 'writing' },
+    ]);
     release();
     expect(await screen.findByText('Your data was saved as crestwick-data.zip.')).toBeTruthy();
-    const [saved] = fileSaverDouble.savedBytes();
-    expect(saved).toMatchObject({ fileName: 'crestwick-data.zip', mimeType: 'application/zip' });
-    expect(new Uint8Array(saved.bytes)).toEqual(archive);
+    expect(written()[0].state).toBe('closed');
+    expect(written()[0].bytes).toEqual(archive);
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
 
-  it('Cancel stops the download, saves nothing and says so without a network notice', async () => {
+  it('Cancel stops the download, leaves no file and says so without a network notice', async () => {
     const release = servedInTwoParts();
     renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
@@ -354,9 +357,22 @@ describe('Download my data', () => {
     expect(
       await screen.findByText('The download of your data was cancelled. Nothing was saved.'),
     ).toBeTruthy();
-    expect(fileSaverDouble.savedBytes()).toEqual([]);
+    expect(written()[0].state).toBe('aborted');
     expect(currentSnackbar()).toBeFalsy();
     release();
+  });
+
+  it('a dismissed picker downloads nothing', async () => {
+    fileSaverDouble.setPicker('dismissed');
+    server.use(
+      http.get(archivePath, () => {
+        throw new Error('nothing should be asked for');
+      }),
+    );
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
+    expect(await screen.findByText(/was cancelled\. Nothing was saved/)).toBeTruthy();
+    expect(written()).toEqual([]);
   });
 
   it.each([
@@ -371,16 +387,34 @@ describe('Download my data', () => {
       () => HttpResponse.json({ sessions: [] }),
       /did not send an archive/,
     ],
-  ])('%s is said in words and saves nothing', async (_, answer, words) => {
+  ])('%s is said in words and leaves no file', async (_, answer, words) => {
     server.use(http.get(archivePath, answer));
     renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
     await waitFor(() => expect(status()).toHaveTextContent(words));
-    expect(fileSaverDouble.savedBytes()).toEqual([]);
+    expect(written().map((file) => file.state)).toEqual(['aborted']);
     // A second press starts afresh.
     server.use(http.get(archivePath, () => new HttpResponse(archive)));
     fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
-    await waitFor(() => expect(fileSaverDouble.savedBytes()).toHaveLength(1));
+    await waitFor(() => expect(written()[1]?.state).toBe('closed'));
+  });
+
+  it("hands a single-use address to the browser's own download where there is no picker", async () => {
+    fileSaverDouble.setPicker('none');
+    const url = `${apiBase}user/u1/data-archive?ticket=${'t'.repeat(43)}`;
+    server.use(
+      http.post(`${archivePath}/address`, () =>
+        HttpResponse.json({ url, expiresAt: '2027-01-02T00:01:00.000Z' }),
+      ),
+    );
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
+    expect(
+      await screen.findByText(
+        'Your browser is downloading your data as crestwick-data.zip: its downloads show the progress.',
+      ),
+    ).toBeTruthy();
+    expect(fileSaverDouble.addresses()).toEqual([{ url, fileName: 'crestwick-data.zip' }]);
   });
 });
 

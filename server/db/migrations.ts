@@ -586,4 +586,17 @@ export const migrations: readonly Migration[] = [
   `,
     },
   ),
+  // Single-use addresses for downloading the account archive straight from the browser: only a
+  // hash of each ticket is kept, with its owner and its expiry.
+  step(
+    (t) => `
+  CREATE TABLE archive_tickets (
+    ticket_hash TEXT NOT NULL PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    expires_at ${t.bigint} NOT NULL,
+    used_at ${t.bigint}
+  );
+  CREATE INDEX archive_tickets_expiry ON archive_tickets (expires_at);
+  `,
+  ),
 ];

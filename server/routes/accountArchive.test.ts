@@ -111,3 +111,92 @@ describe('the account archive', () => {
     expect((await fetch(`${h.api}/user/data-archive`)).status).toBe(401);
   });
 });
+
+describe("the archive's single-use address", () => {
+  /** A fresh address for the user's archive. */
+  async function address(token: string) {
+    const answer = await h.request('POST', 'user/data-archive/address', { token });
+    expect(answer.status).toBe(200);
+    return answer.body.url as string;
+  }
+  /** The same address made out for another user's archive. */
+  const forUser = (url: string, userId: string) =>
+    url.replace(/\/user\/[a-f0-9]{24}\//, `/user/${userId}/`);
+
+  it.each<[string, (url: string, other: string) => Promise<string> | string, number, RegExp]>([
+    ['a fresh one', (url) => url, 200, /^PK/],
+    [
+      'one used already',
+      async (url) => {
+        await (await fetch(url)).arrayBuffer();
+        return url;
+      },
+      403,
+      /has been used/,
+    ],
+    [
+      'one past its minute',
+      (url) => {
+        h.advance(60_001);
+        return url;
+      },
+      403,
+      /has expired/,
+    ],
+    [
+      "one made out for another user's archive",
+      (url, other) => forUser(url, other),
+      403,
+      /not valid/,
+    ],
+    [
+      'one whose ticket was altered',
+      (url) => url.replace(/ticket=(.)/, (_, first) => `ticket=${first === 'A' ? 'B' : 'A'}`),
+      403,
+      /not valid/,
+    ],
+    ['one without its ticket', (url) => url.split('?')[0], 400, /ticket/],
+  ])('answers %s', async (_what, make, status, body) => {
+    const me = await h.signIn('+447700900001');
+    const other = await h.signIn('+447700900002');
+    await session(me.token, 'Nets');
+    const url = await make(await address(me.token), other.userId);
+    const answer = await fetch(url);
+    expect(answer.status).toBe(status);
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    expect(bytes.toString('latin1')).toMatch(body);
+    if (status === 200) {
+      expect(answer.headers.get('content-disposition')).toBe(
+        'attachment; filename="crestwick-data.zip"',
+      );
+      const names = (await readZip(bytes)).map((e) => e.name);
+      expect(names).toContain('sessions.json');
+    }
+  });
+
+  it('is opened once when two requests race with it, and its ticket is never logged', async () => {
+    await h.close();
+    h = await startHarness({}, undefined, { logRequests: true });
+    const me = await h.signIn('+447700900001');
+    const url = await address(me.token);
+    const statuses = await Promise.all(
+      [url, url, url].map(async (u) => {
+        const answer = await fetch(u);
+        await answer.arrayBuffer();
+        return answer.status;
+      }),
+    );
+    expect(statuses.sort()).toEqual([200, 403, 403]);
+    const ticket = new URL(url).searchParams.get('ticket')!;
+    expect(h.logs.some((line) => line.includes('data-archive'))).toBe(true);
+    expect(h.logs.filter((line) => line.includes(ticket))).toEqual([]);
+  });
+
+  it('needs a sign-in to be made, and goes with a deleted account', async () => {
+    expect((await h.request('POST', 'user/data-archive/address')).status).toBe(401);
+    const me = await h.signIn('+447700900001');
+    const url = await address(me.token);
+    expect((await h.request('DELETE', 'user/me', { token: me.token })).status).toBe(200);
+    expect((await fetch(url)).status).toBe(403);
+  });
+});

@@ -5,8 +5,19 @@ export interface FileSaver {
    */
   save(url: string, fileName: string): Promise<void>;
   /**
-   * Offers bytes the app already holds (the account's archive) as a file named `fileName`: a
-   * download in the browser. Rejects when it could not.
+   * Whether the page may write a file the user picks as its bytes arrive (the browser's File
+   * System Access save picker, in Chromium); false on phones and in other browsers.
    */
-  saveBytes(bytes: ArrayBuffer, fileName: string, mimeType: string): Promise<void>;
+  canPickFileToWrite(): boolean;
+  /**
+   * Asks the user where to keep `fileName` and opens it for writing: closing the stream keeps
+   * the file, aborting it leaves nothing. Must run within the press that asked (the browser
+   * needs its gesture). Null when the user dismissed the picker.
+   */
+  pickFileToWrite(fileName: string, mimeType: string): Promise<WritableStream<Uint8Array> | null>;
+  /**
+   * Hands an address to the browser's own download, which streams it to disk with its own
+   * progress and cancel. Phones have no such download.
+   */
+  downloadAddress(url: string, fileName: string): void;
 }
