@@ -16,6 +16,11 @@ export type WorkerClipResult =
 
 /** Frames a second when neither the camera nor the clip says. */
 const DEFAULT_FRAME_RATE = 30;
+/**
+ * A clip of a delivery tracks in seconds; one that takes longer than this has hung the decoder or
+ * the worker, which is then stopped so that the clips after it are tracked.
+ */
+const TIME_LIMIT_MS = 120_000;
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64);
@@ -51,6 +56,13 @@ class TrackerWorker {
     waiting?.(message);
   }
 
+  /** Stops the worker with the clip it holds: no late answer can then be taken for the next. */
+  stop(reason: string): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.answer({ kind: 'failed', message: reason });
+  }
+
   /** Sends one message; resolves the worker's next answer when `expectAnswer`. */
   send(message: ToWorker, transfer: Transferable[] = [], expectAnswer = false): Promise<Answer> {
     const worker = this.start();
@@ -69,12 +81,16 @@ async function decodeInPage(
   worker: TrackerWorker,
   bytes: Uint8Array<ArrayBuffer>,
   setup: ClipSetup,
+  signal: AbortSignal,
 ): Promise<Answer> {
   const address = URL.createObjectURL(new Blob([bytes]));
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
   video.preload = 'auto';
+  // Nothing a user sees or reaches: the clip only passes through it.
+  video.setAttribute('aria-hidden', 'true');
+  video.tabIndex = -1;
   // In the page but out of sight: a detached or hidden element may get no frames painted.
   Object.assign(video.style, {
     position: 'fixed',
@@ -101,6 +117,12 @@ async function decodeInPage(
     await new Promise<void>((resolve, reject) => {
       let first: number | null = null;
       const onFrame = (_now: number, frame: VideoFrameCallbackMetadata) => {
+        if (signal.aborted) {
+          // Out of time: the worker was stopped, and no frame may reach the next clip's.
+          video.pause();
+          reject(new Error('tracking took too long'));
+          return;
+        }
         first ??= frame.mediaTime;
         context.drawImage(video, 0, 0, width, height);
         const pixels = context.getImageData(0, 0, width, height).data.buffer;
@@ -122,13 +144,30 @@ async function decodeInPage(
 /** The app's tracker in the browser, for the tracking queue. */
 export function workerClipTracker(): { track(job: WorkerClipJob): Promise<WorkerClipResult> } {
   const worker = new TrackerWorker();
+  const tracking = async (
+    { video, ...setup }: WorkerClipJob,
+    signal: AbortSignal,
+  ): Promise<Answer> => {
+    const bytes = bytesOf(video);
+    // The worker takes its own copy: the page's may be needed again to decode here.
+    const copy = bytes.slice().buffer;
+    const answer = await worker.send({ kind: 'clip', video: copy, setup }, [copy], true);
+    return answer.kind === 'decodeInPage' ? decodeInPage(worker, bytes, setup, signal) : answer;
+  };
   return {
-    async track({ video, ...setup }) {
-      const bytes = bytesOf(video);
-      // The worker takes its own copy: the page's may be needed again to decode here.
-      const copy = bytes.slice().buffer;
-      let answer = await worker.send({ kind: 'clip', video: copy, setup }, [copy], true);
-      if (answer.kind === 'decodeInPage') answer = await decodeInPage(worker, bytes, setup);
+    async track(job) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const out = new AbortController();
+      const limit = new Promise<Answer>((resolve) => {
+        timer = setTimeout(() => {
+          out.abort();
+          worker.stop('tracking took too long');
+          resolve({ kind: 'failed', message: 'tracking took too long' });
+        }, TIME_LIMIT_MS);
+      });
+      const answer = await Promise.race([tracking(job, out.signal), limit]).finally(() =>
+        clearTimeout(timer),
+      );
       if (answer.kind === 'failed') throw new Error(answer.message);
       if (answer.kind !== 'result') throw new Error('the tracking worker gave no result');
       return answer.tracked
