@@ -3,6 +3,7 @@
  * overlay and offers the viewer's actions. It renders the model's snapshots; the video element
  * stays in place so that a re-render never restarts playback.
  */
+import { CLIP_FRAME_RATE, trackFrameRate } from '../../model/ballTrack';
 import { deliveryNumber, formatSpeed, type SpeedUnit } from '../../model/deliveryLabels';
 import type { FileSystem } from '../platform/files/types';
 import { button, h, overlay } from './dom';
@@ -11,8 +12,6 @@ import { commentText, commentsOf, serverCommentId, type DeliveryRecord } from '.
 import type { ViewerControls, ViewerView } from './simulator';
 import type { ViewerModel, ViewerSnapshot } from './viewerModel';
 
-/** Frames per second of the clips the tracks are numbered in. */
-const TRACK_FRAME_RATE = 60;
 /** Sideways correction step, metres, and camera tilt step, radians. */
 const TRACK_STEP = 0.05;
 const TILT_STEP = 0.005;
@@ -296,8 +295,10 @@ export function mountViewerView(
     if (trackCanvas.height !== height) trackCanvas.height = height;
     const painter = trackCanvas.getContext('2d');
     if (painter) {
-      // Without a video to follow, the whole flight is drawn.
-      const frame = shownVideo ? video.currentTime * TRACK_FRAME_RATE : Number.POSITIVE_INFINITY;
+      // Without a video to follow, the whole flight is drawn. The track counts frames at the
+      // rate it was tracked at (a browser camera's 30 fps, the simulator's 60), which it carries.
+      const rate = trackFrameRate(track) ?? CLIP_FRAME_RATE;
+      const frame = shownVideo ? video.currentTime * rate : Number.POSITIVE_INFINITY;
       drawTrackingOverlay(painter, { track, calibration, width, height }, frame);
     }
     frameRequest = requestAnimationFrame(drawOverlay);
