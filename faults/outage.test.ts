@@ -104,6 +104,33 @@ interface Tally {
 
 const pause = () => new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
 
+/**
+ * Holds clients at the start of their video's upload while a cut of the store is made, so the cut
+ * is met by uploads: on a loaded machine every client may otherwise be at another step throughout.
+ */
+class UploadGate {
+  private opened: Promise<void> | null = null;
+  private open = () => {};
+  waiting = 0;
+
+  close() {
+    this.opened = new Promise((resolve) => (this.open = resolve));
+  }
+
+  release() {
+    this.opened = null;
+    this.open();
+  }
+
+  async pass() {
+    if (!this.opened) return;
+    this.waiting += 1;
+    await this.opened;
+    this.waiting -= 1;
+  }
+}
+const gate = new UploadGate();
+
 /** Tries a step until it answers 200; 503 and refused connections are tried again. */
 async function untilDone(
   tally: Tally,
@@ -144,6 +171,7 @@ async function upload(tally: Tally, capture: { key: string; video: Buffer }) {
     p.request('GET', `delivery/${deliveryId}/sign-s3?action=upload`, { token: filmer.token }),
   );
   const address = (signed.body as { signedRequest: string }).signedRequest;
+  await gate.pass();
   await untilDone(tally, 'video', async () => {
     const res = await p.fetch(address, {
       method: 'PUT',
@@ -192,9 +220,17 @@ it('answers 503 with Retry-After while the database or the store is down, and ke
   ];
   for (const outage of outages) {
     await when(() => done >= outage.after);
+    const cutsStore = outage.parts.includes(store);
+    if (cutsStore) {
+      // Closed only now: clients held earlier could keep the run from reaching its share.
+      gate.close();
+      const holding = Date.now();
+      await when(() => gate.waiting > 0 || Date.now() - holding > 30_000);
+    }
     const before = { ...tally };
     const failures = (t: Tally) => t.unavailable + t.refusedConnections;
     for (const part of outage.parts) await part.down();
+    if (cutsStore) gate.release();
     // Up again once the clients ran into it a good many times, and each part down was met in
     // its own way: a database down as answers of 503, a store down as uploads refused. (A
     // bound keeps a run that never meets one from hanging; the checks below then fail it.)
