@@ -3,13 +3,14 @@ import { readClipFrameRate, type ReadClipBytes } from './clipFrameRate';
 import { mp4Clip as mp4 } from './testing/clips';
 
 /** A reader over bytes in memory that counts what it was asked for. */
-function readerOf(bytes: Uint8Array): ReadClipBytes & { asked: number } {
+function readerOf(bytes: Uint8Array): ReadClipBytes & { asked: number; reads: number } {
   const read = Object.assign(
     async (offset: number, length: number) => {
       read.asked += Math.min(length, Math.max(0, bytes.length - offset));
+      read.reads += 1;
       return bytes.slice(offset, offset + length);
     },
-    { asked: 0 },
+    { asked: 0, reads: 0 },
   );
   return read;
 }
@@ -76,10 +77,11 @@ describe('reading a clip frame rate from its container', () => {
   });
 
   it('reads only the headers of an MP4 whose moov comes after the video', async () => {
-    const bytes = mp4(120, false, 200);
+    const bytes = mp4(120, false, 1000);
     const read = readerOf(bytes);
     await expect(readClipFrameRate(read)).resolves.toMatchObject({ frameRate: 120 });
-    expect(read.asked).toBeLessThan(bytes.length / 10);
+    expect(read.asked).toBeLessThan(bytes.length / 5);
+    expect(read.reads).toBeLessThanOrEqual(3);
   });
 
   it.each([

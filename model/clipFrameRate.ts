@@ -51,8 +51,43 @@ export function nominalFrameRate(measured: number, rates = NOMINAL_RATES): numbe
   return best ?? Math.round(measured * 100) / 100;
 }
 
+/** Bytes read ahead at a time: a clip's small boxes come from one read, not one each. */
+const READ_AHEAD = 64 * 1024;
+
+/** `read` with its small reads served from blocks of READ_AHEAD read once each. */
+function readingAhead(read: ReadClipBytes): ReadClipBytes {
+  const blocks = new Map<number, Promise<Uint8Array>>();
+  const block = (index: number) => {
+    let found = blocks.get(index);
+    if (!found) {
+      found = read(index * READ_AHEAD, READ_AHEAD);
+      blocks.set(index, found);
+    }
+    return found;
+  };
+  return async (offset, length) => {
+    if (length > READ_AHEAD) return read(offset, length);
+    const first = Math.floor(offset / READ_AHEAD);
+    const last = Math.floor((offset + length - 1) / READ_AHEAD);
+    const parts = await Promise.all([first, last].slice(0, last > first ? 2 : 1).map(block));
+    const joined = parts.length === 1 ? parts[0] : concat(parts[0], parts[1]);
+    const from = offset - first * READ_AHEAD;
+    return joined.slice(from, from + length);
+  };
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  // A short first block is the end of the file: nothing follows it.
+  if (a.length < READ_AHEAD) return a;
+  const joined = new Uint8Array(a.length + b.length);
+  joined.set(a);
+  joined.set(b, a.length);
+  return joined;
+}
+
 /** The clip's frame rate; never rejects. */
-export async function readClipFrameRate(read: ReadClipBytes): Promise<ClipFrameRate> {
+export async function readClipFrameRate(source: ReadClipBytes): Promise<ClipFrameRate> {
+  const read = readingAhead(source);
   try {
     const head = await read(0, 16);
     if (head.length >= 4 && u32(head, 0) === 0x1a45dfa3) return await webmRate(read);

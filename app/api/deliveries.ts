@@ -395,12 +395,35 @@ export async function readVideoBytes(
     // Past the end of the file there is nothing to read.
     if (response.status === 416) return new Uint8Array(0);
     if (!response.ok) throw new Error(`The video answered ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    // A store that ignores the range sends the whole file from its start.
-    return response.status === 206 ? bytes.slice(0, length) : bytes.slice(offset, offset + length);
+    if (response.status === 206)
+      return new Uint8Array(await response.arrayBuffer()).slice(0, length);
+    // A store that ignores the range sends the whole file from its start: only as much of it is
+    // read as the span needs.
+    const bytes = await leadingBytes(response, offset + length);
+    controller.abort();
+    return bytes.slice(offset, offset + length);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The first `count` bytes of an answer (fewer when it is shorter), reading no more than that. */
+async function leadingBytes(response: Response, count: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  // Phones' fetch has no body stream.
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  while (length < count) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  void reader.cancel().catch(() => undefined);
+  const bytes = new Uint8Array(length);
+  chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
+  return bytes;
 }
 
 // ---- Uploads -----------------------------------------------------------------------------------

@@ -43,7 +43,10 @@ function storedClip(id: string, request: Request) {
   const bytes =
     id === 'unreadable' ? new TextEncoder().encode('no clip') : mp4Clip(clipRates[id] ?? 60);
   const range = /^bytes=(\d+)-(\d+)$/.exec(request.headers.get('Range') ?? '');
-  if (!range) return new HttpResponse(bytes, { headers: { 'Content-Type': 'video/mp4' } });
+  // A store that ignores byte ranges sends the whole clip.
+  if (!range || id.startsWith('whole')) {
+    return new HttpResponse(bytes, { headers: { 'Content-Type': 'video/mp4' } });
+  }
   const start = Number(range[1]);
   if (start >= bytes.length) return new HttpResponse(null, { status: 416 });
   const part = bytes.slice(start, Number(range[2]) + 1);
@@ -191,6 +194,7 @@ describe('StudyScreen', () => {
     ['at30', 30, 30, 30],
     ['at120', 120, 120, 120],
     ['at120by60', 120, 60, 120],
+    ['wholeAt120', 120, 120, 120],
     ['unreadable', null, 30, 30],
   ])(
     'steps %s by its own frames, its moments where the track puts them',
