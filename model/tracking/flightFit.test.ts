@@ -6,6 +6,7 @@ import {
   mulberry32,
   projectToImage,
   synthesizeDelivery,
+  trackFrameRate,
   type BowlingStyle,
   type CameraView,
   type LengthClass,
@@ -149,6 +150,8 @@ describe('flight fit from detections', () => {
       expect(track.minFrameIdx).toBe(releaseFrame);
       expect(track.maxFrameIdx).toBe(detections[detections.length - 1].frame);
       expect(Math.abs(track.speed / truth.speed - 1)).toBeLessThan(0.03);
+      // The study screen reads the rate the track counts frames at from the track itself.
+      expect(trackFrameRate(track)).toBe(seen.frameRate);
       expect(deliveryClasses(track).length).toBe(seen.length);
       // Across the pitch is along a side camera's line of sight: line and swing are its least
       // certain numbers.
