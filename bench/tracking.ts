@@ -3,7 +3,8 @@
 // by frame as a decoder would hand them over; the tracker's own time is measured, not rendering.
 import { ClipTracker } from '../app/tracking/clipTracker';
 import { corpusClip, drawVariation, type ClipVariation } from '../app/tracking/testing/corpus';
-import type { FlightFit } from '../model/tracking/flightFit';
+import { ballPosition, mulberry32, projectToImage } from '../model/ballTrack';
+import { fitFlight, type BallDetection, type FlightFit } from '../model/tracking/flightFit';
 
 import type { Row } from './lib';
 
@@ -46,6 +47,73 @@ async function track(variation: ClipVariation): Promise<Outcome> {
   };
 }
 
+/**
+ * The flight fit alone, on what a good detector would hand it: the true ball centres of a corpus
+ * clip in frame pixels with FIT_NOISE_PX of noise, a fifth of the frames missing, one detection in
+ * twenty a stray some pixels off, and the release frame seen but not fitted (as the tracker does).
+ * It separates the fit's error from the detector's.
+ */
+const FIT_NOISE_PX = 0.5;
+
+function fitAlone(variation: ClipVariation): Outcome {
+  const clip = corpusClip(variation);
+  const truth = clip.delivery.ballTrack;
+  const scale = clip.width / (clip.calibration.dimensions[0] as number);
+  const random = mulberry32(variation.seed + 5);
+  const gaussian = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  const detections: BallDetection[] = [];
+  for (let frame = truth.minFrameIdx + 1; frame <= truth.maxFrameIdx; frame += 1) {
+    const pixel = projectToImage(clip.calibration, ballPosition(truth, frame)!);
+    if (!pixel || random() < 0.2) continue;
+    const [u, v] = pixel.map((p) => p * scale);
+    if (u < 0 || v < 0 || u > clip.width || v > clip.height) continue;
+    const off = random() < 0.05 ? 5 + 10 * random() : 0;
+    const noise = () => FIT_NOISE_PX * gaussian() + off * Math.sign(gaussian());
+    detections.push({ frame, u: (u + noise()) / scale, v: (v + noise()) / scale });
+  }
+  const start = performance.now();
+  const fit = fitFlight(detections, clip.calibration, {
+    frameRate: variation.frameRate,
+    pitchLengthYards: variation.pitchLengthYards,
+    maxResidualPx: 1.5 / scale,
+    releaseFrame: truth.minFrameIdx,
+  });
+  return {
+    variation,
+    fit,
+    truth: clip.delivery,
+    trackingMs: performance.now() - start,
+    clipSeconds: clip.frameCount / variation.frameRate,
+  };
+}
+
+function accuracyOf(balls: Outcome[]) {
+  const tracked = balls.filter((o) => o.fit.tracked);
+  const speedErrors = tracked.map(
+    (o) => Math.abs(o.fit.ballTrack.speed / o.truth.ballTrack.speed - 1) * 100,
+  );
+  // A full toss lands behind the batter, out of the picture: its bounce is not measured.
+  const bounced = tracked.filter((o) => o.truth.intent.length !== 'FULLTOSS');
+  const bounceErrors = bounced.map((o) =>
+    Math.hypot(
+      o.fit.ballTrack.pitchX - o.truth.ballTrack.pitchX,
+      o.fit.ballTrack.pitchY - o.truth.ballTrack.pitchY,
+    ),
+  );
+  const failures = new Map<string, number>();
+  for (const o of balls) {
+    if (!o.fit.tracked) failures.set(o.fit.reason, (failures.get(o.fit.reason) ?? 0) + 1);
+  }
+  return {
+    tracked,
+    bounced,
+    rate: (tracked.length / balls.length) * 100,
+    speedP95: percentile(speedErrors, 95),
+    bounceP95: percentile(bounceErrors, 95) * 100,
+    why: [...failures].map(([reason, n]) => `${n} ${reason}`).join('; '),
+  };
+}
+
 function percentile(values: number[], p: number): number {
   if (!values.length) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -59,29 +127,16 @@ export async function trackingBenchmarks(): Promise<Row[]> {
   for (let seed = 1; seed <= WITHOUT_BALL; seed += 1) {
     empty.push(await track(drawVariation(1000 + seed, false)));
   }
-  const tracked = balls.filter((o) => o.fit.tracked);
-  const speedErrors = tracked.map(
-    (o) => Math.abs(o.fit.ballTrack.speed / o.truth.ballTrack.speed - 1) * 100,
-  );
-  // A full toss lands behind the batter, out of the picture: its bounce is not measured.
-  const bounced = tracked.filter((o) => o.truth.intent.length !== 'FULLTOSS');
-  const bounceErrors = bounced.map((o) =>
-    Math.hypot(
-      o.fit.ballTrack.pitchX - o.truth.ballTrack.pitchX,
-      o.fit.ballTrack.pitchY - o.truth.ballTrack.pitchY,
-    ),
-  );
-  const rate = (tracked.length / balls.length) * 100;
+  const { tracked, bounced, rate, speedP95, bounceP95, why } = accuracyOf(balls);
   const falseRate = (empty.filter((o) => o.fit.tracked).length / empty.length) * 100;
-  const speedP95 = percentile(speedErrors, 95);
-  const bounceP95 = percentile(bounceErrors, 95) * 100;
-  const failures = new Map<string, number>();
-  for (const o of balls) {
-    if (!o.fit.tracked) failures.set(o.fit.reason, (failures.get(o.fit.reason) ?? 0) + 1);
-  }
-  const why = [...failures].map(([reason, n]) => `${n} ${reason}`).join('; ');
   if (why) console.log(`Untracked deliveries: ${why}`);
   const corpus = `${balls.length} clips`;
+  // The fit alone, over four times as many clips (it renders no frames).
+  const fitted: Outcome[] = [];
+  for (let seed = 1; seed <= 4 * WITH_BALL; seed += 1) fitted.push(fitAlone(drawVariation(seed)));
+  const alone = accuracyOf(fitted);
+  if (alone.why) console.log(`Fit alone, untracked: ${alone.why}`);
+  const given = `true centres, ${FIT_NOISE_PX} px noise, 20 % missing, 5 % strays`;
   const rows: Row[] = [
     {
       benchmark: `tracking: deliveries tracked, ${corpus}`,
@@ -111,6 +166,28 @@ export async function trackingBenchmarks(): Promise<Row[]> {
       values: [falseRate],
       goal: '≤ 2 %',
       met: falseRate <= 2,
+    },
+    {
+      benchmark: `tracking, flight fit alone (${given}): tracked, ${fitted.length} clips`,
+      measure: '% of clips',
+      values: [alone.rate],
+      goal: '≥ 95 %',
+      met: alone.rate >= 95,
+      note: alone.why && `untracked: ${alone.why}`,
+    },
+    {
+      benchmark: `tracking, flight fit alone: speed error, ${alone.tracked.length} tracked clips`,
+      measure: '95th percentile, %',
+      values: [alone.speedP95],
+      goal: '≤ 3 %',
+      met: alone.speedP95 <= 3,
+    },
+    {
+      benchmark: `tracking, flight fit alone: bounce point error, ${alone.bounced.length} clips that bounce`,
+      measure: '95th percentile, cm',
+      values: [alone.bounceP95],
+      goal: '≤ 15 cm',
+      met: alone.bounceP95 <= 15,
     },
   ];
   for (const fps of [30, 60, 120]) {

@@ -30,8 +30,11 @@ export interface ClipTrackingInput {
 
 /** Fastest delivery the tracker looks for, m/s (about 180 km/h). */
 const FASTEST_BALL = 50;
-/** Largest pixel residual of a flight, in frame pixels (the detector's centres are within one). */
-const MAX_RESIDUAL_FRAME_PX = 2.5;
+/**
+ * Largest pixel residual of a flight, in frame pixels: the detector's centres are within one, and
+ * a flight that misses them by more on average has been bent to fit something else.
+ */
+const MAX_RESIDUAL_FRAME_PX = 1.5;
 
 const depthOf = (camera: PinholeCamera, p: Vec3) => {
   const r = camera.rows[2];
