@@ -321,6 +321,28 @@ describe('writers', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it("takes the app tracker's result once, and only for a record that waits for one", async () => {
+    const waiting = await store.saveCompletedCapture(
+      capture({ ballTrack: null, awaitsBallTrack: true }),
+    );
+    expect(waiting).toMatchObject({ trackingState: 'pending', balltrackUploaded: false });
+    // A capture that came with its track waits for none, even when asked to.
+    const own = await store.saveCompletedCapture(capture({ id: 'cap-2', awaitsBallTrack: true }));
+    expect(own).toMatchObject({ trackingState: null, balltrackUploaded: true });
+
+    const found = { ballTrack: CAPTURE_TRACK, tracked: true, note: null };
+    const saved = await store.saveTrackingResult(waiting, found);
+    expect(saved).toMatchObject({ trackingState: 'tracked', ballTrack: CAPTURE_TRACK });
+    const untracked = { ...CAPTURE_TRACK, maxFrameIdx: -1, minFrameIdx: -1 };
+    const again = { ballTrack: untracked, tracked: false, note: 'too late' };
+    await expect(store.saveTrackingResult(waiting, again)).resolves.toBeNull();
+    await expect(store.saveTrackingResult(own, again)).resolves.toBeNull();
+    expect(store.getDeliveries().map((d) => d.ballTrack?.maxFrameIdx)).toEqual([
+      CAPTURE_TRACK.maxFrameIdx,
+      CAPTURE_TRACK.maxFrameIdx,
+    ]);
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ['a capture without a session', () => store.saveCompletedCapture(capture({ session: '' }))],
     ['an empty server id', () => store.markDeliveryCreated({ key: 1 }, '')],

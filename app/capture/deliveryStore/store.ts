@@ -216,7 +216,7 @@ export class DeliveryStore {
   /**
    * The app's tracker finished: the track (an untracked one when it found none, with the reason)
    * becomes the record's, to go up with the creation or as the ball-track update. Only a record
-   * still waiting takes it, so a run repeated after a restart cannot store a second track.
+   * still waiting takes it (null otherwise), so a late or repeated run cannot store a second track.
    */
   saveTrackingResult(
     ref: DeliveryRef,
@@ -227,6 +227,7 @@ export class DeliveryStore {
       return Promise.reject(new Error(`The tracker's ball track is malformed: ${track.problem}`));
     }
     const value = track.value;
+    let taken = false;
     return this.write(
       async (db) => {
         const [row] = await db.all<{ trackingState: string | null }>(
@@ -234,6 +235,7 @@ export class DeliveryStore {
           [ref.key],
         );
         if (row?.trackingState !== 'pending') return false;
+        taken = true;
         const trackKey = await insertBallTrack(db, value);
         await db.run(
           `UPDATE Delivery SET ballTrack = ?, balltrackUploaded = 0, trackingState = ?,
@@ -242,7 +244,7 @@ export class DeliveryStore {
         );
         return true;
       },
-      () => this.record(ref.key),
+      () => (taken ? this.record(ref.key) : null),
       (db) => this.withRowReread(db, ref.key),
     );
   }
@@ -450,23 +452,16 @@ export class DeliveryStore {
 
   // Plumbing.
 
-  /** Resolves the record as written, or null when it is gone or `condition` kept the write out. */
   private update(
     ref: DeliveryRef,
     assignments: string,
     params: SqlValue[],
-    condition?: string,
   ): Promise<Delivery | null> {
-    let changed = false;
     return this.write(
-      async (db) => {
-        const where = condition ? `rowKey = ? AND ${condition}` : 'rowKey = ?';
-        changed =
-          (await db.run(`UPDATE Delivery SET ${assignments} WHERE ${where}`, [...params, ref.key]))
-            .changes > 0;
-        return changed;
-      },
-      () => (condition && !changed ? null : this.record(ref.key)),
+      async (db) =>
+        (await db.run(`UPDATE Delivery SET ${assignments} WHERE rowKey = ?`, [...params, ref.key]))
+          .changes > 0,
+      () => this.record(ref.key),
       (db) => this.withRowReread(db, ref.key),
     );
   }
