@@ -33,6 +33,7 @@ it('measures the listing merge', async () => {
     id: `LOCAL-${i}-CAPTURE`,
     session: 's1',
     videoURL: `capture-${i}`,
+    videoType: 'video/mp4',
     thumbnailURL: `capture-${i}`,
     ballTrack: tracks[i % tracks.length],
     cameraCalibration: null,

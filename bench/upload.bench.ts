@@ -2,12 +2,12 @@
 // backend on loopback in its own process: create, signed PUT, completion) against raw loopback PUTs
 // of the same bytes, with the client's peak memory above its start.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import readline from 'node:readline';
 
 import { SAMPLE_CALIBRATION as CALIBRATION, sampleTrack } from '../server/testing/deliveries';
 import { PNG } from '../server/testing/harness';
+import { mp4Video } from '../server/testing/videos';
 import { setUserToken } from '../app/foundation/credentials';
 import { backgroundTask } from '../app/platform/backgroundTask/double';
 import { filesDouble } from '../app/platform/testing';
@@ -52,7 +52,7 @@ it('measures uploads through the queue', async () => {
   );
   setUserToken(token);
   const authorised = { Authorization: `Bearer ${token}` };
-  const video = randomBytes(8 * MB);
+  const video = mp4Video(8 * MB);
   let n = 0;
 
   /** Milliseconds for `count` captures through the queue, and the peak memory above the start. */

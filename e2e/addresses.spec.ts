@@ -9,6 +9,7 @@ import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { mulberry32, synthesizeDelivery, type LengthClass } from '../model/ballTrack';
+import { MP4_HEAD } from '../server/testing/videos';
 import { addStoredDelivery, expectAccessible, useJourney } from './fixture';
 
 const OWNER = '+447700900611';
@@ -32,7 +33,7 @@ async function addDelivery(origin: string, token: string, sessionId: string, see
     token,
     sessionId,
     { ballTrack, cameraCalibration },
-    new Uint8Array(2048),
+    Buffer.concat([MP4_HEAD, Buffer.alloc(2048)]),
   );
 }
 

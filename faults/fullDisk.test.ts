@@ -14,6 +14,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { deliveryForm } from '../server/testing/deliveries';
 import { PNG } from '../server/testing/harness';
+import { MP4_HEAD, mp4Video } from '../server/testing/videos';
 import { createDelivery, createSession, signedAddress } from './fixtures';
 import { startProbe, type Probe } from './probe';
 
@@ -95,7 +96,8 @@ function stalledPut(address: string, total: number, sent: number) {
         res.on('error', reject);
       });
       const chunk = Buffer.alloc(64 * 1024, 7);
-      for (let at = 0; at < sent; at += chunk.length) request.write(chunk);
+      request.write(MP4_HEAD);
+      for (let at = MP4_HEAD.length; at < sent; at += chunk.length) request.write(chunk);
     },
   );
 }
@@ -139,7 +141,7 @@ describe('a full filesystem under local files', { skip: skipReason ?? false }, (
     assert.ok(!line.includes('signature='));
 
     fs.rmSync(filler);
-    const video = Buffer.alloc(3 * MiB, 9);
+    const video = mp4Video(3 * MiB);
     const stored = await p.fetch(upload, {
       method: 'PUT',
       headers: { 'Content-Type': 'video/mp4' },

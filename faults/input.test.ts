@@ -5,6 +5,7 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { PNG } from '../server/testing/harness';
+import { MP4_HEAD } from '../server/testing/videos';
 import { createDelivery, createSession, signedAddress, UNKNOWN_ID } from './fixtures';
 import { startProbe, type Probe } from './probe';
 
@@ -305,7 +306,7 @@ describe('a 200 MB body', () => {
         { headers: { ...auth, 'Content-Type': 'application/json' } },
         413,
       ],
-      ['video', 'PUT', upload, { headers: { 'Content-Type': 'video/mp4' } }, 200],
+      ['video', 'PUT', upload, { headers: { 'Content-Type': 'video/mp4' }, prefix: MP4_HEAD }, 200],
     ];
     for (const [name, method, url, shape, expected] of cases) {
       global.gc?.();
@@ -324,6 +325,6 @@ describe('a 200 MB body', () => {
     const stored = await p.fetch(await signedAddress(p, me.token, deliveryId, 'download'), {
       method: 'HEAD',
     });
-    assert.equal(Number(stored.headers.get('content-length')), 200 * MB);
+    assert.equal(Number(stored.headers.get('content-length')), MP4_HEAD.length + 200 * MB);
   });
 });

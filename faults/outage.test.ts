@@ -10,7 +10,7 @@
 // cut off from its process, so there another connection holds its write lock instead (the server
 // waits 100 ms for it, as it would wait its 5 s).
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { after, before, it } from 'node:test';
 
@@ -22,6 +22,7 @@ import { CuttableProxy } from '../server/testing/cuttableProxy';
 import { freshDatabase, type TestDatabase } from '../server/testing/database';
 import { deliveryForm } from '../server/testing/deliveries';
 import { freshStorage, startS3TestServer, type TestStorage } from '../server/testing/storage';
+import { mp4Video } from '../server/testing/videos';
 import { createSession } from './fixtures';
 import { startProbe, type Probe } from './probe';
 
@@ -194,7 +195,7 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 it('answers 503 with Retry-After while the database or the store is down, and keeps every capture exactly once', async () => {
   const captures = Array.from({ length: CAPTURES }, (_, i) => ({
     key: `OUTAGE-${i}-CAPTURE`,
-    video: randomBytes(32 * 1024 + i * 512),
+    video: mp4Video(32 * 1024 + i * 512),
   }));
   const tally: Tally = { unavailable: 0, withoutRetryAfter: [], refusedConnections: 0, wrong: [] };
   let done = 0;
@@ -265,7 +266,7 @@ it('answers 503 with Retry-After while the database or the store is down, and ke
     }
     if (row.video_uploaded !== 1) lost.push(`${capture.key}: not marked stored`);
     const chunks: Buffer[] = [];
-    for await (const chunk of await p.app.ctx.objects.read(videoKey(deliveryId)))
+    for await (const chunk of await p.app.ctx.objects.read(videoKey(deliveryId, 'video/mp4')))
       chunks.push(chunk as Buffer);
     if (sha256(Buffer.concat(chunks)) !== sha256(capture.video))
       lost.push(`${capture.key}: other bytes`);

@@ -4,7 +4,6 @@
 // Afterwards every capture is on the server exactly once, with the very bytes that were filmed.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import { after, before, it } from 'node:test';
 import { mulberry32 } from '../model/ballTrack';
 import { capturesOnServer, sha256 } from '../server/testing/capturesOnServer';
 import { PNG } from '../server/testing/harness';
+import { mp4Video } from '../server/testing/videos';
 import { createSession } from './fixtures';
 import { startProbe, type Probe } from './probe';
 import { startKillProxy, type KillPoint, type KillProxy } from './uploadRunner/killProxy';
@@ -117,7 +117,7 @@ it('every capture reaches the server exactly once, byte for byte, through 50 kil
   const filmed = new Map<string, string>();
   for (let i = 1; i <= CAPTURES; i += 1) {
     const capture = { id: `RS-${i}-CAPTURE`, name: `restart-${i}`, session: sessionId };
-    const video = randomBytes(64 * 1024 + i * 2048);
+    const video = mp4Video(64 * 1024 + i * 2048);
     fs.writeFileSync(path.join(documents, `${capture.name}.mp4`), video);
     fs.writeFileSync(path.join(documents, `${capture.name}.jpeg`), PNG);
     captures.push(capture);

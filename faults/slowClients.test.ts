@@ -10,6 +10,7 @@ import {
   HEADERS_TIMEOUT_MS,
   KEEP_ALIVE_TIMEOUT_MS,
 } from '../server/process/slowClients';
+import { MP4_HEAD } from '../server/testing/videos';
 import { createDelivery, createSession, signedAddress } from './fixtures';
 import { startProbe, type Probe } from './probe';
 
@@ -62,13 +63,18 @@ function trickle(start: string, drip: string, giveUpMs: number) {
 
 /** Sends a body of `size` bytes in pieces of `piece` bytes every `everyMs`. */
 async function slowUpload(address: string, size: number, piece: number, everyMs: number) {
+  let started = false;
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {
       if (size <= 0) return controller.close();
       await new Promise((r) => setTimeout(r, everyMs));
       const n = Math.min(piece, size);
+      // The first piece starts as an MP4 does: the storage checks a video's first bytes.
+      const bytes = new Uint8Array(n).fill(0x61);
+      if (!started) bytes.set(MP4_HEAD.subarray(0, n));
+      started = true;
       size -= n;
-      controller.enqueue(new Uint8Array(n).fill(0x61));
+      controller.enqueue(bytes);
     },
   });
   return p.fetch(address, {

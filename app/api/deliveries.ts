@@ -12,6 +12,12 @@ import {
 } from '../../model/annotations';
 import type { BallTrack, CameraCalibration, ServerBallTrack } from '../../model/ballTrack';
 import { PITCH_MAP_FIELDS } from '../../model/pitchMapPoints';
+import {
+  DEFAULT_VIDEO_TYPE,
+  videoTypeOf,
+  videoTypeOrDefault,
+  type VideoType,
+} from '../../model/videoType';
 import { attempt, succeeded } from './attempt';
 import { MalformedAnswerError } from './problem';
 import { DELIVERY_PAGE_NO_ANSWER_RETRIES, listQueryRetry, shouldRetry } from './retry';
@@ -85,6 +91,8 @@ export interface DeliveryRecord {
   thumbnailUrl: string;
   /** Only a stored video can be downloaded. */
   videoUploaded: boolean;
+  /** What the video is filmed in; it names the local file (MP4 when the backend names none). */
+  videoType: VideoType;
   /** `maxFrameIdx` of 0 or more means the delivery was tracked. */
   ballTrack?: ServerBallTrack;
   cameraCalibration: CameraCalibration;
@@ -152,6 +160,7 @@ export function screenDelivery(value: unknown): DeliveryRecord | null {
   const record: Record<string, unknown> = { ...value };
   record.thumbnailUrl = typeof value.thumbnailUrl === 'string' ? value.thumbnailUrl : '';
   record.videoUploaded = value.videoUploaded === true;
+  record.videoType = videoTypeOrDefault(value.videoType);
   record.isFavorite = value.isFavorite === true;
   if (value.canDownload !== undefined) record.canDownload = value.canDownload === true;
   record.comments = Array.isArray(value.comments) ? value.comments : [];
@@ -358,14 +367,28 @@ export async function setFavorite(deliveryId: string, favorite: boolean): Promis
   return succeeded(() => (favorite ? httpClient.post(path) : httpClient.delete(path)));
 }
 
-/** The signed address to fetch a delivery's video, or nothing when the backend gives none. */
-export async function fetchSignedDownloadUrl(deliveryId: string): Promise<string | undefined> {
+/** Where to fetch a delivery's video, and what it is filmed in. */
+export interface SignedDownload {
+  address: string;
+  videoType: VideoType;
+}
+
+/**
+ * The signed address to fetch a delivery's video with its type (MP4 when the backend names none,
+ * as before types were kept), or nothing when the backend gives no usable address.
+ */
+export async function fetchSignedDownloadUrl(
+  deliveryId: string,
+): Promise<SignedDownload | undefined> {
   try {
     const response = await httpClient.get<unknown>(deliveryPaths.signedDownloadUrl(deliveryId));
-    if (response.status !== 200) return undefined;
-    const address = isObject(response.data) ? response.data.signedRequest : undefined;
+    if (response.status !== 200 || !isObject(response.data)) return undefined;
+    const { signedRequest: address, videoType } = response.data;
     // Only a web address goes to the file system; anything else would be a local path or junk.
-    return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : undefined;
+    if (typeof address !== 'string' || !/^https?:\/\//i.test(address)) return undefined;
+    // A type we cannot name a file by is no video we can play.
+    const type = videoType === undefined ? DEFAULT_VIDEO_TYPE : videoTypeOf(videoType);
+    return type ? { address, videoType: type } : undefined;
   } catch {
     // The response screening has already told the user about a request that got no answer.
     return undefined;
@@ -538,7 +561,7 @@ export function useDelivery(deliveryId: string, enabled = true) {
 export function useVideoAddress(deliveryId: string, enabled: boolean) {
   return useQuery({
     queryKey: ['fetchVideoAddress', deliveryId] as const,
-    queryFn: async () => (await fetchSignedDownloadUrl(deliveryId)) ?? null,
+    queryFn: async () => (await fetchSignedDownloadUrl(deliveryId))?.address ?? null,
     enabled,
     // Signed addresses expire: a fresh one each time the screen opens.
     gcTime: 0,

@@ -1,4 +1,5 @@
 // Video downloads through signed addresses, and the registry of which delivery is downloading.
+import { videoFileName } from '../../model/videoType';
 import { files } from '../platform/files';
 import { isOnline } from '../platform/reachability/types';
 import { reachability } from '../platform/reachability';
@@ -36,7 +37,8 @@ function report(
 }
 
 /**
- * Downloads a delivery's video to id + ".mp4" in the documents directory. The bytes land under a
+ * Downloads a delivery's video to id + its type's extension (".mp4", ".webm") in the documents
+ * directory. The bytes land under a
  * temporary name first and are moved into place only after a complete 200 answer, so a failed or
  * cancelled download never leaves a partial video where the player would pick it up.
  */
@@ -64,8 +66,8 @@ export async function downloadVideo(
     fail(ERROR_CASES.NETWORK_ERROR);
     return;
   }
-  const address = await fetchSignedDownloadUrl(deliveryId);
-  if (!address) {
+  const signed = await fetchSignedDownloadUrl(deliveryId);
+  if (!signed) {
     fail(getStringForKey(keys.kVideoUnavailableMessage));
     return;
   }
@@ -75,8 +77,10 @@ export async function downloadVideo(
     return;
   }
 
-  const finalUri = files.documentDirectory + `${deliveryId}.mp4`;
-  const partUri = files.documentDirectory + `${deliveryId}.${nextPartNumber++}.part.mp4`;
+  const { address, videoType } = signed;
+  const finalUri = files.documentDirectory + videoFileName(deliveryId, videoType);
+  const partUri =
+    files.documentDirectory + videoFileName(`${deliveryId}.${nextPartNumber++}.part`, videoType);
   let succeeded = false;
   try {
     const job = files.download(address, partUri);

@@ -1,11 +1,12 @@
 // Filmed deliveries from the capture events to the server, through the real session store, local
 // store (SQLite), upload queue and reference backend, with faults injected by a proxy in between.
 // Each case ends by checking the server: every delivery filmed exists exactly once, with its video.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { APP_SESSION, SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../server/testing/harness';
+import { mp4Video } from '../../server/testing/videos';
 import { setUserToken } from '../foundation/credentials';
 import { settleUploads } from './testing/settleUploads';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -99,7 +100,7 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 function filmedFiles(overrides: Record<string, unknown> = {}) {
   filmed += 1;
   const name = `clip-${filmed}`;
-  const video = randomBytes(32 * 1024);
+  const video = mp4Video(32 * 1024);
   filesDouble.writeFile(`${name}.mp4`, video);
   filesDouble.writeFile(`${name}.jpeg`, PNG);
   const completion = {
@@ -378,7 +379,7 @@ describe('signing out', () => {
       SessionStore.currentDeliveryID = 'CAP-9';
       await keyValueStore.setItem('userId', players[0].userId);
       await keyValueStore.setItem(`fileList${players[0].userId}`, JSON.stringify(['watched']));
-      filesDouble.writeFile('watched.mp4', randomBytes(1024));
+      filesDouble.writeFile('watched.mp4', mp4Video(1024));
       await videoCache.initUserId();
 
       await app.signOut.endCaptureForSignOut(kind);

@@ -1,6 +1,6 @@
 // The app's own recorders hand over a recorded file; it must end on the server once, with its
 // bytes, through the real session store, local store (SQLite), upload queue and reference backend.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import { APP_SESSION } from '../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../server/testing/harness';
+import { mp4Video } from '../../server/testing/videos';
 import { setUserToken } from '../foundation/credentials';
 import { filesDouble, shownAlerts } from '../platform/testing';
 import { files } from '../platform/files';
@@ -70,7 +71,7 @@ async function newSession(): Promise<string> {
 
 /** A recording as a camera leaves it: a video file (and a picture) in its own folder. */
 function cameraRecording(name: string) {
-  const video = randomBytes(48 * 1024);
+  const video = mp4Video(48 * 1024);
   const videoPath = path.join(cameraFolder, `${name}.mov`);
   const picturePath = path.join(cameraFolder, `${name}.jpg`);
   fs.writeFileSync(videoPath, video);
@@ -90,14 +91,15 @@ async function onServer(sessionId: string) {
     ballTrack: string | null;
     calibration: string | null;
     thumbnail: string | null;
+    videoType: string;
   }>(
     `SELECT id, video_uploaded AS "videoUploaded", ball_track AS "ballTrack",
-       camera_calibration AS "calibration", thumbnail_key AS "thumbnail"
+       camera_calibration AS "calibration", thumbnail_key AS "thumbnail", video_type AS "videoType"
      FROM deliveries WHERE session_id = ?`,
     [sessionId],
   );
   return rows.map((row) => {
-    const video = h.objectPath(`videos/${row.id}.mp4`);
+    const video = h.objectPath(`videos/${row.id}.${row.videoType.slice('video/'.length)}`);
     return { ...row, sha: fs.existsSync(video) ? sha256(fs.readFileSync(video)) : null };
   });
 }
@@ -108,7 +110,7 @@ it('keeps each recording as one delivery on the server, its bytes whole, without
   const session = await newSession();
   sessionStore.addNewSession('Nets', session, null, false, 22);
   const recordings = ['one', 'two', 'three'].map(cameraRecording);
-  const base64 = randomBytes(20 * 1024);
+  const base64 = mp4Video(20 * 1024);
 
   for (const recording of recordings) {
     const captureId = app.recorded.startRecordedDelivery(deps);
@@ -180,37 +182,53 @@ it('a recording that cannot be moved in is left where it is, and the user is tol
   expect(fs.existsSync(filesDouble.pathOf(`${captureId}.mp4`))).toBe(false);
 });
 
-it("the browser's camera: each recording on the server once with its bytes, and the marked calibration", async () => {
-  const { openCamera, recordStream } = jest.requireActual<
-    typeof import('../platform/camera/browserCamera.web')
-  >('../platform/camera/browserCamera.web');
-  const { Recorder, recorded } = fakeMediaRecorder((type) => type.startsWith('video/mp4'));
-  const session = await newSession();
-  sessionStore.addNewSession('Nets', session, null, false, 22);
-  const { calibration } = knownStill();
-  const { stream } = await openCamera({ getUserMedia: async () => fakeStream() }, null);
+it.each([
+  ['records MP4', 'video/mp4'],
+  ['records only WebM (Chromium)', 'video/webm'],
+])(
+  "the browser's camera where it %s: each recording on the server once with its bytes and type, and the marked calibration",
+  async (_, type) => {
+    const { openCamera, recordStream } = jest.requireActual<
+      typeof import('../platform/camera/browserCamera.web')
+    >('../platform/camera/browserCamera.web');
+    const { Recorder, recorded } = fakeMediaRecorder((offered) => offered.startsWith(type));
+    const session = await newSession();
+    sessionStore.addNewSession('Nets', session, null, false, 22);
+    const { calibration } = knownStill();
+    const { stream } = await openCamera({ getUserMedia: async () => fakeStream() }, null);
 
-  for (let i = 0; i < 3; i += 1) {
-    const captureId = app.recorded.startRecordedDelivery(deps);
-    const recording = recordStream(stream, Recorder);
-    recording.stop();
-    const { blob: _blob, ...video } = await recording.done;
-    await app.recorded.saveRecordedDelivery(
-      {
-        captureId,
-        video,
-        thumbnail: { base64: PNG.toString('base64') },
-        cameraCalibration: calibration,
-      },
-      deps,
-    );
-  }
-  await settle();
+    for (let i = 0; i < 3; i += 1) {
+      const captureId = app.recorded.startRecordedDelivery(deps);
+      const recording = recordStream(stream, Recorder);
+      recording.stop();
+      const { blob: _blob, ...video } = await recording.done;
+      await app.recorded.saveRecordedDelivery(
+        {
+          captureId,
+          video,
+          thumbnail: { base64: PNG.toString('base64') },
+          cameraCalibration: calibration,
+        },
+        deps,
+      );
+    }
+    await settle();
 
-  const held = await onServer(session);
-  expect(held.map((d) => d.sha).sort()).toEqual(recorded.map((r) => r.sha256).sort());
-  expect(held.every((d) => d.videoUploaded === 1 && d.thumbnail !== null)).toBe(true);
-  for (const d of held)
-    expect(JSON.parse(d.calibration ?? 'null')).toMatchObject({ fovy: calibration.fovy });
-  expect(app.store.getDeliveries()).toEqual([]);
-});
+    const held = await onServer(session);
+    expect(held.map((d) => d.sha).sort()).toEqual(recorded.map((r) => r.sha256).sort());
+    expect(held.every((d) => d.videoUploaded === 1 && d.thumbnail !== null)).toBe(true);
+    for (const d of held)
+      expect(JSON.parse(d.calibration ?? 'null')).toMatchObject({ fovy: calibration.fovy });
+    expect(app.store.getDeliveries()).toEqual([]);
+    // Played back as what was filmed, from the address the app is given.
+    for (const d of held) {
+      const download = await h.request('GET', `delivery/${d.id}/sign-s3?action=download`, {
+        token: player.token,
+      });
+      expect(download.body.videoType).toBe(type);
+      const served = await fetch(download.body.signedRequest);
+      expect(served.headers.get('content-type')).toBe(type);
+      expect(sha256(Buffer.from(await served.arrayBuffer()))).toBe(d.sha);
+    }
+  },
+);

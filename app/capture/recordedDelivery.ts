@@ -10,6 +10,7 @@ import type { FileSystem } from '../platform/files/types';
 import { remoteLog } from '../platform/remoteLog';
 import { getStringForKey, keys } from '../foundation/strings';
 import type { CameraCalibration } from '../../model/ballTrack';
+import { videoFileName, videoTypeOrDefault } from '../../model/videoType';
 import type { Delivery } from './deliveryStore';
 import { SessionStore, type SessionStoreService } from './sessionStore';
 import { trackingQueue, type TrackingQueue } from './trackingQueue';
@@ -24,7 +25,8 @@ export type RecordedFile =
 export interface Recording {
   /** From `startRecordedDelivery`. */
   captureId: string;
-  video: RecordedFile;
+  /** With its media type where the recorder says (a browser records MP4 or WebM); else MP4. */
+  video: RecordedFile & { mimeType?: string };
   /** A picture of the delivery for the grid; a delivery without one still uploads. */
   thumbnail: RecordedFile | null;
   /** The camera solved from the pitch the user marked for the session, when they marked it. */
@@ -100,7 +102,9 @@ export async function saveRecordedDelivery(
 ): Promise<Delivery | null> {
   const { captureId } = recording;
   const { files } = deps;
-  const videoUri = `${files.documentDirectory}${captureId}.mp4`;
+  // The file is named by its real type, which goes with it to the store and the server.
+  const videoType = videoTypeOrDefault(recording.video.mimeType);
+  const videoUri = `${files.documentDirectory}${videoFileName(captureId, videoType)}`;
   try {
     await place(recording.video, videoUri, files);
   } catch (error) {
@@ -133,6 +137,7 @@ export async function saveRecordedDelivery(
   const saved = await deps.sessionStore.saveDeliveryLocally({
     id: captureId,
     videoURL: captureId,
+    videoType,
     thumbnailFilePath: thumbnail,
     ballTrack: null,
     // As the capture module sends it: a JSON text.

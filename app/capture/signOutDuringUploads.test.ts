@@ -3,11 +3,12 @@
 // hears of. A forced sign-out keeps every capture for its owner, nothing goes up under another
 // user, and the owner's next sign-in puts each one on the server exactly once with its bytes. A
 // deliberate one (the user was warned) deletes them, and the late answer brings nothing back.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../server/testing/harness';
+import { mp4Video } from '../../server/testing/videos';
 import { setUserToken } from '../foundation/credentials';
 import { settleUploads } from './testing/settleUploads';
 import { filesDouble, remoteLogLines } from '../platform/testing';
@@ -115,7 +116,7 @@ async function filmCaptures(prefix: string): Promise<Map<string, string>> {
   const filmed = new Map<string, string>();
   for (let i = 1; i <= CAPTURES; i += 1) {
     const name = `${prefix}-${i}`;
-    const video = randomBytes(24 * 1024 + i);
+    const video = mp4Video(24 * 1024 + i);
     filesDouble.writeFile(`${name}.mp4`, video);
     filesDouble.writeFile(`${name}.jpeg`, PNG);
     await app.store.saveCompletedCapture({

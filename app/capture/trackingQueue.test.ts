@@ -1,13 +1,13 @@
 // The app's own ball tracking after filming, through the real save path, local store (SQLite),
 // upload queue and reference backend: the track reaches the server once, however the tracker's
 // finish falls against the upload, and a clip whose tracking fails or is cut off still uploads.
-import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { APP_SESSION, SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
 import { startHarness, type Harness } from '../../server/testing/harness';
+import { mp4Video } from '../../server/testing/videos';
 import { setUserToken } from '../foundation/credentials';
 import { files } from '../platform/files';
 import type { DeliveryStore } from './deliveryStore';
@@ -93,7 +93,7 @@ async function newSession(): Promise<string> {
 async function film(tracking: TrackingQueue) {
   const deps = { sessionStore, files, tracking };
   const captureId = app.recorded.startRecordedDelivery(deps);
-  const video = randomBytes(32 * 1024);
+  const video = mp4Video(32 * 1024);
   const saved = await app.recorded.saveRecordedDelivery(
     {
       captureId,

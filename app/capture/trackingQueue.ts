@@ -4,6 +4,7 @@
 // queue sends it (with the creation when it is ready before, else as its ball-track update).
 // Where no tracker is installed (phones), deliveries are saved as before, without a track.
 import { untrackedBallTrack, type BallTrack, type CameraCalibration } from '../../model/ballTrack';
+import { videoFileName } from '../../model/videoType';
 import { files as deviceFiles } from '../platform/files';
 import type { FileSystem } from '../platform/files/types';
 import { remoteLog } from '../platform/remoteLog';
@@ -150,7 +151,7 @@ export class TrackingQueue {
     const names = [latest.videoURL, latest.isDeliveryCreated ? latest.id : null];
     for (const name of names) {
       if (!name) continue;
-      const uri = `${files.documentDirectory}${name}.mp4`;
+      const uri = `${files.documentDirectory}${videoFileName(name, latest.videoType)}`;
       try {
         if (await files.exists(uri)) return await files.readBase64(uri);
       } catch (error) {

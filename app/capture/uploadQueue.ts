@@ -1,5 +1,6 @@
 // The app's one delivery upload queue and its entry points (root listeners, session store,
 // sign-out, settings, the pending-uploads banner).
+import type { VideoType } from '../../model/videoType';
 import { onBackendAnswered } from '../foundation/api';
 import { backgroundTask } from '../platform/backgroundTask';
 import { deliveryStore, type Delivery } from './deliveryStore';
@@ -43,8 +44,12 @@ export function uploadDeliveries(): Promise<void> {
 }
 
 /** Stores a created delivery's video through its signed address; resolves whether it was taken. */
-export function uploadDeliveryVideo(deliveryId: string, signedAddress: string): Promise<boolean> {
-  return uploadQueue.uploadDeliveryVideo(deliveryId, signedAddress);
+export function uploadDeliveryVideo(
+  deliveryId: string,
+  signedAddress: string,
+  videoType?: VideoType,
+): Promise<boolean> {
+  return uploadQueue.uploadDeliveryVideo(deliveryId, signedAddress, videoType);
 }
 
 /** Deliberate sign-out: cancels the upload under way and deletes the user's pending records and files. */

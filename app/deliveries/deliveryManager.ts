@@ -7,10 +7,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { deliveryStore, type Delivery } from '../capture/deliveryStore';
 import { SkeltaEvent, SkeltaSdk } from '../capture/sdk';
 import { favoriteEmitter, SessionStore, sessionEmitter } from '../capture/sessionStore';
-import { deleteFromDocumentDirectory } from '../capture/videoCache';
+import { deleteVideoFromDocumentDirectory } from '../capture/videoCache';
 import { remoteLog } from '../platform/remoteLog';
 import { snackbar } from '../platform/snackbar';
-import { FILE_EXTENSION_ENUM } from '../foundation/constants';
 import { showSnackbar } from '../foundation/utilities';
 import type { DeliveryListingState } from './deliveryListingState';
 import {
@@ -262,7 +261,7 @@ export function useDeliveryManager(listing: DeliveryListingState): DeliveryManag
     onSuccess: async (_answer, deliveryId) => {
       const id = currentSessionId();
       await SessionStore.deleteLocalDelivery(deliveryId);
-      await deleteFromDocumentDirectory(deliveryId, FILE_EXTENSION_ENUM.MP4);
+      await deleteVideoFromDocumentDirectory(deliveryId);
       void queryClient.invalidateQueries({ queryKey: sessionQueryKeys.allSessions });
       void queryClient.invalidateQueries({
         queryKey: deliveryQueryKeys.deliveries(id, currentFilter.current),

@@ -23,6 +23,7 @@ function local(id: string, overrides: Partial<Delivery> = {}): Delivery {
     id,
     session: 's1',
     videoURL: `capture-${id}`,
+    videoType: 'video/mp4',
     thumbnailURL: `capture-${id}`,
     ballTrack: track(1),
     cameraCalibration: null,

@@ -13,6 +13,8 @@ export interface LocalDeliveryEntry {
   id: string;
   session: string;
   videoURL: string;
+  /** What the video is filmed in, as for a server delivery. */
+  videoType: Delivery['videoType'];
   thumbnailURL: string | null;
   ballTrack: Delivery['ballTrack'];
   cameraCalibration: Delivery['cameraCalibration'];
@@ -51,6 +53,7 @@ function localEntry(record: Delivery): LocalDeliveryEntry {
     session: record.session,
     // Once created, the video moves to the server id's name.
     videoURL: record.isDeliveryCreated ? record.id : (record.videoURL ?? record.id),
+    videoType: record.videoType,
     thumbnailURL: record.thumbnailURL,
     ballTrack: record.ballTrack,
     cameraCalibration: record.cameraCalibration,
@@ -98,7 +101,7 @@ function serverEntry(
   // A capture not yet on the server plays under its own name; every other video is cached (or
   // will be downloaded) under the delivery id.
   const entry = Object.assign({}, delivery, {
-    videoURL: getCompleteVideoPath(delivery.id),
+    videoURL: getCompleteVideoPath(delivery.id, delivery.videoType),
   }) as ServerDeliveryEntry;
   const stillLocal = delivery.ballTrack ? undefined : uploading.get(delivery.id);
   if (stillLocal?.ballTrack) {
@@ -118,7 +121,7 @@ export function mergeDeliveries(sources: MergeSources): DeliveryListEntry[] {
       if (seen.has(record.id) || onServer.has(record.id)) continue;
       const entry = deepCopy(localEntry(record));
       if (!entry) continue;
-      entry.videoURL = getCompleteVideoPath(entry.videoURL);
+      entry.videoURL = getCompleteVideoPath(entry.videoURL, entry.videoType);
       seen.add(record.id);
       merged.push(entry);
     }

@@ -168,17 +168,20 @@ describe('request preparation', () => {
     }
   });
 
-  it('sends a video upload with exactly the caller’s headers and no token', async () => {
-    const signed = 'https://storage.example/upload/abc?signature=xyz';
-    await httpClient.put(signed, 'video-bytes', {
-      headers: { 'Content-Type': 'video/mp4', 'X-Upload-Meta': 'delivery-9' },
-    });
-    const [{ url, headers }] = seen;
-    expect(url).toBe(signed);
-    expect(headers['content-type']).toBe('video/mp4');
-    expect(headers['x-upload-meta']).toBe('delivery-9');
-    expect(headers.authorization).toBeUndefined();
-  });
+  it.each(['video/mp4', 'video/webm'])(
+    'sends a %s upload with exactly the caller’s headers and no token',
+    async (type) => {
+      const signed = 'https://storage.example/upload/abc?signature=xyz';
+      await httpClient.put(signed, 'video-bytes', {
+        headers: { 'Content-Type': type, 'X-Upload-Meta': 'delivery-9' },
+      });
+      const [{ url, headers }] = seen;
+      expect(url).toBe(signed);
+      expect(headers['content-type']).toBe(type);
+      expect(headers['x-upload-meta']).toBe('delivery-9');
+      expect(headers.authorization).toBeUndefined();
+    },
+  );
 });
 
 describe('response screening', () => {

@@ -9,6 +9,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { videoTypeOf } from '../../model/videoType';
 import { currentUserToken } from './credentials';
 import { httpClient } from '../platform/http';
 import { withSilenceLimits } from '../platform/http/timeouts';
@@ -27,7 +28,6 @@ export interface ApiHooks {
 }
 
 const MULTIPART = 'multipart/form-data';
-const VIDEO = 'video/mp4';
 const JSON_TYPE = 'application/json';
 
 function mediaTypeOf(config: InternalAxiosRequestConfig): string | undefined {
@@ -43,8 +43,9 @@ function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosReques
   // Per request, so a configuration fetched later moves later requests to its API version.
   config.baseURL = appConfigUrl();
   const type = mediaTypeOf(config);
-  // A video goes straight to a signed storage address and must not carry the app's token.
-  if (type === VIDEO) return config;
+  // A video (MP4, or a browser's WebM) goes straight to a signed storage address and must not
+  // carry the app's token.
+  if (videoTypeOf(type) !== null) return config;
   config.headers = new AxiosHeaders({
     Accept: JSON_TYPE,
     'Content-Type': type === MULTIPART ? MULTIPART : JSON_TYPE,

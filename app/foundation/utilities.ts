@@ -3,6 +3,7 @@
 import * as EmailValidator from 'email-validator';
 import type { ImageSourcePropType } from 'react-native';
 
+import { DEFAULT_VIDEO_TYPE, videoFileName, type VideoType } from '../../model/videoType';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
 import { files } from '../platform/files';
@@ -221,10 +222,13 @@ export function validProp<T>(value: T | undefined, fallback: T): T {
   return value === undefined ? fallback : value;
 }
 
-/** The documents-directory address of a video file name given without extension. */
-export function getCompleteVideoPath(name: string): string {
+/**
+ * The documents-directory address of a video file name given without extension, with the
+ * extension of its type (MP4 unless told: phones film nothing else).
+ */
+export function getCompleteVideoPath(name: string, type: VideoType = DEFAULT_VIDEO_TYPE): string {
   // One slash between the two, whether or not the directory address ends in one.
-  return `${files.documentDirectory.replace(/\/+$/, '')}/${name}.mp4`;
+  return `${files.documentDirectory.replace(/\/+$/, '')}/${videoFileName(name, type)}`;
 }
 
 /** An image source loading `address` when it holds a web address, else the fallback picture. */

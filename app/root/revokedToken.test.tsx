@@ -4,11 +4,12 @@
 // clearing of the stored token, one trip to the landing screen), crashes nowhere, leaves no
 // promise rejected unhandled, and keeps every capture for the same user's next sign-in.
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { SAMPLE_CALIBRATION, sampleTrack } from '../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../server/testing/harness';
+import { mp4Video } from '../../server/testing/videos';
 import { settleUploads } from '../capture/testing/settleUploads';
 import { filesDouble, remoteLogLines, setDeviceInfo, tokenStoreDouble } from '../platform/testing';
 import { snackbar } from '../platform/snackbar';
@@ -101,7 +102,7 @@ async function filmCaptures(): Promise<Map<string, string>> {
   ).body.sessionId as string;
   const filmed = new Map<string, string>();
   for (let i = 1; i <= CAPTURES; i += 1) {
-    const video = randomBytes(16 * 1024 + i);
+    const video = mp4Video(16 * 1024 + i);
     filesDouble.writeFile(`revoked-${i}.mp4`, video);
     filesDouble.writeFile(`revoked-${i}.jpeg`, PNG);
     await app.store.saveCompletedCapture({

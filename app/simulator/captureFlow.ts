@@ -8,6 +8,7 @@ import {
   untrackedBallTrack,
   type SynthesizedDelivery,
 } from '../../model/ballTrack';
+import { videoFileName, videoTypeOf } from '../../model/videoType';
 import type { FileSystem } from '../platform/files/types';
 import type { EmitEvent } from './events';
 
@@ -64,9 +65,9 @@ export async function captureDelivery(
   const captureId = deps.newCaptureId();
   deps.emit('DELIVERY_START_EVENT', { deliveryID: captureId });
   deps.emit('DELIVERY_PROCESSING_EVENT', {});
-  // The video is named by the capture id: the app looks for a not-yet-uploaded delivery's video
-  // under its id.
-  const videoUri = `${deps.files.documentDirectory}${captureId}.mp4`;
+  // The video is named by the capture id and its type: the app looks for a not-yet-uploaded
+  // delivery's video under its id. The type is known once the clip is filmed.
+  let videoUri: string | null = null;
   const thumbnailUri = `${deps.files.documentDirectory}${captureId}.jpeg`;
   try {
     const delivery = synthesizeDelivery({
@@ -82,6 +83,9 @@ export async function captureDelivery(
     });
     if (signal.aborted) return { status: 'abandoned', captureId };
     if (clip.videoBase64 === '') throw new Error('The recorder produced an empty video.');
+    const videoType = videoTypeOf(clip.mimeType);
+    if (!videoType) throw new Error(`The recorder produced a video of type ${clip.mimeType}.`);
+    videoUri = `${deps.files.documentDirectory}${videoFileName(captureId, videoType)}`;
     await deps.files.writeBase64(videoUri, clip.videoBase64);
     await deps.files.writeBase64(thumbnailUri, clip.thumbnailBase64);
     if (signal.aborted) {
@@ -91,6 +95,7 @@ export async function captureDelivery(
     const ballTrack = settings.ballMissed ? untrackedBallTrack() : delivery.ballTrack;
     deps.emit('DELIVERY_COMPLETION_EVENT', {
       videoURL: captureId,
+      videoType,
       thumbnailFilePath: captureId,
       ballTrack: JSON.stringify(ballTrack),
       cameraCalibration: JSON.stringify(delivery.cameraCalibration),
@@ -99,7 +104,7 @@ export async function captureDelivery(
     });
     return { status: 'completed', captureId, mimeType: clip.mimeType };
   } catch (error) {
-    await removeQuietly(deps, [videoUri, thumbnailUri]);
+    await removeQuietly(deps, videoUri ? [videoUri, thumbnailUri] : [thumbnailUri]);
     if (signal.aborted) return { status: 'abandoned', captureId };
     return {
       status: 'failed',

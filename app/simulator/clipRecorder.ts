@@ -7,7 +7,7 @@ import type { ClipRequest, RecordedClip } from './captureFlow';
 import { blobToBase64, canvasBlob } from './dom';
 import { canvasSizeFor, drawFrame } from './flightScene';
 
-// MP4 first: the app stores every capture as ".mp4". WebM only where MP4 cannot be recorded.
+// MP4 first, as phones film; WebM where MP4 cannot be recorded. The clip keeps its real type.
 const VIDEO_TYPES = [
   'video/mp4;codecs=avc1.42E01E',
   'video/mp4',

@@ -5,6 +5,7 @@
  * renders snapshots.
  */
 import type { BallTrack, CameraCalibration } from '../../model/ballTrack';
+import { videoFileName, videoTypeOrDefault } from '../../model/videoType';
 import type {
   CommentCreationResult,
   CommentDeletionResult,
@@ -121,7 +122,7 @@ export function videoUriOf(delivery: DeliveryRecord, documentDirectory: string):
       // Not a documents address: fall back to the name the app gives every delivery video.
     }
   }
-  return `${documentDirectory}${delivery.id}.mp4`;
+  return `${documentDirectory}${videoFileName(delivery.id, videoTypeOrDefault(delivery.videoType))}`;
 }
 
 const EMPTY: ViewerSnapshot = {

@@ -1,5 +1,6 @@
 // The deliveries table: creation under an idempotency key, the derived classes of a ball track,
 // player tags, pages and pitch-map rows of a session, and removal.
+import { DEFAULT_VIDEO_TYPE, type VideoType } from '../../model/videoType';
 import type { Dialect, Param, Queryable } from '../db';
 import type { DeliveryRow } from './rows';
 
@@ -28,6 +29,8 @@ export interface NewDelivery {
   cameraCalibration: string | null;
   classes: TrackClasses;
   creationKey: string | null;
+  /** The video's type; MP4 when not given (phones film nothing else). */
+  videoType?: VideoType;
 }
 
 /** A filter's WHERE fragment (starting with AND) over the alias `d`, with its parameters. */
@@ -50,7 +53,7 @@ export async function deliveryExists(q: Queryable, id: string) {
 
 const DELIVERY_COLUMNS = `id, session_id, created_by, created_at, thumbnail_key, ball_track,
   camera_calibration, length_class, line_class, spin_class, swing_class, cross_crease_point, speed,
-  pitch_x, pitch_y, creation_key`;
+  pitch_x, pitch_y, creation_key, video_type`;
 
 const deliveryValues = (d: NewDelivery): Param[] => [
   d.id,
@@ -69,9 +72,10 @@ const deliveryValues = (d: NewDelivery): Param[] => [
   d.classes.pitchX,
   d.classes.pitchY,
   d.creationKey,
+  d.videoType ?? DEFAULT_VIDEO_TYPE,
 ];
 
-/** Rows a statement writes at most: 16 values each stays well inside SQLite's parameter limit. */
+/** Rows a statement writes at most: 17 values each stays well inside SQLite's parameter limit. */
 const ROWS_A_STATEMENT = 500;
 
 export async function insertDelivery(q: Queryable, d: NewDelivery) {
@@ -270,12 +274,12 @@ export interface DeliveryCsvRow extends Pick<
 interface OrderedRows {
   records: DeliveryRow;
   csv: DeliveryCsvRow;
-  videos: Pick<DeliveryRow, 'id' | 'created_at' | 'video_uploaded'>;
+  videos: Pick<DeliveryRow, 'id' | 'created_at' | 'video_uploaded' | 'video_type'>;
 }
 
 function orderedColumns(dialect: Dialect, kind: keyof OrderedRows) {
   if (kind === 'records') return '*';
-  if (kind === 'videos') return 'id, created_at, video_uploaded';
+  if (kind === 'videos') return 'id, created_at, video_uploaded, video_type';
   const json = (member: string) => dialect.jsonNumber('ball_track', member);
   return `id, created_at, video_uploaded, batsman, bowler, length_class, line_class, spin_class,
     swing_class, cross_crease_point, ${json('pitchX')} AS pitch_x, ${json('pitchY')} AS pitch_y,

@@ -82,4 +82,6 @@ export interface DeliveryRow {
   creation_key: string | null;
   /** SHA-256 of a video stored through this server's own upload route. */
   video_sha256: string | null;
+  /** "video/mp4" or "video/webm": what the video was filmed in. */
+  video_type: string;
 }

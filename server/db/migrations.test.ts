@@ -369,10 +369,15 @@ describe.each(engines)('on %s', (engine) => {
       expect(await describeSchema(older.db)).toEqual(await describeSchema(fresh.db));
       expect(
         await older.db.get(
-          'SELECT creation_key, delivery_count, data_version FROM deliveries d JOIN sessions s ON s.id = d.session_id',
+          'SELECT creation_key, video_type, delivery_count, data_version FROM deliveries d JOIN sessions s ON s.id = d.session_id',
         ),
-        // The key's backfill is a change to the delivery too.
-      ).toEqual({ creation_key: 'capture-1', delivery_count: 1, data_version: 2 });
+        // The key's backfill is a change to the delivery too; every older video was an MP4.
+      ).toEqual({
+        creation_key: 'capture-1',
+        video_type: 'video/mp4',
+        delivery_count: 1,
+        data_version: 2,
+      });
     } finally {
       await Promise.all([fresh.close(), older.close()]);
     }

@@ -599,4 +599,9 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX archive_tickets_expiry ON archive_tickets (expires_at);
   `,
   ),
+  // Each delivery's video keeps the type it was filmed in: browsers record WebM where they cannot
+  // record MP4. Every video stored before was MP4.
+  step(`
+  ALTER TABLE deliveries ADD COLUMN video_type TEXT NOT NULL DEFAULT 'video/mp4';
+  `),
 ];

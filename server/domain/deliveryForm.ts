@@ -12,18 +12,26 @@ import {
   calibrationProblem,
   MAX_LIST_ELEMENTS,
 } from '../../model/ballTrack';
-import { badRequest } from '../process/errors';
+import {
+  DEFAULT_VIDEO_TYPE,
+  VIDEO_TYPES,
+  videoTypeOf,
+  type VideoType,
+} from '../../model/videoType';
+import { ApiError, ErrorCode, badRequest } from '../process/errors';
 import { isId } from './ids';
 import { notMultipart, readingMultipart, wholeFile } from '../storage/uploads';
 
 /** The multipart reader's limit of one text field (its fieldSize). */
 export const FIELD_MAX_BYTES = 4096;
 
-// Everything the upload queue sends; `awsLink` and `team` are carried but not used.
+// Everything the upload queue sends; `awsLink` and `team` are carried but not used. `videoType`
+// comes only with a video that is not MP4 (a browser's WebM).
 const KNOWN_FIELDS = new Set([
   'session',
   'awsLink',
   'team',
+  'videoType',
   ...CALIBRATION_LIST_FIELDS.map((n) => `cameraCalibration.${n}`),
   ...CALIBRATION_NUMBER_FIELDS.map((n) => `cameraCalibration.${n}`),
   ...BALL_TRACK_LIST_FIELDS.map((n) => `ballTrack.${n}`),
@@ -36,6 +44,8 @@ export interface DeliveryForm {
   ballTrack: Record<string, unknown> | null;
   /** Null when the capture came without a usable calibration. */
   cameraCalibration: Record<string, unknown> | null;
+  /** The type the video will be uploaded in. */
+  videoType: VideoType;
   /** Digest of everything received, to tell a replay from a different form under the same key. */
   digest: string;
 }
@@ -78,6 +88,15 @@ export async function readDeliveryForm(request: FastifyRequest): Promise<Deliver
   };
   const session = one('session');
   if (!isId(session)) throw badRequest('session must be a session id');
+  const declaredType = one('videoType');
+  const videoType = declaredType === undefined ? DEFAULT_VIDEO_TYPE : videoTypeOf(declaredType);
+  if (videoType === null || (declaredType !== undefined && declaredType !== videoType)) {
+    throw new ApiError(
+      415,
+      `videoType must be one of ${VIDEO_TYPES.join(', ')}`,
+      ErrorCode.UNSUPPORTED_MEDIA,
+    );
+  }
 
   const calibration: Record<string, unknown> = {};
   for (const name of CALIBRATION_LIST_FIELDS) {
@@ -128,6 +147,7 @@ export async function readDeliveryForm(request: FastifyRequest): Promise<Deliver
     thumbnail,
     ballTrack,
     cameraCalibration: hasCalibration ? calibration : null,
+    videoType,
     digest: hash.digest('hex'),
   };
 }

@@ -1,6 +1,7 @@
 // The records as the app reads them, built from rows.
 import { crossingOf, type BallTrack } from './ballTrack';
 import { PITCH_MAP_FIELDS, toMillimetre, type PitchMapPoint } from '../../model/pitchMapPoints';
+import { videoTypeOrDefault } from '../../model/videoType';
 import { commentsOf } from './comments';
 import { pictureUrl, type ServerContext } from '../process/context';
 import type { PitchMapRow } from '../data/deliveries';
@@ -155,6 +156,8 @@ async function deliveryRecordParts(
       createdUser: row.created_by,
       thumbnailUrl: pictureUrl(origin, row.thumbnail_key),
       videoUploaded: row.video_uploaded === 1,
+      // What the video is filmed in: the app names its file and plays it by this.
+      videoType: videoTypeOrDefault(row.video_type),
       ...(row.batsman ? { batsman: row.batsman } : {}),
       ...(row.bowler ? { bowler: row.bowler } : {}),
       ...comments.get(row.id)!,

@@ -5,8 +5,11 @@ import { Readable } from 'node:stream';
 import type { Param } from '../db';
 import { deliveryForm } from '../testing/deliveries';
 import { START, startHarness, type Harness } from '../testing/harness';
+import { webmVideo } from '../testing/videos';
 import { EXPORT_BATCH } from './dataExport';
 import { readZip } from './zipReader';
+
+const VIDEO = webmVideo(200);
 
 let h: Harness;
 afterEach(() => h.close());
@@ -20,9 +23,11 @@ async function sessionWithVideo() {
       json: { name: 'Nets, "late"', sessionType: 0, bowlerType: 'BOWLER', pitchLength: 22 },
     })
   ).body.sessionId;
-  const withVideo = (
-    await h.request('POST', 'delivery', { token: me.token, form: deliveryForm(sessionId) })
-  ).body.deliveryId;
+  // Filmed in a browser that records WebM: its entry is named by its type.
+  const webmForm = deliveryForm(sessionId);
+  webmForm.append('videoType', 'video/webm');
+  const withVideo = (await h.request('POST', 'delivery', { token: me.token, form: webmForm })).body
+    .deliveryId;
   const without = (
     await h.request('POST', 'delivery', { token: me.token, form: deliveryForm(sessionId, null) })
   ).body.deliveryId;
@@ -31,8 +36,8 @@ async function sessionWithVideo() {
   ).body.signedRequest;
   await fetch(upload, {
     method: 'PUT',
-    headers: { 'Content-Type': 'video/mp4' },
-    body: Buffer.from('video bytes'),
+    headers: { 'Content-Type': 'video/webm' },
+    body: VIDEO,
   });
   await h.request('PATCH', `delivery/${withVideo}`, {
     token: me.token,
@@ -61,10 +66,10 @@ describe('data export', () => {
     expect([...byName.keys()]).toEqual([
       'deliveries.csv',
       'deliveries.json',
-      `videos/${withVideo}.mp4`,
+      `videos/${withVideo}.webm`,
     ]);
     for (const e of entries) expect(e.dataCrc).toBe(e.crc);
-    expect(byName.get(`videos/${withVideo}.mp4`)!.data!.toString()).toBe('video bytes');
+    expect(byName.get(`videos/${withVideo}.webm`)!.data!.equals(VIDEO)).toBe(true);
     const csv = byName.get('deliveries.csv')!.data!.toString().split('\r\n');
     expect(csv[0]).toContain('id,createdAt,videoUploaded,batsman,bowler,pitchX,pitchY,speed');
     const ids = [withVideo, without].sort();

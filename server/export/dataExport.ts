@@ -178,13 +178,13 @@ export async function* videoEntries(
 ): AsyncGenerator<ZipEntry> {
   for await (const rows of deliveriesInOrder(ctx.db, sessionId, 'videos', EXPORT_BATCH)) {
     for (const row of rows) {
-      const key = videoKey(row.id);
+      const key = videoKey(row.id, row.video_type);
       const stored = row.video_uploaded ? await ctx.objects.stat(key) : null;
       // The stored size is checked as the video streams in: a read that ends early fails the
       // export instead of archiving a cut-off video.
       if (stored) {
         const open = () => ctx.objects.read(key);
-        yield { name: `${folder}${row.id}.mp4`, open, size: stored.size };
+        yield { name: `${folder}${key.slice('videos/'.length)}`, open, size: stored.size };
       }
     }
   }

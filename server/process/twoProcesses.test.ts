@@ -11,6 +11,7 @@ import { freshDatabase, onPostgres, type TestDatabase } from '../testing/databas
 import { APP_SESSION, deliveryForm } from '../testing/deliveries';
 import { WEB_APP } from '../testing/harness';
 import { testStorage, type TestStorage } from '../testing/storage';
+import { mp4Video } from '../testing/videos';
 
 interface Instance {
   child: ChildProcess;
@@ -173,7 +174,7 @@ describeOnPostgres('two server processes on one database and store', () => {
     }
 
     // The video: the address from one, the completion call on the other.
-    const video = Buffer.from('a filmed delivery, stored once');
+    const video = mp4Video(200);
     const upload = (await call(a, 'GET', `delivery/${ids[0]}/sign-s3?action=upload`, { token }))
       .body.signedRequest as string;
     const put = await fetch(upload, {

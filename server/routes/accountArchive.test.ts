@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 
 import { readZip } from '../export/zipReader';
 import { deliveryForm } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
+import { mp4Video } from '../testing/videos';
 
 let h: Harness;
 beforeEach(async () => {
@@ -42,8 +43,8 @@ describe('the account archive', () => {
     const match = await session(me.token, 'Match');
     await session(other.token, 'Not mine');
     const videos = new Map<string, Buffer>();
-    const first = randomBytes(300_000);
-    const second = randomBytes(1000);
+    const first = mp4Video(300_000);
+    const second = mp4Video(1000);
     const a = await film(me.token, nets, first);
     videos.set(a, first);
     const b = await film(me.token, match, second);

@@ -1,5 +1,6 @@
 import { deliveryForm, sampleTrack } from '../testing/deliveries';
 import { startHarness, type Harness } from '../testing/harness';
+import { MP4_HEAD, WEBM_HEAD, mp4Video, webmVideo } from '../testing/videos';
 
 let h: Harness;
 beforeEach(async () => {
@@ -291,6 +292,99 @@ describe('video storage', () => {
   });
 });
 
+describe('video types', () => {
+  const webmForm = (sessionId: string, type = 'video/webm') => {
+    const form = deliveryForm(sessionId);
+    form.append('videoType', type);
+    return form;
+  };
+  const uploadAddress = (token: string, id: string) =>
+    h.request('GET', `delivery/${id}/sign-s3?action=upload`, { token });
+  const put = (address: string, type: string, body: Buffer) =>
+    fetch(address, { method: 'PUT', headers: { 'Content-Type': type }, body });
+
+  itWithLocalFiles(
+    'keeps a WebM delivery as WebM: its address, its record and the Content-Type it is served with',
+    async () => {
+      const { filmer, viewer, sessionId } = await setUp();
+      const id = (await create(filmer.token, webmForm(sessionId))).body.deliveryId;
+      const upload = await uploadAddress(filmer.token, id);
+      expect(upload.body).toMatchObject({ videoType: 'video/webm' });
+      expect(new URL(upload.body.signedRequest).pathname).toBe(`/storage/videos/${id}.webm`);
+      const video = webmVideo(4000);
+      expect((await put(upload.body.signedRequest, 'video/webm', video)).status).toBe(200);
+
+      const [listed] = (
+        await h.request('GET', `session/${sessionId}/delivery?totalCount=true`, {
+          token: viewer.token,
+        })
+      ).body.deliveries;
+      expect(listed).toMatchObject({ id, videoType: 'video/webm', videoUploaded: true });
+      const download = await h.request('GET', `delivery/${id}/sign-s3?action=download`, {
+        token: viewer.token,
+      });
+      expect(download.body.videoType).toBe('video/webm');
+      const served = await fetch(download.body.signedRequest);
+      expect(served.headers.get('content-type')).toBe('video/webm');
+      expect(Buffer.from(await served.arrayBuffer()).equals(video)).toBe(true);
+
+      // A delivery created as phones create it stays MP4 throughout.
+      const mp4 = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+      const mp4Upload = await uploadAddress(filmer.token, mp4);
+      expect(mp4Upload.body.videoType).toBe('video/mp4');
+      expect(new URL(mp4Upload.body.signedRequest).pathname).toBe(`/storage/videos/${mp4}.mp4`);
+    },
+  );
+
+  itWithLocalFiles(
+    'refuses with 415 a video of another type than declared, or bytes that are not the type, keeping nothing',
+    async () => {
+      const { filmer, sessionId } = await setUp();
+      const webm = (await create(filmer.token, webmForm(sessionId))).body.deliveryId;
+      const mp4 = (await create(filmer.token, deliveryForm(sessionId))).body.deliveryId;
+      const webmAddress = (await uploadAddress(filmer.token, webm)).body.signedRequest;
+      const mp4Address = (await uploadAddress(filmer.token, mp4)).body.signedRequest;
+      const cases: [string, () => Promise<Response>][] = [
+        ['MP4 declared for a WebM delivery', () => put(webmAddress, 'video/mp4', mp4Video(500))],
+        ['MP4 bytes sent as WebM', () => put(webmAddress, 'video/webm', mp4Video(500))],
+        ['WebM bytes sent as MP4', () => put(mp4Address, 'video/mp4', webmVideo(500))],
+        ['bytes of neither', () => put(mp4Address, 'video/mp4', Buffer.alloc(500, 7))],
+        ['a head cut short', () => put(mp4Address, 'video/mp4', MP4_HEAD.subarray(0, 6))],
+        ['another video type', () => put(mp4Address, 'video/quicktime', mp4Video(500))],
+      ];
+      for (const [name, act] of cases) {
+        const answer = await act();
+        const body = (await answer.json()) as { error?: { code?: number } };
+        expect({ name, status: answer.status, code: body.error?.code }).toEqual({
+          name,
+          status: 415,
+          code: 115,
+        });
+      }
+      expect(
+        (
+          await h.request('GET', `delivery/${webm}/sign-s3?action=download`, {
+            token: filmer.token,
+          })
+        ).status,
+      ).toBe(404);
+      // The right bytes still go through the same address afterwards.
+      const head = Buffer.concat([WEBM_HEAD, Buffer.from('rest')]);
+      expect((await put(webmAddress, 'video/webm', head)).status).toBe(200);
+    },
+  );
+
+  it('refuses a creation form naming a type the server does not take', async () => {
+    const { filmer, sessionId } = await setUp();
+    for (const type of ['video/quicktime', 'video/webm;codecs=vp9', 'VIDEO/MP4', '']) {
+      const answer = await create(filmer.token, webmForm(sessionId, type));
+      expect({ type, status: answer.status }).toEqual({ type, status: 415 });
+      expect(answer.body.error.message).toContain('video/mp4, video/webm');
+    }
+    expect(await count(filmer.token, sessionId)).toBe(0);
+  });
+});
+
 describe('tagging, comments and favourites', () => {
   it('tags the session’s players one by one and in bulk, for anyone who sees the session', async () => {
     const { filmer, viewer, sessionId } = await setUp();
@@ -473,7 +567,7 @@ describe('video size cap', () => {
       fetch(url, {
         method: 'PUT',
         headers: { 'Content-Type': 'video/mp4' },
-        body: Buffer.alloc(size, 1),
+        body: mp4Video(size),
       });
     expect((await put(1001)).status).toBe(413);
     const patch = await h.request('PATCH', `delivery/${id}`, {

@@ -54,6 +54,7 @@ import {
 } from '../domain/rights';
 import { discard, savePicture, storing, videoKey } from '../storage/objects';
 import { confirmVideo, videoUploadAddress } from '../storage/videos';
+import { videoTypeOrDefault } from '../../model/videoType';
 
 const deliveryParams = {
   type: 'object',
@@ -167,6 +168,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
         cameraCalibration: form.cameraCalibration ? JSON.stringify(form.cameraCalibration) : null,
         classes: derivedOf(form.ballTrack as BallTrack | null),
         creationKey: key ?? null,
+        videoType: form.videoType,
       });
       return { deliveryId: id };
     };
@@ -230,7 +232,7 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
       await checkPlayer(session, b.batsman);
       await checkPlayer(session, b.bowler);
       // The store is asked, not the app: only a video it holds marks the delivery.
-      if (b.videoUploaded) await confirmVideo(ctx, delivery.id);
+      if (b.videoUploaded) await confirmVideo(ctx, delivery);
       await db.transaction(async (tx) => {
         if (b.ballTrack)
           await setBallTrack(tx, delivery.id, derivedOf(b.ballTrack), JSON.stringify(b.ballTrack));
@@ -291,17 +293,23 @@ export function deliveryRoutes(api: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const { delivery } = await visibleDelivery(request.params.deliveryId, request.userId);
       const origin = publicOrigin(ctx);
+      // The type goes with each address: the upload must be sent as it, the download is it.
+      const videoType = videoTypeOrDefault(delivery.video_type);
       if (request.query.action === 'upload') {
         if (delivery.created_by !== request.userId && !(await isGlobalAdmin(ctx, request.userId))) {
           throw forbidden('Only the filmer can upload this video');
         }
-        return { signedRequest: await videoUploadAddress(ctx, delivery.id, origin) };
+        return {
+          signedRequest: await videoUploadAddress(ctx, delivery, origin),
+          videoType,
+        };
       }
-      const key = videoKey(delivery.id);
+      const key = videoKey(delivery.id, videoType);
       const stored = delivery.video_uploaded && (await storing(() => ctx.objects.stat(key)));
       if (!stored) throw notFound('Content may not be available.');
       return {
         signedRequest: await storing(() => ctx.objects.readAddress(key, origin, ctx.now())),
+        videoType,
       };
     },
   );

@@ -14,8 +14,16 @@ import { LocalStore, removeWrittenFile } from '../storage/local';
 import { PICTURE_NAME, pictureMime, storageUnavailable } from '../storage/objects';
 import { sendObject } from '../storage/send';
 import { checkSignature } from '../storage/signing';
+import { notOfType } from '../storage/videos';
+import {
+  VIDEO_HEAD_BYTES,
+  VIDEO_TYPES,
+  videoTypeOfBytes,
+  videoTypeOfExtension,
+  videoTypeOrDefault,
+} from '../../model/videoType';
 
-const VIDEO_NAME = '^[a-f0-9]{24}\\.mp4$';
+const VIDEO_NAME = '^[a-f0-9]{24}\\.(mp4|webm)$';
 const EXPORT_NAME = '^[a-f0-9]{32}\\.zip$';
 
 interface SignedQuery {
@@ -72,7 +80,8 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext) {
 function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: LocalStore) {
   const { settings } = ctx;
   // Keep the video stream unread until the signature is checked.
-  app.addContentTypeParser('video/mp4', (_request, payload, done) => done(null, payload));
+  for (const type of VIDEO_TYPES)
+    app.addContentTypeParser(type, (_request, payload, done) => done(null, payload));
 
   app.put<{ Params: { name: string }; Querystring: SignedQuery }>(
     '/storage/videos/:name',
@@ -100,12 +109,19 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
         ctx.now(),
       );
       if (check !== 'ok') throw refuse(check);
-      const deliveryId = request.params.name.slice(0, -'.mp4'.length);
+      const [deliveryId, extension] = request.params.name.split('.');
       const row = await findDelivery(ctx.db, deliveryId);
       if (!row) throw notFound('Delivery not found');
+      // The signed name carries the type the delivery was created with; the upload must be it.
+      const expected = videoTypeOrDefault(row.video_type);
+      if (videoTypeOfExtension(extension) !== expected) throw notFound('Video not found');
       const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-      if (type !== 'video/mp4')
-        throw new ApiError(415, 'Content-Type must be video/mp4', ErrorCode.UNSUPPORTED_MEDIA);
+      if (type !== expected)
+        throw new ApiError(
+          415,
+          `Content-Type must be ${expected}, the type this delivery was created with`,
+          ErrorCode.UNSUPPORTED_MEDIA,
+        );
       const declared = Number(request.headers['content-length'] ?? 0);
       if (declared > settings.videoMaxBytes)
         throw new ApiError(413, 'The video is too large', ErrorCode.TOO_LARGE);
@@ -117,13 +133,39 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
       const temp = objects.tempPath();
       let size = 0;
       const hash = createHash('sha256');
+      // The first bytes must show the declared type; they are held until there are enough.
+      let head: Buffer | null = Buffer.alloc(0);
+      const headProblem = () =>
+        head && videoTypeOfBytes(head) !== expected ? notOfType(expected) : null;
       const cap = new Transform({
         transform(chunk: Buffer, _enc, next) {
           size += chunk.length;
           hash.update(chunk);
-          if (size > settings.videoMaxBytes)
+          if (size > settings.videoMaxBytes) {
             next(new ApiError(413, 'The video is too large', ErrorCode.TOO_LARGE));
-          else next(null, chunk);
+            return;
+          }
+          if (head) {
+            head = Buffer.concat([head, chunk]);
+            if (head.length < VIDEO_HEAD_BYTES) {
+              next();
+              return;
+            }
+            const problem = headProblem();
+            const held = head;
+            head = null;
+            next(problem, problem ? undefined : held);
+            return;
+          }
+          next(null, chunk);
+        },
+        flush(done) {
+          // A video shorter than the head: checked on what there is.
+          if (!head || head.length === 0) return done();
+          const problem = headProblem();
+          const held = head;
+          head = null;
+          done(problem, problem ? undefined : held);
         },
       });
       let fresh = false;
@@ -161,7 +203,7 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
     },
   );
 
-  const signedGet = (prefix: string, pattern: string, type: string) =>
+  const signedGet = (prefix: string, pattern: string, type: (name: string) => string) =>
     app.get<{ Params: { name: string }; Querystring: SignedQuery }>(
       `/storage/${prefix}/:name`,
       {
@@ -183,9 +225,10 @@ function localStorageRoutes(app: FastifyInstance, ctx: ServerContext, objects: L
         );
         if (check !== 'ok') throw refuse(check);
         reply.header('Cache-Control', 'private, max-age=900');
-        return sendObject(reply, objects, key, type, request.headers.range);
+        return sendObject(reply, objects, key, type(request.params.name), request.headers.range);
       },
     );
-  signedGet('videos', VIDEO_NAME, 'video/mp4');
-  signedGet('exports', EXPORT_NAME, 'application/zip');
+  // Each video is served as the type its name says (the upload was checked against it).
+  signedGet('videos', VIDEO_NAME, (name) => videoTypeOfExtension(name.split('.')[1]) ?? '');
+  signedGet('exports', EXPORT_NAME, () => 'application/zip');
 }

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 
+import { videoExtension, videoTypeOrDefault } from '../../model/videoType';
 import { ApiError, ErrorCode } from '../process/errors';
 import { checkPicture } from './pictures';
 
@@ -78,7 +79,9 @@ export async function storing<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export const videoKey = (deliveryId: string) => `videos/${deliveryId}.mp4`;
+/** Where a delivery's video is kept: named by its type ("videos/<id>.webm"), MP4 for older rows. */
+export const videoKey = (deliveryId: string, type: string) =>
+  `videos/${deliveryId}.${videoExtension(videoTypeOrDefault(type))}`;
 
 /**
  * Stores a picture under an unguessable name and returns its key ("kind/name.ext"); bytes that

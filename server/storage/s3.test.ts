@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 
 import { deliveryForm } from '../testing/deliveries';
 import { PNG, memoryMailer, startHarness, type Harness } from '../testing/harness';
+import { MP4_HEAD, mp4Video, webmVideo } from '../testing/videos';
 import {
   freshStorage,
   refusingStore,
@@ -18,7 +19,10 @@ let h: Harness;
 let me: { token: string; userId: string };
 let sessionId: string;
 const mailer = memoryMailer();
-const VIDEO = Buffer.from('an mp4 that is long enough to ask for a range of it');
+const VIDEO = Buffer.concat([
+  MP4_HEAD,
+  Buffer.from('an mp4 that is long enough to ask for a range of it'),
+]);
 
 async function harness(settings: Partial<Settings> = {}) {
   storage = await freshStorage(process.env.TEST_STORAGE_URL ?? server!.url);
@@ -89,12 +93,35 @@ describe('videos in an S3-compatible store', () => {
     expect((await complete(id)).status).toBe(200);
     expect(await held(id)).toEqual({ video: VIDEO.length, uploads: 0 });
     // The same address again and a fresh one: neither changes what plays.
-    expect((await put(first, Buffer.from('other bytes'))).status).toBe(200);
-    expect((await put(second, Buffer.from('more bytes'))).status).toBe(200);
+    expect((await put(first, mp4Video(100))).status).toBe(200);
+    expect((await put(second, mp4Video(120))).status).toBe(200);
     expect((await complete(id)).status).toBe(200);
     expect(await held(id)).toEqual({ video: VIDEO.length, uploads: 0 });
     const download = (await sign(id, 'download')).body.signedRequest;
     expect(Buffer.from(await (await fetch(download)).arrayBuffer()).equals(VIDEO)).toBe(true);
+  });
+
+  it('keeps a WebM delivery as WebM and refuses at completion bytes that are not its type', async () => {
+    const form = deliveryForm(sessionId);
+    form.append('videoType', 'video/webm');
+    const id = (await h.request('POST', 'delivery', { token: me.token, form })).body.deliveryId;
+    const upload = await sign(id, 'upload');
+    expect(upload.body.videoType).toBe('video/webm');
+    // The store itself refuses another type than the one signed.
+    expect((await put(upload.body.signedRequest, VIDEO)).status).toBe(403);
+    expect((await put(upload.body.signedRequest, VIDEO, 'video/webm')).status).toBe(200);
+    const refused = await complete(id);
+    expect([refused.status, refused.body.error.code]).toEqual([415, 115]);
+    expect((await h.app.ctx.objects.list(`videos/${id}`)).length).toBe(0);
+
+    const video = webmVideo(300);
+    await put((await sign(id, 'upload')).body.signedRequest, video, 'video/webm');
+    expect((await complete(id)).status).toBe(200);
+    const download = await sign(id, 'download');
+    expect(download.body.videoType).toBe('video/webm');
+    const served = await fetch(download.body.signedRequest);
+    expect(served.headers.get('content-type')).toBe('video/webm');
+    expect(Buffer.from(await served.arrayBuffer()).equals(video)).toBe(true);
   });
 
   it('refuses the completion call when nothing arrived or the store fails, claiming nothing', async () => {

@@ -27,8 +27,8 @@ export async function capturesOnServer(
   const byCapture = new Map(
     created.map((r) => [r.key, JSON.parse(r.response).deliveryId as string]),
   );
-  const onServer = await db.all<{ id: string; video_uploaded: number }>(
-    'SELECT id, video_uploaded FROM deliveries WHERE session_id = ?',
+  const onServer = await db.all<{ id: string; video_uploaded: number; video_type: string }>(
+    'SELECT id, video_uploaded, video_type FROM deliveries WHERE session_id = ?',
     [sessionId],
   );
 
@@ -39,17 +39,18 @@ export async function capturesOnServer(
       lost.push(`${id}: never created`);
       continue;
     }
-    if (onServer.find((d) => d.id === deliveryId)?.video_uploaded !== 1) {
+    const row = onServer.find((d) => d.id === deliveryId);
+    if (row?.video_uploaded !== 1) {
       lost.push(`${id}: ${deliveryId} not marked stored`);
       continue;
     }
-    if (!(await objects.stat(videoKey(deliveryId)))) {
+    const key = videoKey(deliveryId, row.video_type);
+    if (!(await objects.stat(key))) {
       lost.push(`${id}: ${deliveryId} has no video`);
       continue;
     }
     const chunks: Buffer[] = [];
-    for await (const chunk of await objects.read(videoKey(deliveryId)))
-      chunks.push(chunk as Buffer);
+    for await (const chunk of await objects.read(key)) chunks.push(chunk as Buffer);
     if (sha256(Buffer.concat(chunks)) !== digest) lost.push(`${id}: ${deliveryId} has other bytes`);
   }
   const expected = new Set([...filmed.keys()].map((id) => byCapture.get(id)));

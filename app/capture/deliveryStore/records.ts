@@ -6,6 +6,7 @@ import {
   type BallTrack,
   type CameraCalibration,
 } from '../../../model/ballTrack';
+import type { VideoType } from '../../../model/videoType';
 
 export type { BallTrack, CameraCalibration };
 
@@ -17,8 +18,10 @@ export interface Delivery {
   id: string;
   /** Server id of the session. */
   session: string;
-  /** Captured video's file name in the documents directory, without ".mp4". */
+  /** Captured video's file name in the documents directory, without its extension. */
   videoURL: string | null;
+  /** What the video was filmed in; its files carry this type's extension (".mp4", ".webm"). */
+  videoType: VideoType;
   /** Thumbnail's file name in the documents directory, without ".jpeg". */
   thumbnailURL: string | null;
   ballTrack: BallTrack | null;
@@ -66,6 +69,8 @@ export interface CompletedCapture {
   owner?: string | null;
   /** The creation form's `awsLink` at the time of filming. */
   awsLink?: string | null;
+  /** The video's media type as the recorder gave it; MP4 when absent (the capture module's). */
+  videoType?: unknown;
   /** JSON text (an already-parsed object is taken too). */
   ballTrack?: unknown;
   /** JSON text (an already-parsed object is taken too). */

@@ -1,5 +1,6 @@
 // The rows of the local delivery store: writing a capture's ball track and calibration, and reading
 // records back (through the same checks a capture passes on saving).
+import { videoTypeOrDefault } from '../../../model/videoType';
 import { remoteLog } from '../../platform/remoteLog';
 import type { SqlDriver } from './driver';
 import {
@@ -57,6 +58,7 @@ interface DeliveryRow {
   id: string;
   session: string;
   videoURL: string | null;
+  videoType: string;
   thumbnailURL: string | null;
   team: string | null;
   isDeliveryCreated: number;
@@ -93,7 +95,7 @@ interface DeliveryRow {
 }
 
 const LOAD_DELIVERIES = `
-SELECT d.rowKey, d.id, d.session, d.videoURL, d.thumbnailURL, d.team, d.isDeliveryCreated,
+SELECT d.rowKey, d.id, d.session, d.videoURL, d.videoType, d.thumbnailURL, d.team, d.isDeliveryCreated,
   d.videoUploaded, d.balltrackUploaded, d.retryCount, d."order" AS "order", d.owner, d.awsLink,
   d.creationKey, d.uploadFailure, d.discarded, d.trackingState, d.trackingNote,
   b.rowKey AS bt_key, b.deviationArray AS bt_deviationArray, b.maxFrameIdx AS bt_maxFrameIdx,
@@ -129,6 +131,7 @@ function toDelivery(row: DeliveryRow, reportDamage: boolean): Delivery {
     id: row.id,
     session: row.session,
     videoURL: row.videoURL,
+    videoType: videoTypeOrDefault(row.videoType),
     thumbnailURL: row.thumbnailURL,
     ballTrack: row.bt_key === null ? null : storedBallTrack(row, reportDamage),
     cameraCalibration: row.cc_key === null ? null : storedCalibration(row, reportDamage),

@@ -1,7 +1,7 @@
 import type { SqlDriver } from './driver';
 
 export const DELIVERY_DATABASE_NAME = 'deliveries.db';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * Version 1. Lists are JSON text. `Delivery.id` carries no key constraint because it is rewritten
@@ -88,12 +88,21 @@ ALTER TABLE Delivery ADD COLUMN trackingState TEXT;
 ALTER TABLE Delivery ADD COLUMN trackingNote TEXT;
 `;
 
+/**
+ * Version 5: the type each video was filmed in (`videoType`), which names its file: a browser
+ * records WebM where it cannot record MP4. Every delivery saved before was an MP4.
+ */
+const MIGRATE_V4_TO_V5 = `
+ALTER TABLE Delivery ADD COLUMN videoType TEXT NOT NULL DEFAULT 'video/mp4';
+`;
+
 /** Each step takes a file from the version before it to its own version, in order. */
 const MIGRATIONS: readonly { to: number; sql: string }[] = [
   { to: 1, sql: SCHEMA_V1 },
   { to: 2, sql: MIGRATE_V1_TO_V2 },
   { to: 3, sql: MIGRATE_V2_TO_V3 },
   { to: 4, sql: MIGRATE_V3_TO_V4 },
+  { to: 5, sql: MIGRATE_V4_TO_V5 },
 ];
 
 /** A file this app cannot read: written by a newer app, or not a delivery database at all. */

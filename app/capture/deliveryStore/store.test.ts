@@ -255,7 +255,13 @@ describe('writers', () => {
 
   it('keeps every field of a saved capture across a fresh open', async () => {
     await store.saveCompletedCapture(
-      capture({ team: 't9', owner: 'u1', awsLink: 'https://example.com/placeholder' }),
+      capture({
+        team: 't9',
+        owner: 'u1',
+        awsLink: 'https://example.com/placeholder',
+        // As a browser's recorder names it.
+        videoType: 'video/webm;codecs=vp9',
+      }),
     );
 
     const [delivery] = await readBack();
@@ -264,6 +270,7 @@ describe('writers', () => {
       id: 'cap-1',
       session: 's1',
       videoURL: 'vid-cap-1',
+      videoType: 'video/webm',
       thumbnailURL: 'thumb-cap-1',
       ballTrack: CAPTURE_TRACK,
       cameraCalibration: CAPTURE_CAMERA,
@@ -562,8 +569,16 @@ describe('opening', () => {
     const opened = await openDeliveryStore(driverOnFile());
     await opened.claimUnowned('u7');
 
+    // Filmed before types were kept: an MP4, as every capture then was.
     expect(opened.getDeliveries()).toMatchObject([
-      { id: 'cap-1', videoURL: 'vid-cap-1', owner: 'u7', awsLink: null, uploadFailure: null },
+      {
+        id: 'cap-1',
+        videoURL: 'vid-cap-1',
+        videoType: 'video/mp4',
+        owner: 'u7',
+        awsLink: null,
+        uploadFailure: null,
+      },
     ]);
     const raw = new Database(file);
     expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);

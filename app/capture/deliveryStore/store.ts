@@ -1,4 +1,5 @@
 import { ballTrackProblem, calibrationProblem } from '../../../model/ballTrack';
+import { DEFAULT_VIDEO_TYPE, videoTypeOf } from '../../../model/videoType';
 import { remoteLog } from '../../platform/remoteLog';
 import type { SqlDriver, SqlValue } from './driver';
 import {
@@ -163,6 +164,13 @@ export class DeliveryStore {
     // A track the app's own tracker makes later goes up with the creation when it is ready by
     // then, else as the queue's ball-track update: until then the record's track is not sent.
     const awaitsTrack = capture.awaitsBallTrack === true && !ballTrack.value;
+    const videoType = videoTypeOf(capture.videoType ?? DEFAULT_VIDEO_TYPE);
+    if (!videoType) {
+      // The file is named by this type: kept as MP4 it would be sought under the wrong name.
+      return Promise.reject(
+        new Error(`A captured delivery's video cannot be of type ${String(capture.videoType)}.`),
+      );
+    }
     let key = 0;
     return this.write(
       async (db) => {
@@ -170,14 +178,15 @@ export class DeliveryStore {
         const calibrationKey =
           calibration.value && (await insertCameraCalibration(db, calibration.value));
         const inserted = await db.run(
-          `INSERT INTO Delivery (id, session, videoURL, thumbnailURL, ballTrack, cameraCalibration,
-             team, owner, awsLink, isDeliveryCreated, videoUploaded, balltrackUploaded, retryCount,
-             trackingState)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
+          `INSERT INTO Delivery (id, session, videoURL, videoType, thumbnailURL, ballTrack,
+             cameraCalibration, team, owner, awsLink, isDeliveryCreated, videoUploaded,
+             balltrackUploaded, retryCount, trackingState)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
           [
             capture.id,
             capture.session,
             textOrNull(capture.videoURL),
+            videoType,
             textOrNull(capture.thumbnailURL),
             ballTrackKey,
             calibrationKey,

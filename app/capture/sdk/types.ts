@@ -36,8 +36,13 @@ export interface DeliveryStartPayload {
 }
 
 export interface DeliveryCompletionPayload {
-  /** File name of the video in the documents directory, without ".mp4". */
+  /** File name of the video in the documents directory, without its extension (".mp4"). */
   videoURL: string;
+  /**
+   * The video's media type where it is not MP4 ("video/webm": the browser's recorders); the
+   * capture module sends none, its videos being MP4.
+   */
+  videoType?: string;
   /** File name of the thumbnail in the documents directory, without ".jpeg". */
   thumbnailFilePath: string;
   /** JSON. */

@@ -1,6 +1,7 @@
 // The one shared object through which the app records and follows a session: it turns the capture
 // module's events into stored deliveries and backend updates, and answers the screens' questions
 // about deliveries still on this phone.
+import { VIDEO_EXTENSIONS, videoExtension, videoTypeOrDefault } from '../../../model/videoType';
 import { currentUserId } from '../../foundation/credentials';
 import { alerts } from '../../platform/alerts';
 import { keyValueStore } from '../../platform/keyValueStore';
@@ -201,7 +202,8 @@ export class SessionStoreService {
         cachedVideoNames: async () => {
           // The cache may still hold the user before this sign-in.
           await videoCache.initUserId();
-          return new Set((await videoCache.listedIds()).map((id) => `${id}.mp4`));
+          const ids = await videoCache.listedIds();
+          return new Set(ids.flatMap((id) => VIDEO_EXTENSIONS.map((ext) => `${id}.${ext}`)));
         },
         capturesUnderWay: () => new Set(this.started.map((capture) => capture.id)),
         awsLink,
@@ -329,6 +331,7 @@ export class SessionStoreService {
         id,
         session: session._id,
         videoURL: completion.videoURL,
+        videoType: completion.videoType,
         thumbnailURL: completion.thumbnailFilePath,
         ballTrack: completion.ballTrack,
         cameraCalibration: completion.cameraCalibration,
@@ -363,7 +366,7 @@ export class SessionStoreService {
     const record =
       payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
     const names: [unknown, string][] = [
-      [record.videoURL, 'mp4'],
+      [record.videoURL, videoExtension(videoTypeOrDefault(record.videoType))],
       [record.thumbnailFilePath, 'jpeg'],
     ];
     for (const [name, extension] of names) {
@@ -456,7 +459,7 @@ export class SessionStoreService {
     }
     for (const removed of outcome.removed) {
       if (isPlainFileName(removed.videoURL))
-        await deleteFromDocumentDirectory(removed.videoURL, 'mp4');
+        await deleteFromDocumentDirectory(removed.videoURL, videoExtension(removed.videoType));
       if (isPlainFileName(removed.thumbnailURL)) {
         await deleteFromDocumentDirectory(removed.thumbnailURL, 'jpeg');
       }
@@ -483,7 +486,8 @@ export class SessionStoreService {
     }
     for (const record of removed) {
       const video = record.isDeliveryCreated ? record.id : record.videoURL;
-      if (isPlainFileName(video)) await deleteFromDocumentDirectory(video, 'mp4');
+      if (isPlainFileName(video))
+        await deleteFromDocumentDirectory(video, videoExtension(record.videoType));
       if (isPlainFileName(record.thumbnailURL)) {
         await deleteFromDocumentDirectory(record.thumbnailURL, 'jpeg');
       }

@@ -1,6 +1,8 @@
 // Readers for the capture module's event payloads. They come from outside the app, so every field
 // the session store acts on is checked here; a reader answers null for a payload it cannot use.
 
+import { DEFAULT_VIDEO_TYPE, videoTypeOf, type VideoType } from '../../../model/videoType';
+
 type Fields = Record<string, unknown>;
 
 export type JsonObject = Record<string, unknown>;
@@ -53,6 +55,8 @@ export interface DeliveryCompletion {
   /** The capture module's own id of the finished delivery, when it sent one. */
   id: string | null;
   videoURL: string;
+  /** The video's type, where the recorder films other than MP4 (a browser's WebM). */
+  videoType: VideoType;
   thumbnailFilePath: string | null;
   /** JSON texts as they came; the local store reads (and reports) them. */
   ballTrack: unknown;
@@ -68,10 +72,18 @@ export function readDeliveryCompletion(raw: unknown): DeliveryCompletion | null 
   if (!record || !isPlainFileName(record.videoURL)) return null;
   const thumbnail = record.thumbnailFilePath;
   if (thumbnail !== undefined && thumbnail !== null && !isPlainFileName(thumbnail)) return null;
+  // The capture module sends none: its videos are MP4. A type we cannot name the file by is no
+  // capture we can find.
+  const videoType =
+    record.videoType === undefined || record.videoType === null
+      ? DEFAULT_VIDEO_TYPE
+      : videoTypeOf(record.videoType);
+  if (!videoType) return null;
   const thermal = record.thermalState;
   return {
     id: text(record.id),
     videoURL: record.videoURL,
+    videoType,
     thumbnailFilePath: isPlainFileName(thumbnail) ? thumbnail : null,
     ballTrack: record.ballTrack,
     cameraCalibration: record.cameraCalibration,

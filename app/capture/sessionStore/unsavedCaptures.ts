@@ -3,6 +3,7 @@
 // The module writes the files before it reports the capture, so the record cannot come first; at
 // start-up the documents folder is scanned instead, and such captures are saved into the session
 // that was being recorded, and the user is told.
+import { readVideoFileName } from '../../../model/videoType';
 import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import type { FileSystem } from '../../platform/files/types';
 import type { DeliveryStore, Delivery } from '../deliveryStore';
@@ -94,8 +95,10 @@ export async function saveUnsavedCaptures(
   const cached = await deps.cachedVideoNames();
   const underWay = deps.capturesUnderWay();
   const found = entries
-    .filter((entry) => entry.name.endsWith('.mp4'))
-    .map((entry) => ({ entry, name: entry.name.slice(0, -'.mp4'.length) }))
+    .flatMap((entry) => {
+      const video = readVideoFileName(entry.name);
+      return video ? [{ entry, ...video }] : [];
+    })
     .filter(
       ({ entry, name }) =>
         isPlainFileName(name) &&
@@ -111,7 +114,7 @@ export async function saveUnsavedCaptures(
     .sort((a, b) => a.entry.modifiedAt - b.entry.modifiedAt);
 
   const saved: Delivery[] = [];
-  for (const { name } of found) {
+  for (const { name, type } of found) {
     // The capture's name is its id, as the capture module reports it; one taken already gets a
     // suffix so two records never share an id.
     const id = store.findDelivery(name) ? `${name}-recovered` : name;
@@ -120,6 +123,7 @@ export async function saveUnsavedCaptures(
         id,
         session: session.session,
         videoURL: name,
+        videoType: type,
         thumbnailURL: name,
         team: session.team,
         owner,

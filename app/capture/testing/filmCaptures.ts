@@ -1,9 +1,10 @@
 // Captures as the capture module leaves them (video and thumbnail files, then the completed
 // capture in the local store), for the upload queue's fault runs.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 
 import { SAMPLE_CALIBRATION, sampleTrack } from '../../../server/testing/deliveries';
 import { PNG } from '../../../server/testing/harness';
+import { mp4Video } from '../../../server/testing/videos';
 import { filesDouble } from '../../platform/testing';
 import type { DeliveryStore } from '../deliveryStore';
 
@@ -19,7 +20,7 @@ export async function filmCaptures(
   const filmed = new Map<string, string>();
   for (let i = 1; i <= count; i += 1) {
     const file = `${prefix}-${i}`;
-    const video = randomBytes(videoBytes + i);
+    const video = mp4Video(videoBytes + i);
     filesDouble.writeFile(`${file}.mp4`, video);
     filesDouble.writeFile(`${file}.jpeg`, PNG);
     await store.saveCompletedCapture({

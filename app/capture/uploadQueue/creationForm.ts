@@ -3,6 +3,7 @@
 import Constants from 'expo-constants';
 
 import { ballTrackProblem, calibrationProblem, LIST_LENGTHS } from '../../../model/ballTrack';
+import { DEFAULT_VIDEO_TYPE } from '../../../model/videoType';
 import { files } from '../../platform/files';
 import type { Delivery } from '../deliveryStore';
 
@@ -81,6 +82,8 @@ export async function buildCreationForm(
     add('cameraCalibration.position', elements(camera.position, LIST_LENGTHS.position, 'position'));
   }
   if (delivery.team) add('team', [delivery.team]);
+  // Only a video that is not MP4 names its type: a phone's form stays as it always was.
+  if (delivery.videoType !== DEFAULT_VIDEO_TYPE) add('videoType', [delivery.videoType]);
 
   const track =
     delivery.ballTrack && !ballTrackProblem(delivery.ballTrack) ? delivery.ballTrack : null;

@@ -10,6 +10,7 @@ import {
   sampleTrack,
 } from '../../../server/testing/deliveries';
 import { PNG, startHarness, type Harness } from '../../../server/testing/harness';
+import { mp4Video } from '../../../server/testing/videos';
 import { HTTP_TIMEOUTS } from '../../foundation/constants';
 import { setUserToken } from '../../foundation/credentials';
 import { backgroundTask, backgroundTaskDouble } from '../../platform/backgroundTask/double';
@@ -124,7 +125,7 @@ async function capture(
 ): Promise<{ record: Delivery; video: Buffer }> {
   captures += 1;
   const name = `capture-${captures}`;
-  const video = randomBytes(48 * 1024);
+  const video = mp4Video(48 * 1024);
   filesDouble.writeFile(`${name}.mp4`, video);
   filesDouble.writeFile(`${name}.jpeg`, options.thumbnail ?? PNG);
   const record = await store.saveCompletedCapture({

@@ -1,6 +1,7 @@
 // The delivery upload queue: moves every delivery filmed on this phone to the backend, one record
 // per step, fewest failed passes first. A record leaves the local store only once the server has
 // its video (or the video file is gone), so a delivery is never lost on the way.
+import { DEFAULT_VIDEO_TYPE, videoFileName, type VideoType } from '../../../model/videoType';
 import { currentUserId, currentUserToken } from '../../foundation/credentials';
 import type { BackgroundTaskRunner } from '../../platform/backgroundTask/types';
 import { files } from '../../platform/files';
@@ -374,8 +375,8 @@ export class UploadQueue {
         if (record.videoURL) {
           try {
             await files.move(
-              documentUri(`${record.videoURL}.mp4`),
-              documentUri(`${createdId}.mp4`),
+              documentUri(videoFileName(record.videoURL, record.videoType)),
+              documentUri(videoFileName(createdId, record.videoType)),
             );
           } catch (error) {
             // The next step finds the capture under its old name and moves it then.
@@ -411,7 +412,7 @@ export class UploadQueue {
         }
         const address = await this.signedUploadAddress(serverId);
         if (this.clearing) return;
-        if (address && (await this.uploadDeliveryVideo(serverId, address))) {
+        if (address && (await this.uploadDeliveryVideo(serverId, address, current.videoType))) {
           if (this.clearing) return;
           this.deps.registerCachedVideo(serverId).catch((error: unknown) => {
             console.warn(`Uploaded video could not be listed in the cache: ${describe(error)}`);
@@ -449,9 +450,10 @@ export class UploadQueue {
    * after. A created record whose rename never happened gets it now.
    */
   private async videoIsThere(record: Delivery): Promise<boolean> {
-    const capture = record.videoURL ? documentUri(`${record.videoURL}.mp4`) : null;
+    const type = record.videoType;
+    const capture = record.videoURL ? documentUri(videoFileName(record.videoURL, type)) : null;
     if (!record.isDeliveryCreated) return capture !== null && files.exists(capture);
-    const stored = documentUri(`${record.id}.mp4`);
+    const stored = documentUri(videoFileName(record.id, type));
     if (await files.exists(stored)) return true;
     if (capture === null || !(await files.exists(capture))) return false;
     // A failed move throws: the file is there, so this is a failed pass, not a missing video.
@@ -497,8 +499,8 @@ export class UploadQueue {
     remoteLog.log(`Deleted delivery withdrawn from the server with ID ${serverId ?? record.id}`);
     const names = [
       record.thumbnailURL && `${record.thumbnailURL}.jpeg`,
-      record.videoURL && `${record.videoURL}.mp4`,
-      serverId && `${serverId}.mp4`,
+      record.videoURL && videoFileName(record.videoURL, record.videoType),
+      serverId && videoFileName(serverId, record.videoType),
     ];
     for (const name of names) {
       if (!name) continue;
@@ -541,8 +543,12 @@ export class UploadQueue {
   }
 
   /** Stores the video through the signed address; resolves whether the storage took it. */
-  uploadDeliveryVideo(deliveryId: string, address: string): Promise<boolean> {
-    return this.requests.uploadDeliveryVideo(deliveryId, address);
+  uploadDeliveryVideo(
+    deliveryId: string,
+    address: string,
+    videoType: VideoType = DEFAULT_VIDEO_TYPE,
+  ): Promise<boolean> {
+    return this.requests.uploadDeliveryVideo(deliveryId, address, videoType);
   }
 
   // ---- Sign-out and retry --------------------------------------------------------------------
@@ -602,11 +608,11 @@ export class UploadQueue {
     const names: string[] = [];
     if (!record.isDeliveryCreated) {
       if (record.thumbnailURL) names.push(`${record.thumbnailURL}.jpeg`);
-      if (record.videoURL) names.push(`${record.videoURL}.mp4`);
+      if (record.videoURL) names.push(videoFileName(record.videoURL, record.videoType));
     } else if (!record.videoUploaded) {
-      names.push(`${record.id}.mp4`);
+      names.push(videoFileName(record.id, record.videoType));
       // In case the rename after creation had not happened yet.
-      if (record.videoURL) names.push(`${record.videoURL}.mp4`);
+      if (record.videoURL) names.push(videoFileName(record.videoURL, record.videoType));
     }
     // A stored video stays: it belongs to the video cache now.
     for (const name of names) {

@@ -2,6 +2,7 @@
 // updates and the video itself, each with its retries and cancellation.
 import { isCancel, type CancelTokenSource } from 'axios';
 
+import { videoFileName, type VideoType } from '../../../model/videoType';
 import {
   deleteServerDeliveries,
   fetchSignedUploadUrl,
@@ -238,11 +239,16 @@ export class UploadRequests {
   }
 
   /** Stores the video through the signed address; resolves whether the storage took it. */
-  async uploadDeliveryVideo(deliveryId: string, address: string, attempt = 0): Promise<boolean> {
+  async uploadDeliveryVideo(
+    deliveryId: string,
+    address: string,
+    videoType: VideoType,
+    attempt = 0,
+  ): Promise<boolean> {
     this.videoCancel = createCancelSource();
     const cancel = this.videoCancel;
     if (this.halted()) return false;
-    const uri = documentUri(`${deliveryId}.mp4`);
+    const uri = documentUri(videoFileName(deliveryId, videoType));
     if (!(await files.exists(uri))) {
       console.warn(`Video of delivery ${deliveryId} is not on the phone`);
       return false;
@@ -250,7 +256,7 @@ export class UploadRequests {
     let answered: number | null = null;
     let asked: number | null = null;
     try {
-      const answer = await this.putVideo(uri, address, cancel);
+      const answer = await this.putVideo(uri, address, videoType, cancel);
       answered = answer.status;
       if (answered >= 500 || answered === 429) {
         asked = retryAfterMs(answer.retryAfter, Date.now());
@@ -267,7 +273,7 @@ export class UploadRequests {
       // The storage asked for a wait: the next pass keeps to it.
       if (asked !== null) return false;
       if (attempt < DEFAULT_VALUES.API_RETRY_COUNT && !signedOut) {
-        return this.uploadDeliveryVideo(deliveryId, address, attempt + 1);
+        return this.uploadDeliveryVideo(deliveryId, address, videoType, attempt + 1);
       }
       return false;
     }
@@ -281,6 +287,7 @@ export class UploadRequests {
   private async putVideo(
     uri: string,
     address: string,
+    videoType: VideoType,
     cancel: CancelTokenSource,
   ): Promise<UploadAnswer> {
     let shown = -1;
@@ -297,7 +304,8 @@ export class UploadRequests {
     );
     const job = files.upload(uri, address, {
       method: 'PUT',
-      contentType: 'video/mp4',
+      // The type the address was signed for, which the storage checks the bytes against.
+      contentType: videoType,
       onProgress: (sent, total) => {
         watchdog.progress();
         // Progress comes per chunk read; the console gets a line per whole percent.

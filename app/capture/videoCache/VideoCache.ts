@@ -1,6 +1,8 @@
 // The per-user list of delivery videos kept in the documents directory, least recently used
 // first, and the eviction that keeps the directory under 80 % of the cache's capacity. The list and
 // the directory's sizes are read once and kept in step, so a call does not grow with the files.
+import { VIDEO_TYPES, readVideoFileName, videoFileName } from '../../../model/videoType';
+import { files } from '../../platform/files';
 import { keyValueStore as defaultStore } from '../../platform/keyValueStore';
 import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import { Lru_capacity, storeKeys } from '../../foundation/constants';
@@ -33,7 +35,8 @@ export interface VideoCacheOptions {
   now?: () => number;
 }
 
-const videoName = (id: string): string => `${id}.mp4`;
+/** The names a listed video's file may have: the cache lists ids, and each keeps its type. */
+const videoNames = (id: string): string[] => VIDEO_TYPES.map((type) => videoFileName(id, type));
 
 function parseList(text: string | null): string[] {
   if (text === null) return [];
@@ -134,11 +137,15 @@ export class VideoCache {
 
   /** Learns the size of a listed video, or keeps waiting for it when it is not there yet. */
   private async measure(index: DirectoryIndex, id: string): Promise<void> {
-    const size = await documentSize(videoName(id));
     this.awaited.delete(id);
-    if (size !== null) {
-      index.set(videoName(id), size);
-      return;
+    for (const name of videoNames(id)) {
+      // Only a file that is there has a size; the other names are not looked at twice.
+      if (!(await files.exists(documentUri(name)))) continue;
+      const size = await documentSize(name);
+      if (size !== null) {
+        index.set(name, size);
+        return;
+      }
     }
     this.awaited.add(id);
     if (this.awaited.size > MAX_AWAITED) {
@@ -181,7 +188,7 @@ export class VideoCache {
    */
   private deletable(): (id: string) => boolean {
     const needed = this.localRecordNames();
-    return (id) => needed !== null && !needed.has(videoName(id));
+    return (id) => needed !== null && !videoNames(id).some((name) => needed.has(name));
   }
 
   /**
@@ -194,7 +201,7 @@ export class VideoCache {
     for (const id of order.keys()) {
       if (!more()) return;
       if (!deletable(id)) continue;
-      await deleteFile(documentUri(videoName(id)));
+      for (const name of videoNames(id)) await deleteFile(documentUri(name));
       order.delete(id);
       this.awaited.delete(id);
     }
@@ -206,7 +213,9 @@ export class VideoCache {
     for (const id of [...this.awaited]) {
       if (id !== deliveryId) await this.measure(index, id);
     }
-    if (!index.has(videoName(deliveryId))) await this.measure(index, deliveryId);
+    if (!videoNames(deliveryId).some((name) => index.has(name))) {
+      await this.measure(index, deliveryId);
+    }
     if (order.delete(deliveryId)) {
       order.set(deliveryId, true);
       await this.storeList(order);
@@ -254,11 +263,13 @@ export class VideoCache {
       keep === null
         ? []
         : (await getStaleMedia(STALE_AFTER_DAYS, this.now())).filter(
-            (entry) => !keep.has(entry.name) && !captures.has(entry.name.slice(0, -4)),
+            (entry) =>
+              !keep.has(entry.name) && !captures.has(readVideoFileName(entry.name)?.name ?? ''),
           );
     if (stale.length > 0) {
       for (const entry of stale) {
-        if (entry.name.endsWith('.mp4')) order.delete(entry.name.slice(0, -4));
+        const video = readVideoFileName(entry.name);
+        if (video) order.delete(video.name);
         await deleteFile(entry.uri);
       }
       await this.storeList(order);

@@ -1,10 +1,10 @@
 // Small helpers on the flat documents directory. None of them fails outward: a broken file or
 // listing is written to the console and the caller carries on.
+import { VIDEO_EXTENSIONS } from '../../../model/videoType';
 import { files } from '../../platform/files';
 import type { FileEntry } from '../../platform/files/types';
 import { remoteLog } from '../../platform/remoteLog';
 
-const MP4 = '.mp4';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function report(what: string, error: unknown): void {
@@ -61,6 +61,18 @@ export async function deleteFromDocumentDirectory(
   }
 }
 
+/**
+ * Deletes a delivery's video named `name` (its server id), whichever type's extension it has;
+ * true when one was there.
+ */
+export async function deleteVideoFromDocumentDirectory(name: string): Promise<true | undefined> {
+  let deleted: true | undefined;
+  for (const extension of VIDEO_EXTENSIONS) {
+    deleted = (await deleteFromDocumentDirectory(name, extension)) ?? deleted;
+  }
+  return deleted;
+}
+
 /** Bytes of a file in the documents directory; null when there is none (or it cannot be read). */
 export async function documentSize(name: string): Promise<number | null> {
   try {
@@ -87,12 +99,14 @@ export async function directoryUtilisedStorage(): Promise<number> {
   return entries.reduce((sum, entry) => sum + entry.size, 0);
 }
 
-/** Every ".mp4" entry of the documents directory. */
+/** Every video entry (".mp4", or ".webm" from a browser) of the documents directory. */
 export async function getAllMp4Data(): Promise<FileEntry[]> {
-  return (await listDocuments()).filter((entry) => entry.name.includes(MP4));
+  return (await listDocuments()).filter((entry) =>
+    VIDEO_EXTENSIONS.some((extension) => entry.name.includes(`.${extension}`)),
+  );
 }
 
-/** The ".mp4" entries last changed more than `days` whole days before `now`. */
+/** The video entries last changed more than `days` whole days before `now`. */
 export async function getStaleMedia(days: number, now: number = Date.now()): Promise<FileEntry[]> {
   return (await getAllMp4Data()).filter(
     (entry) => Math.floor((now - entry.modifiedAt) / DAY_MS) > days,

@@ -7,6 +7,7 @@ export { VideoCache, type VideoCacheOptions } from './VideoCache';
 export {
   deleteFile,
   deleteFromDocumentDirectory,
+  deleteVideoFromDocumentDirectory,
   directoryUtilisedStorage,
   documentUri,
   getAllMp4Data,

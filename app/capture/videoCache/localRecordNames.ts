@@ -1,9 +1,12 @@
+import { videoFileName, videoTypeOrDefault, type VideoType } from '../../../model/videoType';
 import { deliveryStore } from '../deliveryStore';
 
 /** The part of a local delivery record that names its files. */
 export interface LocalFileOwner {
   id: string;
   videoURL: string | null;
+  /** MP4 when not given. */
+  videoType?: VideoType;
   thumbnailURL: string | null;
 }
 
@@ -12,9 +15,10 @@ export function fileNamesOf(records: readonly LocalFileOwner[]): Set<string> {
   const names = new Set<string>();
   for (const record of records) {
     // Before creation the capture's own files; after it, the video under the server id.
-    if (record.videoURL) names.add(`${record.videoURL}.mp4`);
+    const type = videoTypeOrDefault(record.videoType);
+    if (record.videoURL) names.add(videoFileName(record.videoURL, type));
     if (record.thumbnailURL) names.add(`${record.thumbnailURL}.jpeg`);
-    names.add(`${record.id}.mp4`);
+    names.add(videoFileName(record.id, type));
   }
   return names;
 }

@@ -4,8 +4,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { SessionStore } from '../../capture/sessionStore';
-import { deleteFromDocumentDirectory } from '../../capture/videoCache';
-import { FILE_EXTENSION_ENUM } from '../../foundation/constants';
+import { deleteVideoFromDocumentDirectory } from '../../capture/videoCache';
 import { remoteLog } from '../../platform/remoteLog';
 import {
   deleteServerDeliveries,
@@ -33,7 +32,7 @@ const knownToServer = (entry: DeletableEntry) => entry.isDeliveryCreated !== fal
 /** The record of a still-uploading delivery and the cached video named after its server id. */
 async function removeLocalCopy(id: string): Promise<void> {
   await SessionStore.deleteLocalDelivery(id);
-  await deleteFromDocumentDirectory(id, FILE_EXTENSION_ENUM.MP4);
+  await deleteVideoFromDocumentDirectory(id);
 }
 
 /**

@@ -38,7 +38,7 @@ const EMPTY: DeliveryRecord[] = [];
 export async function fetchFavourites(): Promise<(DeliveryRecord & { caption?: string })[]> {
   return (await fetchFavoritedDeliveries()).map((d) => ({
     ...d,
-    videoURL: getCompleteVideoPath(d.id),
+    videoURL: getCompleteVideoPath(d.id, d.videoType),
     isFavorite: true,
     ...(d.sessionName ? { caption: favouriteCaption(d.sessionName, d.sessionCreatedAt) } : {}),
   }));

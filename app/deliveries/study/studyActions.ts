@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 
 import { buildDeliveryLink } from '../../../model/links';
+import { videoFileName } from '../../../model/videoType';
 import { fetchSignedDownloadUrl } from '../../api/deliveries';
 import { shortenLink } from '../../api/links';
 import { TargetConfig } from '../../foundation/configuration';
@@ -31,12 +32,12 @@ export async function shareDelivery(deliveryId: string): Promise<void> {
   }
 }
 
-/** Saves the delivery's MP4 through a fresh signed address. */
+/** Saves the delivery's clip (MP4, or WebM from a browser) through a fresh signed address. */
 export async function downloadClip(deliveryId: string): Promise<void> {
   try {
-    const address = await fetchSignedDownloadUrl(deliveryId);
-    if (!address) throw new Error('no download address');
-    await fileSaver.save(address, `delivery-${deliveryId}.mp4`);
+    const signed = await fetchSignedDownloadUrl(deliveryId);
+    if (!signed) throw new Error('no download address');
+    await fileSaver.save(signed.address, videoFileName(`delivery-${deliveryId}`, signed.videoType));
   } catch (error) {
     remoteLog.log(`Clip download failed for ${deliveryId}: ${String(error)}`);
     autoDismissSnackBar(getStringForKey(keys.kStudyDownloadFailed));

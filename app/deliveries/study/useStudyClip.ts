@@ -3,6 +3,7 @@
 // and the clip's frame rate, read from the clip's own headers.
 import { useEffect, useMemo, useState } from 'react';
 
+import { VIDEO_TYPES, videoFileName } from '../../../model/videoType';
 import { files } from '../../platform/files';
 import { remoteLog } from '../../platform/remoteLog';
 import {
@@ -33,10 +34,15 @@ function useLocalCopy(deliveryId: string | null) {
   useEffect(() => {
     if (deliveryId === null) return undefined;
     let live = true;
-    const path = `${files.documentDirectory}${deliveryId}.mp4`;
-    files
-      .exists(path)
-      .then(async (there) => (there ? { path, uri: await files.playableUri(path) } : null))
+    // The cached copy carries its type's extension; a delivery has one of them.
+    const find = async () => {
+      for (const type of VIDEO_TYPES) {
+        const path = `${files.documentDirectory}${videoFileName(deliveryId, type)}`;
+        if (await files.exists(path)) return { path, uri: await files.playableUri(path) };
+      }
+      return null;
+    };
+    find()
       .then((found) => live && setCopy(found))
       .catch(() => live && setCopy(null));
     return () => {

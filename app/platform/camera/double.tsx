@@ -37,6 +37,8 @@ const recorded: { uri: string; sha256: string }[] = [];
 function writeRecording(): { uri: string } {
   count += 1;
   const bytes = randomBytes(24 * 1024 + count);
+  // A phone's camera films MP4: the box a file of that type starts with.
+  bytes.write('\x00\x00\x00\x18ftypisom', 0, 'latin1');
   const file = path.join(folder, `recording-${count}.mov`);
   fs.writeFileSync(file, bytes);
   const uri = pathToFileURL(file).href;

@@ -2,6 +2,8 @@
 // browser recorder's path is checked byte for byte.
 import { createHash, randomBytes } from 'node:crypto';
 
+import { mp4Video, webmVideo } from '../../../server/testing/videos';
+
 export function fakeStream(
   settings: MediaTrackSettings = { width: 1920, height: 1080, frameRate: 59.94 },
 ) {
@@ -27,7 +29,9 @@ export function fakeMediaRecorder(supported: (type: string) => boolean) {
     }
     stop() {
       this.state = 'inactive';
-      const slices = [randomBytes(9000), randomBytes(7000), randomBytes(5000)];
+      // Each recording starts as a file of its type does; the storage checks that.
+      const first = this.mimeType.startsWith('video/webm') ? webmVideo(9000) : mp4Video(9000);
+      const slices = [first, randomBytes(7000), randomBytes(5000)];
       const hash = createHash('sha256');
       for (const slice of slices) {
         hash.update(slice);
