@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { before, describe, it } from 'node:test';
 
 import { readZip } from '../server/export/zipReader';
-import { collectPageErrors, useJourney } from './fixture';
+import { collectPageErrors, useJourney, videoFileOf } from './fixture';
 import { filmDeliveries } from './pages';
 
 const API = '/api/v1';
@@ -26,7 +26,13 @@ async function until<T>(probe: () => Promise<T | null | undefined | false>, what
 }
 
 /** What the archive must hold: the session's records and the very video the server stores. */
-async function expectArchive(zip: Buffer, sessionId: string, deliveryId: string, served: Buffer) {
+async function expectArchive(
+  zip: Buffer,
+  sessionId: string,
+  deliveryId: string,
+  videoFile: string,
+  served: Buffer,
+) {
   const entries = new Map((await readZip(zip)).map((entry) => [entry.name, entry.data]));
   const folder = `sessions/${sessionId}/`;
   assert.deepEqual(
@@ -35,7 +41,7 @@ async function expectArchive(zip: Buffer, sessionId: string, deliveryId: string,
       'sessions.json',
       `${folder}deliveries.csv`,
       `${folder}deliveries.json`,
-      `${folder}videos/${deliveryId}.mp4`,
+      `${folder}videos/${videoFile}`,
     ].sort(),
   );
   const sessions = JSON.parse(entries.get('sessions.json')!.toString('utf8')) as { _id: string }[];
@@ -44,7 +50,7 @@ async function expectArchive(zip: Buffer, sessionId: string, deliveryId: string,
     [sessionId],
   );
   assert.ok(entries.get(`${folder}deliveries.json`)!.toString('utf8').includes(deliveryId));
-  assert.equal(sha256(entries.get(`${folder}videos/${deliveryId}.mp4`)!), sha256(served));
+  assert.equal(sha256(entries.get(`${folder}videos/${videoFile}`)!), sha256(served));
 }
 
 describe('download my data', () => {
@@ -52,6 +58,7 @@ describe('download my data', () => {
   let token = '';
   let sessionId = '';
   let deliveryId = '';
+  let videoFile = '';
   let served = Buffer.alloc(0);
 
   before(async () => {
@@ -94,6 +101,7 @@ describe('download my data', () => {
       return first?.videoUploaded ? first : null;
     }, 'the uploaded delivery');
     deliveryId = delivery.id;
+    videoFile = videoFileOf(delivery);
     const { signedRequest } = await journey.ok(
       'GET',
       `${API}/delivery/${deliveryId}/sign-s3?action=download`,
@@ -132,7 +140,7 @@ describe('download my data', () => {
       for (const byte of bytes) text += String.fromCharCode(byte);
       return btoa(text);
     });
-    await expectArchive(Buffer.from(base64, 'base64'), sessionId, deliveryId, served);
+    await expectArchive(Buffer.from(base64, 'base64'), sessionId, deliveryId, videoFile, served);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -151,7 +159,13 @@ describe('download my data', () => {
     assert.equal(download.suggestedFilename(), 'crestwick-data.zip');
     await page.getByText(/^Your browser is downloading your data as crestwick-data\.zip/).waitFor();
     await journey.keep(page, 'data-archive-browser', 'settings: data archive in the browser');
-    await expectArchive(await readFile((await download.path())!), sessionId, deliveryId, served);
+    await expectArchive(
+      await readFile((await download.path())!),
+      sessionId,
+      deliveryId,
+      videoFile,
+      served,
+    );
     // The address the browser opened works once.
     const again = await fetch(download.url());
     assert.equal(again.status, 403);

@@ -12,7 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { deliveryForm } from '../server/testing/deliveries';
 import { readZip } from '../server/export/zipReader';
-import { collectPageErrors, ok, screenshot, useJourney } from './fixture';
+import { collectPageErrors, ok, screenshot, useJourney, videoFileOf } from './fixture';
 import { filmDeliveries } from './pages';
 
 const API = '/api/v1';
@@ -269,10 +269,10 @@ describe('delivery actions', () => {
       JSON.stringify(records).includes(deliveries[0].id),
       'the records list the deliveries',
     );
-    for (const d of deliveries) assert.ok(entries.has(`videos/${d.id}.mp4`), d.id);
+    for (const d of deliveries) assert.ok(entries.has(`videos/${videoFileOf(d)}`), d.id);
     const first = deliveries[0].id;
     assert.equal(
-      sha256(entries.get(`videos/${first}.mp4`)!),
+      sha256(entries.get(`videos/${videoFileOf(deliveries[0])}`)!),
       sha256(await servedVideo(journey.origin, tokens.kim, first)),
     );
   });
@@ -420,7 +420,7 @@ describe('delivery actions', () => {
     await page.getByTestId('recorder-close').click();
     const filmed = (await localFiles(page)).filter((name) => !before.has(name));
     assert.ok(
-      filmed.some((name) => name.endsWith('.mp4')),
+      filmed.some((name) => /\.(mp4|webm)$/.test(name)),
       JSON.stringify(filmed),
     );
 

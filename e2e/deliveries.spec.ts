@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { addStoredDelivery, ok, screenshot, useJourney } from './fixture';
+import { addStoredDelivery, ok, screenshot, useJourney, videoFileOf } from './fixture';
 import { filmDeliveries, signInThroughScreens } from './pages';
 
 const PHONE_NATIONAL = '7700900789';
@@ -186,7 +186,7 @@ describe('deliveries', () => {
     assert.equal(deliveries.length, 4);
     const newest = deliveries[0];
     const served = await servedVideo(origin, token, newest.id);
-    await forgetLocalFile(page, `${newest.id}.mp4`);
+    await forgetLocalFile(page, videoFileOf(newest));
     await page.getByRole('button', { name: /^Delivery 4/ }).click();
     await page.getByTestId('viewer').waitFor();
     await page.getByTestId('viewer-position').getByText('Delivery 4 of 4').waitFor();

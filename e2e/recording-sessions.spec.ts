@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { useJourney } from './fixture';
+import { useJourney, videoFileOf } from './fixture';
 import { filmDeliveries, signInThroughScreens } from './pages';
 
 const PHONE_NATIONAL = '7700900456';
@@ -110,7 +110,7 @@ describe('recording and sessions', () => {
         token,
       );
       const served = Buffer.from(await (await fetch(signedRequest)).arrayBuffer());
-      const local = await localVideoHash(page, `${delivery.id}.mp4`);
+      const local = await localVideoHash(page, videoFileOf(delivery));
       assert.ok(served.length > 1000, `video of ${served.length} bytes`);
       assert.equal(createHash('sha256').update(served).digest('hex'), local);
     }

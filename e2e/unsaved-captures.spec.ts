@@ -3,10 +3,11 @@
 // private file system, saved into the session being recorded, announced, and uploaded once with
 // the bytes filmed. Needs a web build (WEB_DIR, else dist/) and Chromium.
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 
 import { PNG } from '../server/testing/harness';
+import { mp4Video } from '../server/testing/videos';
 import { useJourney } from './fixture';
 import { startSoloSession } from './pages';
 
@@ -38,7 +39,7 @@ describe('a capture whose save the app did not finish', () => {
     await startSoloSession(page, SESSION);
 
     // The capture module's files, written just before the app stopped.
-    const video = randomBytes(64 * 1024);
+    const video = mp4Video(64 * 1024);
     await page.evaluate(
       async ({ name, files }) => {
         const root = await navigator.storage.getDirectory();

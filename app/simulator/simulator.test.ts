@@ -69,6 +69,26 @@ describe('recording a delivery', () => {
     expect(JSON.parse(completion.ballTrack as string).maxFrameIdx >= 0).toBe(expected.tracked);
   });
 
+  it('keeps a WebM clip (a browser that cannot record MP4) as WebM and says so in the completion', async () => {
+    const simulator = testSimulator();
+    simulator.filmWith(async () => ({
+      videoBase64: CLIP_BYTES,
+      mimeType: 'video/webm',
+      thumbnailBase64: CLIP_BYTES,
+    }));
+    simulator.sdk.openSession(true, 22);
+    simulator.recorderControls().bowl();
+    expect((await simulator.idle())?.status).toBe('completed');
+
+    const captureId = simulator.events[1].payload.deliveryID as string;
+    expect(simulator.events[3].payload).toMatchObject({
+      videoURL: captureId,
+      videoType: 'video/webm',
+    });
+    expect(await files.readBase64(`${files.documentDirectory}${captureId}.webm`)).toBe(CLIP_BYTES);
+    expect(await files.exists(`${files.documentDirectory}${captureId}.mp4`)).toBe(false);
+  });
+
   it('numbers deliveries from the count the app sets and counts on after each one', async () => {
     const simulator = testSimulator();
     simulator.sdk.setDeliveryCount(4);

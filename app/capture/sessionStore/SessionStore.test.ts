@@ -142,6 +142,8 @@ describe('a finished capture', () => {
         session: 's1',
         team: 'team-9',
         videoURL: 'cap-1',
+        // The capture module names no type: its videos are MP4.
+        videoType: 'video/mp4',
         thumbnailURL: 'cap-1',
         ballTrack: CAPTURE_TRACK,
         cameraCalibration: CAPTURE_CAMERA,
@@ -198,6 +200,11 @@ describe('malformed payloads', () => {
       completion('../../etc/x'),
     ],
     ['completion without a video', 'DELIVERY_COMPLETION_EVENT', { id: 'cap-1', thermalState: 1 }],
+    [
+      'completion of a video type no file can be named by',
+      'DELIVERY_COMPLETION_EVENT',
+      completion('cap-1', { videoType: 'video/quicktime' }),
+    ],
     [
       'completion with a thumbnail in another directory',
       'DELIVERY_COMPLETION_EVENT',
