@@ -14,7 +14,7 @@ import {
   type NewDelivery,
   type TrackClasses,
 } from './deliveries';
-import { insightRows, scopeParams, summariseCells, type Cell, type Scope } from './insights';
+import { insightRows, summariseCells, type Cell, type Scope } from './insights';
 import { removeSessionRows } from './sessions';
 
 const DAY = 24 * 3600 * 1000;
@@ -22,18 +22,17 @@ const TO = Date.parse('2026-06-29T00:00:00Z');
 
 /**
  * The cells as they were read before the sums were kept: straight from the deliveries, in the
- * columns of the kept cells' query (counts as plain integers, which PostgreSQL's COUNT is not).
+ * columns of the kept cells' query.
  */
 function cellsFromDeliveries() {
-  const count = (test: string) => `CAST(COUNT(CASE WHEN ${test} THEN 1 END) AS INTEGER)`;
+  const count = (test: string) => `COUNT(CASE WHEN ${test} THEN 1 END)`;
   const tallies = [
     ...LENGTH_CLASSES.map((c) => count(`x.length_class = '${c}'`)),
     ...LINE_CLASSES.map((c) => count(`x.line_class = '${c}'`)),
   ].join(', ');
   // The UTC midnight of the day, as the kept cells give it.
   const day = 'x.created_at - x.created_at % 86400000';
-  return `SELECT s.id, s.name, s.created_at, ${day}, CAST(COUNT(*) AS INTEGER),
-      CAST(COUNT(x.speed) AS INTEGER), coalesce(SUM(x.speed), 0), coalesce(SUM(x.speed * x.speed), 0),
+  return `SELECT s.id, s.name, s.created_at, ${day}, COUNT(*), COUNT(x.speed), coalesce(SUM(x.speed), 0), coalesce(SUM(x.speed * x.speed), 0),
       MAX(x.speed), ${tallies}
     FROM (
       SELECT d.session_id, d.created_at, d.speed, d.length_class, d.line_class FROM deliveries d
@@ -202,7 +201,11 @@ async function expectFiguresOfTheDeliveries(after: string) {
     const daysFrom = Math.min(scope.from, TO - 28 * DAY);
     const kept = await insightRows(db, scope, daysFrom);
     const fromRows = summariseCells(
-      await db.rows<Cell>(cellsFromDeliveries(), scopeParams({ ...scope, from: daysFrom })),
+      await db.rows<Cell>(cellsFromDeliveries(), [
+        ...[scope.player, daysFrom, TO, scope.player, daysFrom, TO],
+        ...[scope.sessionType, scope.sessionType, scope.team, scope.team],
+        ...[scope.teamAdmin, scope.teamAdmin, scope.player],
+      ]),
       scope.from,
     );
     expect([after, view, nearly(kept, fromRows)]).toEqual([after, view, fromRows]);

@@ -15,22 +15,21 @@ const SHARED_TEAMS = `SELECT a.team_id FROM team_members a JOIN team_members m O
 // the engine use the partial bowler index for a bowler given as a parameter. Its parameters, in
 // order, are those of `scopeParams`.
 const CELL_QUERY = (() => {
-  const tallies = [
-    ...LENGTH_CLASSES.map((c) => `x.length_${c.toLowerCase()}`),
-    ...LINE_CLASSES.map((c) => `x.line_${c.toLowerCase()}`),
+  const columns = [
+    's.id, s.name, s.created_at, c.day, c.deliveries, c.tracked, c.speed_sum, c.square_sum',
+    'c.fastest',
+    ...LENGTH_CLASSES.map((c) => `c.length_${c.toLowerCase()}`),
+    ...LINE_CLASSES.map((c) => `c.line_${c.toLowerCase()}`),
   ].join(', ');
-  return `SELECT s.id, s.name, s.created_at, x.day, x.deliveries, x.tracked, x.speed_sum,
-      x.square_sum, x.fastest, ${tallies}
-    FROM (
-      SELECT c.* FROM insight_cells c WHERE c.bowler = ? AND c.bowler <> '' AND c.day >= ? AND c.day < ?
-      UNION ALL
-      SELECT c.* FROM sessions own JOIN insight_cells c ON c.session_id = own.id
-        WHERE own.created_by = ? AND own.team_id IS NULL AND c.bowler = ''
-          AND c.day >= ? AND c.day < ?
-    ) x JOIN sessions s ON s.id = x.session_id
-    WHERE (CAST(? AS INTEGER) IS NULL OR s.session_type = ?)
+  const inScope = `c.day >= ? AND c.day < ?
+      AND (CAST(? AS INTEGER) IS NULL OR s.session_type = ?)
       AND (CAST(? AS TEXT) IS NULL OR s.team_id = ?)
       AND (CAST(? AS TEXT) IS NULL OR s.team_id IN (${SHARED_TEAMS}))`;
+  return `SELECT ${columns} FROM insight_cells c JOIN sessions s ON s.id = c.session_id
+      WHERE c.bowler = ? AND c.bowler <> '' AND ${inScope}
+    UNION ALL
+    SELECT ${columns} FROM sessions s JOIN insight_cells c ON c.session_id = s.id
+      WHERE s.created_by = ? AND s.team_id IS NULL AND c.bowler = '' AND ${inScope}`;
 })();
 
 export interface Scope {
@@ -43,21 +42,11 @@ export interface Scope {
   teamAdmin: string | null;
 }
 
-export const scopeParams = (s: Scope): Param[] => [
-  s.player,
-  s.from,
-  s.to,
-  s.player,
-  s.from,
-  s.to,
-  s.sessionType,
-  s.sessionType,
-  s.team,
-  s.team,
-  s.teamAdmin,
-  s.teamAdmin,
-  s.player,
-];
+function scopeParams(s: Scope): Param[] {
+  const inScope = [s.from, s.to, s.sessionType, s.sessionType, s.team, s.team];
+  const teams = [s.teamAdmin, s.teamAdmin, s.player];
+  return [s.player, ...inScope, ...teams, s.player, ...inScope, ...teams];
+}
 
 export interface SpeedRow {
   tracked: number;
@@ -68,14 +57,13 @@ export interface SpeedRow {
 
 /**
  * One session's deliveries on one UTC day, as the cell query reads them (an array a row: a season
- * is read under load). The day is the UTC midnight in milliseconds; PostgreSQL gives its 64-bit
- * integers (the day, the session's creation) as text.
+ * is read under load). The day is the UTC midnight starting it, in milliseconds.
  */
 export type Cell = [
   sessionId: string,
   name: string,
-  createdAt: number | string,
-  day: number | string,
+  createdAt: number,
+  day: number,
   deliveries: number,
   tracked: number,
   speedSum: number,
@@ -138,16 +126,24 @@ class Tally {
   }
 }
 
-const isoDays = new Map<number, string>();
-/** The ISO date (UTC) of a midnight in milliseconds; kept, as the same days come again and again. */
-function isoDay(ms: number): string {
-  let text = isoDays.get(ms);
-  if (text === undefined) {
-    if (isoDays.size >= 10_000) isoDays.clear();
-    isoDays.set(ms, (text = new Date(ms).toISOString().slice(0, 10)));
-  }
-  return text;
+/**
+ * A formatter of times that keeps what it wrote, as a player's days and sessions come again on
+ * every request (a hundred ISO dates cost about a tenth of an answer).
+ */
+function remembered(format: (ms: number) => string) {
+  const texts = new Map<number, string>();
+  return (ms: number) => {
+    let text = texts.get(ms);
+    if (text === undefined) {
+      if (texts.size >= 10_000) texts.clear();
+      texts.set(ms, (text = format(ms)));
+    }
+    return text;
+  };
 }
+
+const isoTime = remembered((ms) => new Date(ms).toISOString());
+const isoDay = remembered((ms) => new Date(ms).toISOString().slice(0, 10));
 
 /** The Monday starting the week of a UTC midnight (1 January 1970 was a Thursday). */
 const weekOf = (day: number) => day - ((Math.floor(day / DAY_MS) + 3) % 7) * DAY_MS;
@@ -178,7 +174,7 @@ export function summariseCells(cells: Cell[], from: number) {
   const sessions = new Map<string, { first: Cell; tally: Tally }>();
   const days = new Map<number, number>();
   for (const cell of cells) {
-    const day = Number(cell[DAY]);
+    const day = cell[DAY];
     days.set(day, (days.get(day) ?? 0) + cell[DELIVERIES]);
     // Periods start at a UTC midnight, so a day's cell is wholly in the period or out of it.
     if (day < from) continue;
@@ -200,14 +196,17 @@ export function summariseCells(cells: Cell[], from: number) {
       ...tally.classes(),
     })),
     sessions: [...sessions.values()]
+      .sort(
+        ({ first: a }, { first: b }) =>
+          a[CREATED_AT] - b[CREATED_AT] || (a[ID] < b[ID] ? -1 : a[ID] > b[ID] ? 1 : 0),
+      )
       .map(({ first, tally }) => ({
         id: first[ID],
         name: first[NAME],
-        createdAt: Number(first[CREATED_AT]),
+        createdAt: isoTime(first[CREATED_AT]),
         deliveries: tally.deliveries,
         ...tally.speed(),
-      }))
-      .sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
+      })),
     days: [...days.entries()]
       .sort(byKey)
       .map(([day, deliveries]) => ({ day: isoDay(day), deliveries })),

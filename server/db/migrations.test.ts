@@ -435,9 +435,7 @@ describe.each(engines)('on %s', (engine) => {
         `SELECT bowler, day, deliveries, tracked, speed_sum, square_sum, fastest, length_good,
            length_short, line_left, line_right FROM insight_cells ORDER BY day, bowler`,
       );
-      // PostgreSQL hands 64-bit integers over as text.
-      const columns = Object.keys(cells[0] ?? {});
-      expect(cells.map((c) => columns.map((k) => (k === 'day' ? Number(c[k]) : c[k])))).toEqual([
+      expect(cells.map((c) => Object.values(c))).toEqual([
         // bowler, day, deliveries, tracked, speed sum, square sum, fastest, then the tallies of
         // GOOD, SHORT, LEFT and RIGHT
         ['', day, 2, 2, 250, 31_300, 130, 2, 0, 1, 0],

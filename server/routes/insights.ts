@@ -169,7 +169,7 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
         sessions: sessionRows.map((row) => ({
           _id: row.id,
           name: row.name,
-          createdAt: new Date(row.createdAt).toISOString(),
+          createdAt: row.createdAt,
           deliveries: row.deliveries,
           speed: speedOf(row),
         })),
