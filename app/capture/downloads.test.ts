@@ -69,6 +69,32 @@ describe('downloading a delivery video', () => {
   });
 
   it.each([
+    { videoType: 'video/webm', file: 'd1.webm' },
+    { videoType: 'video/mp4', file: 'd1.mp4' },
+    // A backend from before types were kept names none: its videos are MP4.
+    { videoType: undefined, file: 'd1.mp4' },
+  ])('keeps a $videoType video under its own extension', async ({ videoType, file }) => {
+    signAnswer = () => HttpResponse.json({ signedRequest: `${STORAGE}d1?sig=abc`, videoType });
+    const onComplete = jest.fn();
+
+    await downloadVideo('d1', onComplete);
+
+    expect(onComplete.mock.calls).toEqual([[true, 'd1', null]]);
+    expect(await namesOnDisk()).toEqual([file]);
+  });
+
+  it('refuses an address for a video type it cannot name a file by, downloading nothing', async () => {
+    signAnswer = () =>
+      HttpResponse.json({ signedRequest: `${STORAGE}d1?sig=abc`, videoType: 'video/x-flv' });
+    const onComplete = jest.fn();
+
+    await downloadVideo('d1', onComplete);
+
+    expect(onComplete.mock.calls).toEqual([[false, 'd1', 'Content may not be available.']]);
+    expect(await namesOnDisk()).toEqual([]);
+  });
+
+  it.each([
     { case: 'offline', offline: true, message: 'Network Error', asked: [] },
     {
       case: 'the backend has no address',

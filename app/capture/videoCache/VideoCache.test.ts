@@ -9,8 +9,13 @@ const MB = 1024 * 1024;
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 11, 23, 12);
 
-function putVideo(name: string, megabytes = 0.25, ageMs = 0): void {
-  filesDouble.writeFile(`${name}.mp4`, new Uint8Array(Math.round(megabytes * MB)), NOW - ageMs);
+/** A video file; `extension` "webm" for one a browser filmed in WebM. */
+function putVideo(name: string, megabytes = 0.25, ageMs = 0, extension = 'mp4'): void {
+  filesDouble.writeFile(
+    `${name}.${extension}`,
+    new Uint8Array(Math.round(megabytes * MB)),
+    NOW - ageMs,
+  );
 }
 
 async function namesOnDisk(): Promise<string[]> {
@@ -167,7 +172,7 @@ describe('updates of the list are taken one at a time, in call order', () => {
 
 describe('start-up clean-up', () => {
   it('deletes cached videos older than 7 days but no file a local delivery still needs', async () => {
-    putVideo('cached-old', 0.01, 8 * DAY);
+    putVideo('cached-old', 0.01, 8 * DAY, 'webm');
     putVideo('cached-fresh', 0.01, 3 * DAY);
     putVideo('cached-boundary', 0.01, 8 * DAY - 60_000);
     putVideo('unlisted-old', 0.01, 10 * DAY);
@@ -175,6 +180,7 @@ describe('start-up clean-up', () => {
     putVideo('capture1', 0.01, 10 * DAY);
     filesDouble.writeFile('thumb1.jpeg', 'jpeg', NOW - 10 * DAY);
     putVideo('server9', 0.01, 10 * DAY);
+    putVideo('browser3', 0.01, 10 * DAY, 'webm');
     // A capture whose save a crash cut: no record yet, but its thumbnail shows it is no cached copy.
     putVideo('unsaved', 0.01, 10 * DAY);
     filesDouble.writeFile('unsaved.jpeg', 'jpeg', NOW - 10 * DAY);
@@ -182,6 +188,7 @@ describe('start-up clean-up', () => {
     const localNames = fileNamesOf([
       { id: 'capture-id-1', videoURL: 'capture1', thumbnailURL: 'thumb1' },
       { id: 'server9', videoURL: null, thumbnailURL: null },
+      { id: 'browser3', videoURL: null, videoType: 'video/webm', thumbnailURL: null },
     ]);
     const cache = await smallCache(localNames);
 
@@ -189,6 +196,7 @@ describe('start-up clean-up', () => {
 
     expect(await storedList()).toEqual(['cached-fresh', 'cached-boundary']);
     expect(await namesOnDisk()).toEqual([
+      'browser3.webm',
       'cached-boundary.mp4',
       'cached-fresh.mp4',
       'capture1.mp4',
@@ -235,9 +243,9 @@ describe('start-up clean-up', () => {
   });
 });
 
-it('"Delete Cache" removes the listed videos only and empties the list', async () => {
+it('"Delete Cache" removes the listed videos only, of either type, and empties the list', async () => {
   putVideo('a');
-  putVideo('b');
+  putVideo('b', 0.25, 0, 'webm');
   putVideo('capture1');
   await signIn('u1', ['a', 'b']);
   const cache = await smallCache();
