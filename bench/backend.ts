@@ -1,9 +1,9 @@
 // The backend under 50 concurrent clients for 15 s: a delivery page of a 10,000-delivery session
-// (first and deep), the pitch map, the session listing, a season's insights and listing pages at
-// 10 / 1,000 / 10,000 sessions, each against the trivial configuration route measured in the same
-// run as its floor; the pitch map's size on the wire and time for one client, as kept and just
-// after a change; and the pages and listings again on PostgreSQL, their share of the floor set
-// against SQLite's.
+// (first and deep), the pitch map, the session listing, a season's insights (also among ten times
+// as many other users' deliveries) and listing pages at 10 / 1,000 / 10,000 sessions, each against
+// the trivial configuration route measured in the same run as its floor; the pitch map's size on
+// the wire and time for one client, as kept and just after a change; and the pages, listings and
+// insights again on PostgreSQL, their share of the floor set against SQLite's.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
@@ -34,7 +34,7 @@ interface Target {
   listers: { sessions: number; token: string }[];
 }
 
-async function startServer(workers: number, databaseUrl?: string) {
+async function startServer(workers: number, databaseUrl?: string, clubs = 1) {
   // Node itself rather than through npx, so that stopping the child stops the server (a signal
   // to npx does not reach the process it starts, which then kept the run from ending).
   const child = spawn(
@@ -45,6 +45,7 @@ async function startServer(workers: number, databaseUrl?: string) {
       env: {
         ...process.env,
         BENCH_WORKERS: String(workers),
+        BENCH_CLUBS: String(clubs),
         ...(databaseUrl ? { BENCH_SERVER_DATABASE_URL: databaseUrl } : {}),
       },
     },
@@ -87,6 +88,11 @@ async function load(url: string, token?: string) {
 /** Worker processes of the second pass: half the cores, leaving the rest to the load. */
 const WORKERS = Math.max(2, Math.min(4, Math.floor(os.cpus().length / 2)));
 
+/** Only the loads whose name holds this text (BENCH_ONLY=insights), each beside its floor. */
+const ONLY = process.env.BENCH_ONLY ?? '';
+
+const SEASON = "insights, a season (10,800 of the player's among 149,000 deliveries)";
+
 export async function backendBenchmarks(): Promise<Row[]> {
   const sqlite = await pass(1);
   const workers = await pass(WORKERS);
@@ -94,10 +100,67 @@ export async function backendBenchmarks(): Promise<Row[]> {
   const database = await freshDatabase(server.adminUrl);
   try {
     const postgres = await pass(1, database.url);
-    return [...sqlite.rows, ...workers.rows, ...postgres.rows, ...shareRows(sqlite, postgres)];
+    return [
+      ...sqlite.rows,
+      ...(SEASON.includes(ONLY) ? await seasonAmongMore(sqlite.rows) : []),
+      ...workers.rows,
+      ...postgres.rows,
+      ...shareRows(sqlite, postgres),
+    ];
   } finally {
     await database.drop();
     server.stop();
+  }
+}
+
+/**
+ * The season's insights with other users' data ten times as large (ten clubs of 149,000
+ * deliveries), beside the floor, and its time against the usual fixture's run by run: the cost is
+ * to follow the player's own deliveries, not the table.
+ */
+async function seasonAmongMore(usual: Row[]): Promise<Row[]> {
+  const { child, target } = await startServer(1, undefined, 10);
+  try {
+    const api = `${target.address}/api/v1`;
+    const url = `${api}/user/${target.player}/insights?period=season`;
+    const floor: { rps: number; p99: number }[] = [];
+    const measured: { rps: number; p99: number }[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      floor.push(await load(`${api}/config.json`));
+      measured.push(await load(url, target.playerToken));
+    }
+    const name =
+      "backend: insights, a season (10,800 of the player's among 1.49 million deliveries)";
+    const before = usual.find(
+      (r) => r.benchmark === `backend: ${SEASON}` && r.measure.startsWith('req/s'),
+    )!;
+    const ratios = measured.map((m, run) => before.values[run] / m.rps);
+    return [
+      {
+        benchmark: name,
+        measure: `req/s, ${CONNECTIONS} clients`,
+        values: measured.map((m) => m.rps),
+        floor: floor.map((f) => f.rps),
+        goal: 'measured',
+      },
+      {
+        benchmark: name,
+        measure: 'p99 latency, ms',
+        values: measured.map((m) => m.p99),
+        floor: floor.map((f) => f.p99),
+        goal: '< 50 ms',
+        met: median(measured.map((m) => m.p99)) < 50,
+      },
+      {
+        benchmark: "backend: insights, a season, among other users' data ×10 against ×1",
+        measure: 'time ratio',
+        values: ratios,
+        goal: '≤ 1.25× (flat)',
+        met: median(ratios) <= 1.25,
+      },
+    ];
+  } finally {
+    child.kill('SIGTERM');
   }
 }
 
@@ -236,8 +299,17 @@ interface Pass {
   shares: Map<string, number[]>;
 }
 
-/** With `databaseUrl`, on that PostgreSQL database (one process, the pages and listings). */
+/** With workers, the routes the goal is set for. */
+const WORKER_LOADS = [
+  'delivery page, first',
+  'delivery page, 9,000 deep',
+  'session listing (30 sessions, 15,800 deliveries)',
+];
+
+/** With `databaseUrl`, on that PostgreSQL database (one process: pages, listings, insights). */
 async function pass(workers: number, databaseUrl?: string): Promise<Pass> {
+  if (workers > 1 && !WORKER_LOADS.some((name) => name.includes(ONLY)))
+    return { rows: [], shares: new Map() };
   const { child, target } = await startServer(workers, databaseUrl);
   try {
     const api = `${target.address}/api/v1`;
@@ -262,21 +334,18 @@ async function pass(workers: number, databaseUrl?: string): Promise<Pass> {
         `${api}/session/${target.sessionId}/delivery?pitchMap=true`,
         target.token,
       ],
-      [
-        "insights, a season (10,800 of the player's among 149,000 deliveries)",
-        `${api}/user/${target.player}/insights?period=season`,
-        target.playerToken,
-      ],
+      [SEASON, `${api}/user/${target.player}/insights?period=season`, target.playerToken],
       ['session listing page of 50, 10 sessions', page50, listing(10)],
       ['session listing page of 50, 1,000 sessions', page50, listing(1000)],
       ['session listing page of 50, 10,000 sessions', page50, listing(10_000)],
     ];
-    // With workers, the routes the goal is set for; on PostgreSQL, the pages and listings.
-    const routes = databaseUrl
-      ? all.filter(([name]) => !/pitch map|insights/.test(name))
-      : workers === 1
-        ? all
-        : all.filter(([name]) => !/filtered|pitch map|insights|listing page/.test(name));
+    const routes = (
+      databaseUrl
+        ? all.filter(([name]) => !name.startsWith('pitch map'))
+        : workers === 1
+          ? all
+          : all.filter(([name]) => WORKER_LOADS.includes(name))
+    ).filter(([name]) => name.includes(ONLY));
     const suffix = databaseUrl
       ? ', PostgreSQL'
       : workers === 1
@@ -320,7 +389,7 @@ async function pass(workers: number, databaseUrl?: string): Promise<Pass> {
         met: bulk ? undefined : median(p99) < 50,
       });
     }
-    if (workers === 1 && !databaseUrl) {
+    if (workers === 1 && !databaseUrl && !ONLY) {
       // A page's time, as the inverse of its rate, at 10,000 sessions against 10, run by run.
       const at = (n: string) => measured[routes.findIndex(([name]) => name.endsWith(n))];
       const ratios = at(' 10 sessions').map((m, run) => m.rps / at('10,000 sessions')[run].rps);

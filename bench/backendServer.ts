@@ -23,6 +23,9 @@ const OTHER_SESSIONS = 29;
 const PER_OTHER_SESSION = 200;
 
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
+// How many clubs of other users' data there are (1 for the usual fixture): each further one is
+// another 149,000 deliveries shaped like the first, with a season of its own bowler.
+const CLUBS = Number(process.env.BENCH_CLUBS ?? 1);
 
 const DATABASE_URL = process.env.BENCH_SERVER_DATABASE_URL;
 
@@ -205,16 +208,19 @@ type Fill = (
  * A season at a club's scale: a player with 120 sessions of 90 deliveries over the last 360 days
  * (half their own solo nets, half a coach's sessions with them tagged as bowler), a session of
  * 100,000 deliveries, other users' deliveries to about 149,000 in all, and users with 10, 1,000
- * and 10,000 sessions for the listing.
+ * and 10,000 sessions for the listing. With BENCH_CLUBS=N, N - 1 further clubs of other users'
+ * deliveries of the same shape (about 149,000 each, with a season of their own bowler).
  */
 async function seasonFixture(db: Db, benchUser: string, fill: Fill) {
   const now = Date.now();
   const day = 24 * 3600 * 1000;
+  let users = 0;
   const user = async (name: string) => {
     const id = newId();
+    users += 1;
     await db.run(
       'INSERT INTO users (id, phone, name, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
-      [id, `+4477009${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`, name, id, now],
+      [id, `+4477009${String(100 + users).padStart(5, '0')}`, name, id, now],
     );
     return id;
   };
@@ -230,24 +236,52 @@ async function seasonFixture(db: Db, benchUser: string, fill: Fill) {
   const hugeSession = newId();
   const listers: [number, string][] = [];
   for (const n of [10, 1000, 10_000]) listers.push([n, await user(`Lister ${n}`)]);
-  await db.transaction(async (tx) => {
+  const season = async (tx: Queryable, bowler: string, coachedBy: string) => {
     for (let i = 0; i < 120; i += 1) {
       const at = now - 360 * day + i * 3 * day;
       const id = newId();
       const own = i % 2 === 0;
-      await addSession(tx, id, own ? player : coach, at);
-      await fill(tx, id, 90, at, own ? null : player);
+      await addSession(tx, id, own ? bowler : coachedBy, at);
+      await fill(tx, id, 90, at, own ? null : bowler);
     }
-    await addSession(tx, hugeSession, benchUser, now - day);
-    await fill(tx, hugeSession, 100_000, now - day);
+  };
+  const others = async (tx: Queryable, owner: string, huge: string, nets: string) => {
+    await addSession(tx, huge, owner, now - day);
+    await fill(tx, huge, 100_000, now - day);
     for (let i = 0; i < 224; i += 1) {
       const id = newId();
-      await addSession(tx, id, filler, now - i * day);
+      await addSession(tx, id, nets, now - i * day);
       await fill(tx, id, 100, now - i * day);
     }
+  };
+  await db.transaction(async (tx) => {
+    await season(tx, player, coach);
+    await others(tx, benchUser, hugeSession, filler);
     for (const [n, id] of listers)
       for (let i = 0; i < n; i += 1) await addSession(tx, newId(), id, now - i * 3600_000);
   });
+  for (let club = 1; club < CLUBS; club += 1) {
+    const [owner, bowler, clubCoach, nets] = [
+      await user(`Club ${club}`),
+      await user(`Bowler ${club}`),
+      await user(`Coach ${club}`),
+      await user(`Nets ${club}`),
+    ];
+    await db.transaction(async (tx) => {
+      await season(tx, bowler, clubCoach);
+      await others(tx, owner, newId(), nets);
+      // The rest of the first club: the bench user's session of 10,000 and 29 of 200.
+      for (const [count, n] of [
+        [10_000, 1],
+        [200, 29],
+      ])
+        for (let i = 0; i < n; i += 1) {
+          const id = newId();
+          await addSession(tx, id, owner, now - 30 * day + i);
+          await fill(tx, id, count, now - 30 * day + i * 10);
+        }
+    });
+  }
   return { player, hugeSession, listers };
 }
 
