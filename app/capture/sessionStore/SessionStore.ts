@@ -3,6 +3,7 @@
 // about deliveries still on this phone.
 import { VIDEO_EXTENSIONS, videoExtension, videoTypeOrDefault } from '../../../model/videoType';
 import { currentUserId } from '../../foundation/credentials';
+import { FILE_EXTENSION_ENUM } from '../../foundation/constants';
 import { alerts } from '../../platform/alerts';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { remoteLog } from '../../platform/remoteLog';
@@ -367,7 +368,7 @@ export class SessionStoreService {
       payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
     const names: [unknown, string][] = [
       [record.videoURL, videoExtension(videoTypeOrDefault(record.videoType))],
-      [record.thumbnailFilePath, 'jpeg'],
+      [record.thumbnailFilePath, FILE_EXTENSION_ENUM.JPEG],
     ];
     for (const [name, extension] of names) {
       if (isPlainFileName(name)) {
@@ -432,7 +433,7 @@ export class SessionStoreService {
       const removed = await deliveryStore.deleteDeliveriesById(id);
       for (const record of removed) {
         if (isPlainFileName(record.thumbnailURL)) {
-          void deleteFromDocumentDirectory(record.thumbnailURL, 'jpeg');
+          void deleteFromDocumentDirectory(record.thumbnailURL, FILE_EXTENSION_ENUM.JPEG);
         }
       }
       if (removed.length > 0) remoteLog.log(`Local delivery with ID ${id} deleted.`);
@@ -461,7 +462,7 @@ export class SessionStoreService {
       if (isPlainFileName(removed.videoURL))
         await deleteFromDocumentDirectory(removed.videoURL, videoExtension(removed.videoType));
       if (isPlainFileName(removed.thumbnailURL)) {
-        await deleteFromDocumentDirectory(removed.thumbnailURL, 'jpeg');
+        await deleteFromDocumentDirectory(removed.thumbnailURL, FILE_EXTENSION_ENUM.JPEG);
       }
     }
     if (outcome.discarded.length > 0) uploadDeliveriesFromBG();
@@ -489,7 +490,7 @@ export class SessionStoreService {
       if (isPlainFileName(video))
         await deleteFromDocumentDirectory(video, videoExtension(record.videoType));
       if (isPlainFileName(record.thumbnailURL)) {
-        await deleteFromDocumentDirectory(record.thumbnailURL, 'jpeg');
+        await deleteFromDocumentDirectory(record.thumbnailURL, FILE_EXTENSION_ENUM.JPEG);
       }
       remoteLog.log('Local delivery deleted.');
     }
