@@ -21,7 +21,7 @@ async function main() {
   if (exported.status !== 0) throw new Error('The web export failed');
   await finishIndexPage(outDir);
   console.log(
-    `Wrote the landing's first paint and prefetch into ${path.join(outDir, 'index.html')}`,
+    `Wrote the landing's first paint and the app's start into ${path.join(outDir, 'index.html')}`,
   );
 }
 

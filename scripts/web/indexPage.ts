@@ -1,5 +1,5 @@
 // What the web build writes into the export's index.html: the landing screen's static first paint
-// (landingMarkup.tsx) and a prefetch of the later screens' file. The markup module imports the
+// and the script that starts the app (landingMarkup.tsx). The markup module imports the
 // app's own landing modules; it is bundled for Node with react-native-svg's drawing elements
 // standing in as plain SVG elements (svgElements.tsx), then run once.
 import fs from 'node:fs';
@@ -48,21 +48,23 @@ export async function finishIndexPage(outDir: string): Promise<void> {
   const html = fs.readFileSync(file, 'utf8');
   const { landingFirstPaint, FIRST_PAINT_ID } = await loadMarkup();
   if (html.includes(`id="${FIRST_PAINT_ID}"`)) return;
-  const font = exportedFile(
-    outDir,
-    'assets/app/assets/fonts',
-    /^Roboto_700Bold\.[0-9a-f]{32}\.woff2$/,
-  );
-  const { head, body } = landingFirstPaint(font);
-  // Fetched at the browser's idle priority, never run until a screen in it is opened
-  // (app/root/navigation/laterScreensLoader.web.ts).
-  const laterScreens = exportedFile(outDir, '_expo/static/js/web', /^laterScreens-[0-9a-f]+\.js$/);
-  const prefetch = `<link rel="prefetch" href="${laterScreens}" as="script">`;
+  const appTag =
+    /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
   const rootTag = '<div id="root">';
-  if (!html.includes('</head>') || !html.includes(rootTag))
-    throw new Error(`${file} has no </head> or ${rootTag}: the export's template changed`);
+  if (!appTag || !html.includes('</head>') || !html.includes(rootTag))
+    throw new Error(
+      `${file} lacks its script tag, </head> or ${rootTag}: the export's page changed`,
+    );
+  const { head, body } = landingFirstPaint({
+    font: exportedFile(outDir, 'assets/app/assets/fonts', /^Roboto_700Bold\.[0-9a-f]{32}\.woff2$/),
+    appScript: appTag[1],
+    laterScreens: exportedFile(outDir, '_expo/static/js/web', /^laterScreens-[0-9a-f]+\.js$/),
+  });
   fs.writeFileSync(
     file,
-    html.replace('</head>', `${head}${prefetch}</head>`).replace(rootTag, `${body}${rootTag}`),
+    html
+      .replace(appTag[0], '')
+      .replace('</head>', `${head}</head>`)
+      .replace(rootTag, `${body}${rootTag}`),
   );
 }

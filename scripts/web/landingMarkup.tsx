@@ -33,15 +33,23 @@ const gradient = landingLayout.gradient.colors
 const landingPath = pathFromState({ routes: [{ name: 'LandingScreen' }] }, 'signedOut');
 const signInPath = pathFromState({ routes: [{ name: 'LoginOTPScreen' }] }, 'signedOut');
 
-/**
- * Before the page is drawn: the static landing shows only at the landing's address and only for a
- * visitor without a stored sign-in (the app's token store), so a signed-in user or a deep link
- * never sees it come and go. Without this script (or with storage refused) nothing shows, as
- * before.
- */
-export const firstPaintGate = `try{if(location.pathname===${JSON.stringify(landingPath)}&&!localStorage.getItem(${JSON.stringify(
-  TOKEN_KEY_PREFIX + authStoreKeys.userToken,
-)}))document.documentElement.setAttribute('data-first-paint','landing')}catch(e){}`;
+/** The page's one inline script, run in its head before anything is drawn (see `landingFirstPaint`). */
+function startScript(appScript: string, laterScreens: string): string {
+  const tokenKey = JSON.stringify(TOKEN_KEY_PREFIX + authStoreKeys.userToken);
+  const font = JSON.stringify(`1em "${Const.BOLD_FONT}"`);
+  return `(function(){var d=document,landing=false;
+try{landing=location.pathname===${JSON.stringify(landingPath)}&&!localStorage.getItem(${tokenKey})}catch(e){}
+function add(tag,attributes){var e=d.createElement(tag);for(var k in attributes)e.setAttribute(k,attributes[k]);d.head.appendChild(e)}
+function start(){add('script',{src:${JSON.stringify(appScript)}});add('link',{rel:'prefetch',href:${JSON.stringify(laterScreens)},as:'script'})}
+function afterParse(){if(d.readyState==='loading')d.addEventListener('DOMContentLoaded',start);else start()}
+if(!landing){afterParse();return}
+d.documentElement.setAttribute('data-first-paint','landing');
+function afterText(){requestAnimationFrame(function(){setTimeout(afterParse)})}
+if(d.fonts)d.fonts.load(${font}).then(afterText,afterText);else afterParse()})();`.replace(
+    /\n/g,
+    '',
+  );
+}
 
 // Each rule restates what react-native-web gives the screen's views (a column flex box that does
 // not shrink) and texts (inline, wrapped, the app's bold font) before the screen's own styles.
@@ -117,13 +125,30 @@ function FirstPaint(): ReactElement {
   );
 }
 
-/** What the build writes into index.html: the end of its head and the start of its body. */
-export function landingFirstPaint(fontUrl: string): { head: string; body: string } {
+export interface BuildFiles {
+  /** The bold font's address (a hashed WOFF2 file). */
+  font: string;
+  /** The app's script, which the bundler's page would load with `defer`. */
+  appScript: string;
+  /** The later screens' file, fetched ahead at idle priority and run when first needed. */
+  laterScreens: string;
+}
+
+/**
+ * What the build writes into index.html: the end of its head and the start of its body, for a
+ * page whose own script tag has been taken out. The head's script decides before anything is
+ * drawn: at the landing's address, for a visitor without a stored sign-in (the app's token store),
+ * it shows the static copy and starts the app's script once the copy's text is drawn in its font,
+ * so the text's font does not share the link with the app's script; anywhere else (a signed-in
+ * user, a deep link, who must never see the copy come and go) it starts the app's script as the
+ * bundler's page did, once the page is parsed.
+ */
+export function landingFirstPaint(files: BuildFiles): { head: string; body: string } {
   return {
     head: [
-      `<link rel="preload" href="${fontUrl}" as="font" type="font/woff2" crossorigin>`,
-      `<style id="${FIRST_PAINT_ID}-style">${css(fontUrl)}</style>`,
-      `<script>${firstPaintGate}</script>`,
+      `<link rel="preload" href="${files.font}" as="font" type="font/woff2" crossorigin>`,
+      `<style id="${FIRST_PAINT_ID}-style">${css(files.font)}</style>`,
+      `<script>${startScript(files.appScript, files.laterScreens)}</script>`,
     ].join(''),
     body: renderToStaticMarkup(<FirstPaint />),
   };
