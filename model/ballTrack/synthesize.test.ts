@@ -131,6 +131,24 @@ describe('synthesis inputs', () => {
     expect(deliveryClasses(ballTrack).length).not.toBeNull();
   });
 
+  it.each<[number | string, number]>([
+    [0.0045, 0.0045],
+    [0.0077, 0.0077],
+    [-1, 0.006],
+    ['heavy', 0.006],
+  ])('slows a ball of drag %p as drag %p times its release speed squared', (given, drag) => {
+    const { ballTrack, frameRate } = synthesizeDelivery({
+      isMachine: false,
+      pitchLengthYards: 22,
+      length: 'GOOD',
+      dragPerSpeedSquared: given as number,
+      random: mulberry32(4),
+    });
+    const deceleration = 2 * (ballTrack.parameterZArray[2] as number) * frameRate ** 2;
+    expect(deceleration).toBeCloseTo(drag * (ballTrack.speed / 3.6) ** 2, 2);
+    expect(deliveryClasses(ballTrack).length).toBe('GOOD');
+  });
+
   it('ignores a requested length or line it does not know', () => {
     const { ballTrack } = synthesizeDelivery({
       isMachine: false,

@@ -39,6 +39,8 @@ export interface SynthesisOptions {
   line?: LineClass;
   /** Video frame rate; 60 when absent. */
   frameRate?: number;
+  /** Drag of this ball, per metre (new and old balls differ); the model's when absent. */
+  dragPerSpeedSquared?: number;
   cameraView?: CameraView;
 }
 
@@ -94,6 +96,7 @@ interface Plan {
   paceKept: number;
   frameRate: number;
   releaseFrame: number;
+  drag: number;
 }
 
 interface Vel {
@@ -107,7 +110,7 @@ const direction = (v: Vel) => Math.atan2(v.x, -v.z);
 /** The flight of a plan for a given sideways release velocity, as a ball track (full precision). */
 function buildTrack(plan: Plan, releaseVx: number, lastFrame: number) {
   const { release, speedMs, bounceZ, frameRate: fps } = plan;
-  const az = DRAG_PER_SPEED_SQUARED * speedMs * speedMs;
+  const az = plan.drag * speedMs * speedMs;
   const tb = bounceTime(plan, az, releaseVx);
   const v0: Vel = {
     x: releaseVx,
@@ -233,6 +236,12 @@ function drawPlan(options: SynthesisOptions, random: () => number): Plan {
     paceKept: between(0.82, 0.92),
     frameRate,
     releaseFrame: Math.round(between(0.4, 1.0) * frameRate),
+    drag:
+      Number.isFinite(options.dragPerSpeedSquared) &&
+      (options.dragPerSpeedSquared as number) >= 0 &&
+      (options.dragPerSpeedSquared as number) <= 0.02
+        ? (options.dragPerSpeedSquared as number)
+        : DRAG_PER_SPEED_SQUARED,
   };
 }
 

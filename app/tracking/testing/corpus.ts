@@ -1,8 +1,8 @@
 /**
  * Clips for measuring the tracker, rendered by the simulator's own scene (the pitch, creases and
  * stumps of flightScene.ts) through known flights of the shared ball-track model, and varied the
- * way real nets vary: camera height, offset and lens, lighting and exposure, ball colour, clutter
- * and a moving batter, sensor noise, motion blur, compression and frame rate. Node only (the
+ * way real nets vary: camera height, offset and lens, lighting and exposure, ball colour and drag,
+ * clutter and a moving batter, sensor noise, motion blur, compression and frame rate. Node only (the
  * canvas is @napi-rs/canvas); frames are made one at a time, as a decoder hands them over.
  */
 import { createCanvas, Image, type SKRSContext2D } from '@napi-rs/canvas';
@@ -49,6 +49,11 @@ export interface ClipVariation {
   withBall: boolean;
   length?: LengthClass;
   pitchLengthYards: number;
+  /**
+   * The ball's drag per metre (½·ρ·Cd·A/m): a new, shiny ball's drag coefficient is nearer 0.3,
+   * a scuffed old one's nearer 0.5, and thinner air at altitude or in heat lowers it.
+   */
+  drag: number;
 }
 
 export interface CorpusClip {
@@ -89,6 +94,7 @@ export function drawVariation(seed: number, withBall = true): ClipVariation {
     batter: random() < 0.7,
     withBall,
     pitchLengthYards: pick([18, 20, 22]),
+    drag: between(0.0045, 0.0077),
   };
 }
 
@@ -125,6 +131,7 @@ export function corpusClip(v: ClipVariation): CorpusClip {
     pitchLengthYards: v.pitchLengthYards,
     length: v.length,
     frameRate: v.frameRate,
+    dragPerSpeedSquared: v.drag,
     random,
   });
   const calibration = cameraOf(delivery.cameraCalibration, v);
