@@ -109,7 +109,7 @@ const deliveries: Seen[] = [
     frameRate: 60,
     pitchLengthYards: 22,
     view: 'behindBowler',
-    seed: 5,
+    seed: 21,
   },
   {
     style: 'machine',
