@@ -118,6 +118,11 @@ const RESTITUTION = { centre: 0.5, spread: 0.1 };
 const RELEASE_Z = { fromStumps: -1.22, spread: 1.5 };
 /** Starting flights with a bounce refined, besides the best one without. */
 const STARTS = 3;
+/**
+ * Passes of the linear solve, each reweighing the detections by the last pass's misses: enough
+ * for a quarter of them to be strays.
+ */
+const LINEAR_PASSES = 8;
 /** Rounds of reweighting the detections by their misses. */
 const ROUNDS = 4;
 /** Cauchy scale in typical misses: detections this far off weigh half. */
@@ -274,7 +279,7 @@ function linearFlight(
   let depths = seen.map(() => 1);
   let weights = seen.map(() => 1);
   let result: Flight | null = null;
-  for (let pass = 0; pass < 4; pass += 1) {
+  for (let pass = 0; pass < LINEAR_PASSES; pass += 1) {
     // The normal equations, summed row by row: a few unknowns against hundreds of rows.
     const normal = Array.from({ length: unknowns }, () => new Float64Array(unknowns));
     const rhs = new Float64Array(unknowns);
