@@ -193,6 +193,11 @@ describe('a track made after filming', () => {
       { tracked: false, ballTrack: { ...TRACK, maxFrameIdx: -1, minFrameIdx: -1 }, reason: 'x' },
       'x',
     ],
+    [
+      "the tracker's track is malformed",
+      { tracked: true, ballTrack: { ...TRACK, speed: Number.NaN } },
+      'speed is not a number',
+    ],
   ] as const)('uploads the delivery with an absent track when %s', async (_, outcome, note) => {
     const session = await newSession();
     const tracking = newTrackingQueue();

@@ -3,7 +3,12 @@
 // user films on. The result becomes the record's ball track in the local store, and the upload
 // queue sends it (with the creation when it is ready before, else as its ball-track update).
 // Where no tracker is installed (phones), deliveries are saved as before, without a track.
-import { untrackedBallTrack, type BallTrack, type CameraCalibration } from '../../model/ballTrack';
+import {
+  ballTrackProblem,
+  untrackedBallTrack,
+  type BallTrack,
+  type CameraCalibration,
+} from '../../model/ballTrack';
 import { videoFileName } from '../../model/videoType';
 import { files as deviceFiles } from '../platform/files';
 import type { FileSystem } from '../platform/files/types';
@@ -132,8 +137,9 @@ export class TrackingQueue {
     if (!record.cameraCalibration) return absent('the pitch was not marked');
     const video = await this.readClip(record);
     if (!video) return absent('the clip is no longer on this device');
+    let result: ClipTrackingResult;
     try {
-      return await this.tracker.track({
+      result = await this.tracker.track({
         video,
         calibration: record.cameraCalibration,
         pitchLengthYards: job.pitchLengthYards,
@@ -142,6 +148,10 @@ export class TrackingQueue {
     } catch (error) {
       return absent(`the clip could not be tracked: ${describe(error)}`);
     }
+    // The store takes no malformed track (a fit gone to NaN, say): saving it would fail and
+    // leave the delivery waiting for its track for the rest of the run.
+    const problem = ballTrackProblem(result.ballTrack);
+    return problem ? absent(`the tracker's track is malformed: ${problem}`) : result;
   }
 
   /** The clip under its capture name, or under the server id once the upload queue renamed it. */
