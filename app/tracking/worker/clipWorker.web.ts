@@ -2,7 +2,7 @@
 // never waits for it. Bundled on its own by the web build (the page starts it with
 // `new Worker(new URL(...))`). It decodes the clip with WebCodecs (mediabunny reads MP4 and WebM);
 // where the browser has no decoder in workers, the page decodes and sends the frames.
-import { ALL_FORMATS, BufferSource, Input, VideoSampleSink } from 'mediabunny';
+import { BufferSource, Input, MP4, VideoSampleSink, WEBM } from './mediabunny';
 
 import { ClipTracker } from '../clipTracker';
 import type { FramePixels } from '../ballDetector';
@@ -49,7 +49,8 @@ async function trackClip(video: ArrayBuffer, setup: ClipSetup): Promise<FromWork
   if (typeof VideoDecoder === 'undefined' || typeof OffscreenCanvas === 'undefined') {
     return { kind: 'decodeInPage', reason: 'no video decoder in workers' };
   }
-  const input = new Input({ formats: ALL_FORMATS, source: new BufferSource(video) });
+  // The two types a clip is stored in (model/videoType.ts).
+  const input = new Input({ formats: [MP4, WEBM], source: new BufferSource(video) });
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track) return { kind: 'failed', message: 'the clip has no video' };
