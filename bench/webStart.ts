@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { Page } from 'playwright-core';
+
 import { Const } from '../app/foundation/theme';
 import { launchChromium } from '../e2e/fixture/browser';
 import { runLighthouse } from '../e2e/fixture/lighthouse';
@@ -50,14 +52,13 @@ export async function webStartBenchmarks(): Promise<Row[]> {
   const browser = await launchChromium();
   try {
     /**
-     * Milliseconds from the start of the navigation to the frame that first shows text matching
-     * `pattern` inside `selector`, in its font, as the page itself clocks it. (Waiting from outside
-     * with a locator would add its polling interval, up to half a second, to the measure.)
+     * Starts a page's own clock of the frame that first shows text matching `pattern` inside
+     * `selector`, in its font: milliseconds from the start of the navigation, read by
+     * `firstTextAt`. (Waiting from outside with a locator would add its polling interval, up to
+     * half a second, to the measure.)
      */
-    const open = async (url: string, selector: string, pattern: string) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.addInitScript({
+    const clockFirstText = (page: Page, selector: string, pattern: string) =>
+      page.addInitScript({
         content: `(() => {
           const shown = () => {
             const box = document.querySelector(${JSON.stringify(selector)});
@@ -73,21 +74,29 @@ export async function webStartBenchmarks(): Promise<Row[]> {
           seen.observe(document, { subtree: true, childList: true, characterData: true });
         })();`,
       });
-      await page.goto(url);
+    const firstTextAt = async (page: Page) => {
       const shownAt = await page.waitForFunction(
         () => (window as { __firstText?: number }).__firstText,
         undefined,
         { polling: 'raf', timeout: 60_000 },
       );
-      const ms = (await shownAt.jsonValue()) as number;
+      return (await shownAt.jsonValue()) as number;
+    };
+    /** Milliseconds from the start of the navigation to the page's first text (`clockFirstText`). */
+    const open = async (url: string, selector: string, pattern: string) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await clockFirstText(page, selector, pattern);
+      await page.goto(url);
+      const ms = await firstTextAt(page);
       await context.close();
       return ms;
     };
     /**
      * Kilobytes over the wire (headers and bodies as sent) for a first visit until `selector`
-     * shows text matching `pattern` (the landing screen's first text: what a visitor waits for;
-     * files fetched ahead after it do not count), and for a reload in the same context until the
-     * network is quiet.
+     * shows text matching `pattern` (the landing screen's first text: what a visitor waits for),
+     * counted by the page's own timing of each file so a file still arriving when the text shows
+     * does not count; and for a reload in the same context until the network is quiet.
      */
     const transferred = async (url: string, selector: string, pattern: string) => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -96,15 +105,19 @@ export async function webStartBenchmarks(): Promise<Row[]> {
       await cdp.send('Network.enable');
       let bytes = 0;
       cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+      await clockFirstText(page, selector, pattern);
       await page.goto(url);
-      // A function, not a text: the page's content security policy refuses evaluated strings.
-      await page.waitForFunction(
-        ([sel, pat]) =>
-          new RegExp(pat).test(document.querySelector<HTMLElement>(sel)?.innerText ?? ''),
-        [selector, pattern] as const,
-        { polling: 'raf', timeout: 60_000 },
-      );
-      const cold = bytes / 1024;
+      const shownAt = await firstTextAt(page);
+      const cold =
+        (await page.evaluate((at) => {
+          const [navigation] = performance.getEntriesByType(
+            'navigation',
+          ) as PerformanceResourceTiming[];
+          const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          return files
+            .filter((file) => file.responseEnd <= at)
+            .reduce((sum, file) => sum + file.transferSize, navigation.transferSize);
+        }, shownAt)) / 1024;
       await page.waitForLoadState('networkidle');
       bytes = 0;
       await page.reload();
