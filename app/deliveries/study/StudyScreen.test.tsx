@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/native';
 
@@ -240,6 +241,38 @@ describe('StudyScreen', () => {
     expect(screen.getByTestId('study-facts-1').props.children).toMatch(/mph · Good · Line/);
     expect(screen.getByTestId('study-facts-2').props.children).toMatch(/mph · Full · Line/);
     expect(screen.getAllByTestId('study-track-overlay')).toHaveLength(2);
+  });
+
+  it('keeps its clip and frame when the app comes back to the front or online', async () => {
+    backend();
+    let signed = 0;
+    server.use(
+      http.get(`${apiBase}delivery/:id/sign-s3`, ({ params }) => {
+        signed += 1;
+        // Each address is signed afresh, as the store's are.
+        return HttpResponse.json({
+          signedRequest: `https://store.example/${String(params.id)}.mp4?signature=${signed}`,
+        });
+      }),
+    );
+    renderScreen('StudyScreen', StudyScreen, { params: { deliveryIds: ['d1'] } });
+    await screen.findByTestId('study-video-1');
+    const lead = lastPlayers.find((p) => p.uri === 'https://store.example/d1.mp4?signature=1')!;
+    act(() => lead.load(3));
+    fireEvent.press(screen.getByLabelText('Next frame'));
+    fireEvent.press(screen.getByLabelText('Next frame'));
+
+    await act(async () => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(signed).toBe(1);
+    expect(screen.queryByTestId('study-loading')).toBeNull();
+    expect(lastPlayers.at(-1)).toBe(lead);
+    expect(status()).toBe('Frame 2 of 179, 0.03 s');
   });
 
   it('draws no track and no pitch map for an untracked delivery', async () => {
