@@ -35,10 +35,9 @@ function sessionRecordSql(d: Dialect) {
     ['sessionType', 'l.session_type'],
     ['createdUser', 'l.created_by'],
     ['userIsAdmin', d.jsonBoolean('l.viewer_admin = 1')],
-    [
-      'thumbnailUrl',
-      "CASE WHEN l.thumb IS NULL OR l.thumb = '' THEN '' ELSE CAST(? AS TEXT) || '/media/' || l.thumb END",
-    ],
+    // `thumb` named once: PostgreSQL folds the inner query into this one and runs its
+    // subquery again for every mention.
+    ['thumbnailUrl', "COALESCE(CAST(? AS TEXT) || '/media/' || NULLIF(l.thumb, ''), '')"],
     ['bowlerType', 'l.bowler_type'],
     ['pitchLength', 'l.pitch_length'],
     ['deviceType', 'l.device_type'],
@@ -125,17 +124,22 @@ export function sessionListRow(q: Queryable, sessionId: string, viewerId: string
   ]);
 }
 
+const OF_MY_TEAMS = `s.team_id IN (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)
+  AND s.created_by <> ?`;
+
 /** The user's own sessions, and with `withTeams` also those of the user's teams, newest first. */
 export function sessionsOf(q: Queryable, userId: string, withTeams: boolean, origin: string) {
+  // Each kind through its own index: with `created_by = ? OR team_id IN (…)` PostgreSQL read
+  // every session of the table.
   return withTeams
     ? q.all<SessionListRow>(
         listed(
           q,
           'l.*',
-          `${SESSION_LIST_SELECT} WHERE s.created_by = ? OR s.team_id IN
-           (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)`,
+          `${SESSION_LIST_SELECT} WHERE s.id IN (SELECT id FROM sessions WHERE created_by = ?
+             UNION SELECT s.id FROM sessions s WHERE ${OF_MY_TEAMS})`,
         ),
-        [origin, userId, userId, userId],
+        [origin, userId, userId, userId, userId],
       )
     : q.all<SessionListRow>(listed(q, 'l.*', `${SESSION_LIST_SELECT} WHERE s.created_by = ?`), [
         origin,
@@ -143,9 +147,6 @@ export function sessionsOf(q: Queryable, userId: string, withTeams: boolean, ori
         userId,
       ]);
 }
-
-const OF_MY_TEAMS = `s.team_id IN (SELECT team_id FROM team_members WHERE user_id = ? AND status = 1)
-  AND s.created_by <> ?`;
 
 /**
  * A page of `sessionsOf`, keyed on creation time and id: the sessions older than `after`, with
