@@ -228,6 +228,18 @@ describe('flight fit from detections', () => {
     expect(Math.abs(track.speed / truth.speed - 1)).toBeLessThan(0.03);
   });
 
+  it('reads the release speed back at the crease when the ball was first seen down the pitch', () => {
+    const { delivery, detections } = seenDelivery(deliveries[0]);
+    const late = detections.filter((d) => d.frame >= delivery.ballTrack.minFrameIdx + 6);
+    const fit = fitFlight(late, delivery.cameraCalibration, {
+      frameRate: 60,
+      pitchLengthYards: 22,
+    });
+    if (!fit.tracked) throw new Error(fit.reason);
+    expect(fit.ballTrack.minFrameIdx).toBeLessThan(late[0].frame - 3);
+    expect(Math.abs(fit.ballTrack.speed / delivery.ballTrack.speed - 1)).toBeLessThan(0.03);
+  });
+
   it('gives a full toss a flight after its unseen bounce that goes straight on', () => {
     const { delivery, detections, releaseFrame } = seenDelivery(deliveries[4]);
     const fit = fitFlight(detections, delivery.cameraCalibration, {

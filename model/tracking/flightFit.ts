@@ -116,6 +116,8 @@ const RESTITUTION = { centre: 0.5, spread: 0.1 };
  * of the stumps): a bowler lets go about above the front foot, a machine stands near the stumps.
  */
 const RELEASE_Z = { fromStumps: -1.22, spread: 1.5 };
+/** A ball first seen this far in front of the bowler's crease was released before it was seen. */
+const LATE_START_M = 2;
 /** Starting flights with a bounce refined, besides the best one without. */
 const STARTS = 3;
 /**
@@ -549,6 +551,26 @@ function absent(reason: string): FlightFit {
   return { tracked: false, reason, ballTrack: untrackedBallTrack() };
 }
 
+/**
+ * The frame the track starts at, its speed read there: the first frame seen, or, when the ball
+ * was first seen well down the pitch (the detections began late), the frame the flight comes
+ * back to the bowler's crease, within 0.6 s (the track's speed is a release speed).
+ */
+function releaseFrameOf(flight: Flight, firstSeen: number, scene: Scene): number {
+  const creaseZ = scene.bowlerStumpsZ + RELEASE_Z.fromStumps;
+  const zAt = (f: number) => positionAt(flight, f, scene.gy).z;
+  if (!(zAt(firstSeen) < creaseZ - LATE_START_M)) return firstSeen;
+  let early = Math.max(0, firstSeen - 0.6 * scene.fps);
+  if (!(zAt(early) >= creaseZ)) return firstSeen;
+  let late = firstSeen;
+  for (let i = 0; i < 40; i += 1) {
+    const mid = (early + late) / 2;
+    if (zAt(mid) >= creaseZ) early = mid;
+    else late = mid;
+  }
+  return early;
+}
+
 /** Whether detections on both sides of the bounce saw it. */
 function bounceSeen(flight: Flight, kept: BallDetection[]): boolean {
   return (
@@ -621,7 +643,12 @@ function judge(job: Job, refined: ReturnType<typeof refinedFlight>): Candidate {
   }
   // A bounce after the last sight of the ball leaves the flight after it unseen.
   const seenFlight = bounceSeen(flight, kept) ? flight : { ...flight, after: null };
-  const ballTrack = trackOf(seenFlight, job.startOf(first), last, scene);
+  const ballTrack = trackOf(
+    seenFlight,
+    releaseFrameOf(flight, job.startOf(first), scene),
+    last,
+    scene,
+  );
   const problem =
     implausibility(flight, ballTrack, job.pitchLengthYards, scene.gy) ??
     vagueness(refined, ballTrack, bounceSeen(flight, kept));
