@@ -115,8 +115,8 @@ export async function backendBenchmarks(): Promise<Row[]> {
 
 /**
  * The season's insights with other users' data ten times as large (ten clubs of 149,000
- * deliveries), beside the floor, and its time against the usual fixture's run by run: the cost is
- * to follow the player's own deliveries, not the table.
+ * deliveries), beside the floor, and its time as a share of the floor's against the usual fixture's,
+ * run by run: the cost is to follow the player's own deliveries, not the table.
  */
 async function seasonAmongMore(usual: Row[]): Promise<Row[]> {
   const { child, target } = await startServer(1, undefined, 10);
@@ -134,7 +134,10 @@ async function seasonAmongMore(usual: Row[]): Promise<Row[]> {
     const before = usual.find(
       (r) => r.benchmark === `backend: ${SEASON}` && r.measure.startsWith('req/s'),
     )!;
-    const ratios = measured.map((m, run) => before.values[run] / m.rps);
+    // Each pass's rate as a share of its own floor's, so the machine's load between them drops out.
+    const ratios = measured.map(
+      (m, run) => before.values[run] / before.floor![run] / (m.rps / floor[run].rps),
+    );
     return [
       {
         benchmark: name,
@@ -153,7 +156,7 @@ async function seasonAmongMore(usual: Row[]): Promise<Row[]> {
       },
       {
         benchmark: "backend: insights, a season, among other users' data ×10 against ×1",
-        measure: 'time ratio',
+        measure: "time as a share of the floor's",
         values: ratios,
         goal: '≤ 1.25× (flat)',
         met: median(ratios) <= 1.25,
