@@ -1,5 +1,6 @@
 // A player's insights over a period: deliveries and speed per session, length and line shares and
-// speed per week, and deliveries per day for the bowling workload. Aggregated in SQL.
+// speed per week, and deliveries per day for the bowling workload, summed from the per-session,
+// per-day sums the database keeps (data/insights.ts).
 import type { FastifyInstance } from 'fastify';
 
 import { INSIGHTS_PERIODS, periodStart, type InsightsPeriod } from '../../model/insights';
