@@ -566,11 +566,11 @@ export function useVideoAddress(deliveryId: string, enabled: boolean) {
     // Signed addresses expire: a fresh one each time the screen opens.
     gcTime: 0,
     staleTime: 0,
-    // Not while it is open: a new address is a new source, which reloads the clip (and reads its
-    // frame rate again) under the user studying it. An address that failed is asked for again
-    // once the link is back.
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: (query) => query.state.status === 'error',
+    // Not again while it is open once there is one: a new address is a new source, which reloads
+    // the clip (and reads its frame rate again) under the user studying it. Without one (the
+    // request got no answer) it is asked for again as the app comes back to the front or online.
+    refetchOnWindowFocus: (query) => !query.state.data,
+    refetchOnReconnect: (query) => !query.state.data,
   });
 }
 

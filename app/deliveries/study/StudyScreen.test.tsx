@@ -275,6 +275,27 @@ describe('StudyScreen', () => {
     expect(status()).toBe('Frame 2 of 179, 0.03 s');
   });
 
+  it('asks for the clip again once the link is back when it got no address', async () => {
+    backend();
+    let signed = 0;
+    server.use(
+      http.get(`${apiBase}delivery/:id/sign-s3`, ({ params }) => {
+        signed += 1;
+        return signed === 1
+          ? HttpResponse.error()
+          : HttpResponse.json({ signedRequest: `https://store.example/${String(params.id)}.mp4` });
+      }),
+    );
+    renderScreen('StudyScreen', StudyScreen, { params: { deliveryIds: ['d1'] } });
+    await screen.findByTestId('study-no-video');
+    await act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    await screen.findByTestId('study-video-1');
+    expect(signed).toBe(2);
+  });
+
   it('draws no track and no pitch map for an untracked delivery', async () => {
     backend();
     renderScreen('StudyScreen', StudyScreen, { params: { deliveryIds: ['untracked'] } });
