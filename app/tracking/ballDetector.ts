@@ -1,15 +1,18 @@
 /**
- * Finding the ball in one frame of a clip by motion, size and colour.
+ * Finding the ball in the frames of a clip by motion, size and colour.
  *
- * Motion: a pixel is moving when it differs from the same pixel both in a frame before and in a
- * frame after (three-frame differencing; the tracker picks them a thirtieth of a second away). A
- * ball in flight moves more than its own width in that time, so it shows up at its present place
- * alone, not as the smear of where it was and will be; a still background, however cluttered,
- * disappears.
- * Size: moving pixels are joined into blobs; a blob much smaller or larger than a ball at the
- * distances of the pitch (a flicker of noise, a batter, a passer-by) is not the ball.
- * Colour: a cricket ball is red, pink or white. Against the background it replaces it is redder
- * (red, pink) or brighter in all three channels (white); a shadow or a dark shirt is neither.
+ * Motion: each frame is compared with a model of the still scene, a running average of the frames
+ * before it that forgets in a fraction of a second. A ball in flight stays on any one pixel for a
+ * frame or a few, so it barely enters the average and stands out against it even where it moves
+ * less than its own width from frame to frame (far down the pitch, at high frame rates), which
+ * comparing neighbouring frames misses. Whatever stands still, however cluttered, is the average.
+ * Colour: a cricket ball is red, pink or white, so a pixel counts only where it is redder (red,
+ * pink) or brighter in all three channels (white) than the scene there. That is signed: the place
+ * the ball has just left, the shadow of a shirt or a dark passer-by change the picture as much but
+ * are neither, so they make no blob at all.
+ * Size: such pixels are joined into blobs; a blob much smaller or larger than a ball at the
+ * distances of the pitch (a flicker of noise, a batter in whites), or long and thin (an edge of a
+ * moving pad, a bat), is not the ball.
  */
 
 /** One decoded frame: RGBA bytes, row by row, as a canvas's ImageData holds them. */
@@ -24,7 +27,7 @@ export interface BallCandidate {
   u: number;
   v: number;
   area: number;
-  /** How much redder or brighter than the background it covers (0-255); higher is likelier. */
+  /** How much redder or brighter than the scene it covers, on average (0-255); higher is likelier. */
   colourScore: number;
 }
 
@@ -32,117 +35,177 @@ export interface DetectorOptions {
   /** Smallest and largest blob area of a ball in this clip, pixels. */
   minArea: number;
   maxArea: number;
+  /** Frames per second, so the scene model forgets in the same time at every frame rate. */
+  frameRate: number;
 }
 
-/** Least colour lead over the background for a ball (a shadow or grey shirt has none). */
-const MIN_COLOUR_SCORE = 25;
+/** Seconds over which the scene model forgets: long against a ball's stay on a pixel. */
+const SCENE_MEMORY_S = 0.5;
+/**
+ * Leads over the scene, as levels of 0-255 and as deviations of the noise (the larger holds): a
+ * blob holds a pixel of the seed's lead and takes in its neighbours down to the rim's (a blurred
+ * or dim edge). Lower seeds find a ball a pixel across a few frames longer, and far more blocks
+ * of the compression's noise, through which the linker then wanders.
+ */
+const SEED = { levels: 28, sigmas: 4 };
+const RIM = { levels: 17, sigmas: 2.5 };
+/**
+ * Share of a blob's pixels that changed over the last thirtieth of a second: a ball has moved off
+ * much of where it was, while the ground a passer-by or the ball itself has just uncovered (which
+ * can be brighter than the scene's memory of them) stays still once uncovered.
+ */
+const MIN_CHANGED_SHARE = 0.3;
 /** A blob longer than this many times its width is a line or an arm, not a ball (blur included). */
 const MAX_ELONGATION = 5;
 
-/** Pixel change between two frames: the largest change of any channel. */
-function change(a: Uint8ClampedArray, b: Uint8ClampedArray, i: number): number {
-  return Math.max(
-    Math.abs(a[i] - b[i]),
-    Math.abs(a[i + 1] - b[i + 1]),
-    Math.abs(a[i + 2] - b[i + 2]),
-  );
-}
-
 /**
- * How much a frame changes where nothing moves: the median channel change between two frames,
- * read on a sparse grid. Sensor noise and compression set it; the motion threshold is a multiple.
+ * The ball's candidates frame by frame: `detect` each frame in order; it is compared with the
+ * scene of the frames before it, then taken into that scene.
  */
-function noiseLevel(previous: FramePixels, current: FramePixels): number {
-  const samples: number[] = [];
-  const step = Math.max(1, Math.floor((current.width * current.height) / 4000));
-  for (let p = 0; p < current.width * current.height; p += step) {
-    samples.push(change(previous.data, current.data, p * 4));
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
-}
+export class BallDetector {
+  private scene: Float32Array | null = null;
+  private lead = new Float32Array(0);
+  private label = new Int32Array(0);
+  private width = 0;
+  private height = 0;
+  private framesSeen = 0;
+  /** The last frames' bytes, oldest first, to tell what changed in a thirtieth of a second. */
+  private history: Uint8ClampedArray[] = [];
 
-/** The candidates for the ball in `current`, with the frames just before and after it. */
-export function detectBallCandidates(
-  previous: FramePixels,
-  current: FramePixels,
-  next: FramePixels,
-  options: DetectorOptions,
-): BallCandidate[] {
-  const { width, height } = current;
-  if (
-    previous.width !== width ||
-    next.width !== width ||
-    previous.height !== height ||
-    next.height !== height
-  ) {
-    return [];
+  constructor(private readonly options: DetectorOptions) {}
+
+  /** The candidates for the ball in `frame` (none in the first, which starts the scene). */
+  detect(frame: FramePixels): BallCandidate[] {
+    const { width, height, data } = frame;
+    const size = width * height;
+    if (data.length < size * 4) return [];
+    if (!this.scene || width !== this.width || height !== this.height) {
+      // A first frame, or the decoder changed size: start the scene again.
+      this.width = width;
+      this.height = height;
+      this.scene = new Float32Array(size * 3);
+      this.lead = new Float32Array(size);
+      this.label = new Int32Array(size);
+      this.framesSeen = 0;
+      this.history = [];
+    }
+    // Frames a thirtieth of a second back: a ball far down the pitch moves less than its own
+    // width from one frame to the next, at high frame rates by far.
+    const reach = Math.max(1, Math.round(this.options.frameRate / 30));
+    const before = this.history.length >= reach ? this.history[this.history.length - reach] : null;
+    this.history.push(data.slice(0, size * 4));
+    if (this.history.length > reach) this.history.shift();
+    const scene = this.scene;
+    if (this.framesSeen === 0) {
+      for (let p = 0; p < size; p += 1) {
+        scene[p * 3] = data[p * 4];
+        scene[p * 3 + 1] = data[p * 4 + 1];
+        scene[p * 3 + 2] = data[p * 4 + 2];
+      }
+      this.framesSeen = 1;
+      return [];
+    }
+    const candidates = before ? this.blobs(frame, before) : [];
+    // Take the frame into the scene; early on faster, so the first frame's noise fades.
+    this.framesSeen += 1;
+    const rate = Math.max(
+      1 / this.framesSeen,
+      1 - Math.exp(-1 / (SCENE_MEMORY_S * Math.max(1, this.options.frameRate))),
+    );
+    for (let p = 0, i = 0, j = 0; p < size; p += 1, i += 4, j += 3) {
+      scene[j] += rate * (data[i] - scene[j]);
+      scene[j + 1] += rate * (data[i + 1] - scene[j + 1]);
+      scene[j + 2] += rate * (data[i + 2] - scene[j + 2]);
+    }
+    return candidates;
   }
-  const threshold = Math.max(20, 4 * noiseLevel(previous, current));
-  const size = width * height;
-  const moving = new Uint8Array(size);
-  const [a, b, c] = [previous.data, current.data, next.data];
-  for (let p = 0; p < size; p += 1) {
-    const i = p * 4;
-    if (change(a, b, i) > threshold && change(c, b, i) > threshold) moving[p] = 1;
-  }
-  // Blobs of moving pixels (8-connected), grown from each unvisited moving pixel.
-  const label = new Int32Array(size).fill(-1);
-  const candidates: BallCandidate[] = [];
-  const stack: number[] = [];
-  for (let seed = 0; seed < size; seed += 1) {
-    if (!moving[seed] || label[seed] !== -1) continue;
-    stack.push(seed);
-    label[seed] = seed;
-    let area = 0;
-    let [su, sv, sw] = [0, 0, 0];
-    let [minU, maxU, minV, maxV] = [width, 0, height, 0];
-    let [redLead, brightLead] = [0, 0];
-    while (stack.length) {
-      const p = stack.pop()!;
-      const u = p % width;
-      const v = (p - u) / width;
-      const i = p * 4;
-      // Weighted by how far the pixel stands out, so a blurred rim pulls the centre less.
-      const w = Math.max(1, change(a, b, i) + change(c, b, i) - 2 * threshold);
-      area += 1;
-      su += w * u;
-      sv += w * v;
-      sw += w;
-      minU = Math.min(minU, u);
-      maxU = Math.max(maxU, u);
-      minV = Math.min(minV, v);
-      maxV = Math.max(maxV, v);
-      // The background the ball covers here: the same pixel in the frames before and after.
-      const background = (k: number) => (a[i + k] + c[i + k]) / 2;
-      redLead +=
-        b[i] -
-        Math.max(b[i + 1], b[i + 2]) -
-        (background(0) - Math.max(background(1), background(2)));
-      brightLead +=
-        Math.min(b[i], b[i + 1], b[i + 2]) - Math.min(background(0), background(1), background(2));
-      if (area > options.maxArea * 4) continue; // far too big: stop growing, it is dropped anyway
-      for (let dv = -1; dv <= 1; dv += 1) {
-        for (let du = -1; du <= 1; du += 1) {
-          const nu = u + du;
+
+  /** Blobs of pixels redder or brighter than the scene, kept when they are ball-sized and round. */
+  private blobs(frame: FramePixels, before: Uint8ClampedArray): BallCandidate[] {
+    const { width, height, data } = frame;
+    const size = width * height;
+    const scene = this.scene!;
+    const lead = this.lead;
+    // The lead of every pixel over the scene: the larger of its redness and brightness gains.
+    for (let p = 0, i = 0, j = 0; p < size; p += 1, i += 4, j += 3) {
+      const r = data[i];
+      const g = data[i + 1];
+      const b = data[i + 2];
+      const sr = scene[j];
+      const sg = scene[j + 1];
+      const sb = scene[j + 2];
+      const redLead = r - (g > b ? g : b) - (sr - (sg > sb ? sg : sb));
+      const brightLead = Math.min(r, g, b) - Math.min(sr, sg, sb);
+      lead[p] = redLead > brightLead ? redLead : brightLead;
+    }
+    // Sensor noise and compression set the thresholds: the spread of the lead where nothing moves,
+    // read on a sparse grid as the median of its size (a ball covers a tiny share of the picture).
+    const samples: number[] = [];
+    const step = Math.max(1, Math.floor(size / 4000));
+    for (let p = 0; p < size; p += step) samples.push(Math.abs(lead[p]));
+    samples.sort((x, y) => x - y);
+    const sigma = 1.4826 * (samples[samples.length >> 1] ?? 0);
+    const [seedLead, growLead] = [SEED, RIM].map((t) => Math.max(t.levels, t.sigmas * sigma));
+
+    const { minArea, maxArea } = this.options;
+    const label = this.label.fill(-1);
+    const candidates: BallCandidate[] = [];
+    const stack: number[] = [];
+    for (let seed = 0; seed < size; seed += 1) {
+      if (lead[seed] < seedLead || label[seed] !== -1) continue;
+      stack.push(seed);
+      label[seed] = seed;
+      let [area, su, sv, sw, total, changed] = [0, 0, 0, 0, 0, 0];
+      let [minU, maxU, minV, maxV] = [width, 0, height, 0];
+      while (stack.length) {
+        const p = stack.pop()!;
+        const u = p % width;
+        const v = (p - u) / width;
+        // Weighted by how far the pixel stands out, so a blurred rim pulls the centre less.
+        const w = (lead[p] - growLead + 1) ** 2;
+        area += 1;
+        total += lead[p];
+        const i = p * 4;
+        const change = Math.max(
+          Math.abs(data[i] - before[i]),
+          Math.abs(data[i + 1] - before[i + 1]),
+          Math.abs(data[i + 2] - before[i + 2]),
+        );
+        if (change >= growLead) changed += 1;
+        su += w * u;
+        sv += w * v;
+        sw += w;
+        minU = Math.min(minU, u);
+        maxU = Math.max(maxU, u);
+        minV = Math.min(minV, v);
+        maxV = Math.max(maxV, v);
+        if (area > maxArea * 4) continue; // far too big: stop growing, it is dropped anyway
+        for (let dv = -1; dv <= 1; dv += 1) {
           const nv = v + dv;
-          if (nu < 0 || nv < 0 || nu >= width || nv >= height) continue;
-          const q = nv * width + nu;
-          if (moving[q] && label[q] === -1) {
-            label[q] = seed;
-            stack.push(q);
+          if (nv < 0 || nv >= height) continue;
+          for (let du = -1; du <= 1; du += 1) {
+            const nu = u + du;
+            if (nu < 0 || nu >= width) continue;
+            const q = nv * width + nu;
+            if (label[q] === -1 && lead[q] >= growLead) {
+              label[q] = seed;
+              stack.push(q);
+            }
           }
         }
       }
+      if (area < minArea || area > maxArea) continue;
+      const long = Math.max(maxU - minU, maxV - minV) + 1;
+      const short = Math.min(maxU - minU, maxV - minV) + 1;
+      if (long / short > MAX_ELONGATION || changed < MIN_CHANGED_SHARE * area) continue;
+      // Pixel p covers [p, p + 1): its centre is half a pixel on.
+      candidates.push({
+        u: su / sw + 0.5,
+        v: sv / sw + 0.5,
+        area,
+        colourScore: total / area,
+      });
     }
-    if (area < options.minArea || area > options.maxArea) continue;
-    const long = Math.max(maxU - minU, maxV - minV) + 1;
-    const short = Math.min(maxU - minU, maxV - minV) + 1;
-    if (long / short > MAX_ELONGATION) continue;
-    const colourScore = Math.max(redLead, brightLead) / area;
-    if (colourScore < MIN_COLOUR_SCORE) continue;
-    // Pixel p covers [p, p + 1): its centre is half a pixel on.
-    candidates.push({ u: su / sw + 0.5, v: sv / sw + 0.5, area, colourScore });
+    return candidates;
   }
-  return candidates;
 }

@@ -9,6 +9,7 @@
  * size): pixels are scaled to the calibration's before the fit.
  */
 import {
+  ballPosition,
   BALL_RADIUS,
   DELIVERY_END_Z,
   pitchLengthMetres,
@@ -19,8 +20,8 @@ import {
   type Vec3,
 } from '../../model/ballTrack';
 import { fitFlight, type FlightFit } from '../../model/tracking/flightFit';
-import { detectBallCandidates, type DetectorOptions, type FramePixels } from './ballDetector';
-import { linkTrajectory, type FrameCandidates, type LinkerOptions } from './trajectoryLinker';
+import { BallDetector, type DetectorOptions, type FramePixels } from './ballDetector';
+import { linkTrajectories, type FrameCandidates, type LinkerOptions } from './trajectoryLinker';
 
 export interface ClipTrackingInput {
   calibration: CameraCalibration;
@@ -30,11 +31,37 @@ export interface ClipTrackingInput {
 
 /** Fastest delivery the tracker looks for, m/s (about 180 km/h). */
 const FASTEST_BALL = 50;
+/** Chains of the linker tried as the ball's, longest first. */
+const PATHS_TRIED = 8;
 /**
  * Largest pixel residual of a flight, in frame pixels: the detector's centres are within one, and
  * a flight that misses them by more on average has been bent to fit something else.
  */
 const MAX_RESIDUAL_FRAME_PX = 1.5;
+
+/**
+ * Where a delivery leaves the hand or the machine, metres: from a little in front of the bowler's
+ * stumps to this far before them (a stride past the crease, and the fit's error in depth so near
+ * the camera), and this far either side of the middle stump's line (wide of the crease).
+ */
+const RELEASE_BEFORE_STUMPS = 3.5;
+const RELEASE_SIDEWAYS = 1.8;
+
+/**
+ * Whether a flight leaves from the bowler's end: the camera behind the bowler sees the ball leave
+ * the hand, so a path that begins far down the pitch or wide of it is something else (a fielder,
+ * a bat, a ball rolling back) that happens to fit a flight.
+ */
+function startsAtBowler(fit: FlightFit, pitchLengthYards: number): boolean {
+  const release = ballPosition(fit.ballTrack, fit.ballTrack.minFrameIdx);
+  const bowlerZ = DELIVERY_END_Z + pitchLengthMetres(pitchLengthYards);
+  return (
+    release !== null &&
+    release.z >= bowlerZ - RELEASE_BEFORE_STUMPS &&
+    release.z <= bowlerZ + 1 &&
+    Math.abs(release.x) <= RELEASE_SIDEWAYS
+  );
+}
 
 const depthOf = (camera: PinholeCamera, p: Vec3) => {
   const r = camera.rows[2];
@@ -63,67 +90,74 @@ function expectedBall(camera: PinholeCamera, input: ClipTrackingInput, frameWidt
     minArea: Math.max(1, Math.floor(Math.PI * (0.5 * farRadius) ** 2)),
     // Blurred along its path by up to half a frame's travel.
     maxArea: Math.ceil(Math.PI * (1.5 * nearRadius + 1) ** 2 + 3 * nearRadius * maxStepPx) + 4,
+    frameRate: input.frameRate,
   };
   const linker: LinkerOptions = { minStepPx: 0.2, maxStepPx: maxStepPx * 1.2 + 2 };
   return { scale, detector, linker };
 }
 
+const absent = (reason: string): FlightFit => ({
+  tracked: false,
+  reason,
+  ballTrack: untrackedBallTrack(),
+});
+
 /** Feeds a clip's frames through the tracker; `finish` gives the delivery's ball track. */
 export class ClipTracker {
-  private readonly window: FramePixels[] = [];
   private readonly found: FrameCandidates[] = [];
   private frameCount = 0;
   private readonly setup: ReturnType<typeof expectedBall> | null = null;
+  private readonly detector: BallDetector | null = null;
 
   constructor(
     private readonly input: ClipTrackingInput,
     frameWidth: number,
   ) {
     const camera = readCamera(input.calibration);
-    if (camera) this.setup = expectedBall(camera, input, frameWidth);
+    if (camera) {
+      this.setup = expectedBall(camera, input, frameWidth);
+      this.detector = new BallDetector(this.setup.detector);
+    }
   }
 
   /** The next decoded frame of the clip (frames count from 0 in the order given). */
   push(frame: FramePixels): void {
-    this.window.push(frame);
+    const index = this.frameCount;
     this.frameCount += 1;
-    // Frames a thirtieth of a second either side: a ball flying away from the camera moves little
-    // in the picture, and at high frame rates less than its own width from one frame to the next.
-    const reach = Math.max(1, Math.round(this.input.frameRate / 30));
-    if (this.window.length > 2 * reach + 1) this.window.shift();
-    if (this.window.length === 2 * reach + 1 && this.setup) {
-      this.found.push({
-        frame: this.frameCount - 1 - reach,
-        candidates: detectBallCandidates(
-          this.window[0],
-          this.window[reach],
-          this.window[2 * reach],
-          this.setup.detector,
-        ),
-      });
-    }
+    if (this.detector) this.found.push({ frame: index, candidates: this.detector.detect(frame) });
   }
 
   /** The ball track of the frames pushed so far. */
   finish(): FlightFit {
-    if (!this.setup) {
-      return {
-        tracked: false,
-        reason: 'the camera calibration cannot be read',
-        ballTrack: untrackedBallTrack(),
-      };
-    }
+    if (!this.setup) return absent('the camera calibration cannot be read');
     const { scale, linker } = this.setup;
-    // The first point of the path is the frame the ball leaves the hand: there it was still a
-    // frame earlier, so only its moving part shows and its centre lies off the ball's. It marks
-    // the release; the fit takes the rest.
-    const [release, ...path] = linkTrajectory(this.found, linker);
-    const detections = path.map((p) => ({ frame: p.frame, u: p.u / scale, v: p.v / scale }));
-    return fitFlight(detections, this.input.calibration, {
-      frameRate: this.input.frameRate,
-      pitchLengthYards: this.input.pitchLengthYards,
-      maxResidualPx: MAX_RESIDUAL_FRAME_PX / scale,
-      releaseFrame: release?.frame,
-    });
+    const paths = linkTrajectories(this.found, linker).slice(0, PATHS_TRIED);
+    let first: FlightFit | null = null;
+    let best: (FlightFit & { tracked: true }) | null = null;
+    for (const path of paths) {
+      // The first point of a path is the frame the ball leaves the hand: the hand held it still
+      // there, so the scene holds it and only the part that has moved off shows, off centre. It
+      // marks the release; the fit takes the rest.
+      const [release, ...rest] = path;
+      const detections = rest.map((p) => ({ frame: p.frame, u: p.u / scale, v: p.v / scale }));
+      const fit = fitFlight(detections, this.input.calibration, {
+        frameRate: this.input.frameRate,
+        pitchLengthYards: this.input.pitchLengthYards,
+        maxResidualPx: MAX_RESIDUAL_FRAME_PX / scale,
+        releaseFrame: release.frame,
+      });
+      const delivery =
+        fit.tracked && !startsAtBowler(fit, this.input.pitchLengthYards)
+          ? absent('the path does not start at the bowler’s hand')
+          : fit;
+      first ??= delivery;
+      // A walker, a swung bat or the ball's path joined to a stray can make a chain with a
+      // flight of its own: the ball's is the flight that explains the most detections.
+      if (delivery.tracked && (!best || delivery.detectionsUsed > best.detectionsUsed)) {
+        best = delivery;
+      }
+    }
+    if (best) return best;
+    return first ?? absent('the ball was seen in too few frames');
   }
 }
