@@ -46,20 +46,24 @@ const MAX_RESIDUAL_FRAME_PX = 1.5;
  */
 const RELEASE_BEFORE_STUMPS = 3.5;
 const RELEASE_SIDEWAYS = 1.8;
+/** Farthest a bounce lands from the middle stump's line, metres: the pitch's half width and more. */
+const BOUNCE_SIDEWAYS = 2;
 
 /**
- * Whether a flight leaves from the bowler's end: the camera behind the bowler sees the ball leave
- * the hand, so a path that begins far down the pitch or wide of it is something else (a fielder,
- * a bat, a ball rolling back) that happens to fit a flight.
+ * Whether a flight is one down this pitch: it leaves from the bowler's end and lands on the
+ * pitch. A path that begins far down the pitch or wide of it is something else (a fielder, a bat,
+ * a ball rolling back) that happens to fit a flight.
  */
-function startsAtBowler(fit: FlightFit, pitchLengthYards: number): boolean {
-  const release = ballPosition(fit.ballTrack, fit.ballTrack.minFrameIdx);
+function downThePitch(fit: FlightFit, pitchLengthYards: number): boolean {
+  const track = fit.ballTrack;
+  const release = ballPosition(track, track.minFrameIdx);
   const bowlerZ = DELIVERY_END_Z + pitchLengthMetres(pitchLengthYards);
   return (
     release !== null &&
     release.z >= bowlerZ - RELEASE_BEFORE_STUMPS &&
     release.z <= bowlerZ + 1 &&
-    Math.abs(release.x) <= RELEASE_SIDEWAYS
+    Math.abs(release.x) <= RELEASE_SIDEWAYS &&
+    Math.abs(track.pitchX) <= BOUNCE_SIDEWAYS
   );
 }
 
@@ -135,6 +139,8 @@ export class ClipTracker {
     let first: FlightFit | null = null;
     let best: (FlightFit & { tracked: true }) | null = null;
     for (const path of paths) {
+      // Paths come longest first: one no longer than the best flight's detections cannot beat it.
+      if (best && path.length - 1 <= best.detectionsUsed) break;
       // The first point of a path is the frame the ball leaves the hand: the hand held it still
       // there, so the scene holds it and only the part that has moved off shows, off centre. It
       // marks the release; the fit takes the rest.
@@ -147,8 +153,8 @@ export class ClipTracker {
         releaseFrame: release.frame,
       });
       const delivery =
-        fit.tracked && !startsAtBowler(fit, this.input.pitchLengthYards)
-          ? absent('the path does not start at the bowler’s hand')
+        fit.tracked && !downThePitch(fit, this.input.pitchLengthYards)
+          ? absent('the path is not a flight down the pitch')
           : fit;
       first ??= delivery;
       // A walker, a swung bat or the ball's path joined to a stray can make a chain with a
