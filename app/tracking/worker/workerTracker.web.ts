@@ -76,13 +76,29 @@ class TrackerWorker {
   }
 }
 
+/**
+ * Rejects once `signal` aborts: every wait of the in-page decoding races it, so a clip whose
+ * metadata or frames never come still ends, and its element and bytes are let go.
+ */
+function whenAborted(signal: AbortSignal): Promise<never> {
+  const aborted = new Promise<never>((_, reject) => {
+    const stop = () => reject(new Error('tracking took too long'));
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+  // Nobody may be waiting when it fires (the clip ended first).
+  aborted.catch(() => undefined);
+  return aborted;
+}
+
 /** Plays the clip in a hidden video element and hands every frame it shows to the worker. */
-async function decodeInPage(
-  worker: TrackerWorker,
+export async function decodeInPage(
+  worker: Pick<TrackerWorker, 'send'>,
   bytes: Uint8Array<ArrayBuffer>,
   setup: ClipSetup,
   signal: AbortSignal,
 ): Promise<Answer> {
+  const aborted = whenAborted(signal);
   const address = URL.createObjectURL(new Blob([bytes]));
   const video = document.createElement('video');
   video.muted = true;
@@ -104,38 +120,47 @@ async function decodeInPage(
   document.body.appendChild(video);
   try {
     video.src = address;
-    await new Promise<void>((resolve, reject) => {
-      video.onloadedmetadata = () => resolve();
-      video.onerror = () => reject(new Error('the browser cannot play the clip'));
-    });
+    await Promise.race([
+      new Promise<void>((resolve, reject) => {
+        video.onloadedmetadata = () => resolve();
+        video.onerror = () => reject(new Error('the browser cannot play the clip'));
+      }),
+      aborted,
+    ]);
     const fps = setup.frameRate ?? DEFAULT_FRAME_RATE;
     const { width, height } = trackingSize(video.videoWidth, video.videoHeight);
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('no canvas to read frames');
     await worker.send({ kind: 'begin', setup: { ...setup, frameRate: fps }, width, height });
-    await new Promise<void>((resolve, reject) => {
-      let first: number | null = null;
-      const onFrame = (_now: number, frame: VideoFrameCallbackMetadata) => {
-        if (signal.aborted) {
+    await Promise.race([
+      new Promise<void>((resolve, reject) => {
+        let first: number | null = null;
+        const onFrame = (_now: number, frame: VideoFrameCallbackMetadata) => {
           // Out of time: the worker was stopped, and no frame may reach the next clip's.
-          video.pause();
-          reject(new Error('tracking took too long'));
-          return;
-        }
-        first ??= frame.mediaTime;
-        context.drawImage(video, 0, 0, width, height);
-        const pixels = context.getImageData(0, 0, width, height).data.buffer;
-        const index = Math.round((frame.mediaTime - first) * fps);
-        void worker.send({ kind: 'frame', index, pixels }, [pixels]);
-        if (!video.ended) video.requestVideoFrameCallback(onFrame);
-      };
-      video.requestVideoFrameCallback(onFrame);
-      video.onended = () => resolve();
-      video.play().catch(reject);
-    });
-    return await worker.send({ kind: 'finish' }, [], true);
+          if (signal.aborted) return;
+          first ??= frame.mediaTime;
+          context.drawImage(video, 0, 0, width, height);
+          const pixels = context.getImageData(0, 0, width, height).data.buffer;
+          const index = Math.round((frame.mediaTime - first) * fps);
+          void worker.send({ kind: 'frame', index, pixels }, [pixels]);
+          if (!video.ended) video.requestVideoFrameCallback(onFrame);
+        };
+        video.requestVideoFrameCallback(onFrame);
+        video.onended = () => resolve();
+        video.play().catch(reject);
+      }),
+      aborted,
+    ]);
+    return await Promise.race([worker.send({ kind: 'finish' }, [], true), aborted]);
   } finally {
+    // However it ended: the element lets go of its decoder and the clip's bytes with it.
+    video.onloadedmetadata = null;
+    video.onerror = null;
+    video.onended = null;
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
     video.remove();
     URL.revokeObjectURL(address);
   }
