@@ -10,6 +10,8 @@ import { startHarness, type Harness } from '../../server/testing/harness';
 import { mp4Video } from '../../server/testing/videos';
 import { setUserToken } from '../foundation/credentials';
 import { files } from '../platform/files';
+import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStoreDouble } from '../platform/testing';
 import type { DeliveryStore } from './deliveryStore';
 import { openBetterSqliteDriver } from './deliveryStore/betterSqliteDriver';
 import type { SessionStoreService } from './sessionStore';
@@ -78,6 +80,7 @@ afterAll(async () => {
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await app.store.deleteAll();
+  keyValueStoreDouble.reset();
   setUserToken(player.token);
   sessionStore = new app.SessionStoreService();
 });
@@ -129,6 +132,7 @@ function newTrackingQueue(): TrackingQueue {
     store: app.store,
     files,
     upload: () => app.queue.uploadDeliveriesFromBG(),
+    kv: keyValueStore,
   });
 }
 
@@ -221,26 +225,71 @@ describe('a track made after filming', () => {
   });
 });
 
-it('a tab closed mid-tracking: the next start uploads the delivery once, with an absent track', async () => {
-  const session = await newSession();
-  const tracking = newTrackingQueue();
-  tracking.install(heldTracker().tracker);
-  setUserToken(null);
-  await film(tracking);
-  await sessionStore.idle();
-
-  // The tab closes: the store file stays, the tracker's run and the queue in memory go.
+/** The tab closes: the store file and the device's settings stay, the run in memory goes. */
+async function closeTab(): Promise<TrackingQueue> {
   await app.store.close();
   await app.store.open(openBetterSqliteDriver(storeFile));
-  const next = newTrackingQueue();
-  setUserToken(player.token);
-  expect(await next.settleInterrupted()).toBe(1);
-  await settle(next);
+  return newTrackingQueue();
+}
 
-  const held = await onServer(session);
-  expect(held).toHaveLength(1);
-  expect(held[0]).toMatchObject({ videoUploaded: 1, ballTrack: { maxFrameIdx: -1 } });
-  expect(app.store.getDeliveries()).toEqual([]);
+describe('a tab closed while clips were being tracked', () => {
+  it('gives up the clip being tracked and tracks those waiting behind it, once each', async () => {
+    const session = await newSession();
+    const tracking = newTrackingQueue();
+    const first = heldTracker();
+    tracking.install(first.tracker);
+    setUserToken(null);
+    const filmed = [await film(tracking), await film(tracking), await film(tracking)];
+    await sessionStore.idle();
+    expect(first.jobs).toHaveLength(1);
+
+    const next = await closeTab();
+    const second = heldTracker();
+    next.install(second.tracker);
+    second.release({ tracked: true, ballTrack: TRACK });
+    setUserToken(player.token);
+    expect(await next.settleInterrupted()).toEqual({ givenUp: 1, queued: 2 });
+    await settle(next);
+
+    // The two behind it, in filming order, with how they were filmed.
+    expect(second.jobs.map((job) => Buffer.from(job.video, 'base64'))).toEqual([
+      filmed[1].video,
+      filmed[2].video,
+    ]);
+    expect(second.jobs[0]).toMatchObject({ pitchLengthYards: 20, frameRate: 60 });
+    const held = await onServer(session);
+    expect(held).toHaveLength(3);
+    expect(held.every((row) => row.videoUploaded === 1)).toBe(true);
+    expect(held.filter((row) => row.ballTrack?.maxFrameIdx === -1)).toHaveLength(1);
+    expect(held.filter((row) => row.ballTrack?.pitchY === TRACK.pitchY)).toHaveLength(2);
+    expect(app.store.getDeliveries()).toEqual([]);
+    // A later start finds nothing left to settle.
+    expect(await (await closeTab()).settleInterrupted()).toEqual({ givenUp: 0, queued: 0 });
+  });
+
+  it('gives up a pending clip whose place in the queue was not kept', async () => {
+    const session = await newSession();
+    const tracking = newTrackingQueue();
+    tracking.install(heldTracker().tracker);
+    setUserToken(null);
+    await film(tracking);
+    await film(tracking);
+    await sessionStore.idle();
+
+    const next = await closeTab();
+    next.install(heldTracker().tracker);
+    await keyValueStore.setItem('trackingQueue', '{"current":');
+    setUserToken(player.token);
+    expect(await next.settleInterrupted()).toEqual({ givenUp: 2, queued: 0 });
+    await settle(next);
+
+    const held = await onServer(session);
+    expect(held).toHaveLength(2);
+    expect(held.every((row) => row.videoUploaded === 1 && row.ballTrack?.maxFrameIdx === -1)).toBe(
+      true,
+    );
+    expect(app.store.getDeliveries()).toEqual([]);
+  });
 });
 
 it('where no tracker is installed, the delivery goes up without one to wait for', async () => {

@@ -12,6 +12,8 @@ import {
 import { videoFileName } from '../../model/videoType';
 import { files as deviceFiles } from '../platform/files';
 import type { FileSystem } from '../platform/files/types';
+import { keyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore/types';
 import { remoteLog } from '../platform/remoteLog';
 import { deliveryStore, type Delivery, type DeliveryStore } from './deliveryStore';
 import { uploadDeliveriesFromBG } from './uploadQueue';
@@ -41,13 +43,62 @@ export interface TrackingQueueDeps {
   files: Pick<FileSystem, 'documentDirectory' | 'exists' | 'readBase64'>;
   /** Starts the upload queue once a track is saved. */
   upload: () => void;
+  /** Keeps the queue across a closed tab: which clip was being tracked, which were waiting. */
+  kv: KeyValueStore;
 }
 
 interface Waiting {
   key: number;
+  /** The capture's name: a record key alone may be taken again after a sign-out emptied the store. */
+  videoURL: string | null;
   pitchLengthYards: number;
   frameRate: number | null;
 }
+
+/** Key–value entry holding the queue as it stood: the clip being tracked and those after it. */
+export const TRACKING_QUEUE_KEY = 'trackingQueue';
+
+interface SavedQueue {
+  current: Waiting | null;
+  waiting: Waiting[];
+}
+
+function readWaiting(value: unknown): Waiting | null {
+  const job = value as Partial<Waiting> | null;
+  if (
+    typeof job?.key !== 'number' ||
+    typeof job.pitchLengthYards !== 'number' ||
+    !Number.isFinite(job.pitchLengthYards) ||
+    (job.frameRate !== null && typeof job.frameRate !== 'number') ||
+    (job.videoURL !== null && typeof job.videoURL !== 'string')
+  ) {
+    return null;
+  }
+  return {
+    key: job.key,
+    videoURL: job.videoURL,
+    pitchLengthYards: job.pitchLengthYards,
+    frameRate: job.frameRate,
+  };
+}
+
+/** The saved queue; a damaged entry reads as empty, so its clips go up without a track. */
+function readSavedQueue(text: string | null): SavedQueue {
+  try {
+    const value = JSON.parse(text ?? 'null') as Partial<Record<keyof SavedQueue, unknown>> | null;
+    return {
+      current: readWaiting(value?.current ?? null),
+      waiting: Array.isArray(value?.waiting)
+        ? value.waiting.flatMap((job) => readWaiting(job) ?? [])
+        : [],
+    };
+  } catch {
+    return { current: null, waiting: [] };
+  }
+}
+
+const sameClip = (job: Waiting | null, record: Delivery) =>
+  job !== null && job.key === record.key && job.videoURL === record.videoURL;
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -57,6 +108,10 @@ export class TrackingQueue {
   /** Records queued or being tracked in this run of the app. */
   private readonly inRun = new Set<number>();
   private running: Promise<void> | null = null;
+  /** The clip the tracker has now. */
+  private tracking: Waiting | null = null;
+  /** The last write of the saved queue; each waits for the one before. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: TrackingQueueDeps) {}
 
@@ -74,7 +129,8 @@ export class TrackingQueue {
   enqueue(record: Delivery, input: { pitchLengthYards: number; frameRate: number | null }): void {
     if (record.trackingState !== 'pending' || this.inRun.has(record.key)) return;
     this.inRun.add(record.key);
-    this.waiting.push({ key: record.key, ...input });
+    this.waiting.push({ key: record.key, videoURL: record.videoURL, ...input });
+    void this.saveQueue();
     this.running ??= this.drain().finally(() => {
       this.running = null;
     });
@@ -86,37 +142,80 @@ export class TrackingQueue {
   }
 
   /**
-   * App start: a clip whose tracking a closed tab or a crash cut off is not tracked again (the
-   * cut may have been the tracker's own doing); its delivery goes up with an absent track and the
-   * reason. Resolves how many.
+   * App start, after a closed tab or a crash: the clip whose tracking was cut off is not tracked
+   * again (the cut may have been the tracker's own doing), and its delivery goes up with an absent
+   * track and the reason; the clips that were waiting behind it are queued again, in their order.
+   * A pending clip the saved queue does not name cannot be tracked as it was filmed and goes up
+   * without a track, so none waits forever. Resolves how many were given up and queued again.
    */
-  async settleInterrupted(): Promise<number> {
-    if (!this.deps.store.isOpen) return 0;
-    const cut = this.deps.store
+  async settleInterrupted(): Promise<{ givenUp: number; queued: number }> {
+    if (!this.deps.store.isOpen) return { givenUp: 0, queued: 0 };
+    const saved = readSavedQueue(
+      await this.deps.kv.getItem(TRACKING_QUEUE_KEY).catch((error: unknown) => {
+        remoteLog.log(`The saved tracking queue could not be read: ${describe(error)}`);
+        return null;
+      }),
+    );
+    const left = this.deps.store
       .getDeliveries({ includeDiscarded: true })
       .filter((record) => record.trackingState === 'pending' && !this.inRun.has(record.key));
-    for (const record of cut) {
+    const again: { record: Delivery; job: Waiting }[] = [];
+    let givenUp = 0;
+    for (const record of left) {
+      const job = sameClip(saved.current, record)
+        ? null
+        : saved.waiting.find((waiting) => sameClip(waiting, record));
+      if (job) {
+        again.push({ record, job });
+        continue;
+      }
+      givenUp += 1;
       await this.save(record, {
         tracked: false,
         ballTrack: untrackedBallTrack(),
-        reason: 'the app closed before the ball was tracked',
+        reason: sameClip(saved.current, record)
+          ? 'the app closed while the ball was being tracked'
+          : 'the app closed before the ball was tracked',
       });
     }
-    if (cut.length > 0) this.deps.upload();
-    return cut.length;
+    // In the order they were waiting, as they were filmed.
+    again.sort((a, b) => saved.waiting.indexOf(a.job) - saved.waiting.indexOf(b.job));
+    for (const { record, job } of again) {
+      this.enqueue(record, { pitchLengthYards: job.pitchLengthYards, frameRate: job.frameRate });
+    }
+    if (again.length === 0) void this.saveQueue();
+    if (givenUp > 0) this.deps.upload();
+    return { givenUp, queued: again.length };
   }
 
   private async drain(): Promise<void> {
     for (let job = this.waiting.shift(); job; job = this.waiting.shift()) {
+      this.tracking = job;
       try {
+        // On file before the tracker starts: if it takes the tab down, the next start knows.
+        await this.saveQueue();
         await this.trackOne(job);
       } catch (error) {
         // Only the store can fail here; the record stays pending and the next start settles it.
         remoteLog.log(`Ball tracking could not be saved: ${describe(error)}`);
       } finally {
+        this.tracking = null;
         this.inRun.delete(job.key);
       }
     }
+    await this.saveQueue();
+  }
+
+  /** Writes the queue as it stands now, after the writes before it. */
+  private saveQueue(): Promise<void> {
+    const text = JSON.stringify({ current: this.tracking, waiting: this.waiting });
+    this.saving = this.saving.then(() =>
+      this.deps.kv.setItem(TRACKING_QUEUE_KEY, text).catch((error: unknown) => {
+        // Tracking goes on; a closed tab then gives up the clips it cannot tell apart.
+        remoteLog.log(`The tracking queue could not be saved: ${describe(error)}`);
+      }),
+    );
+    return this.saving;
   }
 
   private async trackOne(job: Waiting): Promise<void> {
@@ -199,4 +298,5 @@ export const trackingQueue = new TrackingQueue({
   store: deliveryStore,
   files: deviceFiles,
   upload: () => uploadDeliveriesFromBG(),
+  kv: keyValueStore,
 });

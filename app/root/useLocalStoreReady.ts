@@ -20,7 +20,8 @@ function openOnce(): Promise<void> {
       // Captures saved before owners were kept belong to the user signed in then: the last one.
       const lastUser = await keyValueStore.getItem(storeKeys.userId).catch(() => null);
       if (lastUser) await store.claimUnowned(lastUser).catch(() => undefined);
-      // Clips whose tracking the last run left unfinished go up without a track.
+      // The clip whose tracking the last run left cut off goes up without a track; those waiting
+      // behind it are tracked again.
       await trackingQueue.settleInterrupted().catch((error: unknown) => {
         remoteLog.log(`Unfinished ball tracking could not be settled ${String(error)}`);
       });
