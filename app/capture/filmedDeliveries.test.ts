@@ -10,7 +10,7 @@ import { mp4Video } from '../../server/testing/videos';
 import { setUserToken } from '../foundation/credentials';
 import { settleUploads } from './testing/settleUploads';
 import { keyValueStore } from '../platform/keyValueStore';
-import { filesDouble, setNetworkState, shownAlerts } from '../platform/testing';
+import { cameraDouble, filesDouble, setNetworkState, shownAlerts } from '../platform/testing';
 import type { DeliveryStore } from './deliveryStore';
 import { openBetterSqliteDriver } from './deliveryStore/betterSqliteDriver';
 import { skeltaSdkDouble } from './sdk/double';
@@ -97,15 +97,15 @@ async function newSession(player = 0): Promise<string> {
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** The files a finished capture leaves, and the completion event that names them. */
-function filmedFiles(overrides: Record<string, unknown> = {}) {
+function filmedFiles(overrides: Record<string, unknown> = {}, { thumbnail = true } = {}) {
   filmed += 1;
   const name = `clip-${filmed}`;
   const video = mp4Video(32 * 1024);
   filesDouble.writeFile(`${name}.mp4`, video);
-  filesDouble.writeFile(`${name}.jpeg`, PNG);
+  if (thumbnail) filesDouble.writeFile(`${name}.jpeg`, PNG);
   const completion = {
     videoURL: name,
-    thumbnailFilePath: name,
+    thumbnailFilePath: thumbnail ? name : null,
     ballTrack: JSON.stringify(sampleTrack()),
     cameraCalibration: JSON.stringify(SAMPLE_CALIBRATION),
     thermalState: 0,
@@ -344,28 +344,56 @@ describe('a capture that cannot be kept', () => {
 });
 
 describe('a capture whose save fails', () => {
-  it('keeps its files, tells the user, and goes up once after the next start finds it', async () => {
-    const session = await newSession();
-    sessionStore.addNewSession('Nets', session, null, true, 22);
-    const save = jest
-      .spyOn(app.store, 'saveCompletedCapture')
-      .mockRejectedValueOnce(new Error('disk I/O error'));
-    const files = filmedFiles();
-    skeltaSdkDouble.emit('DELIVERY_COMPLETION_EVENT', files.completion);
-    await settle();
-    save.mockRestore();
+  it.each([
+    ['with its thumbnail', { thumbnail: true, canDraw: true }],
+    ['without its thumbnail, made again from the clip', { thumbnail: false, canDraw: true }],
+    ['without its thumbnail, where none can be made', { thumbnail: false, canDraw: false }],
+  ])(
+    'keeps its files, tells the user, and goes up once after the next start finds it (%s)',
+    async (_case, { thumbnail, canDraw }) => {
+      const session = await newSession();
+      sessionStore.addNewSession('Nets', session, null, true, 22);
+      if (!canDraw) cameraDouble.failThumbnails(new Error('no decoder for the clip'));
+      const save = jest
+        .spyOn(app.store, 'saveCompletedCapture')
+        .mockRejectedValueOnce(new Error('disk I/O error'));
+      // Named by its capture id, as the recorder names a capture's files.
+      const captureId = cap('cut');
+      skeltaSdkDouble.emit('DELIVERY_START_EVENT', { deliveryID: captureId });
+      const files = filmedFiles({}, { thumbnail });
+      for (const ext of ['mp4', 'jpeg']) {
+        const from = filesDouble.pathOf(`${files.name}.${ext}`);
+        if (fs.existsSync(from)) fs.renameSync(from, filesDouble.pathOf(`${captureId}.${ext}`));
+      }
+      skeltaSdkDouble.emit('DELIVERY_COMPLETION_EVENT', {
+        ...files.completion,
+        id: captureId,
+        videoURL: captureId,
+        thumbnailFilePath: thumbnail ? captureId : null,
+      });
+      await settle();
+      save.mockRestore();
 
-    expect(app.store.getDeliveries()).toEqual([]);
-    expect(shownAlerts().map((a) => a.title)).toEqual(['Delivery not saved yet']);
-    expect(fs.existsSync(filesDouble.pathOf(`${files.name}.mp4`))).toBe(true);
+      expect(app.store.getDeliveries()).toEqual([]);
+      expect(shownAlerts().map((a) => a.title)).toEqual(['Delivery not saved yet']);
+      expect(fs.existsSync(filesDouble.pathOf(`${captureId}.mp4`))).toBe(true);
 
-    // The next start: a new session store finds the capture and uploads it.
-    sessionStore = new app.SessionStoreService();
-    expect(await sessionStore.saveUnsavedCaptures()).toBe(1);
-    await settle();
-    expect(app.store.getDeliveries()).toEqual([]);
-    await expectExactlyOnce(session, [files.sha]);
-  });
+      // The next start: a new session store finds the capture and uploads it.
+      sessionStore = new app.SessionStoreService();
+      setUserToken(null);
+      expect(await sessionStore.saveUnsavedCaptures()).toBe(0);
+      signInAs(0);
+      expect(await sessionStore.saveUnsavedCaptures()).toBe(1);
+      const withPicture = thumbnail || canDraw;
+      expect(app.store.getDeliveries()).toEqual([
+        expect.objectContaining({ id: captureId, thumbnailURL: withPicture ? captureId : null }),
+      ]);
+      expect(fs.existsSync(filesDouble.pathOf(`${captureId}.jpeg`))).toBe(withPicture);
+      await settle();
+      expect(app.store.getDeliveries()).toEqual([]);
+      await expectExactlyOnce(session, [files.sha]);
+    },
+  );
 });
 
 describe('signing out', () => {

@@ -12,15 +12,11 @@ import { getStringForKey, keys } from '../foundation/strings';
 import type { CameraCalibration } from '../../model/ballTrack';
 import { videoFileName, videoTypeOrDefault } from '../../model/videoType';
 import type { Delivery } from './deliveryStore';
+import { placeRecordedFile, type RecordedFile } from './recordedFiles';
 import { SessionStore, type SessionStoreService } from './sessionStore';
 import { trackingQueue, type TrackingQueue } from './trackingQueue';
 
-/** What a recorder hands over for a video or a picture. */
-export type RecordedFile =
-  /** A file the recorder wrote (the camera's own folder): it is moved into the documents directory. */
-  | { uri: string }
-  /** The recording's bytes, where the recorder holds them in memory (the browser's recorder). */
-  | { base64: string };
+export type { RecordedFile } from './recordedFiles';
 
 export interface Recording {
   /** From `startRecordedDelivery`. */
@@ -81,15 +77,6 @@ export function abandonRecordedDelivery(
   deps.sessionStore.captureAbandoned(captureId);
 }
 
-async function place(
-  file: RecordedFile,
-  target: string,
-  files: RecordedDeliveryDeps['files'],
-): Promise<void> {
-  if ('base64' in file) await files.writeBase64(target, file.base64);
-  else if (file.uri !== target) await files.move(file.uri, target);
-}
-
 /**
  * Keeps a finished recording: its files go into the documents directory under the capture id (as
  * the capture module names its files, so a save cut by a crash is found again at the next start),
@@ -106,7 +93,7 @@ export async function saveRecordedDelivery(
   const videoType = videoTypeOrDefault(recording.video.mimeType);
   const videoUri = `${files.documentDirectory}${videoFileName(captureId, videoType)}`;
   try {
-    await place(recording.video, videoUri, files);
+    await placeRecordedFile(recording.video, videoUri, files);
   } catch (error) {
     // The recording stays where the recorder left it: nothing filmed is deleted here.
     remoteLog.log(`Recorded video could not be kept for delivery with ID ${captureId}: ${error}`);
@@ -123,7 +110,11 @@ export async function saveRecordedDelivery(
   let thumbnail: string | null = null;
   if (recording.thumbnail) {
     try {
-      await place(recording.thumbnail, `${files.documentDirectory}${captureId}.jpeg`, files);
+      await placeRecordedFile(
+        recording.thumbnail,
+        `${files.documentDirectory}${captureId}.jpeg`,
+        files,
+      );
       thumbnail = captureId;
     } catch (error) {
       remoteLog.log(`Thumbnail could not be kept for delivery with ID ${captureId}: ${error}`);

@@ -27,7 +27,12 @@ import {
   loadCommentsForDelivery,
 } from './deliveryUpdates';
 import { isPlainFileName, readDeliveryCompletion, readDeliveryStart } from './payloads';
-import { rememberRecordingSession, saveUnsavedCaptures } from './unsavedCaptures';
+import { thumbnailFromClip } from '../recordedFiles';
+import {
+  rememberRecordingSession,
+  rememberStartedCapture,
+  saveUnsavedCaptures,
+} from './unsavedCaptures';
 import {
   asJson,
   onFavoritePressed,
@@ -208,6 +213,7 @@ export class SessionStoreService {
         },
         capturesUnderWay: () => new Set(this.started.map((capture) => capture.id)),
         awsLink,
+        thumbnailFromClip: (videoUri, thumbnailUri) => thumbnailFromClip(videoUri, thumbnailUri),
       });
     } catch (error) {
       // The files stay; the next start looks again.
@@ -277,6 +283,12 @@ export class SessionStoreService {
       ...this.started.filter((capture) => capture.id !== captureId),
       { id: captureId, session: this.currentSession, owner: currentUserId() },
     ].slice(-MAX_STARTED_CAPTURES);
+    // Its name then marks its video as a capture's, should a crash cut its save and its thumbnail.
+    this.track(
+      rememberStartedCapture(keyValueStore, captureId).catch((error: unknown) => {
+        remoteLog.log(`Started capture could not be remembered: ${describe(error)}`);
+      }),
+    );
   }
 
   /** A capture that ended without a recording (the recorder closed or failed): it is forgotten. */

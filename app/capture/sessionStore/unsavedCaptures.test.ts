@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 
+import { mp4Video } from '../../../server/testing/videos';
 import { fakeJwt } from '../../account/auth/testHarness';
 import { setUserToken } from '../../foundation/credentials';
 import { storeKeys } from '../../foundation/constants';
@@ -107,6 +108,33 @@ describe('captures whose save a crash cut', () => {
     expect(fs.readdirSync(filesDouble.pathOf('')).sort()).toEqual(before);
     expect(await store.saveUnsavedCaptures()).toBe(0);
     expect(deliveryStore.countDeliveries()).toBe(3);
+  });
+
+  it('without a thumbnail, are saved when this phone started them and their file is a video', async () => {
+    await documentsAfterACrash();
+    store.captureStarted('CAPTURE-C');
+    store.captureStarted('CAPTURE-CUT');
+    await store.idle();
+    const at = Date.now() + 7 * MINUTE;
+    filesDouble.writeFile('CAPTURE-C.mp4', mp4Video(1024), at);
+    // Cut before its first bytes were written: nothing of it can be played.
+    filesDouble.writeFile('CAPTURE-CUT.mp4', '', at);
+    // The next start.
+    store = new SessionStoreService();
+
+    expect(await store.saveUnsavedCaptures()).toBe(3);
+
+    expect(deliveryStore.getDeliveries().map(({ id, thumbnailURL }) => [id, thumbnailURL])).toEqual(
+      [
+        ['CAPTURE-SAVED', 'CAPTURE-SAVED'],
+        ['CAPTURE-A', 'CAPTURE-A'],
+        // Its picture made again from the clip.
+        ['CAPTURE-C', 'CAPTURE-C'],
+        ['CAPTURE-B', 'CAPTURE-B'],
+      ],
+    );
+    expect(fs.existsSync(filesDouble.pathOf('CAPTURE-C.jpeg'))).toBe(true);
+    expect(fs.existsSync(filesDouble.pathOf('CAPTURE-CUT.mp4'))).toBe(true);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 // Captures whose files are on the phone but whose record never was: the app stopped after the
-// capture module wrote the video and thumbnail and before the local store committed the delivery.
-// The module writes the files before it reports the capture, so the record cannot come first; at
-// start-up the documents folder is scanned instead, and such captures are saved into the session
-// that was being recorded, and the user is told.
-import { readVideoFileName } from '../../../model/videoType';
+// capture module wrote the video (and mostly the thumbnail) and before the local store committed
+// the delivery. The module writes the files before it reports the capture, so the record cannot
+// come first; at start-up the documents folder is scanned instead, and such captures are saved
+// into the session that was being recorded, and the user is told.
+import { VIDEO_HEAD_BYTES, readVideoFileName, videoTypeOfBytes } from '../../../model/videoType';
 import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import type { FileSystem } from '../../platform/files/types';
 import type { DeliveryStore, Delivery } from '../deliveryStore';
@@ -49,6 +49,37 @@ function readRecordingSession(text: string | null): RecordingSession | null {
   return null;
 }
 
+/** Key–value entry naming the captures last started on this phone, oldest first. */
+export const STARTED_CAPTURES_KEY = 'startedCaptures';
+/** Enough for the captures a crash can leave unsaved: those started since the last one saved. */
+const MAX_REMEMBERED_CAPTURES = 20;
+
+function readStartedCaptures(text: string | null): string[] {
+  try {
+    const value: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(value) ? value.filter((id): id is string => isPlainFileName(id)) : [];
+  } catch {
+    return [];
+  }
+}
+
+let remembering: Promise<void> = Promise.resolve();
+
+/**
+ * Kept on the phone as a capture starts, so that its video is known for a capture at the next start
+ * even when the crash left it no thumbnail. Each write waits for the one before.
+ */
+export function rememberStartedCapture(kv: KeyValueStore, captureId: string): Promise<void> {
+  remembering = remembering.then(async () => {
+    const ids = readStartedCaptures(await kv.getItem(STARTED_CAPTURES_KEY)).filter(
+      (id) => id !== captureId,
+    );
+    ids.push(captureId);
+    await kv.setItem(STARTED_CAPTURES_KEY, JSON.stringify(ids.slice(-MAX_REMEMBERED_CAPTURES)));
+  });
+  return remembering;
+}
+
 export function rememberRecordingSession(
   kv: KeyValueStore,
   session: RecordingSession,
@@ -58,7 +89,7 @@ export function rememberRecordingSession(
 
 export interface UnsavedCaptureDeps {
   store: DeliveryStore;
-  files: Pick<FileSystem, 'list'>;
+  files: Pick<FileSystem, 'documentDirectory' | 'list' | 'readBytes'>;
   kv: KeyValueStore;
   /** The signed-in user; only their own captures are saved, under their own sign-in. */
   owner: string | null;
@@ -67,6 +98,8 @@ export interface UnsavedCaptureDeps {
   /** Capture ids started in this run and not yet reported: their files may still be written. */
   capturesUnderWay: () => ReadonlySet<string>;
   awsLink: () => string;
+  /** Writes a picture of the video at the first address to the second; resolves whether it did. */
+  thumbnailFromClip: (videoUri: string, thumbnailUri: string) => Promise<boolean>;
 }
 
 export interface SavedUnsavedCaptures {
@@ -75,10 +108,13 @@ export interface SavedUnsavedCaptures {
 }
 
 /**
- * Saves every capture found as a video with its thumbnail of the same name, filmed since the
- * session was opened for recording, that no record names and no video cache lists. A cached or uploaded video never has a thumbnail beside it (the
- * thumbnail goes when the delivery is created), so a cached copy is never taken for a capture.
- * Nothing is deleted; files that cannot be placed in a session stay for a later start.
+ * Saves every capture found as a video filmed since the session was opened for recording, that no
+ * record names and no video cache lists, and that has its thumbnail of the same name or is named
+ * by a capture this phone started. A cached or uploaded video never has a thumbnail beside it (the
+ * thumbnail goes when the delivery is created) and is named by a server id, never a capture's, so
+ * a cached copy is never taken for a capture. A capture left without its thumbnail is saved when
+ * its video shows its type, with a picture made again from the clip where the platform can, else
+ * without one. Nothing is deleted; files that cannot be placed in a session stay for a later start.
  */
 export async function saveUnsavedCaptures(
   deps: UnsavedCaptureDeps,
@@ -94,6 +130,7 @@ export async function saveUnsavedCaptures(
   const known = fileNamesOf(store.getDeliveries({ includeDiscarded: true }));
   const cached = await deps.cachedVideoNames();
   const underWay = deps.capturesUnderWay();
+  const started = new Set(readStartedCaptures(await deps.kv.getItem(STARTED_CAPTURES_KEY)));
   const found = entries
     .flatMap((entry) => {
       const video = readVideoFileName(entry.name);
@@ -102,7 +139,7 @@ export async function saveUnsavedCaptures(
     .filter(
       ({ entry, name }) =>
         isPlainFileName(name) &&
-        names.has(`${name}.jpeg`) &&
+        (names.has(`${name}.jpeg`) || started.has(name)) &&
         !known.has(entry.name) &&
         !known.has(`${name}.jpeg`) &&
         !cached.has(entry.name) &&
@@ -114,7 +151,18 @@ export async function saveUnsavedCaptures(
     .sort((a, b) => a.entry.modifiedAt - b.entry.modifiedAt);
 
   const saved: Delivery[] = [];
-  for (const { name, type } of found) {
+  for (const { entry, name, type } of found) {
+    let thumbnail: string | null = name;
+    if (!names.has(`${name}.jpeg`)) {
+      // Only a file that is a video of its type is a delivery to upload; another stays as it is.
+      const head = await deps.files.readBytes(entry.uri, 0, VIDEO_HEAD_BYTES);
+      if (videoTypeOfBytes(head) !== type) continue;
+      const made = await deps.thumbnailFromClip(
+        entry.uri,
+        `${deps.files.documentDirectory}${name}.jpeg`,
+      );
+      thumbnail = made ? name : null;
+    }
     // The capture's name is its id, as the capture module reports it; one taken already gets a
     // suffix so two records never share an id.
     const id = store.findDelivery(name) ? `${name}-recovered` : name;
@@ -124,7 +172,7 @@ export async function saveUnsavedCaptures(
         session: session.session,
         videoURL: name,
         videoType: type,
-        thumbnailURL: name,
+        thumbnailURL: thumbnail,
         team: session.team,
         owner,
         awsLink: deps.awsLink(),

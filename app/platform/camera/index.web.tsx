@@ -142,10 +142,12 @@ async function pictureOfBlob(blob: Blob): Promise<CameraFile> {
 }
 
 export const videoThumbnails: VideoThumbnails = {
-  thumbnailOf(video: RecordedVideo) {
+  async thumbnailOf(video: RecordedVideo) {
     const blob = blobs.get(video);
-    if (!blob) return Promise.reject(new Error('No clip in memory for this recording'));
-    return pictureOfBlob(blob);
+    if (blob) return pictureOfBlob(blob);
+    // A clip already in the documents directory (a capture found again at start): its address.
+    if ('uri' in video) return pictureOfBlob(await (await fetch(video.uri)).blob());
+    throw new Error('No clip in memory for this recording');
   },
 };
 
