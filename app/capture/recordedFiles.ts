@@ -29,6 +29,9 @@ export interface ClipThumbnailDeps {
   thumbnails: VideoThumbnails;
 }
 
+/** A picture comes in moments; a decoder that stalls must not hold the delivery back. */
+const THUMBNAIL_TIME_LIMIT_MS = 15_000;
+
 const appDeps: ClipThumbnailDeps = { files: deviceFiles, thumbnails: platformThumbnails };
 
 /**
@@ -40,14 +43,25 @@ export async function thumbnailFromClip(
   thumbnailUri: string,
   deps: ClipThumbnailDeps = appDeps,
 ): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const picture = await deps.thumbnails.thumbnailOf({
-      uri: await deps.files.playableUri(videoUri),
-    });
+    const making = (async () =>
+      deps.thumbnails.thumbnailOf({ uri: await deps.files.playableUri(videoUri) }))();
+    const picture = await Promise.race([
+      making,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('the picture took too long')),
+          THUMBNAIL_TIME_LIMIT_MS,
+        );
+      }),
+    ]);
     await placeRecordedFile(picture, thumbnailUri, deps.files);
     return true;
   } catch (error) {
     remoteLog.log(`Thumbnail could not be made from ${videoUri}: ${String(error)}`);
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
