@@ -9,11 +9,40 @@ import { before, describe, it } from 'node:test';
 
 import { PNG } from '../server/testing/harness';
 import { mp4Video } from '../server/testing/videos';
+import type { Page } from 'playwright-core';
+
 import { useJourney } from './fixture';
 import { startSoloSession } from './pages';
 
 const API = '/api/v1';
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** A second of WebM that the page records from a canvas: a clip the browser can draw from. */
+async function recordClip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    for (let frame = 0; frame < 30; frame += 1) {
+      context.fillStyle = `hsl(${frame * 12}, 80%, 50%)`;
+      context.fillRect(0, 0, 160, 120);
+      await new Promise((resolve) => setTimeout(resolve, 33));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
 
 describe('a capture whose save the app did not finish', () => {
   const journey = useJourney({ name: 'unsaved', backend: 'reference' });
@@ -23,6 +52,7 @@ describe('a capture whose save the app did not finish', () => {
     for (const [phone, nickname] of [
       ['+447700900778', 'ravin'],
       ['+447700900779', 'ravin2'],
+      ['+447700900780', 'ravin3'],
     ]) {
       tokens.push(
         await journey.account(phone, {
@@ -34,11 +64,21 @@ describe('a capture whose save the app did not finish', () => {
     }
   });
 
-  for (const { withThumbnail, SESSION, CAPTURE, player } of [
-    { withThumbnail: true, SESSION: 'Crash nets', CAPTURE: 'CRASHED-CAPTURE-1', player: 0 },
-    { withThumbnail: false, SESSION: 'Cut nets', CAPTURE: 'CRASHED-CAPTURE-2', player: 1 },
+  // Without its thumbnail: a real clip (recorded in the page) gets its picture made again; bytes
+  // no browser can play go up without one.
+  for (const { withThumbnail, realClip, SESSION, CAPTURE, player } of [
+    {
+      withThumbnail: true,
+      realClip: false,
+      SESSION: 'Crash nets',
+      CAPTURE: 'CRASHED-1',
+      player: 0,
+    },
+    { withThumbnail: false, realClip: true, SESSION: 'Cut nets', CAPTURE: 'CRASHED-2', player: 1 },
+    { withThumbnail: false, realClip: false, SESSION: 'Bad nets', CAPTURE: 'CRASHED-3', player: 2 },
   ]) {
-    it(`is found at the next start, announced, and uploaded once into its session (${withThumbnail ? 'with' : 'without'} its thumbnail)`, async () => {
+    const kind = withThumbnail ? 'with its thumbnail' : `without, ${realClip ? 'a clip' : 'bytes'}`;
+    it(`is found at the next start, announced, and uploaded once (${kind})`, async () => {
       const token = tokens[player];
       const { context, page, errors } = await journey.open({
         token,
@@ -50,7 +90,8 @@ describe('a capture whose save the app did not finish', () => {
       await startSoloSession(page, SESSION);
 
       // The capture module's files, written just before the app stopped.
-      const video = mp4Video(64 * 1024);
+      const video = realClip ? await recordClip(page) : mp4Video(64 * 1024);
+      const extension = realClip ? 'webm' : 'mp4';
       await page.evaluate(
         async ({ name, files }) => {
           const root = await navigator.storage.getDirectory();
@@ -65,7 +106,7 @@ describe('a capture whose save the app did not finish', () => {
         {
           name: CAPTURE,
           files: [
-            ['mp4', video.toString('base64')],
+            [extension, video.toString('base64')],
             ...(withThumbnail ? [['jpeg', PNG.toString('base64')]] : []),
           ],
         },
@@ -105,6 +146,7 @@ describe('a capture whose save the app did not finish', () => {
       );
       assert.equal(deliveries.length, 1);
       assert.equal(deliveries[0].videoUploaded, true);
+      assert.equal(Boolean(deliveries[0].thumbnailUrl), withThumbnail || realClip);
       const { signedRequest } = await journey.ok(
         'GET',
         `${API}/delivery/${deliveries[0].id}/sign-s3?action=download`,
