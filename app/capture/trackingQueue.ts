@@ -203,7 +203,8 @@ export class TrackingQueue {
         this.inRun.delete(job.key);
       }
     }
-    await this.saveQueue();
+    // Not awaited: a clip queued meanwhile would find this run still going and never start.
+    void this.saveQueue();
   }
 
   /** Writes the queue as it stands now, after the writes before it. */
