@@ -4,7 +4,7 @@
 // listing's menu (pick one or two), the browser's viewer, and by its address with the ids.
 import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAuth } from '../../account/auth';
@@ -134,22 +134,29 @@ export function StudyScreen(): ReactElement {
     );
   };
 
+  // Keys act on what the screen shows now: the latest playback is taken as each render commits,
+  // where a listener renewed by a passive effect would still hold the one before for a moment.
+  const current = useRef({ playback, firstKeys });
+  useLayoutEffect(() => {
+    current.current = { playback, firstKeys };
+  });
   useEffect(
     () =>
       keyboard.listen((key) => {
         const command = studyKeyCommand(key);
         if (!command) return false;
-        if (command.kind === 'toggle') playback.toggle();
-        else if (command.kind === 'step') playback.step(command.frames);
+        const { playback: shown, firstKeys: moments } = current.current;
+        if (command.kind === 'toggle') shown.toggle();
+        else if (command.kind === 'step') shown.step(command.frames);
         else if (command.kind === 'speed')
-          playback.setSpeed(nextSpeed(playback.speed, command.direction));
+          shown.setSpeed(nextSpeed(shown.speed, command.direction));
         else {
-          const target = adjacentKeyFrame(firstKeys, playback.frame, command.direction);
-          if (target !== null) playback.goTo(target);
+          const target = adjacentKeyFrame(moments, shown.frame, command.direction);
+          if (target !== null) shown.goTo(target);
         }
         return true;
       }),
-    [playback, firstKeys],
+    [],
   );
 
   const locked = [first, second].find((s) => s.kind === 'locked');

@@ -4,7 +4,7 @@ import { VideoView, useVideoPlayer } from 'expo-video';
 import { useEffect, useMemo, type ComponentProps, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { startPlayback } from './startPlayback';
+import { isPlayingNow, startPlayback } from './startPlayback';
 import type { ClipPlayer, ClipViewProps } from './types';
 
 /** How often the position is reported while playing, in seconds. */
@@ -43,7 +43,7 @@ function clipPlayerOf(player: VideoPlayer): ClipPlayer {
     },
     currentTime: () => time,
     duration: () => length || (Number.isFinite(player.duration) ? player.duration : 0),
-    isPlaying: () => player.playing,
+    isPlaying: () => isPlayingNow(player),
     subscribe: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -20,3 +20,13 @@ export function startPlayback(player: VideoPlayer): void {
     });
   }
 }
+
+/**
+ * Whether the clip plays now. expo-video's web player updates `playing` only once the element's
+ * play or pause event has come, and after telling its listeners, so right after a play or pause
+ * it reports the state before; the element's own `paused` changes at the call.
+ */
+export function isPlayingNow(player: VideoPlayer): boolean {
+  const [first] = (player as WebPlayer)._mountedVideos ?? [];
+  return first ? !first.paused : player.playing;
+}
