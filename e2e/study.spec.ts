@@ -205,7 +205,11 @@ describe('study screen', () => {
       await expectFrame(page, 1, bounce);
       await page.keyboard.press('[');
       await page.getByRole('radio', { name: '0.5× speed', checked: true }).waitFor();
-      // Space plays and pauses once: the focused button takes it, else the screen does.
+      // Space plays and pauses once: the focused button takes it, else the screen does. Played in
+      // a loop up to the bounce, so a clip that reaches its end cannot stop in Space's place, nor
+      // stop before the journey sees it playing.
+      await page.getByRole('button', { name: 'Loop to here' }).click();
+      await page.getByText(`looping frames 0 to ${bounce}`, { exact: false }).waitFor();
       await page.getByRole('button', { name: 'Play' }).click();
       await page.keyboard.press(' ');
       await page.getByRole('button', { name: 'Play' }).waitFor();
@@ -214,6 +218,7 @@ describe('study screen', () => {
       await page.getByRole('button', { name: 'Pause' }).waitFor();
       await page.keyboard.press(' ');
       await page.getByRole('button', { name: 'Play' }).waitFor();
+      await page.getByRole('button', { name: 'Clear loop' }).click();
       await page.getByRole('button', { name: 'Bounce' }).click();
       await expectFrame(page, 1, bounce);
 
