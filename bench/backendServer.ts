@@ -153,6 +153,9 @@ async function main() {
   const season = await seasonFixture(db, userId, (tx, sessionId, count, from, bowler) =>
     fill(tx, sessionId, count, from, bowler),
   );
+  // What autovacuum does within a minute of a bulk load: without it the plans were made for empty
+  // tables, and the analysis then ran in the middle of the first load.
+  if (DATABASE_URL) await db.run('ANALYZE');
   // Newest first, a deep page starts 9,000 deliveries down.
   deliveries.sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1));
   const deep = deliveries[9000];

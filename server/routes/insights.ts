@@ -135,9 +135,6 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
       const view = await viewOf(ctx, request.userId, player);
       if (view === 'none')
         throw forbidden('Only the player and the admins of their teams see these insights');
-      const user = await findUser(db, player);
-      if (!user) throw notFound('Player not found');
-
       const period = request.query.period ?? '4w';
       const now = ctx.now();
       const to = Math.floor(now / DAY_MS) * DAY_MS + DAY_MS;
@@ -149,12 +146,12 @@ export function insightsRoutes(api: FastifyInstance, ctx: ServerContext): void {
         team: request.query.team ?? null,
         teamAdmin: view === 'team' ? request.userId : null,
       };
-      const {
-        total,
-        weeks: weekRows,
-        sessions: sessionRows,
-        days,
-      } = await insightRows(db, { ...scope, from }, Math.min(from, to - WORKLOAD_DAYS * DAY_MS));
+      // The player and their cells are read side by side: on PostgreSQL each is a round trip.
+      const [user, { total, weeks: weekRows, sessions: sessionRows, days }] = await Promise.all([
+        findUser(db, player),
+        insightRows(db, { ...scope, from }, Math.min(from, to - WORKLOAD_DAYS * DAY_MS)),
+      ]);
+      if (!user) throw notFound('Player not found');
       const weeks = weekRows.map((row) => ({
         week: row.week,
         deliveries: row.deliveries,
