@@ -8,7 +8,7 @@
 // session until they mark again; there the app's tracker then makes each delivery's ball track
 // from its clip while the next is filmed (the phone's deliveries go up without one).
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import {
   abandonRecordedDelivery,
@@ -32,6 +32,7 @@ import { getStringForKey, keys } from '../foundation/strings';
 import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import { PitchMarkingScreen } from './PitchMarkingScreen';
+import { RecorderButton } from './RecorderButton';
 
 type Phase = 'ready' | 'filming' | 'saving';
 
@@ -356,31 +357,6 @@ export function CameraRecorder(): ReactElement | null {
   );
 }
 
-function RecorderButton({
-  label,
-  onPress,
-  disabled = false,
-  primary = false,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  primary?: boolean;
-}): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, primary && styles.primary, disabled && styles.disabled]}
-    >
-      <MediumText style={styles.buttonText}>{label}</MediumText>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: Colors.black, paddingTop: 48, paddingBottom: 24 },
   header: { paddingHorizontal: 16, paddingBottom: 12 },
@@ -396,16 +372,4 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
   },
-  button: {
-    minWidth: 88,
-    minHeight: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: Colors.crestwickDarkBlue,
-  },
-  primary: { backgroundColor: '#C62828', minWidth: 120 },
-  disabled: { opacity: 0.5 },
-  buttonText: { color: Colors.white, fontSize: 16 },
 });

@@ -22,6 +22,7 @@ import { BoldText, MediumText, RegularText } from '../foundation/textStyles';
 import { Colors } from '../foundation/theme';
 import type { CameraFrame } from '../platform/camera';
 import { nextMark, pitchOverlay, solveMarks, type Marks } from './pitchMarking';
+import { RecorderButton } from './RecorderButton';
 
 const MARK_NAMES: Record<LandmarkName, StringKey> = {
   batterStumpsBase: keys.kMarkingBatterStumpsBase,
@@ -233,9 +234,9 @@ export function PitchMarkingScreen({
         />
       </View>
       <View style={styles.row}>
-        <WideButton label={getStringForKey(keys.kMarkingCancel)} onPress={onCancel} />
-        <WideButton label={getStringForKey(keys.kMarkingClear)} onPress={() => setMarks({})} />
-        <WideButton
+        <RecorderButton label={getStringForKey(keys.kMarkingCancel)} onPress={onCancel} />
+        <RecorderButton label={getStringForKey(keys.kMarkingClear)} onPress={() => setMarks({})} />
+        <RecorderButton
           label={getStringForKey(keys.kMarkingUse)}
           primary
           disabled={!solve.ok}
@@ -356,31 +357,6 @@ function SmallButton({
   );
 }
 
-function WideButton({
-  label,
-  onPress,
-  primary = false,
-  disabled = false,
-}: {
-  label: string;
-  onPress(): void;
-  primary?: boolean;
-  disabled?: boolean;
-}): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.wide, primary && styles.primary, disabled && styles.disabled]}
-    >
-      <MediumText style={styles.buttonText}>{label}</MediumText>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.black, paddingHorizontal: 12, paddingBottom: 12 },
   title: { color: Colors.white, fontSize: 20, paddingVertical: 8 },
@@ -407,15 +383,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.crestwickDarkBlue,
   },
   selected: { borderWidth: 2, borderColor: '#FFEB3B' },
-  wide: {
-    minHeight: 48,
-    borderRadius: 24,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.crestwickDarkBlue,
-  },
-  primary: { backgroundColor: '#C62828' },
   disabled: { opacity: 0.5 },
   buttonText: { color: Colors.white, fontSize: 16 },
 });
