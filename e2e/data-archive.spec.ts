@@ -8,22 +8,12 @@ import { readFile } from 'node:fs/promises';
 import { before, describe, it } from 'node:test';
 
 import { readZip } from '../server/export/zipReader';
-import { collectPageErrors, useJourney, videoFileOf } from './fixture';
+import { collectPageErrors, until, useJourney, videoFileOf } from './fixture';
 import { filmDeliveries } from './pages';
 
 const API = '/api/v1';
 const PHONE = '+447700900821';
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-async function until<T>(probe: () => Promise<T | null | undefined | false>, what: string) {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 /** What the archive must hold: the session's records and the very video the server stores. */
 async function expectArchive(

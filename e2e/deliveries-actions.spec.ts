@@ -12,7 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { deliveryForm } from '../server/testing/deliveries';
 import { readZip } from '../server/export/zipReader';
-import { collectPageErrors, ok, screenshot, useJourney, videoFileOf } from './fixture';
+import { collectPageErrors, ok, screenshot, until, useJourney, videoFileOf } from './fixture';
 import { filmDeliveries } from './pages';
 
 const API = '/api/v1';
@@ -57,16 +57,6 @@ async function serverDeliveries(
     token,
   );
   return page.deliveries as ServerDelivery[];
-}
-
-async function until<T>(probe: () => Promise<T | null | undefined | false>, what: string) {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 async function servedVideo(origin: string, token: string, deliveryId: string): Promise<Buffer> {
